@@ -1,0 +1,73 @@
+import { type FileStore, pathSegments } from './index';
+
+/** A documents folder held in memory. */
+export function createMemoryFileStore(): FileStore & { files: Map<string, Uint8Array> } {
+  const files = new Map<string, Uint8Array>();
+  const dirs = new Set<string>(['']);
+  const enc = new TextEncoder();
+  const dec = new TextDecoder();
+  const norm = (p: string) => pathSegments(p).join('/');
+  const parent = (p: string) => p.split('/').slice(0, -1).join('/');
+  const need = (p: string) => {
+    const data = files.get(p);
+    if (!data) throw new Error(`no such file: ${p}`);
+    return data;
+  };
+  const ensureParent = (p: string) => {
+    if (!dirs.has(parent(p))) throw new Error(`no such folder: ${parent(p)}`);
+  };
+  return {
+    files,
+    async mkdir(path) {
+      const segs = pathSegments(path);
+      for (let i = 1; i <= segs.length; i++) dirs.add(segs.slice(0, i).join('/'));
+    },
+    async list(path) {
+      const p = norm(path);
+      if (!dirs.has(p)) throw new Error(`no such folder: ${p}`);
+      const names = new Set<string>();
+      for (const key of [...files.keys(), ...dirs]) {
+        if (key !== p && parent(key) === p) names.add(key.split('/').pop()!);
+      }
+      return [...names].sort();
+    },
+    async exists(path) {
+      const p = norm(path);
+      return files.has(p) || dirs.has(p);
+    },
+    async readText(path) {
+      return dec.decode(need(norm(path)));
+    },
+    async readBytes(path) {
+      return need(norm(path)).slice();
+    },
+    async write(path, data) {
+      const p = norm(path);
+      ensureParent(p);
+      files.set(p, typeof data === 'string' ? enc.encode(data) : data.slice());
+    },
+    async appendText(path, text) {
+      const p = norm(path);
+      ensureParent(p);
+      const old = files.get(p) ?? new Uint8Array();
+      const add = enc.encode(text);
+      const next = new Uint8Array(old.length + add.length);
+      next.set(old);
+      next.set(add, old.length);
+      files.set(p, next);
+    },
+    async delete(path) {
+      const p = norm(path);
+      need(p);
+      files.delete(p);
+    },
+    async rename(from, to) {
+      const f = norm(from);
+      const t = norm(to);
+      const data = need(f);
+      ensureParent(t);
+      files.set(t, data);
+      files.delete(f);
+    },
+  };
+}

@@ -1,0 +1,26 @@
+import type { PreferencesPort } from './index';
+
+/** Browser preferences in localStorage, each key under a prefix of its own. */
+export function createLocalStoragePreferences(prefix: string, storage: Storage = localStorage): PreferencesPort {
+  return {
+    async get(key) {
+      return storage.getItem(prefix + key);
+    },
+    async set(key, value) {
+      storage.setItem(prefix + key, value);
+    },
+    async remove(key) {
+      storage.removeItem(prefix + key);
+    },
+    async keys() {
+      const out: string[] = [];
+      for (let i = 0; i < storage.length; i++) {
+        const k = storage.key(i);
+        if (k?.startsWith(prefix)) out.push(k.slice(prefix.length));
+      }
+      return out;
+    },
+  };
+}
+
+export const preferencesWeb = createLocalStoragePreferences('kelvo.') satisfies PreferencesPort;

@@ -1,0 +1,17 @@
+import { filesCapacitor } from '../files/capacitor';
+import type { Platform } from '../index';
+import { infoCapacitor } from '../info/capacitor';
+import { lifecycleCapacitor } from '../lifecycle/capacitor';
+import { preferencesCapacitor } from '../preferences/capacitor';
+import { sqliteCapacitor } from '../sqlite/capacitor';
+
+export function createNativePlatform(): Platform {
+  return {
+    kind: 'native',
+    preferences: preferencesCapacitor,
+    files: filesCapacitor,
+    sqlite: sqliteCapacitor,
+    info: infoCapacitor,
+    lifecycle: lifecycleCapacitor,
+  };
+}

@@ -1,0 +1,17 @@
+import { filesWeb } from '../files/web';
+import type { Platform } from '../index';
+import { infoWeb } from '../info/web';
+import { createBrowserLifecycle } from '../lifecycle/web';
+import { preferencesWeb } from '../preferences/web';
+import { sqliteWeb } from '../sqlite/web';
+
+export function createWebPlatform(): Platform {
+  return {
+    kind: 'web',
+    preferences: preferencesWeb,
+    files: filesWeb,
+    sqlite: sqliteWeb,
+    info: infoWeb,
+    lifecycle: createBrowserLifecycle(),
+  };
+}

@@ -1,0 +1,15 @@
+/** A value SQLite stores; booleans are stored as 0 and 1 by the caller. */
+export type SqlValue = string | number | bigint | Uint8Array | null;
+export type SqlRow = Record<string, SqlValue>;
+
+/** One open SQLite database. Statements run one after another in the order they were issued. */
+export interface SqliteConnection {
+  /** Runs one statement with positional ("?") arguments; gives the rows it returns (none for most writes). */
+  run(sql: string, args?: readonly SqlValue[]): Promise<{ rows: SqlRow[]; changes: number; lastInsertRowid: number }>;
+  close(): Promise<void>;
+}
+
+export interface SqliteDriver {
+  /** Opens (creating when missing) the database file of that name in the platform's database folder. */
+  open(name: string): Promise<SqliteConnection>;
+}
