@@ -1,0 +1,10 @@
+// The reconnect loop's saved-device loading; no device link exists yet, so there is nothing to load.
+export class BleReconnectTool {
+  private static _instance: BleReconnectTool | undefined;
+  static get instance(): BleReconnectTool {
+    BleReconnectTool._instance ??= new BleReconnectTool();
+    return BleReconnectTool._instance;
+  }
+  /** Loads the saved device record at start-up. */
+  async initOldDeviceModel(): Promise<void> {}
+}

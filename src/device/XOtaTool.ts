@@ -1,0 +1,4 @@
+// The firmware update tool; while no update can run the flag stays false.
+export class XOtaTool {
+  static isOTARunning = false;
+}
