@@ -1,18 +1,22 @@
 import type { PreferencesPort } from './index';
 
 /** Browser preferences in localStorage, each key under a prefix of its own. */
-export function createLocalStoragePreferences(prefix: string, storage: Storage = localStorage): PreferencesPort {
+export function createLocalStoragePreferences(
+  prefix: string,
+  storageOf: () => Storage = () => localStorage,
+): PreferencesPort {
   return {
     async get(key) {
-      return storage.getItem(prefix + key);
+      return storageOf().getItem(prefix + key);
     },
     async set(key, value) {
-      storage.setItem(prefix + key, value);
+      storageOf().setItem(prefix + key, value);
     },
     async remove(key) {
-      storage.removeItem(prefix + key);
+      storageOf().removeItem(prefix + key);
     },
     async keys() {
+      const storage = storageOf();
       const out: string[] = [];
       for (let i = 0; i < storage.length; i++) {
         const k = storage.key(i);

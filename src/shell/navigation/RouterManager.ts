@@ -2,6 +2,8 @@
 import type { ReactElement } from 'react';
 
 export class RouterManager {
+  /** The main tab frame's handle, through which other code brings the device tab to the front. */
+  static tabBarKey: { current?: { switchTab(): void } } = {};
   /** Pushes a page and gives the result it is popped with. */
   static navigateSupTo(_page: ReactElement): Promise<unknown> {
     return Promise.resolve(undefined);

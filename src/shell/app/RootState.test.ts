@@ -1,0 +1,73 @@
+import { createElement } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { XOtaTool } from '../../device/XOtaTool';
+import { createSimLifecycle } from '../../platform/lifecycle/sim';
+import { appState } from './appState';
+import { RootState } from './RootState';
+
+function setup(navigatorTakes = false) {
+  const lifecycle = createSimLifecycle();
+  const dialogs: Array<{ confirm: () => void; cancel: () => void }> = [];
+  const backToFirst = vi.fn();
+  const choosePage = vi.fn(async () => createElement('div', { id: 'now' }));
+  const root = new RootState(createElement('div', { id: 'start' }), {
+    lifecycle,
+    choosePage,
+    navigatorBack: () => navigatorTakes,
+    showExitDialog: (confirm, cancel) => dialogs.push({ confirm, cancel }),
+    backToFirst,
+  });
+  root.attach();
+  return { root, lifecycle, dialogs, backToFirst, choosePage };
+}
+
+describe('root frame', () => {
+  afterEach(() => {
+    XOtaTool.isOTARunning = false;
+  });
+
+  it('asks before exiting; cancel keeps the page and a later press asks again', () => {
+    const { lifecycle, dialogs, backToFirst } = setup();
+    lifecycle.pressBack();
+    expect(dialogs).toHaveLength(1);
+    dialogs[0].cancel();
+    expect(backToFirst).toHaveBeenCalledOnce();
+    expect(lifecycle.exits).toEqual([]);
+    lifecycle.pressBack();
+    expect(dialogs).toHaveLength(2);
+    dialogs[1].confirm();
+    expect(lifecycle.exits).toEqual([0]);
+  });
+
+  it('lets the press through without a dialog while a firmware update runs', () => {
+    const { lifecycle, dialogs } = setup();
+    XOtaTool.isOTARunning = true;
+    lifecycle.pressBack();
+    expect(dialogs).toHaveLength(0);
+    expect(lifecycle.minimized).toBe(1);
+  });
+
+  it('leaves a press that a page or dialog above the first page takes to the navigator', () => {
+    const { lifecycle, dialogs } = setup(true);
+    lifecycle.pressBack();
+    expect(dialogs).toHaveLength(0);
+    expect(lifecycle.minimized).toBe(0);
+  });
+
+  it('follows the background and foreground', () => {
+    const { lifecycle } = setup();
+    lifecycle.setState('paused');
+    expect(appState.isAppInBackground).toBe(true);
+    lifecycle.setState('resumed');
+    expect(appState.isAppInBackground).toBe(false);
+  });
+
+  it('rebuilds with a new key on the page the start rule gives now', async () => {
+    const { root, choosePage } = setup();
+    const before = root.appKey;
+    await root.updateAppKey();
+    expect(choosePage).toHaveBeenCalledOnce();
+    expect(root.appKey).not.toBe(before);
+    expect(root.firstPage.props).toEqual({ id: 'now' });
+  });
+});

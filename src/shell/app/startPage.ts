@@ -1,0 +1,27 @@
+import { getPlatform } from '../../platform';
+import { XLog } from '../log/XLog';
+import { PrefKeys } from '../preferences/prefKeys';
+import { UserPreferences } from '../preferences/UserPreferences';
+
+/** The pages the app can open on: the intro, the consent page, the main tab frame, the login page. */
+export type StartPageKind = 'intro' | 'consent' | 'tabs' | 'login';
+
+/**
+ * The first page by the consent and token rules: the consent page until the privacy policy is accepted,
+ * then the main tab frame when a token is stored, else the login page.
+ */
+export async function firstPage(): Promise<StartPageKind> {
+  XLog.d(`Database Path: ${await getPlatform().info.databaseFolder()}`);
+  const agreed = (await UserPreferences.getValue(PrefKeys.agreePrivacyPolicy)) ?? '';
+  if (agreed !== '1') return 'consent';
+  const token = (await UserPreferences.getValue(PrefKeys.token)) ?? '';
+  XLog.d('Network config: 2');
+  return token !== '' ? 'tabs' : 'login';
+}
+
+/** The page start-up shows: the first-run intro while it has not been shown, else `firstPage()`. */
+export async function startPage(): Promise<StartPageKind> {
+  const chosen = await firstPage();
+  const introShown = (await UserPreferences.getValue(PrefKeys.showFirstSplash)) ?? '';
+  return introShown !== '1' ? 'intro' : chosen;
+}
