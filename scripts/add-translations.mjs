@@ -11,7 +11,8 @@ const dir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'asset
 const fragment = JSON.parse(readFileSync(process.argv[2], 'utf8'));
 const missing = [];
 for (const [source, byCode] of Object.entries(fragment)) {
-  for (const code of codes) if (typeof byCode[code] !== 'string' || byCode[code] === '') missing.push(`${code}: ${source}`);
+  for (const code of codes)
+    if (typeof byCode[code] !== 'string' || byCode[code] === '') missing.push(`${code}: ${source}`);
 }
 if (missing.length) {
   console.error(`fragment lacks translations:\n${missing.join('\n')}`);

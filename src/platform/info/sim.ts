@@ -8,7 +8,9 @@ export interface SimInfoOptions {
 }
 
 /** A simulated phone; its facts can be changed by a test while the app runs. */
-export function createSimInfo(options: SimInfoOptions = {}): PlatformInfo & { options: Required<SimInfoOptions> } {
+export function createSimInfo(
+  options: SimInfoOptions = {},
+): PlatformInfo & { options: Required<SimInfoOptions> } {
   const state: Required<SimInfoOptions> = {
     locale: options.locale ?? 'en-US',
     androidSdkLevel: options.androidSdkLevel ?? 34,

@@ -5,7 +5,9 @@ import type { AppLifecycle } from './index';
 
 export const lifecycleCapacitor = {
   onStateChange(listener) {
-    const handle = App.addListener('appStateChange', ({ isActive }) => listener(isActive ? 'resumed' : 'paused'));
+    const handle = App.addListener('appStateChange', ({ isActive }) =>
+      listener(isActive ? 'resumed' : 'paused'),
+    );
     return () => void handle.then((h) => h.remove());
   },
   onBackButton(listener) {

@@ -1,8 +1,8 @@
 import { createMemoryFileStore } from '../files/sim';
 import type { Platform } from '../index';
 import { createSimInfo, type SimInfoOptions } from '../info/sim';
-import { createBrowserLifecycle } from '../lifecycle/web';
 import { createSimLifecycle } from '../lifecycle/sim';
+import { createBrowserLifecycle } from '../lifecycle/web';
 import { createMemoryPreferences } from '../preferences/sim';
 import { createLocalStoragePreferences } from '../preferences/web';
 import { sqliteMemory } from '../sqlite/sim';

@@ -5,7 +5,10 @@ export type SqlRow = Record<string, SqlValue>;
 /** One open SQLite database. Statements run one after another in the order they were issued. */
 export interface SqliteConnection {
   /** Runs one statement with positional ("?") arguments; gives the rows it returns (none for most writes). */
-  run(sql: string, args?: readonly SqlValue[]): Promise<{ rows: SqlRow[]; changes: number; lastInsertRowid: number }>;
+  run(
+    sql: string,
+    args?: readonly SqlValue[],
+  ): Promise<{ rows: SqlRow[]; changes: number; lastInsertRowid: number }>;
   close(): Promise<void>;
 }
 
