@@ -1,3 +1,5 @@
+import type { SavedDeviceRecord } from './savedDevice';
+
 // The reconnect loop's saved-device loading; no device link exists yet, so there is nothing to load.
 export class BleReconnectTool {
   private static _instance: BleReconnectTool | undefined;
@@ -5,6 +7,8 @@ export class BleReconnectTool {
     BleReconnectTool._instance ??= new BleReconnectTool();
     return BleReconnectTool._instance;
   }
+  /** The saved device's record; unset until it has been loaded. */
+  oldDeviceModel: SavedDeviceRecord | undefined;
   /** Loads the saved device record at start-up. */
   async initOldDeviceModel(): Promise<void> {}
 }

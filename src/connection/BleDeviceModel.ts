@@ -1,0 +1,86 @@
+import { action, type IObservableValue, makeObservable, observable, observableRef } from 'mobx';
+import { XLog } from '../shell/log/XLog';
+import type { FeatureSupport } from './FeatureSupport';
+
+/** Camera state of the old state report (values 0, 1, 2 of its byte). */
+export enum CameraStatus {
+  powerOff = 0,
+  powerOnIdle = 1,
+  recording = 2,
+}
+
+export enum MusicSharerStatus {
+  off = 0,
+}
+
+/** "CameraStatus.recording" and the like. */
+export function cameraStatusName(status: CameraStatus): string {
+  return `CameraStatus.${CameraStatus[status]}`;
+}
+
+export function musicSharerStatusName(status: MusicSharerStatus): string {
+  return `MusicSharerStatus.${MusicSharerStatus[status]}`;
+}
+
+/**
+ * What the connected unit has reported since the app started. One instance, owned by the Bluetooth
+ * facade and shared with the frame sender, the reader and the device pages, which watch its fields.
+ */
+export class BleDeviceModel {
+  battery = 0;
+  /** Whether the serial-port status report 0x47 is acted on. */
+  isCan47 = false;
+  /** 255 not reported or off, 0 off, 1 ask again, 2 pairing, 6 paired with the mesh intercom up. */
+  meshStatus = 255;
+  meshCreateMaxMember = 0;
+  meshGroupMaxMember = 0;
+  /** Every report notifies the watchers, even one that repeats the value. */
+  private readonly meshMicBox: IObservableValue<number> = observable.box(0, { equals: () => false });
+  cameraReported = false;
+  cameraStatus: CameraStatus | undefined = undefined;
+  musicSharerStatus: MusicSharerStatus = MusicSharerStatus.off;
+  fmFrequency = '';
+  isFmOn = false;
+  isMusicPlaying = false;
+  bleMacAddress = '';
+  state99 = false;
+  isSupportOneHundred = false;
+  isOneHundredOn = false;
+  isPowerSaving = false;
+  /** Absent until a feature table has been received; replaced whole by each one. */
+  featureSupport: FeatureSupport | undefined = undefined;
+
+  constructor() {
+    makeObservable<BleDeviceModel>(this, {
+      battery: observable,
+      meshStatus: observable,
+      meshGroupMaxMember: observable,
+      fmFrequency: observable,
+      isFmOn: observable,
+      isMusicPlaying: observable,
+      bleMacAddress: observable,
+      state99: observable,
+      isSupportOneHundred: observable,
+      isOneHundredOn: observable,
+      isPowerSaving: observable,
+      featureSupport: observableRef,
+      clearData: action,
+    });
+  }
+
+  get meshMicStatus(): number {
+    return this.meshMicBox.get();
+  }
+
+  set meshMicStatus(value: number) {
+    this.meshMicBox.set(value);
+  }
+
+  /** After a disconnect: battery and the 100-person flags reset; the rest (features, mesh state) stays. */
+  clearData(): void {
+    XLog.d('clearData');
+    this.battery = 0;
+    this.isSupportOneHundred = false;
+    this.isOneHundredOn = false;
+  }
+}
