@@ -5,7 +5,7 @@ import { createSimLifecycle } from '../lifecycle/sim';
 import { createBrowserLifecycle } from '../lifecycle/web';
 import { createMemoryPreferences } from '../preferences/sim';
 import { createLocalStoragePreferences } from '../preferences/web';
-import { sqliteMemory } from '../sqlite/sim';
+import { createMemorySqlite } from '../sqlite/sim';
 import { sqliteWeb } from '../sqlite/web';
 
 export interface SimPlatformOptions {
@@ -19,7 +19,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}) {
     kind: 'sim' as const,
     preferences: createMemoryPreferences(options.preferences),
     files: createMemoryFileStore(),
-    sqlite: sqliteMemory,
+    sqlite: createMemorySqlite(),
     info: createSimInfo(options.info),
     lifecycle: createSimLifecycle(),
   };

@@ -2,13 +2,17 @@
 export type SqlValue = string | number | bigint | Uint8Array | null;
 export type SqlRow = Record<string, SqlValue>;
 
+/** What one statement gave: its rows (none for most writes), the rows it changed, the last new row id. */
+export interface SqlRunResult {
+  rows: SqlRow[];
+  changes: number;
+  lastInsertRowid: number;
+}
+
 /** One open SQLite database. Statements run one after another in the order they were issued. */
 export interface SqliteConnection {
-  /** Runs one statement with positional ("?") arguments; gives the rows it returns (none for most writes). */
-  run(
-    sql: string,
-    args?: readonly SqlValue[],
-  ): Promise<{ rows: SqlRow[]; changes: number; lastInsertRowid: number }>;
+  /** Runs one statement with positional arguments ("?", or ":name" bound by position). */
+  run(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult>;
   close(): Promise<void>;
 }
 

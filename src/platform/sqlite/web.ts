@@ -1,8 +1,65 @@
-// Placeholder until this implementation lands.
-import type { SqliteDriver } from './index';
+import { XLog } from '../../shell/log/XLog';
+import type { SqliteConnection, SqliteDriver, SqlRunResult } from './index';
+import type { WorkerReply, WorkerRequest } from './sqliteWorker';
 
-export const sqliteWeb = new Proxy({} as SqliteDriver, {
-  get() {
-    throw new Error('sqliteWeb is not built yet');
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+type Request = WithoutId<WorkerRequest>;
+
+let worker: Worker | undefined;
+let nextId = 1;
+const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+
+function failAll(error: Error): void {
+  for (const waiter of pending.values()) waiter.reject(error);
+  pending.clear();
+}
+
+/** The database worker, started on the first open so that the engine is downloaded only then. */
+function databaseWorker(): Worker {
+  if (worker) return worker;
+  const started = new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' });
+  started.onmessage = (event: MessageEvent<WorkerReply>) => {
+    const reply = event.data;
+    const waiter = pending.get(reply.id);
+    if (!waiter) return;
+    pending.delete(reply.id);
+    if (reply.ok) {
+      if (reply.warning) XLog.w(reply.warning);
+      waiter.resolve(reply.result);
+    } else {
+      waiter.reject(new Error(reply.error));
+    }
+  };
+  started.onerror = (event) => {
+    event.preventDefault();
+    failAll(new Error(`database worker failed: ${event.message}`));
+    started.terminate();
+    if (worker === started) worker = undefined;
+  };
+  worker = started;
+  return started;
+}
+
+function call(request: Request): Promise<unknown> {
+  const id = nextId++;
+  const target = databaseWorker();
+  return new Promise((resolve, reject) => {
+    pending.set(id, { resolve, reject });
+    target.postMessage({ ...request, id } as WorkerRequest);
+  });
+}
+
+/** SQLite in the browser: the official WebAssembly build in a worker, its files kept in OPFS. */
+export const sqliteWeb = {
+  async open(name: string): Promise<SqliteConnection> {
+    const handle = (await call({ op: 'open', name })) as number;
+    return {
+      async run(sql, args = []) {
+        return (await call({ op: 'run', handle, sql, args: [...args] })) as SqlRunResult;
+      },
+      async close() {
+        await call({ op: 'close', handle });
+      },
+    };
   },
-});
+} satisfies SqliteDriver;

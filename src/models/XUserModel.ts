@@ -1,0 +1,227 @@
+import { createElement, lazy, type ReactElement } from 'react';
+import { AgoraManager } from '../cloud/AgoraManager';
+import { SocketManager } from '../cloud/SocketManager';
+import { SocketManagerNew } from '../cloud/SocketManagerNew';
+import { SupBleManager } from '../connection/SupBleManager';
+import { BaseModel, type ColumnType, type RecordMap } from '../shell/db/BaseModel';
+import { XLog } from '../shell/log/XLog';
+import { RouterManager } from '../shell/navigation/RouterManager';
+import { PrefKeys } from '../shell/preferences/prefKeys';
+import { UserPreferences } from '../shell/preferences/UserPreferences';
+import { jsonConvert } from './jsonConvert';
+
+const LoginPage = lazy(() => import('../account/pages/LoginPage'));
+
+/** The columns of "user_info" in field order; each key is also the key of the service's user object. */
+const userColumns = {
+  id: 'int',
+  token: 'String',
+  username: 'String',
+  nickname: 'String',
+  mobile: 'String',
+  avatar: 'String',
+  birthday: 'String',
+  score: 'int',
+  user_id: 'String',
+  email: 'String',
+  gender: 'int',
+  bio: 'String',
+  cover_image: 'String',
+  language: 'String',
+  status: 'String',
+  uuid: 'String',
+  like_number: 'int',
+  follow_number: 'int',
+  fans_number: 'int',
+  is_followed: 'int',
+  url: 'String',
+  clock_count: 'int',
+  clock_city_count: 'int',
+  clock_kilometer_count: 'int',
+  friend_count: 'int',
+  country: 'String',
+  factoryTestUser: 'int',
+} as const satisfies Record<string, ColumnType>;
+
+type UserColumn = keyof typeof userColumns;
+const userColumnNames = Object.keys(userColumns) as UserColumn[];
+
+/** Set only by the personal page's statistics; the map readers leave them alone. */
+const clockCounters: ReadonlySet<string> = new Set([
+  'clock_count',
+  'clock_city_count',
+  'clock_kilometer_count',
+]);
+
+/** The preferences that identify the signed-in user besides the token; a logout removes them. */
+const signedInPreferenceKeys = [
+  PrefKeys.loginH5Id,
+  PrefKeys.loginH5Token,
+  PrefKeys.loginH5Username,
+  PrefKeys.loginH5Nickname,
+  PrefKeys.userId,
+  PrefKeys.isCoach,
+];
+
+/**
+ * The signed-in user: one instance for the whole app, and the row of table "user_info". Every row read
+ * from the table is poured into this one instance. After a logout `user_id` holds the text "null", the
+ * mark the sockets read as "nobody is signed in".
+ */
+export class XUserModel extends BaseModel<XUserModel> {
+  static _instance: XUserModel | undefined;
+  static get instance(): XUserModel {
+    XUserModel._instance ??= new XUserModel();
+    return XUserModel._instance;
+  }
+
+  /** The page a logout leaves as the only page; loaded on demand. */
+  static loginPageFactory: () => ReactElement = () => createElement(LoginPage);
+
+  token: string | null = '';
+  username: string | null = '';
+  nickname: string | null = '';
+  mobile: string | null = '';
+  avatar: string | null = '';
+  birthday: string | null = '2000-10-10';
+  score: number | null = 0;
+  user_id: string | null = '';
+  email: string | null = '';
+  gender: number | null = 0;
+  bio: string | null = '';
+  cover_image: string | null = '';
+  language: string | null = '';
+  status: string | null = '';
+  uuid: string | null = '';
+  like_number: number | null = 0;
+  follow_number: number | null = 0;
+  fans_number: number | null = 0;
+  is_followed: number | null = 0;
+  url: string | null = '';
+  clock_count: number | null = 0;
+  clock_city_count: number | null = 0;
+  /** Hundredths of a kilometre. */
+  clock_kilometer_count = 0;
+  friend_count: number | null = 0;
+  country: string | null = '';
+  factoryTestUser: number | null = 0;
+
+  private constructor() {
+    super();
+    void this.createTable();
+  }
+
+  get tableName(): string {
+    return 'user_info';
+  }
+
+  get columnTypes(): Readonly<Record<string, ColumnType>> {
+    return userColumns;
+  }
+
+  private get fields(): Record<UserColumn, unknown> {
+    return this as unknown as Record<UserColumn, unknown>;
+  }
+
+  toMap(): RecordMap {
+    const fields = this.fields;
+    return Object.fromEntries(userColumnNames.map((key) => [key, fields[key]]));
+  }
+
+  /**
+   * Takes every column the map holds (an absent value included), except the three clock counters.
+   * "user_id" takes the value's text form ("null" for an absent value); "language" is taken only when
+   * it holds a value. A value of the wrong kind is converted to the field's type; one that does not
+   * convert leaves its field as it was.
+   */
+  updateModel(map: RecordMap): void {
+    const fields = this.fields;
+    for (const key of userColumnNames) {
+      if (clockCounters.has(key) || !Object.hasOwn(map, key)) continue;
+      const value = map[key];
+      if (key === 'user_id') {
+        fields.user_id =
+          value === null || value === undefined ? 'null' : jsonConvert.convert('String', value);
+        continue;
+      }
+      if (value === null || value === undefined) {
+        if (key !== 'language') fields[key] = null;
+        continue;
+      }
+      const converted = jsonConvert.convert(userColumns[key], value);
+      if (converted !== undefined) fields[key] = converted;
+    }
+  }
+
+  /** Applies the service's user object; its own "id" and "language" are removed from the map first. */
+  updateUserInfoFromServerMap(map: RecordMap): void {
+    delete map.id;
+    delete map.language;
+    this.updateModel(map);
+  }
+
+  fromMap(map: RecordMap): XUserModel {
+    const user = XUserModel.instance;
+    user.updateModel(map);
+    return user;
+  }
+
+  /** The user whose row holds the token (the first such row), or nothing. */
+  async getUserInfoByToken(token: string): Promise<XUserModel | undefined> {
+    const rows = await this.rawQuery(`SELECT * FROM ${this.tableName} WHERE token = ? LIMIT 1`, [token]);
+    return rows.length > 0 ? this.fromMap(rows[0]) : undefined;
+  }
+
+  /** The user whose row holds the service's user id (the first such row), or nothing. */
+  async getUserInfoByUserID(userId: number): Promise<XUserModel | undefined> {
+    const rows = await this.rawQuery(`SELECT * FROM ${this.tableName} WHERE user_id = ? LIMIT 1`, [userId]);
+    return rows.length > 0 ? this.fromMap(rows[0]) : undefined;
+  }
+
+  /** Finds the signed-in user again from the stored token; without a token the defaults stay. */
+  async initFromDatabase(): Promise<void> {
+    const token = (await UserPreferences.getValue(PrefKeys.token)) ?? '';
+    if (token === '') return;
+    const user = await this.getUserInfoByToken(token);
+    if (!user) XLog.e('Get user db data Error: ');
+  }
+
+  /**
+   * Signs the user out of the whole app: the token and identity preferences go, the instance is
+   * cleared and the token blanked in its row, the unit and both sockets are disconnected, the voice
+   * room is left, and the login page becomes the only page. Each step is started without waiting for
+   * the one before; the promise settles once all of them have finished, failures logged.
+   */
+  clearDataWithLogout(): Promise<void> {
+    const work: Promise<unknown>[] = [];
+    const start = (step: string, promise: Promise<unknown>) =>
+      work.push(promise.catch((error) => XLog.e(`logout: ${step} failed: ${error}`)));
+
+    const rowId = this.id;
+    const token = this.token;
+    start('removing the token', UserPreferences.removeValue(PrefKeys.token));
+    for (const key of signedInPreferenceKeys) start(`removing ${key}`, UserPreferences.removeValue(key));
+    this.clearModel();
+    work.push(this.blankStoredToken(rowId, token));
+    start('disconnecting the device', SupBleManager.instance.disconnectDevice());
+    SocketManager.instance.disconnect();
+    SocketManagerNew.instance.disconnect();
+    start('leaving the voice room', AgoraManager.instance.clearDataWithLogout());
+    RouterManager.pushAndRemoveAll(XUserModel.loginPageFactory());
+    return Promise.all(work).then(() => undefined);
+  }
+
+  /** Blanks the token column of the signed-out user's row; the row itself stays. */
+  private async blankStoredToken(rowId: number | null, token: string | null): Promise<void> {
+    try {
+      await this.whenTableReady();
+      await this.db.execute(`UPDATE ${this.tableName} SET token = ? WHERE id = ? OR token = ?`, [
+        '',
+        rowId,
+        token,
+      ]);
+    } catch (error) {
+      XLog.e(`${this.tableName} db token clear Error: ${error}`);
+    }
+  }
+}

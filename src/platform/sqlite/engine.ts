@@ -1,0 +1,52 @@
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqliteConnection, SqlRow, SqlRunResult, SqlValue } from './index';
+
+// Statement running shared by the in-memory driver and the browser's database worker.
+
+/** Runs one statement on an open engine database and reports its rows, changes and last row id. */
+export function runOnDatabase(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+  args: readonly SqlValue[] = [],
+): SqlRunResult {
+  const before = db.changes(true);
+  const rows: SqlRow[] = [];
+  db.exec({
+    sql,
+    bind: args.length > 0 ? [...args] : undefined,
+    rowMode: 'object',
+    resultRows: rows,
+  });
+  return {
+    rows: rows.map((row) => ({ ...row })),
+    changes: db.changes(true) - before,
+    lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+  };
+}
+
+/** Wraps an engine database as a connection; `onClose` runs once the database is closed. */
+export function engineConnection(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  onClose: () => void = () => {},
+): SqliteConnection {
+  let open = true;
+  return {
+    async run(sql, args) {
+      if (!open) throw new Error('database connection is closed');
+      return runOnDatabase(sqlite3, db, sql, args);
+    },
+    async close() {
+      if (!open) return;
+      open = false;
+      db.close();
+      onClose();
+    },
+  };
+}
+
+/** A file name the engine's in-memory file system accepts, kept apart per driver instance. */
+export function memoryFilePath(scope: string, name: string): string {
+  return `/${scope}-${name.replace(/[^A-Za-z0-9_.-]/g, '_')}`;
+}

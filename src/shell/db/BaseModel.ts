@@ -1,0 +1,270 @@
+import type { SqlRow, SqlValue } from '../../platform/sqlite';
+import { XLog } from '../log/XLog';
+import { DatabaseHelper } from './DatabaseHelper';
+
+/**
+ * The declared type of a record's column: "int", "String", "double", "bool", or the name of another
+ * type (a list, a map), which gets no declared column type.
+ */
+export type ColumnType = 'int' | 'String' | 'double' | 'bool' | (string & {});
+
+/** A record as a map from column name to value, in the record's field order. */
+export type RecordMap = Record<string, unknown>;
+
+/** The type name of a value as the column rule reads it when the record declares none. */
+export function valueTypeName(value: unknown): string {
+  if (value === null || value === undefined) return 'Null';
+  switch (typeof value) {
+    case 'string':
+      return 'String';
+    case 'boolean':
+      return 'bool';
+    case 'bigint':
+      return 'int';
+    case 'number':
+      return Number.isInteger(value) ? 'int' : 'double';
+    default:
+      if (Array.isArray(value)) return 'List';
+      return (value as object).constructor?.name ?? 'Object';
+  }
+}
+
+/** A record's value as SQLite stores it: flags as 1 and 0, an absent value as NULL. */
+function sqlValue(column: string, value: unknown): SqlValue {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint') return value;
+  if (value instanceof Uint8Array) return value;
+  throw new TypeError(`column ${column} cannot store a value of type ${valueTypeName(value)}`);
+}
+
+function insertStatement(table: string, columns: readonly string[]): string {
+  if (columns.length === 0) return `INSERT INTO ${table} DEFAULT VALUES`;
+  return `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+}
+
+/** The table preparation last started per database and table; a record's statements wait for it. */
+const tableTasks = new WeakMap<DatabaseHelper, Map<string, Promise<void>>>();
+
+/**
+ * A record kept as a row of its own table. The table is created from the record's field map on first
+ * use and gains any column a newer record version introduces. A record supplies its table name, its
+ * ordered field map (`toMap`, with "id" among its keys), a reader of a row map (`fromMap`), the declared
+ * types of its columns and, when needed, its unique columns. Its constructor sets the field defaults and
+ * then calls `createTable()` without waiting.
+ *
+ * Column names in statements come only from the record's own field map; values are always bound.
+ * Every operation catches and logs its own failure; none is thrown to the caller.
+ */
+export abstract class BaseModel<T extends BaseModel<T>> {
+  /** The row id; absent for a record that was never stored. */
+  id: number | null = null;
+
+  abstract get tableName(): string;
+  /** The record's fields as an ordered map from column name to value ("id" included). */
+  abstract toMap(): RecordMap;
+  /** A record built from a row map. */
+  abstract fromMap(map: RecordMap): T;
+  /** The declared type of each column; a column without one is typed by its current value. */
+  abstract get columnTypes(): Readonly<Record<string, ColumnType>>;
+
+  /** The columns that carry a UNIQUE constraint. */
+  get uniqueList(): readonly string[] {
+    return [];
+  }
+
+  protected get db(): DatabaseHelper {
+    return DatabaseHelper.instance;
+  }
+
+  /** Each column in field order with its type name; an absent value gives "Null". */
+  getAllPropertiesWithType(): [string, string][] {
+    const map = this.toMap();
+    const declared = this.columnTypes;
+    return Object.keys(map).map((key) => {
+      const value = map[key];
+      if (value === null || value === undefined) return [key, 'Null'];
+      return [key, declared[key] ?? valueTypeName(value)];
+    });
+  }
+
+  /** The column type for a type name; "" for one that gets no declared type. */
+  static dbTypeStrWithType(typeName: string): string {
+    switch (typeName) {
+      case 'int':
+      case 'bool':
+        return 'INTEGER';
+      case 'String':
+        return 'TEXT';
+      case 'double':
+        return 'REAL';
+      default:
+        return '';
+    }
+  }
+
+  /** The CREATE statement of the record's table; columns whose value is absent are left out. */
+  get createTableSQL(): string {
+    const unique = this.uniqueList;
+    const definitions = this.getAllPropertiesWithType()
+      .filter(([name, type]) => name !== 'id' && type !== 'Null')
+      .map(([name, type]) => {
+        const definition = `${name} ${BaseModel.dbTypeStrWithType(type)}`;
+        return unique.includes(name) ? `${definition} UNIQUE` : definition;
+      });
+    return (
+      `    CREATE TABLE IF NOT EXISTS ${this.tableName} (\n` +
+      '      id INTEGER PRIMARY KEY AUTOINCREMENT,\n' +
+      `      ${definitions.join(', ')}\n` +
+      '    );\n' +
+      '  '
+    );
+  }
+
+  /** Creates the table when missing and adds the columns it lacks. */
+  createTable(): Promise<void> {
+    const db = this.db;
+    const table = this.tableName;
+    const properties = this.getAllPropertiesWithType();
+    const createSql = this.createTableSQL;
+    const task = (async () => {
+      try {
+        await db.execute(createSql);
+        const present = new Set((await db.query(`PRAGMA table_info(${table});`)).map((row) => row.name));
+        const additions: Promise<void>[] = [];
+        for (const [name, type] of properties) {
+          if (present.has(name)) continue;
+          const added = db.execute(
+            `ALTER TABLE ${table} ADD COLUMN ${name} ${BaseModel.dbTypeStrWithType(type)}`,
+          );
+          additions.push(
+            added.catch((error) => XLog.e(`Table ${table} could not add column ${name}: ${error}`)),
+          );
+        }
+        await Promise.all(additions);
+      } catch (error) {
+        XLog.e(`Table ${table} already exists or another error occurred: ${error}`);
+      }
+    })();
+    let tasks = tableTasks.get(db);
+    if (!tasks) {
+      tasks = new Map();
+      tableTasks.set(db, tasks);
+    }
+    tasks.set(table, task);
+    return task;
+  }
+
+  /** Waits until the table preparation last started for this record's table has finished. */
+  protected async whenTableReady(): Promise<void> {
+    await tableTasks.get(this.db)?.get(this.tableName);
+  }
+
+  /**
+   * Inserts the record and sets its id, or, when it has an id, updates its row. A record whose id is
+   * set but whose row is missing is inserted again under that id.
+   */
+  async save(): Promise<void> {
+    const db = this.db;
+    const table = this.tableName;
+    try {
+      await this.whenTableReady();
+      const map = this.toMap();
+      const columns = Object.keys(map);
+      if (map.id !== null && map.id !== undefined) {
+        const values = columns.map((column) => sqlValue(column, map[column]));
+        const assignments = columns.map((column) => `${column} = ?`).join(', ');
+        const updated = await db.run(`UPDATE ${table} SET ${assignments} WHERE id = ?`, [
+          ...values,
+          sqlValue('id', map.id),
+        ]);
+        if (updated.changes === 0) await db.run(insertStatement(table, columns), values);
+        return;
+      }
+      const insertColumns = columns.filter((column) => column !== 'id');
+      const inserted = await db.run(
+        insertStatement(table, insertColumns),
+        insertColumns.map((column) => sqlValue(column, map[column])),
+      );
+      this.id = inserted.lastInsertRowid;
+    } catch (error) {
+      XLog.e(`db insert or update error: ${error}`);
+    }
+  }
+
+  /**
+   * Inserts a row from a column map, or updates the row with the same id. Only the record's own
+   * columns may be named.
+   */
+  async saveOrUpdate(values: RecordMap): Promise<void> {
+    const table = this.tableName;
+    try {
+      const own = new Set(Object.keys(this.toMap()));
+      const keys = Object.keys(values);
+      const foreign = keys.filter((key) => !own.has(key));
+      if (foreign.length > 0) throw new Error(`not a column of ${table}: ${foreign.join(', ')}`);
+      const sql =
+        `      INSERT INTO ${table} (${keys.join(', ')})\n` +
+        `      VALUES (${keys.map((key) => `:${key}`).join(', ')})\n` +
+        `      ON CONFLICT(id) DO UPDATE SET ${keys.map((key) => `${key} = excluded.${key}`).join(', ')};\n` +
+        '    ';
+      await this.whenTableReady();
+      await this.db.execute(
+        sql,
+        keys.map((key) => sqlValue(key, values[key])),
+      );
+    } catch (error) {
+      XLog.e(`${table} db saveOrUpdate Error: ${error}`);
+    }
+  }
+
+  /** The records whose rows match the condition, in row order; an empty list on failure. */
+  async query(condition?: string, args: readonly unknown[] = []): Promise<T[]> {
+    const table = this.tableName;
+    try {
+      await this.whenTableReady();
+      const where = condition ? ` WHERE ${condition}` : '';
+      const rows = await this.db.query(
+        `SELECT * FROM ${table}${where}`,
+        args.map((arg, index) => sqlValue(`argument ${index + 1}`, arg)),
+      );
+      return rows.map((row) => this.fromMap(row));
+    } catch (error) {
+      XLog.e(`${table} db Query Error: ${error}`);
+      return [];
+    }
+  }
+
+  /** The rows of a raw statement as maps; an empty list on failure. */
+  async rawQuery(sql: string, args: readonly unknown[] = []): Promise<SqlRow[]> {
+    const table = this.tableName;
+    try {
+      await this.whenTableReady();
+      return await this.db.query(
+        sql,
+        args.map((arg, index) => sqlValue(`argument ${index + 1}`, arg)),
+      );
+    } catch (error) {
+      XLog.e(`${table} db rawQuery Error: ${error}`);
+      return [];
+    }
+  }
+
+  /** Deletes the record's row. */
+  async deleteById(): Promise<void> {
+    const table = this.tableName;
+    try {
+      await this.whenTableReady();
+      await this.db.execute(`DELETE FROM ${table} WHERE id = ?`, [sqlValue('id', this.id)]);
+    } catch (error) {
+      XLog.e(`${table} db del Error: ${error}`);
+    }
+  }
+
+  /** Resets the record's fields in memory by reading a map whose every value is absent. */
+  clearModel(): T {
+    const map = this.toMap();
+    for (const key of Object.keys(map)) map[key] = null;
+    return this.fromMap(map);
+  }
+}
