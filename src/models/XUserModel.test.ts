@@ -1,0 +1,221 @@
+import { isValidElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AgoraManager } from '../cloud/AgoraManager';
+import { SocketManager } from '../cloud/SocketManager';
+import { SocketManagerNew } from '../cloud/SocketManagerNew';
+import { setPlatform } from '../platform';
+import { createSimPlatform } from '../platform/sets/sim';
+import { DatabaseHelper } from '../shell/db/DatabaseHelper';
+import { XLog } from '../shell/log/XLog';
+import { RouterManager } from '../shell/navigation/RouterManager';
+import { UserPreferences } from '../shell/preferences/UserPreferences';
+import { XUserModel } from './XUserModel';
+
+const calls = vi.hoisted(() => [] as string[]);
+
+vi.mock('../connection/SupBleManager', () => ({
+  SupBleManager: {
+    instance: {
+      disconnectDevice: async () => {
+        calls.push('device');
+      },
+    },
+  },
+}));
+
+const TOKEN = 'tok-5f3a9c-secret';
+
+const serverUser = () => ({
+  id: 999,
+  token: TOKEN,
+  username: 'rider',
+  nickname: 'Rider One',
+  user_id: 123,
+  language: 'de',
+  score: '12',
+  gender: 1,
+  avatar: null,
+  clock_count: 50,
+});
+
+let platform: ReturnType<typeof createSimPlatform>;
+let logLines: string[];
+
+function restartProcess(): XUserModel {
+  DatabaseHelper._instance = undefined;
+  XUserModel._instance = undefined;
+  return XUserModel.instance;
+}
+
+/** What the login flow does: apply the service's user, save, remember the token. */
+async function signIn(): Promise<XUserModel> {
+  const user = XUserModel.instance;
+  user.updateUserInfoFromServerMap(serverUser());
+  await user.save();
+  await UserPreferences.saveValue(TOKEN, 'token_key');
+  return user;
+}
+
+beforeEach(() => {
+  platform = createSimPlatform();
+  setPlatform(platform);
+  restartProcess();
+  calls.length = 0;
+  logLines = [];
+  for (const method of ['debug', 'info', 'log', 'warn', 'error'] as const) {
+    vi.spyOn(console, method).mockImplementation((...args: unknown[]) => {
+      logLines.push(args.map(String).join(' '));
+    });
+  }
+});
+
+afterEach(() => {
+  // The token never reaches a log line, whatever a test did.
+  expect(logLines.filter((line) => line.includes(TOKEN))).toEqual([]);
+  vi.restoreAllMocks();
+  setPlatform(undefined);
+});
+
+describe('the signed-in user record', () => {
+  it('starts with its defaults when no token is stored', async () => {
+    const user = XUserModel.instance;
+    await user.initFromDatabase();
+    expect(user.toMap()).toMatchObject({
+      id: null,
+      token: '',
+      birthday: '2000-10-10',
+      user_id: '',
+      score: 0,
+    });
+    expect(Object.keys(user.toMap())).toHaveLength(27);
+  });
+
+  it('applies a service user: text id, converted kinds, own id and language kept, map trimmed', () => {
+    const user = XUserModel.instance;
+    user.id = 4;
+    user.language = 'en';
+    const map: Record<string, unknown> = { ...serverUser(), gender: 'abc', nickname: 5 };
+    user.updateUserInfoFromServerMap(map);
+
+    expect(map).not.toHaveProperty('id');
+    expect(map).not.toHaveProperty('language');
+    expect(user).toMatchObject({
+      id: 4,
+      language: 'en',
+      user_id: '123',
+      score: 12,
+      nickname: '5',
+      gender: 0,
+      avatar: null,
+      clock_count: 0,
+    });
+  });
+
+  it('survives a restart: the stored token finds its row again', async () => {
+    const before = (await signIn()).toMap();
+    await DatabaseHelper.instance.close();
+
+    const user = restartProcess();
+    expect(user.token).toBe('');
+    await user.initFromDatabase();
+    expect(user.toMap()).toEqual(before);
+    expect(user.id).toBe(1);
+  });
+
+  it('finds the user by numeric user id against the text column', async () => {
+    await signIn();
+    const user = restartProcess();
+    expect(await user.getUserInfoByUserID(123)).toBe(user);
+    expect(user.nickname).toBe('Rider One');
+    expect(await user.getUserInfoByUserID(124)).toBeUndefined();
+  });
+
+  it('leaves the instance alone and logs one line without the token when the row is missing', async () => {
+    await UserPreferences.saveValue(TOKEN, 'token_key');
+    const errors = vi.spyOn(XLog, 'e');
+    const user = XUserModel.instance;
+    user.nickname = 'kept';
+    await user.initFromDatabase();
+    expect(user.nickname).toBe('kept');
+    expect(errors.mock.calls).toEqual([['Get user db data Error: ']]);
+  });
+});
+
+describe('logout', () => {
+  it('runs its steps in order and leaves the login page as the only page', async () => {
+    const user = await signIn();
+    vi.spyOn(UserPreferences, 'removeValue').mockImplementation(async (key) => {
+      calls.push(`remove ${key}`);
+    });
+    const clear = user.clearModel.bind(user);
+    vi.spyOn(user, 'clearModel').mockImplementation(() => {
+      calls.push('clear');
+      return clear();
+    });
+    vi.spyOn(SocketManager.instance, 'disconnect').mockImplementation(() => calls.push('chat socket'));
+    vi.spyOn(SocketManagerNew.instance, 'disconnect').mockImplementation(() => calls.push('location socket'));
+    vi.spyOn(AgoraManager.instance, 'clearDataWithLogout').mockImplementation(async () => {
+      calls.push('voice room');
+    });
+    const push = vi.spyOn(RouterManager, 'pushAndRemoveAll').mockImplementation(() => calls.push('login'));
+
+    await user.clearDataWithLogout();
+
+    expect(calls).toEqual([
+      'remove token_key',
+      'remove login_h5_id_key',
+      'remove login_h5_token_key',
+      'remove login_h5_username_key',
+      'remove login_h5_nickname_key',
+      'remove user_id',
+      'remove isCoach',
+      'clear',
+      'device',
+      'chat socket',
+      'location socket',
+      'voice room',
+      'login',
+    ]);
+    expect(isValidElement(push.mock.calls[0][0])).toBe(true);
+  });
+
+  it('clears the instance, removes the identity preferences and blanks the stored token', async () => {
+    const user = await signIn();
+    user.clock_kilometer_count = 1234;
+    for (const key of [
+      'login_h5_token_key',
+      'login_h5_id_key',
+      'user_id',
+      'isCoach',
+      'last_login_mail_key',
+    ]) {
+      await UserPreferences.saveValue('v', key);
+    }
+    vi.spyOn(RouterManager, 'pushAndRemoveAll').mockImplementation(() => {});
+
+    await user.clearDataWithLogout();
+
+    expect(user).toMatchObject({
+      id: null,
+      token: null,
+      user_id: 'null',
+      language: '',
+      nickname: null,
+      clock_kilometer_count: 1234,
+    });
+    expect(platform.preferences.dump()).toEqual({ last_login_mail_key: 'v' });
+    expect(await DatabaseHelper.instance.query('SELECT id, token, nickname, user_id FROM user_info')).toEqual(
+      [{ id: 1, token: '', nickname: 'Rider One', user_id: '123' }],
+    );
+  });
+
+  it('a failing step is logged and the later steps still run', async () => {
+    const user = await signIn();
+    vi.spyOn(AgoraManager.instance, 'clearDataWithLogout').mockRejectedValue(new Error('room busy'));
+    const push = vi.spyOn(RouterManager, 'pushAndRemoveAll').mockImplementation(() => {});
+    const errors = vi.spyOn(XLog, 'e');
+    await user.clearDataWithLogout();
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(errors).toHaveBeenCalledWith('logout: leaving the voice room failed: Error: room busy');
+  });
+});

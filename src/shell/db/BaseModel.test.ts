@@ -1,0 +1,253 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemorySqlite } from '../../platform/sqlite/sim';
+import { XLog } from '../log/XLog';
+import { BaseModel, type ColumnType, type RecordMap } from './BaseModel';
+import { DatabaseHelper } from './DatabaseHelper';
+
+/** A small record; version 1 is the older shape with only name and count. */
+class NoteModel extends BaseModel<NoteModel> {
+  name: string | null = '';
+  count: number | null = 0;
+  ratio: number | null = 2;
+  done: boolean | null = false;
+  tag: string | null = null;
+
+  constructor(
+    private readonly version: 1 | 2 = 2,
+    private readonly unique: string[] = [],
+  ) {
+    super();
+    void this.createTable();
+  }
+
+  get tableName() {
+    return 'notes';
+  }
+  override get uniqueList() {
+    return this.unique;
+  }
+  get columnTypes(): Record<string, ColumnType> {
+    return { id: 'int', name: 'String', count: 'int', ratio: 'double', done: 'bool', tag: 'String' };
+  }
+  toMap(): RecordMap {
+    const old = { id: this.id, name: this.name, count: this.count };
+    return this.version === 1 ? old : { ...old, ratio: this.ratio, done: this.done, tag: this.tag };
+  }
+  fromMap(map: RecordMap): NoteModel {
+    const note = new NoteModel(this.version, this.unique);
+    note.id = (map.id as number | null) ?? null;
+    note.name = (map.name as string | null) ?? null;
+    note.count = (map.count as number | null) ?? null;
+    note.ratio = (map.ratio as number | null) ?? null;
+    note.done = map.done === null || map.done === undefined ? null : map.done === 1;
+    note.tag = (map.tag as string | null) ?? null;
+    return note;
+  }
+}
+
+let db: DatabaseHelper;
+let errors: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  db = new DatabaseHelper(createMemorySqlite());
+  DatabaseHelper._instance = db;
+  errors = vi.spyOn(XLog, 'e').mockImplementation(() => {});
+  return () => {
+    DatabaseHelper._instance = undefined;
+    vi.restoreAllMocks();
+  };
+});
+
+const columns = async () =>
+  (await db.query('PRAGMA table_info(notes)')).map((row) => `${row.name}:${row.type}`);
+
+describe('table creation', () => {
+  it('writes the CREATE text exactly, with text and whole-number columns in field order', () => {
+    expect(new NoteModel(1).createTableSQL).toBe(
+      '    CREATE TABLE IF NOT EXISTS notes (\n' +
+        '      id INTEGER PRIMARY KEY AUTOINCREMENT,\n' +
+        '      name TEXT, count INTEGER\n' +
+        '    );\n' +
+        '  ',
+    );
+  });
+
+  it('types columns by their declared type, marks unique ones and leaves absent values out', () => {
+    const note = new NoteModel(2, ['name']);
+    expect(note.createTableSQL).toContain(
+      '      name TEXT UNIQUE, count INTEGER, ratio REAL, done INTEGER\n',
+    );
+    expect(note.getAllPropertiesWithType()).toEqual([
+      ['id', 'Null'],
+      ['name', 'String'],
+      ['count', 'int'],
+      ['ratio', 'double'],
+      ['done', 'bool'],
+      ['tag', 'Null'],
+    ]);
+  });
+
+  it('adds a column whose value was absent at creation, without a type', async () => {
+    await new NoteModel().createTable();
+    expect(await columns()).toEqual([
+      'id:INTEGER',
+      'name:TEXT',
+      'count:INTEGER',
+      'ratio:REAL',
+      'done:INTEGER',
+      'tag:',
+    ]);
+  });
+
+  it('extends an old table by exactly the new columns before the record’s next statement', async () => {
+    const old = new NoteModel(1);
+    old.name = 'before';
+    await old.save();
+    const run = vi.spyOn(db, 'run');
+
+    const note = new NoteModel(2);
+    note.name = 'after';
+    note.tag = 'x';
+    await note.save();
+
+    const alters = run.mock.calls.map(([sql]) => sql).filter((sql) => sql.startsWith('ALTER'));
+    expect(alters).toEqual([
+      'ALTER TABLE notes ADD COLUMN ratio REAL',
+      'ALTER TABLE notes ADD COLUMN done INTEGER',
+      'ALTER TABLE notes ADD COLUMN tag ',
+    ]);
+    expect(await db.query('SELECT name, ratio, done, tag FROM notes ORDER BY id')).toEqual([
+      { name: 'before', ratio: null, done: null, tag: null },
+      { name: 'after', ratio: 2, done: 0, tag: 'x' },
+    ]);
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  it('logs a failing creation and does not throw', async () => {
+    class BadModel extends NoteModel {
+      override get tableName() {
+        return 'bad name';
+      }
+    }
+    await expect(new BadModel().createTable()).resolves.toBeUndefined();
+    expect(errors).toHaveBeenCalledWith(
+      expect.stringMatching(/^Table bad name already exists or another error occurred: .*syntax error/),
+    );
+  });
+});
+
+describe('saving', () => {
+  it('inserts a new record and sets its id; a second save updates the same row', async () => {
+    const note = new NoteModel();
+    note.name = 'first';
+    note.done = true;
+    await note.save();
+    expect(note.id).toBe(1);
+
+    note.count = 7;
+    await note.save();
+    expect(note.id).toBe(1);
+    expect(await db.query('SELECT id, name, count, done FROM notes')).toEqual([
+      { id: 1, name: 'first', count: 7, done: 1 },
+    ]);
+  });
+
+  it('inserts a record whose id is set but whose row is missing, under that id', async () => {
+    const note = new NoteModel();
+    note.id = 42;
+    note.name = 'restored';
+    await note.save();
+    expect(await db.query('SELECT id, name FROM notes')).toEqual([{ id: 42, name: 'restored' }]);
+  });
+
+  it('logs a failing save and keeps the previous id', async () => {
+    const first = new NoteModel(2, ['name']);
+    first.name = 'same';
+    await first.save();
+    const second = new NoteModel(2, ['name']);
+    second.name = 'same';
+    await second.save();
+    expect(second.id).toBeNull();
+    expect(errors).toHaveBeenCalledWith(expect.stringMatching(/^db insert or update error: .*UNIQUE/));
+  });
+
+  it('saveOrUpdate issues its exact text, inserts, then updates the row with the same id', async () => {
+    const note = new NoteModel();
+    const run = vi.spyOn(db, 'run');
+    await note.saveOrUpdate({ id: 5, name: 'a', count: 1 });
+    await note.saveOrUpdate({ id: 5, name: 'b', count: 2 });
+
+    expect(run).toHaveBeenCalledWith(
+      '      INSERT INTO notes (id, name, count)\n' +
+        '      VALUES (:id, :name, :count)\n' +
+        '      ON CONFLICT(id) DO UPDATE SET id = excluded.id, name = excluded.name, count = excluded.count;\n' +
+        '    ',
+      [5, 'b', 2],
+    );
+    expect(await db.query('SELECT id, name, count FROM notes')).toEqual([{ id: 5, name: 'b', count: 2 }]);
+  });
+
+  it('saveOrUpdate refuses a column name that is not one of the record’s own', async () => {
+    const note = new NoteModel();
+    await note.saveOrUpdate({ id: 1, 'name) VALUES (1); DROP TABLE notes; --': 'x' });
+    expect(errors).toHaveBeenCalledWith(
+      expect.stringMatching(/^notes db saveOrUpdate Error: .*not a column/),
+    );
+    expect(await columns()).toContain('name:TEXT');
+  });
+});
+
+describe('reading and deleting', () => {
+  async function seed(...names: string[]) {
+    for (const name of names) {
+      const note = new NoteModel();
+      note.name = name;
+      await note.save();
+    }
+  }
+
+  it('query gives records in row order with bound arguments', async () => {
+    await seed('a', "b' OR '1'='1", 'a');
+    const found = await new NoteModel().query('name = ?', ['a']);
+    expect(found.map((note) => [note.id, note.name, note.done])).toEqual([
+      [1, 'a', false],
+      [3, 'a', false],
+    ]);
+    expect(await new NoteModel().query('name = ?', ["b' OR '1'='1"])).toHaveLength(1);
+  });
+
+  it.each([
+    ['query', (note: NoteModel) => note.query('name = = ?', ['a']), /^notes db Query Error: /],
+    [
+      'rawQuery',
+      (note: NoteModel) => note.rawQuery('SELECT nothing FROM notes'),
+      /^notes db rawQuery Error: /,
+    ],
+  ])('%s with a malformed statement logs the error and gives an empty list', async (_, call, line) => {
+    await seed('a');
+    expect(await call(new NoteModel())).toEqual([]);
+    expect(errors).toHaveBeenCalledWith(expect.stringMatching(line));
+  });
+
+  it('deleteById removes only the record’s row', async () => {
+    await seed('a', 'b');
+    const [first] = await new NoteModel().query('name = ?', ['a']);
+    await first.deleteById();
+    expect(await new NoteModel().rawQuery('SELECT name FROM notes')).toEqual([{ name: 'b' }]);
+  });
+
+  it('clearModel reads a map of absent values and writes nothing', async () => {
+    await seed('a');
+    const [note] = await new NoteModel().query();
+    const cleared = note.clearModel();
+    expect(cleared.toMap()).toEqual({
+      id: null,
+      name: null,
+      count: null,
+      ratio: null,
+      done: null,
+      tag: null,
+    });
+    expect(await db.query('SELECT name FROM notes')).toEqual([{ name: 'a' }]);
+  });
+});
