@@ -515,6 +515,27 @@ describe('reports, notifications and follow-ups', () => {
     expect(stack.facade.deviceModel.meshStatus).toBe(6);
   });
 
+  it('link loss: the request in flight times out, the next write fails, then the queue fails fast', async () => {
+    start(meshUnit());
+    stack.link.onLinkLost(() => {
+      setTimeout(() => {
+        stack.facade.isConnect = false;
+      }, 6000);
+    });
+    const inFlight = stack.request(0x29);
+    const next = stack.request(0x3f);
+    await vi.advanceTimersByTimeAsync(0);
+    stack.unit.loseLink();
+    await vi.advanceTimersByTimeAsync(5100);
+    expect(inFlight.error?.message).toBe('Response timeout');
+    expect(next.error?.message).toBe('link lost');
+    await vi.advanceTimersByTimeAsync(1000);
+    const after = stack.request(0x44);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(after.error?.message).toBe('Not connected');
+    expect(stack.queue.isSending).toBe(false);
+  });
+
   it('an old unit answers the feature table with the error frame, which reaches the caller', async () => {
     start(oldProtocolUnit());
     const outcome = stack.request(0x10);
