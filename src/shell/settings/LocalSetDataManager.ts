@@ -1,3 +1,5 @@
+import { BleReconnectTool } from '../../connection/BleReconnectTool';
+import { XGlobalsTool } from '../../connection/XGlobalsTool';
 import { XLog } from '../log/XLog';
 import type { LocalSetData, LocalSetDataCodec } from './localSetData';
 
@@ -18,7 +20,7 @@ export interface LocalSetDataDeps {
   getRow(key: string, userId: string, deviceSn: string): Promise<VarRow>;
   codec: LocalSetDataCodec;
   /** The signed-in user's id, "" when nobody is signed in. */
-  userId: () => string;
+  userId: () => string | Promise<string>;
   /** The saved device's serial number and name, undefined before it was loaded. */
   savedDevice: () => { device_sn: string; device_name: string } | undefined;
   deviceCode: (name: string) => string;
@@ -49,10 +51,17 @@ function parseObject(text: string | undefined): Record<string, unknown> {
  */
 export class LocalSetDataManager {
   /**
-   * Installs the record, the row store and the identity sources the process-wide manager uses.
-   * Set by the records module when it starts.
+   * What the process-wide manager uses: the signed-in user and the saved unit from here; the row
+   * store (`getRow`) and the record's codec are installed by the records module.
    */
-  static defaults: Partial<LocalSetDataDeps> = {};
+  static defaults: Partial<LocalSetDataDeps> = {
+    userId: async () => {
+      const { XUserModel } = await import('../../models/XUserModel');
+      return XUserModel.instance.user_id ?? '';
+    },
+    savedDevice: () => BleReconnectTool.instance.oldDeviceModel,
+    deviceCode: (name) => XGlobalsTool.getDeviceCode(name),
+  };
 
   private static _instance: LocalSetDataManager | undefined;
   static get instance(): LocalSetDataManager {
@@ -83,7 +92,7 @@ export class LocalSetDataManager {
 
   /** Reads the row for the current user and unit and drops the decoded settings. */
   async loadLocalSetModel(): Promise<void> {
-    const signedIn = this.explicit.userId?.() ?? LocalSetDataManager.defaults.userId?.() ?? '';
+    const signedIn = await this.dep('userId')();
     // After a logout the user id reads as the text "null": nobody is signed in.
     const userId = signedIn === 'null' ? '' : signedIn;
     const sn = this.dep('savedDevice')()?.device_sn ?? '';
