@@ -1,4 +1,5 @@
 import type { FileStore } from './files/index';
+import type { HttpPort } from './http/index';
 import type { PlatformInfo } from './info/index';
 import type { AppLifecycle } from './lifecycle/index';
 import type { PreferencesPort } from './preferences/index';
@@ -14,6 +15,7 @@ export interface Platform {
   sqlite: SqliteDriver;
   info: PlatformInfo;
   lifecycle: AppLifecycle;
+  http: HttpPort;
 }
 
 let current: Platform | undefined;

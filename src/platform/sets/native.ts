@@ -1,4 +1,5 @@
 import { filesCapacitor } from '../files/capacitor';
+import { httpCapacitor } from '../http/capacitor';
 import type { Platform } from '../index';
 import { infoCapacitor } from '../info/capacitor';
 import { lifecycleCapacitor } from '../lifecycle/capacitor';
@@ -13,5 +14,6 @@ export function createNativePlatform(): Platform {
     sqlite: sqliteCapacitor,
     info: infoCapacitor,
     lifecycle: lifecycleCapacitor,
+    http: httpCapacitor,
   };
 }

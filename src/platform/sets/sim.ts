@@ -1,4 +1,6 @@
 import { createMemoryFileStore } from '../files/sim';
+import type { HttpPort } from '../http/index';
+import { httpWeb } from '../http/web';
 import type { Platform } from '../index';
 import { createSimInfo, type SimInfoOptions } from '../info/sim';
 import { createSimLifecycle } from '../lifecycle/sim';
@@ -11,6 +13,8 @@ import { sqliteWeb } from '../sqlite/web';
 export interface SimPlatformOptions {
   preferences?: Record<string, string>;
   info?: SimInfoOptions;
+  /** HTTP defaults to fetch, which reaches the stand-in service on 127.0.0.1. */
+  http?: HttpPort;
 }
 
 /** A fully simulated phone for tests in Node: everything in memory, nothing shared between instances. */
@@ -22,6 +26,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}) {
     sqlite: createMemorySqlite(),
     info: createSimInfo(options.info),
     lifecycle: createSimLifecycle(),
+    http: options.http ?? httpWeb,
   };
   return platform satisfies Platform;
 }
@@ -46,6 +51,7 @@ export function createBrowserSimPlatform(): Platform {
     sqlite: sqliteWeb,
     info: createSimInfo({ locale: navigator.language, ...info }),
     lifecycle,
+    http: httpWeb,
   };
   (window as unknown as { __kelvoSim?: unknown }).__kelvoSim = { platform, lifecycle };
   return platform;

@@ -1,4 +1,5 @@
 import { filesWeb } from '../files/web';
+import { httpWeb } from '../http/web';
 import type { Platform } from '../index';
 import { infoWeb } from '../info/web';
 import { createBrowserLifecycle } from '../lifecycle/web';
@@ -13,5 +14,6 @@ export function createWebPlatform(): Platform {
     sqlite: sqliteWeb,
     info: infoWeb,
     lifecycle: createBrowserLifecycle(),
+    http: httpWeb,
   };
 }

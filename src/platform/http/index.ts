@@ -1,0 +1,83 @@
+/**
+ * HTTP to the service. On the phone requests go through the native HTTP stack (no browser CORS limits);
+ * in the browser and in Node through fetch.
+ */
+
+/** One part of a multipart body: a plain field or a file. */
+export type MultipartPart =
+  | { name: string; value: string }
+  | { name: string; file: { bytes: Uint8Array; fileName: string; contentType: string } };
+
+export type HttpBody =
+  { type: 'json'; value: unknown } | { type: 'multipart'; parts: readonly MultipartPart[] };
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  /** The full address, without the query. */
+  url: string;
+  /** Query parameters, already as texts. */
+  query?: Readonly<Record<string, string>>;
+  headers: Readonly<Record<string, string>>;
+  body?: HttpBody;
+  /** Time allowed until the service starts answering. */
+  connectTimeoutMs: number;
+  /** Time allowed between two pieces of the reply once it has started. */
+  receiveTimeoutMs: number;
+}
+
+export interface HttpReply {
+  status: number;
+  /** Header names in lower case. */
+  headers: Readonly<Record<string, string>>;
+  /** The body as UTF-8 text. */
+  text: string;
+}
+
+/** Reports download progress; `total` is -1 when the service sent no length. */
+export type ProgressListener = (received: number, total: number) => void;
+
+export type HttpFailureKind = 'connectTimeout' | 'receiveTimeout' | 'badStatus' | 'connection';
+
+/** A failure of the transport, or a reply with a status outside 200 to 299 (`badStatus`). */
+export class HttpFailure extends Error {
+  override readonly name = 'HttpFailure';
+
+  constructor(
+    readonly kind: HttpFailureKind,
+    message: string,
+    /** The reply, for `badStatus`. */
+    readonly reply?: HttpReply,
+  ) {
+    super(message);
+  }
+
+  get status(): number | undefined {
+    return this.reply?.status;
+  }
+}
+
+export interface HttpPort {
+  /**
+   * Sends a request. Resolves with the reply whatever its status; rejects with an `HttpFailure` when the
+   * transport fails (time-outs, refused or broken connection, a reply cut off).
+   */
+  request(request: HttpRequest): Promise<HttpReply>;
+  /**
+   * Fetches an address as bytes (a GET without a body). Rejects with an `HttpFailure`, `badStatus` for a
+   * status outside 200 to 299.
+   */
+  download(request: Omit<HttpRequest, 'method' | 'body'>, onProgress?: ProgressListener): Promise<Uint8Array>;
+}
+
+/** The address with its query appended. */
+export function withQuery(url: string, query: Readonly<Record<string, string>> | undefined): string {
+  const entries = Object.entries(query ?? {});
+  if (entries.length === 0) return url;
+  const search = new URLSearchParams(entries).toString();
+  return `${url}${url.includes('?') ? '&' : '?'}${search}`;
+}
+
+/** Header names of a reply in lower case. */
+export function lowerCaseHeaders(headers: Readonly<Record<string, string>>): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]));
+}
