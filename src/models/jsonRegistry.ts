@@ -1,4 +1,5 @@
 import type { JsonReader } from './jsonConvert';
+import { DeviceVolumeItem, XLocalSetDataModel } from './XLocalSetDataModel';
 
 /** One registered record type: its class name exactly as written and its reader. */
 export type JsonRegistryEntry = readonly [typeName: string, reader: JsonReader];
@@ -10,5 +11,8 @@ export type JsonRegistryEntry = readonly [typeName: string, reader: JsonReader];
  * conversion, so the record modules may themselves use the converter.
  */
 export function jsonRegistryEntries(): JsonRegistryEntry[] {
-  return [];
+  return [
+    ['XLocalSetDataModel', (json) => XLocalSetDataModel.fromJson(json)],
+    ['DeviceVolumeItem', (json) => DeviceVolumeItem.fromJson(json)],
+  ];
 }
