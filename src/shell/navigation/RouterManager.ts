@@ -1,17 +1,49 @@
-// Placeholder with the navigation API; completed with the navigator.
 import type { ReactElement } from 'react';
+import { XLog } from '../log/XLog';
+import { AppNavigator } from './AppNavigator';
+import { pageTypeName } from './pageTypeName';
 
+/** What the main tab frame offers other code: bringing its device tab to the front. */
+export interface TabBarHandle {
+  switchTab(): void;
+}
+
+/** Holds the mounted main tab frame's handle (absent while no tab frame is shown). */
+export interface TabBarHolder {
+  current?: TabBarHandle;
+}
+
+/** The app's global navigation keys and its three navigation operations on the root navigator. */
 export class RouterManager {
-  /** The main tab frame's handle, through which other code brings the device tab to the front. */
-  static tabBarKey: { current?: { switchTab(): void } } = {};
-  /** Pushes a page and gives the result it is popped with. */
-  static navigateSupTo(_page: ReactElement): Promise<unknown> {
-    return Promise.resolve(undefined);
+  /** The root navigator, through which code outside a page navigates. */
+  static get navigatorKey(): AppNavigator {
+    return AppNavigator.instance;
   }
+
+  /** The main tab frame's handle, through which other code brings the device tab to the front. */
+  static tabBarKey: TabBarHolder = {};
+
+  /** Pushes a page and gives the result it is popped with. */
+  static navigateSupTo<T = unknown>(page: ReactElement): Promise<T | undefined> {
+    XLog.d(`[XDebug] RouterManager navigateSupTo : ${pageTypeName(page)}`);
+    return RouterManager.navigatorKey.push<T>(page);
+  }
+
   /** Pops the top route, with a result when given. */
-  static goSupBack(_result?: unknown): void {}
+  static goSupBack(result?: unknown): void {
+    XLog.d('[XDebug] RouterManager goSupBack');
+    RouterManager.navigatorKey.pop(result);
+  }
+
   /** Pops routes until the first route is on top. */
-  static goSupBackFirst(): void {}
+  static goSupBackFirst(): void {
+    XLog.d('[XDebug] RouterManager goSupBackFirst');
+    RouterManager.navigatorKey.popUntilFirst();
+  }
+
   /** Pushes a page and removes every route below it, so that it is the only page left. */
-  static pushAndRemoveAll(_page: ReactElement): void {}
+  static pushAndRemoveAll(page: ReactElement): void {
+    XLog.d(`[XDebug] RouterManager pushAndRemoveAll : ${pageTypeName(page)}`);
+    void RouterManager.navigatorKey.pushAndRemoveAll(page);
+  }
 }

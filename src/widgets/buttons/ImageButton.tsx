@@ -1,0 +1,41 @@
+/** The address of an app asset given by its path in the app ("assets/images/…"). */
+export function assetSrc(path: string): string {
+  return /^(https?:|data:|blob:|\/)/.test(path) ? path : `${import.meta.env.BASE_URL}${path}`;
+}
+
+export interface ImageButtonProps {
+  /** Asset path. */
+  image: string;
+  onTap: () => void;
+  width: number;
+  height: number;
+}
+
+/** A flat button without padding showing an asset at the given size. */
+export function ImageButton({ image, onTap, width, height }: ImageButtonProps) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        minWidth: width,
+        minHeight: height,
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
+        cursor: 'pointer',
+      }}
+    >
+      <img
+        src={assetSrc(image)}
+        alt=""
+        width={width}
+        height={height}
+        style={{ width, height, display: 'block' }}
+      />
+    </button>
+  );
+}
