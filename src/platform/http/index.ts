@@ -36,7 +36,8 @@ export interface HttpReply {
 /** Reports download progress; `total` is -1 when the service sent no length. */
 export type ProgressListener = (received: number, total: number) => void;
 
-export type HttpFailureKind = 'connectTimeout' | 'receiveTimeout' | 'badStatus' | 'connection';
+/** `badReply`: a reply that says it is JSON but cannot be read as JSON (raised by the clients). */
+export type HttpFailureKind = 'connectTimeout' | 'receiveTimeout' | 'badStatus' | 'badReply' | 'connection';
 
 /** A failure of the transport, or a reply with a status outside 200 to 299 (`badStatus`). */
 export class HttpFailure extends Error {
@@ -45,7 +46,7 @@ export class HttpFailure extends Error {
   constructor(
     readonly kind: HttpFailureKind,
     message: string,
-    /** The reply, for `badStatus`. */
+    /** The reply, for `badStatus` and `badReply`. */
     readonly reply?: HttpReply,
   ) {
     super(message);

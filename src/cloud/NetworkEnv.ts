@@ -1,0 +1,86 @@
+import { XUserModel } from '../models/XUserModel';
+import { getPlatform } from '../platform';
+import type { FileStore } from '../platform/files';
+import type { HttpPort } from '../platform/http';
+import { LangManager } from '../shell/i18n/LangManager';
+import { XLog } from '../shell/log/XLog';
+import { XLoading } from '../shell/overlay/XLoading';
+import { PrefKeys } from '../shell/preferences/prefKeys';
+import { UserPreferences } from '../shell/preferences/UserPreferences';
+
+interface Hooks {
+  /** Time allowed until the service starts answering. */
+  connectTimeoutMs: number;
+  /** Time allowed between two pieces of a reply. */
+  receiveTimeoutMs: number;
+  http(): HttpPort;
+  /** The documents folder that downloads are written to. */
+  files(): FileStore;
+  /** The signed-in user's token; empty or none when nobody is signed in. */
+  userToken(): string | null | undefined;
+  /** The web side's user token stored by the personal page's check-in. */
+  h5Token(): Promise<string | undefined>;
+  /** The language the app shows. */
+  appLanguage(): string;
+  /** The phone's language when the app has a table for it, else "en". */
+  systemLanguage(): string;
+  toast(text: string): void;
+  /** Signs the user out of the whole app. */
+  signOut(): Promise<void>;
+}
+
+const defaults: Hooks = {
+  connectTimeoutMs: 15_000,
+  receiveTimeoutMs: 15_000,
+  http: () => getPlatform().http,
+  files: () => getPlatform().files,
+  userToken: () => XUserModel.instance.token,
+  h5Token: () => UserPreferences.getValue(PrefKeys.loginH5Token),
+  appLanguage: () => LangManager.instance.langCodeWithUserInfo(),
+  systemLanguage: () => LangManager.instance.getSystemLanguage(),
+  toast: (text) => XLoading.showToast(text),
+  signOut: () => XUserModel.instance.clearDataWithLogout(),
+};
+
+/**
+ * What the service clients take from the rest of the app, replaceable in tests, and the one sign-out
+ * that a 401 reply triggers.
+ */
+export class NetworkEnv {
+  static hooks: Hooks = { ...defaults };
+
+  private static signOuts = 0;
+  private static running: Promise<void> | undefined;
+
+  /** Puts every hook back to the app's own and forgets past sign-outs. */
+  static reset(): void {
+    NetworkEnv.hooks = { ...defaults };
+    NetworkEnv.signOuts = 0;
+    NetworkEnv.running = undefined;
+  }
+
+  /** Taken when a request starts; names the sign-outs that happened before it. */
+  static signOutTicket(): number {
+    return NetworkEnv.signOuts;
+  }
+
+  /**
+   * Signs out after a 401. Requests answered 401 together sign out once: a request joins a sign-out in
+   * progress, and one sent before a finished sign-out does not sign out again.
+   */
+  static signOutAfter401(ticket: number): Promise<void> {
+    if (NetworkEnv.running) return NetworkEnv.running;
+    if (ticket !== NetworkEnv.signOuts) return Promise.resolve();
+    NetworkEnv.signOuts += 1;
+    const run = Promise.resolve()
+      .then(() => NetworkEnv.hooks.signOut())
+      .catch((error) => {
+        XLog.e(`sign-out after 401 failed: ${error instanceof Error ? error.message : String(error)}`);
+      })
+      .finally(() => {
+        NetworkEnv.running = undefined;
+      });
+    NetworkEnv.running = run;
+    return run;
+  }
+}
