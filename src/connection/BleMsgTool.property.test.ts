@@ -1,11 +1,11 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogController } from '../devtools/LogController';
+import { XLocalSetDataModel } from '../models/XLocalSetDataModel';
 import { BleDeviceModel } from './BleDeviceModel';
 import { BleMsgTool } from './BleMsgTool';
 import { BleQueueTool } from './BleQueueTool';
 import { blankRecord } from './testing/protocolHarness';
-import { FakeSettings } from './testing/settingsFake';
 
 /** The frames of a notification by the frame format alone: none when anything about it is off. */
 function wellFormedFrames(bytes: number[]): number[][] {
@@ -86,7 +86,7 @@ async function withRequestInFlight() {
     link: { isConnect: true, write: async (b) => void writes.push([...b]) },
     devLog: () => new LogController(),
   });
-  const settings = new FakeSettings();
+  const settings = new XLocalSetDataModel();
   const msg = new BleMsgTool({
     queue,
     facade,

@@ -1,4 +1,4 @@
-import type { SavedDeviceRecord } from './savedDevice';
+import type { XDeviceModel } from '../models/XDeviceModel';
 
 // The reconnect loop's saved-device loading; no device link exists yet, so there is nothing to load.
 export class BleReconnectTool {
@@ -8,7 +8,7 @@ export class BleReconnectTool {
     return BleReconnectTool._instance;
   }
   /** The saved device's record; unset until it has been loaded. */
-  oldDeviceModel: SavedDeviceRecord | undefined;
+  oldDeviceModel: XDeviceModel | undefined;
   /** Loads the saved device record at start-up. */
   async initOldDeviceModel(): Promise<void> {}
 }

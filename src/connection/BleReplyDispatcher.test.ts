@@ -4,7 +4,6 @@ import type { SimUnitState } from '../../sim/device/SimHelmetUnit';
 import { BleCmd } from './commandCatalogue';
 import type { FeatureSupport } from './FeatureSupport';
 import { type ProtocolStack, protocolStack } from './testing/protocolHarness';
-import { fakeSettingsCodec } from './testing/settingsFake';
 
 const LIVE_KEYS = [
   'battery',
@@ -42,7 +41,7 @@ function snapshot(s: ProtocolStack): Record<string, string> {
     out[`live.${k}`] = k === 'featureSupport' ? flagsOf(s.facade.deviceModel.featureSupport) : live[k];
   }
   for (const [k, v] of Object.entries(s.record)) out[`record.${k}`] = v;
-  for (const [k, v] of Object.entries(fakeSettingsCodec.toJson(s.settings))) out[`settings.${k}`] = v;
+  for (const [k, v] of Object.entries(s.settings.toJson())) out[`settings.${k}`] = v;
   out.settingsSaves = s.saveSettings.mock.calls.length;
   for (const [k, fn] of Object.entries(s.hooks)) out[`hooks.${k}`] = fn.mock.calls;
   for (const [k, v] of s.prefs) out[`prefs.${k}`] = v;

@@ -2,12 +2,12 @@ import { vi } from 'vitest';
 import { connectMemoryLink, type MemoryLink } from '../../../sim/device/memoryLink';
 import { SimHelmetUnit, type SimUnitState } from '../../../sim/device/SimHelmetUnit';
 import { LogController } from '../../devtools/LogController';
+import { XLocalSetDataModel } from '../../models/XLocalSetDataModel';
 import { BleDeviceModel } from '../BleDeviceModel';
 import { BleMsgTool } from '../BleMsgTool';
 import { BleQueueTool } from '../BleQueueTool';
 import type { DeviceEventHooks } from '../deviceEvents';
 import type { SavedDeviceRecord } from '../savedDevice';
-import { FakeSettings } from './settingsFake';
 
 export function blankRecord(): SavedDeviceRecord {
   return {
@@ -46,7 +46,7 @@ export interface ProtocolStack {
   queue: BleQueueTool;
   msg: BleMsgTool;
   record: SavedDeviceRecord;
-  settings: FakeSettings;
+  settings: XLocalSetDataModel;
   saveSettings: ReturnType<typeof vi.fn>;
   prefs: Map<string, string>;
   hooks: { [K in keyof DeviceEventHooks]: ReturnType<typeof vi.fn> };
@@ -69,7 +69,7 @@ export function protocolStack(state: SimUnitState): ProtocolStack {
   const devLog = new LogController();
   const queue = new BleQueueTool({ link: facade, devLog: () => devLog });
   const record = blankRecord();
-  const settings = new FakeSettings();
+  const settings = new XLocalSetDataModel();
   const saveSettings = vi.fn();
   const prefs = new Map<string, string>();
   const secrets: string[] = [];

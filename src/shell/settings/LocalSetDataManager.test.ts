@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeSettings, fakeSettingsCodec } from '../../connection/testing/settingsFake';
+import { localSetDataCodec, XLocalSetDataModel } from '../../models/XLocalSetDataModel';
 import { LocalSetDataManager, type VarRow } from './LocalSetDataManager';
 
 /** "var_info" rows in memory, looked up like the real table: a blank row when a part is empty. */
@@ -36,7 +36,7 @@ let device: { device_sn: string; device_name: string } | undefined;
 function manager() {
   return new LocalSetDataManager({
     getRow: store.getRow,
-    codec: fakeSettingsCodec,
+    codec: localSetDataCodec,
     userId: () => user,
     savedDevice: () => device,
     deviceCode: (name) => name.replace('_APP', ''),
@@ -87,7 +87,7 @@ describe('per-device settings: the flat layout of older versions', () => {
     const m = await withStored('{"notificationVolume":3,"soundEffectVolume":1,"fmVolume":6}');
     m.localSetModel.meshIntercomVolume = 8;
     m.saveLocalSetModel();
-    const saved = JSON.parse(store.rows[0].value);
+    const saved = JSON.parse(store.rows[0].value ?? '');
     expect(saved).not.toHaveProperty('notificationVolume');
     expect(saved).toMatchObject({ fmVolume: 6, meshIntercomVolume: 8 });
     expect(saved.deviceCodelist).toEqual([{ deviceCode: 'W5', notificationVolume: 3, soundEffectVolume: 1 }]);
@@ -97,8 +97,8 @@ describe('per-device settings: the flat layout of older versions', () => {
     'a value %s that is not a settings object gives the defaults',
     async (stored) => {
       const m = await withStored(stored);
-      expect(fakeSettingsCodec.toJson(m.localSetModel)).toEqual({
-        ...fakeSettingsCodec.toJson(new FakeSettings()),
+      expect(localSetDataCodec.toJson(m.localSetModel)).toEqual({
+        ...new XLocalSetDataModel().toJson(),
         deviceCodelist: [{ deviceCode: 'W5', notificationVolume: -1, soundEffectVolume: 0 }],
       });
     },
@@ -125,7 +125,7 @@ describe('per-device settings: loading and saving', () => {
     m.saveLocalSetModel();
     await Promise.resolve();
     expect(store.rows).toHaveLength(1);
-    expect(JSON.parse(store.rows[0].value).fmVolume).toBe(4);
+    expect(JSON.parse(store.rows[0].value ?? '').fmVolume).toBe(4);
   });
 
   it.each([
@@ -175,7 +175,7 @@ describe('per-device settings: loading and saving', () => {
     m.clearDataWithUnbind();
     expect(m.localSetModel.fmVolume).toBe(3);
     m.saveLocalSetModel();
-    expect(JSON.parse(store.rows[0].value).fmVolume).toBe(6);
+    expect(JSON.parse(store.rows[0].value ?? '').fmVolume).toBe(6);
   });
 
   it('a failing row write is logged, not thrown', async () => {

@@ -1,5 +1,6 @@
 import { BleReconnectTool } from '../../connection/BleReconnectTool';
 import { XGlobalsTool } from '../../connection/XGlobalsTool';
+import { localSetDataCodec } from '../../models/XLocalSetDataModel';
 import { XLog } from '../log/XLog';
 import type { LocalSetData, LocalSetDataCodec } from './localSetData';
 
@@ -8,10 +9,10 @@ export const LOCAL_SET_DATA_KEY = 'localSetData';
 
 /** The generic key-value row ("var_info") the settings are kept in. */
 export interface VarRow {
-  key: string;
-  userId: string;
-  deviceSn: string;
-  value: string;
+  key: string | null;
+  userId: string | null;
+  deviceSn: string | null;
+  value: string | null;
   save(): Promise<unknown>;
 }
 
@@ -22,13 +23,13 @@ export interface LocalSetDataDeps {
   /** The signed-in user's id, "" when nobody is signed in. */
   userId: () => string | Promise<string>;
   /** The saved device's serial number and name, undefined before it was loaded. */
-  savedDevice: () => { device_sn: string; device_name: string } | undefined;
+  savedDevice: () => { device_sn: string | null; device_name: string | null } | undefined;
   deviceCode: (name: string) => string;
 }
 
 /** Whether the row belongs to a known user and device; only such a row is ever written. */
 function isKnownRow(row: VarRow): boolean {
-  return row.key !== '' && row.userId !== '' && row.deviceSn !== '';
+  return !!row.key && !!row.userId && !!row.deviceSn;
 }
 
 function isWholeNumber(value: unknown): value is number {
@@ -51,14 +52,15 @@ function parseObject(text: string | undefined): Record<string, unknown> {
  */
 export class LocalSetDataManager {
   /**
-   * What the process-wide manager uses: the signed-in user and the saved unit from here; the row
-   * store (`getRow`) and the record's codec are installed by the records module.
+   * What the process-wide manager uses: the signed-in user, the saved unit, the settings record and
+   * its "var_info" row.
    */
   static defaults: Partial<LocalSetDataDeps> = {
     userId: async () => {
       const { XUserModel } = await import('../../models/XUserModel');
       return XUserModel.instance.user_id ?? '';
     },
+    codec: localSetDataCodec,
     savedDevice: () => BleReconnectTool.instance.oldDeviceModel,
     deviceCode: (name) => XGlobalsTool.getDeviceCode(name),
   };
@@ -98,18 +100,18 @@ export class LocalSetDataManager {
     const sn = this.dep('savedDevice')()?.device_sn ?? '';
     const previous = this.row;
     const row = await this.dep('getRow')(LOCAL_SET_DATA_KEY, userId, sn);
-    if (row.value === '' && this.heldInMemory && previous && isKnownRow(row)) {
+    if (!row.value && this.heldInMemory && previous && isKnownRow(row)) {
       row.value = previous.value;
       this.heldInMemory = false;
       this.writeRow(row);
     }
-    if (row.value === '') {
+    if (!row.value) {
       const codec = this.dep('codec');
       row.value = JSON.stringify(codec.toJson(codec.fromJson({})));
     }
     this.row = row;
     this.decoded = undefined;
-    XLog.d(row.value);
+    XLog.d(row.value ?? '');
   }
 
   /** The decoded settings, never absent: a value that cannot be read gives the defaults. */
@@ -118,7 +120,7 @@ export class LocalSetDataManager {
     const codec = this.dep('codec');
     try {
       const code = this.currentDeviceCode();
-      const json = parseObject(this.row?.value);
+      const json = parseObject(this.row?.value ?? undefined);
       const model = codec.fromJson(json);
       const flatNotification = json.notificationVolume;
       const flatEffect = json.soundEffectVolume;

@@ -35,7 +35,7 @@ describe('OtherDataManager.fetchAds', () => {
     row.value = JSON.stringify({ update_time: 100 });
     await manager(advertReply(200)).fetchAds();
     expect(downloaded).toEqual(['https://cdn.test/ad.mp4 -> login.mp4']);
-    expect(JSON.parse(row.value).update_time).toBe(200);
+    expect(JSON.parse(row.value ?? '').update_time).toBe(200);
     expect(row.save).toHaveBeenCalledTimes(1);
   });
 

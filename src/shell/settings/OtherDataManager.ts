@@ -58,7 +58,7 @@ export class OtherDataManager {
       const advert = Array.isArray(list) ? asObject(list[0]) : undefined;
       if (!advert) return;
       const row = await this.dep('getRowWithKey')(ADVERT_KEY);
-      if (row.value !== '') {
+      if (row.value) {
         const stored = OtherDataManager.readStored(row.value);
         if (Number(stored?.update_time) >= Number(advert.update_time)) {
           XLog.d('Advert - 不用更新广告视频。');
