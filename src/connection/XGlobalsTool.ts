@@ -43,11 +43,9 @@ export class XGlobalsTool {
   static deviceBleSNList: string[] = [];
   static localDeviceNameList: string[] = [];
 
-  /**
-   * The second-generation service's device-list request. The cloud module installs it; while it is
-   * absent the request counts as failed and the cached list is used.
-   */
-  static deviceListRequest: (() => Promise<DeviceListReply>) | undefined;
+  /** The second-generation service's device-list request; a failure falls back to the cached list. */
+  static deviceListRequest: (() => Promise<DeviceListReply>) | undefined = async () =>
+    (await import('../cloud/NetworkManagerV2')).NetworkManagerV2.getDeviceList({});
 
   /** The model code used by the per-device settings and the firmware check. */
   static getDeviceCode(name: string): string {

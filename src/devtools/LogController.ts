@@ -1,18 +1,13 @@
 import { action, makeObservable, observable } from 'mobx';
+import { ControllerRegistry } from '../shell/controllers/ControllerRegistry';
 
 /** The developer log page's controller: the observable list of device traffic lines it shows. */
 export class LogController {
-  private static controller: LogController | undefined;
-
-  /** The registered controller, created on first use so lines are kept even before the page opens. */
+  /** The registered controller, created and registered on first use, so lines are kept before the page opens. */
   static getController(): LogController {
-    LogController.controller ??= new LogController();
-    return LogController.controller;
-  }
-
-  /** Drops the registered controller (tests start from an empty list). */
-  static reset(): void {
-    LogController.controller = undefined;
+    return (
+      ControllerRegistry.find(LogController) ?? ControllerRegistry.put(LogController, new LogController())
+    );
   }
 
   readonly logs: string[] = [];

@@ -23,8 +23,17 @@ function asObject(value: unknown): Record<string, unknown> | undefined {
 
 /** Keeps the login page's background video in step with the service's current advert. */
 export class OtherDataManager {
-  /** The service calls and the row store; installed by the modules that own them. */
-  static defaults: Partial<OtherDataDeps> = {};
+  /** The service calls and the row store the process-wide manager uses. */
+  static defaults: Partial<OtherDataDeps> = {
+    getAdvertList: async (params) =>
+      (await import('../../cloud/NetworkManager')).NetworkManager.getAdvertList(params),
+    downloadFile: async (url, fileName) => {
+      const { NetworkTool } = await import('../../cloud/NetworkTool');
+      return new Promise<boolean>((resolve) => {
+        void new NetworkTool().downloadFile(url, '', fileName, resolve);
+      });
+    },
+  };
 
   private static _instance: OtherDataManager | undefined;
   static get instance(): OtherDataManager {
