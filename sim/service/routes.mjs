@@ -1,0 +1,929 @@
+// @ts-check
+// The calls the stand-in answers, by path: which interface generation, which credential, and the reply.
+import { articleHtml } from './pages.mjs';
+import { newToken, nowSeconds, sha256Hex } from './state.mjs';
+
+/**
+ * @typedef {import('./state.mjs').ServiceState} ServiceState
+ * @typedef {import('./state.mjs').User} User
+ * @typedef {import('./state.mjs').Group} Group
+ * @typedef {import('./multipart.mjs').ParsedForm} ParsedForm
+ * @typedef {{
+ *   state: ServiceState,
+ *   params: Record<string, unknown>,
+ *   form: ParsedForm | undefined,
+ *   user: User | undefined,
+ *   token: string | undefined,
+ *   h5User: User | undefined,
+ *   origin: string,
+ *   language: string,
+ * }} CallContext
+ * @typedef {{ code: number, msg?: string, data?: unknown, extra?: Record<string, unknown> } | { html: string }} CallResult
+ * @typedef {{
+ *   generation: 1 | 2,
+ *   credential: 'token' | 'h5' | 'none',
+ *   handle: (ctx: CallContext) => CallResult,
+ * }} Route
+ */
+
+/** @param {unknown} data @param {string} [msg] @returns {CallResult} */
+const ok = (data = null, msg = 'ok') => ({ code: 1, msg, data });
+/** @param {number} code @param {string} msg @param {unknown} [data] @returns {CallResult} */
+const fail = (code, msg, data = null) => ({ code, msg, data });
+
+/** @param {unknown} v */
+const text = (v) => (v === undefined || v === null ? '' : String(v));
+/** @param {unknown} v @param {number} fallback */
+const int = (v, fallback) => {
+  const n = Number.parseInt(text(v), 10);
+  return Number.isFinite(n) ? n : fallback;
+};
+
+/** One page of a list, as the first generation pages it. @param {unknown[]} list @param {Record<string, unknown>} p */
+function paged(list, p) {
+  const size = Math.max(1, int(p.limit ?? p.page_size, 10));
+  const page = Math.max(1, int(p.page, 1));
+  return {
+    data: list.slice((page - 1) * size, page * size),
+    total: list.length,
+    current_page: page,
+    last_page: Math.max(1, Math.ceil(list.length / size)),
+    per_page: size,
+  };
+}
+
+/** The signed-in user of a call whose route demands one. @param {CallContext} ctx */
+function me(ctx) {
+  if (!ctx.user) throw new Error('route without its credential check');
+  return ctx.user;
+}
+
+/** @param {User | undefined} user */
+function briefUser(user) {
+  return user
+    ? {
+        id: user.id,
+        username: user.username,
+        nickname: user.nickname,
+        avatar: user.avatar,
+        bio: user.bio,
+        url: '',
+      }
+    : null;
+}
+
+/** The group object of the service. @param {ServiceState} state @param {Group} g */
+function groupJson(state, g) {
+  const chief = state.users.get(g.chief_id);
+  return {
+    id: g.id,
+    name: g.name,
+    avatar: '',
+    notice: g.notice,
+    chat_mode: g.chat_mode,
+    maximum: g.maximum,
+    chief_id: g.chief_id,
+    status: 1,
+    create_time: g.create_time,
+    update_time: g.update_time,
+    chief_info: chief ? { id: chief.id, nickname: chief.nickname, avatar: chief.avatar, url: '' } : null,
+    is_temporary: g.is_temporary,
+    userList: g.members.map((id) => ({ id, avatar: state.users.get(id)?.avatar ?? '' })),
+    teamUserCount: g.members.length,
+    unReadCountNum: 0,
+    lastChatMsg: null,
+  };
+}
+
+/** Signs a user in and answers with the user object. @param {CallContext} ctx @param {User} user */
+function signedIn(ctx, user) {
+  const token = ctx.state.signIn(user);
+  return ok({ userinfo: ctx.state.userInfo(user, token) }, '登录成功');
+}
+
+/** Checks a code sent earlier to an address or number. @param {CallContext} ctx @param {string} to @param {unknown} captcha */
+function codeMatches(ctx, to, captcha) {
+  const sent = ctx.state.codes.get(to.toLowerCase());
+  return sent !== undefined && sent === text(captcha);
+}
+
+/** @param {CallContext} ctx @param {number} teamId */
+function groupOf(ctx, teamId) {
+  return ctx.state.groups.get(teamId);
+}
+
+/** @type {Record<string, Route>} */
+export const routes = {
+  // ---- first generation: accounts -------------------------------------------------------------
+  '/api/user/login': {
+    generation: 1,
+    credential: 'none',
+    handle(ctx) {
+      const user = ctx.state.findAccount(text(ctx.params.account));
+      if (!user) return fail(-3, '账户不存在');
+      if (user.password === '' || user.password !== text(ctx.params.password)) return fail(-7, '密码不正确');
+      return signedIn(ctx, user);
+    },
+  },
+  '/api/user/emaillogin': {
+    generation: 1,
+    credential: 'none',
+    handle(ctx) {
+      const email = text(ctx.params.email).trim();
+      if (!/^[^@\s]+@[^@\s]+\.[a-z]{2,}$/i.test(email)) return fail(-4, '邮箱不正确');
+      if (!codeMatches(ctx, email, ctx.params.captcha)) return fail(-5, '验证码不正确');
+      const user =
+        ctx.state.findAccount(email) ?? ctx.state.addUser({ email, nickname: email.split('@')[0] });
+      return signedIn(ctx, user);
+    },
+  },
+  '/api/user/mobilelogin': {
+    generation: 1,
+    credential: 'none',
+    handle(ctx) {
+      const mobile = text(ctx.params.mobile).trim();
+      if (!/^1[3-9]\d{9}$/.test(mobile)) return fail(-2, '手机格式不正确');
+      if (!codeMatches(ctx, mobile, ctx.params.captcha)) return fail(-5, '验证码不正确');
+      const user = ctx.state.findAccount(mobile) ?? ctx.state.addUser({ mobile });
+      return signedIn(ctx, user);
+    },
+  },
+  '/api/ems/send': {
+    generation: 1,
+    credential: 'none',
+    handle(ctx) {
+      const email = text(ctx.params.email).trim();
+      if (!/^[^@\s]+@[^@\s]+\.[a-z]{2,}$/i.test(email)) return fail(-4, '邮箱不正确');
+      const event = text(ctx.params.event);
+      if (event === 'resetpwd' && !ctx.state.findAccount(email)) return fail(0, '账户不存在');
+      if (event === 'changeemail' && ctx.state.findAccount(email)) return fail(-9, '邮箱已经存在');
+      ctx.state.codes.set(email.toLowerCase(), ctx.state.verificationCode);
+      return ok(null, '发送成功');
+    },
+  },
+  '/api/sms/send': {
+    generation: 1,
+    credential: 'none',
+    handle(ctx) {
+      const mobile = text(ctx.params.mobile).trim();
+      if (!/^1[3-9]\d{9}$/.test(mobile)) return fail(-2, '手机格式不正确');
+      if (text(ctx.params.event) === 'changemobile' && ctx.state.findAccount(mobile))
+        return fail(-10, '手机号已存在');
+      ctx.state.codes.set(mobile, ctx.state.verificationCode);
+      return ok(null, '发送成功');
+    },
+  },
+  '/api/ems/check': {
+    generation: 1,
+    credential: 'none',
+    handle(ctx) {
+      return codeMatches(ctx, text(ctx.params.email).trim(), ctx.params.captcha)
+        ? ok()
+        : fail(0, '验证码不正确');
+    },
+  },
+  '/api/user/resetpwd': {
+    generation: 1,
+    credential: 'none',
+    handle(ctx) {
+      const email = text(ctx.params.email).trim();
+      const user = ctx.state.findAccount(email);
+      if (!user) return fail(-3, '账户不存在');
+      if (!codeMatches(ctx, email, ctx.params.captcha)) return fail(-5, '验证码不正确');
+      const password = text(ctx.params.newpassword);
+      if (password.length < 6 || password.length > 30 || /\s/.test(password)) {
+        return fail(-1, '密码长度必须在6-30位之间，不能包含空格');
+      }
+      user.password = password;
+      ctx.state.codes.delete(email.toLowerCase());
+      return ok(null, '重置成功');
+    },
+  },
+  '/api/user/third': {
+    generation: 1,
+    credential: 'none',
+    handle(ctx) {
+      const code = text(ctx.params.code);
+      if (text(ctx.params.platform) !== 'wechat' || code === '') return fail(0, '授权失败');
+      const username = `wx_${sha256Hex(new TextEncoder().encode(code)).slice(0, 10)}`;
+      const user =
+        ctx.state.findAccount(username) ?? ctx.state.addUser({ username, nickname: 'WeChat Rider' });
+      return signedIn(ctx, user);
+    },
+  },
+  '/api/v1/google_auth/googleAuthLogin': {
+    generation: 1,
+    credential: 'none',
+    handle(ctx) {
+      const email = text(ctx.params.email).trim();
+      if (text(ctx.params.id) === '' || email === '') return fail(0, '授权失败');
+      const user =
+        ctx.state.findAccount(email) ??
+        ctx.state.addUser({
+          email,
+          nickname: text(ctx.params.displayName),
+          avatar: text(ctx.params.photoUrl),
+        });
+      return signedIn(ctx, user);
+    },
+  },
+  '/api/v1/user/loginByLoginToken': {
+    generation: 1,
+    credential: 'none',
+    handle(ctx) {
+      const account = text(ctx.params.account);
+      const stored = ctx.state.logoutTokens.get(account);
+      if (
+        !stored ||
+        stored.logoutToken !== text(ctx.params.logoutToken) ||
+        stored.salt !== text(ctx.params.salt)
+      ) {
+        return fail(-3, '账户不存在');
+      }
+      const user = ctx.state.users.get(stored.userId);
+      if (!user) return fail(-3, '账户不存在');
+      return signedIn(ctx, user);
+    },
+  },
+  '/api/user/logout': {
+    generation: 1,
+    credential: 'token',
+    handle(ctx) {
+      const user = me(ctx);
+      if (ctx.token) ctx.state.tokens.delete(ctx.token);
+      const material = { logoutToken: newToken(), salt: newToken(4), userId: user.id };
+      ctx.state.logoutTokens.set(user.username, material);
+      return ok({ logoutToken: material.logoutToken, salt: material.salt }, '退出成功');
+    },
+  },
+  '/api/user/logoff': {
+    generation: 1,
+    credential: 'token',
+    handle(ctx) {
+      const user = me(ctx);
+      ctx.state.signOutEverywhere(user.id);
+      ctx.state.users.delete(user.id);
+      return ok(null, '注销成功');
+    },
+  },
+  '/api/user/getUserInfo': {
+    generation: 1,
+    credential: 'token',
+    handle(ctx) {
+      return ok(ctx.state.userInfo(me(ctx), ctx.token ?? ''));
+    },
+  },
+  '/api/user/profile': {
+    generation: 1,
+    credential: 'token',
+    handle(ctx) {
+      const user = me(ctx);
+      const editable = [
+        'nickname',
+        'avatar',
+        'cover_image',
+        'bio',
+        'gender',
+        'birthday',
+        'country',
+        'language',
+      ];
+      const record = /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (user));
+      for (const [key, value] of Object.entries(ctx.params)) {
+        if (!editable.includes(key)) continue;
+        record[key] = key === 'gender' ? int(value, 0) : text(value);
+      }
+      return ok(null, '修改成功');
+    },
+  },
+  '/api/user/changeemail': {
+    generation: 1,
+    credential: 'token',
+    handle(ctx) {
+      const email = text(ctx.params.email).trim();
+      if (!codeMatches(ctx, email, ctx.params.captcha)) return fail(-5, '验证码不正确');
+      if (ctx.state.findAccount(email)) return fail(-9, '邮箱已经存在');
+      me(ctx).email = email;
+      return ok(null, '修改成功');
+    },
+  },
+  '/api/user/changemobile': {
+    generation: 1,
+    credential: 'token',
+    handle(ctx) {
+      const mobile = text(ctx.params.mobile).trim();
+      if (!codeMatches(ctx, mobile, ctx.params.captcha)) return fail(-5, '验证码不正确');
+      if (ctx.state.findAccount(mobile)) return fail(-10, '手机号已存在');
+      me(ctx).mobile = mobile;
+      return ok(null, '修改成功');
+    },
+  },
+
+  // ---- first generation: content, version, uploads ---------------------------------------------
+  '/api/advert/getAdvertList': {
+    generation: 1,
+    credential: 'none',
+    handle(ctx) {
+      const category = int(ctx.params.category_id, 0);
+      const media = category === 2 ? '/files/advert/login.mp4' : '/files/advert/banner.png';
+      const advert = {
+        id: category,
+        category_id: category,
+        title: `Advert ${category}`,
+        type: category === 2 ? 2 : 1,
+        media: `${ctx.origin}${media}`,
+        url: '',
+        start_date: '2024-01-01',
+        end_date: '2099-12-31',
+        update_time: 1_714_521_600,
+      };
+      return ok(paged([advert], ctx.params));
+    },
+  },
+  '/api/area_country_code/getList': {
+    generation: 1,
+    credential: 'none',
+    handle(ctx) {
+      return ok(paged(countries, ctx.params));
+    },
+  },
+  '/api/common/getLastVersionInfo': {
+    generation: 1,
+    credential: 'none',
+    handle(ctx) {
+      return ok({ new_version: ctx.state.appVersion, content: '', download_url: '', is_force: 0 });
+    },
+  },
+  '/api/common/upload': {
+    generation: 1,
+    credential: 'token',
+    handle(ctx) {
+      const file = ctx.form?.files.find((f) => f.name === 'file');
+      if (!file) return fail(0, '没有上传文件');
+      const from = text(ctx.form?.fields.from) || 'user/noType';
+      const safeName = file.fileName.replace(/[^\w.-]/g, '_') || 'upload';
+      const url = `/uploads/${from}/${Date.now()}_${safeName}`;
+      ctx.state.putFile(url, file.bytes, { contentType: file.contentType });
+      return ok({ url, fullurl: `${ctx.origin}${url}` }, '上传成功');
+    },
+  },
+  '/index/article/getArticles': {
+    generation: 1,
+    credential: 'none',
+    handle(ctx) {
+      return { html: articleHtml(text(ctx.params.code), text(ctx.params.language)) };
+    },
+  },
+  '/api/article/getListByCategoryId': {
+    generation: 1,
+    credential: 'none',
+    handle(ctx) {
+      return ok(paged(articleList(ctx, int(ctx.params.category_id, 4)), ctx.params));
+    },
+  },
+  '/api/article/getRecommendListByCategoryId': {
+    generation: 1,
+    credential: 'none',
+    handle(ctx) {
+      return ok(articleList(ctx, int(ctx.params.category_id, 4)).slice(0, int(ctx.params.limit, 3)));
+    },
+  },
+  '/api/article/getInstructionList': {
+    generation: 1,
+    credential: 'none',
+    handle(ctx) {
+      return ok(paged(articleList(ctx, 9), ctx.params));
+    },
+  },
+
+  // ---- first generation: /api/v1 ---------------------------------------------------------------
+  '/api/v1/feedback/addOne': {
+    generation: 1,
+    credential: 'token',
+    handle(ctx) {
+      const user = me(ctx);
+      const content = text(ctx.params.content);
+      if (ctx.state.feedback.some((f) => f.user_id === user.id && f.content === content))
+        return fail(-1, '请勿重复提交');
+      const t = nowSeconds();
+      ctx.state.feedback.push({
+        id: ctx.state.nextId(),
+        user_id: user.id,
+        type: int(ctx.params.type, 0),
+        status: 0,
+        content,
+        images: text(ctx.params.images),
+        email: text(ctx.params.email),
+        log_url: text(ctx.params.log_url),
+        update_time: t,
+        create_time: t,
+        replay_list: [],
+      });
+      return ok(null, '提交成功');
+    },
+  },
+  '/api/v1/feedback/getList': {
+    generation: 1,
+    credential: 'token',
+    handle(ctx) {
+      const user = me(ctx);
+      return ok(
+        paged(
+          ctx.state.feedback.filter((f) => f.user_id === user.id),
+          ctx.params,
+        ),
+      );
+    },
+  },
+  '/api/v1/feedback/getOne': {
+    generation: 1,
+    credential: 'token',
+    handle(ctx) {
+      const user = me(ctx);
+      const ticket = ctx.state.feedback.find((f) => f.id === int(ctx.params.id, -1) && f.user_id === user.id);
+      return ticket ? ok({ ...ticket, user_info: { avatar: user.avatar } }) : fail(0, '记录不存在');
+    },
+  },
+  '/api/v1/feedback/replay': {
+    generation: 1,
+    credential: 'token',
+    handle(ctx) {
+      const ticket = ctx.state.feedback.find((f) => f.id === int(ctx.params.id, -1));
+      if (!ticket) return fail(0, '记录不存在');
+      if (int(ctx.params.status, 0) === 1) ticket.status = 1;
+      else {
+        const replies = /** @type {unknown[]} */ (ticket.replay_list);
+        replies.push({ admin_id: 0, content: text(ctx.params.content), images: text(ctx.params.images) });
+      }
+      ticket.update_time = nowSeconds();
+      return ok(null, '提交成功');
+    },
+  },
+  '/api/v1/Notifications/getUserNotificationCounts': {
+    generation: 1,
+    credential: 'token',
+    handle() {
+      return ok({ unread_count: 0, system_count: 0, group_chat_count: 0, user_chat_count: 0 });
+    },
+  },
+  '/api/v1/Notifications/getUserNotifications': {
+    generation: 1,
+    credential: 'token',
+    handle(ctx) {
+      return ok(paged([], ctx.params));
+    },
+  },
+  '/api/v1/Notifications/delUserNotifications': {
+    generation: 1,
+    credential: 'token',
+    handle() {
+      return ok(null, '删除成功');
+    },
+  },
+  '/api/v1/device_firmware_version/checkUpdate': {
+    generation: 1,
+    credential: 'none',
+    handle(ctx) {
+      /** @param {string} module @param {string} offered @param {string} path */
+      const entry = (module, offered, path) => {
+        const current = text(ctx.params[module]);
+        const file = ctx.state.files.get(path);
+        if (current === '' || !file || !versionLess(current, offered)) return { has: false };
+        return {
+          has: true,
+          data: { version: offered, download_urls: `${ctx.origin}${path}`, sha256: sha256Hex(file.bytes) },
+        };
+      };
+      const ble = entry('ble', '1.15.0', '/files/firmware/Y20_BT_1.15.0.bin');
+      const mesh = entry('mesh', '1.6.0', '/files/firmware/Y20_MESH_1.6.0.bin');
+      if (!ble.has && !mesh.has) return fail(2, '已是最新版本');
+      return ok({ ble, mesh });
+    },
+  },
+  '/api/v1/friend/addFriend': {
+    generation: 1,
+    credential: 'token',
+    handle() {
+      return ok(null, '已发送好友请求');
+    },
+  },
+  '/api/v1/friend/agreeFriend': {
+    generation: 1,
+    credential: 'token',
+    handle() {
+      return ok(null, '操作成功');
+    },
+  },
+  '/api/v1/friend/rejectFriend': {
+    generation: 1,
+    credential: 'token',
+    handle() {
+      return ok(null, '操作成功');
+    },
+  },
+  '/api/v1/friend/friendList': {
+    generation: 1,
+    credential: 'token',
+    handle(ctx) {
+      const user = me(ctx);
+      const friends = [...ctx.state.users.values()]
+        .filter((u) => u.id !== user.id)
+        .map((u) => ({ friend_info: briefUser(u) }));
+      return ok(paged(friends, ctx.params));
+    },
+  },
+  '/api/v1/group_team/addMeshGroupTeam': {
+    generation: 1,
+    credential: 'token',
+    handle(ctx) {
+      const user = me(ctx);
+      const meshId = text(ctx.params.mesh_id);
+      let group = [...ctx.state.groups.values()].find((g) => g.mesh_id !== '0' && g.mesh_id === meshId);
+      if (!group) {
+        const teamId = int(ctx.params.team_id, 0);
+        group = teamId > 0 ? groupOf(ctx, teamId) : undefined;
+      }
+      if (!group) {
+        const t = nowSeconds();
+        group = {
+          id: ctx.state.nextId(),
+          name: `Mesh ${meshId}`,
+          notice: '',
+          chat_mode: int(ctx.params.chat_mode, 2),
+          maximum: 50,
+          chief_id: user.id,
+          members: [user.id],
+          create_time: t,
+          update_time: t,
+          is_temporary: true,
+          mesh_id: meshId,
+        };
+        ctx.state.groups.set(group.id, group);
+      }
+      if (!group.members.includes(user.id)) group.members.push(user.id);
+      group.mesh_id = meshId;
+      return ok({ team_id: group.id, currentMeshGroupId: String(group.id) });
+    },
+  },
+  '/api/v1/group_team/createGroupTeam': {
+    generation: 1,
+    credential: 'token',
+    handle(ctx) {
+      const user = me(ctx);
+      const name = text(ctx.params.name).trim();
+      if (name === '') return fail(0, '群组名称不能为空');
+      const t = nowSeconds();
+      const id = ctx.state.nextId();
+      ctx.state.groups.set(id, {
+        id,
+        name,
+        notice: '',
+        chat_mode: int(ctx.params.chat_mode, 2),
+        maximum: 50,
+        chief_id: user.id,
+        members: [user.id],
+        create_time: t,
+        update_time: t,
+        is_temporary: false,
+        mesh_id: '0',
+      });
+      return ok({ id }, '创建成功');
+    },
+  },
+  '/api/v1/group_team/disbandGroup': {
+    generation: 1,
+    credential: 'token',
+    handle(ctx) {
+      const group = groupOf(ctx, int(ctx.params.team_id, -1));
+      if (!group) return fail(0, '群组不存在');
+      if (group.chief_id !== me(ctx).id) return fail(-2, '只有群主可以解散群组');
+      ctx.state.groups.delete(group.id);
+      return ok(null, '解散成功');
+    },
+  },
+  '/api/v1/group_team/editGroupTeam': {
+    generation: 1,
+    credential: 'token',
+    handle(ctx) {
+      const group = groupOf(ctx, int(ctx.params.id, -1));
+      if (!group) return fail(0, '群组不存在');
+      if (group.chief_id !== me(ctx).id) return fail(-2, '只有群主可以修改');
+      if (ctx.params.name !== undefined) group.name = text(ctx.params.name);
+      if (ctx.params.notice !== undefined) group.notice = text(ctx.params.notice);
+      if (ctx.params.chief_id !== undefined) {
+        const chief = int(ctx.params.chief_id, -1);
+        if (!group.members.includes(chief)) return fail(0, '该用户不在群组中');
+        group.chief_id = chief;
+      }
+      group.update_time = nowSeconds();
+      return ok(null, '修改成功');
+    },
+  },
+  '/api/v1/group_team/getUserGroupTeamList': {
+    generation: 1,
+    credential: 'token',
+    handle(ctx) {
+      const user = me(ctx);
+      const mine = [...ctx.state.groups.values()]
+        .filter((g) => g.members.includes(user.id))
+        .map((g) => groupJson(ctx.state, g));
+      return ok(paged(mine, ctx.params));
+    },
+  },
+  '/api/v1/group_team/joinGroupTeam': {
+    generation: 1,
+    credential: 'token',
+    handle(ctx) {
+      const user = me(ctx);
+      const group = groupOf(ctx, int(text(ctx.params.team_id).replace(/^T/i, ''), -1));
+      if (!group) return fail(-1, '群组不存在');
+      if (group.members.includes(user.id)) return fail(-2, '已在群组中');
+      if (group.members.length >= group.maximum) return fail(-4, '群组已满', { remaining_quota: 0 });
+      group.members.push(user.id);
+      return ok({ team_id: group.id }, '加入成功');
+    },
+  },
+  '/api/v1/group_team_user/exitGroupTeam': {
+    generation: 1,
+    credential: 'token',
+    handle(ctx) {
+      const user = me(ctx);
+      const group = groupOf(ctx, int(ctx.params.team_id, -1));
+      if (!group?.members.includes(user.id)) return fail(0, '不在群组中');
+      group.members = group.members.filter((id) => id !== user.id);
+      if (group.chief_id === user.id && group.members.length > 0) group.chief_id = group.members[0];
+      if (group.members.length === 0) ctx.state.groups.delete(group.id);
+      return ok(null, '退出成功');
+    },
+  },
+  '/api/v1/group_team_user/getUserListByTeamId': {
+    generation: 1,
+    credential: 'token',
+    handle(ctx) {
+      const group = groupOf(ctx, int(ctx.params.team_id, -1));
+      if (!group) return fail(0, '群组不存在');
+      const members = group.members.map((id) => ({
+        user_id: id,
+        user_info: briefUser(ctx.state.users.get(id)),
+        is_captain: id === group.chief_id,
+      }));
+      return ok(paged(members, { limit: 20, ...ctx.params }));
+    },
+  },
+  '/api/v1/hua_wei_obs/getObsConfig': {
+    generation: 1,
+    credential: 'token',
+    handle(ctx) {
+      if (text(ctx.params.verify) !== ctx.state.obsVerify) return fail(0, '校验失败');
+      return ok({
+        accessKey: 'STANDINACCESSKEY',
+        secretKey: 'stand-in-secret-key',
+        bucketName: 'coach-recordings',
+        endpoint: 'obs.stand-in.example',
+      });
+    },
+  },
+  '/api/v1/report_violation/addOne': {
+    generation: 1,
+    credential: 'token',
+    handle() {
+      return ok(null, '提交成功');
+    },
+  },
+  '/api/v1/sheng_wang/generateToken': {
+    generation: 1,
+    credential: 'token',
+    handle(ctx) {
+      const group = groupOf(
+        ctx,
+        int(ctx.params.channelName ?? ctx.params.channel_name ?? ctx.params.team_id, -1),
+      );
+      if (group && !group.members.includes(me(ctx).id)) return fail(-2, '该群组不支持当前设备加入');
+      return ok(`voice-${newToken(24)}`);
+    },
+  },
+  '/api/v1/user_center/getUserTipCount': {
+    generation: 1,
+    credential: 'token',
+    handle(ctx) {
+      const user = me(ctx);
+      return ok({
+        clock_count: user.clock_count,
+        clock_city_count: user.clock_city_count,
+        clock_kilometer_count: user.clock_kilometer_count,
+        friend_count: Math.max(0, ctx.state.users.size - 1),
+      });
+    },
+  },
+  '/api/v1/user_chat/getChatList': {
+    generation: 1,
+    credential: 'token',
+    handle(ctx) {
+      return ok(paged([], ctx.params));
+    },
+  },
+  '/api/v1/user_trajectory/getTrajectoryList': {
+    generation: 1,
+    credential: 'token',
+    handle(ctx) {
+      return ok(paged([], ctx.params));
+    },
+  },
+
+  // ---- second-generation host: the older menu interface, check-in, certification -----------------
+  '/index.php/api/active/getMenuList': {
+    generation: 2,
+    credential: 'none',
+    handle(ctx) {
+      return ok({
+        row: [
+          { id: 1, lang_name: ctx.language === 'zh' ? '骑行商城' : 'Ride Shop', icon: '', route: '/h5/shop' },
+        ],
+      });
+    },
+  },
+  '/index.php/api/user/checkIn': {
+    generation: 2,
+    credential: 'token',
+    handle(ctx) {
+      const user = me(ctx);
+      if (text(ctx.params.tab) !== 'h5' || !/^[0-9a-f]{32}$/.test(text(ctx.params.code)))
+        return fail(0, '签到参数错误');
+      const token = newToken();
+      ctx.state.h5Tokens.set(token, user.id);
+      return ok({
+        userInfo: {
+          id: user.id,
+          username: user.username,
+          nickname: user.nickname,
+          token,
+          is_coach: user.is_coach,
+        },
+      });
+    },
+  },
+  '/index.php/api/Certification/queryStatus': {
+    generation: 2,
+    credential: 'none',
+    handle(ctx) {
+      const user = ctx.state.userByH5Token(text(ctx.params['ba-user-token']));
+      if (!user) return fail(0, '请先登录');
+      return ok({ row: [] });
+    },
+  },
+
+  // ---- second generation -------------------------------------------------------------------------
+  '/api/AfterSales/add': {
+    generation: 2,
+    credential: 'h5',
+    handle() {
+      return { code: 1, msg: '提交成功', data: { id: 1 }, extra: { msg: '提交成功' } };
+    },
+  },
+  '/api/AfterSales/confirmReceipt': {
+    generation: 2,
+    credential: 'h5',
+    handle(ctx) {
+      return text(ctx.params.repair_id) === '' ? fail(0, '参数错误') : ok(null, '确认成功');
+    },
+  },
+  '/api/AfterSales/contactInfo': {
+    generation: 2,
+    credential: 'none',
+    handle() {
+      const contact = {
+        name: 'Kelvo Service',
+        phone: '+86 400 000 0000',
+        address: 'Service Road 1',
+        email: 'service@example.com',
+      };
+      return ok({ china: contact, overseas: { ...contact, phone: '+1 000 000 0000' } });
+    },
+  },
+  '/api/AfterSales/detail': {
+    generation: 2,
+    credential: 'h5',
+    handle() {
+      return fail(0, '记录不存在');
+    },
+  },
+  '/api/AfterSales/getAgentList': {
+    generation: 2,
+    credential: 'none',
+    handle() {
+      return ok([]);
+    },
+  },
+  '/api/AfterSales/getChannelList': {
+    generation: 2,
+    credential: 'none',
+    handle() {
+      return ok([{ region_name: 'Online', channels: [{ id: 1, channel_name: 'Official shop' }] }]);
+    },
+  },
+  '/api/AfterSales/getRepairList': {
+    generation: 2,
+    credential: 'h5',
+    handle() {
+      return ok({ row: [], total: 0 });
+    },
+  },
+  '/api/AreaCountryCode/getList': {
+    generation: 2,
+    credential: 'none',
+    handle(ctx) {
+      const page = paged(countries, ctx.params);
+      return ok({ row: page.data, total: page.total });
+    },
+  },
+  '/api/AudioRecord/add': {
+    generation: 2,
+    credential: 'h5',
+    handle(ctx) {
+      if (text(ctx.params.url) === '') return fail(0, '参数错误');
+      ctx.state.audioRecords.push({ ...ctx.params });
+      return ok(null, '添加成功');
+    },
+  },
+  '/api/Certification/bindCoachStu': {
+    generation: 2,
+    credential: 'h5',
+    handle() {
+      return ok(null, '绑定成功');
+    },
+  },
+  '/api/Certification/bindOrgCoach': {
+    generation: 2,
+    credential: 'h5',
+    handle() {
+      return ok(null, '绑定成功');
+    },
+  },
+  '/api/DeviceConfig/getList': {
+    generation: 2,
+    credential: 'none',
+    handle(ctx) {
+      return ok(deviceModels.map((m) => ({ ...m, thumb: `${ctx.origin}/files/device/y20.png` })));
+    },
+  },
+  '/api/DeviceConfig/info': {
+    generation: 2,
+    credential: 'h5',
+    handle(ctx) {
+      const device = ctx.state.devices.get(text(ctx.params.sn));
+      if (!device) return ok({});
+      const { owner: _owner, ...shown } = device;
+      return ok({ ...shown, thumb: `${ctx.origin}${text(device.thumb)}` });
+    },
+  },
+  '/api/DeviceConfig/myList': {
+    generation: 2,
+    credential: 'h5',
+    handle(ctx) {
+      const user = ctx.h5User;
+      const mine = [...ctx.state.devices.values()]
+        .filter((d) => d.owner === user?.id)
+        .map(({ owner: _owner, ...d }, i) => ({ id: i + 1, ...d, thumb: `${ctx.origin}${text(d.thumb)}` }));
+      return ok(mine);
+    },
+  },
+};
+
+const countries = [
+  { id: 1, area_code: '86', country_local: '中国' },
+  { id: 2, area_code: '49', country_local: 'Deutschland' },
+  { id: 3, area_code: '1', country_local: 'United States' },
+  { id: 4, area_code: '33', country_local: 'France' },
+  { id: 5, area_code: '81', country_local: '日本' },
+];
+
+const deviceModels = [
+  { id: 1, name: 'Kelvo Y20', model: 'Y20', model_code: 'Y20' },
+  { id: 2, name: 'Kelvo Y20 SHADE', model: 'Y20 SHADE', model_code: 'Y20S' },
+  { id: 3, name: 'Kelvo Y20 PLUS', model: 'Y20 PLUS', model_code: 'Y20P' },
+];
+
+/** A few articles of a category. @param {CallContext} ctx @param {number} category */
+function articleList(ctx, category) {
+  return [1, 2, 3].map((n) => ({
+    id: category * 100 + n,
+    category_id: category,
+    title: `Article ${category}-${n}`,
+    description: 'A stand-in article.',
+    image: `${ctx.origin}/files/advert/banner.png`,
+    media: `${ctx.origin}/files/advert/banner.png`,
+    url: `${ctx.origin}/h5/article?id=${category * 100 + n}`,
+    create_time: 1_714_521_600 + n,
+    update_time: 1_714_521_600 + n,
+  }));
+}
+
+/** Whether dotted version a is below b, by its first three numbers. @param {string} a @param {string} b */
+function versionLess(a, b) {
+  const pa = a.split('.').map((p) => Number.parseInt(p, 10) || 0);
+  const pb = b.split('.').map((p) => Number.parseInt(p, 10) || 0);
+  for (let i = 0; i < 3; i++) {
+    if ((pa[i] ?? 0) !== (pb[i] ?? 0)) return (pa[i] ?? 0) < (pb[i] ?? 0);
+  }
+  return false;
+}

@@ -1,0 +1,99 @@
+import type { Server } from 'node:http';
+
+export interface UploadedFile {
+  name: string;
+  fileName: string;
+  contentType: string;
+  bytes: Uint8Array;
+}
+
+export interface ParsedForm {
+  fields: Record<string, string>;
+  files: UploadedFile[];
+}
+
+/** How the stand-in answers a scripted path. */
+export interface ScriptedReply {
+  /** HTTP status (default 200). */
+  status?: number;
+  /** A JSON body. */
+  json?: unknown;
+  /** A text body ("text/plain" unless `contentType` says otherwise). */
+  text?: string;
+  contentType?: string;
+  /** Waits this long first; without a body the service's own answer follows. */
+  delayMs?: number;
+  /** Never answers. */
+  silence?: boolean;
+  /** Sends half the body, then breaks the connection. */
+  cutOff?: boolean;
+  /** Sends half the body, then goes quiet. */
+  stall?: boolean;
+  /** Sends the body without a length. */
+  chunked?: boolean;
+  /** How many requests this reply takes (default: all). */
+  times?: number;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  json?: unknown;
+  form?: ParsedForm;
+  raw: Buffer;
+}
+
+export interface StandInUser {
+  id: number;
+  username: string;
+  nickname: string;
+  email: string;
+  mobile: string;
+  password: string;
+  avatar: string;
+  [field: string]: unknown;
+}
+
+export interface StandInState {
+  users: Map<number, StandInUser>;
+  tokens: Map<string, number>;
+  h5Tokens: Map<string, number>;
+  codes: Map<string, string>;
+  groups: Map<number, Record<string, unknown>>;
+  files: Map<string, { bytes: Uint8Array; contentType: string; length: boolean }>;
+  devices: Map<string, Record<string, unknown>>;
+  verificationCode: string;
+  obsVerify: string;
+  appVersion: string;
+  origin: string;
+  addUser(fields: Partial<StandInUser>): StandInUser;
+  findAccount(account: string): StandInUser | undefined;
+  /** A new first-generation token for the user. */
+  signIn(user: StandInUser): string;
+  putFile(path: string, bytes: Uint8Array, options?: { contentType?: string; length?: boolean }): string;
+}
+
+export interface StandInScript {
+  reply(path: string, reply: ScriptedReply): StandInScript;
+  clear(): StandInScript;
+}
+
+export interface StandInService {
+  url: string;
+  port: number;
+  host: string;
+  state: StandInState;
+  requests: RecordedRequest[];
+  script: StandInScript;
+  server: Server;
+  close(): Promise<void>;
+}
+
+export function startStandInService(options?: {
+  port?: number;
+  host?: string;
+  state?: { verificationCode?: string; obsVerify?: string; appVersion?: string };
+}): Promise<StandInService>;

@@ -1,0 +1,234 @@
+// @ts-check
+// The stand-in service's memory: accounts, sign-in tokens, codes sent, groups, devices, files.
+import { createHash, randomBytes } from 'node:crypto';
+
+/**
+ * @typedef {{
+ *   id: number, username: string, nickname: string, email: string, mobile: string, password: string,
+ *   avatar: string, cover_image: string, bio: string, gender: number, birthday: string, country: string,
+ *   language: string, score: number, status: string, is_coach: number,
+ *   clock_count: number, clock_city_count: number, clock_kilometer_count: number,
+ * }} User
+ * @typedef {{ id: number, name: string, notice: string, chat_mode: number, maximum: number,
+ *   chief_id: number, members: number[], create_time: number, update_time: number, is_temporary: boolean,
+ *   mesh_id: string }} Group
+ * @typedef {{ bytes: Uint8Array, contentType: string }} StoredFile
+ */
+
+/** @param {number} [size] */
+export function newToken(size = 16) {
+  return randomBytes(size).toString('hex');
+}
+
+export function nowSeconds() {
+  return Math.floor(Date.now() / 1000);
+}
+
+/** @param {Uint8Array} bytes */
+export function sha256Hex(bytes) {
+  return createHash('sha256').update(bytes).digest('hex');
+}
+
+/**
+ * @param {{ verificationCode?: string, obsVerify?: string, appVersion?: string }} [options]
+ */
+export function createServiceState(options = {}) {
+  /** @type {Map<number, User>} */
+  const users = new Map();
+  /** Sign-in tokens of the first generation ("token" header) → user id. @type {Map<string, number>} */
+  const tokens = new Map();
+  /** Web-side tokens of the second generation ("ba-user-token") → user id. @type {Map<string, number>} */
+  const h5Tokens = new Map();
+  /** Re-login material handed out at logout, by account. @type {Map<string, {logoutToken: string, salt: string, userId: number}>} */
+  const logoutTokens = new Map();
+  /** Verification codes sent, by address or number. @type {Map<string, string>} */
+  const codes = new Map();
+  /** @type {Map<number, Group>} */
+  const groups = new Map();
+  /** Files that can be downloaded, by path. @type {Map<string, StoredFile & { length: boolean }>} */
+  const files = new Map();
+  /** Serial numbers of registered devices → owner and record. @type {Map<string, Record<string, unknown>>} */
+  const devices = new Map();
+  /** @type {Array<Record<string, unknown>>} */
+  const feedback = [];
+  /** @type {Array<Record<string, unknown>>} */
+  const audioRecords = [];
+  let nextId = 1000;
+
+  const state = {
+    users,
+    tokens,
+    h5Tokens,
+    logoutTokens,
+    codes,
+    groups,
+    files,
+    devices,
+    feedback,
+    audioRecords,
+    /** The code every "send a code" call sends (the stand-in has no mail or SMS). */
+    verificationCode: options.verificationCode ?? '1234',
+    /** The text the storage configuration call must carry as "verify". */
+    obsVerify: options.obsVerify ?? 'kelvo-obs-verify1',
+    /** The newest app version the service offers. */
+    appVersion: options.appVersion ?? '1.0.0',
+    /** Set by the first call that finds it: the address clients reached this service at. */
+    origin: '',
+
+    nextId() {
+      nextId += 1;
+      return nextId;
+    },
+
+    /**
+     * Adds an account; the stand-in's own fixture accounts and those created by a code sign-in.
+     * @param {Partial<User>} fields
+     * @returns {User}
+     */
+    addUser(fields) {
+      const id = fields.id ?? state.nextId();
+      /** @type {User} */
+      const user = {
+        id,
+        username: `rider${id}`,
+        nickname: `Rider ${id}`,
+        email: '',
+        mobile: '',
+        password: '',
+        avatar: '',
+        cover_image: '',
+        bio: '',
+        gender: 0,
+        birthday: '2000-10-10',
+        country: '',
+        language: '',
+        score: 0,
+        status: 'normal',
+        is_coach: 0,
+        clock_count: 0,
+        clock_city_count: 0,
+        clock_kilometer_count: 0,
+        ...fields,
+      };
+      users.set(id, user);
+      return user;
+    },
+
+    /** @param {string} account */
+    findAccount(account) {
+      const wanted = account.trim().toLowerCase();
+      if (wanted === '') return undefined;
+      for (const user of users.values()) {
+        if ([user.username, user.email, user.mobile].some((v) => v !== '' && v.toLowerCase() === wanted)) {
+          return user;
+        }
+      }
+      return undefined;
+    },
+
+    /** Signs a user in: a new first-generation token. @param {User} user */
+    signIn(user) {
+      const token = newToken();
+      tokens.set(token, user.id);
+      return token;
+    },
+
+    /** The user behind a first-generation token. @param {string | undefined} token */
+    userByToken(token) {
+      const id = token ? tokens.get(token) : undefined;
+      return id === undefined ? undefined : users.get(id);
+    },
+
+    /** The user behind a web-side token. @param {string | undefined} token */
+    userByH5Token(token) {
+      const id = token ? h5Tokens.get(token) : undefined;
+      return id === undefined ? undefined : users.get(id);
+    },
+
+    /** The user object as the service hands it out, with the session's token. @param {User} user @param {string} token */
+    userInfo(user, token) {
+      const { password: _password, ...shown } = user;
+      return { ...shown, user_id: user.id, token, url: '', friend_count: 0 };
+    },
+
+    /** Puts a file where the download path can serve it. @param {string} path @param {Uint8Array} bytes */
+    putFile(path, bytes, { contentType = 'application/octet-stream', length = true } = {}) {
+      files.set(path, { bytes, contentType, length });
+      return path;
+    },
+
+    /** Removes every session of a user. @param {number} userId */
+    signOutEverywhere(userId) {
+      for (const [token, id] of tokens) if (id === userId) tokens.delete(token);
+      for (const [token, id] of h5Tokens) if (id === userId) h5Tokens.delete(token);
+    },
+  };
+
+  seed(state);
+  return state;
+}
+
+/** @typedef {ReturnType<typeof createServiceState>} ServiceState */
+
+/** The fixture data every fresh stand-in starts with. @param {ServiceState} state */
+function seed(state) {
+  const rider = state.addUser({
+    id: 1024,
+    username: 'rider',
+    nickname: 'Demo Rider',
+    email: 'rider@example.com',
+    mobile: '13800000000',
+    password: 'ride-safe-2024',
+  });
+  const friend = state.addUser({
+    id: 1025,
+    username: 'friend',
+    nickname: 'Riding Friend',
+    email: 'friend@example.com',
+  });
+  const t = nowSeconds();
+  state.groups.set(57, {
+    id: 57,
+    name: 'Weekend Crew',
+    notice: '',
+    chat_mode: 2,
+    maximum: 50,
+    chief_id: rider.id,
+    members: [rider.id, friend.id],
+    create_time: t - 86_400,
+    update_time: t - 3600,
+    is_temporary: false,
+    mesh_id: '0',
+  });
+  state.devices.set('KV20240001', {
+    sn: 'KV20240001',
+    owner: rider.id,
+    name: 'Kelvo Y20',
+    model_code: 'Y20',
+    thumb: '/files/device/y20.png',
+    active_time: '2024-05-01',
+    warranty_date: '2026-05-01',
+  });
+  // Small stand-in media: a few bytes are enough for the app's downloads and image views.
+  state.putFile('/files/advert/login.mp4', new TextEncoder().encode('stand-in video'), {
+    contentType: 'video/mp4',
+  });
+  state.putFile('/files/advert/banner.png', pngPixel(), { contentType: 'image/png' });
+  state.putFile('/files/device/y20.png', pngPixel(), { contentType: 'image/png' });
+  const firmware = new Uint8Array(4096).map((_, i) => (i * 31) & 0xff);
+  state.putFile('/files/firmware/Y20_BT_1.15.0.bin', firmware);
+  state.putFile(
+    '/files/firmware/Y20_MESH_1.6.0.bin',
+    firmware.map((b) => b ^ 0x5a),
+  );
+}
+
+/** A 1×1 transparent PNG. */
+function pngPixel() {
+  return Uint8Array.from(
+    Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
+      'base64',
+    ),
+  );
+}
