@@ -1,6 +1,7 @@
 import type { DeviceVolumeEntry, LocalSetData, LocalSetDataCodec } from '../shell/settings/localSetData';
 import type { JsonObject } from './jsonConvert';
-import { fields, readJsonFields, writeJsonFields } from './jsonFields';
+import { fields, writeJsonFields } from './jsonFields';
+import { readJsonFields } from './jsonReader';
 
 const volumeItemFields = fields(
   ['deviceCode', 'String'],

@@ -1,5 +1,5 @@
 import type { ColumnType } from '../shell/db/BaseModel';
-import { type JsonObject, jsonConvert } from './jsonConvert';
+import type { JsonObject } from './jsonConvert';
 
 /** A record with its own JSON writer. */
 export interface JsonWritable {
@@ -47,35 +47,8 @@ export function fields(...entries: [key: string, kind: JsonFieldKind, prop?: str
   return entries.map(([key, kind, prop]) => ({ key, kind, prop }));
 }
 
-function propOf(field: JsonField): string {
+export function propOf(field: JsonField): string {
   return field.prop ?? field.key;
-}
-
-/** The plain values of a list, copied one by one; a value that is present but no list fails. */
-function copyList(key: string, value: unknown): unknown[] | undefined {
-  if (value === null || value === undefined) return undefined;
-  if (!Array.isArray(value)) throw new TypeError(`"${key}" is not a list`);
-  return value.map((element) => element);
-}
-
-/**
- * Reads the fields into the record in declared order. A key that is absent, null or not convertible
- * leaves its field at its starting value (or unset).
- */
-export function readJsonFields(record: object, list: readonly JsonField[], json: JsonObject): void {
-  const target = record as Record<string, unknown>;
-  for (const field of list) {
-    const value = json[field.key];
-    const { kind } = field;
-    let read: unknown;
-    if (kind === 'any') read = value ?? undefined;
-    else if (kind === 'list') read = copyList(field.key, value);
-    else if (typeof kind === 'string') read = jsonConvert.convert(kind, value);
-    else if ('record' in kind) read = jsonConvert.convert(kind.record, value);
-    else if ('records' in kind) read = jsonConvert.convertRecordList(kind.records, value);
-    else read = jsonConvert.convertListNotNull(kind.lenientRecords, value);
-    if (read !== undefined) target[propOf(field)] = read;
-  }
 }
 
 function writeValue(kind: JsonFieldKind, value: unknown): unknown {

@@ -1,0 +1,80 @@
+import type { RecordMap } from '../shell/db/BaseModel';
+import { XLog } from '../shell/log/XLog';
+import { JsonTableModel } from './JsonTableModel';
+import { type JsonObject, jsonConvert } from './jsonConvert';
+import { fields } from './jsonFields';
+import { readJsonFields } from './jsonReader';
+
+const friendFields = fields(
+  ['username', 'String'],
+  ['nickname', 'String'],
+  ['avatar', 'String'],
+  ['bio', 'String'],
+  ['url', 'String'],
+);
+
+/**
+ * The cached profile of a chat peer or friend, a row of "t_friend" keyed by the peer's user id (the
+ * row id is that user id, not a local counter).
+ */
+export class XFriendInfoModel extends JsonTableModel<XFriendInfoModel> {
+  /** Account name. */
+  username = '';
+  /** The name shown in chat. */
+  nickname = '';
+  /** Avatar address. */
+  avatar = '';
+  /** Profile text. */
+  bio = '';
+  /** Profile address. */
+  url = '';
+
+  constructor(prepareTable = true) {
+    super();
+    if (prepareTable) void this.createTable();
+  }
+
+  get tableName(): string {
+    return 't_friend';
+  }
+
+  protected get jsonFields() {
+    return friendFields;
+  }
+
+  /** The five texts and the peer's id ("id" 0 when it has none). */
+  override toMap(): RecordMap {
+    return { ...this.toJson(), id: this.id ?? 0 };
+  }
+
+  /** The peer from a JSON object or a row: the five texts, then "id" (0 when the map has no "id"). */
+  static fromJson(json: JsonObject): XFriendInfoModel {
+    return XFriendInfoModel.read(new XFriendInfoModel(), json);
+  }
+
+  fromMap(map: RecordMap): XFriendInfoModel {
+    return XFriendInfoModel.read(new XFriendInfoModel(false), map);
+  }
+
+  /** An id that is no whole number (and does not convert to one) counts as none. */
+  private static read(friend: XFriendInfoModel, map: RecordMap): XFriendInfoModel {
+    readJsonFields(friend, friendFields, map);
+    friend.id = Object.hasOwn(map, 'id') ? (jsonConvert.convert('int', map.id) ?? null) : 0;
+    return friend;
+  }
+
+  /**
+   * Stores the peer: inserts its row or updates the row with its id. An empty profile text never
+   * overwrites a stored one. A peer without an id is not stored, since every such peer would land on
+   * the same row and overwrite another peer's profile.
+   */
+  async saveSup(): Promise<void> {
+    if (this.id === null || this.id === 0) {
+      XLog.w('t_friend: a peer without a user id is not stored');
+      return;
+    }
+    const map = this.toMap();
+    if (map.bio === '') delete map.bio;
+    await this.saveOrUpdate(map);
+  }
+}

@@ -1,0 +1,342 @@
+import type { SqlRow, SqlValue } from '../platform/sqlite';
+import type { RecordMap } from '../shell/db/BaseModel';
+import { lang } from '../shell/i18n/LangManager';
+import { XLog } from '../shell/log/XLog';
+import { JsonTableModel } from './JsonTableModel';
+import type { JsonObject } from './jsonConvert';
+import { fields, isJsonObject, requireInt, requireObject, requireString, rowId } from './jsonFields';
+import { readJsonFields } from './jsonReader';
+import { signedInUserNumber } from './signedInUser';
+import { XFriendInfoModel } from './XFriendInfoModel';
+
+const messageFields = fields(
+  ['msg', 'String'],
+  ['msgId', 'String'],
+  ['private_key', 'String'],
+  ['signature', 'String'],
+  ['sendTime', 'int'],
+  ['uid', 'int'],
+  ['uid2', 'int'],
+  ['suid', 'int'],
+  ['savatar', 'String'],
+  ['sname', 'String'],
+  ['isGroup', 'int'],
+  ['gId', 'int'],
+  ['type', 'int'],
+  ['status', 'int'],
+  ['isRead', 'int'],
+);
+
+/** Messages in one page of chat history. */
+export const MESSAGE_PAGE_SIZE = 20;
+
+/**
+ * Where the next older page of a conversation starts: the oldest message the page already holds
+ * (its send time and row id). A message record itself serves as one.
+ */
+export interface MessagePageCursor {
+  sendTime: number;
+  id: number | null;
+}
+
+/** The last message exchanged with one peer, as the friends list shows it. */
+export interface LastMessage {
+  msg: string;
+  sendTime: number;
+}
+
+/** The indexes the chat pages' queries read through. */
+const messageIndexes = [
+  'CREATE INDEX IF NOT EXISTS t_message_private ON t_message (uid, isGroup, uid2, sendTime)',
+  'CREATE INDEX IF NOT EXISTS t_message_group ON t_message (uid, gId, sendTime)',
+  'CREATE INDEX IF NOT EXISTS t_message_signature ON t_message (signature)',
+  'CREATE INDEX IF NOT EXISTS t_message_msg_id ON t_message (msgId, gId)',
+];
+
+/** Whether the text is the JSON text of an object holding "url" (an image message). */
+function isImageText(msg: string): boolean {
+  try {
+    const decoded: unknown = JSON.parse(msg);
+    return isJsonObject(decoded) && Object.hasOwn(decoded, 'url');
+  } catch {
+    return false;
+  }
+}
+
+/** Which messages belong to a conversation: a condition on the columns and its arguments. */
+interface Conversation {
+  where: string;
+  args: SqlValue[];
+  /** The signed-in user, whose unconfirmed sent messages the conversation shows. */
+  uid: number;
+}
+
+/**
+ * One chat message, private or group, as the chat socket carries it and as "t_message" keeps it for
+ * the chat pages. A message the user sent holds send time 0 and status 0 until the service echoes it.
+ */
+export class XMessageModel extends JsonTableModel<XMessageModel> {
+  /** The text of a text message; for an image message the JSON text of an object holding "url". */
+  msg = '';
+  /** The service's message id. */
+  msgId = '';
+  /** The per-message nonce added when the message was signed. */
+  private_key = '';
+  /** The message signature; it identifies a sent message when the service echoes it. */
+  signature = '';
+  /** The service's send time; 0 until the service has confirmed the message. */
+  sendTime = 0;
+  /** The signed-in user who owns the row. */
+  uid = 0;
+  /** The other party: the receiver of a sent private message, the sender of a received one. */
+  uid2 = 0;
+  /** The sender's user id. */
+  suid = 0;
+  /** The sender's avatar address. */
+  savatar = '';
+  /** The sender's nickname. */
+  sname = '';
+  /** 1 for a group message. */
+  isGroup = 0;
+  /** The group id; 0 for a private message. */
+  gId = 0;
+  /** 0 text, 1 image. */
+  type = 0;
+  /** 0 sent and not yet confirmed, 1 confirmed by the service. */
+  status = 0;
+  /** 1 once read. */
+  isRead = 0;
+
+  constructor(prepareTable = true) {
+    super();
+    if (prepareTable) void this.createTable();
+  }
+
+  get tableName(): string {
+    return 't_message';
+  }
+
+  protected get jsonFields() {
+    return messageFields;
+  }
+
+  /** Creates the table, then the indexes of the chat queries. */
+  override createTable(): Promise<void> {
+    const db = this.db;
+    return super.createTable().then(async () => {
+      for (const sql of messageIndexes) {
+        await db.execute(sql).catch((error) => XLog.e(`t_message index not created: ${error}`));
+      }
+    });
+  }
+
+  /** A sent message the service has not confirmed yet; the chat pages show it as not yet sent. */
+  get isUnconfirmed(): boolean {
+    return this.sendTime === 0 && this.status === 0;
+  }
+
+  static fromJson(json: JsonObject): XMessageModel {
+    const message = new XMessageModel();
+    readJsonFields(message, messageFields, json);
+    return message;
+  }
+
+  fromMap(map: RecordMap): XMessageModel {
+    const message = new XMessageModel(false);
+    readJsonFields(message, messageFields, map);
+    message.id = Object.hasOwn(map, 'id') ? rowId(map) : 0;
+    return message;
+  }
+
+  override toString(): string {
+    return JSON.stringify(this.toJson());
+  }
+
+  /** Stores a private message as it was sent; the save is started without waiting. */
+  static saveSendMessage(map: JsonObject): void {
+    const receiver = requireInt(map, 'sendUid');
+    const message = XMessageModel.fromJson(map);
+    message.uid2 = receiver;
+    message.suid = message.uid;
+    void message.save();
+  }
+
+  /** Stores a group message as it was sent and returns it; the save is started without waiting. */
+  static saveSendGroupMessage(map: JsonObject): XMessageModel {
+    const group = requireInt(map, 'groupId');
+    const message = XMessageModel.fromJson(map);
+    message.isGroup = 1;
+    message.gId = group;
+    message.suid = message.uid;
+    void message.save();
+    return message;
+  }
+
+  /** Confirms a sent private message from the service's echo; an unknown signature changes nothing. */
+  static updateSendMessage(map: JsonObject): Promise<void> {
+    return XMessageModel.confirm(map);
+  }
+
+  /** Confirms a sent group message from the service's echo. */
+  static updateSendGroupMessage(map: JsonObject): Promise<void> {
+    return XMessageModel.confirm(map);
+  }
+
+  private static async confirm(map: JsonObject): Promise<void> {
+    const signature = requireString(map, 'signature');
+    const sendTime = requireInt(map, 'sendTimeTamp');
+    const message = await XMessageModel.getModelByInfo(signature);
+    if (!message) return;
+    message.sendTime = sendTime;
+    message.status = 1;
+    await message.save();
+  }
+
+  /**
+   * Stores a received private message with its sender's profile and returns it. A message whose
+   * sender carries no user id fails before anything is stored: it would belong to no conversation.
+   */
+  static async saveRXMessage(map: JsonObject): Promise<XMessageModel> {
+    const sendTime = requireInt(map, 'sendTimeTamp');
+    const sender = XFriendInfoModel.fromJson(requireObject(map, 'sendUserInfo'));
+    if (sender.id === null || sender.id === 0) throw new TypeError('"sendUserInfo" carries no user id');
+    const message = XMessageModel.fromJson(map);
+    message.sendTime = sendTime;
+    if (isImageText(message.msg)) message.type = 1;
+    await sender.saveSup();
+    message.uid2 = sender.id;
+    message.uid = signedInUserNumber();
+    message.suid = message.uid2;
+    message.sname = sender.nickname;
+    message.savatar = sender.avatar;
+    await message.save();
+    return message;
+  }
+
+  /** Stores a received group message with its sender's profile and returns it. */
+  static async saveRXGroupMessage(map: JsonObject): Promise<XMessageModel> {
+    const sendTime = requireInt(map, 'sendTimeTamp');
+    const group = requireInt(map, 'groupId');
+    const msgId = requireString(map, 'msg_id');
+    const sender = XFriendInfoModel.fromJson(requireObject(map, 'sender_info'));
+    const message = XMessageModel.fromJson(map);
+    message.sendTime = sendTime;
+    message.gId = group;
+    message.msgId = msgId;
+    message.isGroup = 1;
+    if (isImageText(message.msg)) message.type = 1;
+    await sender.saveSup();
+    message.uid = signedInUserNumber();
+    message.suid = message.uid2;
+    message.savatar = sender.avatar;
+    message.sname = sender.nickname;
+    await message.save();
+    return message;
+  }
+
+  /** The first message with that signature, or nothing. */
+  static async getModelByInfo(signature: string): Promise<XMessageModel | undefined> {
+    const probe = new XMessageModel();
+    const [row] = await probe.rawQuery('SELECT * FROM t_message WHERE signature = ? LIMIT 1', [signature]);
+    return row ? probe.fromMap(row) : undefined;
+  }
+
+  /** The stored message with that service id in a group (0 for private), or a new unsaved one. */
+  static async getDBGroupMessage(msgId: number, gId: number): Promise<XMessageModel> {
+    const message = new XMessageModel();
+    const [row] = await message.rawQuery('SELECT * FROM t_message WHERE msgId = ? AND gId = ? LIMIT 1', [
+      String(msgId),
+      gId,
+    ]);
+    if (row) return message.fromMap(row);
+    message.msgId = String(msgId);
+    message.gId = gId;
+    return message;
+  }
+
+  /**
+   * One page of a private conversation, newest first: the user's sent messages still awaiting
+   * confirmation, then the confirmed ones. `before` is the oldest message the page already holds;
+   * without it the newest page comes back. Group messages are left out.
+   */
+  async getDBMessages(uid: number, uid2: number, before: MessagePageCursor | null = null) {
+    return this.page({ where: 'uid = ? AND isGroup = 0 AND uid2 = ?', args: [uid, uid2], uid }, before);
+  }
+
+  /** One page of a group conversation, newest first, as `getDBMessages` pages a private one. */
+  async getDBGroupMessages(uid: number, gId: number, before: MessagePageCursor | null = null) {
+    return this.page({ where: 'uid = ? AND gId = ?', args: [uid, gId], uid }, before);
+  }
+
+  /**
+   * Pages on the pair (send time, row id), so messages sharing a send time across a page edge are
+   * neither lost nor repeated. Unconfirmed messages (send time 0) sort as the newest.
+   */
+  private async page(conversation: Conversation, before: MessagePageCursor | null): Promise<XMessageModel[]> {
+    const { where, args, uid } = conversation;
+    const rows: SqlRow[] = [];
+    if (before === null || before.sendTime === 0) {
+      const olderThan = before === null ? '' : ' AND id < ?';
+      rows.push(
+        ...(await this.rows(
+          `SELECT * FROM t_message WHERE ${where} AND sendTime = 0 AND suid = ?${olderThan}` +
+            ` ORDER BY id DESC LIMIT ${MESSAGE_PAGE_SIZE}`,
+          before === null ? [...args, uid] : [...args, uid, before.id ?? 0],
+        )),
+      );
+    }
+    const remaining = MESSAGE_PAGE_SIZE - rows.length;
+    if (remaining > 0) {
+      const confirmedBefore = before !== null && before.sendTime !== 0;
+      rows.push(
+        ...(await this.rows(
+          `SELECT * FROM t_message WHERE ${where} AND sendTime > 0` +
+            (confirmedBefore ? ' AND (sendTime < ? OR (sendTime = ? AND id < ?))' : '') +
+            ` ORDER BY sendTime DESC, id DESC LIMIT ${remaining}`,
+          confirmedBefore ? [...args, before.sendTime, before.sendTime, before.id ?? 0] : args,
+        )),
+      );
+    }
+    return rows.map((row) => this.fromMap(row));
+  }
+
+  /**
+   * The last private message exchanged with each peer, in the order of the peer list; a peer without
+   * messages gets "" and 0, and an image message shows as the image placeholder text.
+   */
+  async getLastMessagesWithUsers(
+    uid: string | number,
+    peerIds: readonly number[],
+  ): Promise<Map<number, LastMessage>> {
+    const result = new Map<number, LastMessage>();
+    if (peerIds.length === 0) return result;
+    const placeholders = peerIds.map(() => '?').join(', ');
+    const rows = await this.rows(
+      '\t\t\t\tSELECT m.uid2, m.msg, m.sendTime, m.type \n' +
+        '\t\t\t\tFROM t_message m\n' +
+        '\t\t\t\tJOIN (\n' +
+        '\t\t\t\t\t\tSELECT uid2, MAX(sendTime) AS lastTime\n' +
+        '\t\t\t\t\t\tFROM t_message\n' +
+        `\t\t\t\t\t\tWHERE uid = ? AND isGroup = 0 AND uid2 IN (${placeholders})\n` +
+        '\t\t\t\t\t\tGROUP BY uid2\n' +
+        '\t\t\t\t) t ON m.uid2 = t.uid2 AND m.sendTime = t.lastTime\n' +
+        '\t\t\t\tWHERE m.uid = ? AND m.isGroup = 0\n' +
+        '\t\t\t\t',
+      [uid, ...peerIds, uid],
+    );
+    for (const peer of peerIds) {
+      const row = rows.find((candidate) => candidate.uid2 === peer);
+      let msg = typeof row?.msg === 'string' ? row.msg : '';
+      const sendTime = typeof row?.sendTime === 'number' ? row.sendTime : 0;
+      if (row?.type === 1) msg = lang('[图片]');
+      result.set(peer, { msg, sendTime });
+    }
+    return result;
+  }
+
+  /** Rows of a chat query; a failing statement reaches the caller. */
+  private async rows(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
+    await this.whenTableReady();
+    return this.db.query(sql, args);
+  }
+}
