@@ -7,6 +7,7 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
+  useState,
 } from 'react';
 import { AppNavigator, type AppRoute, defaultBarrierColor, type NavigatorObserver } from './AppNavigator';
 
@@ -92,17 +93,13 @@ const Stack = observer(function Stack({ navigator }: { navigator: AppNavigator }
  * routes are drawn over the page below them.
  */
 export function NavigatorView({ navigator = AppNavigator.instance, home, observers }: NavigatorViewProps) {
-  // The stack and the observers are in place before the first page is drawn, so that a page that
-  // navigates while it mounts is seen by them.
-  const seeded = useRef<{ navigator: AppNavigator; home: ReactElement } | undefined>(undefined);
-  if (home && !seeded.current) {
-    navigator.reset(home);
-    seeded.current = { navigator, home };
-  }
+  // The stack starts on `home` before any page is drawn, and the observers are in place by then, so
+  // that a page that navigates while it mounts is seen by them.
+  const [seededHome, setSeededHome] = useState<ReactElement | undefined>(undefined);
   useLayoutEffect(() => {
-    if (!home || (seeded.current?.navigator === navigator && seeded.current.home === home)) return;
+    if (!home) return;
     navigator.reset(home);
-    seeded.current = { navigator, home };
+    setSeededHome(home);
   }, [navigator, home]);
   const installed = useRef(false);
   if (!installed.current) {
@@ -115,5 +112,6 @@ export function NavigatorView({ navigator = AppNavigator.instance, home, observe
       for (const off of offs) off();
     };
   }, [navigator, observers]);
+  if (home && seededHome !== home) return null;
   return <Stack navigator={navigator} />;
 }

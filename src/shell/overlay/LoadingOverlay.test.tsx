@@ -1,0 +1,26 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { LoadingOverlay } from './LoadingOverlay';
+import { configLoading, LoadingStore } from './XLoading';
+
+describe('loading overlay', () => {
+  afterEach(cleanup);
+
+  it('draws the configured circle, then the toast in its place, then nothing', () => {
+    const store = new LoadingStore();
+    configLoading(store);
+    render(<LoadingOverlay store={store} />);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    act(() => store.show());
+    const circle = screen.getByTestId('loading-indicator');
+    expect([circle.style.width, (circle.parentElement as HTMLElement).style.borderRadius]).toEqual([
+      '45px',
+      '10px',
+    ]);
+    act(() => store.showToast('设置失败'));
+    expect(screen.queryByTestId('loading-indicator')).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('设置失败');
+    act(() => store.dismiss());
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+});

@@ -1,0 +1,39 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { configLoading, LoadingStore, toastDuration } from './XLoading';
+
+describe('loading and toast overlay', () => {
+  let store: LoadingStore;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    store = new LoadingStore();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('a toast takes the place of the loading indicator and goes after its time', () => {
+    store.show();
+    store.showToast('设置成功');
+    expect([store.status, store.text]).toEqual(['toast', '设置成功']);
+    vi.advanceTimersByTime(toastDuration - 1);
+    expect(store.status).toBe('toast');
+    vi.advanceTimersByTime(1);
+    expect(store.status).toBe('none');
+  });
+
+  it("an earlier toast's timer does not end a later toast or indicator", () => {
+    store.showToast('a');
+    vi.advanceTimersByTime(toastDuration - 100);
+    store.showToast('b');
+    vi.advanceTimersByTime(150);
+    expect([store.status, store.text]).toEqual(['toast', 'b']);
+    store.show();
+    vi.advanceTimersByTime(toastDuration * 2);
+    expect(store.status).toBe('loading');
+    store.dismiss();
+    expect(store.status).toBe('none');
+  });
+
+  it('is set up with a fading circle of 45, dark, corners of 10, not dismissed by a tap', () => {
+    configLoading(store);
+    expect(store.look).toEqual({ indicatorSize: 45, style: 'dark', radius: 10, dismissOnTap: false });
+  });
+});
