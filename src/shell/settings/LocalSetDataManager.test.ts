@@ -190,3 +190,47 @@ describe('per-device settings: loading and saving', () => {
     expect(vi.mocked(console.error).mock.calls.flat().join()).toContain('disk full');
   });
 });
+
+describe('per-device settings on the real "var_info" table', () => {
+  it('survive a restart for the same user and unit, and are not written for an unknown unit', async () => {
+    const { createMemorySqlite } = await import('../../platform/sqlite/sim');
+    const { DatabaseHelper } = await import('../db/DatabaseHelper');
+    const { XVarModel } = await import('../../models/XVarModel');
+    const { installRecordStores } = await import('../../models/recordStores');
+    installRecordStores();
+    const sqlite = createMemorySqlite();
+    DatabaseHelper._instance = new DatabaseHelper(sqlite);
+    const real = () =>
+      new LocalSetDataManager({ userId: () => user, savedDevice: () => device, deviceCode: (n) => n });
+    try {
+      device = { device_sn: '', device_name: 'W5' };
+      const unknown = real();
+      await unknown.loadLocalSetModel();
+      unknown.localSetModel.fmVolume = 1;
+      unknown.saveLocalSetModel();
+
+      device = { device_sn: 'SN1', device_name: 'W5' };
+      const first = real();
+      await first.loadLocalSetModel();
+      first.localSetModel.fmVolume = 6;
+      first.localSetModel.ensureDeviceVolumeItem('W5').notificationVolume = 4;
+      first.saveLocalSetModel();
+      await vi.waitFor(async () =>
+        expect((await XVarModel.getModel('localSetData', '42', 'SN1')).id).not.toBeNull(),
+      );
+      await DatabaseHelper._instance.close();
+
+      DatabaseHelper._instance = new DatabaseHelper(sqlite);
+      const again = real();
+      await again.loadLocalSetModel();
+      expect(again.localSetModel.fmVolume).toBe(6);
+      expect(again.localSetModel.deviceCodelist).toEqual([
+        expect.objectContaining({ deviceCode: 'W5', notificationVolume: 4 }),
+      ]);
+      const rows = await DatabaseHelper._instance.query('SELECT userId, deviceSn FROM var_info');
+      expect(rows).toEqual([{ userId: '42', deviceSn: 'SN1' }]);
+    } finally {
+      DatabaseHelper._instance = undefined;
+    }
+  });
+});

@@ -1,6 +1,5 @@
 import { BleReconnectTool } from '../../connection/BleReconnectTool';
 import { XGlobalsTool } from '../../connection/XGlobalsTool';
-import { localSetDataCodec } from '../../models/XLocalSetDataModel';
 import { XLog } from '../log/XLog';
 import type { LocalSetData, LocalSetDataCodec } from './localSetData';
 
@@ -52,15 +51,15 @@ function parseObject(text: string | undefined): Record<string, unknown> {
  */
 export class LocalSetDataManager {
   /**
-   * What the process-wide manager uses: the signed-in user, the saved unit, the settings record and
-   * its "var_info" row.
+   * What the process-wide manager uses: the signed-in user and the saved unit from here; the row
+   * store (`getRow`) and the settings record's codec are installed at start-up by the records
+   * module (`installRecordStores`).
    */
   static defaults: Partial<LocalSetDataDeps> = {
     userId: async () => {
       const { XUserModel } = await import('../../models/XUserModel');
       return XUserModel.instance.user_id ?? '';
     },
-    codec: localSetDataCodec,
     savedDevice: () => BleReconnectTool.instance.oldDeviceModel,
     deviceCode: (name) => XGlobalsTool.getDeviceCode(name),
   };

@@ -23,7 +23,7 @@ function asObject(value: unknown): Record<string, unknown> | undefined {
 
 /** Keeps the login page's background video in step with the service's current advert. */
 export class OtherDataManager {
-  /** The service calls and the row store the process-wide manager uses. */
+  /** The service calls the process-wide manager uses; the row store is installed at start-up. */
   static defaults: Partial<OtherDataDeps> = {
     getAdvertList: async (params) =>
       (await import('../../cloud/NetworkManager')).NetworkManager.getAdvertList(params),
