@@ -75,8 +75,10 @@ export function createServiceState(options = {}) {
     /** Set by the first call that finds it: the address clients reached this service at. */
     origin: '',
 
+    /** A new id, unused by any account or group. */
     nextId() {
-      nextId += 1;
+      do nextId += 1;
+      while (users.has(nextId) || groups.has(nextId));
       return nextId;
     },
 
@@ -87,6 +89,7 @@ export function createServiceState(options = {}) {
      */
     addUser(fields) {
       const id = fields.id ?? state.nextId();
+      if (users.has(id)) throw new Error(`account ${id} exists`);
       /** @type {User} */
       const user = {
         id,

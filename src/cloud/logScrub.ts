@@ -67,7 +67,8 @@ export function scrubValue(value: unknown, extra: ReadonlySet<string> = new Set(
 /** Every occurrence of a known secret value in a text replaced by the mark. */
 export function scrubText(text: string, secrets: readonly string[]): string {
   let out = text;
-  for (const secret of secrets) {
+  // Longest first, so that a credential holding another one is hidden whole.
+  for (const secret of [...secrets].sort((a, b) => b.length - a.length)) {
     // Very short values would blank ordinary words; the services' credentials are far longer.
     if (secret.length >= 4) out = out.split(secret).join(HIDDEN);
   }

@@ -5,26 +5,50 @@ import {
   type HttpPort,
   type HttpReply,
   type HttpRequest,
+  type MultipartPart,
   type ProgressListener,
   withQuery,
 } from './index';
+
+/** Quotes a name for a Content-Disposition parameter as browsers do. */
+function quoted(name: string): string {
+  return name.replace(/\r/g, '%0D').replace(/\n/g, '%0A').replace(/"/g, '%22');
+}
+
+/**
+ * Writes a multipart body by hand: FormData would lower-case the files' content types, and the
+ * service receives them as the app wrote them ("image/JPG").
+ */
+function multipartBody(parts: readonly MultipartPart[]): { body: Uint8Array; contentType: string } {
+  const boundary = `----kelvo${Math.random().toString(16).slice(2)}${Date.now().toString(16)}`;
+  const encoder = new TextEncoder();
+  const pieces: Uint8Array[] = [];
+  for (const part of parts) {
+    let head = `--${boundary}\r\nContent-Disposition: form-data; name="${quoted(part.name)}"`;
+    if ('file' in part) {
+      head += `; filename="${quoted(part.file.fileName)}"\r\nContent-Type: ${part.file.contentType}\r\n\r\n`;
+      pieces.push(encoder.encode(head), part.file.bytes, encoder.encode('\r\n'));
+    } else {
+      pieces.push(encoder.encode(`${head}\r\n\r\n${part.value}\r\n`));
+    }
+  }
+  pieces.push(encoder.encode(`--${boundary}--\r\n`));
+  const body = new Uint8Array(pieces.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const piece of pieces) {
+    body.set(piece, at);
+    at += piece.length;
+  }
+  return { body, contentType: `multipart/form-data; boundary=${boundary}` };
+}
 
 function fetchBody(body: HttpBody | undefined): { body?: BodyInit; contentType?: string } {
   if (!body) return {};
   if (body.type === 'json') {
     return { body: JSON.stringify(body.value), contentType: 'application/json; charset=utf-8' };
   }
-  // fetch writes the multipart content type with its boundary itself.
-  const form = new FormData();
-  for (const part of body.parts) {
-    if ('file' in part) {
-      const blob = new Blob([part.file.bytes as BlobPart], { type: part.file.contentType });
-      form.append(part.name, blob, part.file.fileName);
-    } else {
-      form.append(part.name, part.value);
-    }
-  }
-  return { body: form };
+  const multipart = multipartBody(body.parts);
+  return { body: multipart.body as BodyInit, contentType: multipart.contentType };
 }
 
 function causeText(error: unknown): string {

@@ -1,0 +1,187 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { routes } from './routes.mjs';
+import { type StandInService, startStandInService } from './server.mjs';
+
+let service: StandInService;
+
+beforeAll(async () => {
+  service = await startStandInService({ port: 0 });
+});
+afterAll(() => service.close());
+beforeEach(() => {
+  service.script.clear();
+});
+
+async function call(
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+) {
+  const response = await fetch(`${service.url}${path}`, {
+    method,
+    headers: body === undefined ? headers : { 'content-type': 'application/json', ...headers },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  const json = response.headers.get('content-type')?.includes('json') ? JSON.parse(text) : undefined;
+  return { status: response.status, headers: response.headers, text, json };
+}
+
+async function login(account = 'rider', password = 'ride-safe-2024') {
+  const reply = await call('POST', '/api/user/login', { account, password, language: 'en' });
+  return reply.json.data.userinfo.token as string;
+}
+
+describe('stand-in service', () => {
+  it('answers CORS preflights for the custom headers', async () => {
+    const response = await fetch(`${service.url}/api/DeviceConfig/getList`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.1:5173',
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'ba-user-token, think-lang, server, token',
+      },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+    const allowed = response.headers.get('access-control-allow-headers') ?? '';
+    for (const name of [
+      'token',
+      'ba-user-token',
+      'think-lang',
+      'accept-language',
+      'server',
+      'content-type',
+    ]) {
+      expect(allowed).toContain(name);
+    }
+  });
+
+  it('checks the credential headers of each generation and answers 401 when they are wrong', async () => {
+    expect((await call('GET', '/api/user/getUserInfo')).status).toBe(401);
+    expect((await call('GET', '/api/user/getUserInfo', undefined, { token: 'forged' })).status).toBe(401);
+    const token = await login();
+    const info = await call('GET', '/api/user/getUserInfo', undefined, { token });
+    expect(info.json).toMatchObject({ code: 1, msg: expect.any(String), data: { id: 1024, token } });
+    expect(info.json.data).not.toHaveProperty('password');
+
+    expect((await call('GET', '/api/DeviceConfig/myList', undefined, { 'ba-user-token': '' })).status).toBe(
+      401,
+    );
+    const checkIn = await call(
+      'POST',
+      '/index.php/api/user/checkIn',
+      { tab: 'h5', user_id: '1024', code: 'a'.repeat(32), mt: '20240501' },
+      { token },
+    );
+    const h5Token = checkIn.json.data.userInfo.token as string;
+    const mine = await call('GET', '/api/DeviceConfig/myList', undefined, { 'ba-user-token': h5Token });
+    expect(mine.json).toMatchObject({ code: 1, message: expect.any(String), data: [{ sn: 'KV20240001' }] });
+  });
+
+  it('signs in, out and back in with the re-login material of the logout', async () => {
+    expect((await call('POST', '/api/user/login', { account: 'rider', password: 'wrong' })).json.code).toBe(
+      -7,
+    );
+    expect((await call('POST', '/api/user/login', { account: 'nobody', password: 'x' })).json.code).toBe(-3);
+    const token = await login();
+    const logout = await call('POST', '/api/user/logout', {}, { token });
+    const { logoutToken, salt } = logout.json.data;
+    expect((await call('GET', '/api/user/getUserInfo', undefined, { token })).status).toBe(401);
+    const again = await call('POST', '/api/v1/user/loginByLoginToken', {
+      account: 'rider',
+      logoutToken,
+      salt,
+    });
+    expect(again.json.data.userinfo).toMatchObject({ id: 1024, token: expect.any(String) });
+  });
+
+  it('signs up by e-mail code: the code sent is the code accepted', async () => {
+    const email = 'new.rider@example.com';
+    expect((await call('POST', '/api/ems/send', { email, event: 'login' })).json.code).toBe(1);
+    expect((await call('POST', '/api/user/emaillogin', { email, captcha: '0000' })).json.code).toBe(-5);
+    const reply = await call('POST', '/api/user/emaillogin', {
+      email,
+      captcha: service.state.verificationCode,
+    });
+    expect(reply.json.data.userinfo).toMatchObject({ email, token: expect.any(String) });
+  });
+
+  it('answers every call with a well-formed envelope (or, for articles, the page)', async () => {
+    for (const [path, route] of Object.entries(routes)) {
+      // A fresh account for each call: some calls end the session or the account itself.
+      const user = service.state.addUser({});
+      const h5Token = `h5-${user.id}`;
+      service.state.h5Tokens.set(h5Token, user.id);
+      const reply = await call(
+        'POST',
+        path,
+        {},
+        { token: service.state.signIn(user), 'ba-user-token': h5Token },
+      );
+      expect(reply.status, path).toBe(200);
+      if (path === '/index/article/getArticles') {
+        expect(reply.headers.get('content-type')).toContain('text/html');
+        continue;
+      }
+      expect(reply.json, path).toEqual(
+        expect.objectContaining({
+          code: expect.any(Number),
+          [route.generation === 1 ? 'msg' : 'message']: expect.any(String),
+        }),
+      );
+      expect(reply.json, path).toHaveProperty('data');
+    }
+  });
+
+  it('accepts multipart uploads and serves the file back, with and without a length', async () => {
+    const token = await login();
+    const form = new FormData();
+    form.append('from', 'user/avatar');
+    form.append('file', new Blob([new Uint8Array([7, 8, 9])], { type: 'image/png' }), 'me.png');
+    const upload = await fetch(`${service.url}/api/common/upload`, {
+      method: 'POST',
+      body: form,
+      headers: { token },
+    });
+    const { data } = await upload.json();
+    expect(data.fullurl).toBe(`${service.url}${data.url}`);
+
+    const withLength = await fetch(data.fullurl);
+    expect(withLength.headers.get('content-length')).toBe('3');
+    expect([...new Uint8Array(await withLength.arrayBuffer())]).toEqual([7, 8, 9]);
+    const without = await fetch(`${data.fullurl}?length=0`);
+    expect(without.headers.get('content-length')).toBeNull();
+    expect([...new Uint8Array(await without.arrayBuffer())]).toEqual([7, 8, 9]);
+  });
+
+  it('can be scripted per path: a reply for a number of requests, a status, a text body, a delay', async () => {
+    service.script.reply('/api/advert/getAdvertList', { json: { code: 5 }, times: 1 });
+    service.script.reply('/api/common/getLastVersionInfo', { status: 503, text: 'down' });
+    service.script.reply('/api/area_country_code/getList', { delayMs: 80 });
+
+    expect((await call('GET', '/api/advert/getAdvertList')).json).toEqual({ code: 5 });
+    expect((await call('GET', '/api/advert/getAdvertList')).json.code).toBe(1);
+    const down = await call('GET', '/api/common/getLastVersionInfo');
+    expect([down.status, down.text]).toEqual([503, 'down']);
+    const started = Date.now();
+    expect((await call('GET', '/api/area_country_code/getList')).json.code).toBe(1);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(70);
+    expect(service.requests.map((r) => r.path)).toEqual([
+      '/api/advert/getAdvertList',
+      '/api/advert/getAdvertList',
+      '/api/common/getLastVersionInfo',
+      '/api/area_country_code/getList',
+    ]);
+  });
+
+  it('serves the web pages the web view opens', async () => {
+    const article = await call('GET', '/index/article/getArticles?code=PrivacyPolicy&language=de');
+    expect(article.text).toContain('<title>Privacy Policy</title>');
+    const page = await call('GET', '/h5/coach?c_type=2&lang=de');
+    expect(page.headers.get('content-type')).toContain('text/html');
+    expect(page.text).toContain('c_type = 2');
+    expect(page.text).toContain('href="/h5/detail?from=coach"');
+  });
+});
