@@ -1,0 +1,74 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openApp, screenshot } from './support/app';
+import { tr } from './support/texts';
+
+const signedIn = { is_show_first_splash_key: '1', is_agree_privacy_policy_key: '1', token_key: 'tok-e2e' };
+
+describe('start-up', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('a fresh install shows the intro, then the consent page', async () => {
+    const { context, page } = await openApp(browser);
+    await page.getByTestId('page-intro').waitFor();
+    await screenshot(page, 'startup-intro');
+    await page.getByTestId('page-consent').waitFor({ timeout: 6000 });
+    expect(await page.getByTestId('page-intro').count()).toBe(0);
+    await screenshot(page, 'startup-consent');
+    await context.close();
+  });
+
+  it.each([
+    ['intro seen, no consent', { is_show_first_splash_key: '1' }, 'page-consent'],
+    ['consent, no token', { is_show_first_splash_key: '1', is_agree_privacy_policy_key: '1' }, 'page-login'],
+  ])('%s opens on %s', async (_name, prefs, testId) => {
+    const { context, page } = await openApp(browser, { prefs });
+    await page.getByTestId(testId).waitFor();
+    await context.close();
+  });
+
+  it('consent and a token open the tab frame on its middle tab', async () => {
+    const { context, page } = await openApp(browser, { prefs: signedIn });
+    const tabs = page.getByTestId('page-tabs');
+    await tabs.waitFor();
+    expect(await tabs.getAttribute('data-selected-tab')).toBe('1');
+    await expect(page.getByTestId('page-func').isVisible()).resolves.toBe(true);
+    await screenshot(page, 'startup-tabs');
+    await context.close();
+  });
+
+  it('a back press on the first page asks whether to exit; cancel keeps the page', async () => {
+    const { context, page } = await openApp(browser, { prefs: signedIn });
+    await page.getByTestId('page-tabs').waitFor();
+    await page.goBack();
+    const question = page.getByText(tr('en', '是否要退出应用'));
+    await question.waitFor();
+    await screenshot(page, 'startup-exit-dialog');
+    await page.getByRole('button', { name: tr('en', '取消') }).click();
+    await question.waitFor({ state: 'detached' });
+    await expect(page.getByTestId('page-tabs').isVisible()).resolves.toBe(true);
+    // A later press asks again.
+    await page.goBack();
+    await question.waitFor();
+    await context.close();
+  });
+
+  it('a language change rebuilds the visible page in the new language', async () => {
+    const { context, page } = await openApp(browser, { prefs: signedIn });
+    await page.getByText(tr('en', '设备'), { exact: true }).waitFor();
+    await page.evaluate(() => (window as unknown as { __kelvoDev: { changeLocale(c: string): Promise<void> } }).__kelvoDev.changeLocale('de'));
+    await page.getByText(tr('de', '设备'), { exact: true }).waitFor();
+    expect(await page.getByTestId('page-tabs').getAttribute('data-selected-tab')).toBe('1');
+    await page.evaluate(() => (window as unknown as { __kelvoDev: { changeLocale(c: string): Promise<void> } }).__kelvoDev.changeLocale('ar'));
+    await page.getByText(tr('ar', '设备'), { exact: true }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    await screenshot(page, 'startup-arabic');
+    await context.close();
+  });
+});

@@ -1,0 +1,59 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import { BleReconnectTool } from '../../connection/BleReconnectTool';
+import { MeshFiveShowDialog } from '../../device/MeshFiveShowDialog';
+import { X5GMeshReconnectTool } from '../../device/X5GMeshReconnectTool';
+import { XUserModel } from '../../models/XUserModel';
+import { getPlatform, initPlatform } from '../../platform';
+import { ControllerRegistry } from '../controllers/ControllerRegistry';
+import { LangManager } from '../i18n/LangManager';
+import { LoggerManager } from '../log/LoggerManager';
+import { XLoading } from '../overlay/XLoading';
+import { MyApp } from './MyApp';
+import { pageFor } from './pages';
+import { RootState } from './RootState';
+import { rootFrame } from './rootFrame';
+import { startPage } from './startPage';
+
+/** The process entry: brings the services up in their fixed order, then shows the first page. */
+export async function main(container: HTMLElement): Promise<void> {
+  const platform = await initPlatform();
+  // 1. The toolkit's bindings.
+  setupIonicReact({ mode: 'md' });
+  // 2. The signed-in user, found by the stored token.
+  await XUserModel.instance.initFromDatabase();
+  // 3. The language table, from the user's profile language or the phone's.
+  LangManager.userLanguage = () => XUserModel.instance.language ?? '';
+  await LangManager.instance.initialize();
+  // 4. The loading and toast overlay's look.
+  XLoading.configLoading();
+  // 5. The file logger (creating the manager starts the pruning of old day files).
+  await LoggerManager.instance.initLogger();
+  // 6. The saved device record.
+  await BleReconnectTool.instance.initOldDeviceModel();
+  // 7. The 5G status bubble's controller.
+  ControllerRegistry.put(MeshFiveShowDialog, new MeshFiveShowDialog(), { permanent: true });
+  // 8. The 5G bridge's watch of network connectivity.
+  X5GMeshReconnectTool.checkNetWorkStatus();
+  // 9 and 10. The first page, or the first-run intro while it was never shown.
+  const first = pageFor(await startPage());
+  const root = new RootState(
+    first,
+    rootFrame.deps(platform.lifecycle, async () => pageFor(await startPage())),
+  );
+  // 11. A language change rebuilds the whole tree.
+  LangManager.instance.setLanguageChangeCallback(() => root.updateAppKey());
+  // 12. A transparent status bar with light icons.
+  await getPlatform().lifecycle.setStatusBarTransparentLight();
+  // 13. Run the root application.
+  root.attach();
+  if (platform.kind === 'sim') exposeSimHooks();
+  createRoot(container).render(<MyApp state={root} />);
+}
+
+/** What a person or a browser test drives the simulated phone's app with, from the page. */
+function exposeSimHooks(): void {
+  (window as unknown as { __kelvoDev?: unknown }).__kelvoDev = {
+    changeLocale: (code: string) => LangManager.instance.changeLocale(code),
+  };
+}
