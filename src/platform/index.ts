@@ -1,7 +1,9 @@
 import type { FileStore } from './files/index';
 import type { HttpPort } from './http/index';
+import type { ImagePickerPort } from './imagePicker/index';
 import type { PlatformInfo } from './info/index';
 import type { AppLifecycle } from './lifecycle/index';
+import type { PermissionsPort } from './permissions/index';
 import type { PreferencesPort } from './preferences/index';
 import type { SqliteDriver } from './sqlite/index';
 
@@ -16,6 +18,8 @@ export interface Platform {
   info: PlatformInfo;
   lifecycle: AppLifecycle;
   http: HttpPort;
+  permissions: PermissionsPort;
+  imagePicker: ImagePickerPort;
 }
 
 let current: Platform | undefined;

@@ -1,8 +1,10 @@
 import { filesCapacitor } from '../files/capacitor';
 import { httpCapacitor } from '../http/capacitor';
+import { imagePickerCapacitor } from '../imagePicker/capacitor';
 import type { Platform } from '../index';
 import { infoCapacitor } from '../info/capacitor';
 import { lifecycleCapacitor } from '../lifecycle/capacitor';
+import { permissionsCapacitor } from '../permissions/capacitor';
 import { preferencesCapacitor } from '../preferences/capacitor';
 import { sqliteCapacitor } from '../sqlite/capacitor';
 
@@ -15,5 +17,7 @@ export function createNativePlatform(): Platform {
     info: infoCapacitor,
     lifecycle: lifecycleCapacitor,
     http: httpCapacitor,
+    permissions: permissionsCapacitor,
+    imagePicker: imagePickerCapacitor,
   };
 }

@@ -1,10 +1,14 @@
 import { createMemoryFileStore } from '../files/sim';
 import type { HttpPort } from '../http/index';
 import { httpWeb } from '../http/web';
+import { createSimImagePicker, type SimPick } from '../imagePicker/sim';
+import { createFileInputPicker } from '../imagePicker/web';
 import type { Platform } from '../index';
 import { createSimInfo, type SimInfoOptions } from '../info/sim';
 import { createSimLifecycle } from '../lifecycle/sim';
 import { createBrowserLifecycle } from '../lifecycle/web';
+import { createSimPermissions, type SimPermissionsOptions } from '../permissions/sim';
+import { createBrowserPermissions } from '../permissions/web';
 import { createMemoryPreferences } from '../preferences/sim';
 import { createLocalStoragePreferences } from '../preferences/web';
 import { createMemorySqlite } from '../sqlite/sim';
@@ -15,6 +19,9 @@ export interface SimPlatformOptions {
   info?: SimInfoOptions;
   /** HTTP defaults to fetch, which reaches the stand-in service on 127.0.0.1. */
   http?: HttpPort;
+  permissions?: SimPermissionsOptions;
+  /** The simulated user's answers at the image picker, in order. */
+  picks?: SimPick[];
 }
 
 /** A fully simulated phone for tests in Node: everything in memory, nothing shared between instances. */
@@ -27,6 +34,8 @@ export function createSimPlatform(options: SimPlatformOptions = {}) {
     info: createSimInfo(options.info),
     lifecycle: createSimLifecycle(),
     http: options.http ?? httpWeb,
+    permissions: createSimPermissions(options.permissions),
+    imagePicker: createSimImagePicker(options.picks),
   };
   return platform satisfies Platform;
 }
@@ -52,6 +61,8 @@ export function createBrowserSimPlatform(): Platform {
     info: createSimInfo({ locale: navigator.language, ...info }),
     lifecycle,
     http: httpWeb,
+    permissions: createBrowserPermissions(),
+    imagePicker: createFileInputPicker(),
   };
   (window as unknown as { __kelvoSim?: unknown }).__kelvoSim = { platform, lifecycle };
   return platform;

@@ -1,8 +1,10 @@
 import { filesWeb } from '../files/web';
 import { httpWeb } from '../http/web';
+import { createFileInputPicker } from '../imagePicker/web';
 import type { Platform } from '../index';
 import { infoWeb } from '../info/web';
 import { createBrowserLifecycle } from '../lifecycle/web';
+import { createBrowserPermissions } from '../permissions/web';
 import { preferencesWeb } from '../preferences/web';
 import { sqliteWeb } from '../sqlite/web';
 
@@ -15,5 +17,7 @@ export function createWebPlatform(): Platform {
     info: infoWeb,
     lifecycle: createBrowserLifecycle(),
     http: httpWeb,
+    permissions: createBrowserPermissions(null),
+    imagePicker: createFileInputPicker(),
   };
 }
