@@ -313,14 +313,14 @@ export class XMessageModel extends JsonTableModel<XMessageModel> {
     const placeholders = peerIds.map(() => '?').join(', ');
     const rows = await this.rows(
       '\t\t\t\tSELECT m.uid2, m.msg, m.sendTime, m.type \n' +
-        '\t\t\t\tFROM t_message m\n' +
-        '\t\t\t\tJOIN (\n' +
+        '\t\t\t\tFROM (\n' +
         '\t\t\t\t\t\tSELECT uid2, MAX(sendTime) AS lastTime\n' +
         '\t\t\t\t\t\tFROM t_message\n' +
         `\t\t\t\t\t\tWHERE uid = ? AND isGroup = 0 AND uid2 IN (${placeholders})\n` +
         '\t\t\t\t\t\tGROUP BY uid2\n' +
-        '\t\t\t\t) t ON m.uid2 = t.uid2 AND m.sendTime = t.lastTime\n' +
-        '\t\t\t\tWHERE m.uid = ? AND m.isGroup = 0\n' +
+        '\t\t\t\t) t\n' +
+        '\t\t\t\tCROSS JOIN t_message m\n' +
+        '\t\t\t\tON m.uid = ? AND m.isGroup = 0 AND m.uid2 = t.uid2 AND m.sendTime = t.lastTime\n' +
         '\t\t\t\t',
       [uid, ...peerIds, uid],
     );

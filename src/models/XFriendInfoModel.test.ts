@@ -1,0 +1,62 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemorySqlite } from '../platform/sqlite/sim';
+import { DatabaseHelper } from '../shell/db/DatabaseHelper';
+import { XLog } from '../shell/log/XLog';
+import { XFriendInfoModel } from './XFriendInfoModel';
+
+let db: DatabaseHelper;
+let warnings: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  db = new DatabaseHelper(createMemorySqlite());
+  DatabaseHelper._instance = db;
+  warnings = vi.spyOn(XLog, 'w').mockImplementation(() => {});
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  return () => {
+    DatabaseHelper._instance = undefined;
+    vi.restoreAllMocks();
+  };
+});
+
+const friends = async () => {
+  await new XFriendInfoModel().createTable();
+  return db.query('SELECT * FROM t_friend ORDER BY id');
+};
+
+const peer = (json: Record<string, unknown>) => XFriendInfoModel.fromJson(json);
+
+describe('friend record', () => {
+  it('stores a peer under its user id and round-trips it, "id" last', async () => {
+    const friend = peer({ id: 42, username: 'u', nickname: 'Nick', avatar: 'a.png', bio: 'hi', url: 'p' });
+    await friend.saveSup();
+    const rows = await friends();
+    expect(rows).toEqual([{ id: 42, username: 'u', nickname: 'Nick', avatar: 'a.png', bio: 'hi', url: 'p' }]);
+    expect(Object.keys(friend.toMap())).toEqual(['username', 'nickname', 'avatar', 'bio', 'url', 'id']);
+    expect(new XFriendInfoModel(false).fromMap(rows[0]).toMap()).toEqual(friend.toMap());
+  });
+
+  it('updates the same peer in place and keeps a stored bio when the new one is empty', async () => {
+    await peer({ id: 42, nickname: 'Old', bio: 'rides daily' }).saveSup();
+    await peer({ id: 42, nickname: 'New', bio: '' }).saveSup();
+    expect(await friends()).toEqual([
+      { id: 42, username: '', nickname: 'New', avatar: '', bio: 'rides daily', url: '' },
+    ]);
+  });
+
+  it.each([
+    ['without "id"', { nickname: 'A' }, 0],
+    ['with a null "id"', { id: null, nickname: 'A' }, null],
+    ['with an id that is no number', { id: 'abc', nickname: 'A' }, null],
+  ])('does not store a peer %s, so it cannot overwrite another peer', async (_, json, id) => {
+    await peer({ id: 5, nickname: 'Five' }).saveSup();
+    const friend = peer(json);
+    expect(friend.id).toBe(id);
+    await friend.saveSup();
+    expect((await friends()).map((row) => [row.id, row.nickname])).toEqual([[5, 'Five']]);
+    expect(warnings).toHaveBeenCalledWith('t_friend: a peer without a user id is not stored');
+  });
+
+  it('reads an id given as a text by the conversion rules', () => {
+    expect(peer({ id: '42' }).id).toBe(42);
+  });
+});
