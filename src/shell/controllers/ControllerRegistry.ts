@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { AppNavigator, type RouteOptions } from '../navigation/AppNavigator';
+import { AppNavigator, type AppRoute, type RouteOptions } from '../navigation/AppNavigator';
 import { pageTypeName } from '../navigation/pageTypeName';
 
 // biome-ignore lint/suspicious/noExplicitAny: a controller class may take any constructor arguments
@@ -63,6 +63,10 @@ export class ControllerRegistry {
     return ControllerRegistry.instance.delete(type, options);
   }
 
+  static findOrCreate<T>(type: ControllerType<T>, create: () => T, options?: PutOptions): T {
+    return ControllerRegistry.instance.findOrCreate(type, create, options);
+  }
+
   static showDialog<T = unknown>(
     element: ReactElement,
     options?: DialogRouteOptions,
@@ -109,6 +113,27 @@ export class ControllerRegistry {
     if (byTag.size === 0) this.entries.delete(type);
     close(entry.controller);
     return true;
+  }
+
+  /**
+   * The registered controller of `type`; when there is none, registers the one `create` makes. A new
+   * controller that is not permanent belongs to the route on top of the navigator at that moment (the
+   * page being built) and is dropped, and closed, when that route leaves the navigator.
+   */
+  findOrCreate<T>(type: ControllerType<T>, create: () => T, options: PutOptions = {}): T {
+    if (this.isRegistered(type, options.tag)) return this.find(type, options.tag) as T;
+    const controller = create();
+    this.put(type, controller, options);
+    if (!options.permanent) this.bindToRoute(type, controller, options.tag, this.navigator().top);
+    return controller;
+  }
+
+  /** Drops `controller` once `route` is popped, replaced or removed, unless another took its place. */
+  private bindToRoute<T>(type: ControllerType<T>, controller: T, tag: string | undefined, route?: AppRoute) {
+    if (!route) return;
+    void route.result.then(() => {
+      if (this.isRegistered(type, tag) && this.find(type, tag) === controller) this.delete(type, { tag });
+    });
   }
 
   /** Pushes `page` as a route named "/" followed by the page's type name; gives its result. */
