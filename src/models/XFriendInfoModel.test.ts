@@ -18,9 +18,11 @@ beforeEach(() => {
   };
 });
 
+/** The stored peers as the record reads them back. */
 const friends = async () => {
-  await new XFriendInfoModel().createTable();
-  return db.query('SELECT * FROM t_friend ORDER BY id');
+  const reader = new XFriendInfoModel();
+  await reader.createTable();
+  return (await db.query('SELECT * FROM t_friend ORDER BY id')).map((row) => reader.fromMap(row).toMap());
 };
 
 const peer = (json: Record<string, unknown>) => XFriendInfoModel.fromJson(json);
@@ -29,10 +31,11 @@ describe('friend record', () => {
   it('stores a peer under its user id and round-trips it, "id" last', async () => {
     const friend = peer({ id: 42, username: 'u', nickname: 'Nick', avatar: 'a.png', bio: 'hi', url: 'p' });
     await friend.saveSup();
-    const rows = await friends();
-    expect(rows).toEqual([{ id: 42, username: 'u', nickname: 'Nick', avatar: 'a.png', bio: 'hi', url: 'p' }]);
+    expect(await db.query('SELECT * FROM t_friend')).toEqual([
+      { id: 42, username: 'u', nickname: 'Nick', avatar: 'a.png', bio: 'hi', url: 'p' },
+    ]);
     expect(Object.keys(friend.toMap())).toEqual(['username', 'nickname', 'avatar', 'bio', 'url', 'id']);
-    expect(new XFriendInfoModel(false).fromMap(rows[0]).toMap()).toEqual(friend.toMap());
+    expect(await friends()).toEqual([friend.toMap()]);
   });
 
   it('updates the same peer in place and keeps a stored bio when the new one is empty', async () => {
@@ -41,6 +44,18 @@ describe('friend record', () => {
     expect(await friends()).toEqual([
       { id: 42, username: '', nickname: 'New', avatar: '', bio: 'rides daily', url: '' },
     ]);
+  });
+
+  it('keeps stored texts that a later service object leaves out or gives as null', async () => {
+    await peer({ id: 42, username: 'u', nickname: 'Nick', avatar: 'a.png', url: 'p' }).saveSup();
+    await peer({ id: 42, nickname: null, url: '' }).saveSup();
+    expect(await friends()).toEqual([
+      { id: 42, username: 'u', nickname: 'Nick', avatar: 'a.png', bio: '', url: '' },
+    ]);
+    const renamed = peer({ id: 42 });
+    renamed.nickname = 'Set in code';
+    await renamed.saveSup();
+    expect((await friends())[0]).toMatchObject({ nickname: 'Set in code', avatar: 'a.png' });
   });
 
   it.each([

@@ -28,6 +28,8 @@ export class XFriendInfoModel extends JsonTableModel<XFriendInfoModel> {
   bio = '';
   /** Profile address. */
   url = '';
+  /** The texts the map this peer was read from did not give (absent or null). */
+  private notGiven: ReadonlySet<string> = new Set();
 
   constructor(prepareTable = true) {
     super();
@@ -59,14 +61,16 @@ export class XFriendInfoModel extends JsonTableModel<XFriendInfoModel> {
   /** An id that is no whole number (and does not convert to one) counts as none. */
   private static read(friend: XFriendInfoModel, map: RecordMap): XFriendInfoModel {
     readJsonFields(friend, friendFields, map);
+    friend.notGiven = new Set(friendFields.map((field) => field.key).filter((key) => map[key] == null));
     friend.id = Object.hasOwn(map, 'id') ? (jsonConvert.convert('int', map.id) ?? null) : 0;
     return friend;
   }
 
   /**
    * Stores the peer: inserts its row or updates the row with its id. An empty profile text never
-   * overwrites a stored one. A peer without an id is not stored, since every such peer would land on
-   * the same row and overwrite another peer's profile.
+   * overwrites a stored one, nor does a text the service object did not give (still empty). A peer
+   * without an id is not stored, since every such peer would land on the same row and overwrite
+   * another peer's profile.
    */
   async saveSup(): Promise<void> {
     if (this.id === null || this.id === 0) {
@@ -75,6 +79,7 @@ export class XFriendInfoModel extends JsonTableModel<XFriendInfoModel> {
     }
     const map = this.toMap();
     if (map.bio === '') delete map.bio;
+    for (const key of this.notGiven) if (map[key] === '') delete map[key];
     await this.saveOrUpdate(map);
   }
 }
