@@ -3,6 +3,7 @@ import { createMemorySqlite } from '../platform/sqlite/sim';
 import { DatabaseHelper } from '../shell/db/DatabaseHelper';
 import { XLog } from '../shell/log/XLog';
 import { XFmModel } from './XFmModel';
+import { XFriendInfoModel } from './XFriendInfoModel';
 import { XRecorderModel } from './XRecorderModel';
 import { XUserModel } from './XUserModel';
 
@@ -45,6 +46,34 @@ async function recording(start: number): Promise<XRecorderModel> {
   await record.save();
   return record;
 }
+
+describe('tables of the small records', () => {
+  it.each([
+    ['t_fm', () => new XFmModel(), ['valueNo TEXT', 'userId TEXT', 'isLastPlay INTEGER']],
+    [
+      't_recorder',
+      () => new XRecorderModel(),
+      [
+        'filePath TEXT',
+        'fileName TEXT',
+        'aliasName TEXT',
+        'createdTimestamp INTEGER',
+        'time INTEGER',
+        'userId TEXT',
+        'deviceName TEXT',
+      ],
+    ],
+    [
+      't_friend',
+      () => new XFriendInfoModel(),
+      ['username TEXT', 'nickname TEXT', 'avatar TEXT', 'bio TEXT', 'url TEXT'],
+    ],
+  ])('creates "%s" with its columns in order after the row id', async (table, create, expected) => {
+    await create().createTable();
+    const columns = await db.query(`PRAGMA table_info(${table})`);
+    expect(columns.map((column) => `${column.name} ${column.type}`)).toEqual(['id INTEGER', ...expected]);
+  });
+});
 
 describe('FM favourites', () => {
   it('stores a favourite under the signed-in user and removes it again', async () => {
