@@ -1,24 +1,100 @@
-// Placeholder console logger; the file channels and redaction are completed with the logging module.
+import { redact } from './redact';
+
+/** Log levels, lowest first. */
+export type LogLevel = 'debug' | 'info' | 'warning' | 'error';
+
+/** Where the messages of the file channels go once the file logger is open (day file, then console). */
+export interface FileLogWriter {
+  log(level: LogLevel, message: string): void;
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/**
+ * The local time in ISO-8601 form without a zone, to the millisecond ("2026-05-01T08:15:02.417"); a
+ * Date carries no microseconds.
+ */
+export function isoLocalTime(at: Date): string {
+  return (
+    `${pad(at.getFullYear(), 4)}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}T` +
+    `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}.${pad(at.getMilliseconds(), 3)}`
+  );
+}
+
+/** One log line: local time without zone, "[Level.<level>] ", the message ("… [Level.warning] [BLE] x \n"). */
+export function formatLogLine(level: LogLevel, message: string, at: Date): string {
+  return `${isoLocalTime(at)} [Level.${level}] ${message}`;
+}
+
+/** Prints a finished line on the console at its level. */
+export function printToConsole(level: LogLevel, line: string): void {
+  switch (level) {
+    case 'debug':
+      console.debug(line);
+      break;
+    case 'info':
+      console.info(line);
+      break;
+    case 'warning':
+      console.warn(line);
+      break;
+    case 'error':
+      console.error(line);
+      break;
+  }
+}
+
+/**
+ * The app's logger. `d`, `w`, `e` and `socket` go to the console; `ble`, `agora` and `other` go to the
+ * day's log file and the console once the file logger is open, and to the console alone before. Every
+ * message has its credentials masked first.
+ */
 export class XLog {
+  /** The clock of the console lines; tests replace it. */
+  static now: () => number = Date.now;
+
+  private static fileLogger: FileLogWriter | undefined;
+
+  /** Sets (or, with undefined, removes) the file logger that `ble`, `agora` and `other` write through. */
+  static setFileLogger(logger: FileLogWriter | undefined): void {
+    XLog.fileLogger = logger;
+  }
+
   static d(text: string): void {
-    console.debug(text);
+    XLog.toConsole('debug', text);
   }
+
   static w(text: string): void {
-    console.warn(text);
+    XLog.toConsole('warning', text);
   }
+
   static e(text: string): void {
-    console.error(text);
+    XLog.toConsole('error', text);
   }
+
   static socket(text: string): void {
-    console.debug(`[Socket] ${text}`);
+    XLog.toConsole('debug', `[Socket] ${text}`);
   }
+
   static ble(text: string): void {
-    console.warn(`[BLE] ${text} \n`);
+    XLog.toFile('warning', `[BLE] ${text} \n`);
   }
+
   static agora(text: string): void {
-    console.warn(`[Agora] ${text} \n`);
+    XLog.toFile('warning', `[Agora] ${text} \n`);
   }
+
   static other(text: string): void {
-    console.warn(`[Other] ${text} \n`);
+    XLog.toFile('warning', `[Other] ${text} \n`);
+  }
+
+  private static toConsole(level: LogLevel, message: string): void {
+    printToConsole(level, formatLogLine(level, redact(String(message)), new Date(XLog.now())));
+  }
+
+  private static toFile(level: LogLevel, message: string): void {
+    const logger = XLog.fileLogger;
+    if (logger) logger.log(level, message);
+    else XLog.toConsole(level, message);
   }
 }
