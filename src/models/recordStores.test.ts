@@ -17,11 +17,7 @@ const REMOTE = 'AA:BB:CC:DD:EE:FF';
 let savedDevice: XDeviceModel | undefined;
 
 /** A settings manager reading the signed-in user and the saved unit as start-up wires them. */
-const settingsManager = () =>
-  new LocalSetDataManager({
-    savedDevice: () =>
-      savedDevice && { device_sn: savedDevice.device_sn ?? '', device_name: savedDevice.device_name ?? '' },
-  });
+const settingsManager = () => new LocalSetDataManager({ savedDevice: () => savedDevice });
 
 /** Lets the writes started without waiting reach the database. */
 async function settle(): Promise<void> {
