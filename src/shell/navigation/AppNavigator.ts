@@ -30,6 +30,15 @@ export interface AppRoute {
   readonly result: Promise<unknown>;
 }
 
+/**
+ * A page's hold on the back key. While `canPop()` is false a back press leaves the page where it is;
+ * `onPopInvoked` hears of every press the page received, with whether the page was popped.
+ */
+export interface PopGuard {
+  canPop(): boolean;
+  onPopInvoked?(didPop: boolean): void;
+}
+
 /** Told of every change of the stack, after the change. */
 export interface NavigatorObserver {
   didPush?(route: AppRoute, previous: AppRoute | undefined): void;
@@ -84,6 +93,7 @@ export class AppNavigator {
   /** Bottom first. */
   readonly routes: AppRoute[] = [];
   private readonly observers = new Set<NavigatorObserver>();
+  private readonly popGuards = new Map<string, PopGuard>();
 
   constructor() {
     makeObservable<AppNavigator, 'removeAllBut'>(this, {
@@ -114,6 +124,14 @@ export class AppNavigator {
 
   removeObserver(observer: NavigatorObserver): void {
     this.observers.delete(observer);
+  }
+
+  /** Installs the back-key guard of a route; gives the action that removes it. */
+  setPopGuard(route: AppRoute, guard: PopGuard): () => void {
+    this.popGuards.set(route.key, guard);
+    return () => {
+      if (this.popGuards.get(route.key) === guard) this.popGuards.delete(route.key);
+    };
   }
 
   /** Starts the stack afresh with `home` as its only page; nobody is told (the tree is being rebuilt). */
@@ -183,7 +201,14 @@ export class AppNavigator {
     const top = this.top;
     if (!top || !this.canPop) return false;
     if (top.options.refuseBack) return true;
-    return this.pop();
+    const guard = this.popGuards.get(top.key);
+    if (guard && !guard.canPop()) {
+      guard.onPopInvoked?.(false);
+      return true;
+    }
+    const popped = this.pop();
+    guard?.onPopInvoked?.(popped);
+    return popped;
   }
 
   /** Removes, top down, every route but `keep`; their results settle as undefined. */

@@ -10,6 +10,7 @@ import {
   useState,
 } from 'react';
 import { AppNavigator, type AppRoute, defaultBarrierColor, type NavigatorObserver } from './AppNavigator';
+import { RouteContext } from './RouteContext';
 
 export interface NavigatorViewProps {
   /** The navigator drawn (default: the app's one navigator). */
@@ -30,7 +31,9 @@ function PageLayer({ route, visible }: { route: AppRoute; visible: boolean }) {
       aria-hidden={!visible}
       style={{ ...fill, display: visible ? 'block' : 'none', overflow: 'hidden' }}
     >
-      <Suspense fallback={null}>{route.element}</Suspense>
+      <RouteContext.Provider value={route}>
+        <Suspense fallback={null}>{route.element}</Suspense>
+      </RouteContext.Provider>
     </div>
   );
 }
@@ -64,7 +67,9 @@ function DialogLayer({
         zIndex: 10,
       }}
     >
-      <Suspense fallback={null}>{route.element}</Suspense>
+      <RouteContext.Provider value={route}>
+        <Suspense fallback={null}>{route.element}</Suspense>
+      </RouteContext.Provider>
     </div>
   );
 }
