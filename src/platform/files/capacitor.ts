@@ -1,8 +1,130 @@
-// Placeholder until this implementation lands.
-import type { FileStore } from './index';
+import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import { type FileStore, pathSegments } from './index';
 
-export const filesCapacitor = new Proxy({} as FileStore, {
-  get() {
-    throw new Error('filesCapacitor is not built yet');
-  },
-});
+/** The plug-in calls used here. */
+export type FilesystemCalls = Pick<
+  FilesystemPlugin,
+  'mkdir' | 'readdir' | 'stat' | 'readFile' | 'writeFile' | 'appendFile' | 'deleteFile' | 'rename'
+>;
+
+/**
+ * The app's own documents folder on the phone. `Directory.Data` is the folder private to the app
+ * (the app's documents folder on both phone systems); `Directory.Documents` would be the shared public
+ * Documents folder on Android, readable by other apps and closed to the app on Android 10.
+ */
+export const DOCUMENTS_DIRECTORY: Directory = Directory.Data;
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+export function base64ToBytes(text: string): Uint8Array {
+  const binary = atob(text);
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  return out;
+}
+
+/** The documents folder through @capacitor/filesystem. */
+export function createCapacitorFileStore(
+  fs: FilesystemCalls = Filesystem,
+  directory: Directory = DOCUMENTS_DIRECTORY,
+): FileStore {
+  const norm = (path: string) => pathSegments(path).join('/');
+
+  async function isFolder(path: string): Promise<boolean> {
+    try {
+      return (await fs.stat({ path, directory })).type === 'directory';
+    } catch {
+      return false;
+    }
+  }
+
+  async function isFile(path: string): Promise<boolean> {
+    try {
+      return (await fs.stat({ path, directory })).type === 'file';
+    } catch {
+      return false;
+    }
+  }
+
+  return {
+    async mkdir(path) {
+      const p = norm(path);
+      if (p === '' || (await isFolder(p))) return;
+      try {
+        await fs.mkdir({ path: p, directory, recursive: true });
+      } catch (error) {
+        // Another caller may have made it meanwhile.
+        if (!(await isFolder(p))) throw error;
+      }
+    },
+
+    async list(path) {
+      const { files } = await fs.readdir({ path: norm(path), directory });
+      return files.map((f) => f.name).sort();
+    },
+
+    async exists(path) {
+      const p = norm(path);
+      if (p === '') return true;
+      try {
+        await fs.stat({ path: p, directory });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+
+    async readText(path) {
+      const { data } = await fs.readFile({ path: norm(path), directory, encoding: Encoding.UTF8 });
+      return typeof data === 'string' ? data : data.text();
+    },
+
+    async readBytes(path) {
+      const { data } = await fs.readFile({ path: norm(path), directory });
+      return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
+    },
+
+    async write(path, data) {
+      const p = norm(path);
+      if (typeof data === 'string') {
+        await fs.writeFile({ path: p, directory, data, encoding: Encoding.UTF8 });
+      } else {
+        await fs.writeFile({ path: p, directory, data: bytesToBase64(data) });
+      }
+    },
+
+    async appendText(path, text) {
+      await fs.appendFile({ path: norm(path), directory, data: text, encoding: Encoding.UTF8 });
+    },
+
+    async delete(path) {
+      const p = norm(path);
+      if (!(await isFile(p))) throw new Error(`no such file: ${p}`);
+      await fs.deleteFile({ path: p, directory });
+    },
+
+    async rename(from, to) {
+      const f = norm(from);
+      const t = norm(to);
+      if (!(await isFile(f))) throw new Error(`no such file: ${f}`);
+      if (f === t) return;
+      try {
+        await fs.rename({ from: f, to: t, directory, toDirectory: directory });
+      } catch (error) {
+        // Some file systems refuse to move over an existing file: replace it explicitly.
+        if (!(await isFile(t))) throw error;
+        await fs.deleteFile({ path: t, directory });
+        await fs.rename({ from: f, to: t, directory, toDirectory: directory });
+      }
+    },
+  } satisfies FileStore;
+}
+
+/** The phone's documents folder. */
+export const filesCapacitor: FileStore = createCapacitorFileStore();
