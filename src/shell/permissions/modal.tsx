@@ -1,0 +1,21 @@
+import type { ReactElement } from 'react';
+import type { AppNavigator } from '../navigation/AppNavigator';
+
+/** A dialog shown on a navigator, with the action that closes exactly that dialog. */
+export interface ShownDialog {
+  close(): void;
+  /** Settles when the dialog leaves the navigator, however it was closed. */
+  closed: Promise<unknown>;
+}
+
+/** Shows `element` as a modal dialog route on `navigator` (a tap beside it closes it). */
+export function showModal(navigator: AppNavigator, element: ReactElement): ShownDialog {
+  const closed = navigator.push(element, { kind: 'dialog', barrierDismissible: true });
+  const route = navigator.top;
+  return {
+    closed,
+    close() {
+      if (route) navigator.popRoute(route);
+    },
+  };
+}
