@@ -14,7 +14,7 @@ import {
   requestPermissionsAndroid,
 } from './permissionManager';
 
-let log: ReturnType<typeof vi.spyOn>;
+let log: { mock: { calls: unknown[][] } };
 
 function phone(sdk: number, permissions: SimPermissionsOptions = {}) {
   const platform = createSimPlatform({ info: { androidSdkLevel: sdk }, permissions });
@@ -23,7 +23,7 @@ function phone(sdk: number, permissions: SimPermissionsOptions = {}) {
   render(<NavigatorView home={<p>home</p>} />);
   return platform.permissions;
 }
-const lines = () => log.mock.calls.map((c) => c[0]);
+const lines = () => log.mock.calls.map((c) => String(c[0]));
 const dialogCount = () => AppNavigator.instance.routes.filter((r) => r.kind === 'dialog').length;
 
 beforeEach(() => {
