@@ -1,4 +1,5 @@
 import { LogController } from '../devtools/LogController';
+import { registerSecret } from '../shell/log/redact';
 import { XLog } from '../shell/log/XLog';
 import { UserPreferences } from '../shell/preferences/UserPreferences';
 import { LocalSetDataManager } from '../shell/settings/LocalSetDataManager';
@@ -8,7 +9,7 @@ import { BleReconnectTool } from './BleReconnectTool';
 import { BleReplyDispatcher, type DispatcherDeps } from './BleReplyDispatcher';
 import { BleCmd } from './commandCatalogue';
 import { deviceEventHooks } from './deviceEvents';
-import { bytesForLog } from './frameLog';
+import { bytesForLog, keyMaterialTail } from './frameLog';
 import { SupBleManager } from './SupBleManager';
 import { XDataTool } from './XDataTool';
 import { XGlobalsTool } from './XGlobalsTool';
@@ -73,8 +74,6 @@ function isFramed(bytes: readonly number[]): boolean {
   return bytes.length > 0 && bytes[0] === REPLY_MARK && bytes[bytes.length - 1] === REPLY_MARK;
 }
 
-const noop = () => {};
-
 /**
  * Builds the app's command frames and hands them to the send queue, and reads the unit's
  * notifications, dispatching each frame (`BleReplyDispatcher`).
@@ -88,6 +87,8 @@ export class BleMsgTool {
 
   /** How a five-byte version reply is filed: 1 Bluetooth module, 2 mesh module. */
   deviceVersionType = 0;
+  /** Bytes of a key frame cut off by the last notification, hidden from the next one's log lines. */
+  private keyTail = 0;
   readonly deviceModel: BleDeviceModel;
   private readonly deps: BleMsgToolDeps;
   private readonly dispatcher: BleReplyDispatcher;
@@ -103,7 +104,7 @@ export class BleMsgTool {
       devLog: deps.devLog ?? (() => LogController.getController()),
       hooks: deps.hooks ?? deviceEventHooks,
       deviceCode: deps.deviceCode ?? ((name) => XGlobalsTool.getDeviceCode(name)),
-      keySecrets: deps.keySecrets ?? noop,
+      keySecrets: deps.keySecrets ?? registerSecret,
     };
     this.deviceModel = facade.deviceModel;
     this.dispatcher = new BleReplyDispatcher({ ...this.deps, sender: this });
@@ -215,14 +216,16 @@ export class BleMsgTool {
   /** One notification from either transport: checked, split into frames, each frame dispatched. */
   rxMessage(notification: ArrayLike<number>): void {
     const bytes = Array.from(notification, (b) => b & 0xff);
+    const hide = this.keyTail;
+    this.keyTail = keyMaterialTail(bytes, hide);
     if (!isFramed(bytes)) {
-      XLog.d(`RX 未知消息: ${bytesForLog(bytes)}`);
+      XLog.d(`RX 未知消息: ${bytesForLog(bytes, hide)}`);
       return;
     }
-    XLog.ble(`[RX] [Data]: ${bytesForLog(bytes)}`);
+    XLog.ble(`[RX] [Data]: ${bytesForLog(bytes, hide)}`);
     const frames = unpackData(bytes);
     if (!frames) {
-      XLog.d(`解包 未知消息: ${bytesForLog(bytes)}`);
+      XLog.d(`解包 未知消息: ${bytesForLog(bytes, hide)}`);
       return;
     }
     if (frames.length >= 2) {

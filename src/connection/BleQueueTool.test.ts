@@ -155,6 +155,6 @@ describe('BleQueueTool', () => {
     await vi.advanceTimersByTimeAsync(0);
     const lines = [...debug, ...ble, ...devLog.logs].filter((l) => l.includes('AA 57'));
     expect(lines).toHaveLength(3);
-    for (const l of lines) expect(l).toMatch(/AA 57 03 <hidden> 00 AA/);
+    for (const l of lines) expect(l).toContain('AA 57 03 [hidden] 00 AA');
   });
 });

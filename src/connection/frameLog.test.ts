@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { unitFrame } from '../../sim/device/deviceFrames';
 import { meshUnit } from '../../sim/device/presets';
-import { bytesForLog, bytesForLogDecimal } from './frameLog';
+import { forgetAllSecrets, registerSecret } from '../shell/log/redact';
+import { bytesForLog, bytesForLogDecimal, keyMaterialTail } from './frameLog';
 import { protocolStack } from './testing/protocolHarness';
 
 const KEY = [0x5a, 0xc3, 0x96, 0x3c, 0xe1, 0x7b, 0x2d, 0x88];
@@ -21,22 +22,41 @@ function forms(bytes: number[]): string[] {
 
 describe('key material in byte dumps', () => {
   it.each([
-    [[0xbb, 0x58, 0x03, 0x11, 0x22, 0x33, 0x00, 0xbb], 'BB 58 03 <hidden> 00 BB'],
-    [[0xaa, 0x57, 0x02, 0x11, 0x22, 0x00, 0xaa], 'AA 57 02 <hidden> 00 AA'],
+    [[0xbb, 0x58, 0x03, 0x11, 0x22, 0x33, 0x00, 0xbb], 'BB 58 03 [hidden] 00 BB'],
+    [[0xaa, 0x57, 0x02, 0x11, 0x22, 0x00, 0xaa], 'AA 57 02 [hidden] 00 AA'],
     [[0xaa, 0x58, 0x00, 0x00, 0xaa], 'AA 58 00 00 AA'],
     [
       [0xbb, 0x1e, 0x01, 0x55, 0x00, 0xbb, 0xbb, 0x58, 0x02, 0x11, 0x22, 0x00, 0xbb],
-      'BB 1E 01 55 00 BB BB 58 02 <hidden> 00 BB',
+      'BB 1E 01 55 00 BB BB 58 02 [hidden] 00 BB',
     ],
-    [[0xbb, 0x58, 0x09, 0x11, 0x22, 0x33], 'BB 58 09 <hidden>'],
+    [[0xbb, 0x58, 0x09, 0x11, 0x22, 0x33], 'BB 58 09 [hidden]'],
     [[0xbb, 0x58], 'BB 58'],
   ])('%j is logged as %s', (bytes, text) => {
     expect(bytesForLog(bytes)).toBe(text);
   });
 
+  it('hides the rest of a key frame cut off by the previous notification', () => {
+    expect(keyMaterialTail([0xbb, 0x58, 0x08, 1, 2, 3, 4, 5])).toBe(3);
+    expect(keyMaterialTail([0xbb, 0x58])).toBe(255);
+    expect(keyMaterialTail([0xbb, 0x1e, 0x09, 1])).toBe(0);
+    expect(bytesForLog([0x7b, 0x2d, 0x88, 0x00, 0xbb], 3)).toBe('[hidden] 00 BB');
+  });
+
+  it('masks a registered key wherever it stands, and hides the whole dump when the two masks meet', () => {
+    registerSecret('5AC3963CE17B2D88');
+    try {
+      const frame = [0xbb, 0x77, 0x08, ...KEY, 0x00, 0xbb];
+      expect(bytesForLog(frame)).toBe('BB 77 08 [hidden] 00 BB');
+      expect(bytesForLog(frame, 4)).toBe('[hidden] (13 bytes)');
+      expect(bytesForLogDecimal([0xbb, 0x58, 0x01, 0x07, 0x00, 0xbb, ...frame])).toBe('[hidden] (19 bytes)');
+    } finally {
+      forgetAllSecrets();
+    }
+  });
+
   it('hides the same bytes in the decimal form', () => {
     expect(bytesForLogDecimal([0xbb, 0x58, 0x02, 0x11, 0x22, 0x00, 0xbb])).toBe(
-      '[187, 88, 2, <hidden>, 0, 187]',
+      '[187, 88, 2, [hidden], 0, 187]',
     );
   });
 });
@@ -55,12 +75,13 @@ describe('the 100-person key and talk key never reach a log line or the develope
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
+    forgetAllSecrets();
   });
 
   it('through a whole 100-person start, a joined notification and a broken one', async () => {
     const state = meshUnit();
     state.key100 = KEY;
-    const s = protocolStack(state);
+    const s = protocolStack(state, { realSecrets: true });
     s.record.device_sn = '123456789ABCDEF0';
     const talkKey = state.serial.map((b, i) => b ^ KEY[i]);
 
@@ -74,10 +95,15 @@ describe('the 100-person key and talk key never reach a log line or the develope
 
     s.unit.notify([unitFrame(0x1e, [40]), unitFrame(0x58, KEY)]);
     s.unit.sendRaw([0xbb, 0x58, 0x0c, ...KEY]);
+    // The reported key's bytes inside a frame of another command.
+    s.unit.notify([unitFrame(0x77, KEY)]);
+    // A key reply split over two notifications: each part is dropped, neither part is shown.
+    s.unit.sendRaw([0xbb, 0x58, 0x08, ...KEY.slice(0, 5)]);
+    s.unit.sendRaw([...KEY.slice(5), 0x00, 0xbb]);
     await vi.advanceTimersByTimeAsync(100);
 
     const all = [...lines, ...s.devLog.logs];
-    expect(all.some((l) => l.includes('<hidden>'))).toBe(true);
+    expect(all.some((l) => l.includes('[hidden]'))).toBe(true);
     for (const secret of [KEY, talkKey]) {
       for (const form of forms(secret)) {
         expect(all.filter((l) => l.includes(form))).toEqual([]);

@@ -3,6 +3,7 @@ import { connectMemoryLink, type MemoryLink } from '../../../sim/device/memoryLi
 import { SimHelmetUnit, type SimUnitState } from '../../../sim/device/SimHelmetUnit';
 import { LogController } from '../../devtools/LogController';
 import { XLocalSetDataModel } from '../../models/XLocalSetDataModel';
+import { registerSecret } from '../../shell/log/redact';
 import { BleDeviceModel } from '../BleDeviceModel';
 import { BleMsgTool } from '../BleMsgTool';
 import { BleQueueTool } from '../BleQueueTool';
@@ -61,8 +62,11 @@ export interface Outcome {
   error?: Error;
 }
 
-/** A fresh app-side protocol stack linked to a simulated unit made from `state`. */
-export function protocolStack(state: SimUnitState): ProtocolStack {
+/**
+ * A fresh app-side protocol stack linked to a simulated unit made from `state`. With `realSecrets`
+ * the reported key is also registered with the log redaction, as in the app.
+ */
+export function protocolStack(state: SimUnitState, { realSecrets = false } = {}): ProtocolStack {
   const unit = new SimHelmetUnit(state);
   const link = connectMemoryLink(unit);
   const facade = new TestFacade(link);
@@ -94,7 +98,10 @@ export function protocolStack(state: SimUnitState): ProtocolStack {
     devLog: () => devLog,
     hooks: () => hooks,
     deviceCode: (name) => name.replace('_APP', ''),
-    keySecrets: (s) => secrets.push(s),
+    keySecrets: (s) => {
+      secrets.push(s);
+      if (realSecrets) registerSecret(s);
+    },
   });
   link.onNotification((bytes) => msg.rxMessage(bytes));
   return {

@@ -68,6 +68,6 @@ describe('OtherDataManager.fetchAds', () => {
       },
     });
     await expect(failing.fetchAds()).resolves.toBeUndefined();
-    expect(vi.mocked(console.error).mock.calls.flat()).toContain('offline');
+    expect(vi.mocked(console.error).mock.calls.flat().join('\n')).toContain('offline');
   });
 });
