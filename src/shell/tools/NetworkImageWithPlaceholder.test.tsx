@@ -1,0 +1,124 @@
+import { cleanup, render, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMemoryFileStore } from '../../platform/files/sim';
+import { HttpFailure, type HttpPort } from '../../platform/http/index';
+import { XLog } from '../log/XLog';
+import {
+  assetExists,
+  type ImageSourceDeps,
+  imageCachePath,
+  NetworkImageWithPlaceholder,
+  resolveImageSource,
+} from './NetworkImageWithPlaceholder';
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+
+/** Asset requests answer 200 with an image for the listed paths, and the app page for all others. */
+function assetFetch(present: string[]) {
+  return vi.fn(async (input: RequestInfo | URL) => {
+    const url = String(input);
+    const found = present.some((p) => url.endsWith(p));
+    return new Response(found ? 'x' : '<html></html>', {
+      status: 200,
+      headers: { 'content-type': found ? 'image/png' : 'text/html' },
+    });
+  }) as unknown as typeof fetch;
+}
+
+function deps(options: { assets?: string[]; download?: HttpPort['download'] } = {}) {
+  const files = createMemoryFileStore();
+  const download = vi.fn(options.download ?? (async () => PNG));
+  const d: ImageSourceDeps = {
+    files,
+    http: { request: vi.fn(), download },
+    fetch: assetFetch(options.assets ?? []),
+  };
+  return { deps: d, files, download };
+}
+
+let debug: string[];
+beforeEach(() => {
+  debug = [];
+  vi.spyOn(XLog, 'd').mockImplementation((t) => void debug.push(t));
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('image cache', () => {
+  it('names each address by its SHA-256 inside the cache folder, so same last segments never collide', async () => {
+    const a = await imageCachePath('https://a.example/u/1/avatar.png');
+    const b = await imageCachePath('https://b.example/u/2/avatar.png');
+    expect(a).toMatch(/^image_cache\/[0-9a-f]{64}$/);
+    expect(a).not.toBe(b);
+    expect(await imageCachePath('../../etc/passwd')).toMatch(/^image_cache\/[0-9a-f]{64}$/);
+  });
+
+  it('tells a carried asset from the page a server answers for unknown paths', async () => {
+    const fetchFn = assetFetch(['assets/images/a.png']);
+    expect(await assetExists('assets/images/a.png', fetchFn)).toBe(true);
+    expect(await assetExists('assets/images/missing.png', fetchFn)).toBe(false);
+    expect(await assetExists('', fetchFn)).toBe(false);
+    const refusingHead = vi.fn(async (_: RequestInfo | URL, init?: RequestInit) =>
+      init?.method === 'HEAD'
+        ? new Response(null, { status: 405 })
+        : new Response('x', { headers: { 'content-type': 'image/png' } }),
+    ) as unknown as typeof fetch;
+    expect(await assetExists('assets/images/a.png', refusingHead)).toBe(true);
+  });
+
+  it('prefers the asset, then the cached copy, and fetches and stores the address only once', async () => {
+    const url = 'https://cdn.example/ads/1.png';
+    const withAsset = deps({ assets: ['assets/images/ad.png'] });
+    expect(await resolveImageSource(url, 'assets/images/ad.png', withAsset.deps)).toMatchObject({
+      kind: 'asset',
+    });
+    expect(withAsset.download).not.toHaveBeenCalled();
+
+    const { deps: d, files, download } = deps();
+    expect(await resolveImageSource(url, 'assets/images/none.png', d)).toEqual({ kind: 'file', bytes: PNG });
+    expect([...(await files.readBytes(await imageCachePath(url)))]).toEqual([...PNG]);
+    expect(await resolveImageSource(url, 'assets/images/none.png', d)).toEqual({ kind: 'file', bytes: PNG });
+    expect(download).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the address directly when the download fails, and caches nothing', async () => {
+    const { deps: d, files } = deps({
+      download: async () => {
+        throw new HttpFailure('badStatus', 'HTTP 404');
+      },
+    });
+    const url = 'https://cdn.example/gone.png';
+    expect(await resolveImageSource(url, '', d)).toEqual({ kind: 'network', src: url });
+    expect(debug).toEqual(['Error downloading image: HTTP 404']);
+    expect(await files.exists(await imageCachePath(url))).toBe(false);
+  });
+});
+
+describe('NetworkImageWithPlaceholder', () => {
+  it('shows the placeholder asset first, then the cached bytes', async () => {
+    const { deps: d } = deps();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    d.http.download = vi.fn(async () => {
+      await gate;
+      return PNG;
+    });
+    const { container } = render(
+      <NetworkImageWithPlaceholder
+        imageUrl="https://cdn.example/a.png"
+        assetPath="assets/images/p.png"
+        width={120}
+        deps={d}
+      />,
+    );
+    const img = () => container.querySelector('img')!;
+    expect(img().getAttribute('src')).toMatch(/assets\/images\/p\.png$/);
+    expect(img().style.width).toBe('120px');
+    release();
+    await waitFor(() => expect(img().getAttribute('src')).toMatch(/^blob:/));
+  });
+});
