@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { ControllerRegistry } from '../shell/controllers/ControllerRegistry';
+import { redact } from '../shell/log/redact';
 
 /** The developer log page's controller: the observable list of device traffic lines it shows. */
 export class LogController {
@@ -16,7 +17,8 @@ export class LogController {
     makeObservable(this, { logs: observable, appendLog: action });
   }
 
+  /** Adds a line with its credentials masked. */
   appendLog(text: string): void {
-    this.logs.push(text);
+    this.logs.push(redact(text));
   }
 }

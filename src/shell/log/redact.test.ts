@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { LogController } from '../../devtools/LogController';
 import { forgetAllSecrets, forgetSecret, REDACTED, redact, redactBytes, registerSecret } from './redact';
 
 afterEach(() => forgetAllSecrets());
@@ -86,5 +87,15 @@ describe('registered values', () => {
     expect(redact('ab1 secret-token')).toBe(`ab1 ${REDACTED}`);
     forgetSecret('secret-token');
     expect(redact('ab1 secret-token')).toBe('ab1 secret-token');
+  });
+});
+
+describe('developer log list', () => {
+  it('keeps registered keys and credential fields out of its lines', () => {
+    registerSecret('0F1E2D3C');
+    const list = new LogController();
+    list.appendLog('[TX] AA 57 04 0F 1E 2D 3C 00 AA');
+    list.appendLog('[RX] {"token":"abc123"}');
+    expect(list.logs).toEqual([`[TX] AA 57 04 ${REDACTED} 00 AA`, `[RX] {"token":"${REDACTED}"}`]);
   });
 });
