@@ -61,12 +61,31 @@ describe('start-up', () => {
 
   it('a language change rebuilds the visible page in the new language', async () => {
     const { context, page } = await openApp(browser, { prefs: signedIn });
-    await page.getByText(tr('en', '设备'), { exact: true }).waitFor();
-    await page.evaluate(() => (window as unknown as { __kelvoDev: { changeLocale(c: string): Promise<void> } }).__kelvoDev.changeLocale('de'));
-    await page.getByText(tr('de', '设备'), { exact: true }).waitFor();
+    const deviceTab = page.getByTestId('tab-0');
+    const changeLocale = (code: string) =>
+      page.evaluate(
+        (c) =>
+          (
+            window as unknown as { __kelvoDev: { changeLocale(c: string): Promise<void> } }
+          ).__kelvoDev.changeLocale(c),
+        code,
+      );
+    await page.waitForFunction(
+      (t) => document.querySelector('[data-testid="tab-0"]')?.textContent === t,
+      tr('en', '设备'),
+    );
+    await changeLocale('de');
+    await page.waitForFunction(
+      (t) => document.querySelector('[data-testid="tab-0"]')?.textContent === t,
+      tr('de', '设备'),
+    );
     expect(await page.getByTestId('page-tabs').getAttribute('data-selected-tab')).toBe('1');
-    await page.evaluate(() => (window as unknown as { __kelvoDev: { changeLocale(c: string): Promise<void> } }).__kelvoDev.changeLocale('ar'));
-    await page.getByText(tr('ar', '设备'), { exact: true }).waitFor();
+    await changeLocale('ar');
+    await page.waitForFunction(
+      (t) => document.querySelector('[data-testid="tab-0"]')?.textContent === t,
+      tr('ar', '设备'),
+    );
+    expect(await deviceTab.textContent()).toBe(tr('ar', '设备'));
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     await screenshot(page, 'startup-arabic');
     await context.close();

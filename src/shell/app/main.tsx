@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { BleReconnectTool } from '../../connection/BleReconnectTool';
 import { MeshFiveShowDialog } from '../../device/MeshFiveShowDialog';
 import { X5GMeshReconnectTool } from '../../device/X5GMeshReconnectTool';
+import { installRecordStores } from '../../models/recordStores';
 import { XUserModel } from '../../models/XUserModel';
 import { getPlatform, initPlatform } from '../../platform';
 import { ControllerRegistry } from '../controllers/ControllerRegistry';
@@ -18,6 +19,8 @@ import { startPage } from './startPage';
 /** The process entry: brings the services up in their fixed order, then shows the first page. */
 export async function main(container: HTMLElement): Promise<void> {
   const platform = await initPlatform();
+  // The settings and cached-data managers keep their rows in the records' tables.
+  installRecordStores();
   // 1. The toolkit's bindings.
   setupIonicReact({ mode: 'md' });
   // 2. The signed-in user, found by the stored token.
