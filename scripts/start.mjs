@@ -13,12 +13,24 @@ const children = [];
 const serviceMain = join(root, 'sim', 'service', 'main.mjs');
 if (existsSync(serviceMain)) {
   children.push(
-    spawn(process.execPath, [serviceMain, '--port', servicePort, '--host', '127.0.0.1'], { cwd: root, stdio: 'inherit' }),
+    spawn(process.execPath, [serviceMain, '--port', servicePort, '--host', '127.0.0.1'], {
+      cwd: root,
+      stdio: 'inherit',
+    }),
   );
 }
 const vite = spawn(
   process.execPath,
-  [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), '--mode', 'sim', '--host', '127.0.0.1', '--port', appPort, '--strictPort'],
+  [
+    join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
+    '--mode',
+    'sim',
+    '--host',
+    '127.0.0.1',
+    '--port',
+    appPort,
+    '--strictPort',
+  ],
   { cwd: root, stdio: ['inherit', 'ignore', 'inherit'] },
 );
 children.push(vite);
@@ -29,7 +41,9 @@ const started = Date.now();
   while (Date.now() - started < 30_000) {
     try {
       if ((await fetch(url)).ok) {
-        console.log(`\n  The app runs at ${url} (simulated phone and helmet unit; stand-in service on port ${servicePort}).`);
+        console.log(
+          `\n  The app runs at ${url} (simulated phone and helmet unit; stand-in service on port ${servicePort}).`,
+        );
         console.log('  Open it in Chromium at a phone size; press Ctrl+C to stop.\n');
         return;
       }
