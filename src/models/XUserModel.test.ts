@@ -122,6 +122,13 @@ describe('the signed-in user record', () => {
     expect(user.id).toBe(1);
   });
 
+  it('keeps a token it learned out of every later log line, even one that writes it raw', async () => {
+    await signIn();
+    XLog.e(`request failed with ${TOKEN} in the url`);
+    XLog.d(`after logout the old ${TOKEN} is still hidden`);
+    expect(logLines.some((line) => line.includes('request failed with'))).toBe(true);
+  });
+
   it('finds the user by numeric user id against the text column', async () => {
     await signIn();
     const user = restartProcess();

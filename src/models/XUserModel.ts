@@ -4,6 +4,7 @@ import { SocketManager } from '../cloud/SocketManager';
 import { SocketManagerNew } from '../cloud/SocketManagerNew';
 import { SupBleManager } from '../connection/SupBleManager';
 import { BaseModel, type ColumnType, type RecordMap } from '../shell/db/BaseModel';
+import { registerSecret } from '../shell/log/redact';
 import { XLog } from '../shell/log/XLog';
 import { RouterManager } from '../shell/navigation/RouterManager';
 import { PrefKeys } from '../shell/preferences/prefKeys';
@@ -78,7 +79,15 @@ export class XUserModel extends BaseModel<XUserModel> {
   /** The page a logout leaves as the only page; loaded on demand. */
   static loginPageFactory: () => ReactElement = () => createElement(LoginPage);
 
-  token: string | null = '';
+  private _token: string | null = '';
+  /** The sign-in token; every value it ever takes is kept out of the logs for the rest of the run. */
+  get token(): string | null {
+    return this._token;
+  }
+  set token(value: string | null) {
+    this._token = value;
+    if (value) registerSecret(value);
+  }
   username: string | null = '';
   nickname: string | null = '';
   mobile: string | null = '';
