@@ -1,5 +1,14 @@
 /** Small line icons drawn by the app itself. */
 
+/** The keyframes of one clockwise turn, shared by every turning picture. */
+export function SpinKeyframes() {
+  return (
+    <style href="kelvo-spin" precedence="default">
+      {'@keyframes kelvo-spin { from { transform: rotate(0deg); } to { transform: rotate(360deg); } }'}
+    </style>
+  );
+}
+
 export function CloseIcon({ size = 24, color = 'currentColor' }: { size?: number; color?: string }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" fill={color}>
@@ -48,24 +57,27 @@ export function ProgressCircle({
   const length = 2 * Math.PI * r;
   const shown = value === undefined ? length * 0.3 : length * Math.max(0, Math.min(1, value));
   return (
-    <svg
-      role="progressbar"
-      aria-valuenow={value === undefined ? undefined : Math.round(value * 100)}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      style={value === undefined ? { animation: 'kelvo-spin 1s linear infinite' } : undefined}
-    >
-      <circle
-        cx="12"
-        cy="12"
-        r={r}
-        fill="none"
-        stroke={color}
-        strokeWidth="2.5"
-        strokeDasharray={`${shown} ${length}`}
-        transform="rotate(-90 12 12)"
-      />
-    </svg>
+    <>
+      <SpinKeyframes />
+      <svg
+        role="progressbar"
+        aria-valuenow={value === undefined ? undefined : Math.round(value * 100)}
+        width={size}
+        height={size}
+        viewBox="0 0 24 24"
+        style={value === undefined ? { animation: 'kelvo-spin 1s linear infinite' } : undefined}
+      >
+        <circle
+          cx="12"
+          cy="12"
+          r={r}
+          fill="none"
+          stroke={color}
+          strokeWidth="2.5"
+          strokeDasharray={`${shown} ${length}`}
+          transform="rotate(-90 12 12)"
+        />
+      </svg>
+    </>
   );
 }
