@@ -19,12 +19,13 @@ function freePort(): Promise<number> {
   });
 }
 
-async function waitForHttp(url: string, timeoutMs: number): Promise<void> {
+/** Waits until `url` answers; with `anyStatus` any HTTP answer counts, else only a 2xx one. */
+async function waitForHttp(url: string, timeoutMs: number, anyStatus = false): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (Date.now() < end) {
     try {
       const res = await fetch(url);
-      if (res.ok) return;
+      if (res.ok || anyStatus) return;
     } catch {
       // not up yet
     }
@@ -83,7 +84,7 @@ export default async function setup(project: TestProject) {
   children.push(preview);
   const baseUrl = `http://127.0.0.1:${port}`;
   await waitForHttp(`${baseUrl}/`, 20_000);
-  if (serviceUrl) await waitForHttp(`${serviceUrl}/health`, 10_000).catch(() => undefined);
+  if (serviceUrl) await waitForHttp(`${serviceUrl}/`, 10_000, true);
   project.provide('baseUrl', baseUrl);
   project.provide('serviceUrl', serviceUrl);
   return () => {
