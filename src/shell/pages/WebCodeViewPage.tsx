@@ -1,0 +1,316 @@
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import type { Params, ReplyMap } from '../../cloud/BaseNetworkTool';
+import { NetworkManager } from '../../cloud/NetworkManager';
+import { getPlatform } from '../../platform/index';
+import { ProgressCircle } from '../../widgets/icons';
+import { ControllerRegistry } from '../controllers/ControllerRegistry';
+import { LangManager } from '../i18n/LangManager';
+import { XLog } from '../log/XLog';
+import { PrefKeys } from '../preferences/prefKeys';
+import { UserPreferences } from '../preferences/UserPreferences';
+import { usePopGuard } from './usePopGuard';
+import {
+  applyPageScripts,
+  type BridgeOutgoing,
+  type BridgeParams,
+  isOfOrigin,
+  serviceOrigin,
+  WebBridge,
+  webPageAddress,
+} from './webBridge';
+import { XBasePage } from './XBasePage';
+
+export const articlePath = '/index/article/getArticles';
+
+export interface WebCodeViewPageProps {
+  /** An article's service path, or a full web address. */
+  url: string;
+  /** The article request's parameters; the page adds "language" to this map. */
+  params: Params;
+  /** The bar title until a web page reports its own. */
+  title: string;
+  /** True for a web page, false for an article. */
+  isUrl: boolean;
+}
+
+/** What the page calls beyond itself; tests replace them. */
+export const webViewServices = {
+  getArticles: (params: Params): Promise<ReplyMap> => NetworkManager.getArticles(params),
+  /** The location tool's fix for a page's "locationRequest" (the fix is not passed to the page). */
+  getLocation: async (): Promise<unknown> => {
+    XLog.d('locationRequest: no location tool in this build');
+    return [];
+  },
+  /** Steps the frame's history back (the frame's entries are part of the app's history). */
+  historyBack: () => window.history.back(),
+};
+
+type Content = { kind: 'pending' } | { kind: 'done'; content: string } | { kind: 'error'; error: string };
+
+/** The text form of a reply's "data": the article's HTML. */
+function textOf(data: unknown): string {
+  if (data === undefined || data === null) return '';
+  return typeof data === 'string' ? data : JSON.stringify(data);
+}
+
+async function readBridgeParams(): Promise<BridgeParams> {
+  const read = async (key: string) => (await UserPreferences.getValue(key)) ?? '';
+  const [id, token, username, nickname] = await Promise.all([
+    read(PrefKeys.loginH5Id),
+    read(PrefKeys.loginH5Token),
+    read(PrefKeys.loginH5Username),
+    read(PrefKeys.loginH5Nickname),
+  ]);
+  return { id, username, nickname, token };
+}
+
+/** The web view's history as the app sees it: the frame's loads after the first, less the steps back. */
+export class FrameHistory {
+  depth = -1;
+  private pendingBack = false;
+
+  constructor(private readonly back: () => void = () => webViewServices.historyBack()) {}
+
+  /** A load of the frame finished. */
+  loaded(): void {
+    if (this.pendingBack) {
+      this.pendingBack = false;
+      this.depth = Math.max(0, this.depth - 1);
+    } else {
+      this.depth++;
+    }
+  }
+
+  canGoBack(): boolean {
+    return this.depth > 0 && !this.pendingBack;
+  }
+
+  goBack(): void {
+    if (!this.canGoBack()) return;
+    this.pendingBack = true;
+    this.back();
+  }
+}
+
+function Centre({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: '#FFFFFF',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The article: the service's HTML in a sandboxed frame in which no script runs. */
+function ArticleView({ html }: { html: string }) {
+  return (
+    <iframe
+      title="article"
+      data-testid="article-frame"
+      sandbox=""
+      srcDoc={html}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        width: '100%',
+        height: '100%',
+        border: 'none',
+        background: '#FFFFFF',
+      }}
+    />
+  );
+}
+
+interface WebPageViewProps {
+  address: string;
+  params: BridgeParams;
+  history: FrameHistory;
+  onLoaded: () => void;
+  onTitle: (title: string | undefined) => void;
+}
+
+/** The web page in a frame, with the bridge for pages of the service's origin. */
+function WebPageView({ address, params, history, onLoaded, onTitle }: WebPageViewProps) {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const origin = useMemo(() => serviceOrigin(), []);
+  const trusted = isOfOrigin(address, origin);
+  const callbacks = useRef({ onLoaded, onTitle, params });
+  callbacks.current = { onLoaded, onTitle, params };
+  const bridge = useMemo(
+    () =>
+      new WebBridge({
+        serviceOrigin: origin,
+        params: () => callbacks.current.params,
+        getLocation: () => webViewServices.getLocation(),
+        send: (message: BridgeOutgoing) => frame.current?.contentWindow?.postMessage(message, origin),
+        onTitle: (title) => callbacks.current.onTitle(title),
+      }),
+    [origin],
+  );
+  useEffect(() => {
+    XLog.d(`onWebViewCreated: ${address}`);
+    const onMessage = (event: MessageEvent) => {
+      if (event.source !== frame.current?.contentWindow) return;
+      bridge.receive(event.data, event.origin);
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [bridge, address]);
+  const onLoad = () => {
+    XLog.d(`onLoadStop: ${address}`);
+    history.loaded();
+    callbacks.current.onLoaded();
+    bridge.runPageScripts();
+    // A page the app can reach directly (its own origin) gets the page scripts and gives its title.
+    let doc: Document | null = null;
+    try {
+      doc = frame.current?.contentDocument ?? null;
+    } catch {
+      doc = null;
+    }
+    if (doc) {
+      applyPageScripts(doc);
+      callbacks.current.onTitle(doc.title);
+    }
+  };
+  const sameAsApp = isOfOrigin(address, window.location.origin);
+  return (
+    <iframe
+      ref={frame}
+      title="web page"
+      data-testid="web-page-frame"
+      src={address}
+      onLoad={onLoad}
+      sandbox={`allow-scripts allow-forms allow-popups${sameAsApp ? '' : ' allow-same-origin'}`}
+      allow={trusted ? `geolocation ${origin}; autoplay` : 'autoplay'}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        width: '100%',
+        height: '100%',
+        border: 'none',
+        background: '#FFFFFF',
+      }}
+    />
+  );
+}
+
+/**
+ * The one page for web content: a service article fetched as HTML and shown sandboxed, or a service web
+ * page loaded in a frame with the user's language, the script bridge and its own back history.
+ */
+export function WebCodeViewPage({ url, params, title, isUrl }: WebCodeViewPageProps) {
+  const [content, setContent] = useState<Content>({ kind: 'pending' });
+  const [bridgeParams, setBridgeParams] = useState<BridgeParams>({
+    id: '',
+    username: '',
+    nickname: '',
+    token: '',
+  });
+  const [webViewTitle, setWebViewTitle] = useState(title);
+  const canPop = useRef(true);
+  const history = useMemo(() => new FrameHistory(), []);
+  const language = useMemo(() => LangManager.instance.langCodeWithUserInfo(), []);
+  const isWeb = url.includes('http');
+
+  // The content is fetched once per page, from the arguments it was opened with.
+  const opened = useRef({ params, isUrl });
+  useEffect(() => {
+    const { params: request, isUrl: webPage } = opened.current;
+    const lifecycle = getPlatform().lifecycle;
+    void lifecycle.setOrientation('any');
+    let active = true;
+    void (async () => {
+      try {
+        const read = await readBridgeParams();
+        if (active) setBridgeParams(read);
+        request.language = LangManager.instance.langCodeWithUserInfo();
+        const text = webPage ? '' : textOf((await webViewServices.getArticles(request)).data);
+        if (active) setContent({ kind: 'done', content: text });
+      } catch (error) {
+        XLog.e(error instanceof Error ? error.message : String(error));
+        if (active) setContent({ kind: 'done', content: '' });
+      }
+    })();
+    return () => {
+      active = false;
+      void lifecycle.setOrientation('portrait');
+    };
+  }, []);
+
+  const close = () => ControllerRegistry.instance.back();
+  usePopGuard({
+    canPop: () => canPop.current,
+    onPopInvoked: (didPop) => {
+      if (didPop) return;
+      if (history.canGoBack()) {
+        history.goBack();
+      } else {
+        canPop.current = true;
+        close();
+      }
+    },
+  });
+  const onBack = () => {
+    if (isWeb && history.canGoBack()) history.goBack();
+    else close();
+  };
+
+  let address: string | undefined;
+  let addressError: string | undefined;
+  if (isWeb) {
+    try {
+      address = webPageAddress(url, language);
+    } catch (error) {
+      addressError = error instanceof Error ? error.message : String(error);
+    }
+  }
+
+  let body: ReactNode;
+  if (content.kind === 'pending') {
+    body = (
+      <Centre>
+        <ProgressCircle />
+      </Centre>
+    );
+  } else if (isWeb && address) {
+    body = (
+      <WebPageView
+        address={address}
+        params={bridgeParams}
+        history={history}
+        onLoaded={() => {
+          canPop.current = !history.canGoBack();
+        }}
+        onTitle={(t) => {
+          XLog.d(`onTitleChanged url ${t}`);
+          if (t !== 'Loading...') setWebViewTitle(t ?? '');
+        }}
+      />
+    );
+  } else if (addressError !== undefined || content.kind === 'error') {
+    body = <Centre>{`Error: ${addressError ?? (content.kind === 'error' ? content.error : '')}`}</Centre>;
+  } else if (content.content === '') {
+    body = <Centre>No data</Centre>;
+  } else {
+    body = <ArticleView html={content.content} />;
+  }
+
+  return (
+    <XBasePage
+      testId="page-web-view"
+      title={webViewTitle}
+      onBack={onBack}
+      resizeToAvoidBottomInset={false}
+      body={body}
+    />
+  );
+}
