@@ -1,3 +1,4 @@
+import type { BleCentral } from './ble/index';
 import type { FileStore } from './files/index';
 import type { HttpPort } from './http/index';
 import type { ImagePickerPort } from './imagePicker/index';
@@ -5,6 +6,7 @@ import type { PlatformInfo } from './info/index';
 import type { AppLifecycle } from './lifecycle/index';
 import type { PermissionsPort } from './permissions/index';
 import type { PreferencesPort } from './preferences/index';
+import type { SppPort } from './spp/index';
 import type { SqliteDriver } from './sqlite/index';
 
 export type PlatformKind = 'native' | 'web' | 'sim';
@@ -20,6 +22,8 @@ export interface Platform {
   http: HttpPort;
   permissions: PermissionsPort;
   imagePicker: ImagePickerPort;
+  ble: BleCentral;
+  spp: SppPort;
 }
 
 let current: Platform | undefined;

@@ -1,3 +1,4 @@
+import { bleCapacitor } from '../ble/capacitor';
 import { filesCapacitor } from '../files/capacitor';
 import { httpCapacitor } from '../http/capacitor';
 import { imagePickerCapacitor } from '../imagePicker/capacitor';
@@ -6,6 +7,7 @@ import { infoCapacitor } from '../info/capacitor';
 import { lifecycleCapacitor } from '../lifecycle/capacitor';
 import { permissionsCapacitor } from '../permissions/capacitor';
 import { preferencesCapacitor } from '../preferences/capacitor';
+import { sppCapacitor } from '../spp/capacitor';
 import { sqliteCapacitor } from '../sqlite/capacitor';
 
 export function createNativePlatform(): Platform {
@@ -19,5 +21,7 @@ export function createNativePlatform(): Platform {
     http: httpCapacitor,
     permissions: permissionsCapacitor,
     imagePicker: imagePickerCapacitor,
+    ble: bleCapacitor,
+    spp: sppCapacitor,
   };
 }

@@ -1,3 +1,6 @@
+import { browserSimRadio } from '../../../sim/device/radio';
+import { createSimBle, type SimBleOptions } from '../ble/sim';
+import { bleWeb } from '../ble/web';
 import { createMemoryFileStore } from '../files/sim';
 import type { HttpPort } from '../http/index';
 import { httpWeb } from '../http/web';
@@ -11,6 +14,7 @@ import { createSimPermissions, type SimPermissionsOptions } from '../permissions
 import { createBrowserPermissions } from '../permissions/web';
 import { createMemoryPreferences } from '../preferences/sim';
 import { createLocalStoragePreferences } from '../preferences/web';
+import { createSimSpp, type SimSppOptions } from '../spp/sim';
 import { createMemorySqlite } from '../sqlite/sim';
 import { sqliteWeb } from '../sqlite/web';
 
@@ -22,6 +26,10 @@ export interface SimPlatformOptions {
   permissions?: SimPermissionsOptions;
   /** The simulated user's answers at the image picker, in order. */
   picks?: SimPick[];
+  /** The BLE units around the phone and the adapter. */
+  ble?: SimBleOptions;
+  /** The classic-Bluetooth side and its devices. */
+  spp?: SimSppOptions;
 }
 
 /** A fully simulated phone for tests in Node: everything in memory, nothing shared between instances. */
@@ -36,6 +44,8 @@ export function createSimPlatform(options: SimPlatformOptions = {}) {
     http: options.http ?? httpWeb,
     permissions: createSimPermissions(options.permissions),
     imagePicker: createSimImagePicker(options.picks),
+    ble: createSimBle(options.ble),
+    spp: createSimSpp(options.spp),
   };
   return platform satisfies Platform;
 }
@@ -44,6 +54,8 @@ export function createSimPlatform(options: SimPlatformOptions = {}) {
  * The simulated phone inside a browser (`npm start`, browser tests). Preferences and the database
  * persist across reloads, so a test can seed them before the app loads and see them after a reload.
  * A test can set the phone's facts with `localStorage["kelvo.sim.phone"]` (JSON of SimInfoOptions).
+ * Simulated units sit on BLE and on the serial port; with `?ble=web` in the address the browser's own
+ * Web Bluetooth takes the place of both (BLE only, as in a browser build).
  */
 export function createBrowserSimPlatform(): Platform {
   let info: SimInfoOptions = {};
@@ -53,6 +65,8 @@ export function createBrowserSimPlatform(): Platform {
     info = {};
   }
   const lifecycle = createBrowserLifecycle();
+  const radio = browserSimRadio();
+  const webBluetooth = new URLSearchParams(location.search).get('ble') === 'web';
   const platform: Platform = {
     kind: 'sim',
     preferences: createLocalStoragePreferences('kelvo.sim.pref.'),
@@ -63,6 +77,8 @@ export function createBrowserSimPlatform(): Platform {
     http: httpWeb,
     permissions: createBrowserPermissions(),
     imagePicker: createFileInputPicker(),
+    ble: webBluetooth ? bleWeb : createSimBle(radio.ble),
+    spp: createSimSpp(webBluetooth ? { present: false } : radio.spp),
   };
   (window as unknown as { __kelvoSim?: unknown }).__kelvoSim = { platform, lifecycle };
   return platform;

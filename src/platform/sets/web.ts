@@ -1,3 +1,4 @@
+import { bleWeb } from '../ble/web';
 import { filesWeb } from '../files/web';
 import { httpWeb } from '../http/web';
 import { createFileInputPicker } from '../imagePicker/web';
@@ -6,6 +7,7 @@ import { infoWeb } from '../info/web';
 import { createBrowserLifecycle } from '../lifecycle/web';
 import { createBrowserPermissions } from '../permissions/web';
 import { preferencesWeb } from '../preferences/web';
+import { createSimSpp } from '../spp/sim';
 import { sqliteWeb } from '../sqlite/web';
 
 export function createWebPlatform(): Platform {
@@ -19,5 +21,8 @@ export function createWebPlatform(): Platform {
     http: httpWeb,
     permissions: createBrowserPermissions(null),
     imagePicker: createFileInputPicker(),
+    ble: bleWeb,
+    // A browser has no classic serial side.
+    spp: createSimSpp({ present: false }),
   };
 }
