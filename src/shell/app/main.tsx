@@ -52,6 +52,9 @@ export async function main(container: HTMLElement): Promise<void> {
   root.attach();
   if (platform.kind === 'sim') exposeSimHooks();
   createRoot(container).render(<MyApp state={root} />);
+  // Development and simulated builds only: the gallery of shared controls at "?gallery=1".
+  if (import.meta.env.DEV || import.meta.env.VITE_PLATFORM === 'sim')
+    void import('../../devtools/GalleryPage').then((g) => g.openGalleryOnRequest(location.search));
 }
 
 /** What a person or a browser test drives the simulated phone's app with, from the page. */

@@ -165,13 +165,7 @@ export function ImageCropView({ src, width, height, onDone, onCancel }: ImageCro
       >
         <div
           data-testid="crop-frame"
-          style={{
-            position: 'relative',
-            width: frame,
-            height: frame,
-            outline: '1px solid #FFFFFF',
-            boxShadow: '0 0 0 9999px rgba(0, 0, 0, 0.6)',
-          }}
+          style={{ position: 'relative', width: frame, height: frame, flex: 'none' }}
         >
           <img
             src={src}
@@ -184,8 +178,17 @@ export function ImageCropView({ src, width, height, onDone, onCancel }: ImageCro
               width: width * view.scale,
               height: height * view.scale,
               maxWidth: 'none',
-              zIndex: -1,
               userSelect: 'none',
+              pointerEvents: 'none',
+            }}
+          />
+          <div
+            aria-hidden="true"
+            style={{
+              position: 'absolute',
+              inset: 0,
+              outline: '1px solid #FFFFFF',
+              boxShadow: '0 0 0 9999px rgba(0, 0, 0, 0.6)',
               pointerEvents: 'none',
             }}
           />
