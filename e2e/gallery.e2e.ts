@@ -177,7 +177,10 @@ describe('developer gallery', () => {
     await page.getByRole('menuitem', { name: tr('en', '拍照') }).click();
     await page.getByText(tr('en', '获取相机权限说明')).waitFor();
     await screenshot(page, 'camera-explanation');
-    await page.getByRole('dialog').getByRole('button', { name: tr('en', '取消'), exact: true }).click();
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: tr('en', '取消'), exact: true })
+      .click();
     await context.close();
   });
 
@@ -196,6 +199,28 @@ describe('developer gallery', () => {
     await expect(frame.getAttribute('src')).resolves.toMatch(/\/h5\/coach\?id=3&lang=en$/);
     await page.frameLocator('[data-testid="web-page-frame"]').locator('h1').waitFor();
     await screenshot(page, 'web-view-page');
+    await context.close();
+  });
+
+  it('in a web page, system back first returns to the page before a followed link, then closes the page', async () => {
+    const { context, page } = await openGallery(browser);
+    const pressBack = () =>
+      page.evaluate(() =>
+        (
+          window as unknown as { __kelvoSim: { lifecycle: { pressBack(): void } } }
+        ).__kelvoSim.lifecycle.pressBack(),
+      );
+    await button(page, 'Web page').click();
+    const web = page.frameLocator('[data-testid="web-page-frame"]');
+    await web.locator('h1', { hasText: 'coach' }).waitFor();
+    await web.locator('#next').click();
+    await web.locator('h1', { hasText: 'detail' }).waitFor();
+    await pressBack();
+    await web.locator('h1', { hasText: 'coach' }).waitFor();
+    await expect(page.getByTestId('page-web-view').isVisible()).resolves.toBe(true);
+    await pressBack();
+    await page.getByTestId('page-web-view').waitFor({ state: 'detached' });
+    await expect(page.getByTestId('page-gallery').isVisible()).resolves.toBe(true);
     await context.close();
   });
 });
