@@ -105,6 +105,7 @@ export class BleMsgTool {
       hooks: deps.hooks ?? deviceEventHooks,
       deviceCode: deps.deviceCode ?? ((name) => XGlobalsTool.getDeviceCode(name)),
       keySecrets: deps.keySecrets ?? registerSecret,
+      recordChanged: deps.recordChanged ?? (() => BleReconnectTool.instance.savedRecordChanged()),
     };
     this.deviceModel = facade.deviceModel;
     this.dispatcher = new BleReplyDispatcher({ ...this.deps, sender: this });

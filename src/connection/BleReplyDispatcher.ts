@@ -55,6 +55,25 @@ export interface DispatcherDeps {
   deviceCode: (name: string) => string;
   /** Told the 100-person key text when the unit reports it, so every log masks it. */
   keySecrets: (secret: string) => void;
+  /** Told when a frame changed a stored column of the saved device record. */
+  recordChanged?: () => void;
+}
+
+/** The saved record's stored columns this dispatcher writes (the 100-person key is never stored). */
+const STORED_COLUMNS = [
+  'mac',
+  'dev_id',
+  'device_model',
+  'kelvo_device_model',
+  'device_sn',
+  'device_version',
+  'device_mash_version',
+  'device_version_Tag',
+  'device_mash_version_Tag',
+] as const;
+
+function storedColumns(record: SavedDeviceRecord | undefined): string {
+  return record ? JSON.stringify(STORED_COLUMNS.map((c) => record[c])) : '';
 }
 
 const noop = () => {};
@@ -89,8 +108,11 @@ export class BleReplyDispatcher {
           this.deps.queue.rxData(frame);
           if (data.length >= 1) this.schedulePromptToneReadback(data[0]);
           break;
-        default:
+        default: {
+          const before = storedColumns(this.record);
           runInAction(() => this.apply(command, frame, data));
+          if (this.record && storedColumns(this.record) !== before) this.deps.recordChanged?.();
+        }
       }
     } catch (e) {
       XLog.e(`收到的指令处理失败: ${e instanceof Error ? e.message : String(e)}`);
