@@ -7,4 +7,6 @@ export class AgoraManager {
   }
   isInRoom = false;
   async clearDataWithLogout(): Promise<void> {}
+  /** Creates the voice-room engine once; the engine lands with the voice room. */
+  async initEngine(): Promise<void> {}
 }

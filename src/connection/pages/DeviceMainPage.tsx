@@ -1,7 +1,184 @@
-import { MinimalPage } from '../../shell/app/MinimalPage';
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { getPlatform } from '../../platform/index';
 import { lang } from '../../shell/i18n/LangManager';
+import { XLog } from '../../shell/log/XLog';
+import { BackgroundColor } from '../../shell/pages/BackgroundColor';
+import { assetSrc } from '../../widgets/buttons/ImageButton';
+import { DeviceManagerController } from '../DeviceManagerController';
+import { DeviceFuncController, type FuncButton } from './DeviceFuncController';
+import { deviceLink } from './deviceLink';
+import { SharedDeviceWidget } from './SharedDeviceWidget';
 
-// MINIMAL device home page: the device header and the function grid land with the device pages.
-export default function DeviceMainPage() {
-  return <MinimalPage testId="page-device" title={lang('设备')} />;
+/** Pull to refresh: the post-connect queries again while a unit is connected. */
+export async function onRefresh(facade = deviceLink.facade()): Promise<void> {
+  if (!facade.isConnect) return;
+  try {
+    await facade.connectSuccessSendMessage();
+  } catch (e) {
+    XLog.e(`refresh failed: ${e instanceof Error ? e.message : String(e)}`);
+  }
 }
+
+/** A label of at most two lines that shrinks in steps of 1 down to 7 point until it fits. */
+function FitLabel({ text }: { text: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [size, setSize] = useState(14);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || size <= 7) return;
+    if (el.scrollHeight > el.clientHeight + 1) setSize(size - 1);
+  }, [size]);
+  return (
+    <span
+      ref={ref}
+      style={{
+        color: '#FFFFFF',
+        fontSize: size,
+        lineHeight: 1.2,
+        maxHeight: `${2.4 * size}px`,
+        textAlign: 'center',
+        overflow: 'hidden',
+        display: '-webkit-box',
+        WebkitLineClamp: 2,
+        WebkitBoxOrient: 'vertical',
+        textOverflow: 'ellipsis',
+      }}
+    >
+      {text}
+    </span>
+  );
+}
+
+function FuncTile({ button }: { button: FuncButton }) {
+  return (
+    <button
+      type="button"
+      data-testid="func-tile"
+      data-label={button.text}
+      onClick={button.click}
+      style={{
+        aspectRatio: '1.2',
+        background: '#000000',
+        borderRadius: 10,
+        border: 'none',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: 4,
+        cursor: 'pointer',
+        minWidth: 0,
+      }}
+    >
+      <img src={assetSrc(button.image)} alt="" style={{ width: 30, height: 30, objectFit: 'contain' }} />
+      <div style={{ height: 8 }} />
+      <FitLabel text={lang(button.text)} />
+    </button>
+  );
+}
+
+/** The paged grid of the function entries, six a page, with its page dots beyond six. */
+const FuncPages = observer(function FuncPages({ controller }: { controller: DeviceFuncController }) {
+  const buttons = controller.funcButtons;
+  const per = controller.buttonsPerPage;
+  const pageCount = Math.ceil(buttons.length / per);
+  const pages = Array.from({ length: pageCount }, (_, i) => buttons.slice(i * per, i * per + per));
+  return (
+    <div data-testid="func-grid" data-count={buttons.length}>
+      <div
+        data-testid="func-pages"
+        onScroll={(e) => {
+          const el = e.currentTarget;
+          const index = el.clientWidth > 0 ? Math.round(el.scrollLeft / el.clientWidth) : 0;
+          if (index !== controller.pageIndex) controller.setPageIndex(index);
+        }}
+        style={{
+          height: 220,
+          display: 'flex',
+          overflowX: 'auto',
+          scrollSnapType: 'x mandatory',
+          scrollbarWidth: 'none',
+        }}
+      >
+        {pages.map((page, i) => (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: pages are positions
+            key={i}
+            data-testid="func-page"
+            style={{
+              flex: '0 0 100%',
+              scrollSnapAlign: 'start',
+              boxSizing: 'border-box',
+              padding: '0 16px 16px',
+              display: 'grid',
+              gridTemplateColumns: 'repeat(3, minmax(0, 1fr))',
+              gap: 10,
+              alignContent: 'start',
+            }}
+          >
+            {page.map((b) => (
+              <FuncTile key={b.text} button={b} />
+            ))}
+          </div>
+        ))}
+      </div>
+      {buttons.length > per && (
+        <div style={{ display: 'flex', justifyContent: 'center' }} data-testid="func-dots">
+          {pages.map((_, i) => (
+            <span
+              // biome-ignore lint/suspicious/noArrayIndexKey: one dot a page
+              key={i}
+              data-active={i === controller.pageIndex}
+              style={{
+                height: 8,
+                width: i === controller.pageIndex ? 16 : 8,
+                margin: '0 4px',
+                borderRadius: 4,
+                background: i === controller.pageIndex ? '#FFFFFF' : 'rgba(255, 255, 255, 0.5)',
+                transition: 'width 300ms, background-color 300ms',
+              }}
+            />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+});
+
+/** The device home page: the device header and, while a unit is saved, its function grid. */
+const DeviceMainPage = observer(function DeviceMainPage() {
+  const [controller] = useState(() => DeviceFuncController.getController());
+  const [header] = useState(() => DeviceManagerController.getController());
+  useEffect(() => {
+    void getPlatform()
+      .lifecycle.setStatusBarTransparentLight()
+      .catch(() => {});
+  });
+  return (
+    <div data-testid="page-device" style={{ position: 'absolute', inset: 0 }}>
+      <BackgroundColor />
+      <IonContent
+        style={{ '--background': 'transparent', position: 'absolute', inset: 0 } as React.CSSProperties}
+        scrollY
+      >
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            void onRefresh().finally(() => e.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <div style={{ paddingTop: 'env(safe-area-inset-top, 0px)', minHeight: 'calc(100% + 1px)' }}>
+          <SharedDeviceWidget showDeviceCard controller={header} />
+          {controller.isHaveDevice && <FuncPages controller={controller} />}
+          <div style={{ height: 40 }} />
+        </div>
+      </IonContent>
+    </div>
+  );
+});
+
+export default DeviceMainPage;

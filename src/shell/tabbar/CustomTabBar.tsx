@@ -1,26 +1,93 @@
 import { observer } from 'mobx-react-lite';
-import { type ReactElement, Suspense, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactElement, Suspense, useEffect, useState } from 'react';
+import { mapApiKeys, mapSdk } from '../../riding/mapSdk';
+import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { lang } from '../i18n/LangManager';
 import { XLog } from '../log/XLog';
-import { RouterManager } from '../navigation/RouterManager';
+import { RouterManager, type TabBarHandle } from '../navigation/RouterManager';
+import { PermissionTool } from '../permissions/PermissionTool';
+import { UIHelper } from '../tools/UIHelper';
+import {
+  runTabBarStartup,
+  type TabBarContextDeps,
+  TabBarContextWork,
+  type TabBarStartupDeps,
+} from './tabBarStartup';
 
-// MINIMAL main tab frame: three pages kept alive with the bottom bar. Its start-up work and the bar's
-// pictures land with the device pages.
+export type { TabBarHandle } from '../navigation/RouterManager';
+
+export const tabIcons = {
+  deviceSelected: 'assets/images_v2/tabbar/tabbar_device_h.png',
+  device: 'assets/images_v2/tabbar/tabbar_device_n.png',
+  meSelected: 'assets/images_v2/tabbar/tabbar_me_h.png',
+  me: 'assets/images_v2/tabbar/tabbar_me_n.png',
+  logo: 'assets/images_v2/other/other_logo_w.png',
+} as const;
+
+const selectedColor = '#51AFE2';
+const normalColor = '#888888';
 
 export interface CustomTabBarProps {
   /** The tab shown first. */
   index: number;
   /** Device home, riding and groups, personal page. */
   pages: ReactElement[];
+  /** The start sequence's services (default: the app's). */
+  startup?: TabBarStartupDeps;
+  /** The context work's services (default: the app's). */
+  context?: TabBarContextDeps;
 }
 
-/** What other code reaches through `RouterManager.tabBarKey`. */
-export interface TabBarHandle {
-  switchTab(): void;
+const appContextDeps: TabBarContextDeps = {
+  initMapSdk: () => mapSdk.initKeys(mapApiKeys),
+  setMapPrivacy: () => mapSdk.updatePrivacy({ hasContains: true, hasShow: true, hasAgree: true }),
+  rememberNotificationContext: () => {
+    PermissionTool.notificationDialogContext = UIHelper.keyBuildContext();
+  },
+  requestNotificationPermission: () => PermissionTool.requestNotificationPermission(),
+};
+
+const tabButton: CSSProperties = {
+  flex: 1,
+  height: '100%',
+  background: 'none',
+  border: 'none',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 4,
+  padding: 0,
+  cursor: 'pointer',
+};
+
+/** The logo drawn in one colour through its shape. */
+function Logo({ color }: { color: string }) {
+  const mask = `url("${assetSrc(tabIcons.logo)}") center / contain no-repeat`;
+  return (
+    <span
+      data-testid="tab-logo"
+      data-color={color}
+      style={{ display: 'block', width: 100, height: 30, background: color, mask, WebkitMask: mask }}
+    />
+  );
 }
 
-export const CustomTabBar = observer(function CustomTabBar({ index, pages }: CustomTabBarProps) {
+/**
+ * The home after sign-in: device home, riding and groups, and the personal page kept alive side by
+ * side, with the bottom bar to switch between them. When first shown it brings up the services of a
+ * signed-in user.
+ */
+export const CustomTabBar = observer(function CustomTabBar({
+  index,
+  pages,
+  startup,
+  context,
+}: CustomTabBarProps) {
   const [selected, setSelected] = useState(index);
+  const [contextWork] = useState(() => new TabBarContextWork(context ?? appContextDeps));
+  contextWork.run();
+
   useEffect(() => {
     const handle: TabBarHandle = {
       switchTab() {
@@ -33,40 +100,80 @@ export const CustomTabBar = observer(function CustomTabBar({ index, pages }: Cus
       if (RouterManager.tabBarKey.current === handle) RouterManager.tabBarKey.current = undefined;
     };
   }, []);
-  const side = (i: number, label: string) => (
-    <button
-      type="button"
-      className="kelvo-tab"
-      data-testid={`tab-${i}`}
-      aria-selected={selected === i}
-      onClick={() => setSelected(i)}
-      style={{ color: selected === i ? '#51AFE2' : '#888888' }}
-    >
-      <span style={{ fontSize: 14 }}>{label}</span>
-    </button>
-  );
+
+  useEffect(() => {
+    void runTabBarStartup(startup).catch((e: unknown) =>
+      XLog.e(`tab frame start-up: ${e instanceof Error ? e.message : String(e)}`),
+    );
+    return () => {
+      void import('../../riding/XLocationTool').then(({ XLocationTool }) =>
+        XLocationTool.stopLocationUpdates(),
+      );
+    };
+  }, [startup]);
+
+  const side = (i: number, label: string, icon: string, iconSelected: string) => {
+    const on = selected === i;
+    return (
+      <button
+        type="button"
+        data-testid={`tab-${i}`}
+        aria-selected={on}
+        onClick={() => setSelected(i)}
+        style={{ ...tabButton, color: on ? selectedColor : normalColor }}
+      >
+        <img
+          src={assetSrc(on ? iconSelected : icon)}
+          alt=""
+          style={{ width: 16, height: 16, display: 'block' }}
+        />
+        <span style={{ fontSize: 14 }}>{label}</span>
+      </button>
+    );
+  };
+
   return (
-    <div className="kelvo-tabbar" data-testid="page-tabs" data-selected-tab={selected}>
-      <div className="kelvo-tabbar-body">
+    <div
+      className="kelvo-tabbar"
+      data-testid="page-tabs"
+      data-selected-tab={selected}
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#000' }}
+    >
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {pages.map((page, i) => (
-          <div key={page.key ?? i} className="kelvo-tabbar-page" hidden={selected !== i}>
+          <div
+            key={page.key ?? i}
+            data-testid={`tab-page-${i}`}
+            hidden={selected !== i}
+            style={{ position: 'absolute', inset: 0, display: selected === i ? 'block' : 'none' }}
+          >
             <Suspense fallback={null}>{page}</Suspense>
           </div>
         ))}
       </div>
-      <nav className="kelvo-tabbar-bar">
-        {side(0, lang('设备'))}
+      <nav
+        style={{
+          height: 70,
+          flex: 'none',
+          display: 'flex',
+          justifyContent: 'space-evenly',
+          alignItems: 'center',
+          background: '#111111',
+          borderTop: '0.5px solid #333333',
+        }}
+      >
+        {side(0, lang('设备'), tabIcons.device, tabIcons.deviceSelected)}
         <button
           type="button"
-          className="kelvo-tab"
           data-testid="tab-1"
           aria-selected={selected === 1}
+          aria-label="KELVO"
           onClick={() => setSelected(1)}
-          style={{ color: selected === 1 ? '#FFFFFF' : '#88FFFFFF' }}
+          style={tabButton}
         >
-          <span className="kelvo-tab-logo">KELVO</span>
+          <Logo color={selected === 1 ? '#FFFFFF' : 'rgba(255, 255, 255, 0.533)'} />
         </button>
-        {side(2, lang('我的'))}
+        {side(2, lang('我的'), tabIcons.me, tabIcons.meSelected)}
       </nav>
     </div>
   );
