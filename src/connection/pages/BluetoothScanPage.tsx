@@ -1,4 +1,3 @@
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, lazy, useEffect, useRef, useState } from 'react';
@@ -11,6 +10,7 @@ import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { AnimationImageWidget } from '../../widgets/images/AnimationImageWidget';
 import type { RotationHandle } from '../../widgets/images/rotation';
 import { BluetoothScanViewModel } from './BluetoothScanViewModel';
+import { PullToRefresh } from './PullToRefresh';
 import { appScanDeps } from './scanDeps';
 
 export const guidePlaceholderAsset = 'assets/images/other/other_def_header.png';
@@ -198,15 +198,7 @@ export const BluetoothScanPage = observer(function BluetoothScanPage({ vm }: { v
   }, [vm]);
 
   const body = (
-    <IonContent style={{ '--background': 'transparent' } as CSSProperties} scrollY>
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e) => {
-          void vm.startScan().finally(() => e.detail.complete());
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+    <PullToRefresh testId="scan-scroll" onRefresh={() => vm.startScan()}>
       <div
         data-testid="scan-header"
         data-scanning={vm.scanState === 1}
@@ -221,7 +213,7 @@ export const BluetoothScanPage = observer(function BluetoothScanPage({ vm }: { v
       </div>
       <DeviceRows vm={vm} />
       <GuideGrid vm={vm} />
-    </IonContent>
+    </PullToRefresh>
   );
   return (
     <XBasePage

@@ -1,4 +1,3 @@
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { getPlatform } from '../../platform/index';
@@ -9,6 +8,7 @@ import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { DeviceManagerController } from '../DeviceManagerController';
 import { DeviceFuncController, type FuncButton } from './DeviceFuncController';
 import { deviceLink } from './deviceLink';
+import { PullToRefresh } from './PullToRefresh';
 import { SharedDeviceWidget } from './SharedDeviceWidget';
 
 /** Pull to refresh: the post-connect queries again while a unit is connected. */
@@ -159,24 +159,13 @@ const DeviceMainPage = observer(function DeviceMainPage() {
   return (
     <div data-testid="page-device" style={{ position: 'absolute', inset: 0 }}>
       <BackgroundColor />
-      <IonContent
-        style={{ '--background': 'transparent', position: 'absolute', inset: 0 } as React.CSSProperties}
-        scrollY
-      >
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            void onRefresh().finally(() => e.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
-        <div style={{ paddingTop: 'env(safe-area-inset-top, 0px)', minHeight: 'calc(100% + 1px)' }}>
+      <PullToRefresh testId="device-scroll" onRefresh={() => onRefresh()}>
+        <div style={{ paddingTop: 'env(safe-area-inset-top, 0px)' }}>
           <SharedDeviceWidget showDeviceCard controller={header} />
           {controller.isHaveDevice && <FuncPages controller={controller} />}
           <div style={{ height: 40 }} />
         </div>
-      </IonContent>
+      </PullToRefresh>
     </div>
   );
 });

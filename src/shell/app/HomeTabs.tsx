@@ -1,7 +1,8 @@
 import { lazy } from 'react';
+// The device tab comes with the tab frame itself: it is the tab a rider opens first.
+import DeviceMainPage from '../../connection/pages/DeviceMainPage';
 import { CustomTabBar } from '../tabbar/CustomTabBar';
 
-const DeviceMainPage = lazy(() => import('../../connection/pages/DeviceMainPage'));
 const FuncMainPage = lazy(() => import('../../riding/pages/FuncMainPage'));
 const MeMainPageWrapper = lazy(() => import('../../account/pages/MeMainPageWrapper'));
 
