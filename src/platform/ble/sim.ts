@@ -230,13 +230,14 @@ export function createSimBle(options: SimBleOptions = {}) {
     dropLink(id: string, reason = 'link lost') {
       drop(find(id), reason, true);
     },
+    /** The phone hears of the new state first, then the links of an adapter going off drop. */
     setAdapterState(state: AdapterState) {
       adapter = state;
+      for (const l of [...adapterListeners]) l(state);
       if (state !== 'on') {
         endScan();
         for (const p of peripherals.values()) drop(p, 'adapter off', true);
       }
-      for (const l of [...adapterListeners]) l(state);
     },
     /** The next call of `method` fails with `message`. */
     failNext(method: SimBleMethod, message: string) {

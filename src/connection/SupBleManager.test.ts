@@ -1,0 +1,241 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FEATURE } from '../../sim/device';
+import { meshUnit, noMeshUnit, oldProtocolUnit } from '../../sim/device/presets';
+import { bleAdvertisement, classicDevice } from '../../sim/device/radio';
+import type { SimHelmetUnit } from '../../sim/device/SimHelmetUnit';
+import { SppDeviceModel } from '../models/SppDeviceModel';
+import { BleType } from './bleType';
+import {
+  commandsOf,
+  type LinkStack,
+  linkStack,
+  linkTimers,
+  unitOf,
+  warmUpDatabase,
+} from './testing/linkHarness';
+
+/** A unit with the feature bytes 36 01: Bluetooth intercom, mesh, camera, music sharing, power saving. */
+const features3601 = () => unitOf(meshUnit(), { features: [0x36, 0x01] });
+
+type Transport = 'BLE' | 'SPP';
+
+/** A link whose one unit sits on the given transport. */
+function stackWith(unit: SimHelmetUnit, transport: Transport): LinkStack {
+  return transport === 'BLE'
+    ? linkStack({ ble: { peripherals: [bleAdvertisement(unit)] } })
+    : linkStack({ spp: { devices: [classicDevice(unit, { bonded: true })] } });
+}
+
+function deviceFor(unit: SimHelmetUnit, transport: Transport): unknown {
+  const spec = bleAdvertisement(unit);
+  if (transport === 'BLE') return { deviceId: spec.deviceId, name: spec.name };
+  return SppDeviceModel.fromJson({
+    name: spec.name ?? '',
+    address: spec.deviceId,
+    isPairing: '0',
+    isHeadphone: '1',
+  });
+}
+
+/** Connects (the handshake runs inside) and lets the queries drain. */
+async function connect(link: LinkStack, device: unknown, drainMs = 6000): Promise<boolean> {
+  const done = link.facade.connectDevice(device);
+  await vi.advanceTimersByTimeAsync(8000);
+  const ok = await done;
+  await vi.advanceTimersByTimeAsync(drainMs);
+  return ok;
+}
+
+beforeAll(() => warmUpDatabase());
+beforeEach(() => vi.useFakeTimers(linkTimers));
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const NEW_UNIT_FIRST = ['02', '10', '0C', '0E', '02', '00'];
+/** Queued by the reader after the model-name reply, behind the base queries. */
+const AFTER_MODEL = ['0F 02', 'F3'];
+
+describe.each<Transport>(['BLE', 'SPP'])('post-connect handshake over %s', (transport) => {
+  it('an old unit answers the feature query with an error frame: old queries, saved with "is_old" 1', async () => {
+    const unit = unitOf(oldProtocolUnit());
+    const link = stackWith(unit, transport);
+    await link.reconnect.initOldDeviceModel();
+    expect(await connect(link, deviceFor(unit, transport))).toBe(true);
+    expect(commandsOf(unit)).toEqual(['02', '10', '0C', '02', '00', '0B', '3A']);
+    expect(link.facade.isOldDevice).toBe(true);
+    expect(link.logs.has('打印一下是否是旧设备: true - 旧设备')).toBe(true);
+    const stored = await link.storedDevice(bleAdvertisement(unit).deviceId);
+    expect(stored?.is_old).toBe(1);
+    expect(stored?.device_sn).toBe('A1B2C3D4E5F6');
+    // The Bluetooth intercom volume reply rebuilds the device pages.
+    expect(link.hooks.getDeviceConfig).toHaveBeenCalled();
+  });
+
+  it('a new unit with features 36 01 gets the mesh, camera, intercom and power-saving queries', async () => {
+    const unit = features3601();
+    const link = stackWith(unit, transport);
+    await link.reconnect.initOldDeviceModel();
+    expect(await connect(link, deviceFor(unit, transport))).toBe(true);
+    expect(commandsOf(unit)).toEqual([
+      ...NEW_UNIT_FIRST,
+      ...['29', '3F', '38', '54', '61', '69 04', '69 01', '2A', '3A', '6A', '24 FF'],
+      ...AFTER_MODEL,
+    ]);
+    expect(link.facade.isConnect).toBe(true);
+    expect(link.facade.isOldDevice).toBe(false);
+    expect(link.facade.bleType).toBe(transport === 'BLE' ? BleType.androidBle : BleType.androidSPP);
+    const stored = await link.storedDevice(bleAdvertisement(unit).deviceId);
+    expect(stored).toMatchObject({
+      is_old: 0,
+      device_sn: '123456789ABCDEF0',
+      device_model: 'W5',
+      mac: 'C0FFEE123456',
+      dev_id: '00010203',
+      device_version_Tag: '0a1b2c',
+      device_mash_version_Tag: '3d4e',
+    });
+  });
+
+  it('a feature table later than 2 s: only the first base queries; the next connection uses the flags held', async () => {
+    const unit = unitOf(noMeshUnit());
+    unit.setReplyDelay(2600, 0x10);
+    const link = stackWith(unit, transport);
+    await link.reconnect.initOldDeviceModel();
+    const device = deviceFor(unit, transport);
+    expect(await connect(link, device)).toBe(true);
+    expect(commandsOf(unit)).toEqual([...NEW_UNIT_FIRST, ...AFTER_MODEL]);
+    expect(link.facade.deviceModel.featureSupport?.fmRadio).toBe(true);
+    // The answer came before the record was written: the unit is saved as a new one.
+    expect((await link.storedDevice(bleAdvertisement(unit).deviceId))?.is_old).toBe(0);
+
+    await link.facade.disconnectDeviceV2();
+    unit.received.length = 0;
+    expect(await connect(link, device)).toBe(true);
+    // C7: the phone's time is sent too.
+    expect(commandsOf(unit)).toEqual([
+      ...NEW_UNIT_FIRST,
+      ...['69 01', '39', '3A'],
+      expect.stringMatching(/^67 /),
+      '24 FF',
+      ...AFTER_MODEL,
+    ]);
+  });
+});
+
+describe('the saved record', () => {
+  it('is written again when a reply after the handshake changes it', async () => {
+    const unit = features3601();
+    unit.setReplyDelay(9000, 0xf3);
+    const link = stackWith(unit, 'SPP');
+    await link.reconnect.initOldDeviceModel();
+    expect(await connect(link, deviceFor(unit, 'SPP'), 0)).toBe(true);
+    const id = bleAdvertisement(unit).deviceId;
+    expect((await link.storedDevice(id))?.kelvo_device_model).toBe('');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect((await link.storedDevice(id))?.kelvo_device_model).toBe('W5 PRO');
+  });
+
+  it('keeps its generation when the unit vanishes before answering the feature query', async () => {
+    const unit = unitOf(oldProtocolUnit());
+    const link = stackWith(unit, 'SPP');
+    await link.reconnect.initOldDeviceModel();
+    const id = bleAdvertisement(unit).deviceId;
+    expect(await connect(link, deviceFor(unit, 'SPP'))).toBe(true);
+    expect((await link.storedDevice(id))?.is_old).toBe(1);
+
+    // A new unit now: it goes away right after 0x02.
+    const link2 = stackWith(unit, 'SPP');
+    await link2.reconnect.initOldDeviceModel();
+    unit.clearScript().silence(0x10);
+    const done = link2.facade.connectDevice(deviceFor(unit, 'SPP'));
+    await vi.advanceTimersByTimeAsync(300);
+    unit.loseLink();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await done).toBe(true);
+    expect(link2.logs.has('no feature-table answer')).toBe(true);
+    expect((await link2.storedDevice(id))?.is_old).toBe(1);
+    expect(link2.facade.isConnect).toBe(false);
+  });
+});
+
+describe('facade', () => {
+  it('a classic record switches the transport to serial even when the connect fails', async () => {
+    const link = linkStack();
+    link.facade.bleType = BleType.androidBle;
+    const record = SppDeviceModel.fromJson({ name: 'W5_APP', address: '00:11:22:33:44:55' });
+    const done = link.facade.connectDevice(record);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await done).toBe(false);
+    expect(link.facade.bleType).toBe(BleType.androidSPP);
+    expect(link.facade.deviceMac).toBe('00:11:22:33:44:55');
+    expect(link.logs.has('SPPManager-连接失败: Connection failed')).toBe(true);
+  });
+
+  it.each([
+    ['remoteID', (l: LinkStack) => l.facade.remoteID(42), 'remoteID error : 42'],
+    ['nameWithDevice', (l: LinkStack) => l.facade.nameWithDevice('x'), 'nameWithDevice error : '],
+  ])('%s of something that is no device is "" and logged', (_n, call, line) => {
+    const link = linkStack();
+    expect(call(link)).toBe('');
+    expect(link.logs.has(line)).toBe(true);
+  });
+
+  it('the A2DP request goes to the serial side for a BLE unit, and is skipped in a browser', async () => {
+    const unit = features3601();
+    const phone = stackWith(unit, 'BLE');
+    await phone.reconnect.initOldDeviceModel();
+    await connect(phone, deviceFor(unit, 'BLE'), 0);
+    expect(phone.serial.callsOf('connectA2dp')).toEqual([
+      { method: 'connectA2dp', args: { deviceAddress: 'C0:FF:EE:12:34:56' } },
+    ]);
+
+    const other = features3601();
+    const browser = linkStack({ ble: { peripherals: [bleAdvertisement(other)] }, spp: { present: false } });
+    await browser.reconnect.initOldDeviceModel();
+    await connect(browser, deviceFor(other, 'BLE'), 0);
+    expect(browser.serial.calls).toEqual([]);
+    expect(browser.logs.has('A2DP: no audio-profile connection in a browser')).toBe(true);
+  });
+
+  it('a firmware-update target connects without the handshake', async () => {
+    const unit = features3601();
+    const link = stackWith(unit, 'BLE');
+    await link.reconnect.initOldDeviceModel();
+    link.facade.isOtaMode = true;
+    expect(await connect(link, deviceFor(unit, 'BLE'))).toBe(true);
+    expect(link.facade.isConnect).toBe(true);
+    expect(unit.received).toEqual([]);
+  });
+
+  it('removing the bond forgets the unit; serial asks the native side, BLE just lets go', async () => {
+    const unit = features3601();
+    const link = stackWith(unit, 'SPP');
+    await link.reconnect.initOldDeviceModel();
+    await connect(link, deviceFor(unit, 'SPP'), 0);
+    await link.reconnect.saveReconnectDeviceInfo();
+    expect(await link.facade.removeBond()).toBe(true);
+    expect(link.serial.callsOf('removeBond')).toHaveLength(1);
+    expect(await link.platform.preferences.get('device_info')).toBeNull();
+    expect(link.facade.isConnect).toBe(false);
+    expect(link.clearSettings).toHaveBeenCalled();
+
+    const bleUnit = features3601();
+    const ble = stackWith(bleUnit, 'BLE');
+    await ble.reconnect.initOldDeviceModel();
+    await connect(ble, deviceFor(bleUnit, 'BLE'), 0);
+    expect(await ble.facade.removeBond()).toBe(true);
+    expect(ble.central.callsOf('disconnect')).toHaveLength(1);
+    expect(ble.central.callsOf('removeBond')).toEqual([]);
+  });
+
+  it('features of a unit without the second byte leave power saving out', async () => {
+    const unit = unitOf(meshUnit(), { features: [FEATURE.mesh, 0] });
+    const link = stackWith(unit, 'SPP');
+    await link.reconnect.initOldDeviceModel();
+    await connect(link, deviceFor(unit, 'SPP'));
+    expect(commandsOf(unit)).not.toContain('6A');
+    expect(commandsOf(unit)).toContain('61');
+  });
+});
