@@ -1,6 +1,7 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { BleReconnectTool } from '../../connection/BleReconnectTool';
+import { deviceDevHooks } from '../../connection/devHooks';
 import { MeshFiveShowDialog } from '../../device/MeshFiveShowDialog';
 import { X5GMeshReconnectTool } from '../../device/X5GMeshReconnectTool';
 import { installRecordStores } from '../../models/recordStores';
@@ -61,5 +62,6 @@ export async function main(container: HTMLElement): Promise<void> {
 function exposeSimHooks(): void {
   (window as unknown as { __kelvoDev?: unknown }).__kelvoDev = {
     changeLocale: (code: string) => LangManager.instance.changeLocale(code),
+    device: deviceDevHooks(),
   };
 }
