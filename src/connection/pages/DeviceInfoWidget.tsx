@@ -5,7 +5,7 @@ import type { XVarConfigModel } from '../../models/XVarConfigModel';
 import { lang } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
 import { EmailValidation } from '../../shell/tools/EmailValidation';
-import { assetExists, NetworkImageWithPlaceholder } from '../../shell/tools/NetworkImageWithPlaceholder';
+import { NetworkImageWithPlaceholder } from '../../shell/tools/NetworkImageWithPlaceholder';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
 import type { BleDeviceModel } from '../BleDeviceModel';
 import type { DeviceManagerController } from '../DeviceManagerController';
@@ -79,33 +79,26 @@ function EditIcon() {
   );
 }
 
-/** The unit's picture: the service's or the model configuration's address, with the model asset first. */
+/**
+ * The unit's picture: the model's asset when the app carries it, else the service's or the model
+ * configuration's address; the generic picture when there is neither.
+ */
 function DevicePicture({ model, url, width }: { model: string; url: string; width: number }) {
   const asset = DeviceImageTool.getDeviceImage(model);
-  const [assetKnown, setAssetKnown] = useState<boolean | undefined>(
-    asset === genericDeviceImage ? true : undefined,
+  const [missing, setMissing] = useState(false);
+  if (url !== '')
+    return <NetworkImageWithPlaceholder imageUrl={url} assetPath={asset} width={width} fit="contain" />;
+  const shown = missing ? genericDeviceImage : asset;
+  return (
+    <img
+      data-testid="device-picture"
+      data-asset={shown}
+      src={assetSrc(shown)}
+      alt=""
+      onError={() => setMissing(true)}
+      style={{ width, display: 'block', objectFit: 'contain' }}
+    />
   );
-  useEffect(() => {
-    if (asset === genericDeviceImage) return;
-    let active = true;
-    void assetExists(asset).then((ok) => active && setAssetKnown(ok));
-    return () => {
-      active = false;
-    };
-  }, [asset]);
-  const style = { width, display: 'block', objectFit: 'contain' } as const;
-  if (url !== '' && assetKnown !== undefined) {
-    return (
-      <NetworkImageWithPlaceholder
-        imageUrl={url}
-        assetPath={assetKnown ? asset : genericDeviceImage}
-        width={width}
-        fit="contain"
-      />
-    );
-  }
-  const shown = assetKnown === false ? genericDeviceImage : asset;
-  return <img data-testid="device-picture" data-asset={shown} src={assetSrc(shown)} alt="" style={style} />;
 }
 
 export interface DeviceInfoWidgetProps {
@@ -199,7 +192,7 @@ export const DeviceInfoWidget = observer(function DeviceInfoWidget({
         <div
           style={{ width: w, height: 130, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
         >
-          <DevicePicture model={model} url={url} width={pictureWidth} />
+          <DevicePicture key={`${model}|${url}`} model={model} url={url} width={pictureWidth} />
         </div>
       </div>
       <div style={{ width: 3, flex: 'none' }} />

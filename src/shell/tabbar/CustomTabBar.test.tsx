@@ -1,0 +1,81 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RouterManager } from '../navigation/RouterManager';
+import { CustomTabBar } from './CustomTabBar';
+import type { TabBarContextDeps, TabBarStartupDeps } from './tabBarStartup';
+
+afterEach(cleanup);
+
+/** A page with state of its own, to see that switching tabs keeps it. */
+function Counter({ name }: { name: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" data-testid={`counter-${name}`} onClick={() => setN(n + 1)}>
+      {n}
+    </button>
+  );
+}
+
+const idle = () => new Promise<never>(() => {});
+const startup: TabBarStartupDeps = {
+  setBlePluginLogLevelError: () => {},
+  locationManagerInit: idle,
+  locationToolInitialize: idle,
+  initVoiceEngine: idle,
+  wait: idle,
+  isCanScanBluetoothDevice: idle,
+  loadLocalSetModel: idle,
+  isLocationShareEnabled: idle,
+  startLocationUpdates: idle,
+};
+
+function frame() {
+  const context: TabBarContextDeps = {
+    initMapSdk: vi.fn(),
+    setMapPrivacy: vi.fn(),
+    rememberNotificationContext: vi.fn(),
+    requestNotificationPermission: vi.fn(async () => {}),
+  };
+  const pages = ['device', 'func', 'me'].map((n) => <Counter key={n} name={n} />);
+  const view = render(<CustomTabBar index={1} pages={pages} startup={startup} context={context} />);
+  const selected = () => screen.getByTestId('page-tabs').getAttribute('data-selected-tab');
+  return { view, context, pages, selected };
+}
+
+describe('CustomTabBar', () => {
+  it('opens on the middle tab with the logo in full white and both side labels grey', () => {
+    const { selected } = frame();
+    expect(selected()).toBe('1');
+    expect(screen.getByTestId('tab-logo').getAttribute('data-color')).toBe('#FFFFFF');
+    for (const id of ['tab-0', 'tab-2']) expect(screen.getByTestId(id).style.color).toBe('#888888');
+  });
+
+  it('a tap selects its tab, recolours the bar and keeps every page with its state', () => {
+    const { selected } = frame();
+    fireEvent.click(screen.getByTestId('counter-func'));
+    fireEvent.click(screen.getByTestId('tab-0'));
+    expect(selected()).toBe('0');
+    expect(screen.getByTestId('tab-0').style.color).toBe('#51AFE2');
+    expect(screen.getByTestId('tab-logo').getAttribute('data-color')).not.toBe('#FFFFFF');
+    expect(screen.getByTestId('tab-page-1').hidden).toBe(true);
+    fireEvent.click(screen.getByTestId('tab-1'));
+    expect(screen.getByTestId('counter-func').textContent).toBe('1');
+  });
+
+  it('brings the device tab to the front through its handle, and lets the handle go when it leaves', () => {
+    const { view, selected } = frame();
+    act(() => RouterManager.tabBarKey.current?.switchTab());
+    expect(selected()).toBe('0');
+    view.unmount();
+    expect(RouterManager.tabBarKey.current).toBeUndefined();
+  });
+
+  it('asks for the notification permission once however often it is drawn', () => {
+    const { view, context, pages } = frame();
+    for (let i = 0; i < 3; i++)
+      view.rerender(<CustomTabBar index={1} pages={[...pages]} startup={startup} context={context} />);
+    expect(context.initMapSdk).toHaveBeenCalledTimes(4);
+    expect(context.requestNotificationPermission).toHaveBeenCalledOnce();
+  });
+});
