@@ -1,0 +1,228 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { oldProtocolUnit } from '../sim/device/presets';
+import { SimHelmetUnit } from '../sim/device/SimHelmetUnit';
+import { launchBrowser, openApp, screenshot } from './support/app';
+import { EmulatedUnit, openWebBluetoothApp } from './support/bleEmulation';
+import { tr } from './support/texts';
+
+const signedIn = { is_show_first_splash_key: '1', is_agree_privacy_policy_key: '1', token_key: 'tok-e2e' };
+/** The simulated phone's unit on its serial port (a new unit with mesh, FM and music sharing). */
+const SERIAL_UNIT = 'C0:FF:EE:65:43:21';
+
+/** Every entry the function grid offers a new unit with mesh, FM, music, 100-person and power saving. */
+const NEW_UNIT_GRID = [
+  '音乐',
+  'FM广播',
+  '声音',
+  '来电',
+  '参数获取',
+  'Mesh',
+  'OTA',
+  '百人对讲',
+  '设备状态',
+  'EUC配对',
+  '清除配对',
+  '省电模式',
+  '关闭设备',
+];
+/** An old-protocol H6 with FM, mesh and firmware update: the old layout. */
+const OLD_UNIT_GRID = ['音乐', 'FM广播', '声音', '参数获取', '设备状态', '关闭设备'];
+
+const hex = (frame: readonly number[]) =>
+  frame.map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ');
+
+interface SimUnitView {
+  received: ({ command: number; params: number[] } | undefined)[];
+  reportBattery(percent: number): void;
+}
+
+/** The simulated serial unit inside the page: what it received, and its battery report. */
+const serialUnit = {
+  received: (page: Page) =>
+    page.evaluate((address) => {
+      const sim = (
+        window as unknown as {
+          __kelvoSim: { platform: { spp: { devices: Map<string, { unit: SimUnitView }> } } };
+        }
+      ).__kelvoSim;
+      return sim.platform.spp.devices
+        .get(address)
+        ?.unit.received.map((r) => (r ? [0xaa, r.command, r.params.length, ...r.params, 0x00, 0xaa] : []));
+    }, SERIAL_UNIT),
+  reportBattery: (page: Page, percent: number) =>
+    page.evaluate(
+      ([address, p]) => {
+        const sim = (
+          window as unknown as {
+            __kelvoSim: { platform: { spp: { devices: Map<string, { unit: SimUnitView }> } } };
+          }
+        ).__kelvoSim;
+        sim.platform.spp.devices.get(address as string)?.unit.reportBattery(p as number);
+      },
+      [SERIAL_UNIT, percent] as const,
+    ),
+};
+
+/** The labels of the function grid, as source texts. */
+const gridLabels = (page: Page) =>
+  page.getByTestId('func-tile').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-label')));
+
+async function waitForGrid(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    (n) => document.querySelector('[data-testid="func-grid"]')?.getAttribute('data-count') === String(n),
+    count,
+    { timeout: 30_000 },
+  );
+}
+
+/** Drags a slider's thumb to `share` of its track and lets go; gives the value it stopped at. */
+async function dragSlider(page: Page, name: string, share: number): Promise<number> {
+  const slider = page.getByRole('slider', { name });
+  const box = await slider.boundingBox();
+  if (!box) throw new Error('slider not drawn');
+  const y = box.y + box.height / 2;
+  const from = Number(await slider.inputValue());
+  const max = Number(await slider.getAttribute('max'));
+  await page.mouse.move(box.x + (box.width * from) / max, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * share, y, { steps: 8 });
+  await page.mouse.up();
+  return Number(await slider.inputValue());
+}
+
+describe('device pages on the simulated phone', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('pairs a new unit, shows it with its grid, sets a volume on it and reconnects after a reload', async () => {
+    const { context, page } = await openApp(browser, { prefs: signedIn });
+    await page.getByTestId('tab-0').click();
+    await page.getByTestId('connect-prompt').waitFor();
+    await screenshot(page, 'device-tab-empty');
+
+    await page.getByTestId('ble-status-button').click();
+    await page.getByTestId('page-scan').waitFor();
+    const row = page.getByTestId('scan-row').filter({ hasText: 'W5_APP' });
+    await row.waitFor({ timeout: 10_000 });
+    expect(await row.getByTestId('scan-row-status').textContent()).toBe(tr('en', '未连接'));
+    await screenshot(page, 'device-scan');
+
+    await row.click();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="page-tabs"]')?.getAttribute('data-selected-tab') === '0',
+      undefined,
+      { timeout: 30_000 },
+    );
+    await page.getByTestId('page-scan').waitFor({ state: 'detached' });
+    const saved = await page.evaluate(() => localStorage.getItem('kelvo.sim.pref.device_info'));
+    expect(JSON.parse(saved ?? '{}')).toEqual({ id: SERIAL_UNIT, name: 'W5_APP' });
+
+    await serialUnit.reportBattery(page, 80);
+    const card = page.getByTestId('device-card');
+    await card.waitFor();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="battery-text"]')?.textContent === '80%',
+    );
+    expect(await page.getByTestId('device-name').textContent()).toBe('W5_APP');
+    expect(await page.getByTestId('device-link-icon').getAttribute('data-connected')).toBe('true');
+    expect(await page.getByTestId('device-picture').getAttribute('data-asset')).toBe(
+      'assets/images/device_img/device_main_W5.png',
+    );
+    expect(await page.getByTestId('ble-status-button').textContent()).toBe(tr('en', '重新配对'));
+    await waitForGrid(page, NEW_UNIT_GRID.length);
+    expect(await gridLabels(page)).toEqual(NEW_UNIT_GRID);
+    await screenshot(page, 'device-home');
+
+    await page
+      .getByTestId('func-tile')
+      .filter({ hasText: tr('en', '声音') })
+      .click();
+    await page.getByTestId('page-sound').waitFor();
+    await page.getByText(tr('en', '默认音效')).waitFor();
+    const before = (await serialUnit.received(page))?.length ?? 0;
+    const value = await dragSlider(page, tr('en', '提示音音量'), 0.8);
+    const level = Math.round(value);
+    await page.getByText(tr('en', '设置成功')).waitFor();
+    const frames = ((await serialUnit.received(page)) ?? []).slice(before).map(hex);
+    expect(frames).toContain(hex([0xaa, 0x1d, 0x02, 0x05, level, 0x00, 0xaa]));
+    expect(frames.filter((f) => f.startsWith('AA 1D'))).toHaveLength(1);
+    await screenshot(page, 'device-sound');
+
+    // After a reload the app loads the saved unit and the reconnect loop brings it back.
+    await page.reload();
+    await page.getByTestId('page-tabs').waitFor();
+    await page.getByTestId('tab-0').click();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="device-card"]')?.getAttribute('data-connected') === 'true',
+      undefined,
+      { timeout: 40_000 },
+    );
+    expect(await page.getByTestId('device-name').textContent()).toBe('W5_APP');
+    await waitForGrid(page, NEW_UNIT_GRID.length);
+    await screenshot(page, 'device-reconnected');
+    await context.close();
+  });
+});
+
+describe('device pages through Web Bluetooth', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser(['--enable-experimental-web-platform-features']);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('pairs an old-protocol unit through the chooser and shows its smaller grid and sound page', async () => {
+    const unit = new SimHelmetUnit(oldProtocolUnit());
+    const emulated = new EmulatedUnit(unit, { address: '0A:0B:0C:0D:0E:0F', name: 'H6_APP' });
+    await emulated.powerOn(browser);
+    const { context, page } = await openWebBluetoothApp(browser, signedIn);
+    await emulated.placeFor(context, page);
+
+    await page.getByTestId('tab-0').click();
+    await page.getByTestId('ble-status-button').click();
+    await page.getByTestId('page-scan').waitFor();
+    // The scan that starts by itself cannot open the browser's chooser; a tap on the picture can.
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="scan-header"]')?.getAttribute('data-scanning') === 'false',
+      undefined,
+      { timeout: 10_000 },
+    );
+    await page.getByTestId('turning-image').click();
+    const row = page.getByTestId('scan-row').filter({ hasText: 'H6_APP' });
+    await row.waitFor({ timeout: 10_000 });
+    await screenshot(page, 'device-scan-web-bluetooth');
+    await row.click();
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="page-tabs"]')?.getAttribute('data-selected-tab') === '0',
+      undefined,
+      { timeout: 30_000 },
+    );
+    await waitForGrid(page, OLD_UNIT_GRID.length);
+    expect(await gridLabels(page)).toEqual(OLD_UNIT_GRID);
+    expect(await page.getByTestId('device-name').textContent()).toBe('H6_APP');
+    await screenshot(page, 'device-home-old');
+
+    await page
+      .getByTestId('func-tile')
+      .filter({ hasText: tr('en', '声音') })
+      .click();
+    await page.getByTestId('mesh-volume-row').waitFor();
+    expect(await page.getByRole('slider').count()).toBe(0);
+    const before = emulated.writes.length;
+    await page.getByTestId('mesh-louder').locator('button').click();
+    await page.getByText(tr('en', '设置成功')).waitFor();
+    expect(emulated.writes.slice(before).map(hex)).toContain('AA 07 01 01 00 AA');
+    await screenshot(page, 'device-sound-old');
+    expect(emulated.error).toBeUndefined();
+    await context.close();
+    await emulated.powerOff();
+  });
+});
