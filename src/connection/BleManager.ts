@@ -151,9 +151,14 @@ export class BleManager extends ChangeNotifier {
   /**
    * Scans for `durationMs`: the devices already connected at system level first, then every
    * accepted advertisement; `onFound` gets the accepted devices, strongest signal first, every
-   * second. Resolves when the scan is over.
+   * second. Resolves when the scan is over. `chooser: false` keeps a browser's device chooser shut
+   * (a scan nobody tapped for).
    */
-  async scanDevices(onFound: (devices: BlePeripheral[]) => void, durationMs: number): Promise<void> {
+  async scanDevices(
+    onFound: (devices: BlePeripheral[]) => void,
+    durationMs: number,
+    options: { chooser?: boolean } = {},
+  ): Promise<void> {
     XLog.d('开始ble扫描');
     this.scanDeviceList = [];
     this.scanResults = [];
@@ -166,7 +171,11 @@ export class BleManager extends ChangeNotifier {
     });
     try {
       await this.addSystemConnectedDevices();
-      await this.central.startScan((r) => this.onScanResult(session, r), this.deps.settings.serviceUuids);
+      await this.central.startScan(
+        (r) => this.onScanResult(session, r),
+        this.deps.settings.serviceUuids,
+        options,
+      );
     } catch (e) {
       XLog.ble(`Ble扫描失败: ${errorText(e)}`);
     }

@@ -219,7 +219,8 @@ describe('reconnect loop over BLE alone (a browser)', () => {
     await vi.advanceTimersByTimeAsync(1999);
     expect(link.central.callsOf('startScan')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1 + 1000 + 8000);
-    expect(link.central.callsOf('startScan')).toHaveLength(1);
+    // Nobody tapped for this scan: a browser must not open its device chooser.
+    expect(link.central.callsOf('startScan')).toEqual([{ method: 'startScan', chooser: false }]);
     expect(stops(link).at(-1)).toBe('重连成功！');
     expect(commandsOf(unit).slice(0, 2)).toEqual(['02', '10']);
     expect(link.facade.isConnect).toBe(true);

@@ -48,7 +48,11 @@ export interface ReconnectFacade {
   nameWithDevice(device: unknown): string;
   deviceWithId(id: string): Promise<unknown>;
   connectDevice(device: unknown): Promise<boolean>;
-  scanDevices(onFound: (devices: unknown[]) => void, durationMs: number): Promise<void>;
+  scanDevices(
+    onFound: (devices: unknown[]) => void,
+    durationMs: number,
+    options?: { chooser?: boolean },
+  ): Promise<void>;
   stopScan(): Promise<void>;
 }
 
@@ -352,16 +356,20 @@ export class BleReconnectTool extends ChangeNotifier {
     if (this.stoppedWith !== undefined) return;
     let handled = false;
     try {
-      await this.facade.scanDevices((devices) => {
-        if (handled || this.stoppedWith !== undefined) return;
-        const found = devices.find((d) => this.facade.remoteID(d) === id);
-        if (found === undefined) return;
-        handled = true;
-        void (async () => {
-          await this.facade.stopScan();
-          if (!this.facade.isConnecting) await this.connect(id, found);
-        })().catch((e: unknown) => XLog.ble(`扫描重连失败: ${errorText(e)}`));
-      }, RECONNECT_SCAN_MS);
+      await this.facade.scanDevices(
+        (devices) => {
+          if (handled || this.stoppedWith !== undefined) return;
+          const found = devices.find((d) => this.facade.remoteID(d) === id);
+          if (found === undefined) return;
+          handled = true;
+          void (async () => {
+            await this.facade.stopScan();
+            if (!this.facade.isConnecting) await this.connect(id, found);
+          })().catch((e: unknown) => XLog.ble(`扫描重连失败: ${errorText(e)}`));
+        },
+        RECONNECT_SCAN_MS,
+        { chooser: false },
+      );
     } catch (e) {
       XLog.ble(`扫描重连失败: ${errorText(e)}`);
     }

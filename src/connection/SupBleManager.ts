@@ -263,12 +263,17 @@ export class SupBleManager {
   /**
    * Scans. On a phone with classic serial, `onFound` gets the classic devices found (as the serial
    * scan finds them), and a BLE scan follows whose results only teach the BLE serial numbers; in
-   * firmware-update mode and without classic serial, `onFound` gets the BLE devices.
+   * firmware-update mode and without classic serial, `onFound` gets the BLE devices. A scan
+   * nobody tapped for says `chooser: false` (a browser would otherwise ask the user to pick).
    */
-  async scanDevices(onFound: (devices: unknown[]) => void, durationMs: number): Promise<void> {
+  async scanDevices(
+    onFound: (devices: unknown[]) => void,
+    durationMs: number,
+    options: { chooser?: boolean } = {},
+  ): Promise<void> {
     XLog.ble('开始扫描');
     if (this.bleOnly) {
-      await this.ble.scanDevices(onFound, durationMs);
+      await this.ble.scanDevices(onFound, durationMs, options);
       return;
     }
     const spp = this.spp;
@@ -276,7 +281,7 @@ export class SupBleManager {
       if (notice === 'AddNewDevice') onFound([...spp.foundDevices]);
     };
     await spp.startScan();
-    await this.ble.scanDevices(() => {}, durationMs);
+    await this.ble.scanDevices(() => {}, durationMs, options);
   }
 
   async stopScan(): Promise<void> {

@@ -132,7 +132,7 @@ export function createCapacitorBle(client: BlePluginClient = BleClient): BleCent
       await plugin.init();
       await client.requestEnable();
     },
-    async startScan(onResult) {
+    async startScan(onResult, _useServices) {
       await plugin.init();
       await client.requestLEScan({ allowDuplicates: true }, (r) => onResult(toScanResult(r)));
     },

@@ -64,8 +64,13 @@ export interface BleCentral {
    * Starts a scan; every advertisement received goes to `onResult` (the same device may come many
    * times) until `stopScan`. Resolves once the scan runs. `useServices` names the services whose
    * characteristics the app will use once connected (a browser lets a page reach only those).
+   * `chooser: false` keeps a platform that asks the user to pick a device (a browser) from asking.
    */
-  startScan(onResult: (result: BleScanResult) => void, useServices: readonly string[]): Promise<void>;
+  startScan(
+    onResult: (result: BleScanResult) => void,
+    useServices: readonly string[],
+    options?: { chooser?: boolean },
+  ): Promise<void>;
   stopScan(): Promise<void>;
   /** Devices the phone already holds connected, asked for by the services they offer. */
   getConnectedDevices(serviceUuids: string[]): Promise<BlePeripheral[]>;

@@ -93,6 +93,8 @@ export type SimBleMethod =
 
 export interface SimBleCall {
   method: SimBleMethod;
+  /** For a scan: whether a chooser was allowed. */
+  chooser?: boolean;
   deviceId?: string;
   characteristic?: string;
   bytes?: number[];
@@ -265,8 +267,12 @@ export function createSimBle(options: SimBleOptions = {}) {
       await scripted('requestEnable');
       central.setAdapterState('on');
     },
-    async startScan(onResult: (r: BleScanResult) => void, _useServices: readonly string[]) {
-      calls.push({ method: 'startScan' });
+    async startScan(
+      onResult: (r: BleScanResult) => void,
+      _useServices: readonly string[],
+      scanOptions?: { chooser?: boolean },
+    ) {
+      calls.push({ method: 'startScan', chooser: scanOptions?.chooser !== false });
       await scripted('startScan');
       if (adapter !== 'on') throw new Error('Bluetooth adapter is off');
       endScan();

@@ -1,4 +1,4 @@
-import { BleClient } from '@capacitor-community/bluetooth-le';
+import { BleClient, BluetoothLe, type RequestBleDeviceOptions } from '@capacitor-community/bluetooth-le';
 import { type BlePluginClient, createPluginCentral } from './capacitor';
 import {
   type AdapterState,
@@ -9,10 +9,15 @@ import {
 } from './index';
 
 /** What the browser central needs of the plugin beyond the shared operations. */
-export type WebPluginClient = BlePluginClient & Pick<typeof BleClient, 'requestDevice' | 'getDevices'>;
+export type WebPluginClient = BlePluginClient & Pick<typeof BleClient, 'getDevices'>;
 
 export interface WebBleOptions {
   client?: WebPluginClient;
+  /**
+   * Opens the device chooser. It goes to the plugin itself, not through its client's queue: the
+   * chooser stays open as long as the user likes, and every other call would wait behind it.
+   */
+  requestDevice?: (options: RequestBleDeviceOptions) => Promise<BlePeripheral>;
   bluetooth?: () => Bluetooth | undefined;
   /** Whether the page holds a user's tap right now (the chooser opens only then). */
   hasUserActivation?: () => boolean;
@@ -33,14 +38,17 @@ function asResult(device: BlePeripheral): BleScanResult {
 
 /**
  * Web Bluetooth through the plugin's web implementation. A browser has no open scan: a scan started
- * from a tap opens the browser's device chooser and reports the chosen device; every scan first
- * reports the devices this site was already allowed to use, which is how a reconnection finds its
- * unit without a tap. The adapter state is the browser's Bluetooth availability.
+ * from a tap (and not told to leave the chooser out) opens the browser's device chooser and reports
+ * the chosen device; every scan first reports the devices this site was already allowed to use,
+ * which is how a reconnection finds its unit without a tap. The adapter state is the browser's
+ * Bluetooth availability.
  */
 export function createWebBle(options: WebBleOptions = {}): BleCentral {
   const client = options.client ?? BleClient;
   const bluetooth = options.bluetooth ?? browserBluetooth;
   const hasUserActivation = options.hasUserActivation ?? userActivation;
+  const requestDevice =
+    options.requestDevice ?? ((o: RequestBleDeviceOptions) => BluetoothLe.requestDevice(o));
   const plugin = createPluginCentral(client);
   let scanning = 0;
   return {
@@ -70,10 +78,10 @@ export function createWebBle(options: WebBleOptions = {}): BleCentral {
     async requestEnable() {
       throw new Error('a browser cannot switch the Bluetooth adapter on');
     },
-    async startScan(onResult, useServices) {
+    async startScan(onResult, useServices, scanOptions) {
       const api = bluetooth();
       if (!api) throw new Error('Web Bluetooth is not available in this browser');
-      const withTap = hasUserActivation();
+      const withTap = scanOptions?.chooser !== false && hasUserActivation();
       const scan = ++scanning;
       await plugin.init();
       const allowed = (await api.getDevices?.()) ?? [];
@@ -83,7 +91,7 @@ export function createWebBle(options: WebBleOptions = {}): BleCentral {
       }
       if (!withTap) return;
       // The chooser stays open on its own; its answer arrives while the scan runs (or not at all).
-      client.requestDevice({ optionalServices: useServices.map(fullUuid) }).then(
+      requestDevice({ optionalServices: useServices.map(fullUuid) }).then(
         (d) => {
           if (scan === scanning) onResult(asResult({ deviceId: d.deviceId, name: d.name }));
         },
