@@ -12,7 +12,8 @@ import { chromium } from 'playwright-core';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const viteBin = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-const outDir = join(root, 'dist');
+// Built apart from dist/, so that a build or a browser test running beside it is not disturbed.
+const outDir = join(root, 'test-results', 'bench-dist');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 const LIMIT_JS_KB = 450;
@@ -136,9 +137,11 @@ async function run(browser, baseUrl) {
   }
   const before = [...scripts];
   await context.close();
-  const mainKb = before.reduce((sum, p) => sum + gzipBytes(p), 0) / 1024;
+  // Every script fetched for the first page counts, the database worker's included.
+  const files = [...new Set([...before, ...workerScripts])];
+  const totalKb = files.reduce((sum, p) => sum + gzipBytes(p), 0) / 1024;
   const workerKb = [...workerScripts].reduce((sum, p) => sum + gzipBytes(p), 0) / 1024;
-  return { interactiveMs, mainKb, workerKb, files: before };
+  return { interactiveMs, totalKb, workerKb, files };
 }
 
 async function main() {
@@ -149,7 +152,18 @@ async function main() {
   const port = await freePort();
   const preview = spawn(
     process.execPath,
-    [viteBin, 'preview', '--outDir', outDir, '--host', '127.0.0.1', '--strictPort', '--port', String(port)],
+    [
+      viteBin,
+      'preview',
+      '--outDir',
+      outDir,
+      '--host',
+      '127.0.0.1',
+      '--strictPort',
+      '--port',
+      String(port),
+      '--bypass-lock',
+    ],
     { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   const baseUrl = `http://127.0.0.1:${port}`;
@@ -166,11 +180,11 @@ async function main() {
     const results = [];
     for (let i = 0; i < RUNS; i++) results.push(await run(browser, baseUrl));
     const ms = median(results.map((r) => r.interactiveMs));
-    const jsKb = Math.max(...results.map((r) => r.mainKb));
+    const jsKb = Math.max(...results.map((r) => r.totalKb));
     const workerKb = Math.max(...results.map((r) => r.workerKb));
     console.log(`first page JavaScript: ${jsKb.toFixed(1)} KB gzip (limit ${LIMIT_JS_KB} KB) in:`);
     for (const f of results[0].files) console.log(`  ${f}  ${(gzipBytes(f) / 1024).toFixed(1)} KB`);
-    console.log(`database worker JavaScript: ${workerKb.toFixed(1)} KB gzip (off the page's thread)`);
+    console.log(`  of which the database worker: ${workerKb.toFixed(1)} KB`);
     console.log(
       `device tab interactive: median ${ms.toFixed(0)} ms of ${RUNS} runs at ${CPU_SLOWDOWN}x CPU slowdown ` +
         `(limit ${LIMIT_INTERACTIVE_MS} ms; runs: ${results.map((r) => r.interactiveMs.toFixed(0)).join(', ')})`,
