@@ -1,4 +1,4 @@
-import type { SimPeripheralSpec } from '../../src/platform/ble/sim';
+import type { SimPeripheralInfo } from '../../src/platform/ble/sim';
 import type { SimClassicDevice } from '../../src/platform/spp/sim';
 import { meshUnit } from './presets';
 import { SimHelmetUnit } from './SimHelmetUnit';
@@ -23,8 +23,8 @@ export function unitAddress(unit: SimHelmetUnit): string {
  */
 export function bleAdvertisement(
   unit: SimHelmetUnit,
-  overrides: Partial<SimPeripheralSpec> = {},
-): SimPeripheralSpec {
+  overrides: Partial<SimPeripheralInfo> = {},
+): SimPeripheralInfo {
   const serial = unit.state.serial;
   return {
     deviceId: unitAddress(unit),

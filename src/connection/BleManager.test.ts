@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { meshUnit } from '../../sim/device/presets';
 import { bleAdvertisement } from '../../sim/device/radio';
 import type { BlePeripheral } from '../platform/ble';
-import type { SimPeripheralSpec } from '../platform/ble/sim';
+import type { SimPeripheralInfo } from '../platform/ble/sim';
 import { type LinkStack, linkStack, linkTimers, unitOf, warmUpDatabase } from './testing/linkHarness';
 
 beforeAll(() => warmUpDatabase());
@@ -24,7 +24,7 @@ async function scan(link: LinkStack, ms = 3000): Promise<BlePeripheral[][]> {
 }
 
 describe('BLE scan', () => {
-  const around: SimPeripheralSpec[] = [
+  const around: SimPeripheralInfo[] = [
     { deviceId: 'id-w5', name: 'W5_APP', rssi: -70 },
     { deviceId: 'id-abc-af30', name: 'ABC', rssi: -40, uuids: ['AF30'] },
     { deviceId: 'id-abc', name: 'ABC', rssi: -30 },
@@ -92,9 +92,9 @@ describe('BLE scan', () => {
 describe('BLE link', () => {
   function linked() {
     const unit = unitOf(meshUnit());
-    const spec = bleAdvertisement(unit);
-    const link = linkStack({ ble: { peripherals: [spec] }, spp: { present: false } });
-    return { unit, link, device: { deviceId: spec.deviceId, name: spec.name } };
+    const info = bleAdvertisement(unit);
+    const link = linkStack({ ble: { peripherals: [info] }, spp: { present: false } });
+    return { unit, link, device: { deviceId: info.deviceId, name: info.name } };
   }
 
   async function connect(link: LinkStack, device: BlePeripheral): Promise<boolean> {

@@ -27,11 +27,11 @@ function stackWith(unit: SimHelmetUnit, transport: Transport): LinkStack {
 }
 
 function deviceFor(unit: SimHelmetUnit, transport: Transport): unknown {
-  const spec = bleAdvertisement(unit);
-  if (transport === 'BLE') return { deviceId: spec.deviceId, name: spec.name };
+  const info = bleAdvertisement(unit);
+  if (transport === 'BLE') return { deviceId: info.deviceId, name: info.name };
   return SppDeviceModel.fromJson({
-    name: spec.name ?? '',
-    address: spec.deviceId,
+    name: info.name ?? '',
+    address: info.deviceId,
     isPairing: '0',
     isHeadphone: '1',
   });

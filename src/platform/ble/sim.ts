@@ -47,7 +47,7 @@ export function unitGatt(serviceUuids: readonly string[] = ['FFE0', 'AE00']): Si
   ];
 }
 
-export interface SimPeripheralSpec {
+export interface SimPeripheralInfo {
   deviceId: string;
   /** The platform's name for the device, also advertised unless `localName` says otherwise. */
   name?: string;
@@ -69,7 +69,7 @@ export interface SimPeripheralSpec {
 
 export interface SimBleOptions {
   adapter?: AdapterState;
-  peripherals?: SimPeripheralSpec[];
+  peripherals?: SimPeripheralInfo[];
   /** How often each device in range advertises while a scan runs (default 300 ms). */
   advertiseEveryMs?: number;
   /** How long a connect takes (default 30 ms). */
@@ -110,9 +110,9 @@ interface Link {
 /** A simulated device the test holds on to. */
 export class SimPeripheral {
   link: Link | undefined;
-  constructor(readonly spec: SimPeripheralSpec) {}
+  constructor(readonly info: SimPeripheralInfo) {}
   get inRange(): boolean {
-    return this.spec.inRange ?? true;
+    return this.info.inRange ?? true;
   }
   get isConnected(): boolean {
     return this.link?.alive ?? false;
@@ -133,7 +133,7 @@ const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  */
 export function createSimBle(options: SimBleOptions = {}) {
   const peripherals = new Map<string, SimPeripheral>();
-  for (const spec of options.peripherals ?? []) peripherals.set(spec.deviceId, new SimPeripheral(spec));
+  for (const info of options.peripherals ?? []) peripherals.set(info.deviceId, new SimPeripheral(info));
   const adapterListeners = new Set<(s: AdapterState) => void>();
   const calls: SimBleCall[] = [];
   const failures = new Map<SimBleMethod, string[]>();
@@ -160,20 +160,20 @@ export function createSimBle(options: SimBleOptions = {}) {
   };
 
   const advertisement = (p: SimPeripheral): BleScanResult => {
-    const spec = p.spec;
+    const info = p.info;
     const serviceData: Record<string, DataView> = {};
-    for (const [uuid, value] of Object.entries(spec.serviceData ?? {})) {
+    for (const [uuid, value] of Object.entries(info.serviceData ?? {})) {
       serviceData[fullUuid(uuid)] = Array.isArray(value)
         ? new DataView(Uint8Array.from(value as number[]).buffer)
         : (value as DataView);
     }
     return {
-      device: { deviceId: spec.deviceId, name: spec.name },
-      localName: spec.localName ?? spec.name,
-      rssi: spec.rssi ?? -60,
+      device: { deviceId: info.deviceId, name: info.name },
+      localName: info.localName ?? info.name,
+      rssi: info.rssi ?? -60,
       txPower: 1,
-      uuids: spec.uuids?.map(fullUuid),
-      serviceData: spec.serviceData ? serviceData : undefined,
+      uuids: info.uuids?.map(fullUuid),
+      serviceData: info.serviceData ? serviceData : undefined,
     };
   };
 
@@ -195,8 +195,8 @@ export function createSimBle(options: SimBleOptions = {}) {
     if (!link?.alive) return;
     link.alive = false;
     p.link = undefined;
-    p.spec.unit?.loseLink?.(reason);
-    if (tellPhone) link.onDisconnected(p.spec.deviceId);
+    p.info.unit?.loseLink?.(reason);
+    if (tellPhone) link.onDisconnected(p.info.deviceId);
   };
 
   const linked = (deviceId: string) => {
@@ -217,15 +217,15 @@ export function createSimBle(options: SimBleOptions = {}) {
     peripheral(id: string): SimPeripheral {
       return find(id);
     },
-    addPeripheral(spec: SimPeripheralSpec): SimPeripheral {
-      const p = new SimPeripheral(spec);
-      peripherals.set(spec.deviceId, p);
+    addPeripheral(info: SimPeripheralInfo): SimPeripheral {
+      const p = new SimPeripheral(info);
+      peripherals.set(info.deviceId, p);
       return p;
     },
     /** The device moves out of range (its link drops) or comes back. */
     setInRange(id: string, inRange: boolean) {
       const p = find(id);
-      p.spec.inRange = inRange;
+      p.info.inRange = inRange;
       if (!inRange) drop(p, 'out of range', true);
     },
     /** The radio link drops without anybody asking for it. */
@@ -289,8 +289,8 @@ export function createSimBle(options: SimBleOptions = {}) {
       calls.push({ method: 'getConnectedDevices' });
       await scripted('getConnectedDevices');
       return [...peripherals.values()]
-        .filter((p) => p.spec.connectedAtSystemLevel && adapter === 'on')
-        .map((p) => ({ deviceId: p.spec.deviceId, name: p.spec.name }));
+        .filter((p) => p.info.connectedAtSystemLevel && adapter === 'on')
+        .map((p) => ({ deviceId: p.info.deviceId, name: p.info.name }));
     },
     async connect(deviceId: string, onDisconnected: (id: string) => void) {
       calls.push({ method: 'connect', deviceId });
@@ -306,7 +306,7 @@ export function createSimBle(options: SimBleOptions = {}) {
       drop(p, 'replaced', false);
       const link: Link = { onDisconnected, subscribers: new Map(), alive: true };
       p.link = link;
-      p.spec.unit?.attach({
+      p.info.unit?.attach({
         deliver(bytes) {
           if (!link.alive) return;
           link.subscribers.get('FFE2')?.(Uint8Array.from(bytes));
@@ -328,7 +328,7 @@ export function createSimBle(options: SimBleOptions = {}) {
       calls.push({ method: 'getServices', deviceId });
       await scripted('getServices');
       const { p } = linked(deviceId);
-      return (p.spec.services ?? unitGatt()).map((s) => ({
+      return (p.info.services ?? unitGatt()).map((s) => ({
         uuid: fullUuid(s.uuid),
         characteristics: s.characteristics.map((c) => ({
           uuid: fullUuid(c.uuid),
@@ -367,7 +367,7 @@ export function createSimBle(options: SimBleOptions = {}) {
       });
       await scripted('writeWithoutResponse');
       const { p } = linked(deviceId);
-      if (shortUuid(characteristic) === 'FFE1') p.spec.unit?.receive(bytes);
+      if (shortUuid(characteristic) === 'FFE1') p.info.unit?.receive(bytes);
     },
     async removeBond(deviceId: string) {
       calls.push({ method: 'removeBond', deviceId });
