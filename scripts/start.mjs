@@ -31,7 +31,18 @@ const vite = spawn(
     appPort,
     '--strictPort',
   ],
-  { cwd: root, stdio: ['inherit', 'ignore', 'inherit'] },
+  {
+    cwd: root,
+    stdio: ['inherit', 'ignore', 'inherit'],
+    // The app's service hosts follow the port the stand-in service was given.
+    env: {
+      ...process.env,
+      VITE_HOST_V1_CN: `127.0.0.1:${servicePort}`,
+      VITE_HOST_V2_CN: `127.0.0.1:${servicePort}`,
+      VITE_HOST_V1_INTL: `127.0.0.1:${servicePort}`,
+      VITE_HOST_V2_INTL: `127.0.0.1:${servicePort}`,
+    },
+  },
 );
 children.push(vite);
 

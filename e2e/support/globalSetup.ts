@@ -1,4 +1,5 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -41,28 +42,41 @@ declare module 'vitest' {
   }
 }
 
-/** Builds the app in its simulated mode, serves it and the stand-in service for the browser tests. */
+/** The build settings that point the simulated app at a stand-in service on this port. */
+export function serviceHostSettings(servicePort: number): Record<string, string> {
+  const host = `127.0.0.1:${servicePort}`;
+  return {
+    VITE_HOST_V1_CN: host,
+    VITE_HOST_V2_CN: host,
+    VITE_HOST_V1_INTL: host,
+    VITE_HOST_V2_INTL: host,
+  };
+}
+
+/**
+ * Builds the app in its simulated mode, serves it and the stand-in service for the browser tests. Each
+ * run takes its own ports and build folder, so two runs on one machine never meet.
+ */
 export default async function setup(project: TestProject) {
+  const servicePort = await freePort();
+  const outDir = join('.e2e-build', String(process.pid));
   execFileSync(
     process.execPath,
-    [viteBin, 'build', '--mode', 'sim', '--outDir', 'dist-sim', '--logLevel', 'warn'],
+    [viteBin, 'build', '--mode', 'sim', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
     {
       cwd: root,
       stdio: 'inherit',
+      env: { ...process.env, ...serviceHostSettings(servicePort) },
     },
   );
   const children: ChildProcess[] = [];
-  let serviceUrl = '';
-  const serviceMain = join(root, 'sim', 'service', 'main.mjs');
-  const { existsSync } = await import('node:fs');
-  if (existsSync(serviceMain)) {
-    const service = spawn(process.execPath, [serviceMain, '--port', '18787', '--host', '127.0.0.1'], {
-      cwd: root,
-      stdio: ['ignore', 'inherit', 'inherit'],
-    });
-    children.push(service);
-    serviceUrl = 'http://127.0.0.1:18787';
-  }
+  const service = spawn(
+    process.execPath,
+    [join(root, 'sim', 'service', 'main.mjs'), '--port', String(servicePort), '--host', '127.0.0.1'],
+    { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] },
+  );
+  children.push(service);
+  const serviceUrl = `http://127.0.0.1:${servicePort}`;
   const port = await freePort();
   const preview = spawn(
     process.execPath,
@@ -72,7 +86,7 @@ export default async function setup(project: TestProject) {
       '--mode',
       'sim',
       '--outDir',
-      'dist-sim',
+      outDir,
       '--host',
       '127.0.0.1',
       '--strictPort',
@@ -84,10 +98,11 @@ export default async function setup(project: TestProject) {
   children.push(preview);
   const baseUrl = `http://127.0.0.1:${port}`;
   await waitForHttp(`${baseUrl}/`, 20_000);
-  if (serviceUrl) await waitForHttp(`${serviceUrl}/`, 10_000, true);
+  await waitForHttp(`${serviceUrl}/`, 10_000, true);
   project.provide('baseUrl', baseUrl);
   project.provide('serviceUrl', serviceUrl);
   return () => {
     for (const child of children) child.kill('SIGTERM');
+    rmSync(join(root, outDir), { recursive: true, force: true });
   };
 }
