@@ -15,14 +15,12 @@ export class GetXBaseController implements ClosableController {
     create?: () => T,
     tag?: string,
   ): T {
-    // biome-ignore lint/complexity/noThisInStatic: the class it is called on is the registry key
-    const type = this;
     const registry = ControllerRegistry.instance;
-    if (registry.isRegistered(type, tag)) return registry.find(type, tag) as T;
+    if (registry.isRegistered(this, tag)) return registry.find(this, tag) as T;
     return registry.findOrCreate(
-      type,
+      this,
       () => {
-        const controller = create ? create() : new (type as unknown as new () => T)();
+        const controller = create ? create() : new (this as unknown as new () => T)();
         controller.onInit();
         setTimeout(() => controller.onReady(), 0);
         return controller;
