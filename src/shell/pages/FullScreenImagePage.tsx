@@ -1,4 +1,4 @@
-import { type PointerEvent, type ReactNode, useEffect, useRef, useState, type WheelEvent } from 'react';
+import { type PointerEvent, useEffect, useRef, useState, type WheelEvent } from 'react';
 import { getPlatform } from '../../platform/index';
 import { CloseIcon, ProgressCircle } from '../../widgets/icons';
 import { ErrorImageBox } from '../../widgets/images/BaseImageTool';
@@ -7,6 +7,7 @@ import { useLocalImage } from '../../widgets/images/useLocalImage';
 import { ControllerRegistry } from '../controllers/ControllerRegistry';
 import { lang } from '../i18n/LangManager';
 import { XLog } from '../log/XLog';
+import { Centre } from './Centre';
 
 type Loaded = { kind: 'loading'; progress?: number } | { kind: 'failed' } | { kind: 'ready'; url: string };
 
@@ -105,22 +106,6 @@ function ZoomableImage({ src }: { src: string }) {
           userSelect: 'none',
         }}
       />
-    </div>
-  );
-}
-
-function Centre({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {children}
     </div>
   );
 }

@@ -8,6 +8,7 @@ import { LangManager } from '../i18n/LangManager';
 import { XLog } from '../log/XLog';
 import { PrefKeys } from '../preferences/prefKeys';
 import { UserPreferences } from '../preferences/UserPreferences';
+import { Centre } from './Centre';
 import { usePopGuard } from './usePopGuard';
 import {
   applyPageScripts,
@@ -90,23 +91,6 @@ export class FrameHistory {
     this.pendingBack = true;
     this.back();
   }
-}
-
-function Centre({ children }: { children: ReactNode }) {
-  return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: '#FFFFFF',
-      }}
-    >
-      {children}
-    </div>
-  );
 }
 
 /** The article: the service's HTML in a sandboxed frame in which no script runs. */
@@ -277,7 +261,7 @@ export function WebCodeViewPage({ url, params, title, isUrl }: WebCodeViewPagePr
   let body: ReactNode;
   if (content.kind === 'pending') {
     body = (
-      <Centre>
+      <Centre style={{ color: '#FFFFFF' }}>
         <ProgressCircle />
       </Centre>
     );
@@ -297,9 +281,13 @@ export function WebCodeViewPage({ url, params, title, isUrl }: WebCodeViewPagePr
       />
     );
   } else if (addressError !== undefined || content.kind === 'error') {
-    body = <Centre>{`Error: ${addressError ?? (content.kind === 'error' ? content.error : '')}`}</Centre>;
+    body = (
+      <Centre
+        style={{ color: '#FFFFFF' }}
+      >{`Error: ${addressError ?? (content.kind === 'error' ? content.error : '')}`}</Centre>
+    );
   } else if (content.content === '') {
-    body = <Centre>No data</Centre>;
+    body = <Centre style={{ color: '#FFFFFF' }}>No data</Centre>;
   } else {
     body = <ArticleView html={content.content} />;
   }
