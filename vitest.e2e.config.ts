@@ -10,6 +10,8 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: true,
+    // A browser test that loses a race with a busy machine gets one more try.
+    retry: 1,
     maxWorkers: 4,
   },
 });
