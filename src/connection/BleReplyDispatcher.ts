@@ -4,8 +4,7 @@ import { PrefKeys } from '../shell/preferences/prefKeys';
 import type { LocalSetData } from '../shell/settings/localSetData';
 import { BleDataProcessor } from './BleDataProcessor';
 import { CameraStatus } from './BleDeviceModel';
-import type { MsgFacade } from './BleMsgTool';
-import type { BleErrorCallback, BleResponseCallback } from './BleQueueTool';
+import type { BleMsgTool, MsgFacade } from './BleMsgTool';
 import { BleCmd } from './commandCatalogue';
 import type { DeviceEventHooks } from './deviceEvents';
 import { FeatureSupport } from './FeatureSupport';
@@ -19,19 +18,10 @@ export const PROMPT_TONE_READBACK_MS = 5000;
 export const SERIAL_PORT_RECHECK_MS = 2000;
 
 /** The senders the dispatcher uses for the follow-up requests some replies call for. */
-export interface FollowUpSender {
-  deviceVersionType: number;
-  sendOtherFuncMessage(
-    command: number,
-    count: number,
-    p1: number,
-    p2: number,
-    p3: number,
-    onError: BleErrorCallback,
-    onResponse?: BleResponseCallback,
-  ): void;
-  sendGetDeviceVersionMessage(onError: BleErrorCallback, onResponse?: BleResponseCallback): void;
-}
+export type FollowUpSender = Pick<
+  BleMsgTool,
+  'deviceVersionType' | 'sendOtherFuncMessage' | 'sendGetDeviceVersionMessage'
+>;
 
 /** What the settings manager offers the dispatcher. */
 export interface SettingsAccess {

@@ -24,29 +24,13 @@ export const HANDSHAKE_AFTER_FEATURES_MS = 2000;
 export const HANDSHAKE_BEFORE_SAVE_MS = 1000;
 
 /** The senders the handshake uses. */
-export interface HandshakeSender {
-  sendOtherFuncMessage(
-    command: number,
-    count: number,
-    p1: number,
-    p2: number,
-    p3: number,
-    onError: BleErrorCallback,
-    onResponse?: BleResponseCallback,
-  ): void;
-  sendGetDeviceSNMessage(onError: BleErrorCallback, onResponse?: BleResponseCallback): void;
-  sendGetDeviceTypeMessage(onError: BleErrorCallback, onResponse?: BleResponseCallback): void;
-  sendTimeToDeviceFuncMessage(
-    century: number,
-    year: number,
-    month: number,
-    day: number,
-    hour: number,
-    minute: number,
-    onError: BleErrorCallback,
-    onResponse?: BleResponseCallback,
-  ): void;
-}
+export type HandshakeSender = Pick<
+  BleMsgTool,
+  | 'sendOtherFuncMessage'
+  | 'sendGetDeviceSNMessage'
+  | 'sendGetDeviceTypeMessage'
+  | 'sendTimeToDeviceFuncMessage'
+>;
 
 /** The saved device record as the handshake reads and writes it. */
 export interface HandshakeRecord {
