@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, lazy, useEffect, useRef, useState } from 'react';
+import { lazy, useEffect, useRef, useState } from 'react';
 import type { GuideModel } from '../../models/GuideModel';
 import { lang } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
@@ -8,6 +8,7 @@ import { RouterManager } from '../../shell/navigation/RouterManager';
 import { XBasePage } from '../../shell/pages/XBasePage';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { AnimationImageWidget } from '../../widgets/images/AnimationImageWidget';
+import { CoverImageWithPlaceholder } from '../../widgets/images/CoverImageWithPlaceholder';
 import type { RotationHandle } from '../../widgets/images/rotation';
 import { BluetoothScanViewModel } from './BluetoothScanViewModel';
 import { PullToRefresh } from './PullToRefresh';
@@ -30,28 +31,12 @@ function openGuide(guide: GuideModel): void {
 }
 
 function GuideThumb({ src }: { src: string }) {
-  const [failed, setFailed] = useState(false);
-  const [loaded, setLoaded] = useState(false);
-  const cover: CSSProperties = {
-    position: 'absolute',
-    inset: 0,
-    width: '100%',
-    height: '100%',
-    objectFit: 'cover',
-  };
   return (
-    <div style={{ position: 'relative', flex: 1, minHeight: 0, borderRadius: 8, overflow: 'hidden' }}>
-      {(!loaded || failed) && <img src={assetSrc(guidePlaceholderAsset)} alt="" style={cover} />}
-      {src !== '' && !failed && (
-        <img
-          src={src}
-          alt=""
-          style={{ ...cover, opacity: loaded ? 1 : 0 }}
-          onLoad={() => setLoaded(true)}
-          onError={() => setFailed(true)}
-        />
-      )}
-    </div>
+    <CoverImageWithPlaceholder
+      src={src}
+      placeholder={assetSrc(guidePlaceholderAsset)}
+      style={{ flex: 1, minHeight: 0, borderRadius: 8 }}
+    />
   );
 }
 

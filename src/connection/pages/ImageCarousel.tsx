@@ -5,6 +5,7 @@ import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { GetXBaseController } from '../../shell/controllers/GetXBaseController';
 import { EmailValidation } from '../../shell/tools/EmailValidation';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
+import { CoverImageWithPlaceholder } from '../../widgets/images/CoverImageWithPlaceholder';
 import type { AdvertMap } from '../DeviceManager';
 
 export const carouselPlaceholderAsset = 'assets/images/other/other_def_carousel.png';
@@ -28,32 +29,13 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** A network picture covering its box, with the placeholder while it loads and when it fails. */
 function AdvertImage({ src }: { src: string }) {
-  const [loaded, setLoaded] = useState(false);
-  const [failed, setFailed] = useState(false);
-  const cover = {
-    position: 'absolute',
-    inset: 0,
-    width: '100%',
-    height: '100%',
-    objectFit: 'cover',
-  } as const;
   return (
-    <div
-      style={{ position: 'relative', width: '100%', height: '100%', borderRadius: 10, overflow: 'hidden' }}
-    >
-      {(!loaded || failed) && <img src={assetSrc(carouselPlaceholderAsset)} alt="" style={cover} />}
-      {src !== '' && !failed && (
-        <img
-          src={src}
-          alt=""
-          style={{ ...cover, opacity: loaded ? 1 : 0 }}
-          onLoad={() => setLoaded(true)}
-          onError={() => setFailed(true)}
-        />
-      )}
-    </div>
+    <CoverImageWithPlaceholder
+      src={src}
+      placeholder={assetSrc(carouselPlaceholderAsset)}
+      style={{ width: '100%', height: '100%', borderRadius: 10 }}
+    />
   );
 }
 
