@@ -4,6 +4,7 @@ import type { XDeviceModel } from '../../models/XDeviceModel';
 import type { XVarConfigModel } from '../../models/XVarConfigModel';
 import { lang } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
+import { Centre } from '../../shell/pages/Centre';
 import { EmailValidation } from '../../shell/tools/EmailValidation';
 import { NetworkImageWithPlaceholder } from '../../shell/tools/NetworkImageWithPlaceholder';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
@@ -213,17 +214,9 @@ export const DeviceInfoWidget = observer(function DeviceInfoWidget({
         <div style={{ height: 3 }} />
         <div style={{ position: 'relative', width: 35, height: 35 }}>
           <ProgressPainter progress={battery.progress} />
-          <div
-            style={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <Centre>
             <TintedIcon asset={battery.icon} color={battery.iconColor} size={17} />
-          </div>
+          </Centre>
         </div>
         <span style={{ color: '#FFFFFF', fontSize: 14, lineHeight: 1.1, textAlign: 'center' }}>
           {lang('剩余电量')}
