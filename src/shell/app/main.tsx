@@ -7,7 +7,9 @@ import { X5GMeshReconnectTool } from '../../device/X5GMeshReconnectTool';
 import { installRecordStores } from '../../models/recordStores';
 import { XUserModel } from '../../models/XUserModel';
 import { getPlatform, initPlatform } from '../../platform';
+import type { SqlValue } from '../../platform/sqlite';
 import { ControllerRegistry } from '../controllers/ControllerRegistry';
+import { DatabaseHelper } from '../db/DatabaseHelper';
 import { LangManager } from '../i18n/LangManager';
 import { LoggerManager } from '../log/LoggerManager';
 import { XLoading } from '../overlay/XLoading';
@@ -63,5 +65,10 @@ function exposeSimHooks(): void {
   (window as unknown as { __kelvoDev?: unknown }).__kelvoDev = {
     changeLocale: (code: string) => LangManager.instance.changeLocale(code),
     device: deviceDevHooks(),
+    db: {
+      query: (sql: string, args: SqlValue[] = []) => DatabaseHelper.instance.query(sql, args),
+      execute: (sql: string, args: SqlValue[] = []) => DatabaseHelper.instance.execute(sql, args),
+    },
+    user: () => XUserModel.instance.toMap(),
   };
 }
