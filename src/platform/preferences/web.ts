@@ -27,4 +27,4 @@ export function createLocalStoragePreferences(
   };
 }
 
-export const preferencesWeb = createLocalStoragePreferences('kelvo.') satisfies PreferencesPort;
+export const preferencesWeb = createLocalStoragePreferences('kelvo.pref.') satisfies PreferencesPort;
