@@ -101,10 +101,23 @@ function signedIn(ctx, user) {
   return ok({ userinfo: ctx.state.userInfo(user, token) }, '登录成功');
 }
 
-/** Checks a code sent earlier to an address or number. @param {CallContext} ctx @param {string} to @param {unknown} captcha */
-function codeMatches(ctx, to, captcha) {
-  const sent = ctx.state.codes.get(to.toLowerCase());
-  return sent !== undefined && sent === text(captcha);
+/** Whether a text is an e-mail address the service accepts. @param {string} email */
+const isEmail = (email) => /^[^@\s]+@[^@\s]+\.[a-z]{2,}$/i.test(email);
+
+/**
+ * The account id ("sub") an ID token names, or undefined when it is no readable token. The stand-in
+ * reads the claims only; it holds no signing keys to check the signature with.
+ * @param {string} idToken
+ */
+function idTokenSubject(idToken) {
+  const parts = idToken.split('.');
+  if (parts.length !== 3) return undefined;
+  try {
+    const claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
+    return typeof claims?.sub === 'string' ? claims.sub : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** @param {CallContext} ctx @param {number} teamId */
@@ -130,8 +143,9 @@ export const routes = {
     credential: 'none',
     handle(ctx) {
       const email = text(ctx.params.email).trim();
-      if (!/^[^@\s]+@[^@\s]+\.[a-z]{2,}$/i.test(email)) return fail(-4, '邮箱不正确');
-      if (!codeMatches(ctx, email, ctx.params.captcha)) return fail(-5, '验证码不正确');
+      if (!isEmail(email)) return fail(-4, '邮箱不正确');
+      if (!ctx.state.checkCode(email, 'emaillogin', ctx.params.captcha, { use: true }))
+        return fail(-5, '验证码不正确');
       const user =
         ctx.state.findAccount(email) ?? ctx.state.addUser({ email, nickname: email.split('@')[0] });
       return signedIn(ctx, user);
@@ -143,7 +157,8 @@ export const routes = {
     handle(ctx) {
       const mobile = text(ctx.params.mobile).trim();
       if (!/^1[3-9]\d{9}$/.test(mobile)) return fail(-2, '手机格式不正确');
-      if (!codeMatches(ctx, mobile, ctx.params.captcha)) return fail(-5, '验证码不正确');
+      if (!ctx.state.checkCode(mobile, 'mobilelogin', ctx.params.captcha, { use: true }))
+        return fail(-5, '验证码不正确');
       const user = ctx.state.findAccount(mobile) ?? ctx.state.addUser({ mobile });
       return signedIn(ctx, user);
     },
@@ -153,11 +168,12 @@ export const routes = {
     credential: 'none',
     handle(ctx) {
       const email = text(ctx.params.email).trim();
-      if (!/^[^@\s]+@[^@\s]+\.[a-z]{2,}$/i.test(email)) return fail(-4, '邮箱不正确');
+      if (!isEmail(email)) return fail(-4, '邮箱不正确');
       const event = text(ctx.params.event);
+      if (event === '') return fail(0, '参数错误');
       if (event === 'resetpwd' && !ctx.state.findAccount(email)) return fail(0, '账户不存在');
       if (event === 'changeemail' && ctx.state.findAccount(email)) return fail(-9, '邮箱已经存在');
-      ctx.state.codes.set(email.toLowerCase(), ctx.state.verificationCode);
+      ctx.state.sendCode(email, event);
       return ok(null, '发送成功');
     },
   },
@@ -167,9 +183,10 @@ export const routes = {
     handle(ctx) {
       const mobile = text(ctx.params.mobile).trim();
       if (!/^1[3-9]\d{9}$/.test(mobile)) return fail(-2, '手机格式不正确');
-      if (text(ctx.params.event) === 'changemobile' && ctx.state.findAccount(mobile))
-        return fail(-10, '手机号已存在');
-      ctx.state.codes.set(mobile, ctx.state.verificationCode);
+      const event = text(ctx.params.event);
+      if (event === '') return fail(0, '参数错误');
+      if (event === 'changemobile' && ctx.state.findAccount(mobile)) return fail(-10, '手机号已存在');
+      ctx.state.sendCode(mobile, event);
       return ok(null, '发送成功');
     },
   },
@@ -177,7 +194,8 @@ export const routes = {
     generation: 1,
     credential: 'none',
     handle(ctx) {
-      return codeMatches(ctx, text(ctx.params.email).trim(), ctx.params.captcha)
+      const email = text(ctx.params.email).trim();
+      return ctx.state.checkCode(email, text(ctx.params.event), ctx.params.captcha)
         ? ok()
         : fail(0, '验证码不正确');
     },
@@ -189,13 +207,13 @@ export const routes = {
       const email = text(ctx.params.email).trim();
       const user = ctx.state.findAccount(email);
       if (!user) return fail(-3, '账户不存在');
-      if (!codeMatches(ctx, email, ctx.params.captcha)) return fail(-5, '验证码不正确');
+      if (!ctx.state.checkCode(email, 'resetpwd', ctx.params.captcha)) return fail(-5, '验证码不正确');
       const password = text(ctx.params.newpassword);
       if (password.length < 6 || password.length > 30 || /\s/.test(password)) {
         return fail(-1, '密码长度必须在6-30位之间，不能包含空格');
       }
+      ctx.state.checkCode(email, 'resetpwd', ctx.params.captcha, { use: true });
       user.password = password;
-      ctx.state.codes.delete(email.toLowerCase());
       return ok(null, '重置成功');
     },
   },
@@ -217,6 +235,12 @@ export const routes = {
     handle(ctx) {
       const email = text(ctx.params.email).trim();
       if (text(ctx.params.id) === '' || email === '') return fail(0, '授权失败');
+      // An ID token, when one is sent, must name the same account.
+      if (
+        ctx.params.idToken !== undefined &&
+        idTokenSubject(text(ctx.params.idToken)) !== text(ctx.params.id)
+      )
+        return fail(0, '授权失败');
       const user =
         ctx.state.findAccount(email) ??
         ctx.state.addUser({
@@ -240,6 +264,8 @@ export const routes = {
       ) {
         return fail(-3, '账户不存在');
       }
+      // Re-login material works once.
+      ctx.state.logoutTokens.delete(account);
       const user = ctx.state.users.get(stored.userId);
       if (!user) return fail(-3, '账户不存在');
       return signedIn(ctx, user);
@@ -301,8 +327,9 @@ export const routes = {
     credential: 'token',
     handle(ctx) {
       const email = text(ctx.params.email).trim();
-      if (!codeMatches(ctx, email, ctx.params.captcha)) return fail(-5, '验证码不正确');
       if (ctx.state.findAccount(email)) return fail(-9, '邮箱已经存在');
+      if (!ctx.state.checkCode(email, 'changeemail', ctx.params.captcha, { use: true }))
+        return fail(-5, '验证码不正确');
       me(ctx).email = email;
       return ok(null, '修改成功');
     },
@@ -312,8 +339,9 @@ export const routes = {
     credential: 'token',
     handle(ctx) {
       const mobile = text(ctx.params.mobile).trim();
-      if (!codeMatches(ctx, mobile, ctx.params.captcha)) return fail(-5, '验证码不正确');
       if (ctx.state.findAccount(mobile)) return fail(-10, '手机号已存在');
+      if (!ctx.state.checkCode(mobile, 'changemobile', ctx.params.captcha, { use: true }))
+        return fail(-5, '验证码不正确');
       me(ctx).mobile = mobile;
       return ok(null, '修改成功');
     },

@@ -57,20 +57,40 @@ export interface StandInUser {
   [field: string]: unknown;
 }
 
+/** A verification code the stand-in sent, as its mailbox keeps it. */
+export interface SentCode {
+  /** The address or number, in lower case. */
+  to: string;
+  event: string;
+  code: string;
+  sentAt: number;
+  expiresAt: number;
+  used: boolean;
+}
+
 export interface StandInState {
   users: Map<number, StandInUser>;
   tokens: Map<string, number>;
   h5Tokens: Map<string, number>;
-  codes: Map<string, string>;
+  logoutTokens: Map<string, { logoutToken: string; salt: string; userId: number }>;
+  /** Every code sent, newest last. */
+  mailbox: SentCode[];
   groups: Map<number, Record<string, unknown>>;
   files: Map<string, { bytes: Uint8Array; contentType: string; length: boolean }>;
   devices: Map<string, Record<string, unknown>>;
-  verificationCode: string;
+  codeLifetimeMs: number;
+  /** The service's clock in milliseconds. */
+  now: () => number;
   obsVerify: string;
   appVersion: string;
   origin: string;
   addUser(fields: Partial<StandInUser>): StandInUser;
   findAccount(account: string): StandInUser | undefined;
+  sendCode(to: string, event: string): string;
+  checkCode(to: string, event: string, captcha: unknown, how?: { use?: boolean }): boolean;
+  mailTo(to: string): SentCode[];
+  /** Answers the next `times` calls of a path with a failure code. */
+  failNext(path: string, code: number, times?: number): void;
   /** A new first-generation token for the user. */
   signIn(user: StandInUser): string;
   putFile(path: string, bytes: Uint8Array, options?: { contentType?: string; length?: boolean }): string;
@@ -95,5 +115,5 @@ export interface StandInService {
 export function startStandInService(options?: {
   port?: number;
   host?: string;
-  state?: { verificationCode?: string; obsVerify?: string; appVersion?: string };
+  state?: { obsVerify?: string; appVersion?: string; codeLifetimeMs?: number };
 }): Promise<StandInService>;

@@ -3,6 +3,7 @@
 // reply envelope, uploads, downloads and the web pages, on 127.0.0.1, with its state in memory.
 // Tests script it per path: a given reply, a status, a plain-text body, a delay, silence, a cut-off.
 import { createServer } from 'node:http';
+import { handleControl } from './control.mjs';
 import { boundaryOf, parseMultipart } from './multipart.mjs';
 import { h5Html } from './pages.mjs';
 import { routes } from './routes.mjs';
@@ -201,7 +202,14 @@ export async function startStandInService(options = {}) {
     }
 
     const route = routes[url.pathname];
-    if (!route) return sendJson(res, 404, { code: 0, msg: 'not found', data: null });
+    if (!route) {
+      const control = handleControl({ state, script, requests }, url.pathname, {
+        ...Object.fromEntries(url.searchParams),
+        .../** @type {Record<string, unknown>} */ (record.json ?? {}),
+      });
+      if (control) return sendJson(res, control.status, control.body);
+      return sendJson(res, 404, { code: 0, msg: 'not found', data: null });
+    }
 
     const token = headers.token;
     const user = state.userByToken(token);
@@ -218,6 +226,16 @@ export async function startStandInService(options = {}) {
     if (/x-www-form-urlencoded/i.test(type))
       params = { ...params, ...Object.fromEntries(new URLSearchParams(raw.toString('utf8'))) };
 
+    const messageKey = route.generation === 1 ? 'msg' : 'message';
+    const failure = state.takeFailure(url.pathname);
+    if (failure !== undefined)
+      return sendJson(res, 200, {
+        code: failure,
+        [messageKey]: 'scripted failure',
+        time: String(nowSeconds()),
+        data: null,
+      });
+
     const origin = `http://${headers.host ?? `${host}`}`;
     const result = route.handle({
       state,
@@ -231,7 +249,6 @@ export async function startStandInService(options = {}) {
     });
     if ('html' in result)
       return send(res, 200, 'text/html; charset=utf-8', new TextEncoder().encode(result.html));
-    const messageKey = route.generation === 1 ? 'msg' : 'message';
     const envelope = {
       code: result.code,
       [messageKey]: result.msg ?? '',

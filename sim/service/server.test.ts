@@ -97,15 +97,93 @@ describe('stand-in service', () => {
     expect(again.json.data.userinfo).toMatchObject({ id: 1024, token: expect.any(String) });
   });
 
-  it('signs up by e-mail code: the code sent is the code accepted', async () => {
-    const email = 'new.rider@example.com';
-    expect((await call('POST', '/api/ems/send', { email, event: 'login' })).json.code).toBe(1);
-    expect((await call('POST', '/api/user/emaillogin', { email, captcha: '0000' })).json.code).toBe(-5);
-    const reply = await call('POST', '/api/user/emaillogin', {
-      email,
-      captcha: service.state.verificationCode,
-    });
+  it('signs up by e-mail code: a generated code from the mailbox, for its event, once, until it expires', async () => {
+    const email = 'New.Rider@example.com';
+    expect((await call('POST', '/api/ems/send', { email, event: 'emaillogin' })).json.code).toBe(1);
+    const mail = await call('GET', `/__stand-in/mailbox?to=${encodeURIComponent(email)}`);
+    const code = mail.json.at(-1).code as string;
+    expect(code).toMatch(/^\d{4}$/);
+    const wrong = code === '0000' ? '0001' : '0000';
+    const login = (captcha: string) => call('POST', '/api/user/emaillogin', { email, captcha });
+    expect((await login(wrong)).json.code).toBe(-5);
+    // A code sent for another event does not sign in.
+    expect(
+      (await call('POST', '/api/user/resetpwd', { email, newpassword: 'longenough', captcha: code })).json
+        .code,
+    ).toBe(-3);
+    const reply = await login(code);
     expect(reply.json.data.userinfo).toMatchObject({ email, token: expect.any(String) });
+    expect((await login(code)).json.code).toBe(-5);
+
+    await call('POST', '/api/ems/send', { email, event: 'emaillogin' });
+    const later = service.state.mailTo(email).at(-1)?.code ?? '';
+    const clock = service.state.now;
+    service.state.now = () => clock() + service.state.codeLifetimeMs + 1;
+    try {
+      expect((await login(later)).json.code).toBe(-5);
+    } finally {
+      service.state.now = clock;
+    }
+  });
+
+  it('resets a password with the code checked first and spent by the reset', async () => {
+    const email = 'reset.me@example.com';
+    const user = service.state.addUser({ email, password: 'old-password' });
+    expect(
+      (await call('POST', '/api/ems/send', { email: 'nobody@example.com', event: 'resetpwd' })).json.code,
+    ).toBe(0);
+    await call('POST', '/api/ems/send', { email, event: 'resetpwd' });
+    const code = service.state.mailTo(email).at(-1)?.code;
+    expect(
+      (await call('POST', '/api/ems/check', { email, event: 'resetpwd', captcha: code })).json.code,
+    ).toBe(1);
+    const reset = (newpassword: string) =>
+      call('POST', '/api/user/resetpwd', { email, newpassword, captcha: code });
+    expect((await reset('short')).json.code).toBe(-1);
+    expect((await reset('new-password')).json.code).toBe(1);
+    expect(user.password).toBe('new-password');
+    expect((await reset('newer-password')).json.code).toBe(-5);
+    expect(
+      (await call('POST', '/api/user/login', { account: email, password: 'old-password' })).json.code,
+    ).toBe(-7);
+  });
+
+  it('takes re-login material once, and an ID token only when it names the account', async () => {
+    const token = await login();
+    const { logoutToken, salt } = (await call('POST', '/api/user/logout', {}, { token })).json.data;
+    const again = () =>
+      call('POST', '/api/v1/user/loginByLoginToken', { account: 'rider', logoutToken, salt });
+    expect((await again()).json.code).toBe(1);
+    expect((await again()).json.code).toBe(-3);
+
+    const claims = (sub: string) => `e30.${Buffer.from(JSON.stringify({ sub })).toString('base64url')}.sig`;
+    const google = async (fields: Record<string, string>) => {
+      const response = await fetch(`${service.url}/api/v1/google_auth/googleAuthLogin`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({
+          displayName: 'G',
+          email: 'g.rider@example.com',
+          photoUrl: '',
+          language: 'en',
+          ...fields,
+        }),
+      });
+      return (await response.json()).code as number;
+    };
+    expect(await google({ id: 'g-1', idToken: claims('g-2') })).toBe(0);
+    expect(await google({ id: 'g-1', idToken: 'not-a-token' })).toBe(0);
+    expect(await google({ id: 'g-1', idToken: claims('g-1') })).toBe(1);
+  });
+
+  it('answers queued failure codes on demand, over its control paths too', async () => {
+    service.state.failNext('/api/user/login', -6);
+    await call('POST', '/__stand-in/fail', { path: '/api/user/login', code: -11, times: 1 });
+    expect((await call('POST', '/api/user/login', { account: 'rider', password: 'x' })).json.code).toBe(-6);
+    expect((await call('POST', '/api/user/login', { account: 'rider', password: 'x' })).json.code).toBe(-11);
+    expect((await call('POST', '/api/user/login', { account: 'rider', password: 'x' })).json.code).toBe(-7);
+    expect((await call('GET', '/__stand-in/account?account=rider')).json).toMatchObject({ id: 1024 });
+    expect((await call('GET', '/__stand-in/account?account=nobody')).json).toBeNull();
   });
 
   it('answers every call with a well-formed envelope (or, for articles, the page)', async () => {

@@ -1,6 +1,6 @@
 // @ts-check
 // The stand-in service's memory: accounts, sign-in tokens, codes sent, groups, devices, files.
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, randomBytes, randomInt } from 'node:crypto';
 
 /**
  * @typedef {{
@@ -13,6 +13,7 @@ import { createHash, randomBytes } from 'node:crypto';
  *   chief_id: number, members: number[], create_time: number, update_time: number, is_temporary: boolean,
  *   mesh_id: string }} Group
  * @typedef {{ bytes: Uint8Array, contentType: string }} StoredFile
+ * @typedef {{ to: string, event: string, code: string, sentAt: number, expiresAt: number, used: boolean }} SentCode
  */
 
 /** @param {number} [size] */
@@ -29,8 +30,11 @@ export function sha256Hex(bytes) {
   return createHash('sha256').update(bytes).digest('hex');
 }
 
+/** How long a verification code is accepted, in milliseconds. */
+export const CODE_LIFETIME_MS = 5 * 60_000;
+
 /**
- * @param {{ verificationCode?: string, obsVerify?: string, appVersion?: string }} [options]
+ * @param {{ obsVerify?: string, appVersion?: string, codeLifetimeMs?: number }} [options]
  */
 export function createServiceState(options = {}) {
   /** @type {Map<number, User>} */
@@ -41,8 +45,13 @@ export function createServiceState(options = {}) {
   const h5Tokens = new Map();
   /** Re-login material handed out at logout, by account. @type {Map<string, {logoutToken: string, salt: string, userId: number}>} */
   const logoutTokens = new Map();
-  /** Verification codes sent, by address or number. @type {Map<string, string>} */
-  const codes = new Map();
+  /**
+   * Every code sent, newest last: the mail and SMS the stand-in would have delivered, which tests read.
+   * @type {SentCode[]}
+   */
+  const mailbox = [];
+  /** Failure codes to answer instead of the service's own reply, by path. @type {Map<string, number[]>} */
+  const failures = new Map();
   /** @type {Map<number, Group>} */
   const groups = new Map();
   /** Files that can be downloaded, by path. @type {Map<string, StoredFile & { length: boolean }>} */
@@ -60,20 +69,79 @@ export function createServiceState(options = {}) {
     tokens,
     h5Tokens,
     logoutTokens,
-    codes,
+    mailbox,
+    failures,
     groups,
     files,
     devices,
     feedback,
     audioRecords,
-    /** The code every "send a code" call sends (the stand-in has no mail or SMS). */
-    verificationCode: options.verificationCode ?? '1234',
+    /** How long a code sent is accepted. */
+    codeLifetimeMs: options.codeLifetimeMs ?? CODE_LIFETIME_MS,
+    /** The service's clock in milliseconds; tests move it to let codes expire. */
+    now: () => Date.now(),
     /** The text the storage configuration call must carry as "verify". */
     obsVerify: options.obsVerify ?? 'kelvo-obs-verify1',
     /** The newest app version the service offers. */
     appVersion: options.appVersion ?? '1.0.0',
     /** Set by the first call that finds it: the address clients reached this service at. */
     origin: '',
+
+    /**
+     * Sends a new four-digit code for an event to an address or number; an earlier code for the same
+     * event and address stops counting.
+     * @param {string} to @param {string} event
+     */
+    sendCode(to, event) {
+      const code = String(randomInt(0, 10_000)).padStart(4, '0');
+      const sentAt = state.now();
+      mailbox.push({
+        to: to.toLowerCase(),
+        event,
+        code,
+        sentAt,
+        expiresAt: sentAt + state.codeLifetimeMs,
+        used: false,
+      });
+      return code;
+    },
+
+    /**
+     * Whether a code is the newest one sent for the event to the address and has not expired; with
+     * `use` a matching code is spent, so it works once.
+     * @param {string} to @param {string} event @param {unknown} captcha @param {{ use?: boolean }} [how]
+     */
+    checkCode(to, event, captcha, how = {}) {
+      const wanted = to.toLowerCase();
+      const at = mailbox.findLastIndex((m) => m.to === wanted && m.event === event);
+      const sent = at < 0 ? undefined : mailbox[at];
+      if (!sent || sent.used || sent.code !== String(captcha ?? '') || state.now() > sent.expiresAt)
+        return false;
+      if (how.use) sent.used = true;
+      return true;
+    },
+
+    /** The codes sent to an address or number, newest last. @param {string} to */
+    mailTo(to) {
+      const wanted = to.toLowerCase();
+      return mailbox.filter((m) => m.to === wanted);
+    },
+
+    /**
+     * Answers the next `times` calls of a path with a failure code instead of the service's reply.
+     * @param {string} path @param {number} code @param {number} [times]
+     */
+    failNext(path, code, times = 1) {
+      failures.set(path, [...(failures.get(path) ?? []), ...Array(times).fill(code)]);
+    },
+
+    /** The failure code the next call of a path must answer with, taken from the queue. @param {string} path */
+    takeFailure(path) {
+      const queue = failures.get(path);
+      const code = queue?.shift();
+      if (queue && queue.length === 0) failures.delete(path);
+      return code;
+    },
 
     /** A new id, unused by any account or group. */
     nextId() {

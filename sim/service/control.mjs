@@ -1,0 +1,61 @@
+// @ts-check
+// The stand-in's control paths under "/__stand-in/", for tests that reach the service only over HTTP
+// (the browser tests): read the mailbox, queue failure codes, script a reply, move the clock, look an
+// account up, and list the requests a path received.
+
+/**
+ * @typedef {import('./state.mjs').ServiceState} ServiceState
+ * @typedef {import('./server.mjs').RecordedRequest} RecordedRequest
+ * @typedef {{ reply(path: string, reply: Record<string, unknown>): unknown }} Script
+ */
+
+export const CONTROL_PREFIX = '/__stand-in/';
+
+/** @param {unknown} v */
+const text = (v) => (v === undefined || v === null ? '' : String(v));
+
+/**
+ * The answer to a control call, or undefined when the path is none.
+ * @param {{ state: ServiceState, script: Script, requests: RecordedRequest[] }} service
+ * @param {string} path @param {Record<string, unknown>} params
+ * @returns {{ status: number, body: unknown } | undefined}
+ */
+export function handleControl(service, path, params) {
+  if (!path.startsWith(CONTROL_PREFIX)) return undefined;
+  const { state } = service;
+  switch (path.slice(CONTROL_PREFIX.length)) {
+    case 'mailbox':
+      return { status: 200, body: state.mailTo(text(params.to)) };
+    case 'fail': {
+      const code = Number(params.code);
+      if (!Number.isInteger(code) || text(params.path) === '') return { status: 400, body: 'path and code' };
+      state.failNext(text(params.path), code, Number(params.times ?? 1) || 1);
+      return { status: 200, body: 'ok' };
+    }
+    case 'reply': {
+      if (text(params.path) === '' || typeof params.reply !== 'object' || params.reply === null)
+        return { status: 400, body: 'path and reply' };
+      service.script.reply(text(params.path), /** @type {Record<string, unknown>} */ (params.reply));
+      return { status: 200, body: 'ok' };
+    }
+    case 'clock': {
+      const advance = Number(params.advanceMs ?? 0);
+      const before = state.now;
+      state.now = () => before() + advance;
+      return { status: 200, body: 'ok' };
+    }
+    case 'account': {
+      const user = state.findAccount(text(params.account));
+      return { status: 200, body: user ? { id: user.id, username: user.username, email: user.email } : null };
+    }
+    case 'requests':
+      return {
+        status: 200,
+        body: service.requests
+          .filter((r) => r.path === text(params.path))
+          .map((r) => ({ method: r.method, json: r.json ?? null, form: r.form?.fields ?? null })),
+      };
+    default:
+      return { status: 404, body: 'no such control' };
+  }
+}
