@@ -1,5 +1,6 @@
 import type { BleCentral } from './ble/index';
 import type { FileStore } from './files/index';
+import type { GoogleSignInPort } from './googleSignIn/index';
 import type { HttpPort } from './http/index';
 import type { ImagePickerPort } from './imagePicker/index';
 import type { PlatformInfo } from './info/index';
@@ -8,6 +9,7 @@ import type { PermissionsPort } from './permissions/index';
 import type { PreferencesPort } from './preferences/index';
 import type { SppPort } from './spp/index';
 import type { SqliteDriver } from './sqlite/index';
+import type { WechatPort } from './wechat/index';
 
 export type PlatformKind = 'native' | 'web' | 'sim';
 
@@ -24,6 +26,8 @@ export interface Platform {
   imagePicker: ImagePickerPort;
   ble: BleCentral;
   spp: SppPort;
+  wechat: WechatPort;
+  googleSignIn: GoogleSignInPort;
 }
 
 let current: Platform | undefined;

@@ -1,19 +1,26 @@
+import { PrefKeys } from '../../shell/preferences/prefKeys';
 import { bleCapacitor } from '../ble/capacitor';
 import { filesCapacitor } from '../files/capacitor';
+import { googleSignInCapacitor } from '../googleSignIn/capacitor';
 import { httpCapacitor } from '../http/capacitor';
 import { imagePickerCapacitor } from '../imagePicker/capacitor';
 import type { Platform } from '../index';
 import { infoCapacitor } from '../info/capacitor';
 import { lifecycleCapacitor } from '../lifecycle/capacitor';
 import { permissionsCapacitor } from '../permissions/capacitor';
-import { preferencesCapacitor } from '../preferences/capacitor';
+import { preferencesCapacitor, secureStorageCapacitor } from '../preferences/capacitor';
+import { createSplitPreferences } from '../preferences/secure';
 import { sppCapacitor } from '../spp/capacitor';
 import { sqliteCapacitor } from '../sqlite/capacitor';
+import { wechatCapacitor } from '../wechat/capacitor';
+
+/** The credentials among the preferences: kept in the phone's secure storage, under the same keys. */
+const secretPreferenceKeys = [PrefKeys.token, PrefKeys.loginH5Token, PrefKeys.oneClickLogin];
 
 export function createNativePlatform(): Platform {
   return {
     kind: 'native',
-    preferences: preferencesCapacitor,
+    preferences: createSplitPreferences(preferencesCapacitor, secureStorageCapacitor, secretPreferenceKeys),
     files: filesCapacitor,
     sqlite: sqliteCapacitor,
     info: infoCapacitor,
@@ -23,5 +30,7 @@ export function createNativePlatform(): Platform {
     imagePicker: imagePickerCapacitor,
     ble: bleCapacitor,
     spp: sppCapacitor,
+    wechat: wechatCapacitor,
+    googleSignIn: googleSignInCapacitor,
   };
 }

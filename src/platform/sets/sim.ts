@@ -2,6 +2,7 @@ import { browserSimRadio } from '../../../sim/device/radio';
 import { createSimBle, type SimBleOptions } from '../ble/sim';
 import { bleWeb } from '../ble/web';
 import { createMemoryFileStore } from '../files/sim';
+import { createSimGoogleSignIn, type SimGoogleOptions } from '../googleSignIn/sim';
 import type { HttpPort } from '../http/index';
 import { httpWeb } from '../http/web';
 import { createSimImagePicker, type SimPick } from '../imagePicker/sim';
@@ -17,6 +18,7 @@ import { createLocalStoragePreferences } from '../preferences/web';
 import { createSimSpp, type SimSppOptions } from '../spp/sim';
 import { createMemorySqlite } from '../sqlite/sim';
 import { sqliteWeb } from '../sqlite/web';
+import { createSimWechat, type SimWechatOptions } from '../wechat/sim';
 
 export interface SimPlatformOptions {
   preferences?: Record<string, string>;
@@ -30,6 +32,8 @@ export interface SimPlatformOptions {
   ble?: SimBleOptions;
   /** The classic-Bluetooth side and its devices. */
   spp?: SimSppOptions;
+  wechat?: SimWechatOptions;
+  google?: SimGoogleOptions;
 }
 
 /** A fully simulated phone for tests in Node: everything in memory, nothing shared between instances. */
@@ -46,6 +50,8 @@ export function createSimPlatform(options: SimPlatformOptions = {}) {
     imagePicker: createSimImagePicker(options.picks),
     ble: createSimBle(options.ble),
     spp: createSimSpp(options.spp),
+    wechat: createSimWechat(options.wechat),
+    googleSignIn: createSimGoogleSignIn(options.google),
   };
   return platform satisfies Platform;
 }
@@ -54,6 +60,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}) {
  * The simulated phone inside a browser (`npm start`, browser tests). Preferences and the database
  * persist across reloads, so a test can seed them before the app loads and see them after a reload.
  * A test can set the phone's facts with `localStorage["kelvo.sim.phone"]` (JSON of SimInfoOptions).
+ * WeChat and Google sign-in are simulated and scripted through `__kelvoSim.platform`.
  * Simulated units sit on BLE and on the serial port; with `?ble=web` in the address the browser's own
  * Web Bluetooth takes the place of both (BLE only, as in a browser build).
  */
@@ -79,6 +86,8 @@ export function createBrowserSimPlatform(): Platform {
     imagePicker: createFileInputPicker(),
     ble: webBluetooth ? bleWeb : createSimBle(radio.ble),
     spp: createSimSpp(webBluetooth ? { present: false } : radio.spp),
+    wechat: createSimWechat(),
+    googleSignIn: createSimGoogleSignIn(),
   };
   (window as unknown as { __kelvoSim?: unknown }).__kelvoSim = { platform, lifecycle };
   return platform;

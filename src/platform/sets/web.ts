@@ -1,5 +1,6 @@
 import { bleWeb } from '../ble/web';
 import { filesWeb } from '../files/web';
+import { googleSignInWeb } from '../googleSignIn/web';
 import { httpWeb } from '../http/web';
 import { createFileInputPicker } from '../imagePicker/web';
 import type { Platform } from '../index';
@@ -9,6 +10,7 @@ import { createBrowserPermissions } from '../permissions/web';
 import { preferencesWeb } from '../preferences/web';
 import { createSimSpp } from '../spp/sim';
 import { sqliteWeb } from '../sqlite/web';
+import { wechatWeb } from '../wechat/web';
 
 export function createWebPlatform(): Platform {
   return {
@@ -24,5 +26,7 @@ export function createWebPlatform(): Platform {
     ble: bleWeb,
     // A browser has no classic serial side.
     spp: createSimSpp({ present: false }),
+    wechat: wechatWeb,
+    googleSignIn: googleSignInWeb,
   };
 }
