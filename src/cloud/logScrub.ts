@@ -17,6 +17,8 @@ const credentialKeys: ReadonlySet<string> = new Set([
   'captcha',
   'logouttoken',
   'salt',
+  'idtoken',
+  'id_token',
   'accesskey',
   'secretkey',
   'access_key',

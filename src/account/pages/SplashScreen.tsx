@@ -1,21 +1,71 @@
-import { MinimalPage } from '../../shell/app/MinimalPage';
+import { useEffect } from 'react';
+import { getPlatform } from '../../platform';
 import { pageFor } from '../../shell/app/pages';
 import { lang } from '../../shell/i18n/LangManager';
 import { RouterManager } from '../../shell/navigation/RouterManager';
+import { WebTool } from '../../shell/pages/WebTool';
 import { PrefKeys } from '../../shell/preferences/prefKeys';
 import { UserPreferences } from '../../shell/preferences/UserPreferences';
+import { CustomAlertView } from '../../widgets/dialogs/CustomAlertView';
+import { GetDialog } from '../../widgets/GetDialog';
+import { BackgroundImage } from '../../widgets/images/BackgroundImage';
+import { CustomPrivacyView } from '../../widgets/privacy/CustomPrivacyView';
 
-// MINIMAL privacy-consent page: agreeing stores the consent and opens the login page.
+const consentImage = 'assets/images/login/login_send.png';
+
+export function openUserAgreement(): void {
+  void WebTool.openWebView({ code: 'AppServiceAgreement' }, lang('用户协议'));
+}
+
+export function openPrivacyPolicy(): void {
+  void WebTool.openWebView({ code: 'PrivacyPolicy' }, lang('隐私政策'));
+}
+
+/** The privacy consent: agreeing opens the login page as the only page; refusing shows the refusal page. */
 export default function SplashScreen() {
   const agree = () => {
     void UserPreferences.saveValue('1', PrefKeys.agreePrivacyPolicy);
     RouterManager.pushAndRemoveAll(pageFor('login'));
   };
   return (
-    <MinimalPage testId="page-consent" title={lang('用户协议及隐私政策')}>
-      <button type="button" className="kelvo-minimal-button" data-testid="consent-agree" onClick={agree}>
-        {lang('同意')}
-      </button>
-    </MinimalPage>
+    <div data-testid="page-consent" style={{ position: 'absolute', inset: 0, background: '#000' }}>
+      <BackgroundImage image={consentImage} />
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <CustomPrivacyView
+          onAgree={agree}
+          onDisagree={() => void RouterManager.navigateSupTo(<SplashScreenSorry />)}
+          onUserAgreement={openUserAgreement}
+          onPrivacyPolicy={openPrivacyPolicy}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** After a refusal: the consent picture and the refusal dialog (end the app, or back to the consent). */
+export function SplashScreenSorry() {
+  useEffect(() => {
+    void GetDialog.baseGetDialog(
+      <CustomAlertView
+        onBack={() => {
+          RouterManager.goSupBack();
+          RouterManager.goSupBack();
+        }}
+        onConfirm={() => void getPlatform().lifecycle.exit(0)}
+      />,
+    );
+  }, []);
+  return (
+    <div data-testid="page-consent-sorry" style={{ position: 'absolute', inset: 0, background: '#000' }}>
+      <BackgroundImage image={consentImage} />
+    </div>
   );
 }

@@ -1,12 +1,15 @@
 import { useEffect } from 'react';
-import { MinimalPage } from '../../shell/app/MinimalPage';
 import { pageFor } from '../../shell/app/pages';
 import { firstPage } from '../../shell/app/startPage';
 import { RouterManager } from '../../shell/navigation/RouterManager';
 import { PrefKeys } from '../../shell/preferences/prefKeys';
 import { UserPreferences } from '../../shell/preferences/UserPreferences';
+import { BackgroundImage } from '../../widgets/images/BackgroundImage';
 
-// MINIMAL first-run intro: marks the intro as shown, waits 3 s, then opens what start-up would choose.
+/** How long the first-run intro stays. */
+export const INTRO_MS = 3000;
+
+/** The first-run intro: marks itself as shown, shows its picture for 3 s, then opens the first page. */
 export default function SplashScreenFirstPage() {
   useEffect(() => {
     void UserPreferences.saveValue('1', PrefKeys.showFirstSplash);
@@ -14,11 +17,15 @@ export default function SplashScreenFirstPage() {
     const timer = setTimeout(async () => {
       const next = await firstPage();
       if (alive) RouterManager.pushAndRemoveAll(pageFor(next));
-    }, 3000);
+    }, INTRO_MS);
     return () => {
       alive = false;
       clearTimeout(timer);
     };
   }, []);
-  return <MinimalPage testId="page-intro" title="Kelvo" />;
+  return (
+    <div data-testid="page-intro" style={{ position: 'absolute', inset: 0, background: '#000' }}>
+      <BackgroundImage image="assets/images/login/splash_bg.png" />
+    </div>
+  );
 }

@@ -1,0 +1,136 @@
+import { observer } from 'mobx-react-lite';
+import type { CSSProperties, ReactNode } from 'react';
+import { lang } from '../shell/i18n/LangManager';
+import { RouterManager } from '../shell/navigation/RouterManager';
+import { backAsset } from '../shell/pages/XBasePage';
+import { UIHelper } from '../shell/tools/UIHelper';
+import { assetSrc } from '../widgets/buttons/ImageButton';
+import { BackgroundImage } from '../widgets/images/BackgroundImage';
+import type { CodeCountdown } from './login/CodeCountdown';
+
+export const loginBackground = 'assets/images/login/login_main_page_bg.png';
+
+/** A full-screen picture page with a transparent bar holding a white back arrow (or none). */
+export function ImagePage({
+  image,
+  testId,
+  withBack = true,
+  children,
+}: {
+  image: string;
+  testId: string;
+  withBack?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      style={{ position: 'absolute', inset: 0, overflow: 'auto', background: '#000', color: '#FFFFFF' }}
+    >
+      <BackgroundImage image={image} />
+      <div style={{ position: 'relative', height: 56, display: 'flex', alignItems: 'center' }}>
+        {withBack && (
+          <button
+            type="button"
+            aria-label="back"
+            data-testid="page-back"
+            onClick={() => RouterManager.goSupBack()}
+            style={{ width: 56, height: 56, border: 'none', background: 'transparent', cursor: 'pointer' }}
+          >
+            <img src={assetSrc(backAsset)} alt="" style={{ width: 24, height: 24 }} />
+          </button>
+        )}
+      </div>
+      <div style={{ position: 'relative' }}>{children}</div>
+    </div>
+  );
+}
+
+export const fieldStyle: CSSProperties = {
+  boxSizing: 'border-box',
+  width: '100%',
+  height: 48,
+  padding: '0 12px',
+  fontSize: 14,
+  color: '#FFFFFF',
+  background: '#333E5C',
+  border: 'none',
+  borderRadius: 8,
+  outline: 'none',
+};
+
+/** A one-line field on the dark line style of the login card and the change pages. */
+export const lineFieldStyle: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  height: 44,
+  padding: 0,
+  fontSize: 14,
+  color: '#FFFFFF',
+  background: 'transparent',
+  border: 'none',
+  outline: 'none',
+};
+
+/** The full-width dark button of the account pages. */
+export function DarkButton({ title, onTap, testId }: { title: string; onTap: () => void; testId?: string }) {
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onTap}
+      style={{
+        width: '100%',
+        padding: '16px 0',
+        border: 'none',
+        borderRadius: 8,
+        background: 'rgba(0, 0, 0, 0.8)',
+        color: '#FFFFFF',
+        fontSize: 14,
+        cursor: 'pointer',
+      }}
+    >
+      {title}
+    </button>
+  );
+}
+
+export const divider = <div style={{ height: 1, background: 'rgba(255, 255, 255, 0.5)' }} />;
+
+/** The get-code button: "获取验证码" while no countdown runs, else the seconds left and "s". */
+export const CodeButton = observer(function CodeButton({
+  countdown,
+  onTap,
+  fontSize = 14,
+}: {
+  countdown: CodeCountdown;
+  onTap: () => void;
+  fontSize?: number;
+}) {
+  const seconds = countdown.seconds;
+  return (
+    <button
+      type="button"
+      data-testid="get-code"
+      disabled={seconds !== 0}
+      onClick={onTap}
+      style={{
+        flex: 'none',
+        border: 'none',
+        background: 'transparent',
+        color: '#0095FF',
+        fontSize,
+        cursor: seconds === 0 ? 'pointer' : 'default',
+        opacity: seconds === 0 ? 1 : 0.7,
+      }}
+    >
+      {seconds < 1 ? lang('获取验证码') : `${seconds}s`}
+    </button>
+  );
+});
+
+/** Tapping outside a field hides the keyboard. */
+export function closeKeyboardOutsideFields(event: { target: EventTarget }): void {
+  const target = event.target as HTMLElement;
+  if (target.tagName !== 'INPUT') UIHelper.closeKeyboard();
+}

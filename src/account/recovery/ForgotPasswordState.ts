@@ -1,0 +1,123 @@
+import { action, makeObservable, observable } from 'mobx';
+import { lang } from '../../shell/i18n/LangManager';
+import { EmailValidation } from '../../shell/tools/EmailValidation';
+import { type AccountCallDeps, accountCall, appAccountCallDeps } from '../accountCalls';
+import { CodeCountdown } from '../login/CodeCountdown';
+
+/** The shortest new password the recovery takes. */
+export const MIN_RESET_PASSWORD_LENGTH = 8;
+
+/** Page 1: the address the code goes to. */
+export class ForgotPasswordPage1State {
+  emailText = '';
+
+  constructor(private readonly deps: AccountCallDeps = appAccountCallDeps) {
+    makeObservable(this, { emailText: observable, setEmail: action });
+  }
+
+  setEmail(text: string): void {
+    this.emailText = text;
+  }
+
+  /** Checks the address and sends the code; gives true when page 2 may open. */
+  async clickGetCode(): Promise<boolean> {
+    if (this.emailText === '') return this.refuse('请输入邮箱');
+    if (!EmailValidation.isValidEmail(this.emailText)) return this.refuse('请输入正确的邮箱');
+    return accountCall(
+      this.deps,
+      '/api/ems/send',
+      { email: this.emailText, event: 'resetpwd' },
+      'codeTable',
+      { 0: '账户不存在' },
+    );
+  }
+
+  private refuse(text: string): false {
+    this.deps.toast(lang(text));
+    return false;
+  }
+}
+
+/** Page 2: the four code boxes and the resend countdown. */
+export class ForgotPasswordPage2State {
+  codeDigits = ['', '', '', ''];
+  enteredCode = '';
+  readonly countdown = new CodeCountdown();
+
+  constructor(
+    readonly email: string,
+    private readonly deps: AccountCallDeps = appAccountCallDeps,
+  ) {
+    makeObservable(this, { codeDigits: observable, setDigit: action });
+  }
+
+  get isCounting(): boolean {
+    return this.countdown.seconds > 0;
+  }
+
+  setDigit(index: number, text: string): void {
+    this.codeDigits[index] = text;
+  }
+
+  /** Sends the code again; a refused or failed resend leaves the resend line. */
+  async clickGetCode(): Promise<void> {
+    const sent = await accountCall(
+      this.deps,
+      '/api/ems/send',
+      { email: this.email, event: 'resetpwd' },
+      '请求失败',
+    );
+    if (!sent) return;
+    this.deps.toast(lang('验证码发送成功'));
+    this.countdown.start();
+  }
+
+  /** Checks the four boxes and the code at the service; gives true when page 3 may open. */
+  async clickCheckCode(): Promise<boolean> {
+    this.enteredCode = this.codeDigits.join('');
+    if (this.enteredCode.length !== 4) {
+      this.deps.toast(lang('验证码错误！请重新输入'));
+      return false;
+    }
+    return accountCall(
+      this.deps,
+      '/api/ems/check',
+      { email: this.email, event: 'resetpwd', captcha: this.enteredCode },
+      '请求失败',
+      { 0: '验证码错误！请重新输入' },
+    );
+  }
+
+  dispose(): void {
+    this.countdown.cancel();
+  }
+}
+
+/** Page 3: the new password, twice. */
+export class ForgotPasswordPage3State {
+  newPasswordText = '';
+  confirmPasswordText = '';
+
+  constructor(
+    readonly email: string,
+    readonly verifyCode: string,
+    private readonly deps: AccountCallDeps = appAccountCallDeps,
+  ) {}
+
+  /** Checks the two fields and sets the password; gives true when page 4 may open. */
+  async reSetPassword(): Promise<boolean> {
+    let refusal: string | undefined;
+    if (this.newPasswordText !== this.confirmPasswordText) refusal = '确认密码和新密码不一致';
+    else if (this.newPasswordText.length < MIN_RESET_PASSWORD_LENGTH) refusal = '密码必须大于8位';
+    if (refusal) {
+      this.deps.toast(lang(refusal));
+      return false;
+    }
+    return accountCall(
+      this.deps,
+      '/api/user/resetpwd',
+      { email: this.email, newpassword: this.newPasswordText, captcha: this.verifyCode },
+      '请求失败',
+    );
+  }
+}
