@@ -5,7 +5,7 @@ import { getPlatform } from '../../platform';
 import { pageFor } from '../../shell/app/pages';
 import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { GetXBaseController } from '../../shell/controllers/GetXBaseController';
-import { LangManager, lang } from '../../shell/i18n/LangManager';
+import { LangManager, lang, langKey } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
 import { RouterManager } from '../../shell/navigation/RouterManager';
 import { XLoading } from '../../shell/overlay/XLoading';
@@ -295,10 +295,11 @@ export class LoginPageController extends GetXBaseController {
 
   /** The first check of the login button that fails, as its source text. */
   private loginCheckFailure(): string | undefined {
-    if (this.accountText === '') return '请输入邮箱';
-    if (this.loginType === 1 && !EmailValidation.isValidEmail(this.accountText)) return '请输入正确的邮箱';
-    if (this.loginType === 0 && this.passwordText === '') return '请输入密码';
-    if (this.loginType !== 0 && this.captchaText === '') return '请输入验证码';
+    if (this.accountText === '') return langKey('请输入邮箱');
+    if (this.loginType === 1 && !EmailValidation.isValidEmail(this.accountText))
+      return langKey('请输入正确的邮箱');
+    if (this.loginType === 0 && this.passwordText === '') return langKey('请输入密码');
+    if (this.loginType !== 0 && this.captchaText === '') return langKey('请输入验证码');
     return undefined;
   }
 
@@ -372,10 +373,12 @@ export class LoginPageController extends GetXBaseController {
   }
 
   private codeCheckFailure(): string | undefined {
-    if (this.accountText === '') return this.loginType === 2 ? '请输入手机号' : '请输入邮箱';
-    if (this.loginType === 1 && !EmailValidation.isValidEmail(this.accountText)) return '邮箱格式不正确';
+    if (this.accountText === '')
+      return this.loginType === 2 ? langKey('请输入手机号') : langKey('请输入邮箱');
+    if (this.loginType === 1 && !EmailValidation.isValidEmail(this.accountText))
+      return langKey('邮箱格式不正确');
     if (this.loginType === 2 && !EmailValidation.isValidPhoneNumber(this.accountText))
-      return '手机号格式不正确';
+      return langKey('手机号格式不正确');
     return undefined;
   }
 

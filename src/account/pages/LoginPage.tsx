@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { lang } from '../../shell/i18n/LangManager';
+import { lang, langKey } from '../../shell/i18n/LangManager';
 import { EmailValidation } from '../../shell/tools/EmailValidation';
 import { UIHelper } from '../../shell/tools/UIHelper';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
@@ -28,9 +28,13 @@ const errorAsset = 'assets/images/login/login_error.png';
 
 type C = { c: LoginPageController };
 
-const accountLabels = ['账号', '邮箱'] as const;
-const accountHints = ['输入账号/邮箱', '输入邮箱', '输入手机号'] as const;
-const notes = ['首次登陆请通过验证码进行注册', '首次登陆既注册', '首次登陆既注册'] as const;
+const accountLabels = [langKey('账号'), langKey('邮箱')] as const;
+const accountHints = [langKey('输入账号/邮箱'), langKey('输入邮箱'), langKey('输入手机号')] as const;
+const notes = [
+  langKey('首次登陆请通过验证码进行注册'),
+  langKey('首次登陆既注册'),
+  langKey('首次登陆既注册'),
+] as const;
 
 /** The label sizes: small when the code label is wide (long translations). */
 function useLabelSize(): { fontSize: number; codeWidth: number } {
@@ -147,7 +151,7 @@ const SecondRow = observer(function SecondRow({ c, size }: C & { size: ReturnTyp
 });
 
 const Links = observer(function Links({ c }: C) {
-  const toggle = lang(c.loginType === 0 ? '验证码登录' : '密码登录');
+  const toggle = lang(c.loginType === 0 ? langKey('验证码登录') : langKey('密码登录'));
   const forgot = lang('忘记密码?');
   const oneLine =
     window.innerWidth - 64 >

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { lang } from '../../shell/i18n/LangManager';
+import { lang, langKey } from '../../shell/i18n/LangManager';
 import { EmailValidation } from '../../shell/tools/EmailValidation';
 import { type AccountCallDeps, accountCall, appAccountCallDeps } from '../accountCalls';
 import { CodeCountdown } from '../login/CodeCountdown';
@@ -28,7 +28,7 @@ export class ForgotPasswordPage1State {
       '/api/ems/send',
       { email: this.emailText, event: 'resetpwd' },
       'codeTable',
-      { 0: '账户不存在' },
+      { 0: langKey('账户不存在') },
     );
   }
 
@@ -65,7 +65,7 @@ export class ForgotPasswordPage2State {
       this.deps,
       '/api/ems/send',
       { email: this.email, event: 'resetpwd' },
-      '请求失败',
+      langKey('请求失败'),
     );
     if (!sent) return;
     this.deps.toast(lang('验证码发送成功'));
@@ -83,8 +83,8 @@ export class ForgotPasswordPage2State {
       this.deps,
       '/api/ems/check',
       { email: this.email, event: 'resetpwd', captcha: this.enteredCode },
-      '请求失败',
-      { 0: '验证码错误！请重新输入' },
+      langKey('请求失败'),
+      { 0: langKey('验证码错误！请重新输入') },
     );
   }
 
@@ -107,8 +107,8 @@ export class ForgotPasswordPage3State {
   /** Checks the two fields and sets the password; gives true when page 4 may open. */
   async reSetPassword(): Promise<boolean> {
     let refusal: string | undefined;
-    if (this.newPasswordText !== this.confirmPasswordText) refusal = '确认密码和新密码不一致';
-    else if (this.newPasswordText.length < MIN_RESET_PASSWORD_LENGTH) refusal = '密码必须大于8位';
+    if (this.newPasswordText !== this.confirmPasswordText) refusal = langKey('确认密码和新密码不一致');
+    else if (this.newPasswordText.length < MIN_RESET_PASSWORD_LENGTH) refusal = langKey('密码必须大于8位');
     if (refusal) {
       this.deps.toast(lang(refusal));
       return false;
@@ -117,7 +117,7 @@ export class ForgotPasswordPage3State {
       this.deps,
       '/api/user/resetpwd',
       { email: this.email, newpassword: this.newPasswordText, captcha: this.verifyCode },
-      '请求失败',
+      langKey('请求失败'),
     );
   }
 }

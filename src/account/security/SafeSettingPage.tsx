@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { XUserModel } from '../../models/XUserModel';
 import { MinimalPage } from '../../shell/app/MinimalPage';
 import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
-import { LangManager, lang } from '../../shell/i18n/LangManager';
+import { LangManager, lang, langKey } from '../../shell/i18n/LangManager';
 import { RouterManager } from '../../shell/navigation/RouterManager';
 import { XBasePage } from '../../shell/pages/XBasePage';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
@@ -151,7 +151,11 @@ export function SafeSettingPage() {
   );
 }
 
-const titles: Record<ChangeKind, string> = { email: '修改邮箱', mobile: '修改手机号', password: '修改密码' };
+const titles: Record<ChangeKind, string> = {
+  email: langKey('修改邮箱'),
+  mobile: langKey('修改手机号'),
+  password: langKey('修改密码'),
+};
 
 /** A change page: the e-mail address, the phone number or the password, each confirmed by a code. */
 export const ChangePage = observer(function ChangePage({ kind }: { kind: ChangeKind }) {
@@ -171,7 +175,13 @@ export const ChangePage = observer(function ChangePage({ kind }: { kind: ChangeK
           <input
             data-testid="change-target"
             type={kind === 'mobile' ? 'tel' : 'email'}
-            placeholder={lang(kind === 'email' ? '新邮箱' : kind === 'mobile' ? '新手机号' : '邮箱')}
+            placeholder={lang(
+              kind === 'email'
+                ? langKey('新邮箱')
+                : kind === 'mobile'
+                  ? langKey('新手机号')
+                  : langKey('邮箱'),
+            )}
             value={state.target}
             disabled={kind === 'password'}
             onChange={(e) => state.setTarget(e.target.value)}

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { Params } from '../../cloud/BaseNetworkTool';
 import { XUserModel } from '../../models/XUserModel';
-import { lang } from '../../shell/i18n/LangManager';
+import { lang, langKey } from '../../shell/i18n/LangManager';
 import { type AccountCallDeps, accountCall, appAccountCallDeps, type FailureText } from '../accountCalls';
 import { signOutDeletedAccount } from '../accountSession';
 import { CodeCountdown } from '../login/CodeCountdown';
@@ -26,8 +26,8 @@ const changeCalls: Record<ChangeKind, ChangeCalls> = {
     codeFailure: 'codeTable',
     confirmPath: '/api/user/changeemail',
     confirmBody: (s) => ({ email: s.target, captcha: s.code }),
-    confirmFailure: '请求失败',
-    success: '修改邮箱成功',
+    confirmFailure: langKey('请求失败'),
+    success: langKey('修改邮箱成功'),
   },
   mobile: {
     codePath: '/api/sms/send',
@@ -35,17 +35,17 @@ const changeCalls: Record<ChangeKind, ChangeCalls> = {
     codeFailure: 'codeTable',
     confirmPath: '/api/user/changemobile',
     confirmBody: (s) => ({ mobile: s.target, captcha: s.code }),
-    confirmFailure: '请求失败',
-    success: '修改手机号成功',
+    confirmFailure: langKey('请求失败'),
+    success: langKey('修改手机号成功'),
   },
   password: {
     codePath: '/api/ems/send',
     codeBody: (s) => ({ email: s.target, event: 'resetpwd' }),
-    codeFailure: '请求失败',
+    codeFailure: langKey('请求失败'),
     confirmPath: '/api/user/resetpwd',
     confirmBody: (s) => ({ email: s.target, newpassword: s.password, captcha: s.code }),
     confirmFailure: 'codeTable',
-    success: '重置密码成功',
+    success: langKey('重置密码成功'),
   },
 };
 
@@ -103,8 +103,8 @@ export class ChangePageState {
   /** Checks the fields and confirms; gives true when the page may close. */
   async clickSendBtn(): Promise<boolean> {
     let refusal: string | undefined;
-    if (this.kind === 'password' && this.password === '') refusal = '请输入密码';
-    else if (this.code === '') refusal = '请输入验证码';
+    if (this.kind === 'password' && this.password === '') refusal = langKey('请输入密码');
+    else if (this.code === '') refusal = langKey('请输入验证码');
     if (refusal) {
       this.deps.toast(lang(refusal));
       return false;
@@ -128,7 +128,7 @@ export async function deleteAccount(
   deps: AccountCallDeps = appAccountCallDeps,
   signOut: () => Promise<void> = () => signOutDeletedAccount(),
 ): Promise<boolean> {
-  if (!(await accountCall(deps, '/api/user/logoff', {}, '请求失败'))) return false;
+  if (!(await accountCall(deps, '/api/user/logoff', {}, langKey('请求失败')))) return false;
   deps.toast(lang('注销账户成功'));
   await signOut();
   return true;

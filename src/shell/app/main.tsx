@@ -12,6 +12,7 @@ import { ControllerRegistry } from '../controllers/ControllerRegistry';
 import { DatabaseHelper } from '../db/DatabaseHelper';
 import { LangManager } from '../i18n/LangManager';
 import { LoggerManager } from '../log/LoggerManager';
+import { RouterManager } from '../navigation/RouterManager';
 import { XLoading } from '../overlay/XLoading';
 import { MyApp } from './MyApp';
 import { pageFor } from './pages';
@@ -70,5 +71,14 @@ function exposeSimHooks(): void {
       execute: (sql: string, args: SqlValue[] = []) => DatabaseHelper.instance.execute(sql, args),
     },
     user: () => XUserModel.instance.toMap(),
+    account: {
+      /** The settings page's sign-out: the logout call, the one-click record, the sign-out. */
+      signOut: async () => (await import('../../account/accountSession')).logoutWithOneClickRecord(),
+      /** Opens the account security page over the current page. */
+      openSafeSetting: async () => {
+        const { SafeSettingPage } = await import('../../account/security/SafeSettingPage');
+        void RouterManager.navigateSupTo(<SafeSettingPage />);
+      },
+    },
   };
 }
