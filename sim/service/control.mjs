@@ -1,7 +1,7 @@
 // @ts-check
 // The stand-in's control paths under "/__stand-in/", for tests that reach the service only over HTTP
-// (the browser tests): read the mailbox, queue failure codes, script a reply, move the clock, look an
-// account up, and list the requests a path received.
+// (the browser tests): read the mailbox, queue failure codes, script a reply, move the clock, add or
+// look up an account, and list the requests a path received.
 
 /**
  * @typedef {import('./state.mjs').ServiceState} ServiceState
@@ -43,6 +43,14 @@ export function handleControl(service, path, params) {
       const before = state.now;
       state.now = () => before() + advance;
       return { status: 200, body: 'ok' };
+    }
+    case 'add-account': {
+      const user = state.addUser({
+        username: text(params.username),
+        email: text(params.email),
+        password: text(params.password),
+      });
+      return { status: 200, body: { id: user.id } };
     }
     case 'account': {
       const user = state.findAccount(text(params.account));
