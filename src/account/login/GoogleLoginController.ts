@@ -25,7 +25,12 @@ export interface GoogleLoginDeps {
 }
 
 const appDeps = (): GoogleLoginDeps => ({
-  googleSignIn: getPlatform().googleSignIn,
+  // The phone's sign-in, looked up at each use.
+  googleSignIn: {
+    signInSilently: () => getPlatform().googleSignIn.signInSilently(),
+    signIn: () => getPlatform().googleSignIn.signIn(),
+    disconnect: () => getPlatform().googleSignIn.disconnect(),
+  },
   googleAuthLogin: (params) => NetworkManagerV1.googleAuthLogin(params),
   systemLang: () => LangManager.instance.getSystemLang(),
   showLoading: () => XLoading.show(),

@@ -205,6 +205,8 @@ export class LoginPageController extends GetXBaseController {
   private async loadLastMail(): Promise<void> {
     const text = (await UserPreferences.getValue(PrefKeys.lastLoginMail)) ?? '';
     runInAction(() => {
+      // What the user typed meanwhile wins over the remembered account.
+      if (this.accountText !== '') return;
       this.accountText = text;
       this.initialAccountText = text;
     });
