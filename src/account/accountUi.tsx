@@ -6,6 +6,7 @@ import { backAsset } from '../shell/pages/XBasePage';
 import { UIHelper } from '../shell/tools/UIHelper';
 import { assetSrc } from '../widgets/buttons/ImageButton';
 import { BackgroundImage } from '../widgets/images/BackgroundImage';
+import { darkFieldStyle } from '../widgets/text/PasswordTextField';
 import type { CodeCountdown } from './login/CodeCountdown';
 
 export const loginBackground = 'assets/images/login/login_main_page_bg.png';
@@ -46,18 +47,7 @@ export function ImagePage({
   );
 }
 
-export const fieldStyle: CSSProperties = {
-  boxSizing: 'border-box',
-  width: '100%',
-  height: 48,
-  padding: '0 12px',
-  fontSize: 14,
-  color: '#FFFFFF',
-  background: '#333E5C',
-  border: 'none',
-  borderRadius: 8,
-  outline: 'none',
-};
+export const fieldStyle: CSSProperties = darkFieldStyle;
 
 /** A one-line field on the dark line style of the login card and the change pages. */
 export const lineFieldStyle: CSSProperties = {
@@ -128,6 +118,32 @@ export const CodeButton = observer(function CodeButton({
     </button>
   );
 });
+
+const eyeOpen = 'assets/images/login/login_eye_open.png';
+const eyeClosed = 'assets/images/login/login_eye_close.png';
+
+/** The eye at the end of a password field: the open eye while the text is hidden, else the struck one. */
+export function EyeButton({
+  hidden,
+  onTap,
+  testId,
+}: {
+  hidden: boolean;
+  onTap: () => void;
+  testId?: string;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label="eye"
+      data-testid={testId}
+      onClick={onTap}
+      style={{ border: 'none', background: 'transparent', padding: 8 }}
+    >
+      <img src={assetSrc(hidden ? eyeOpen : eyeClosed)} alt="" style={{ width: 20, height: 20 }} />
+    </button>
+  );
+}
 
 /** Tapping outside a field hides the keyboard. */
 export function closeKeyboardOutsideFields(event: { target: EventTarget }): void {

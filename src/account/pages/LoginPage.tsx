@@ -6,6 +6,7 @@ import { UIHelper } from '../../shell/tools/UIHelper';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { SystemButton } from '../../widgets/buttons/SystemButton';
 import { XMenuButton } from '../../widgets/buttons/XMenuButton';
+import { BackgroundImage } from '../../widgets/images/BackgroundImage';
 import { UserHeaderWidget } from '../../widgets/images/UserHeaderWidget';
 import { CustomPickerView } from '../../widgets/pickers/CustomPickerView';
 import { checkedAsset, infoAsset, uncheckedAsset } from '../../widgets/privacy/CustomPrivacyView';
@@ -14,6 +15,7 @@ import {
   CodeButton,
   closeKeyboardOutsideFields,
   divider,
+  EyeButton,
   lineFieldStyle,
   loginBackground,
 } from '../accountUi';
@@ -22,8 +24,6 @@ import { LoginPageController } from '../login/LoginPageController';
 const logoAsset = 'assets/images/login/login_main_icon.png';
 const wechatAsset = 'assets/images_v2/login/login_main_wechat.png';
 const googleAsset = 'assets/images_v2/login/login_main_google.png';
-const eyeOpen = 'assets/images/login/login_eye_open.png';
-const eyeClosed = 'assets/images/login/login_eye_close.png';
 const errorAsset = 'assets/images/login/login_error.png';
 
 type C = { c: LoginPageController };
@@ -116,19 +116,7 @@ const SecondRow = observer(function SecondRow({ c, size }: C & { size: ReturnTyp
           onChange={(e) => c.setPasswordText(e.target.value)}
           style={lineFieldStyle}
         />
-        <button
-          type="button"
-          aria-label="eye"
-          data-testid="login-eye"
-          onClick={() => c.togglePasswordHidden()}
-          style={{ border: 'none', background: 'transparent', padding: 8 }}
-        >
-          <img
-            src={assetSrc(c.isPasswordHidden ? eyeOpen : eyeClosed)}
-            alt=""
-            style={{ width: 20, height: 20 }}
-          />
-        </button>
+        <EyeButton hidden={c.isPasswordHidden} onTap={() => c.togglePasswordHidden()} testId="login-eye" />
       </div>
     );
   }
@@ -314,14 +302,7 @@ const Agreement = observer(function Agreement({ c }: C) {
 const Background = observer(function Background({ c }: C) {
   return (
     <>
-      {!c.isVideoReady && (
-        <img
-          src={assetSrc(loginBackground)}
-          alt=""
-          data-testid="login-still"
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-      )}
+      {!c.isVideoReady && <BackgroundImage image={loginBackground} />}
       {c.videoUrl && (
         <video
           data-testid="login-video"

@@ -3,6 +3,7 @@ import { getPlatform } from '../../platform';
 import { pageFor } from '../../shell/app/pages';
 import { lang } from '../../shell/i18n/LangManager';
 import { RouterManager } from '../../shell/navigation/RouterManager';
+import { Centre } from '../../shell/pages/Centre';
 import { WebTool } from '../../shell/pages/WebTool';
 import { PrefKeys } from '../../shell/preferences/prefKeys';
 import { UserPreferences } from '../../shell/preferences/UserPreferences';
@@ -30,22 +31,14 @@ export default function SplashScreen() {
   return (
     <div data-testid="page-consent" style={{ position: 'absolute', inset: 0, background: '#000' }}>
       <BackgroundImage image={consentImage} />
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <Centre>
         <CustomPrivacyView
           onAgree={agree}
           onDisagree={() => void RouterManager.navigateSupTo(<SplashScreenSorry />)}
           onUserAgreement={openUserAgreement}
           onPrivacyPolicy={openPrivacyPolicy}
         />
-      </div>
+      </Centre>
     </div>
   );
 }

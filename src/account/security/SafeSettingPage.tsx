@@ -9,12 +9,17 @@ import { XBasePage } from '../../shell/pages/XBasePage';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { clampLines } from '../../widgets/buttons/XMenuButton';
 import { TitleMessageAlertView } from '../../widgets/dialogs/TitleMessageAlertView';
-import { CodeButton, closeKeyboardOutsideFields, DarkButton, divider, lineFieldStyle } from '../accountUi';
+import {
+  CodeButton,
+  closeKeyboardOutsideFields,
+  DarkButton,
+  divider,
+  EyeButton,
+  lineFieldStyle,
+} from '../accountUi';
 import { type ChangeKind, ChangePageState, deleteAccount } from './SecurityState';
 
 const nextAsset = 'assets/images/other/other_next.png';
-const eyeOpen = 'assets/images/login/login_eye_open.png';
-const eyeClosed = 'assets/images/login/login_eye_close.png';
 
 interface RowProps {
   icon: string;
@@ -211,18 +216,7 @@ export const ChangePage = observer(function ChangePage({ kind }: { kind: ChangeK
                   onChange={(e) => state.setPassword(e.target.value)}
                   style={lineFieldStyle}
                 />
-                <button
-                  type="button"
-                  aria-label="eye"
-                  onClick={() => state.togglePasswordHidden()}
-                  style={{ border: 'none', background: 'transparent', padding: 8 }}
-                >
-                  <img
-                    src={assetSrc(state.isPasswordHidden ? eyeOpen : eyeClosed)}
-                    alt=""
-                    style={{ width: 20, height: 20 }}
-                  />
-                </button>
+                <EyeButton hidden={state.isPasswordHidden} onTap={() => state.togglePasswordHidden()} />
               </div>
               {divider}
             </>
