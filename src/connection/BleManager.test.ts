@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { meshUnit } from '../../sim/device/presets';
-import { bleAdvertisement } from '../../sim/device/radio';
+import { bleAdvertisement, classicDevice } from '../../sim/device/radio';
+import { SppDeviceModel } from '../models/SppDeviceModel';
 import type { BlePeripheral } from '../platform/ble';
 import type { SimPeripheralInfo } from '../platform/ble/sim';
 import { type LinkStack, linkStack, linkTimers, unitOf, warmUpDatabase } from './testing/linkHarness';
@@ -185,6 +186,88 @@ describe('BLE link', () => {
     expect(link.logs.has('Error connecting to device: Connection timeout')).toBe(true);
     expect(await link.platform.preferences.get('device_info')).toContain(device.deviceId);
     expect(await connect(link, device)).toBe(true);
+  });
+
+  describe('a pairing that fails after the radio link is up keeps the saved unit', () => {
+    const saved = { id: 'saved-unit', name: 'H6_APP' };
+
+    async function pairing(fail: (link: LinkStack) => void) {
+      const { link, device } = linked();
+      await link.platform.preferences.set('device_info', JSON.stringify(saved));
+      const before = await link.reconnect.initOldDeviceModel();
+      const notices = vi.fn();
+      link.reconnect.addListener(notices);
+      fail(link);
+      const done = link.facade.connectDevice(device);
+      await vi.advanceTimersByTimeAsync(60_000);
+      return { link, device, before, notices, ok: await done };
+    }
+
+    it.each([
+      ['discovery fails', (l: LinkStack) => l.central.failNext('getServices', 'GATT error 133')],
+      ['discovery never ends', (l: LinkStack) => l.central.hangNext('getServices')],
+    ])('%s: the saved record, in memory and stored, stays the old unit', async (_name, fail) => {
+      const { link, before, notices, ok } = await pairing(fail);
+      expect(ok).toBe(false);
+      expect(link.reconnect.oldDeviceModel).toBe(before);
+      expect(link.reconnect.oldDeviceModel?.remote_id).toBe(saved.id);
+      expect(await link.platform.preferences.get('device_info')).toBe(JSON.stringify(saved));
+      // The device pages hear of the change back.
+      expect(notices).toHaveBeenCalled();
+    });
+
+    it('after a failed attempt, the unit that connects next becomes the saved record; a failure then keeps it', async () => {
+      const { link, device } = await pairing((l) => l.central.failNext('getServices', 'GATT error 133'));
+      const done = link.facade.connectDevice(device);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(await done).toBe(true);
+      const paired = link.reconnect.oldDeviceModel;
+      expect(paired?.remote_id).toBe(device.deviceId);
+      await link.facade.disconnectDeviceV2();
+      link.central.addPeripheral({ deviceId: 'third', name: 'W5_APP' });
+      link.central.failNext('getServices', 'GATT error 133');
+      const third = link.facade.connectDevice({ deviceId: 'third', name: 'W5_APP' });
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(await third).toBe(false);
+      expect(link.reconnect.oldDeviceModel).toBe(paired);
+    });
+
+    it('a serial pairing that succeeded stays the saved record when a BLE pairing fails later', async () => {
+      const serialUnit = unitOf(meshUnit(), { mac: [0xc0, 0xff, 0xee, 0x65, 0x43, 0x21] });
+      const classic = classicDevice(serialUnit, { bonded: true });
+      const bleUnit = unitOf(meshUnit());
+      const link = linkStack({
+        ble: { peripherals: [bleAdvertisement(bleUnit)] },
+        spp: { devices: [classic] },
+      });
+      await link.platform.preferences.set('device_info', JSON.stringify(saved));
+      await link.reconnect.initOldDeviceModel();
+      const serial = link.facade.connectDevice(
+        SppDeviceModel.fromJson({ name: classic.name, address: classic.address }),
+      );
+      await vi.advanceTimersByTimeAsync(8000);
+      expect(await serial).toBe(true);
+      const paired = link.reconnect.oldDeviceModel;
+      await link.facade.disconnectDeviceV2();
+      link.central.failNext('getServices', 'GATT error 133');
+      const info = bleAdvertisement(bleUnit);
+      const ble = link.facade.connectDevice({ deviceId: info.deviceId, name: info.name });
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(await ble).toBe(false);
+      expect(link.reconnect.oldDeviceModel).toBe(paired);
+      expect(paired?.remote_id).toBe(classic.address);
+    });
+
+    it('a connected firmware-update target becomes the held record', async () => {
+      const { link, device } = linked();
+      await link.platform.preferences.set('device_info', JSON.stringify(saved));
+      await link.reconnect.initOldDeviceModel();
+      link.facade.isOtaMode = true;
+      const done = link.facade.connectDevice(device);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(await done).toBe(true);
+      expect(link.reconnect.oldDeviceModel?.remote_id).toBe(device.deviceId);
+    });
   });
 
   it('a unit out of range fails after the radio time-out', async () => {

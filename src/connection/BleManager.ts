@@ -14,6 +14,8 @@ import { XGlobalsTool } from './XGlobalsTool';
 export interface BleReconnectHooks {
   reconnect(): void;
   saveDeviceInfo(device: BlePeripheral): Promise<void>;
+  confirmDeviceInfo(): void;
+  restoreDeviceInfo(): void;
   deleteDeviceInfo(): Promise<void>;
 }
 
@@ -280,6 +282,7 @@ export class BleManager extends ChangeNotifier {
   async connectDevice(device: BlePeripheral): Promise<boolean> {
     this.isConnecting = true;
     const watch = this.listenConnectWithCallback(device);
+    let saved = false;
     try {
       const radio = (async () => {
         await this.central.stopScan();
@@ -294,6 +297,7 @@ export class BleManager extends ChangeNotifier {
       this.onWatchReport(watch, true);
       this.device = device;
       XLog.ble(`连接设备后的设备信息=${JSON.stringify(device)}`);
+      saved = true;
       await this.deps.reconnect().saveDeviceInfo(device);
       this.isConnected = true;
       await withLimit(this.discover(device), this.deps.connectLimitMs);
@@ -304,11 +308,14 @@ export class BleManager extends ChangeNotifier {
       XLog.ble(`打印一下设备连接状态=${facade.isNeedHandshake}`);
       // Every connection but one to a firmware-update target runs the handshake.
       if (!facade.isOtaMode) await facade.connectSuccessSendMessage();
+      this.deps.reconnect().confirmDeviceInfo();
       return true;
     } catch (e) {
       XLog.ble(`Error connecting to device: ${errorText(e)}`);
       this.abandon(device, watch);
       this.isConnecting = false;
+      // The saved unit changes only with a connect that succeeded.
+      if (saved) this.deps.reconnect().restoreDeviceInfo();
       return false;
     }
   }

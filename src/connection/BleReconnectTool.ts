@@ -116,6 +116,11 @@ export class BleReconnectTool extends ChangeNotifier {
   private stoppedWith: number | undefined = 0;
   private loading: Promise<XDeviceModel> | undefined;
   private saving = false;
+  /**
+   * While a connect that changed the saved record has not yet succeeded: the record it made and the
+   * one it replaced, which comes back when that connect fails.
+   */
+  private replaced: { record: XDeviceModel; previous: XDeviceModel | undefined } | undefined;
   private readonly deps: BleReconnectDeps;
 
   constructor(deps: Partial<BleReconnectDeps> = {}) {
@@ -210,7 +215,12 @@ export class BleReconnectTool extends ChangeNotifier {
   async saveDeviceInfo(device: unknown): Promise<void> {
     const facade = this.facade;
     const id = facade.remoteID(device);
-    if (this.oldDeviceModel?.remote_id !== id) this.oldDeviceModel = await this.deps.deviceWithRemoteId(id);
+    if (this.oldDeviceModel?.remote_id !== id) {
+      const previous = this.replaced ? this.replaced.previous : this.oldDeviceModel;
+      const record = await this.deps.deviceWithRemoteId(id);
+      this.replaced = { record, previous };
+      this.oldDeviceModel = record;
+    }
     const record = this.oldDeviceModel;
     const name = facade.nameWithDevice(device);
     const model = name.replaceAll('_APP', '');
@@ -218,6 +228,24 @@ export class BleReconnectTool extends ChangeNotifier {
     record.device_model = model;
     record.device_serviceUuid = (await this.deps.preferences.getIntValue(model)) ?? 0;
     XLog.ble(`保存设备成功：${record.remote_id}, ${name},${record.device_serviceUuid}`);
+  }
+
+  /** The connect that saved the device succeeded: its record stays the saved one. */
+  confirmDeviceInfo(): void {
+    this.replaced = undefined;
+  }
+
+  /**
+   * The connect that saved the device failed: the record it replaced is the saved one again, so the
+   * device pages and the reconnect loop keep to the unit that was saved before.
+   */
+  restoreDeviceInfo(): void {
+    const replaced = this.replaced;
+    this.replaced = undefined;
+    if (!replaced || this.oldDeviceModel !== replaced.record) return;
+    this.oldDeviceModel = replaced.previous;
+    XLog.ble(`连接失败，恢复之前的设备：${replaced.previous?.remote_id ?? ''}`);
+    this.notifyListeners();
   }
 
   /** Marks the saved record as the device to reconnect to. */
@@ -235,6 +263,7 @@ export class BleReconnectTool extends ChangeNotifier {
   async deleteDeviceInfo(): Promise<void> {
     this.isNeedReConnect = false;
     await this.deps.preferences.removeValue(PrefKeys.deviceInfo);
+    this.replaced = undefined;
     this.oldDeviceModel = this.deps.newDevice();
     XLog.ble('删除设备信息成功！发送通知');
     this.notifyListeners();

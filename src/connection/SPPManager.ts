@@ -14,6 +14,7 @@ import { XGlobalsTool } from './XGlobalsTool';
 export interface SppReconnectHooks {
   reconnect(): void;
   saveDeviceInfo(device: SppDeviceModel): Promise<void>;
+  confirmDeviceInfo(): void;
   deleteDeviceInfo(): Promise<void>;
 }
 
@@ -198,6 +199,7 @@ export class SPPManager extends ChangeNotifier {
         this.isConnecting = false;
         this.notifyListeners();
         await this.deps.facade().connectSuccessSendMessage();
+        this.deps.reconnect().confirmDeviceInfo();
         return true;
       }
       failure = describe(answer);
