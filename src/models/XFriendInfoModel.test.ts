@@ -59,19 +59,20 @@ describe('friend record', () => {
   });
 
   it.each([
-    ['without "id"', { nickname: 'A' }, 0],
-    ['with a null "id"', { id: null, nickname: 'A' }, null],
-    ['with an id that is no number', { id: 'abc', nickname: 'A' }, null],
-  ])('does not store a peer %s, so it cannot overwrite another peer', async (_, json, id) => {
+    ['without "id"', { nickname: 'A' }, 0, false],
+    ['with a null "id"', { id: null, nickname: 'A' }, null, false],
+    ['with an id that is no number', { id: 'abc', nickname: 'A' }, null, true],
+    ['with a whole number given as a text', { id: '5', nickname: 'A' }, null, true],
+    ['with a real number', { id: 5.7, nickname: 'A' }, null, true],
+  ])('does not store a peer %s, so it cannot overwrite another peer', async (_, json, id, refused) => {
     await peer({ id: 5, nickname: 'Five' }).saveSup();
     const friend = peer(json);
     expect(friend.id).toBe(id);
+    expect(warnings.mock.calls.some(([line]) => String(line).includes('"id" must be a whole number'))).toBe(
+      refused,
+    );
     await friend.saveSup();
     expect((await friends()).map((row) => [row.id, row.nickname])).toEqual([[5, 'Five']]);
     expect(warnings).toHaveBeenCalledWith('t_friend: a peer without a user id is not stored');
-  });
-
-  it('reads an id given as a text by the conversion rules', () => {
-    expect(peer({ id: '42' }).id).toBe(42);
   });
 });

@@ -1,8 +1,8 @@
 import type { RecordMap } from '../shell/db/BaseModel';
 import { XLog } from '../shell/log/XLog';
 import { JsonTableModel } from './JsonTableModel';
-import { type JsonObject, jsonConvert } from './jsonConvert';
-import { fields } from './jsonFields';
+import type { JsonObject } from './jsonConvert';
+import { fields, rowId } from './jsonFields';
 import { readJsonFields } from './jsonReader';
 
 const friendFields = fields(
@@ -58,12 +58,24 @@ export class XFriendInfoModel extends JsonTableModel<XFriendInfoModel> {
     return XFriendInfoModel.read(new XFriendInfoModel(false), map);
   }
 
-  /** An id that is no whole number (and does not convert to one) counts as none. */
+  /**
+   * The id is the peer's user id only when it is a whole number; any other value ("12", 12.7, "abc")
+   * is refused with a warning and counts as none, so it can never name another peer's row.
+   */
   private static read(friend: XFriendInfoModel, map: RecordMap): XFriendInfoModel {
     readJsonFields(friend, friendFields, map);
     friend.notGiven = new Set(friendFields.map((field) => field.key).filter((key) => map[key] == null));
-    friend.id = Object.hasOwn(map, 'id') ? (jsonConvert.convert('int', map.id) ?? null) : 0;
+    friend.id = Object.hasOwn(map, 'id') ? XFriendInfoModel.peerId(map) : 0;
     return friend;
+  }
+
+  private static peerId(map: RecordMap): number | null {
+    try {
+      return rowId(map);
+    } catch (e) {
+      XLog.w(`t_friend: ${e instanceof Error ? e.message : String(e)}`);
+      return null;
+    }
   }
 
   /**
