@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { forgetAllSecrets, REDACTED, registerSecret } from '../shell/log/redact';
 import { JsonConvert, JsonConvertClassCollection, type JsonObject } from './jsonConvert';
 
 class GroupStub {
@@ -18,6 +19,8 @@ function converter() {
   ]);
   return { convert: new JsonConvert(collection, (line) => lines.push(line)), lines };
 }
+
+afterEach(() => forgetAllSecrets());
 
 describe('convert', () => {
   it.each([
@@ -72,6 +75,18 @@ describe('convert', () => {
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(line);
     expect(lines[0]).toMatch(/\n?\s+at /);
+  });
+
+  it.each([
+    ['a registered secret', 'double', 'sign-in-token-4711', 'sign-in-token-4711'],
+    ['a credential field', 'DateTime', '{"password":"hunter22"}', 'hunter22'],
+  ])('the debug line of a failing value masks %s', (_name, type, value, secret) => {
+    registerSecret('sign-in-token-4711');
+    const { convert, lines } = converter();
+    expect(convert.convert(type, value)).toBeUndefined();
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(REDACTED);
+    expect(lines[0]).not.toContain(secret);
   });
 
   it('reads a registered record from a copy of the object', () => {

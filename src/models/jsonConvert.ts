@@ -1,3 +1,4 @@
+import { redact } from '../shell/log/redact';
 import { type JsonRegistryEntry, jsonRegistryEntries } from './jsonRegistry';
 
 /** A JSON object: a map with text keys. */
@@ -252,7 +253,8 @@ export class JsonConvert {
             .filter((line) => /^\s+at /.test(line))
             .join('\n')
         : '';
-    this.debugPrint(`asT<${typeName}> ${text} ${stack}`);
+    // The failure's text may quote the value, which can be a credential.
+    this.debugPrint(redact(`asT<${typeName}> ${text} ${stack}`));
   }
 }
 
