@@ -68,9 +68,8 @@ describe('friend record', () => {
     await peer({ id: 5, nickname: 'Five' }).saveSup();
     const friend = peer(json);
     expect(friend.id).toBe(id);
-    expect(warnings.mock.calls.some(([line]) => String(line).includes('"id" must be a whole number'))).toBe(
-      refused,
-    );
+    const lines = warnings.mock.calls.map((call: unknown[]) => String(call[0]));
+    expect(lines.some((line: string) => line.includes('"id" must be a whole number'))).toBe(refused);
     await friend.saveSup();
     expect((await friends()).map((row) => [row.id, row.nickname])).toEqual([[5, 'Five']]);
     expect(warnings).toHaveBeenCalledWith('t_friend: a peer without a user id is not stored');
