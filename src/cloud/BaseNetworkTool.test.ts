@@ -160,20 +160,24 @@ describe('failures', () => {
     expect(kit.signOut).toHaveBeenCalledTimes(2);
   });
 
-  it('two requests answered 401 together sign out once', async () => {
+  it('fifty requests answered 401 together sign out once and show one toast', async () => {
     kit.service.script.reply('/api/user/getUserInfo', { status: 401, delayMs: 30 });
     kit.service.script.reply('/api/v1/user_center/getUserTipCount', { status: 401, delayMs: 60 });
-    const results = await Promise.allSettled([
-      NetworkSendTool.sendGet('/api/user/getUserInfo', {}),
-      NetworkSendTool.sendGet('/api/v1/user_center/getUserTipCount', {}),
-    ]);
-    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    const results = await Promise.allSettled(
+      Array.from({ length: 50 }, (_, i) =>
+        i % 2 === 0
+          ? NetworkSendTool.sendGet('/api/user/getUserInfo', {})
+          : NetworkSendToolV2.sendPost('/api/v1/user_center/getUserTipCount', {}),
+      ),
+    );
+    expect(results.every((r) => r.status === 'rejected')).toBe(true);
     expect(kit.signOut).toHaveBeenCalledTimes(1);
-    expect(kit.toasts).toEqual([ERROR_TOAST, ERROR_TOAST]);
+    expect(kit.toasts).toEqual([ERROR_TOAST]);
 
-    // A request sent after that sign-out signs out again when it, too, is refused.
+    // A request sent after that sign-out signs out again when it, too, is refused, and says so.
     await expect(NetworkSendTool.sendGet('/api/user/getUserInfo', {})).rejects.toThrow();
     expect(kit.signOut).toHaveBeenCalledTimes(2);
+    expect(kit.toasts).toEqual([ERROR_TOAST, ERROR_TOAST]);
   });
 
   it('HTTP 404 shows the error toast, logs the message to the file log and fails without signing out', async () => {

@@ -1,5 +1,6 @@
 import { type HttpBody, HttpFailure, type HttpReply, type MultipartPart, withQuery } from '../platform/http';
 import { lang } from '../shell/i18n/LangManager';
+import { redact } from '../shell/log/redact';
 import { XLog } from '../shell/log/XLog';
 import { credentialKeysFor, jsonForLog, scrubText, scrubUrl } from './logScrub';
 import { NetworkEnv } from './NetworkEnv';
@@ -22,6 +23,8 @@ export interface PreparedCall {
 
 export const REPLY_LOG_START = '------------↓↓↓↓↓↓↓↓↓↓↓↓↓↓---------------';
 export const REPLY_LOG_END = '------------↑↑↑↑↑↑↑↑↑↑↑↑↑---------------';
+/** The most of a reply's text that the reply log shows; the rest is counted, not written. */
+export const REPLY_LOG_LIMIT = 64 * 1024;
 
 /** A path that is already a full address ("https://…", or "http://…" for a service on this machine). */
 export function isFullAddress(path: string): boolean {
@@ -111,9 +114,21 @@ export abstract class BaseNetworkTool {
     XLog.d(scrubText(text, this.secrets()));
   }
 
-  /** Writes the reply's JSON text; one line by default. */
+  /** Writes the reply's text, already masked and bounded; one line by default. */
   protected logReplyText(text: string): void {
-    this.d(text);
+    XLog.d(text);
+  }
+
+  /**
+   * Writes the reply for the log: every credential masked in the whole text first, so that no cut
+   * leaves part of one unmasked, then at most `REPLY_LOG_LIMIT` characters of it.
+   */
+  private logReply(text: string): void {
+    const clean = redact(scrubText(text, this.secrets()));
+    this.logReplyText(clean.slice(0, REPLY_LOG_LIMIT));
+    if (clean.length > REPLY_LOG_LIMIT) {
+      XLog.d(`(${clean.length - REPLY_LOG_LIMIT} more characters of the reply not logged)`);
+    }
   }
 
   /** The parameters' JSON text as the send log and the failure log show it. */
@@ -138,6 +153,8 @@ export abstract class BaseNetworkTool {
         body: call.body,
         connectTimeoutMs: hooks.connectTimeoutMs,
         receiveTimeoutMs: hooks.receiveTimeoutMs,
+        deadlineMs: hooks.replyDeadlineMs,
+        maxReplyBytes: hooks.maxReplyBytes,
       });
       if (reply.status < 200 || reply.status > 299) {
         throw new HttpFailure('badStatus', `HTTP status ${reply.status}`, reply);
@@ -145,7 +162,7 @@ export abstract class BaseNetworkTool {
       const decoded = decodeReply(reply);
       this.d(REPLY_LOG_START);
       this.d(url);
-      this.logReplyText(jsonForLog(decoded, credentialKeysFor(call.path)));
+      this.logReply(jsonForLog(decoded, credentialKeysFor(call.path)));
       this.d(REPLY_LOG_END);
       return decoded;
     } catch (error) {
@@ -161,12 +178,17 @@ export abstract class BaseNetworkTool {
     this.d(`Request Headers: ${jsonForLog(this.headers)}`);
     this.d(`Request Data: ${call.bodyForLog}`);
     const { hooks } = NetworkEnv;
+    // Many requests refused together sign out once, and tell the user once.
+    const toast =
+      error.status === 401 && NetworkEnv.signOutCovers(ticket)
+        ? () => {}
+        : (text: string) => hooks.toast(text);
     if (error.kind === 'connectTimeout') {
-      hooks.toast(lang('连接超时，请检查网络或重试'));
+      toast(lang('连接超时，请检查网络或重试'));
     } else if (error.kind === 'receiveTimeout') {
-      hooks.toast(lang('接收超时，服务器响应超时'));
+      toast(lang('接收超时，服务器响应超时'));
     } else {
-      hooks.toast(lang('连接异常'));
+      toast(lang('连接异常'));
       XLog.other(scrubText(error.message === '' ? 'null' : error.message, this.secrets()));
     }
     if (error.status === 401) {

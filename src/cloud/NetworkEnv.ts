@@ -13,6 +13,12 @@ interface Hooks {
   connectTimeoutMs: number;
   /** Time allowed between two pieces of a reply. */
   receiveTimeoutMs: number;
+  /** Time allowed for a whole request and its reply, however slowly it trickles in. */
+  replyDeadlineMs: number;
+  /** Time allowed for a whole download. */
+  downloadDeadlineMs: number;
+  /** The largest reply a request accepts, in bytes (the service's JSON replies are far smaller). */
+  maxReplyBytes: number;
   http(): HttpPort;
   /** The documents folder that downloads are written to. */
   files(): FileStore;
@@ -32,6 +38,9 @@ interface Hooks {
 const defaults: Hooks = {
   connectTimeoutMs: 15_000,
   receiveTimeoutMs: 15_000,
+  replyDeadlineMs: 60_000,
+  downloadDeadlineMs: 10 * 60_000,
+  maxReplyBytes: 4 * 1024 * 1024,
   http: () => getPlatform().http,
   files: () => getPlatform().files,
   userToken: () => XUserModel.instance.token,
@@ -62,6 +71,14 @@ export class NetworkEnv {
   /** Taken when a request starts; names the sign-outs that happened before it. */
   static signOutTicket(): number {
     return NetworkEnv.signOuts;
+  }
+
+  /**
+   * Whether a 401 of a request with this ticket is already answered by a sign-out, under way or
+   * finished since the request started; such a 401 shows no toast of its own.
+   */
+  static signOutCovers(ticket: number): boolean {
+    return NetworkEnv.running !== undefined || ticket !== NetworkEnv.signOuts;
   }
 
   /**

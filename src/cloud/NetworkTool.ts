@@ -98,6 +98,7 @@ export class NetworkTool extends BaseNetworkTool {
           headers: {},
           connectTimeoutMs: hooks.connectTimeoutMs,
           receiveTimeoutMs: hooks.receiveTimeoutMs,
+          deadlineMs: hooks.downloadDeadlineMs,
         },
         (received, total) => {
           if (total > 0) this.d(`下载进度: ${Math.round((received / total) * 100)}%`);

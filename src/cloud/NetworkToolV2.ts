@@ -1,7 +1,6 @@
 import { Config } from '../shell/config/Config';
 import { XLog } from '../shell/log/XLog';
 import { BaseNetworkTool, type Params, queryOf } from './BaseNetworkTool';
-import { scrubText } from './logScrub';
 import { NetworkEnv } from './NetworkEnv';
 
 /** The longest reply text written as one log line; longer ones are written in pieces of this size. */
@@ -29,10 +28,9 @@ export class NetworkToolV2 extends BaseNetworkTool {
     };
   }
 
+  /** The reply's text (masked as a whole before it comes here) in lines of `LOG_PIECE` characters. */
   protected override logReplyText(text: string): void {
-    // Hidden before cutting, so that no piece holds part of a credential.
-    const clean = scrubText(text, this.secrets());
-    for (let at = 0; at < clean.length; at += LOG_PIECE) XLog.d(clean.slice(at, at + LOG_PIECE));
+    for (let at = 0; at < text.length; at += LOG_PIECE) XLog.d(text.slice(at, at + LOG_PIECE));
   }
 
   async get(path: string, params: Params = {}): Promise<unknown> {

@@ -1,11 +1,15 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import {
+  DEADLINE_MESSAGE,
   type HttpBody,
   HttpFailure,
   type HttpPort,
   type HttpReply,
   type HttpRequest,
+  isRedirectStatus,
   lowerCaseHeaders,
+  redirectRefused,
+  replyTooLarge,
 } from './index';
 
 function toBase64(bytes: Uint8Array): string {
@@ -54,9 +58,16 @@ function classify(error: unknown): HttpFailure {
   return new HttpFailure('connection', text);
 }
 
-function options(request: HttpRequest, responseType: HttpOptions['responseType']): HttpOptions {
+function options(
+  request: HttpRequest,
+  responseType: HttpOptions['responseType'],
+  follow: boolean,
+): HttpOptions {
   const body = nativeBody(request.body);
   return {
+    // The native stack would carry the headers and the body to wherever a redirect points.
+    disableRedirects: !follow,
+    webFetchExtra: follow ? undefined : { redirect: 'manual' },
     url: request.url,
     method: request.method,
     params: request.query ? { ...request.query } : undefined,
@@ -69,24 +80,51 @@ function options(request: HttpRequest, responseType: HttpOptions['responseType']
   };
 }
 
-async function send(opts: HttpOptions): Promise<HttpResponse> {
-  try {
-    return await CapacitorHttp.request(opts);
-  } catch (error) {
+/**
+ * The native call, failing at the request's deadline. The native stack cannot be stopped from here:
+ * a reply that comes after the deadline is dropped.
+ */
+async function send(opts: HttpOptions, deadlineMs: number | undefined): Promise<HttpResponse> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const call = CapacitorHttp.request(opts).catch((error: unknown) => {
     throw classify(error);
+  });
+  if (deadlineMs === undefined) return call;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new HttpFailure('receiveTimeout', DEADLINE_MESSAGE)), deadlineMs);
+  });
+  call.catch(() => undefined);
+  try {
+    return await Promise.race([call, deadline]);
+  } finally {
+    clearTimeout(timer);
   }
+}
+
+/** The body's size as the reply states it, or at least as received (a text's length in characters). */
+function replySize(headers: Readonly<Record<string, string>>, text: string): number {
+  const stated = headers['content-length'];
+  const length = stated !== undefined && /^\d+$/.test(stated.trim()) ? Number(stated.trim()) : 0;
+  return Math.max(length, text.length);
 }
 
 export const httpCapacitor: HttpPort = {
   async request(request) {
-    const response = await send(options(request, 'text'));
+    const response = await send(options(request, 'text', false), request.deadlineMs);
+    const headers = lowerCaseHeaders(response.headers ?? {});
+    if (isRedirectStatus(response.status)) throw redirectRefused(headers.location, request.url);
     // A JSON reply arrives already decoded; it is handed on as its text like any other reply.
     const text =
       typeof response.data === 'string' ? response.data : (JSON.stringify(response.data ?? null) ?? '');
-    return { status: response.status, headers: lowerCaseHeaders(response.headers ?? {}), text };
+    const limit = request.maxReplyBytes;
+    if (limit !== undefined && replySize(headers, text) > limit) throw replyTooLarge(limit);
+    return { status: response.status, headers, text };
   },
   async download(request, onProgress) {
-    const response = await send(options({ ...request, method: 'GET' }, 'arraybuffer'));
+    const response = await send(
+      options({ ...request, method: 'GET' }, 'arraybuffer', true),
+      request.deadlineMs,
+    );
     const headers = lowerCaseHeaders(response.headers ?? {});
     if (response.status < 200 || response.status > 299) {
       const reply: HttpReply = { status: response.status, headers, text: '' };

@@ -23,6 +23,13 @@ export interface HttpRequest {
   connectTimeoutMs: number;
   /** Time allowed between two pieces of the reply once it has started. */
   receiveTimeoutMs: number;
+  /**
+   * Time allowed for the whole exchange, however the reply trickles in; past it the request fails as
+   * a receive time-out. None: no overall limit.
+   */
+  deadlineMs?: number;
+  /** The largest reply body accepted, in bytes; a larger one fails (`tooLarge`) unread. None: no limit. */
+  maxReplyBytes?: number;
 }
 
 export interface HttpReply {
@@ -36,8 +43,13 @@ export interface HttpReply {
 /** Reports download progress; `total` is -1 when the service sent no length. */
 export type ProgressListener = (received: number, total: number) => void;
 
-/** `badReply`: a reply that says it is JSON but cannot be read as JSON (raised by the clients). */
-export type HttpFailureKind = 'connectTimeout' | 'receiveTimeout' | 'badStatus' | 'badReply' | 'connection';
+/**
+ * `badReply`: a reply that says it is JSON but cannot be read as JSON (raised by the clients);
+ * `tooLarge`: a reply body over the request's `maxReplyBytes`; `redirect`: the service answered with a
+ * redirect, which a request never follows.
+ */
+export type HttpFailureKind =
+  'connectTimeout' | 'receiveTimeout' | 'badStatus' | 'badReply' | 'connection' | 'tooLarge' | 'redirect';
 
 /** A failure of the transport, or a reply with a status outside 200 to 299 (`badStatus`). */
 export class HttpFailure extends Error {
@@ -60,12 +72,14 @@ export class HttpFailure extends Error {
 export interface HttpPort {
   /**
    * Sends a request. Resolves with the reply whatever its status; rejects with an `HttpFailure` when the
-   * transport fails (time-outs, refused or broken connection, a reply cut off).
+   * transport fails (time-outs, refused or broken connection, a reply cut off, a reply over its size
+   * limit). A redirect is never followed, so the request's headers and body go to its own address only:
+   * it fails as `redirect`.
    */
   request(request: HttpRequest): Promise<HttpReply>;
   /**
-   * Fetches an address as bytes (a GET without a body). Rejects with an `HttpFailure`, `badStatus` for a
-   * status outside 200 to 299.
+   * Fetches an address as bytes (a GET without a body and without credentials, so redirects are
+   * followed). Rejects with an `HttpFailure`, `badStatus` for a status outside 200 to 299.
    */
   download(request: Omit<HttpRequest, 'method' | 'body'>, onProgress?: ProgressListener): Promise<Uint8Array>;
 }
@@ -77,6 +91,28 @@ export function withQuery(url: string, query: Readonly<Record<string, string>> |
   const search = new URLSearchParams(entries).toString();
   return `${url}${url.includes('?') ? '&' : '?'}${search}`;
 }
+
+/** Whether a status is a redirect the transport was asked not to follow. */
+export function isRedirectStatus(status: number): boolean {
+  return status >= 300 && status <= 399 && status !== 304;
+}
+
+/** The failure of a request answered with a redirect; the target's host is named, not its address. */
+export function redirectRefused(location: string | null | undefined, from: string): HttpFailure {
+  let host = 'an address the reply does not show';
+  try {
+    if (location) host = new URL(location, from).host;
+  } catch {
+    host = 'an unreadable address';
+  }
+  return new HttpFailure('redirect', `redirect to ${host} not followed`);
+}
+
+export function replyTooLarge(limit: number): HttpFailure {
+  return new HttpFailure('tooLarge', `reply larger than ${limit} bytes`);
+}
+
+export const DEADLINE_MESSAGE = 'reply not complete within its deadline';
 
 /** Header names of a reply in lower case. */
 export function lowerCaseHeaders(headers: Readonly<Record<string, string>>): Record<string, string> {

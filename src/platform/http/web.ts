@@ -1,12 +1,16 @@
 import {
+  DEADLINE_MESSAGE,
   type HttpBody,
   HttpFailure,
   type HttpFailureKind,
   type HttpPort,
   type HttpReply,
   type HttpRequest,
+  isRedirectStatus,
   type MultipartPart,
   type ProgressListener,
+  redirectRefused,
+  replyTooLarge,
   withQuery,
 } from './index';
 
@@ -71,30 +75,40 @@ interface Received {
 
 /**
  * Runs one exchange. The connect time-out runs until the reply's head arrives (fetch does not show the
- * connection itself); the receive time-out runs between two pieces of the body.
+ * connection itself); the receive time-out runs between two pieces of the body; the deadline, when
+ * given, over the whole exchange. A body over `maxReplyBytes` is not read further. Redirects are
+ * followed only when `follow` says so (requests that carry no credentials).
  */
 async function exchange(
   request: HttpRequest,
   onProgress: ProgressListener | undefined,
   fetchImpl: typeof fetch,
+  follow: boolean,
 ): Promise<Received> {
   const controller = new AbortController();
-  let expired: HttpFailureKind | undefined;
+  let expired: HttpFailure | undefined;
+  const stop = (failure: HttpFailure) => {
+    expired ??= failure;
+    controller.abort();
+  };
   const arm = (kind: HttpFailureKind, ms: number) =>
-    setTimeout(() => {
-      expired = kind;
-      controller.abort();
-    }, ms);
-  const fail = (error: unknown) =>
-    expired
-      ? new HttpFailure(expired, expired === 'connectTimeout' ? 'connection timed out' : 'receive timed out')
-      : new HttpFailure('connection', causeText(error));
+    setTimeout(
+      () =>
+        stop(new HttpFailure(kind, kind === 'connectTimeout' ? 'connection timed out' : 'receive timed out')),
+      ms,
+    );
+  const fail = (error: unknown) => expired ?? new HttpFailure('connection', causeText(error));
 
   const { body, contentType } = fetchBody(request.body);
   const headers: Record<string, string> = { ...request.headers };
   if (contentType) headers['Content-Type'] = contentType;
+  const limit = request.maxReplyBytes;
 
   let timer = arm('connectTimeout', request.connectTimeoutMs);
+  const deadline =
+    request.deadlineMs === undefined
+      ? undefined
+      : setTimeout(() => stop(new HttpFailure('receiveTimeout', DEADLINE_MESSAGE)), request.deadlineMs);
   try {
     let response: Response;
     try {
@@ -104,13 +118,22 @@ async function exchange(
         body,
         signal: controller.signal,
         credentials: 'omit',
+        redirect: follow ? 'follow' : 'manual',
       });
     } catch (error) {
       throw fail(error);
     }
     clearTimeout(timer);
-    timer = arm('receiveTimeout', request.receiveTimeoutMs);
+    if (!follow && (response.type === 'opaqueredirect' || isRedirectStatus(response.status))) {
+      controller.abort();
+      throw redirectRefused(response.headers.get('location'), request.url);
+    }
     const total = lengthOf(response.headers);
+    if (limit !== undefined && total > limit) {
+      controller.abort();
+      throw replyTooLarge(limit);
+    }
+    timer = arm('receiveTimeout', request.receiveTimeoutMs);
     const chunks: Uint8Array[] = [];
     let received = 0;
     const reader = response.body?.getReader();
@@ -124,10 +147,15 @@ async function exchange(
       if (piece.done) break;
       clearTimeout(timer);
       timer = arm('receiveTimeout', request.receiveTimeoutMs);
-      chunks.push(piece.value);
       received += piece.value.length;
+      if (limit !== undefined && received > limit) {
+        stop(replyTooLarge(limit));
+        throw expired;
+      }
+      chunks.push(piece.value);
       onProgress?.(received, total);
     }
+    if (expired) throw expired;
     const bytes = new Uint8Array(received);
     let at = 0;
     for (const chunk of chunks) {
@@ -141,6 +169,7 @@ async function exchange(
     return { status: response.status, headers: replyHeaders, bytes };
   } finally {
     clearTimeout(timer);
+    clearTimeout(deadline);
   }
 }
 
@@ -149,11 +178,11 @@ export function createFetchHttp(fetchImpl?: typeof fetch): HttpPort {
   const impl: typeof fetch = (input, init) => (fetchImpl ?? globalThis.fetch)(input, init);
   return {
     async request(request) {
-      const got = await exchange(request, undefined, impl);
+      const got = await exchange(request, undefined, impl, false);
       return { status: got.status, headers: got.headers, text: new TextDecoder().decode(got.bytes) };
     },
     async download(request, onProgress) {
-      const got = await exchange({ ...request, method: 'GET' }, onProgress, impl);
+      const got = await exchange({ ...request, method: 'GET' }, onProgress, impl, true);
       if (got.status < 200 || got.status > 299) {
         const reply: HttpReply = { status: got.status, headers: got.headers, text: '' };
         throw new HttpFailure('badStatus', `status ${got.status}`, reply);
