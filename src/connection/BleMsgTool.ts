@@ -9,7 +9,7 @@ import { BleReconnectTool } from './BleReconnectTool';
 import { BleReplyDispatcher, type DispatcherDeps } from './BleReplyDispatcher';
 import { BleCmd } from './commandCatalogue';
 import { deviceEventHooks } from './deviceEvents';
-import { bytesForLog, keyMaterialTail } from './frameLog';
+import { bytesForLog, KEY_SCAN_IDLE, type KeyScan, keyCarried, keyScanAfter } from './frameLog';
 import { SupBleManager } from './SupBleManager';
 import { XDataTool } from './XDataTool';
 import { XGlobalsTool } from './XGlobalsTool';
@@ -54,7 +54,12 @@ export function buildRequestFrame(command: number, params: readonly number[]): n
  * bytes; other bytes are skipped. Undefined when a length byte is missing or a frame runs past the end.
  */
 export function unpackData(bytes: readonly number[]): number[][] | undefined {
-  const frames: number[][] = [];
+  return frameStarts(bytes)?.map(([start, end]) => bytes.slice(start, end));
+}
+
+/** Where each frame of a notification starts and ends (end excluded), as `unpackData` splits it. */
+function frameStarts(bytes: readonly number[]): [number, number][] | undefined {
+  const spans: [number, number][] = [];
   let pos = 0;
   while (pos < bytes.length) {
     if (bytes[pos] !== REPLY_MARK) {
@@ -64,10 +69,10 @@ export function unpackData(bytes: readonly number[]): number[][] | undefined {
     if (pos + 2 >= bytes.length) return undefined;
     const end = pos + bytes[pos + 2] + 5;
     if (end > bytes.length) return undefined;
-    frames.push(bytes.slice(pos, end));
+    spans.push([pos, end]);
     pos = end;
   }
-  return frames;
+  return spans;
 }
 
 function isFramed(bytes: readonly number[]): boolean {
@@ -87,8 +92,8 @@ export class BleMsgTool {
 
   /** How a five-byte version reply is filed: 1 Bluetooth module, 2 mesh module. */
   deviceVersionType = 0;
-  /** Bytes of a key frame cut off by the last notification, hidden from the next one's log lines. */
-  private keyTail = 0;
+  /** Where the last notification left the key-material scan: a key frame it cut off goes on. */
+  private keyScan: KeyScan = KEY_SCAN_IDLE;
   readonly deviceModel: BleDeviceModel;
   private readonly deps: BleMsgToolDeps;
   private readonly dispatcher: BleReplyDispatcher;
@@ -214,30 +219,39 @@ export class BleMsgTool {
     );
   }
 
-  /** One notification from either transport: checked, split into frames, each frame dispatched. */
+  /**
+   * One notification from either transport: checked, split into frames, each frame dispatched. Bytes
+   * that continue a key frame cut off by an earlier notification are hidden in every dump, and a
+   * "frame" made of them is no frame: it is dropped.
+   */
   rxMessage(notification: ArrayLike<number>): void {
     const bytes = Array.from(notification, (b) => b & 0xff);
-    const hide = this.keyTail;
-    this.keyTail = keyMaterialTail(bytes, hide);
+    const from = this.keyScan;
+    this.keyScan = keyScanAfter(bytes, from);
     if (!isFramed(bytes)) {
-      XLog.d(`RX 未知消息: ${bytesForLog(bytes, hide)}`);
+      XLog.d(`RX 未知消息: ${bytesForLog(bytes, from)}`);
       return;
     }
-    XLog.ble(`[RX] [Data]: ${bytesForLog(bytes, hide)}`);
-    const frames = unpackData(bytes);
-    if (!frames) {
-      XLog.d(`解包 未知消息: ${bytesForLog(bytes, hide)}`);
+    XLog.ble(`[RX] [Data]: ${bytesForLog(bytes, from)}`);
+    const spans = frameStarts(bytes);
+    if (!spans) {
+      XLog.d(`解包 未知消息: ${bytesForLog(bytes, from)}`);
       return;
     }
+    const frames = spans.map(([start, end]) => {
+      const frame = bytes.slice(start, end);
+      const at = keyScanAfter(bytes.slice(0, start), from);
+      return { frame, at, carried: keyCarried(frame, at) };
+    });
     if (frames.length >= 2) {
-      for (const f of frames) XLog.ble(`[RX] [Data] 解包数据: ${bytesForLog(f)}`);
+      for (const f of frames) XLog.ble(`[RX] [Data] 解包数据: ${bytesForLog(f.frame, f.at)}`);
     }
-    for (const frame of frames) {
-      if (isFramed(frame)) {
+    for (const { frame, at, carried } of frames) {
+      if (isFramed(frame) && !carried) {
         this.deps.devLog().appendLog(`[RX] ${bytesForLog(frame)}`);
         void this._rxMessage(frame);
       } else {
-        XLog.d(`解包 未知消息: ${bytesForLog(frame)}`);
+        XLog.d(`解包 未知消息: ${bytesForLog(frame, at)}`);
       }
     }
   }

@@ -1,8 +1,9 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { unitFrame } from '../../sim/device/deviceFrames';
 import { meshUnit } from '../../sim/device/presets';
 import { forgetAllSecrets, registerSecret } from '../shell/log/redact';
-import { bytesForLog, bytesForLogDecimal, keyMaterialTail } from './frameLog';
+import { bytesForLog, bytesForLogDecimal, keyScanAfter } from './frameLog';
 import { protocolStack } from './testing/protocolHarness';
 
 const KEY = [0x5a, 0xc3, 0x96, 0x3c, 0xe1, 0x7b, 0x2d, 0x88];
@@ -36,10 +37,11 @@ describe('key material in byte dumps', () => {
   });
 
   it('hides the rest of a key frame cut off by the previous notification', () => {
-    expect(keyMaterialTail([0xbb, 0x58, 0x08, 1, 2, 3, 4, 5])).toBe(3);
-    expect(keyMaterialTail([0xbb, 0x58])).toBe(255);
-    expect(keyMaterialTail([0xbb, 0x1e, 0x09, 1])).toBe(0);
-    expect(bytesForLog([0x7b, 0x2d, 0x88, 0x00, 0xbb], 3)).toBe('[hidden] 00 BB');
+    expect(keyScanAfter([0xbb, 0x58, 0x08, 1, 2, 3, 4, 5])).toEqual({ at: 'data', left: 3 });
+    expect(keyScanAfter([0xbb, 0x58])).toEqual({ at: 'command' });
+    expect(keyScanAfter([0xbb, 0x1e, 0x09, 1])).toEqual({ at: 'idle' });
+    expect(bytesForLog([0x7b, 0x2d, 0x88, 0x00, 0xbb], { at: 'data', left: 3 })).toBe('[hidden] 00 BB');
+    expect(bytesForLog([0x08, 0x7b, 0x2d], { at: 'command' })).toBe('08 [hidden]');
   });
 
   it('masks a registered key wherever it stands, and hides the whole dump when the two masks meet', () => {
@@ -47,7 +49,7 @@ describe('key material in byte dumps', () => {
     try {
       const frame = [0xbb, 0x77, 0x08, ...KEY, 0x00, 0xbb];
       expect(bytesForLog(frame)).toBe('BB 77 08 [hidden] 00 BB');
-      expect(bytesForLog(frame, 4)).toBe('[hidden] (13 bytes)');
+      expect(bytesForLog(frame, { at: 'data', left: 4 })).toBe('[hidden] (13 bytes)');
       expect(bytesForLogDecimal([0xbb, 0x58, 0x01, 0x07, 0x00, 0xbb, ...frame])).toBe('[hidden] (19 bytes)');
     } finally {
       forgetAllSecrets();
@@ -109,5 +111,77 @@ describe('the 100-person key and talk key never reach a log line or the develope
         expect(all.filter((l) => l.includes(form))).toEqual([]);
       }
     }
+  });
+});
+
+describe('a key frame split over any number of notifications', () => {
+  /** Key bytes that nothing else in the stream uses, and bytes that look like frame parts. */
+  const rare = fc.integer({ min: 0xc0, max: 0xfe });
+  const keyByte = fc.oneof(rare, rare, fc.constantFrom(0xbb, 0xaa, 0x02, 0x0c, 0x58, 0x57, 0x00, 0x05, 0x01));
+  /** Ordinary frames around it, their data below 0x80. */
+  const ordinary = fc
+    .record({
+      command: fc.constantFrom(0x1e, 0x29, 0x3e, 0x02, 0x0c, 0x0e),
+      data: fc.array(fc.integer({ min: 0, max: 0x7f }), { maxLength: 10 }),
+    })
+    .map(({ command, data }) => unitFrame(command, data));
+  const stream = fc
+    .record({
+      before: fc.array(ordinary, { maxLength: 2 }),
+      command: fc.constantFrom(0x58, 0x57),
+      key: fc.array(keyByte, { minLength: 4, maxLength: 20 }),
+      after: fc.array(ordinary, { maxLength: 2 }),
+    })
+    .chain(({ before, command, key, after }) => {
+      const head = before.flat();
+      const bytes = [...head, ...unitFrame(command, key), ...after.flat()];
+      // Cuts anywhere, and cuts inside the key frame: at least two, so at least three notifications.
+      const cut = fc.oneof(
+        fc.integer({ min: 1, max: bytes.length - 1 }),
+        fc.integer({ min: head.length + 1, max: head.length + key.length + 4 }),
+      );
+      return fc.record({
+        key: fc.constant(key),
+        bytes: fc.constant(bytes),
+        cuts: fc.uniqueArray(cut, { minLength: 2, maxLength: 6 }),
+      });
+    });
+
+  /** Runs of four key bytes that hold a byte no other part of the stream has. */
+  function telltales(key: number[]): string[] {
+    const out: string[] = [];
+    for (let at = 0; at + 4 <= key.length; at++) {
+      const run = key.slice(at, at + 4);
+      if (!run.some((b) => b >= 0xc0)) continue;
+      const hex = run.map((b) => b.toString(16).padStart(2, '0'));
+      out.push(hex.join(' ').toUpperCase(), hex.join('').toUpperCase(), hex.join(''), run.join(', '));
+    }
+    return out;
+  }
+
+  const lines: string[] = [];
+  beforeEach(() => {
+    for (const level of ['debug', 'warn', 'error', 'log', 'info'] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+        lines.push(args.map(String).join(' '));
+      });
+    }
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('no log line and no developer log entry shows a run of its key bytes', async () => {
+    await fc.assert(
+      fc.asyncProperty(stream, async ({ key, bytes, cuts }) => {
+        lines.length = 0;
+        const s = protocolStack(meshUnit());
+        const at = [0, ...[...cuts].sort((a, b) => a - b), bytes.length];
+        for (let i = 0; i + 1 < at.length; i++) s.msg.rxMessage(bytes.slice(at[i], at[i + 1]));
+        // The dispatches (and what they log) run on.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        const all = [...lines, ...s.devLog.logs];
+        for (const form of telltales(key)) expect(all.filter((l) => l.includes(form))).toEqual([]);
+      }),
+      { numRuns: 400 },
+    );
   });
 });

@@ -5,45 +5,61 @@ import { XDataTool } from './XDataTool';
 /** Stands for the data bytes of a frame that carries key material. */
 export const HIDDEN_BYTES = REDACTED;
 
-/** How much of the next notification to hide when a key frame's length is unknown (its byte was cut). */
-const UNKNOWN_TAIL = 255;
+/**
+ * Where a scan of device bytes stands with respect to key-material frames: outside one (`idle`), just
+ * after a frame start (AA or BB), just after the start and a key-material command (the length comes
+ * next), or inside such a frame's data with `left` bytes of it still to come. A notification ends
+ * in any of these; the next one goes on from there.
+ */
+export type KeyScan =
+  | { readonly at: 'idle' }
+  | { readonly at: 'mark' }
+  | { readonly at: 'command' }
+  | { readonly at: 'data'; readonly left: number };
 
-type Token = number | typeof HIDDEN_BYTES;
+export const KEY_SCAN_IDLE: KeyScan = { at: 'idle' };
 
 interface Masked {
-  tokens: Token[];
-  /** Bytes of a key-material frame's data that lie beyond the end (0 when none was cut off). */
-  tail: number;
+  /** Per byte: whether it is key material. */
+  hidden: boolean[];
+  /** Where the scan stands after the last byte. */
+  end: KeyScan;
 }
 
 /**
- * The bytes with the data of every key-material frame (100-person key, talk key) replaced by one
- * marker: a frame start (AA or BB) followed by such a command keeps its start, command and length,
- * and its declared data (all the rest when the length runs past the end) is hidden. The first
- * `hideLeading` bytes are hidden too: the rest of such a frame cut off at the end of the previous
- * notification. Works on whole notifications and on bytes that are not frames at all.
+ * Marks the data bytes of every key-material frame (100-person key, talk key): a frame start (AA or
+ * BB) followed by such a command keeps its start, command and length, and its declared data is
+ * hidden, also where it runs on into the following notifications. Works on whole notifications, on
+ * parts of a frame and on bytes that are not frames at all.
  */
-function maskKeyMaterial(bytes: ArrayLike<number>, hideLeading = 0): Masked {
-  const out: Token[] = [];
-  let i = Math.min(hideLeading, bytes.length);
-  if (i > 0) out.push(HIDDEN_BYTES);
-  while (i < bytes.length) {
+function maskKeyMaterial(bytes: ArrayLike<number>, from: KeyScan = KEY_SCAN_IDLE): Masked {
+  const hidden: boolean[] = [];
+  let scan = from;
+  for (let i = 0; i < bytes.length; i++) {
     const b = bytes[i];
-    if ((b === 0xaa || b === 0xbb) && i + 1 < bytes.length && isKeyMaterial(bytes[i + 1])) {
-      out.push(b, bytes[i + 1]);
-      if (i + 2 >= bytes.length) return { tokens: out, tail: UNKNOWN_TAIL };
-      const length = bytes[i + 2];
-      out.push(length);
-      const dataEnd = i + 3 + length;
-      if (length > 0) out.push(HIDDEN_BYTES);
-      if (dataEnd > bytes.length) return { tokens: out, tail: dataEnd - bytes.length };
-      i = dataEnd;
+    if (scan.at === 'data') {
+      hidden.push(true);
+      scan = scan.left > 1 ? { at: 'data', left: scan.left - 1 } : KEY_SCAN_IDLE;
       continue;
     }
-    out.push(b);
-    i++;
+    hidden.push(false);
+    if (scan.at === 'command') scan = b > 0 ? { at: 'data', left: b } : KEY_SCAN_IDLE;
+    else if (scan.at === 'mark' && isKeyMaterial(b)) scan = { at: 'command' };
+    else scan = b === 0xaa || b === 0xbb ? { at: 'mark' } : KEY_SCAN_IDLE;
   }
-  return { tokens: out, tail: 0 };
+  return { hidden, end: scan };
+}
+
+type Token = number | typeof HIDDEN_BYTES;
+
+/** The bytes with each run of hidden ones as one marker. */
+function tokensOf(bytes: readonly number[], hidden: readonly boolean[]): Token[] {
+  const out: Token[] = [];
+  bytes.forEach((b, i) => {
+    if (!hidden[i]) out.push(b);
+    else if (i === 0 || !hidden[i - 1]) out.push(HIDDEN_BYTES);
+  });
+  return out;
 }
 
 function hexOf(tokens: Token[]): string {
@@ -55,35 +71,42 @@ function hexOf(tokens: Token[]): string {
  * masked by the log redaction. When both apply to one dump, the masks could cut a secret in two and
  * let part of it through, so the whole dump is hidden then.
  */
-function dump(bytes: ArrayLike<number>, hideLeading: number, format: (tokens: Token[]) => string): string {
+function dump(bytes: ArrayLike<number>, from: KeyScan, format: (tokens: Token[]) => string): string {
   const plain = Array.from(bytes);
   const raw = hexOf(plain);
   const redactedRaw = redactBytes(raw);
-  const masked = maskKeyMaterial(plain, hideLeading).tokens;
-  const maskedHex = hexOf(masked);
-  if (maskedHex === raw) return redactedRaw === raw ? format(plain) : redactedRaw;
-  if (redactedRaw === raw) return format(masked);
+  const { hidden } = maskKeyMaterial(plain, from);
+  if (!hidden.includes(true)) return redactedRaw === raw ? format(plain) : redactedRaw;
+  if (redactedRaw === raw) return format(tokensOf(plain, hidden));
   return `${REDACTED} (${plain.length} bytes)`;
 }
 
 /**
  * The one dump of device bytes for logs and the developer log list: hexadecimal, upper case,
  * blank-separated ("BB 1E 01 55 00 BB"), key material hidden, and any registered secret's bytes
- * masked wherever they stand. `hideLeading` hides the first bytes (see `keyMaterialTail`).
+ * masked wherever they stand. `from` is where the previous notification left the scan (see
+ * `keyScanAfter`), so that the rest of a key frame it cut off stays hidden.
  */
-export function bytesForLog(bytes: ArrayLike<number>, hideLeading = 0): string {
-  return dump(bytes, hideLeading, hexOf);
+export function bytesForLog(bytes: ArrayLike<number>, from: KeyScan = KEY_SCAN_IDLE): string {
+  return dump(bytes, from, hexOf);
 }
 
 /** The same dump as a list of decimal numbers ("[187, 30, 1, 85, 0, 187]"), key material hidden. */
 export function bytesForLogDecimal(bytes: ArrayLike<number>): string {
-  return dump(bytes, 0, (tokens) => `[${tokens.map((t) => String(t)).join(', ')}]`);
+  return dump(bytes, KEY_SCAN_IDLE, (tokens) => `[${tokens.map((t) => String(t)).join(', ')}]`);
+}
+
+/** Where the scan stands after these bytes: a key frame they cut off goes on in the next ones. */
+export function keyScanAfter(bytes: ArrayLike<number>, from: KeyScan = KEY_SCAN_IDLE): KeyScan {
+  return maskKeyMaterial(bytes, from).end;
 }
 
 /**
- * How many bytes of a key-material frame run past the end of these bytes: a key split over two
- * notifications continues at the start of the next one, which its dump then hides.
+ * Whether a key frame cut off before these bytes (the scan stood at `from`) reaches into them: they
+ * then hold key material of that frame, and are no frame of their own.
  */
-export function keyMaterialTail(bytes: ArrayLike<number>, hideLeading = 0): number {
-  return maskKeyMaterial(bytes, hideLeading).tail;
+export function keyCarried(bytes: ArrayLike<number>, from: KeyScan): boolean {
+  const carried = maskKeyMaterial(bytes, from).hidden;
+  const own = maskKeyMaterial(bytes).hidden;
+  return carried.some((hidden, i) => hidden !== own[i]);
 }
