@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { BleDeviceModel } from './BleDeviceModel';
 import { BleMsgTool, type FrameQueue, unpackData } from './BleMsgTool';
 import { BleMsgToolOld } from './BleMsgToolOld';
+import { BleQueueTool, REPLY_TIMEOUT_MS } from './BleQueueTool';
 import { blankRecord } from './testing/protocolHarness';
 import { XDataTool } from './XDataTool';
 
@@ -123,4 +124,39 @@ describe('unpackData', () => {
       expect(unpackData(hex(t))).toBeUndefined();
     },
   );
+});
+
+describe('a flood of reports', () => {
+  it('10 000 model-name reports leave a page command a few seconds, not hours, behind', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      const writes: string[] = [];
+      // A unit that reports and never answers: every request waits its full 5 s.
+      const queue = new BleQueueTool({
+        link: { isConnect: true, write: async (b) => void writes.push(XDataTool.hexStr(b)) },
+        devLog: () => ({ appendLog: () => {} }),
+      });
+      const facade = {
+        deviceModel: new BleDeviceModel(),
+        isOldDevice: false,
+        disconnectDeviceV2: async () => {},
+      };
+      const msg = new BleMsgTool({
+        queue,
+        facade,
+        savedDevice: () => blankRecord(),
+        devLog: () => ({ appendLog: () => {} }),
+      });
+      for (let i = 0; i < 10_000; i++) msg.rxMessage([0xbb, 0x0e, 0x02, 0x57, 0x35, 0x00, 0xbb]);
+      await vi.advanceTimersByTimeAsync(0);
+      msg.sendOtherFuncMessage(0x1d, 2, 5, 9, 0, none, none);
+      await vi.advanceTimersByTimeAsync(4 * REPLY_TIMEOUT_MS);
+      expect(writes).toContain('AA 1D 02 05 09 00 AA');
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
+  });
 });

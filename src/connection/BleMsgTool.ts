@@ -4,7 +4,12 @@ import { XLog } from '../shell/log/XLog';
 import { UserPreferences } from '../shell/preferences/UserPreferences';
 import { LocalSetDataManager } from '../shell/settings/LocalSetDataManager';
 import type { BleDeviceModel } from './BleDeviceModel';
-import { type BleErrorCallback, BleQueueTool, type BleResponseCallback } from './BleQueueTool';
+import {
+  type BleErrorCallback,
+  BleQueueTool,
+  type BleResponseCallback,
+  type QueueOptions,
+} from './BleQueueTool';
 import { BleReconnectTool } from './BleReconnectTool';
 import { BleReplyDispatcher, type DispatcherDeps } from './BleReplyDispatcher';
 import { BleCmd } from './commandCatalogue';
@@ -16,13 +21,12 @@ import { XGlobalsTool } from './XGlobalsTool';
 
 /** What the frame sender needs of the send queue. */
 export interface FrameQueue {
-  sendMessageBack(
-    frame: readonly number[],
-    onError: BleErrorCallback,
-    options?: { onResponse?: BleResponseCallback },
-  ): Promise<void>;
+  sendMessageBack(frame: readonly number[], onError: BleErrorCallback, options?: QueueOptions): Promise<void>;
   rxData(frame: number[]): void;
 }
+
+/** `followUp`: a request that a reply of the unit called for (see `QueueOptions`). */
+export type SendOptions = Pick<QueueOptions, 'followUp'>;
 
 /** What the sender and the reader need of the facade. */
 export interface MsgFacade {
@@ -125,9 +129,10 @@ export class BleMsgTool {
     p3: number,
     onError: BleErrorCallback,
     onResponse?: BleResponseCallback,
+    { followUp = false }: SendOptions = {},
   ): void {
     const params = count >= 1 && count <= 3 ? [p1, p2, p3].slice(0, count) : [];
-    this.enqueue(command, params, onError, onResponse);
+    this.enqueue(command, params, onError, onResponse, followUp);
   }
 
   /** As `sendOtherFuncMessage`, and also four parameters (the old-protocol 0x07 and 0x08). */
@@ -173,9 +178,13 @@ export class BleMsgTool {
   }
 
   /** The mesh-module version query; its reply, whenever it comes, is filed as the mesh version. */
-  sendGetDeviceVersionMessage(onError: BleErrorCallback, onResponse?: BleResponseCallback): void {
+  sendGetDeviceVersionMessage(
+    onError: BleErrorCallback,
+    onResponse?: BleResponseCallback,
+    { followUp = false }: SendOptions = {},
+  ): void {
     this.deviceVersionType = 2;
-    this.enqueue(BleCmd.moduleVersion, [2], onError, onResponse);
+    this.enqueue(BleCmd.moduleVersion, [2], onError, onResponse, followUp);
   }
 
   sendGetDeviceTypeMessage(onError: BleErrorCallback, onResponse?: BleResponseCallback): void {
@@ -266,6 +275,7 @@ export class BleMsgTool {
     params: readonly number[],
     onError: BleErrorCallback,
     onResponse: BleResponseCallback | undefined,
+    followUp = false,
   ): void {
     let frame: number[];
     try {
@@ -274,6 +284,6 @@ export class BleMsgTool {
       onError(e instanceof Error ? e : new Error(String(e)));
       return;
     }
-    void this.deps.queue.sendMessageBack(frame, onError, { onResponse });
+    void this.deps.queue.sendMessageBack(frame, onError, { onResponse, followUp });
   }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogController } from '../devtools/LogController';
-import { BleQueueTool, type QueueLink } from './BleQueueTool';
+import { BleQueueTool, type QueueLink, REPLY_TIMEOUT_MS, WRITE_TIMEOUT_MS } from './BleQueueTool';
 import { XDataTool } from './XDataTool';
 
 const POWER_OFF = [0xaa, 0x0a, 0x01, 0xff, 0x00, 0xaa];
@@ -130,6 +130,51 @@ describe('BleQueueTool', () => {
     expect(link.write).toHaveBeenCalledTimes(3);
     expect(link.writes).toEqual(['AA 0C 00 00 AA', 'AA 29 00 00 AA']);
     expect(third.calls).toEqual([]);
+  });
+
+  it('fails a write that never completes at its own time-out and writes the next; the late outcome is ignored', async () => {
+    link.holdNext = true;
+    const stuck = task(MESH_Q);
+    const next = task(SN_Q);
+    await vi.advanceTimersByTimeAsync(WRITE_TIMEOUT_MS - 1);
+    expect(stuck.calls).toEqual([]);
+    expect(link.writes).toEqual(['AA 29 00 00 AA']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(stuck.calls).toEqual(['error: Write timeout']);
+    expect(ble.some((l) => l.includes('TX Error: TimeoutException: Write timeout'))).toBe(true);
+    expect(link.writes).toEqual(['AA 29 00 00 AA', 'AA 0C 00 00 AA']);
+    link.hold?.resolve();
+    queue.rxData(MESH_REPORT);
+    await vi.advanceTimersByTimeAsync(REPLY_TIMEOUT_MS);
+    expect(stuck.calls).toEqual(['error: Write timeout']);
+    expect(next.calls).toEqual(['reply: BB 29 01 06 00 BB']);
+    expect(queue.isSending).toBe(false);
+  });
+
+  it('does not queue a follow-up whose frame is still waiting; a page request is always queued', async () => {
+    const inFlight = task(SN_Q);
+    const followUps = Array.from({ length: 3 }, () => {
+      const calls: string[] = [];
+      void queue.sendMessageBack(MESH_Q, (e) => calls.push(e.message), {
+        onResponse: (f) => calls.push(XDataTool.hexStr(f)),
+        followUp: true,
+      });
+      return calls;
+    });
+    const page = task(MESH_Q);
+    await vi.advanceTimersByTimeAsync(0);
+    for (let i = 0; i < 3; i++) {
+      queue.rxData(MESH_REPORT);
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(link.writes).toEqual(['AA 0C 00 00 AA', 'AA 29 00 00 AA', 'AA 29 00 00 AA']);
+    expect(inFlight.calls).toHaveLength(1);
+    expect(followUps.map((c) => c.length)).toEqual([1, 0, 0]);
+    expect(page.calls).toEqual(['reply: BB 29 01 06 00 BB']);
+    // Once the first has gone out, the same follow-up is queued again.
+    void queue.sendMessageBack(MESH_Q, () => {}, { onResponse: () => {}, followUp: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(link.writes).toHaveLength(4);
   });
 
   it('keeps going when a caller callback throws', async () => {

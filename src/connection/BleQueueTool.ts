@@ -8,6 +8,8 @@ export type BleResponseCallback = (frame: number[]) => void;
 
 /** How long a request that expects an answer holds the line. */
 export const REPLY_TIMEOUT_MS = 5000;
+/** How long a write to the link may take before its request fails and the line moves on. */
+export const WRITE_TIMEOUT_MS = 5000;
 
 /** The error of a request the unit did not answer in time. */
 export class ResponseTimeoutError extends Error {
@@ -15,6 +17,21 @@ export class ResponseTimeoutError extends Error {
     super('Response timeout');
     this.name = 'TimeoutException';
   }
+}
+
+/** The error of a request whose write to the link never completed. */
+export class WriteTimeoutError extends Error {
+  constructor() {
+    super('Write timeout');
+    this.name = 'TimeoutException';
+  }
+}
+
+/** How a request is queued: `followUp` marks one that a reply of the unit called for. */
+export interface QueueOptions {
+  onResponse?: BleResponseCallback;
+  /** Not queued while the same frame is still waiting its turn: that one will carry the answer. */
+  followUp?: boolean;
 }
 
 /** What the queue needs of the facade: the connected flag and a write to the current link. */
@@ -33,6 +50,10 @@ interface MessageTask {
   frame: number[];
   onError: BleErrorCallback;
   onResponse?: BleResponseCallback;
+}
+
+function sameFrame(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((byte, i) => byte === b[i]);
 }
 
 function toError(e: unknown): Error {
@@ -70,12 +91,20 @@ export class BleQueueTool {
     return this.sending;
   }
 
-  /** Queues a request; its outcome reaches the caller only through the two callbacks. */
+  /**
+   * Queues a request; its outcome reaches the caller only through the two callbacks. A follow-up
+   * whose frame is already waiting is dropped (its callbacks are never called), so a flood of
+   * reports cannot pile up requests in front of the user's.
+   */
   async sendMessageBack(
     frame: readonly number[],
     onError: BleErrorCallback,
-    { onResponse }: { onResponse?: BleResponseCallback } = {},
+    { onResponse, followUp = false }: QueueOptions = {},
   ): Promise<void> {
+    if (followUp && this.tasks.some((t) => sameFrame(t.frame, frame))) {
+      XLog.d(`add skipped, already waiting: ${bytesForLog(frame)}`);
+      return;
+    }
     XLog.d(`add ${bytesForLog(frame)}`);
     this.tasks.push({ frame: [...frame], onError, onResponse });
     await this.acquireLock();
@@ -143,13 +172,30 @@ export class BleQueueTool {
         this.fail(task, error);
         continue;
       }
+      // A write that never completes fails its request at its own time-out; whatever it does later
+      // is ignored.
+      let settled = false;
+      const failWrite = (error: Error) => {
+        XLog.ble(`TX Error: ${error}`);
+        this.fail(task, error);
+        this.sendNextMessage();
+      };
+      const writeTimer = setTimeout(() => {
+        settled = true;
+        failWrite(new WriteTimeoutError());
+      }, WRITE_TIMEOUT_MS);
       written.then(
-        () => this.onWritten(task),
+        () => {
+          if (settled) return;
+          settled = true;
+          clearTimeout(writeTimer);
+          this.onWritten(task);
+        },
         (e: unknown) => {
-          const error = toError(e);
-          XLog.ble(`TX Error: ${error}`);
-          this.fail(task, error);
-          this.sendNextMessage();
+          if (settled) return;
+          settled = true;
+          clearTimeout(writeTimer);
+          failWrite(toError(e));
         },
       );
       return;

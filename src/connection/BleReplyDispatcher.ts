@@ -67,6 +67,8 @@ function storedColumns(record: SavedDeviceRecord | undefined): string {
 }
 
 const noop = () => {};
+/** The requests a reply calls for are follow-ups: one still waiting is not queued again. */
+const FOLLOW_UP = { followUp: true } as const;
 
 /** The reply frame's data bytes: BB c L d0 .. d(L−1) x BB. */
 function dataOf(frame: readonly number[]): number[] {
@@ -179,8 +181,8 @@ export class BleReplyDispatcher {
           XLog.ble(`收到设备型号(New): ${record.device_model}`);
           record.device_mash_version = '';
         }
-        this.deps.sender.sendGetDeviceVersionMessage(noop, noop);
-        this.deps.sender.sendOtherFuncMessage(BleCmd.modelNameSecond, 0, 0, 0, 0, noop, noop);
+        this.deps.sender.sendGetDeviceVersionMessage(noop, noop, FOLLOW_UP);
+        this.deps.sender.sendOtherFuncMessage(BleCmd.modelNameSecond, 0, 0, 0, 0, noop, noop, FOLLOW_UP);
         return;
       case BleCmd.moduleVersion:
         this.onModuleVersion(frame, d, record);
@@ -245,7 +247,7 @@ export class BleReplyDispatcher {
         if (has(1)) this.updateSettings((s) => (s.musicModelInt = d[0]));
         return;
       case BleCmd.start100Talk:
-        this.deps.sender.sendOtherFuncMessage(BleCmd.state100, 0, 0, 0, 0, noop, noop);
+        this.deps.sender.sendOtherFuncMessage(BleCmd.state100, 0, 0, 0, 0, noop, noop, FOLLOW_UP);
         return;
       case BleCmd.key100:
         if (!has(1) || !record) return;
@@ -299,7 +301,7 @@ export class BleReplyDispatcher {
         if (has(1) && d[0] === BleCmd.meshState) {
           XLog.ble('mesh状态错误！！！');
           if (live.featureSupport?.meshIntercom) {
-            this.deps.sender.sendOtherFuncMessage(BleCmd.meshState, 0, 0, 0, 0, noop, noop);
+            this.deps.sender.sendOtherFuncMessage(BleCmd.meshState, 0, 0, 0, 0, noop, noop, FOLLOW_UP);
           }
         }
         return;
@@ -373,6 +375,7 @@ export class BleReplyDispatcher {
             0,
             (e) => XLog.ble(`提示音设置失败: ${e.message}`),
             () => XLog.ble('提示音设置完成'),
+            FOLLOW_UP,
           );
         }
       } catch (e) {
