@@ -5,6 +5,8 @@ import { SocketManager } from '../cloud/SocketManager';
 import { SocketManagerNew } from '../cloud/SocketManagerNew';
 import { setPlatform } from '../platform';
 import { createSimPlatform } from '../platform/sets/sim';
+import type { MemorySqlite } from '../platform/sqlite/sim';
+import { startPage } from '../shell/app/startPage';
 import { DatabaseHelper } from '../shell/db/DatabaseHelper';
 import { XLog } from '../shell/log/XLog';
 import { RouterManager } from '../shell/navigation/RouterManager';
@@ -145,6 +147,30 @@ describe('the signed-in user record', () => {
     await user.initFromDatabase();
     expect(user.nickname).toBe('kept');
     expect(errors.mock.calls).toEqual([['Get user db data Error: ']]);
+  });
+
+  it('after a restart over a damaged database file, the user signs in again; other settings stay', async () => {
+    await signIn();
+    await UserPreferences.saveValue('1', 'is_agree_privacy_policy_key');
+    await UserPreferences.saveValue('1', 'is_show_first_splash_key');
+    await UserPreferences.saveValue('h5-token', 'login_h5_token_key');
+    await DatabaseHelper.instance.close();
+    await (platform.sqlite as MemorySqlite).writeFile('kelvo_database.db', new Uint8Array(8192).fill(0x42));
+
+    const user = restartProcess();
+    DatabaseHelper.instance.onFreshStart = () => XUserModel.forgetStoredSignIn();
+    vi.spyOn(XLog, 'e').mockImplementation(() => {});
+    await user.initFromDatabase();
+    expect(user.token).toBe('');
+    expect(await UserPreferences.getValue('token_key')).toBeUndefined();
+    expect(await UserPreferences.getValue('login_h5_token_key')).toBeUndefined();
+    expect(await UserPreferences.getValue('is_agree_privacy_policy_key')).toBe('1');
+    expect(await startPage()).toBe('login');
+    // The fresh database takes the next sign-in.
+    await signIn();
+    expect(await DatabaseHelper.instance.query('SELECT nickname FROM user_info')).toEqual([
+      { nickname: 'Rider One' },
+    ]);
   });
 });
 

@@ -196,6 +196,18 @@ export class XUserModel extends BaseModel<XUserModel> {
   }
 
   /**
+   * Forgets the stored sign-in (the token and the signed-in user's preferences) without touching
+   * the rest: used when the database had to start afresh, so the user's row is gone and start-up
+   * opens the login page.
+   */
+  static async forgetStoredSignIn(): Promise<void> {
+    await Promise.all(
+      [PrefKeys.token, ...signedInPreferenceKeys].map((key) => UserPreferences.removeValue(key)),
+    );
+    XLog.w('the database started afresh: the user signs in again');
+  }
+
+  /**
    * Signs the user out of the whole app: the token and identity preferences go, the instance is
    * cleared and the token blanked in its row, the unit and both sockets are disconnected, the voice
    * room is left, and the login page becomes the only page. Each step is started without waiting for

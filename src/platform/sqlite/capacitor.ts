@@ -1,3 +1,4 @@
+import { Filesystem } from '@capacitor/filesystem';
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
 import type { SqliteConnection, SqliteDriver, SqlRow, SqlValue } from './index';
 
@@ -44,17 +45,38 @@ function wrap(name: string, db: SQLiteDBConnection): SqliteConnection {
   };
 }
 
+/** The plugin's connection of that name, made when there is none (or the plugin lost track of it). */
+async function connectionOf(name: string): Promise<SQLiteDBConnection> {
+  const consistent = (await plugin.checkConnectionsConsistency()).result === true;
+  const existing = (await plugin.isConnection(name, false)).result === true;
+  return consistent && existing
+    ? plugin.retrieveConnection(name, false)
+    : plugin.createConnection(name, false, 'no-encryption', 1, false);
+}
+
+/** The files SQLite keeps beside a database: its journals. */
+const COMPANIONS = ['-journal', '-wal', '-shm'];
+
 /** SQLite on the phone through the Capacitor SQLite plugin, in the app's database folder. */
 export const sqliteCapacitor = {
   async open(fileName: string): Promise<SqliteConnection> {
     const name = connectionName(fileName);
-    const consistent = (await plugin.checkConnectionsConsistency()).result === true;
-    const existing = (await plugin.isConnection(name, false)).result === true;
-    const db =
-      consistent && existing
-        ? await plugin.retrieveConnection(name, false)
-        : await plugin.createConnection(name, false, 'no-encryption', 1, false);
+    const db = await connectionOf(name);
     await db.open();
     return wrap(name, db);
+  },
+  async setAside(fileName: string, asideName: string): Promise<void> {
+    const name = connectionName(fileName);
+    const { url } = await (await connectionOf(name)).getUrl();
+    await plugin.closeConnection(name, false);
+    if (!url) throw new Error(`the file of database ${name} is not known`);
+    const folder = url.slice(0, url.lastIndexOf('/') + 1);
+    await Filesystem.rename({ from: url, to: `${folder}${asideName}` });
+    for (const suffix of COMPANIONS) {
+      // A journal that is not there is the usual case.
+      await Filesystem.rename({ from: `${url}${suffix}`, to: `${folder}${asideName}${suffix}` }).catch(
+        () => undefined,
+      );
+    }
   },
 } satisfies SqliteDriver;

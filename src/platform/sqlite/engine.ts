@@ -50,3 +50,24 @@ export function engineConnection(
 export function memoryFilePath(scope: string, name: string): string {
   return `/${scope}-${name.replace(/[^A-Za-z0-9_.-]/g, '_')}`;
 }
+
+/**
+ * The database files of one in-memory scope by name. Setting a file aside moves its bytes (and its
+ * journal's) to the new name; the old name then starts a new, empty file.
+ */
+export class MemoryFiles {
+  private readonly paths = new Map<string, string>();
+  private generation = 0;
+
+  constructor(private readonly scope: string) {}
+
+  pathOf(name: string): string {
+    return this.paths.get(name) ?? memoryFilePath(this.scope, name);
+  }
+
+  setAside(name: string, asideName: string): void {
+    this.paths.set(asideName, this.pathOf(name));
+    this.generation += 1;
+    this.paths.set(name, memoryFilePath(`${this.scope}-${this.generation}`, name));
+  }
+}

@@ -19,4 +19,9 @@ export interface SqliteConnection {
 export interface SqliteDriver {
   /** Opens (creating when missing) the database file of that name in the platform's database folder. */
   open(name: string): Promise<SqliteConnection>;
+  /**
+   * Moves the database file of that name (closed), with its journal, to `asideName` in the same
+   * place; nothing is deleted. The next open of `name` starts a new, empty database.
+   */
+  setAside(name: string, asideName: string): Promise<void>;
 }

@@ -6,13 +6,14 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { memoryFilePath, runOnDatabase } from './engine';
+import { MemoryFiles, runOnDatabase } from './engine';
 import type { SqlValue } from './index';
 
 export type WorkerRequest =
   | { id: number; op: 'open'; name: string }
   | { id: number; op: 'run'; handle: number; sql: string; args: SqlValue[] }
-  | { id: number; op: 'close'; handle: number };
+  | { id: number; op: 'close'; handle: number }
+  | { id: number; op: 'setAside'; name: string; asideName: string };
 
 export type WorkerReply =
   { id: number; ok: true; result: unknown; warning?: string } | { id: number; ok: false; error: string };
@@ -25,6 +26,29 @@ interface Engine {
 
 let engine: Promise<Engine> | undefined;
 let warningToSend: string | undefined;
+/** The in-memory files, used when the file storage is unavailable. */
+const memoryFiles = new MemoryFiles('kelvo-mem');
+/** A database file and the journals SQLite keeps beside it. */
+const FILE_SUFFIXES = ['', '-journal', '-wal'];
+
+/**
+ * Moves a pool file and its journals out of the pool into a plain file of the origin-private file
+ * system under the new name; each is removed from the pool only once its copy is written.
+ */
+async function setAsideInPool(pool: SAHPoolUtil, name: string, asideName: string): Promise<void> {
+  const stored = new Set(pool.getFileNames());
+  const folder = await navigator.storage.getDirectory();
+  for (const suffix of FILE_SUFFIXES) {
+    const file = `/${name}${suffix}`;
+    if (!stored.has(file)) continue;
+    const bytes = pool.exportFile(file);
+    const target = await folder.getFileHandle(`${asideName}${suffix}`, { create: true });
+    const writer = await target.createWritable();
+    await writer.write(bytes as Uint8Array<ArrayBuffer>);
+    await writer.close();
+    pool.unlink(file);
+  }
+}
 const databases = new Map<number, Database>();
 let nextHandle = 1;
 
@@ -52,7 +76,7 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case 'open': {
       const db = pool
         ? new pool.OpfsSAHPoolDb(`/${request.name}`)
-        : new sqlite3.oo1.DB(memoryFilePath('kelvo-mem', request.name), 'c');
+        : new sqlite3.oo1.DB(memoryFiles.pathOf(request.name), 'c');
       const id = nextHandle++;
       databases.set(id, db);
       return id;
@@ -65,6 +89,11 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case 'close': {
       databases.get(request.handle)?.close();
       databases.delete(request.handle);
+      return undefined;
+    }
+    case 'setAside': {
+      if (pool) await setAsideInPool(pool, request.name, request.asideName);
+      else memoryFiles.setAside(request.name, request.asideName);
       return undefined;
     }
   }

@@ -62,4 +62,7 @@ export const sqliteWeb = {
       },
     };
   },
+  async setAside(name: string, asideName: string): Promise<void> {
+    await call({ op: 'setAside', name, asideName });
+  },
 } satisfies SqliteDriver;

@@ -23,6 +23,8 @@ import { startPage } from './startPage';
 /** The process entry: brings the services up in their fixed order, then shows the first page. */
 export async function main(container: HTMLElement): Promise<void> {
   const platform = await initPlatform();
+  // A damaged database file is set aside at its first use; the user then signs in again.
+  DatabaseHelper.instance.onFreshStart = () => XUserModel.forgetStoredSignIn();
   // The settings and cached-data managers keep their rows in the records' tables.
   installRecordStores();
   // 1. The toolkit's bindings.

@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
 import { createSimPlatform } from '../../platform/sets/sim';
 import type { SqliteDriver } from '../../platform/sqlite';
-import { createMemorySqlite } from '../../platform/sqlite/sim';
+import { createMemorySqlite, type MemorySqlite } from '../../platform/sqlite/sim';
+import { XLog } from '../log/XLog';
 import { DatabaseHelper } from './DatabaseHelper';
 
 afterEach(() => setPlatform(undefined));
@@ -42,6 +43,7 @@ describe('DatabaseHelper', () => {
         }
         return memory.open(name);
       },
+      setAside: (name, asideName) => memory.setAside(name, asideName),
     };
     const helper = new DatabaseHelper(driver);
     await expect(helper.execute('CREATE TABLE t (v TEXT)')).rejects.toThrow('storage not ready');
@@ -49,5 +51,86 @@ describe('DatabaseHelper', () => {
     await helper.execute('INSERT INTO t (v) VALUES (?)', ['a']);
     await helper.close();
     expect(await helper.query('SELECT v FROM t')).toEqual([{ v: 'a' }]);
+  });
+});
+
+describe('a damaged database file at start-up', () => {
+  const NAME = DatabaseHelper.fileName;
+  let errors: string[];
+  beforeEach(() => {
+    errors = [];
+    vi.spyOn(XLog, 'e').mockImplementation((line) => void errors.push(String(line)));
+    return () => vi.restoreAllMocks();
+  });
+
+  /** A database file with rows over many pages, as the app left it. */
+  async function filledFile(memory: MemorySqlite): Promise<Uint8Array> {
+    const helper = new DatabaseHelper(memory);
+    await helper.execute('CREATE TABLE t (v TEXT)');
+    for (let i = 0; i < 200; i++) await helper.execute('INSERT INTO t (v) VALUES (?)', ['x'.repeat(200)]);
+    await helper.close();
+    return memory.readFile(NAME);
+  }
+
+  it.each([
+    ['not a database', async () => new TextEncoder().encode('not a database at all '.repeat(400))],
+    ['cut short', async (memory: MemorySqlite) => (await filledFile(memory)).slice(0, 3 * 4096)],
+    [
+      'with a damaged page',
+      async (memory: MemorySqlite) => {
+        const bytes = await filledFile(memory);
+        bytes.fill(0x5a, 2 * 4096, 3 * 4096);
+        return bytes;
+      },
+    ],
+  ])('%s: kept aside, a fresh database started, logged, and the user signs in again', async (_n, damage) => {
+    const memory = createMemorySqlite();
+    const bytes = await damage(memory);
+    await memory.writeFile(NAME, bytes);
+    const helper = new DatabaseHelper(memory);
+    const signInAgain = vi.fn(async () => {});
+    helper.onFreshStart = signInAgain;
+
+    await helper.execute('CREATE TABLE user_info (token TEXT)');
+    expect(await helper.query('SELECT * FROM user_info')).toEqual([]);
+    expect(signInAgain).toHaveBeenCalledTimes(1);
+    const [line] = errors;
+    expect(errors).toHaveLength(1);
+    const aside = /kept as (kelvo_database\.db\.damaged-\d{8}-\d{9})/.exec(line)?.[1];
+    expect(aside).toBeDefined();
+    // The damaged bytes are still there under the other name.
+    const kept = await memory.open(aside ?? '');
+    const read = await kept.run('PRAGMA quick_check').then(
+      ({ rows }) => JSON.stringify(rows),
+      (e: unknown) => String(e),
+    );
+    expect(read).not.toBe('[{"quick_check":"ok"}]');
+    await kept.close();
+    // Later starts keep the fresh database.
+    await helper.close();
+    await helper.execute('INSERT INTO user_info (token) VALUES (?)', ['t']);
+    expect(await helper.query('SELECT token FROM user_info')).toEqual([{ token: 't' }]);
+    expect(signInAgain).toHaveBeenCalledTimes(1);
+  });
+
+  it('a sound file is kept as it is, and a failure that is no damage leaves the file alone', async () => {
+    const memory = createMemorySqlite();
+    await filledFile(memory);
+    const setAside = vi.spyOn(memory, 'setAside');
+    const helper = new DatabaseHelper(memory);
+    expect(await helper.query('SELECT count(*) AS n FROM t')).toEqual([{ n: 200 }]);
+
+    const busy = new DatabaseHelper({
+      open: async () => ({
+        run: async () => {
+          throw new Error('database is locked');
+        },
+        close: async () => {},
+      }),
+      setAside,
+    });
+    await expect(busy.query('SELECT 1')).rejects.toThrow('database is locked');
+    expect(setAside).not.toHaveBeenCalled();
+    expect(errors).toEqual([]);
   });
 });

@@ -1,5 +1,33 @@
 import { getPlatform } from '../../platform';
 import type { SqliteConnection, SqliteDriver, SqlRow, SqlRunResult, SqlValue } from '../../platform/sqlite';
+import { XLog } from '../log/XLog';
+
+/** What SQLite says of a file that is no database, or a database whose pages are damaged or missing. */
+const damaged = /not a database|malformed|corrupt|SQLITE_NOTADB|SQLITE_CORRUPT/i;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function isDamage(error: unknown): boolean {
+  return damaged.test(errorText(error));
+}
+
+/**
+ * What is wrong with an open database, or nothing when its quick check passes. Reading a damaged
+ * file fails the check or the statement itself; any other failure is passed on.
+ */
+async function damageOf(connection: SqliteConnection): Promise<string | undefined> {
+  const { rows } = await connection.run('PRAGMA quick_check');
+  const findings = rows.map((row) => String(Object.values(row)[0]));
+  return findings.length === 1 && findings[0] === 'ok' ? undefined : findings.join('; ');
+}
+
+/** A time as part of a file name, to the millisecond: 20260105-143009042. */
+function fileStamp(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}-${two(date.getHours())}${two(date.getMinutes())}${two(date.getSeconds())}${String(date.getMilliseconds()).padStart(3, '0')}`;
+}
 
 /**
  * The app's one database connection. The database opens on first use and stays open; statements run
@@ -16,6 +44,12 @@ export class DatabaseHelper {
     return DatabaseHelper._instance;
   }
 
+  /**
+   * Runs once a damaged database file was set aside and a fresh database started, before any
+   * statement reaches the fresh one (start-up has the user sign in again).
+   */
+  onFreshStart: (() => Promise<void>) | undefined;
+
   private opening: Promise<SqliteConnection> | undefined;
   private tail: Promise<unknown> = Promise.resolve();
 
@@ -25,13 +59,47 @@ export class DatabaseHelper {
   /** The open database; opened on the first call. A failed open is tried again on the next call. */
   get database(): Promise<SqliteConnection> {
     if (!this.opening) {
-      const opening = (this.driver ?? getPlatform().sqlite).open(DatabaseHelper.fileName);
+      const opening = this.openSound(this.driver ?? getPlatform().sqlite);
       this.opening = opening;
       opening.catch(() => {
         if (this.opening === opening) this.opening = undefined;
       });
     }
     return this.opening;
+  }
+
+  /**
+   * Opens the database file and checks it can be read. A file that is no database or is damaged
+   * (cut short, say) is kept under another name, never deleted, and a fresh database is started in
+   * its place: otherwise every statement would fail, at every start, for good. Any other failure is
+   * passed on (the next access tries again), and the file is left as it is.
+   */
+  private async openSound(driver: SqliteDriver): Promise<SqliteConnection> {
+    const name = DatabaseHelper.fileName;
+    let connection: SqliteConnection | undefined;
+    let damage: string | undefined;
+    try {
+      connection = await driver.open(name);
+      damage = await damageOf(connection);
+    } catch (error) {
+      if (!isDamage(error)) {
+        await connection?.close().catch(() => undefined);
+        throw error;
+      }
+      damage = errorText(error);
+    }
+    if (damage === undefined && connection) return connection;
+    await connection?.close().catch(() => undefined);
+    const asideName = `${name}.damaged-${fileStamp(new Date())}`;
+    await driver.setAside(name, asideName);
+    XLog.e(`database file damaged (${damage}): kept as ${asideName}, a fresh database is started`);
+    const fresh = await driver.open(name);
+    try {
+      await this.onFreshStart?.();
+    } catch (error) {
+      XLog.e(`after starting a fresh database: ${errorText(error)}`);
+    }
+    return fresh;
   }
 
   /** Runs one statement with its arguments after every statement issued before it. */
