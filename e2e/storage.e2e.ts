@@ -21,20 +21,26 @@ describe('the database in the browser', () => {
     await browser?.close();
   });
 
-  it('keeps the signed-in user across a reload, and the app finds the user by the stored token', async () => {
+  /** The app signed in with a stored token, its user's row written to the database. */
+  async function signedInApp() {
     const prefs = {
       is_show_first_splash_key: '1',
       is_agree_privacy_policy_key: '1',
       token_key: 'tok-stored',
     };
-    const { context, page } = await openApp(browser, { prefs });
-    await page.getByTestId('page-tabs').waitFor();
-    await page.evaluate(() =>
+    const opened = await openApp(browser, { prefs });
+    await opened.page.getByTestId('page-tabs').waitFor();
+    await opened.page.evaluate(() =>
       (window as unknown as Dev).__kelvoDev.db.execute(
         'INSERT INTO user_info (token, nickname, user_id) VALUES (?, ?, ?)',
         ['tok-stored', 'Stored Rider', '4021'],
       ),
     );
+    return opened;
+  }
+
+  it('keeps the signed-in user across a reload, and the app finds the user by the stored token', async () => {
+    const { context, page } = await signedInApp();
     await page.reload();
     await page.getByTestId('page-tabs').waitFor();
     const rows = await page.evaluate(() =>
@@ -49,19 +55,7 @@ describe('the database in the browser', () => {
   });
 
   it('sets a damaged database file aside at start-up, starts a fresh one and asks the user to sign in', async () => {
-    const prefs = {
-      is_show_first_splash_key: '1',
-      is_agree_privacy_policy_key: '1',
-      token_key: 'tok-stored',
-    };
-    const { context, page } = await openApp(browser, { prefs });
-    await page.getByTestId('page-tabs').waitFor();
-    await page.evaluate(() =>
-      (window as unknown as Dev).__kelvoDev.db.execute(
-        'INSERT INTO user_info (token, nickname) VALUES (?, ?)',
-        ['tok-stored', 'Stored Rider'],
-      ),
-    );
+    const { context, page } = await signedInApp();
     // The app goes away (its worker lets go of the files); something overwrites the database's pages.
     await page.close();
     const phone = await context.newPage();
