@@ -1,4 +1,6 @@
+import type { FirmwareReceiver, FirmwareSession } from '../../src/platform/firmware/sim';
 import { doneFrame, errorFrame, parseRequest, textBytes, type UnitRequest, unitFrame } from './deviceFrames';
+import { readFirmwareImage, unitVersionText } from './firmwareImage';
 
 /** Feature bits of the unit's feature table (new layout: first byte, then second byte). */
 export const FEATURE = {
@@ -82,7 +84,9 @@ export interface SimUnitState {
   cameraStatus: number;
   flag99: boolean;
   language: number;
+  /** Updatable modules, a bit mask: 1 Bluetooth module, 2 intercom module, 4 mesh module. */
   firmwareModules: number;
+  /** How the unit's modules are updated: 1 over the present link, 2 through a separate update target. */
   firmwareMethod: number;
   /** The time the app last set (century, year, month, day, hour, minute). */
   clock: number[] | undefined;
@@ -96,6 +100,52 @@ export interface UnitLinkEnd {
 
 type CommandFilter = number | 'all';
 
+/** How the unit behaves during a firmware update; tests change it through the unit's methods. */
+interface FirmwareScript {
+  reportTarget: boolean;
+  failAtPercent: number | undefined;
+  comeBack: boolean;
+  rebootMs: number;
+}
+
+/**
+ * The separate update target a unit of update method 2 opens while it is in update mode: a BLE
+ * device of its own (address and name from the unit's report) that takes the firmware image.
+ */
+export class SimUpdateTarget implements FirmwareReceiver {
+  private link: UnitLinkEnd | undefined;
+  private connected = false;
+
+  constructor(private readonly owner: SimHelmetUnit) {}
+
+  /** It can be found and reached only while its unit waits for an image through it. */
+  get isAvailable(): boolean {
+    return this.owner.updateTargetOpen;
+  }
+
+  get isConnected(): boolean {
+    return this.connected;
+  }
+
+  attach(link: UnitLinkEnd): void {
+    this.link = link;
+    this.connected = true;
+  }
+
+  /** The target speaks no command frames. */
+  receive(): void {}
+
+  loseLink(reason = 'link lost'): void {
+    if (!this.connected) return;
+    this.connected = false;
+    this.link?.linkLost(reason);
+  }
+
+  beginFirmware(image: Uint8Array): FirmwareSession | string {
+    return this.owner.takeFirmware(image, true);
+  }
+}
+
 interface ScriptRule {
   matches: CommandFilter;
   /** Remaining uses; Infinity until cleared. */
@@ -107,8 +157,10 @@ interface ScriptRule {
  * can script it: a delay per reply, silence, error frames, raw replies, unsolicited reports, several
  * frames in one notification, a broken frame and link loss.
  */
-export class SimHelmetUnit {
+export class SimHelmetUnit implements FirmwareReceiver {
   readonly state: SimUnitState;
+  /** The update target this unit opens for update method 2. */
+  readonly updateTarget = new SimUpdateTarget(this);
   /** Every request received, in order (undecodable writes appear as `undefined`). */
   readonly received: Array<UnitRequest | undefined> = [];
   /** Every notification sent, in order. */
@@ -121,6 +173,17 @@ export class SimHelmetUnit {
   private readonly errors: ScriptRule[] = [];
   private readonly rawReplies = new Map<number, number[][]>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Steps of the unit's own that outlive a link (a reboot). */
+  private readonly lifeTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** The module in update mode: 0 none, 1 Bluetooth, 4 mesh. */
+  private updateMode = 0;
+  private rebooting = false;
+  private readonly firmware: FirmwareScript = {
+    reportTarget: true,
+    failAtPercent: undefined,
+    comeBack: true,
+    rebootMs: 1500,
+  };
 
   constructor(state: SimUnitState) {
     this.state = structuredClone(state);
@@ -134,6 +197,34 @@ export class SimHelmetUnit {
 
   get isConnected(): boolean {
     return this.connected;
+  }
+
+  /** A rebooting unit can be neither found nor reached. */
+  get isAvailable(): boolean {
+    return !this.rebooting;
+  }
+
+  /** The module the unit is updating (0: none). */
+  get firmwareUpdateMode(): number {
+    return this.updateMode;
+  }
+
+  get updateTargetOpen(): boolean {
+    return this.updateMode !== 0 && this.state.firmwareMethod === 2 && !this.rebooting;
+  }
+
+  /** The address of the separate update target (the unit's address with A0 as its first byte). */
+  get separateTargetAddress(): number[] {
+    return [0xa0, ...this.state.mac.slice(1)];
+  }
+
+  /** The address the unit reports for an update: its own, or its update target's for method 2. */
+  get updateTargetAddress(): number[] {
+    return this.state.firmwareMethod === 2 ? this.separateTargetAddress : [...this.state.mac];
+  }
+
+  beginFirmware(image: Uint8Array): FirmwareSession | string {
+    return this.takeFirmware(image, false);
   }
 
   // ---- scripting -------------------------------------------------------------------------------
@@ -160,6 +251,30 @@ export class SimHelmetUnit {
   /** Answers the next request of `command` with these exact bytes instead (one notification each). */
   replyRaw(command: number, ...notifications: number[][]): this {
     this.rawReplies.set(command, [...(this.rawReplies.get(command) ?? []), ...notifications]);
+    return this;
+  }
+
+  /** In update mode the unit never reports where its update goes (0x5D). */
+  neverReportFirmwareTarget(): this {
+    this.firmware.reportTarget = false;
+    return this;
+  }
+
+  /** A firmware transfer breaks off once it reaches `percent`. */
+  failFirmwareAt(percent: number): this {
+    this.firmware.failAtPercent = percent;
+    return this;
+  }
+
+  /** After the reboot that follows an update the unit stays away. */
+  stayAwayAfterReboot(): this {
+    this.firmware.comeBack = false;
+    return this;
+  }
+
+  /** How long the reboot after an update takes. */
+  setRebootTime(ms: number): this {
+    this.firmware.rebootMs = ms;
     return this;
   }
 
@@ -215,6 +330,50 @@ export class SimHelmetUnit {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.link?.linkLost(reason);
+  }
+
+  // ---- firmware update ------------------------------------------------------------------------
+
+  /**
+   * Takes a firmware image, over the present link (method 1) or through the update target (method 2):
+   * the unit must be in update mode for the image's module. Once all of it arrived the unit installs
+   * the new version and reboots: its links drop, and it comes back after the reboot time.
+   */
+  takeFirmware(image: Uint8Array, viaTarget: boolean): FirmwareSession | string {
+    const found = readFirmwareImage(image);
+    if (!found) return 'not a firmware image';
+    const module = found.module === 'ble' ? 1 : 4;
+    if (this.updateMode === 0) return 'not in update mode';
+    if (module !== this.updateMode)
+      return `image of the ${found.module} module, update mode ${this.updateMode}`;
+    if (viaTarget !== (this.state.firmwareMethod === 2)) return 'image over the wrong link';
+    const failAt = this.firmware.failAtPercent;
+    return {
+      take: (percent) => failAt === undefined || percent < failAt,
+      finish: () => this.rebootInto(module, found.version),
+    };
+  }
+
+  private rebootInto(module: number, version: string): void {
+    this.lifeStep(200, () => {
+      this.updateMode = 0;
+      this.rebooting = true;
+      this.loseLink('rebooting');
+      this.updateTarget.loseLink('rebooting');
+      this.lifeStep(this.firmware.rebootMs, () => {
+        if (module === 1) this.state.btVersion = unitVersionText(version);
+        else this.state.meshVersion = unitVersionText(version);
+        if (this.firmware.comeBack) this.rebooting = false;
+      });
+    });
+  }
+
+  private lifeStep(ms: number, step: () => void): void {
+    const timer = setTimeout(() => {
+      this.lifeTimers.delete(timer);
+      step();
+    }, ms);
+    this.lifeTimers.add(timer);
   }
 
   // ---- the phone writes ------------------------------------------------------------------------
@@ -485,8 +644,18 @@ export class SimHelmetUnit {
         return reply(s.key100);
       case 0x5a:
         return reply([s.firmwareModules]);
+      case 0x5b: {
+        const module = p(0);
+        if ((module !== 1 && module !== 4) || (s.firmwareModules & module) === 0)
+          return [errorFrame(command)];
+        this.updateMode = module;
+        // The report of where the update goes: the module, then the address (12 bytes in all).
+        if (this.firmware.reportTarget)
+          this.later(unitFrame(0x5d, [module, ...this.updateTargetAddress]), 150);
+        return done();
+      }
       case 0x5c:
-        return reply([p(0), s.firmwareMethod]);
+        return reply([p(0), (s.firmwareModules & p(0)) !== 0 ? s.firmwareMethod : 0]);
       case 0x5e:
         return reply([s.language]);
       case 0x61:
@@ -508,6 +677,10 @@ export class SimHelmetUnit {
         return reply([s.powerSaving ? 1 : 0]);
       case 0x6b:
         s.powerSaving = p(0) === 1;
+        return done();
+      case 0x6d:
+        // The app's result of the update: the unit leaves update mode either way.
+        this.updateMode = 0;
         return done();
       case 0xf3:
         return reply(textBytes(s.productModel));

@@ -42,6 +42,22 @@ export function advertisedSerial(unit: SimHelmetUnit): string {
   return hex(unit.state.serial.slice(-3));
 }
 
+/**
+ * How a unit's update target shows itself to a BLE scan while the unit waits for an image through it
+ * (update method 2): its platform id is the reported address with colons, its advertised name the
+ * same address in plain hexadecimal, and it carries the unit service UUID.
+ */
+export function updateTargetAdvertisement(unit: SimHelmetUnit): SimPeripheralInfo {
+  const address = unit.separateTargetAddress;
+  return {
+    deviceId: address.map((b) => hex([b])).join(':'),
+    name: hex(address),
+    rssi: -50,
+    uuids: [UNIT_SERVICE_UUID],
+    unit: unit.updateTarget,
+  };
+}
+
 /** How a unit shows itself on classic Bluetooth (its serial port). */
 export function classicDevice(
   unit: SimHelmetUnit,
@@ -63,7 +79,15 @@ export function browserSimRadio() {
   const bleUnit = new SimHelmetUnit(meshUnit());
   const classicUnit = new SimHelmetUnit({ ...meshUnit(), mac: [0xc0, 0xff, 0xee, 0x65, 0x43, 0x21] });
   return {
-    ble: { peripherals: [bleAdvertisement(bleUnit)] },
+    ble: {
+      peripherals: [
+        bleAdvertisement(bleUnit),
+        updateTargetAdvertisement(bleUnit),
+        updateTargetAdvertisement(classicUnit),
+      ],
+    },
     spp: { devices: [classicDevice(classicUnit)] },
+    /** Everything that can take a firmware image from the phone's update routine. */
+    firmwareReceivers: () => [bleUnit, classicUnit, bleUnit.updateTarget, classicUnit.updateTarget],
   };
 }

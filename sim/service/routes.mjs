@@ -512,18 +512,25 @@ export const routes = {
     generation: 1,
     credential: 'none',
     handle(ctx) {
-      /** @param {string} module @param {string} offered @param {string} path */
-      const entry = (module, offered, path) => {
-        const current = text(ctx.params[module]);
-        const file = ctx.state.files.get(path);
-        if (current === '' || !file || !versionLess(current, offered)) return { has: false };
+      // "ble" and "mesh" carry the module's version and its version tag, joined by ","; a module the
+      // unit does not update comes as "".
+      /** @param {'ble' | 'mesh'} module */
+      const entry = (module) => {
+        const current = text(ctx.params[module]).split(',')[0];
+        const offer = ctx.state.firmware.get(module);
+        const file = offer ? ctx.state.files.get(offer.path) : undefined;
+        if (current === '' || !offer || !file || !versionLess(current, offer.version)) return { has: false };
         return {
           has: true,
-          data: { version: offered, download_urls: `${ctx.origin}${path}`, sha256: sha256Hex(file.bytes) },
+          data: {
+            version: offer.version,
+            download_urls: `${ctx.origin}${offer.path}`,
+            sha256: offer.sha256 ?? sha256Hex(file.bytes),
+          },
         };
       };
-      const ble = entry('ble', '1.15.0', '/files/firmware/Y20_BT_1.15.0.bin');
-      const mesh = entry('mesh', '1.6.0', '/files/firmware/Y20_MESH_1.6.0.bin');
+      const ble = entry('ble');
+      const mesh = entry('mesh');
       if (!ble.has && !mesh.has) return fail(2, '已是最新版本');
       return ok({ ble, mesh });
     },

@@ -94,6 +94,14 @@ export interface StandInState {
   /** A new first-generation token for the user. */
   signIn(user: StandInUser): string;
   putFile(path: string, bytes: Uint8Array, options?: { contentType?: string; length?: boolean }): string;
+  /** The firmware the update check offers, by module. */
+  firmware: Map<'ble' | 'mesh', { version: string; path: string; sha256?: string }>;
+  /** Offers a version of a module; its file (default: the service's own zip archive) is served at `path`. */
+  offerFirmware(
+    module: 'ble' | 'mesh',
+    version: string,
+    how?: { path?: string; bytes?: Uint8Array; sha256?: string },
+  ): string;
 }
 
 export interface StandInScript {

@@ -1,6 +1,7 @@
 // @ts-check
 // The stand-in service's memory: accounts, sign-in tokens, codes sent, groups, devices, files.
 import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { firmwareArchive } from './firmware.mjs';
 
 /**
  * @typedef {{
@@ -56,6 +57,11 @@ export function createServiceState(options = {}) {
   const groups = new Map();
   /** Files that can be downloaded, by path. @type {Map<string, StoredFile & { length: boolean }>} */
   const files = new Map();
+  /**
+   * The firmware the update check offers, by module ("ble", "mesh").
+   * @type {Map<string, import('./firmware.mjs').FirmwareOffer>}
+   */
+  const firmware = new Map();
   /** Serial numbers of registered devices → owner and record. @type {Map<string, Record<string, unknown>>} */
   const devices = new Map();
   /** @type {Array<Record<string, unknown>>} */
@@ -73,6 +79,7 @@ export function createServiceState(options = {}) {
     failures,
     groups,
     files,
+    firmware,
     devices,
     feedback,
     audioRecords,
@@ -228,6 +235,19 @@ export function createServiceState(options = {}) {
       return path;
     },
 
+    /**
+     * Offers a firmware version of a module, its file served at `path` (default: the service's own zip
+     * archive of that version).
+     * @param {'ble' | 'mesh'} module @param {string} version
+     * @param {{ path?: string, bytes?: Uint8Array, sha256?: string }} [how]
+     */
+    offerFirmware(module, version, how = {}) {
+      const path = how.path ?? `/files/firmware/${module}_${version}.zip`;
+      state.putFile(path, how.bytes ?? firmwareArchive(module, version), { contentType: 'application/zip' });
+      firmware.set(module, { version, path, sha256: how.sha256 });
+      return path;
+    },
+
     /** Removes every session of a user. @param {number} userId */
     signOutEverywhere(userId) {
       for (const [token, id] of tokens) if (id === userId) tokens.delete(token);
@@ -286,12 +306,8 @@ function seed(state) {
   });
   state.putFile('/files/advert/banner.png', pngPixel(), { contentType: 'image/png' });
   state.putFile('/files/device/y20.png', pngPixel(), { contentType: 'image/png' });
-  const firmware = new Uint8Array(4096).map((_, i) => (i * 31) & 0xff);
-  state.putFile('/files/firmware/Y20_BT_1.15.0.bin', firmware);
-  state.putFile(
-    '/files/firmware/Y20_MESH_1.6.0.bin',
-    firmware.map((b) => b ^ 0x5a),
-  );
+  state.offerFirmware('ble', '1.1.0');
+  state.offerFirmware('mesh', '2.2.0');
 }
 
 /** A 1×1 transparent PNG. */

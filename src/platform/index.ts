@@ -1,5 +1,6 @@
 import type { BleCentral } from './ble/index';
 import type { FileStore } from './files/index';
+import type { FirmwarePort } from './firmware/index';
 import type { GoogleSignInPort } from './googleSignIn/index';
 import type { HttpPort } from './http/index';
 import type { ImagePickerPort } from './imagePicker/index';
@@ -28,6 +29,7 @@ export interface Platform {
   spp: SppPort;
   wechat: WechatPort;
   googleSignIn: GoogleSignInPort;
+  firmware: FirmwarePort;
 }
 
 let current: Platform | undefined;

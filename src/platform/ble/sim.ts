@@ -20,6 +20,8 @@ export interface PeripheralUnit {
   receive(bytes: ArrayLike<number>): void;
   /** The unit drops the link (it is told so when the phone goes away). */
   loseLink?(reason?: string): void;
+  /** False while the unit can be neither found nor reached (it reboots, say); default true. */
+  readonly isAvailable?: boolean;
 }
 
 export interface SimCharacteristic {
@@ -112,7 +114,7 @@ export class SimPeripheral {
   link: Link | undefined;
   constructor(readonly info: SimPeripheralInfo) {}
   get inRange(): boolean {
-    return this.info.inRange ?? true;
+    return (this.info.inRange ?? true) && (this.info.unit?.isAvailable ?? true);
   }
   get isConnected(): boolean {
     return this.link?.alive ?? false;

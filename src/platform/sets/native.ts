@@ -1,6 +1,7 @@
 import { PrefKeys } from '../../shell/preferences/prefKeys';
 import { bleCapacitor } from '../ble/capacitor';
 import { filesCapacitor } from '../files/capacitor';
+import { firmwareCapacitor } from '../firmware/capacitor';
 import { googleSignInCapacitor } from '../googleSignIn/capacitor';
 import { httpCapacitor } from '../http/capacitor';
 import { imagePickerCapacitor } from '../imagePicker/capacitor';
@@ -32,5 +33,6 @@ export function createNativePlatform(): Platform {
     spp: sppCapacitor,
     wechat: wechatCapacitor,
     googleSignIn: googleSignInCapacitor,
+    firmware: firmwareCapacitor,
   };
 }

@@ -2,6 +2,7 @@ import { browserSimRadio } from '../../../sim/device/radio';
 import { createSimBle, type SimBleOptions } from '../ble/sim';
 import { bleWeb } from '../ble/web';
 import { createMemoryFileStore } from '../files/sim';
+import { createSimFirmware, type SimFirmwareOptions } from '../firmware/sim';
 import { createSimGoogleSignIn, type SimGoogleOptions } from '../googleSignIn/sim';
 import type { HttpPort } from '../http/index';
 import { httpWeb } from '../http/web';
@@ -34,14 +35,17 @@ export interface SimPlatformOptions {
   spp?: SimSppOptions;
   wechat?: SimWechatOptions;
   google?: SimGoogleOptions;
+  /** The phone's firmware routine: what can take an image, and its pace. */
+  firmware?: Omit<SimFirmwareOptions, 'files'>;
 }
 
 /** A fully simulated phone for tests in Node: everything in memory, nothing shared between instances. */
 export function createSimPlatform(options: SimPlatformOptions = {}) {
+  const files = createMemoryFileStore();
   const platform = {
     kind: 'sim' as const,
     preferences: createMemoryPreferences(options.preferences),
-    files: createMemoryFileStore(),
+    files,
     sqlite: createMemorySqlite(),
     info: createSimInfo(options.info),
     lifecycle: createSimLifecycle(),
@@ -52,6 +56,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}) {
     spp: createSimSpp(options.spp),
     wechat: createSimWechat(options.wechat),
     googleSignIn: createSimGoogleSignIn(options.google),
+    firmware: createSimFirmware({ ...options.firmware, files: () => files }),
   };
   return platform satisfies Platform;
 }
@@ -74,10 +79,11 @@ export function createBrowserSimPlatform(): Platform {
   const lifecycle = createBrowserLifecycle();
   const radio = browserSimRadio();
   const webBluetooth = new URLSearchParams(location.search).get('ble') === 'web';
+  const files = createMemoryFileStore();
   const platform: Platform = {
     kind: 'sim',
     preferences: createLocalStoragePreferences('kelvo.sim.pref.'),
-    files: createMemoryFileStore(),
+    files,
     sqlite: sqliteWeb,
     info: createSimInfo({ locale: navigator.language, ...info }),
     lifecycle,
@@ -88,6 +94,10 @@ export function createBrowserSimPlatform(): Platform {
     spp: createSimSpp(webBluetooth ? { present: false } : radio.spp),
     wechat: createSimWechat(),
     googleSignIn: createSimGoogleSignIn(),
+    firmware: createSimFirmware({
+      files: () => files,
+      receivers: webBluetooth ? undefined : radio.firmwareReceivers,
+    }),
   };
   (window as unknown as { __kelvoSim?: unknown }).__kelvoSim = { platform, lifecycle };
   return platform;

@@ -1,5 +1,6 @@
 import { bleWeb } from '../ble/web';
 import { filesWeb } from '../files/web';
+import { createSimFirmware } from '../firmware/sim';
 import { googleSignInWeb } from '../googleSignIn/web';
 import { httpWeb } from '../http/web';
 import { createFileInputPicker } from '../imagePicker/web';
@@ -28,5 +29,7 @@ export function createWebPlatform(): Platform {
     spp: createSimSpp({ present: false }),
     wechat: wechatWeb,
     googleSignIn: googleSignInWeb,
+    // Nor has it the phone's firmware routine: with no unit of its own, every transfer fails.
+    firmware: createSimFirmware({ files: () => filesWeb }),
   };
 }

@@ -34,6 +34,11 @@ export interface SimSppCall {
 
 type Scripted = { kind: 'answer'; value: unknown } | { kind: 'fail'; message: string } | { kind: 'hang' };
 
+/** In range, and its unit can be reached. */
+function reachable(d: SimClassicDevice): boolean {
+  return (d.inRange ?? true) && (d.unit?.isAvailable ?? true);
+}
+
 function deviceMap(d: SimClassicDevice): Record<string, string> {
   return {
     name: d.name,
@@ -82,7 +87,7 @@ export function createSimSpp(options: SimSppOptions = {}) {
     async startScanning() {
       return new Promise<unknown>((resolve) => {
         const timers = [...devices.values()]
-          .filter((d) => d.inRange ?? true)
+          .filter(reachable)
           .map((d) =>
             setTimeout(
               () => emitCall({ method: 'sppDeviceFound', arguments: deviceMap(d) }),
@@ -107,7 +112,7 @@ export function createSimSpp(options: SimSppOptions = {}) {
       const address = (args as { deviceAddress?: string } | undefined)?.deviceAddress ?? '';
       await pause(options.connectMs ?? 50);
       const device = devices.get(address);
-      if (!device || !(device.inRange ?? true) || !device.unit) return `Connection failed: ${address}`;
+      if (!device || !reachable(device) || !device.unit) return `Connection failed: ${address}`;
       drop(false);
       const link = { device, alive: true };
       connected = link;
