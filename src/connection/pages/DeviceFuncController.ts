@@ -1,5 +1,6 @@
 import { action, type IObservableValue, makeObservable, observable, observableRef } from 'mobx';
 import type { ReactElement } from 'react';
+import { OTA_MINIMUM_VERSIONS } from '../../device/firmwareMinimums';
 import { GetXBaseController } from '../../shell/controllers/GetXBaseController';
 import { lang, langKey } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
@@ -96,7 +97,7 @@ function defaultDeps(): DeviceFuncDeps {
       );
     },
     startOta: () => {
-      void import('../../device/XOtaTool').then(({ XOtaTool }) => XOtaTool.executeSteps());
+      void import('../../device/XOtaTool').then(({ XOtaTool }) => XOtaTool.instance.executeSteps());
     },
   };
 }
@@ -118,14 +119,6 @@ const FM_EXCLUSIONS = new Set([
   'BTR1',
   'BTR2',
 ]);
-/** The lowest firmware version that offers the firmware update, by upper-case unit name. */
-const OTA_FROM_VERSION: Record<string, string> = {
-  Y20: '1.14.0',
-  'Y20 SHADE': '1.5.0',
-  'Y20 PLUS': '1.5.0',
-  'P4 FROST LYNX': '1.2.0',
-  'P4 FROST HAWK': '1.10.0',
-};
 const NO_EUC_WITHOUT_OTA = new Set(['P4 FROST LYNX', 'P4 FROST HAWK', 'P4 PLUS FROST HAWK']);
 
 /** A version of three whole numbers, or undefined for any other form. */
@@ -141,7 +134,7 @@ function versionParts(version: string): number[] | undefined {
  * of another form is below every bound.
  */
 export function otaVersionAllowed(deviceName: string, version: string): boolean {
-  const from = OTA_FROM_VERSION[deviceName.toUpperCase()];
+  const from = OTA_MINIMUM_VERSIONS[deviceName.toUpperCase()];
   if (from === undefined) return true;
   const have = versionParts(version);
   const need = versionParts(from) as number[];

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { XOtaTool } from '../../device/XOtaTool';
+import { otaRunState } from '../../device/otaRunState';
 import { createSimLifecycle } from '../../platform/lifecycle/sim';
 import { appState } from './appState';
 import { RootState } from './RootState';
@@ -23,7 +23,7 @@ function setup(navigatorTakes = false) {
 
 describe('root frame', () => {
   afterEach(() => {
-    XOtaTool.isOTARunning = false;
+    otaRunState.isOTARunning = false;
   });
 
   it('asks before exiting; cancel keeps the page and a later press asks again', () => {
@@ -41,7 +41,7 @@ describe('root frame', () => {
 
   it('lets the press through without a dialog while a firmware update runs', () => {
     const { lifecycle, dialogs } = setup();
-    XOtaTool.isOTARunning = true;
+    otaRunState.isOTARunning = true;
     lifecycle.pressBack();
     expect(dialogs).toHaveLength(0);
     expect(lifecycle.minimized).toBe(1);

@@ -1,6 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import type { ReactElement } from 'react';
-import { XOtaTool } from '../../device/XOtaTool';
+import { otaRunState } from '../../device/otaRunState';
 import type { AppLifecycle, LifecycleState } from '../../platform/lifecycle';
 import { XLog } from '../log/XLog';
 import { appState } from './appState';
@@ -61,7 +61,7 @@ export class RootState {
   /** The system back key: pages and dialogs above the first page take it; on the first page the exit guard does. */
   onBackPress(): void {
     if (this.deps.navigatorBack()) return;
-    if (XOtaTool.isOTARunning) {
+    if (otaRunState.isOTARunning) {
       // A firmware update must not be interrupted by a dialog; the press goes to the platform.
       void this.deps.lifecycle.minimize();
       return;

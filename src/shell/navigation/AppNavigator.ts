@@ -104,6 +104,7 @@ export class AppNavigator {
       popUntilFirst: action,
       pushAndRemoveAll: action,
       replace: action,
+      removeRoute: action,
       removeAllBut: action,
     });
   }
@@ -185,6 +186,21 @@ export class AppNavigator {
     oldRoute?.resolve(undefined);
     this.notify((o) => o.didReplace?.(route, oldRoute));
     return route.result as Promise<T | undefined>;
+  }
+
+  /**
+   * Takes `route` off the stack wherever it stands (a dialog closed by its owner while another route
+   * came above it); the first route stays. Gives whether it did.
+   */
+  removeRoute(route: AppRoute, result?: unknown): boolean {
+    const at = this.routes.indexOf(route);
+    if (at <= 0) return false;
+    if (at === this.routes.length - 1) return this.pop(result);
+    this.routes.splice(at, 1);
+    route.resolve(result);
+    const previous = this.routes[at - 1];
+    this.notify((o) => o.didRemove?.(route, previous));
+    return true;
   }
 
   /** Pops `route` when it is the top route (a barrier tap on a dialog); gives whether it did. */

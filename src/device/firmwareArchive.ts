@@ -1,0 +1,102 @@
+/**
+ * Reading a firmware archive: which entries a zip holds (from its central directory, where the kind of
+ * each entry is written), and the one firmware file it must carry. The zip library is loaded only when
+ * an archive is unpacked.
+ */
+
+export class FirmwareArchiveError extends Error {
+  override readonly name = 'FirmwareArchiveError';
+}
+
+export interface ZipEntryInfo {
+  name: string;
+  folder: boolean;
+  /** A plain file (not a folder, a link or a device). */
+  regularFile: boolean;
+  /** Size of the entry's contents once unpacked. */
+  size: number;
+}
+
+const END_OF_DIRECTORY = 0x06054b50;
+const DIRECTORY_ENTRY = 0x02014b50;
+const UNIX_HOST = 3;
+const TYPE_MASK = 0o170000;
+const REGULAR = 0o100000;
+const FOLDER = 0o040000;
+const DOS_FOLDER = 0x10;
+
+function latin1(bytes: Uint8Array): string {
+  let text = '';
+  for (const b of bytes) text += String.fromCharCode(b);
+  return text;
+}
+
+/** The entries of a zip archive in the order of its directory; throws when it is no readable zip. */
+export function zipEntries(bytes: Uint8Array): ZipEntryInfo[] {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let end = -1;
+  for (let at = bytes.length - 22; at >= Math.max(0, bytes.length - 22 - 0xffff); at--) {
+    if (view.getUint32(at, true) === END_OF_DIRECTORY) {
+      end = at;
+      break;
+    }
+  }
+  if (end < 0) throw new FirmwareArchiveError('not a zip archive');
+  const count = view.getUint16(end + 10, true);
+  let at = view.getUint32(end + 16, true);
+  const entries: ZipEntryInfo[] = [];
+  for (let i = 0; i < count; i++) {
+    if (at + 46 > bytes.length || view.getUint32(at, true) !== DIRECTORY_ENTRY) {
+      throw new FirmwareArchiveError('broken zip directory');
+    }
+    const host = view.getUint8(at + 5);
+    const flags = view.getUint16(at + 8, true);
+    const size = view.getUint32(at + 24, true);
+    const nameLength = view.getUint16(at + 28, true);
+    const extraLength = view.getUint16(at + 30, true);
+    const commentLength = view.getUint16(at + 32, true);
+    const attributes = view.getUint32(at + 38, true);
+    if (at + 46 + nameLength > bytes.length) throw new FirmwareArchiveError('broken zip directory');
+    const raw = bytes.subarray(at + 46, at + 46 + nameLength);
+    const name = flags & 0x800 ? new TextDecoder('utf-8', { fatal: true }).decode(raw) : latin1(raw);
+    const mode = host === UNIX_HOST ? (attributes >>> 16) & TYPE_MASK : 0;
+    const folder = name.endsWith('/') || mode === FOLDER || (mode === 0 && (attributes & DOS_FOLDER) !== 0);
+    entries.push({ name, folder, regularFile: !folder && (mode === 0 || mode === REGULAR), size });
+    at += 46 + nameLength + extraLength + commentLength;
+  }
+  return entries;
+}
+
+/** The entry name as path segments, or undefined when it would leave the folder it is unpacked into. */
+export function entrySegments(name: string): string[] | undefined {
+  if (name.startsWith('/') || /^[A-Za-z]:/.test(name) || /[\\\0]/.test(name)) return undefined;
+  const segments = name.split('/').filter((s) => s !== '' && s !== '.');
+  if (segments.length === 0 || segments.some((s) => s === '..')) return undefined;
+  return segments;
+}
+
+/**
+ * The one firmware file of an archive: its path inside the archive and its contents. Entries under
+ * "__MACOSX" are ignored; folders and anything that is not a plain file are not firmware. An entry
+ * whose name would leave the folder, no firmware file or more than one, or an archive that cannot be
+ * read, refuse the whole archive.
+ */
+export async function firmwareFromArchive(bytes: Uint8Array): Promise<{ path: string; data: Uint8Array }> {
+  const entries = zipEntries(bytes).filter((e) => !e.name.includes('__MACOSX'));
+  const unsafe = entries.find((e) => entrySegments(e.name) === undefined);
+  if (unsafe) throw new FirmwareArchiveError(`entry leaves the folder: ${unsafe.name}`);
+  const files = entries.filter((e) => e.regularFile);
+  if (files.length !== 1) throw new FirmwareArchiveError(`${files.length} firmware files in the archive`);
+  const [entry] = files;
+  const { unzipSync } = await import('fflate');
+  let data: Uint8Array | undefined;
+  try {
+    data = unzipSync(bytes, { filter: (f) => f.name === entry.name })[entry.name];
+  } catch (error) {
+    throw new FirmwareArchiveError(
+      `archive cannot be unpacked: ${error instanceof Error ? error.message : error}`,
+    );
+  }
+  if (!data || data.length !== entry.size) throw new FirmwareArchiveError('firmware entry is damaged');
+  return { path: (entrySegments(entry.name) as string[]).join('/'), data };
+}
