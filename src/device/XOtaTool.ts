@@ -21,6 +21,12 @@ export const TARGET_REPORT_LIMIT_MS = 30_000;
 /** The reboot watch: a tick every 2 s, given up after 120 s. */
 export const REBOOT_TICK_MS = 2000;
 export const REBOOT_LIMIT_S = 120;
+/**
+ * A unit reboots after a transfer, but the phone may hear of the lost link only a while later (the
+ * serial side tells it 2 s late). Until the watch has seen the link go, it takes a link that is still
+ * up for the unit only after this long.
+ */
+export const REBOOT_GRACE_S = 10;
 /** The pause before the Bluetooth module follows the mesh module. */
 export const NEXT_MODULE_PAUSE_MS = 10_000;
 /** The scan for a separate update target, and the wait after it. */
@@ -81,6 +87,8 @@ export interface OtaDeps {
   /** Shows the progress dialog; gives the action that closes it. */
   showProgress(tool: XOtaTool): () => void;
   showStatus(message: string): void;
+  /** Lower-case hexadecimal SHA-256 of the bytes. */
+  sha256(bytes: Uint8Array): Promise<string>;
 }
 
 /** Text of two lower-case hexadecimal digits per byte. */
@@ -202,6 +210,7 @@ async function defaultDeps(): Promise<OtaDeps> {
     toast: (text) => XLoading.showToast(text),
     showProgress: (tool) => dialogs.showProgressDialog(tool),
     showStatus: (message) => dialogs.showOTAStatusDialog(message),
+    sha256: sha256Hex,
   };
 }
 
@@ -619,7 +628,7 @@ export class XOtaTool extends GetXBaseController {
     const files = this.x.files();
     const path = this.path(fileName);
     if (!(await files.exists(path))) return true;
-    if ((await sha256Hex(await files.readBytes(path))) === sha256.toLowerCase()) return false;
+    if ((await this.x.sha256(await files.readBytes(path))) === sha256.toLowerCase()) return false;
     await files.delete(path);
     return true;
   }
@@ -636,7 +645,7 @@ export class XOtaTool extends GetXBaseController {
     });
     if (!ok || !(await files.exists(path))) throw new FirmwareRejected(`download failed: ${url}`);
     XLog.d(`下载成功 = ${path}`);
-    if ((await sha256Hex(await files.readBytes(path))) !== sha256.toLowerCase()) {
+    if ((await x.sha256(await files.readBytes(path))) !== sha256.toLowerCase()) {
       await files.delete(path).catch(() => undefined);
       throw new FirmwareRejected(`digest mismatch: ${fileName}`);
     }
@@ -866,30 +875,44 @@ export class XOtaTool extends GetXBaseController {
     return true;
   }
 
-  /** Every 2 s: is the unit connected again under its old id? Given up after 120 s with "-5". */
+  /**
+   * Every 2 s: is the unit connected again under its old id? A link that never went down counts only
+   * after the grace time, so a reboot the phone has not noticed yet is not taken for the unit being
+   * back. Given up after 120 s with "-5".
+   */
   private rebootWatch(final: boolean, token: number): void {
     const x = this.x;
     let seconds = 0;
+    let linkLost = false;
+    const stopLossWatch = reaction(
+      () => x.facade().isConnect,
+      (connected) => {
+        if (!connected) linkLost = true;
+      },
+    );
+    const stop = () => {
+      clearInterval(timer);
+      this.intervals.delete(timer);
+      stopLossWatch();
+    };
     const timer = setInterval(() => {
       if (!this.active(token)) {
-        clearInterval(timer);
-        this.intervals.delete(timer);
+        stop();
         return;
       }
       seconds += REBOOT_TICK_MS / 1000;
       const connected = x.facade().isConnect;
       if (!final) XLog.d(`SupBleManager().isConnect.value = ${connected}`);
       if (seconds >= REBOOT_LIMIT_S) {
-        clearInterval(timer);
-        this.intervals.delete(timer);
+        stop();
         XLog.d('OTA 更新失败');
         this.setProgress({ currentStep: 0 });
         void this.failUpdateOTA('-5');
         return;
       }
       if (!connected || this.oldDeviceId !== (x.record()?.remote_id ?? '')) return;
-      clearInterval(timer);
-      this.intervals.delete(timer);
+      if (!linkLost && seconds < REBOOT_GRACE_S) return;
+      stop();
       this.unitInUpdateMode = false;
       if (final) {
         void this.successUpdateOTA();

@@ -5,7 +5,7 @@ import { XDeviceModel } from '../../models/XDeviceModel';
 import { XLocalSetDataModel } from '../../models/XLocalSetDataModel';
 import { setPlatform } from '../../platform';
 import type { SimBleOptions } from '../../platform/ble/sim';
-import { createSimPlatform } from '../../platform/sets/sim';
+import { createSimPlatform, type SimPlatformOptions } from '../../platform/sets/sim';
 import type { SimSppOptions } from '../../platform/spp/sim';
 import { loadSqliteEngine } from '../../platform/sqlite/sim';
 import { DatabaseHelper } from '../../shell/db/DatabaseHelper';
@@ -37,6 +37,8 @@ export function warmUpDatabase(): Promise<unknown> {
 export interface LinkOptions {
   ble?: SimBleOptions;
   spp?: SimSppOptions;
+  /** The phone's firmware routine. */
+  firmware?: SimPlatformOptions['firmware'];
   prefs?: Record<string, string>;
   /** Whether the location permission is granted (default true). */
   locationGranted?: boolean;
@@ -64,7 +66,12 @@ export function commandsOf(unit: SimHelmetUnit): string[] {
  * app wires the process-wide ones. Logs are captured.
  */
 export function linkStack(options: LinkOptions = {}) {
-  const platform = createSimPlatform({ preferences: options.prefs, ble: options.ble, spp: options.spp });
+  const platform = createSimPlatform({
+    preferences: options.prefs,
+    ble: options.ble,
+    spp: options.spp,
+    firmware: options.firmware,
+  });
   setPlatform(platform);
   DatabaseHelper._instance = undefined;
   UserPreferences.port = undefined;
