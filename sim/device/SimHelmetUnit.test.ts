@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { firmwareImage } from './firmwareImage';
 import { connectMemoryLink } from './memoryLink';
 import { meshUnit, noMeshUnit, oldProtocolUnit } from './presets';
 import { SimHelmetUnit } from './SimHelmetUnit';
@@ -96,5 +97,77 @@ describe('simulated unit', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(heard).toEqual(['BB 11 01 01 00 BB']);
     expect(lost).toEqual(['powered off']);
+  });
+});
+
+describe('simulated unit: firmware update', () => {
+  it('answers the firmware queries and, after 0x5B, reports where the update goes in a frame of 12 bytes', async () => {
+    const { unit, heard, send } = linked();
+    for (const request of [
+      [0xaa, 0x5a, 0x00, 0x00, 0xaa],
+      [0xaa, 0x5c, 0x01, 0x01, 0x00, 0xaa],
+      [0xaa, 0x5c, 0x01, 0x04, 0x00, 0xaa],
+      [0xaa, 0x69, 0x01, 0x04, 0x00, 0xaa],
+      [0xaa, 0x5e, 0x00, 0x00, 0xaa],
+      [0xaa, 0x5b, 0x01, 0x04, 0x00, 0xaa],
+    ]) {
+      await send(...request);
+      await vi.advanceTimersByTimeAsync(20);
+    }
+    await vi.advanceTimersByTimeAsync(200);
+    expect(heard).toEqual([
+      'BB 5A 01 05 00 BB',
+      'BB 5C 02 01 01 00 BB',
+      'BB 5C 02 04 01 00 BB',
+      'BB 69 03 04 3D 4E 00 BB',
+      'BB 5E 01 01 00 BB',
+      'BB 5B 01 01 00 BB',
+      'BB 5D 07 04 C0 FF EE 12 34 56 00 BB',
+    ]);
+    expect(unit.firmwareUpdateMode).toBe(4);
+    await send(0xaa, 0x6d, 0x02, 0x04, 0x00, 0x00, 0xaa);
+    expect(unit.firmwareUpdateMode).toBe(0);
+  });
+
+  it('takes an image of the module in update mode, reboots away and comes back with the new version', async () => {
+    const { unit, lost, send } = linked();
+    await send(0xaa, 0x5b, 0x01, 0x01, 0x00, 0xaa);
+    expect(unit.beginFirmware(firmwareImage('mesh', '2.2.0'))).toMatch(/mesh module/);
+    expect(unit.beginFirmware(new Uint8Array([1, 2, 3]))).toBe('not a firmware image');
+    const session = unit.beginFirmware(firmwareImage('ble', '1.12.0'));
+    if (typeof session === 'string') throw new Error(session);
+    expect(session.take(50)).toBe(true);
+    session.finish();
+    await vi.advanceTimersByTimeAsync(300);
+    expect(lost).toEqual(['rebooting']);
+    expect(unit.isAvailable).toBe(false);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(unit.isAvailable).toBe(true);
+    expect(unit.state.btVersion).toBe('1.<.0');
+  });
+
+  it('can be scripted to keep its target to itself, to break off a transfer, and to stay away', async () => {
+    const { unit, heard, send } = linked();
+    unit.neverReportFirmwareTarget().failFirmwareAt(40).stayAwayAfterReboot();
+    await send(0xaa, 0x5b, 0x01, 0x01, 0x00, 0xaa);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(heard).toEqual(['BB 5B 01 01 00 BB']);
+    const session = unit.beginFirmware(firmwareImage('ble', '1.1.0'));
+    if (typeof session === 'string') throw new Error(session);
+    expect([session.take(30), session.take(40)]).toEqual([true, false]);
+    session.finish();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(unit.isAvailable).toBe(false);
+  });
+
+  it('with update method 2 it names and opens a separate target, which alone takes the image', async () => {
+    const { unit, heard, send } = linked({ ...meshUnit(), firmwareMethod: 2 });
+    expect(unit.updateTarget.isAvailable).toBe(false);
+    await send(0xaa, 0x5b, 0x01, 0x01, 0x00, 0xaa);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(heard.at(-1)).toBe('BB 5D 07 01 A0 FF EE 12 34 56 00 BB');
+    expect(unit.updateTarget.isAvailable).toBe(true);
+    expect(unit.beginFirmware(firmwareImage('ble', '1.1.0'))).toBe('image over the wrong link');
+    expect(typeof unit.updateTarget.beginFirmware(firmwareImage('ble', '1.1.0'))).toBe('object');
   });
 });

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { routes } from './routes.mjs';
 import { type StandInService, startStandInService } from './server.mjs';
@@ -261,5 +263,25 @@ describe('stand-in service', () => {
     expect(page.headers.get('content-type')).toContain('text/html');
     expect(page.text).toContain('c_type = 2');
     expect(page.text).toContain('href="/h5/detail?from=coach"');
+  });
+
+  it('offers per module what is newer, as a zip archive with its SHA-256, and code 2 when nothing is', async () => {
+    const check = (query: string) => call('GET', `/api/v1/device_firmware_version/checkUpdate?${query}`);
+    const both = await check('ble=1.0.5,0a1b2c&mesh=2.1.3,3d4e&device_code=W5&language=1');
+    expect(both.json).toMatchObject({ code: 1, data: { ble: { has: true }, mesh: { has: true } } });
+    const ble = both.json.data.ble.data;
+    expect(ble.version).toBe('1.1.0');
+    const zip = await fetch(ble.download_urls);
+    const bytes = new Uint8Array(await zip.arrayBuffer());
+    expect(createHash('sha256').update(bytes).digest('hex')).toBe(ble.sha256);
+    const entries = unzipSync(bytes);
+    expect(Object.keys(entries)).toEqual(['__MACOSX/', '__MACOSX/._BLE_1.1.0.bin', 'BLE_1.1.0.bin']);
+    expect(new TextDecoder().decode(entries['BLE_1.1.0.bin'].subarray(0, 15))).toBe('KVFW ble 1.1.0\n');
+
+    const meshOnly = await check('ble=1.1.0,0a&mesh=2.1.3,3d&device_code=W5&language=1');
+    expect(meshOnly.json.data.ble).toEqual({ has: false });
+    expect(meshOnly.json.data.mesh.has).toBe(true);
+    const none = await check('ble=1.1.0,0a&mesh=&device_code=W5&language=1');
+    expect(none.json).toMatchObject({ code: 2, msg: '已是最新版本' });
   });
 });

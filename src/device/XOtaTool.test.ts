@@ -20,7 +20,16 @@ import { SppDeviceModel } from '../models/SppDeviceModel';
 import type { SimPeripheralInfo } from '../platform/ble/sim';
 import { ControllerRegistry } from '../shell/controllers/ControllerRegistry';
 import { otaRunState } from './otaRunState';
-import { FIRMWARE_DIR, type OtaDeps, XOtaTool } from './XOtaTool';
+import {
+  FIRMWARE_DIR,
+  failureText,
+  hexString,
+  isAllowedFirmwareAddress,
+  isVersionLessThan,
+  type OtaDeps,
+  sha256Hex,
+  XOtaTool,
+} from './XOtaTool';
 
 beforeAll(async () => {
   await warmUpDatabase();
@@ -491,5 +500,52 @@ describe('a firmware update through a separate update target', () => {
     expect(r.link.facade.bleType).toBe(BleType.androidSPP);
     expect(r.link.facade.isOtaMode).toBe(false);
     expect(r.link.serial.connectedAddress).toBe(ADDRESS);
+  });
+});
+
+describe('version rule, texts and checks', () => {
+  it.each([
+    ['1.2.0', '1.10.0', true],
+    ['1.13.9', '1.14.0', true],
+    ['1.14.0', '1.14.0', false],
+    ['1.10.0.5', '1.10.0', false],
+    ['2.0', '1.9.9', false],
+    ['1.2', '1.2.1', true],
+    ['', '1.0.0', true],
+    ['x.y.z', '0.0.1', true],
+  ])('%s below %s: %s', (a, b, below) => {
+    expect(isVersionLessThan(a, b)).toBe(below);
+  });
+
+  it.each([
+    ['', '更新失败'],
+    ['-1', '更新失败(-1)'],
+    ['-3', '更新失败(-3),请重启设备后重新升级'],
+    ['-4', '更新失败(-4),请重启设备后重新升级'],
+    ['-5', '更新失败(-5)'],
+    ['-6', '更新失败(-6),连接超时，请检查网络或重试'],
+    ['-7', '更新失败(-7)'],
+    ['0', '抱歉！当前版本不支持OTA升级 '],
+    ['-10', '该固件版本暂不支持OTA升级，请前往官网升级固件版本 '],
+  ])('code "%s" reads %s', (code, text) => {
+    expect(failureText(code)).toBe(text);
+  });
+
+  it.each([
+    ['https://cdn.example/fw/ble.zip', true],
+    ['HTTPS://cdn.example/ble', true],
+    ['http://127.0.0.1:8080/files/ble.zip', true],
+    ['http://localhost/ble.zip', true],
+    ['http://cdn.example/ble.zip', false],
+    ['ftp://cdn.example/ble.zip', false],
+    ['/files/ble.zip', false],
+    ['javascript:alert(1)', false],
+  ])('%s may be downloaded: %s', (url, allowed) => {
+    expect(isAllowedFirmwareAddress(url)).toBe(allowed);
+  });
+
+  it('hex text and digests', async () => {
+    expect(hexString([0x0a, 0xff, 0x00])).toBe('0aff00');
+    expect(await sha256Hex(new TextEncoder().encode('abc'))).toBe(sha(new TextEncoder().encode('abc')));
   });
 });

@@ -35,6 +35,24 @@ describe('navigator stack', () => {
     expect(events).toEqual(['push a over home', 'pop a to home']);
   });
 
+  it('takes a route off wherever it stands; the first page stays', async () => {
+    const dialog = nav.push(page('dialog'));
+    const route = nav.top as AppRoute;
+    nav.push(page('status'));
+    expect(nav.removeRoute(route)).toBe(true);
+    expect(ids(nav)).toEqual(['home', 'status']);
+    await expect(dialog).resolves.toBeUndefined();
+    expect(nav.removeRoute(route)).toBe(false);
+    expect(nav.removeRoute(nav.routes[0])).toBe(false);
+    expect(nav.removeRoute(nav.top as AppRoute)).toBe(true);
+    expect(events).toEqual([
+      'push dialog over home',
+      'push status over dialog',
+      'remove dialog',
+      'pop status to home',
+    ]);
+  });
+
   it('never pops the first page', () => {
     expect(nav.pop()).toBe(false);
     nav.popUntilFirst();
