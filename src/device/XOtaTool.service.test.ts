@@ -29,12 +29,7 @@ function rig() {
       const [p1 = 0, p2 = 0, p3 = 0] = p;
       stack.msg.sendOtherFuncMessage(command, p.length, p1, p2, p3, onError, onResponse);
     },
-    record: () => ({
-      remote_id: 'C0:FF:EE:12:34:56',
-      device_version_Tag: '',
-      device_mash_version_Tag: '',
-      ...stack.record,
-    }),
+    record: () => ({ remote_id: 'C0:FF:EE:12:34:56', ...stack.record }),
     targetText: () => stack.facade.deviceModel.bleMacAddress,
     clearTargetText: () => {},
     facade: () => stack.facade as unknown as OtaFacade,
