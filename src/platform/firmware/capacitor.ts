@@ -1,4 +1,5 @@
-import { type PluginListenerHandle, registerPlugin } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
+import { type EventChannelPlugin, failureOf, listenToChannel, unwrap } from '../nativeChannel';
 import {
   FirmwareChannelError,
   type FirmwarePort,
@@ -16,25 +17,11 @@ export interface FirmwareMethodChannelPlugin {
   waitingForReboot(): Promise<{ value?: unknown } | undefined>;
 }
 
-export interface FirmwareProgressChannelPlugin {
-  addListener(event: 'event', listener: (event: { value: unknown }) => void): Promise<PluginListenerHandle>;
-  addListener(
-    event: 'error',
-    listener: (error: { message?: unknown }) => void,
-  ): Promise<PluginListenerHandle>;
-}
-
-function unwrap(answer: unknown): unknown {
-  if (answer && typeof answer === 'object' && 'value' in answer) return (answer as { value: unknown }).value;
-  return answer;
-}
+export type FirmwareProgressChannelPlugin = EventChannelPlugin;
 
 function channelError(error: unknown): FirmwareChannelError {
-  const e = error as { message?: unknown; code?: unknown };
-  return new FirmwareChannelError(
-    typeof e?.message === 'string' ? e.message : String(error),
-    typeof e?.code === 'string' ? e.code : undefined,
-  );
+  const { message, code } = failureOf(error);
+  return new FirmwareChannelError(message, code);
 }
 
 export function createCapacitorFirmware(
@@ -57,13 +44,7 @@ export function createCapacitorFirmware(
       }
     },
     onProgress(listener, onError) {
-      const handles = [
-        progress.addListener('event', (event) => listener(unwrap(event))),
-        progress.addListener('error', (error) => onError(error?.message ?? error)),
-      ];
-      return () => {
-        for (const h of handles) void h.then((handle) => handle.remove()).catch(() => undefined);
-      };
+      return listenToChannel(progress, listener, onError);
     },
   } satisfies FirmwarePort;
 }

@@ -1,4 +1,5 @@
 import { type PluginListenerHandle, registerPlugin } from '@capacitor/core';
+import { type EventChannelPlugin, failureOf, listenToChannel, unsubscribe, unwrap } from '../nativeChannel';
 import { SppChannelError, type SppMethod, type SppNativeCall, type SppPort, sppChannelNames } from './index';
 
 /**
@@ -20,25 +21,7 @@ export interface SppMethodChannelPlugin {
   addListener(event: 'methodCall', listener: (call: SppNativeCall) => void): Promise<PluginListenerHandle>;
 }
 
-export interface SppDataChannelPlugin {
-  addListener(event: 'event', listener: (event: { value: unknown }) => void): Promise<PluginListenerHandle>;
-  addListener(
-    event: 'error',
-    listener: (error: { message?: unknown }) => void,
-  ): Promise<PluginListenerHandle>;
-}
-
-/** The answer inside its `{ value }` wrapper; anything else is passed on as it is. */
-function unwrap(answer: unknown): unknown {
-  if (answer && typeof answer === 'object' && 'value' in answer) return (answer as { value: unknown }).value;
-  return answer;
-}
-
-function unsubscribe(handles: Promise<PluginListenerHandle>[]): () => void {
-  return () => {
-    for (const h of handles) void h.then((handle) => handle.remove()).catch(() => undefined);
-  };
-}
+export type SppDataChannelPlugin = EventChannelPlugin;
 
 export function createCapacitorSpp(
   method = registerPlugin<SppMethodChannelPlugin>(sppChannelNames.method),
@@ -55,21 +38,15 @@ export function createCapacitorSpp(
       try {
         return unwrap(await call.call(method, wire));
       } catch (error) {
-        const e = error as { message?: unknown; code?: unknown };
-        throw new SppChannelError(
-          typeof e?.message === 'string' ? e.message : String(error),
-          typeof e?.code === 'string' ? e.code : undefined,
-        );
+        const { message, code } = failureOf(error);
+        throw new SppChannelError(message, code);
       }
     },
     onMethodCall(handler) {
       return unsubscribe([method.addListener('methodCall', handler)]);
     },
     onData(listener, onError) {
-      return unsubscribe([
-        data.addListener('event', (event) => listener(unwrap(event))),
-        data.addListener('error', (error) => onError(error?.message ?? error)),
-      ]);
+      return listenToChannel(data, listener, onError);
     },
   } satisfies SppPort;
 }
