@@ -359,7 +359,7 @@ export class XOtaTool extends GetXBaseController {
     this.targetCheck = undefined;
     this.otaTargetId = text;
     this.isReceivedTargetId = true;
-    void this.beginNext(this.runToken);
+    void this.guarded(() => this.beginNext(this.runToken));
   }
 
   // ---- timers ------------------------------------------------------------------------------
@@ -397,12 +397,26 @@ export class XOtaTool extends GetXBaseController {
 
   // ---- the run -----------------------------------------------------------------------------
 
+  /** Runs a step of the run; whatever goes wrong in it unexpectedly ends the run as a failure. */
+  private async guarded(step: () => Promise<void>): Promise<void> {
+    try {
+      await step();
+    } catch (e) {
+      XLog.e(`firmware update step failed: ${errorText(e)}`);
+      await this.failUpdateOTA('');
+    }
+  }
+
   /** Runs the whole update; a second start while one runs is ignored. */
   async executeSteps(): Promise<void> {
     if (this.isOTARunning) {
       XLog.d('executeSteps: a firmware update is already running');
       return;
     }
+    await this.guarded(() => this.run());
+  }
+
+  private async run(): Promise<void> {
     this.running = true;
     this.ending = false;
     const token = ++this.runToken;
