@@ -72,6 +72,8 @@ interface RigOptions {
   served?: Map<string, Uint8Array>;
   /** More BLE devices around the phone. */
   extraBle?: SimPeripheralInfo[];
+  /** Whether the unit's separate update target can be found over BLE (default true). */
+  targetAdvertised?: boolean;
 }
 
 /** A paired unit, the phone's firmware routine, a fake service, and the tool wired to them. */
@@ -83,7 +85,7 @@ async function rig(options: RigOptions = {}) {
     ble: {
       peripherals: [
         ...(spp ? [] : [bleAdvertisement(unit)]),
-        updateTargetAdvertisement(unit),
+        ...(options.targetAdvertised === false ? [] : [updateTargetAdvertisement(unit)]),
         ...(options.extraBle ?? []),
       ],
     },
@@ -469,15 +471,19 @@ describe('progress events', () => {
 describe('a firmware update through a separate update target', () => {
   it('a serial unit: the old link closes before the scan, the target gets the file, and the unit comes back over serial', async () => {
     const r = await rig({ unit: { firmwareMethod: 2 }, reply: bleOnly(offer(BLE_URL, BLE_ZIP)) });
+    const central = r.link.central;
+    const start = central.startScan.bind(central);
+    const serialAtScan: (string | undefined)[] = [];
+    vi.spyOn(central, 'startScan').mockImplementation((...args) => {
+      serialAtScan.push(r.link.serial.connectedAddress);
+      return start(...args);
+    });
     await run(r, 60_000);
+    expect(serialAtScan).toEqual([undefined]);
     expect(r.statuses).toEqual(['更新成功']);
     expect(transfers(r)).toEqual([
       { blePath: '', meshPath: 'firmware/BLE_1.1.0.bin', bleModuleMethod: '2', meshModuleMethod: '2' },
     ]);
-    const central = r.link.central.calls.map((c) => c.method);
-    const serialClosed = r.link.serial.calls.findIndex((c) => c.method === 'disconnectDevice');
-    expect(serialClosed).toBeGreaterThanOrEqual(0);
-    expect(central).toContain('startScan');
     expect(r.link.central.callsOf('connect').map((c) => c.deviceId)).toEqual(['A0:FF:EE:12:34:56']);
     expect(r.link.facade.bleType).toBe(BleType.androidSPP);
     expect(r.link.facade.isOtaMode).toBe(false);
@@ -487,20 +493,31 @@ describe('a firmware update through a separate update target', () => {
     expect(r.unit.state.btVersion).toBe(unitVersionText('1.1.0'));
   });
 
-  it('two devices advertising the mesh target name: nothing is flashed, "-4", and the unit is reconnected', async () => {
-    const r = await rig({
-      unit: { firmwareMethod: 2 },
-      reply: { code: 1, data: { ble: { has: false }, mesh: offer(MESH_URL, MESH_ZIP) } },
-      extraBle: [{ deviceId: 'DD:DD:DD:DD:DD:DD', name: 'A0FFEE123456', uuids: ['AF30'] }],
-    });
-    await run(r, 40_000);
-    expect(r.statuses).toEqual(['更新失败(-4),请重启设备后重新升级']);
-    expect(transfers(r)).toEqual([]);
-    expect(r.link.central.callsOf('connect')).toEqual([]);
-    expect(r.link.facade.bleType).toBe(BleType.androidSPP);
-    expect(r.link.facade.isOtaMode).toBe(false);
-    expect(r.link.serial.connectedAddress).toBe(ADDRESS);
-  });
+  it.each<[string, RigOptions, string[]]>([
+    [
+      'two devices advertising the mesh target name',
+      { extraBle: [{ deviceId: 'DD:DD:DD:DD:DD:DD', name: 'A0FFEE123456', uuids: ['AF30'] }] },
+      [],
+    ],
+    ['no device found at all', { targetAdvertised: false }, ['toast No device']],
+  ])(
+    '%s: nothing is flashed, "-4", and the unit is reconnected over serial',
+    async (_name, options, toasts) => {
+      const r = await rig({
+        unit: { firmwareMethod: 2 },
+        reply: { code: 1, data: { ble: { has: false }, mesh: offer(MESH_URL, MESH_ZIP) } },
+        ...options,
+      });
+      await run(r, 40_000);
+      expect(r.statuses).toEqual(['更新失败(-4),请重启设备后重新升级']);
+      expect(r.events.filter((e) => e.startsWith('toast'))).toEqual(toasts);
+      expect(transfers(r)).toEqual([]);
+      expect(r.link.central.callsOf('connect')).toEqual([]);
+      expect(r.link.facade.bleType).toBe(BleType.androidSPP);
+      expect(r.link.facade.isOtaMode).toBe(false);
+      expect(r.link.serial.connectedAddress).toBe(ADDRESS);
+    },
+  );
 });
 
 describe('version rule, texts and checks', () => {
