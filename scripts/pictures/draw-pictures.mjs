@@ -1,0 +1,84 @@
+#!/usr/bin/env node
+// Draws the app's own pictures that are not photographs and writes them under public/assets/.
+// Usage: node scripts/pictures/draw-pictures.mjs
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { encodeGif } from './gif.mjs';
+import { encodePng } from './png.mjs';
+import { Raster } from './raster.mjs';
+
+const assets = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public', 'assets');
+
+function write(path, bytes) {
+  const file = join(assets, path);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, bytes);
+  console.log(`${path}: ${bytes.length} bytes`);
+}
+
+const white = [255, 255, 255, 1];
+const blue = [0x1b, 0x86, 0xc9, 1];
+const grey = [0xc8, 0xcb, 0xd0, 1];
+const line = [0xe3, 0xe5, 0xe8, 1];
+const text = [0xa9, 0xae, 0xb5, 1];
+
+/**
+ * The explaining animation of the background-management dialog: a settings card whose switch is
+ * tapped and turns on, shown in the dialog 325 wide.
+ */
+function alertSetting() {
+  const width = 325;
+  const height = 180;
+  const frames = [];
+  const steps = 18;
+  for (let f = 0; f < steps; f++) {
+    const r = new Raster(width, height);
+    r.clear([0xf2, 0xf3, 0xf5]);
+    r.roundRect(16, 24, 293, 132, 12, white);
+    // The app's row: its icon and two lines of text.
+    r.roundRect(32, 40, 36, 36, 9, blue);
+    r.ring(50, 58, 11, 7, white);
+    r.roundRect(80, 46, 120, 9, 4.5, text);
+    r.roundRect(80, 63, 78, 7, 3.5, grey);
+    r.line(32, 94, 293, 94, 1.5, line);
+    // The setting's row: its label and the switch.
+    r.roundRect(32, 116, 112, 9, 4.5, text);
+    r.roundRect(32, 131, 70, 7, 3.5, grey);
+    const on = Math.min(1, Math.max(0, (f - 7) / 4));
+    const track = grey.map((v, i) => (i === 3 ? 1 : v + (blue[i] - v) * on));
+    r.roundRect(241, 112, 52, 28, 14, track);
+    r.circle(255 + 24 * on, 126, 11, white);
+    // The tap: a finger mark over the switch and its ripple.
+    if (f >= 3 && f <= 9) {
+      const t = (f - 3) / 6;
+      r.ring(267, 126, 12 + 22 * t, 10 + 20 * t, [0x1b, 0x86, 0xc9, 0.45 * (1 - t)]);
+      r.circle(267, 126, 10, [0x33, 0x33, 0x33, 0.35]);
+    }
+    // Once on, a tick below the card says it is done.
+    if (f >= 12) {
+      const a = Math.min(1, (f - 11) / 3);
+      r.circle(162.5, 166, 9, [0x4c, 0xaf, 0x50, a]);
+      r.line(157.5, 166, 161, 169.5, 2.2, [255, 255, 255, a]);
+      r.line(161, 169.5, 167.5, 162.5, 2.2, [255, 255, 255, a]);
+    }
+    frames.push(r.rgba);
+  }
+  return encodeGif({ width, height, frames, delayMs: 120 });
+}
+
+/**
+ * The frame of the riding page's menu tiles (67 high, stretched over the tile), drawn at twice that
+ * size: a faint glass fill under a thin blue edge.
+ */
+function menuTileFrame() {
+  const width = 222;
+  const height = 134;
+  const r = new Raster(width, height);
+  r.gradientRoundRect(0, 0, width, height, 20, [255, 255, 255, 0.12], [255, 255, 255, 0.03]);
+  r.roundRectOutline(0, 0, width, height, 20, 2, [0x51, 0xaf, 0xe2, 0.7]);
+  return encodePng(r);
+}
+
+write('video/alert_setting.gif', alertSetting());
+write('images_v2/func/func_main_button_frame_bg.png', menuTileFrame());
