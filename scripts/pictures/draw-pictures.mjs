@@ -8,10 +8,11 @@ import { encodeGif } from './gif.mjs';
 import { encodePng } from './png.mjs';
 import { Raster } from './raster.mjs';
 
-const assets = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'public', 'assets');
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
+/** Writes a file below the project's folder. */
 function write(path, bytes) {
-  const file = join(assets, path);
+  const file = join(root, path);
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, bytes);
   console.log(`${path}: ${bytes.length} bytes`);
@@ -80,5 +81,21 @@ function menuTileFrame() {
   return encodePng(r);
 }
 
-write('video/alert_setting.gif', alertSetting());
-write('images_v2/func/func_main_button_frame_bg.png', menuTileFrame());
+/** The stand-in service's advert and guide picture: a banner of 16 by 9. */
+function serviceBanner() {
+  const width = 480;
+  const height = 270;
+  const r = new Raster(width, height);
+  r.gradientRoundRect(0, 0, width, height, 0, [0x1b, 0x86, 0xc9, 1], [0x10, 0x0f, 0x14, 1]);
+  r.circle(360, 150, 90, [255, 255, 255, 0.08]);
+  r.circle(360, 150, 60, [255, 255, 255, 0.1]);
+  r.ring(360, 150, 34, 26, [255, 255, 255, 0.85]);
+  r.roundRect(40, 90, 200, 22, 11, [255, 255, 255, 0.9]);
+  r.roundRect(40, 128, 140, 14, 7, [255, 255, 255, 0.55]);
+  r.roundRect(40, 158, 170, 14, 7, [255, 255, 255, 0.55]);
+  return encodePng(r);
+}
+
+write('public/assets/video/alert_setting.gif', alertSetting());
+write('public/assets/images_v2/func/func_main_button_frame_bg.png', menuTileFrame());
+write('sim/service/files/banner.png', serviceBanner());

@@ -31,12 +31,62 @@ function page(title, inner) {
 </head><body>${inner}</body></html>`;
 }
 
+/** The category of the operation guides. */
+export const guideCategory = 9;
+
+const guideTopics = ['Pairing a unit', 'Starting a mesh group', 'Updating the firmware'];
+
+/**
+ * A few articles of a category, as the article lists give them: each with the code that opens it,
+ * its picture and a short description.
+ * @param {string} origin @param {number} category @param {string} language
+ */
+export function articleList(origin, category, language) {
+  return [1, 2, 3].map((n) => {
+    const id = category * 100 + n;
+    const title = category === guideCategory ? guideTopics[n - 1] : `Article ${category}-${n}`;
+    const t = 1_714_521_600 + n;
+    return {
+      id,
+      code: `${category === guideCategory ? 'Guide' : 'Article'}${id}`,
+      language,
+      title,
+      category_id: category,
+      thumb: `${origin}/files/advert/banner.png`,
+      desc: `How-to: ${title.toLowerCase()}.`,
+      view_count: 10 * n,
+      thumbs_up_count: n,
+      is_recommend: n === 1 ? 1 : 0,
+      create_time: t,
+      update_time: t,
+      create_time_text: '2024-05-01',
+      update_time_text: '2024-05-01',
+      delete_time_text: '',
+    };
+  });
+}
+
+/** The title of a listed article by its code. @param {string} code */
+function listedTitle(code) {
+  const m = /^(Guide|Article)(\d+)$/.exec(code);
+  if (!m) return undefined;
+  const id = Number(m[2]);
+  const category = Math.floor(id / 100);
+  if ((m[1] === 'Guide') !== (category === guideCategory)) return undefined;
+  return articleList('', category, '').find((a) => a.id === id)?.title;
+}
+
 /**
  * The HTML of an article, or of a page telling that no article has this code.
  * @param {string} code @param {string} language
  */
 export function articleHtml(code, language) {
-  const article = articles[code];
+  const listed = listedTitle(code);
+  const article =
+    (Object.hasOwn(articles, code) ? articles[code] : undefined) ??
+    (listed === undefined
+      ? undefined
+      : { title: listed, body: `This stand-in article explains: ${listed.toLowerCase()}.` });
   if (!article) return page('Not found', `<h1>Not found</h1><p>No article "${escapeHtml(code)}".</p>`);
   return page(
     article.title,

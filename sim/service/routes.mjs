@@ -1,6 +1,6 @@
 // @ts-check
 // The calls the stand-in answers, by path: which interface generation, which credential, and the reply.
-import { articleHtml } from './pages.mjs';
+import { articleHtml, articleList, guideCategory } from './pages.mjs';
 import { newToken, nowSeconds, sha256Hex } from './state.mjs';
 
 /**
@@ -353,16 +353,19 @@ export const routes = {
     credential: 'none',
     handle(ctx) {
       const category = int(ctx.params.category_id, 0);
-      const media = category === 2 ? '/files/advert/login.mp4' : '/files/advert/banner.png';
+      // Category 2 holds the login page's video, the others pictures.
+      const video = category === 2;
+      const media = video ? '/files/advert/login.mp4' : '/files/advert/banner.png';
       const advert = {
         id: category,
         category_id: category,
         title: `Advert ${category}`,
-        type: category === 2 ? 2 : 1,
+        type: video ? 'video' : 'image',
         media: `${ctx.origin}${media}`,
         url: '',
-        start_date: '2024-01-01',
-        end_date: '2099-12-31',
+        // Whole seconds since the epoch: from 2024-01-01 to 2099-12-31.
+        start_date: 1_704_067_200,
+        end_date: 4_102_358_400,
         update_time: 1_714_521_600,
       };
       return ok(paged([advert], ctx.params));
@@ -406,21 +409,28 @@ export const routes = {
     generation: 1,
     credential: 'none',
     handle(ctx) {
-      return ok(paged(articleList(ctx, int(ctx.params.category_id, 4)), ctx.params));
+      return ok(
+        paged(articleList(ctx.origin, int(ctx.params.category_id, 4), text(ctx.params.language)), ctx.params),
+      );
     },
   },
   '/api/article/getRecommendListByCategoryId': {
     generation: 1,
     credential: 'none',
     handle(ctx) {
-      return ok(articleList(ctx, int(ctx.params.category_id, 4)).slice(0, int(ctx.params.limit, 3)));
+      return ok(
+        articleList(ctx.origin, int(ctx.params.category_id, 4), text(ctx.params.language)).slice(
+          0,
+          int(ctx.params.limit, 3),
+        ),
+      );
     },
   },
   '/api/article/getInstructionList': {
     generation: 1,
     credential: 'none',
     handle(ctx) {
-      return ok(paged(articleList(ctx, 9), ctx.params));
+      return ok(paged(articleList(ctx.origin, guideCategory, text(ctx.params.language)), ctx.params));
     },
   },
 
@@ -937,21 +947,6 @@ const deviceModels = [
   { id: 2, name: 'Kelvo Y20 SHADE', model: 'Y20 SHADE', model_code: 'Y20S' },
   { id: 3, name: 'Kelvo Y20 PLUS', model: 'Y20 PLUS', model_code: 'Y20P' },
 ];
-
-/** A few articles of a category. @param {CallContext} ctx @param {number} category */
-function articleList(ctx, category) {
-  return [1, 2, 3].map((n) => ({
-    id: category * 100 + n,
-    category_id: category,
-    title: `Article ${category}-${n}`,
-    description: 'A stand-in article.',
-    image: `${ctx.origin}/files/advert/banner.png`,
-    media: `${ctx.origin}/files/advert/banner.png`,
-    url: `${ctx.origin}/h5/article?id=${category * 100 + n}`,
-    create_time: 1_714_521_600 + n,
-    update_time: 1_714_521_600 + n,
-  }));
-}
 
 /** Whether dotted version a is below b, by its first three numbers. @param {string} a @param {string} b */
 function versionLess(a, b) {

@@ -1,6 +1,7 @@
 // @ts-check
 // The stand-in service's memory: accounts, sign-in tokens, codes sent, groups, devices, files.
 import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { firmwareArchive } from './firmware.mjs';
 
 /**
@@ -304,7 +305,14 @@ function seed(state) {
   state.putFile('/files/advert/login.mp4', new TextEncoder().encode('stand-in video'), {
     contentType: 'video/mp4',
   });
-  state.putFile('/files/advert/banner.png', pngPixel(), { contentType: 'image/png' });
+  // The picture of the adverts and guides (drawn by scripts/pictures/draw-pictures.mjs).
+  state.putFile(
+    '/files/advert/banner.png',
+    new Uint8Array(readFileSync(new URL('./files/banner.png', import.meta.url))),
+    {
+      contentType: 'image/png',
+    },
+  );
   state.putFile('/files/device/y20.png', pngPixel(), { contentType: 'image/png' });
   state.offerFirmware('ble', '1.1.0');
   state.offerFirmware('mesh', '2.2.0');

@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { NetworkManager } from '../cloud/NetworkManager';
+import { withStandIn } from '../cloud/serviceTestKit';
 import { DeviceManager, type DeviceManagerDeps } from './DeviceManager';
 import { resetDeviceEventHooks } from './deviceEvents';
 
@@ -159,5 +161,19 @@ describe('DeviceManager', () => {
     manager.addListener(heard);
     await manager.getDeviceConfig();
     expect(heard).toHaveBeenCalledOnce();
+  });
+});
+
+describe('adverts from the stand-in service', () => {
+  withStandIn();
+
+  it('shows the picture advert the service lists for the device page', async () => {
+    const { manager } = managerWith({
+      getAdvertList: (params) => NetworkManager.getAdvertList(params),
+      nowSeconds: () => Math.floor(Date.now() / 1000),
+    });
+    await manager.fetchAds();
+    expect(manager.ads).toHaveLength(1);
+    expect(String(manager.ads[0].media)).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/files\/advert\/banner\.png$/);
   });
 });

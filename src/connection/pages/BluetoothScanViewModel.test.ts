@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NetworkManager } from '../../cloud/NetworkManager';
+import { NetworkTool } from '../../cloud/NetworkTool';
+import { withStandIn } from '../../cloud/serviceTestKit';
 import { SppDeviceModel } from '../../models/SppDeviceModel';
 import { BluetoothScanViewModel, CONNECT_LIMIT_MS, type ScanDeps } from './BluetoothScanViewModel';
 
@@ -244,5 +247,23 @@ describe('guides', () => {
     const p = scanPage({ postGuides });
     await p.vm.fetchGuides();
     expect(p.vm.guides).toEqual([]);
+  });
+
+  describe('from the stand-in service', () => {
+    withStandIn();
+    beforeEach(() => vi.useRealTimers());
+
+    it('gives tiles with a picture, a description and a code that opens their article', async () => {
+      const p = scanPage({
+        postGuides: (body) => new NetworkTool().post('/api/article/getInstructionList', body),
+      });
+      await p.vm.fetchGuides();
+      expect(p.vm.guides.length).toBeGreaterThan(0);
+      for (const guide of p.vm.guides) {
+        expect([guide.code, guide.title, guide.thumb, guide.desc]).not.toContain('');
+        const article = await NetworkManager.getArticles({ code: guide.code, language: 'en' });
+        expect(String(article.data)).toContain(`<title>${guide.title}</title>`);
+      }
+    });
   });
 });
