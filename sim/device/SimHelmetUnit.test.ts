@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firmwareImage } from './firmwareImage';
 import { connectMemoryLink } from './memoryLink';
 import { meshUnit, noMeshUnit, oldProtocolUnit } from './presets';
-import { SimHelmetUnit } from './SimHelmetUnit';
+import { BATTERY_REPORT_MS, SimHelmetUnit } from './SimHelmetUnit';
 
 const hex = (bytes: ArrayLike<number>) =>
   Array.from(bytes, (b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ');
 
-function linked(state = meshUnit()) {
-  const unit = new SimHelmetUnit(state);
+/** A unit on a link; its own battery reports stay off unless a test asks for them. */
+function linked(state = meshUnit(), batteryEveryMs = 0) {
+  const unit = new SimHelmetUnit(state).reportBatteryEvery(batteryEveryMs);
   const link = connectMemoryLink(unit);
   const heard: string[] = [];
   const lost: string[] = [];
@@ -80,6 +81,26 @@ describe('simulated unit', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(old.heard).toEqual(['BB 08 01 01 00 BB', 'BB 01 06 00 02 00 03 57 05 00 BB']);
   });
+
+  it.each([
+    ['new', meshUnit, 'BB 1E 01 50 00 BB'],
+    ['old', oldProtocolUnit, 'BB 01 06 00 00 00 03 57 05 00 BB'],
+  ])(
+    'a %s unit tells its battery after its first answer and then at its own pace',
+    async (_kind, preset, report) => {
+      const { unit, heard, send } = linked(preset(), BATTERY_REPORT_MS);
+      await vi.advanceTimersByTimeAsync(BATTERY_REPORT_MS);
+      expect(heard).toEqual([]);
+      await send(0xaa, 0x02, 0x00, 0x00, 0xaa);
+      await vi.advanceTimersByTimeAsync(20);
+      expect(heard.slice(1)).toEqual([report]);
+      await vi.advanceTimersByTimeAsync(BATTERY_REPORT_MS * 2);
+      expect(heard.slice(1)).toEqual([report, report, report]);
+      unit.loseLink();
+      await vi.advanceTimersByTimeAsync(BATTERY_REPORT_MS);
+      expect(heard).toHaveLength(4);
+    },
+  );
 
   it('loses the link: pending replies are dropped, the phone hears of it, writes fail', async () => {
     const { unit, heard, lost, send } = linked();

@@ -27,6 +27,9 @@ export const OLD_FEATURE = {
   fm: 0x01,
 } as const;
 
+/** How often a unit reports its battery by itself while connected. */
+export const BATTERY_REPORT_MS = 30_000;
+
 /** Everything the simulated unit knows about itself. */
 export interface SimUnitState {
   protocol: 'old' | 'new';
@@ -184,6 +187,11 @@ export class SimHelmetUnit implements FirmwareReceiver {
     comeBack: true,
     rebootMs: 1500,
   };
+  /** How often the unit reports its battery by itself while connected. */
+  private batteryEveryMs = BATTERY_REPORT_MS;
+  private batteryTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The phone has written since the link came up, so it listens to the unit's reports. */
+  private heardFromPhone = false;
 
   constructor(state: SimUnitState) {
     this.state = structuredClone(state);
@@ -193,6 +201,8 @@ export class SimHelmetUnit implements FirmwareReceiver {
   attach(link: UnitLinkEnd): void {
     this.link = link;
     this.connected = true;
+    this.heardFromPhone = false;
+    this.stopBatteryReports();
   }
 
   get isConnected(): boolean {
@@ -302,6 +312,13 @@ export class SimHelmetUnit implements FirmwareReceiver {
     this.notify([unitFrame(0x1e, [percent])], delayMs);
   }
 
+  /** How often the unit reports its battery by itself (0: never); the next report follows this rule. */
+  reportBatteryEvery(ms: number): this {
+    this.batteryEveryMs = ms;
+    if (this.batteryTimer !== undefined) this.scheduleBatteryReport(ms);
+    return this;
+  }
+
   /** Unsolicited mesh state 0x29. */
   reportMeshState(meshState: number, delayMs = 0): void {
     this.state.meshState = meshState;
@@ -329,6 +346,7 @@ export class SimHelmetUnit implements FirmwareReceiver {
     this.connected = false;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
+    this.batteryTimer = undefined;
     this.link?.linkLost(reason);
   }
 
@@ -383,6 +401,39 @@ export class SimHelmetUnit implements FirmwareReceiver {
     const request = parseRequest(bytes);
     this.received.push(request);
     if (!request) return;
+    this.respond(request);
+    if (!this.heardFromPhone) {
+      // Like a real unit, it tells its battery once the phone talks to it, after the first answer,
+      // and again at its own pace while the link lasts.
+      this.heardFromPhone = true;
+      this.scheduleBatteryReport(this.delayFor(request.command));
+    }
+  }
+
+  private scheduleBatteryReport(ms: number): void {
+    this.stopBatteryReports();
+    if (!this.connected || this.batteryEveryMs <= 0) return;
+    this.batteryTimer = setTimeout(() => {
+      this.timers.delete(this.batteryTimer as ReturnType<typeof setTimeout>);
+      this.batteryTimer = undefined;
+      if (!this.connected) return;
+      // The old protocol carries the battery in its state report.
+      this.notify([
+        this.state.protocol === 'old' ? this.oldStateFrame() : unitFrame(0x1e, [this.state.battery]),
+      ]);
+      this.scheduleBatteryReport(this.batteryEveryMs);
+    }, ms);
+    this.timers.add(this.batteryTimer);
+  }
+
+  private stopBatteryReports(): void {
+    if (this.batteryTimer === undefined) return;
+    clearTimeout(this.batteryTimer);
+    this.timers.delete(this.batteryTimer);
+    this.batteryTimer = undefined;
+  }
+
+  private respond(request: UnitRequest): void {
     const { command } = request;
     const raw = this.rawReplies.get(command);
     if (raw && raw.length > 0) {

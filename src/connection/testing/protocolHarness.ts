@@ -67,7 +67,8 @@ export interface Outcome {
  * the reported key is also registered with the log redaction, as in the app.
  */
 export function protocolStack(state: SimUnitState, { realSecrets = false } = {}): ProtocolStack {
-  const unit = new SimHelmetUnit(state);
+  // Each test looks at what one frame changes: the unit's own battery reports stay off.
+  const unit = new SimHelmetUnit(state).reportBatteryEvery(0);
   const link = connectMemoryLink(unit);
   const facade = new TestFacade(link);
   const devLog = new LogController();
