@@ -34,10 +34,9 @@ const hex = (frame: readonly number[]) =>
 
 interface SimUnitView {
   received: ({ command: number; params: number[] } | undefined)[];
-  reportBattery(percent: number): void;
 }
 
-/** The simulated serial unit inside the page: what it received, and its battery report. */
+/** The simulated serial unit inside the page: what it received. */
 const serialUnit = {
   received: (page: Page) =>
     page.evaluate((address) => {
@@ -50,19 +49,23 @@ const serialUnit = {
         .get(address)
         ?.unit.received.map((r) => (r ? [0xaa, r.command, r.params.length, ...r.params, 0x00, 0xaa] : []));
     }, SERIAL_UNIT),
-  reportBattery: (page: Page, percent: number) =>
-    page.evaluate(
-      ([address, p]) => {
-        const sim = (
-          window as unknown as {
-            __kelvoSim: { platform: { spp: { devices: Map<string, { unit: SimUnitView }> } } };
-          }
-        ).__kelvoSim;
-        sim.platform.spp.devices.get(address as string)?.unit.reportBattery(p as number);
-      },
-      [SERIAL_UNIT, percent] as const,
-    ),
 };
+
+/**
+ * Whether the element drawn at each of a grid of points over the row is the row itself: nothing
+ * (the turning scan picture, for one) lies over it and takes its taps.
+ */
+const rowTakesTapsEverywhere = (page: Page, index: number) =>
+  page.evaluate((i) => {
+    const row = document.querySelector(`[data-testid="scan-row"][data-index="${i}"]`);
+    if (!row) return false;
+    const box = row.getBoundingClientRect();
+    for (let y = box.top + 2; y < box.bottom - 1; y += 6)
+      for (let x = box.left + 2; x < box.right - 1; x += 12)
+        if (!document.elementFromPoint(x, y)?.closest(`[data-testid="scan-row"][data-index="${i}"]`))
+          return false;
+    return true;
+  }, index);
 
 /** The labels of the function grid, as source texts. */
 const gridLabels = (page: Page) =>
@@ -111,7 +114,25 @@ describe('device pages on the simulated phone', () => {
     const row = page.getByTestId('scan-row').filter({ hasText: 'W5_APP' });
     await row.waitFor({ timeout: 10_000 });
     expect(await row.getByTestId('scan-row-status').textContent()).toBe(tr('en', '未连接'));
+    // While the scan runs, the turning picture above the list lets every tap through to the first row.
+    for (let i = 0; i < 8; i++) {
+      expect(await page.getByTestId('scan-header').getAttribute('data-scanning')).toBe('true');
+      expect(await rowTakesTapsEverywhere(page, 0)).toBe(true);
+      await page.waitForTimeout(125);
+    }
+    // The service's pairing guides: a tile opens its article.
+    const guide = page.getByTestId('guide-tile').first();
+    await guide.scrollIntoViewIfNeeded();
     await screenshot(page, 'device-scan');
+    const guideTitle = (await guide.getByTestId('guide-title').textContent()) ?? '';
+    expect(guideTitle).not.toBe('');
+    await guide.click();
+    await page.getByTestId('page-web-view').waitFor();
+    expect(await page.frameLocator('[data-testid="article-frame"]').locator('h1').textContent()).toBe(
+      guideTitle,
+    );
+    await page.getByTestId('page-web-view').getByTestId('page-back').click();
+    await page.getByTestId('page-web-view').waitFor({ state: 'detached' });
 
     await row.click();
     await page.waitForFunction(
@@ -123,12 +144,21 @@ describe('device pages on the simulated phone', () => {
     const saved = await page.evaluate(() => localStorage.getItem('kelvo.sim.pref.device_info'));
     expect(JSON.parse(saved ?? '{}')).toEqual({ id: SERIAL_UNIT, name: 'W5_APP' });
 
-    await serialUnit.reportBattery(page, 80);
+    // The unit reports its battery by itself.
     const card = page.getByTestId('device-card');
     await card.waitFor();
     await page.waitForFunction(
       () => document.querySelector('[data-testid="battery-text"]')?.textContent === '80%',
     );
+    // The advert carousel shows the service's picture advert; the unit's picture stays inside its card.
+    await page.getByTestId('advert-page').first().waitFor();
+    const cardBox = await card.boundingBox();
+    const pictureBox = await page.getByTestId('device-picture').boundingBox();
+    expect(cardBox && pictureBox).toBeTruthy();
+    if (cardBox && pictureBox) {
+      expect(pictureBox.y).toBeGreaterThanOrEqual(cardBox.y);
+      expect(pictureBox.y + pictureBox.height).toBeLessThanOrEqual(cardBox.y + cardBox.height);
+    }
     expect(await page.getByTestId('device-name').textContent()).toBe('W5_APP');
     expect(await page.getByTestId('device-link-icon').getAttribute('data-connected')).toBe('true');
     expect(await page.getByTestId('device-picture').getAttribute('data-asset')).toBe(

@@ -63,6 +63,7 @@ export function GuideItemWidget({ guide, onTap }: { guide: GuideModel; onTap: ()
     >
       <GuideThumb src={guide.thumb} />
       <span
+        data-testid="guide-title"
         style={{
           color: '#FFFFFF',
           fontSize: 16,

@@ -80,15 +80,27 @@ function EditIcon() {
   );
 }
 
+/** The height of the box that centres the unit's picture. */
+const PICTURE_BOX_HEIGHT = 130;
+
 /**
  * The unit's picture: the model's asset when the app carries it, else the service's or the model
- * configuration's address; the generic picture when there is neither.
+ * configuration's address; the generic picture when there is neither. It is fitted to its width and
+ * never stands taller than its box, so a square or tall picture stays inside the card.
  */
 function DevicePicture({ model, url, width }: { model: string; url: string; width: number }) {
   const asset = DeviceImageTool.getDeviceImage(model);
   const [missing, setMissing] = useState(false);
   if (url !== '')
-    return <NetworkImageWithPlaceholder imageUrl={url} assetPath={asset} width={width} fit="contain" />;
+    return (
+      <NetworkImageWithPlaceholder
+        imageUrl={url}
+        assetPath={asset}
+        width={width}
+        maxHeight={PICTURE_BOX_HEIGHT}
+        fit="contain"
+      />
+    );
   const shown = missing ? genericDeviceImage : asset;
   return (
     <img
@@ -97,7 +109,7 @@ function DevicePicture({ model, url, width }: { model: string; url: string; widt
       src={assetSrc(shown)}
       alt=""
       onError={() => setMissing(true)}
-      style={{ width, display: 'block', objectFit: 'contain' }}
+      style={{ width, maxHeight: PICTURE_BOX_HEIGHT, display: 'block', objectFit: 'contain' }}
     />
   );
 }
@@ -191,7 +203,13 @@ export const DeviceInfoWidget = observer(function DeviceInfoWidget({
         </div>
         <div style={{ height: 3 }} />
         <div
-          style={{ width: w, height: 130, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+          style={{
+            width: w,
+            height: PICTURE_BOX_HEIGHT,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
         >
           <DevicePicture key={`${model}|${url}`} model={model} url={url} width={pictureWidth} />
         </div>

@@ -77,6 +77,8 @@ export interface NetworkImageWithPlaceholderProps {
   /** App asset shown while the image is resolved, and instead of it when the app carries the asset. */
   assetPath: string;
   width: number;
+  /** The tallest the image may stand (default: as tall as its width makes it). */
+  maxHeight?: number;
   fit?: CSSProperties['objectFit'];
   /** Ports used to resolve the image (default: the platform's). */
   deps?: ImageSourceDeps;
@@ -92,6 +94,7 @@ export function NetworkImageWithPlaceholder({
   imageUrl,
   assetPath,
   width,
+  maxHeight,
   fit = 'cover',
   deps,
 }: NetworkImageWithPlaceholderProps) {
@@ -118,5 +121,7 @@ export function NetworkImageWithPlaceholder({
     };
   }, [imageUrl, assetPath, deps]);
 
-  return <img src={src} alt="" width={width} style={{ width, objectFit: fit, display: 'block' }} />;
+  return (
+    <img src={src} alt="" width={width} style={{ width, maxHeight, objectFit: fit, display: 'block' }} />
+  );
 }

@@ -12,11 +12,14 @@ export interface ImageAnimationProps {
   animationKey?: AnimationKey;
 }
 
-/** The scan picture: a fixed background with the searching picture turning above it. */
+/**
+ * The scan picture: a fixed background with the searching picture turning above it. The box clips the
+ * turning picture, so its corners never reach over (and take the taps of) what lies below.
+ */
 export function ImageAnimation({ width, height, duration = 2000, animationKey }: ImageAnimationProps) {
   const turning = useTurning(animationKey, duration);
   return (
-    <div style={{ position: 'relative', width, height }}>
+    <div style={{ position: 'relative', width, height, overflow: 'hidden' }}>
       <SpinKeyframes />
       <img
         src={assetSrc(scanBackgroundAsset)}
