@@ -92,6 +92,16 @@ describe('translation tables', () => {
     expect(missing, 'source texts without translations').toEqual([]);
   });
 
+  /** Texts the code writes a value straight after (the low-battery toast adds "30%"). */
+  const joinedBeforeAValue = ['电量不足'];
+  /** Languages that write their words apart; Japanese and Chinese join them. */
+  const spaced = translated.filter((code) => code !== 'ja');
+
+  it.each(spaced.map((code) => [code]))('%s leaves a gap before the value joined to a text', (code) => {
+    const table = readTable(code) as Record<string, string>;
+    for (const text of joinedBeforeAValue) expect(`${table[text]}30%`, text).toMatch(/\S \d+%$/);
+  });
+
   it('the shipped tables load through the language manager', async () => {
     const logged = vi.spyOn(XLog, 'e').mockImplementation(() => {});
     vi.spyOn(XLog, 'd').mockImplementation(() => {});
