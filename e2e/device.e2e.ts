@@ -184,7 +184,16 @@ describe('device pages on the simulated phone', () => {
     expect(frames.filter((f) => f.startsWith('AA 1D'))).toHaveLength(1);
     await screenshot(page, 'device-sound');
 
-    // After a reload the app loads the saved unit and the reconnect loop brings it back.
+    // After a reload the app loads the saved unit and the reconnect loop brings it back; its grid
+    // shows once, whole, without entries popping in.
+    await page.addInitScript(() => {
+      const counts: string[] = [];
+      (window as unknown as { __gridCounts: string[] }).__gridCounts = counts;
+      new MutationObserver(() => {
+        const count = document.querySelector('[data-testid="func-grid"]')?.getAttribute('data-count');
+        if (count && counts.at(-1) !== count) counts.push(count);
+      }).observe(document, { subtree: true, childList: true, attributes: true });
+    });
     await page.reload();
     await page.getByTestId('page-tabs').waitFor();
     await page.getByTestId('tab-0').click();
@@ -195,6 +204,9 @@ describe('device pages on the simulated phone', () => {
     );
     expect(await page.getByTestId('device-name').textContent()).toBe('W5_APP');
     await waitForGrid(page, NEW_UNIT_GRID.length);
+    expect(await page.evaluate(() => (window as unknown as { __gridCounts: string[] }).__gridCounts)).toEqual(
+      [String(NEW_UNIT_GRID.length)],
+    );
     await screenshot(page, 'device-reconnected');
     await context.close();
   });

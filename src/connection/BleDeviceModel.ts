@@ -45,6 +45,11 @@ export class BleDeviceModel {
   bleMacAddress = '';
   state99 = false;
   isSupportOneHundred = false;
+  /**
+   * The post-connect queries under way have not yet learnt whether the unit speaks the 100-person
+   * intercom (set when they start, cleared once that answer, or its failure, is in).
+   */
+  oneHundredSupportPending = false;
   isOneHundredOn = false;
   isPowerSaving = false;
   /** Absent until a feature table has been received; replaced whole by each one. */

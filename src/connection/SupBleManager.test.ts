@@ -124,6 +124,32 @@ describe.each<Transport>(['BLE', 'SPP'])('post-connect handshake over %s', (tran
   });
 });
 
+describe('the 100-person support answer', () => {
+  it.each([
+    ['answers', false],
+    ['does not answer', true],
+  ])(
+    'is pending from the handshake start until the unit %s, then the device pages rebuild',
+    async (_c, silent) => {
+      const unit = unitOf(meshUnit());
+      if (silent) unit.silence(0x61);
+      const link = stackWith(unit, 'SPP');
+      await link.reconnect.initOldDeviceModel();
+      const done = link.facade.connectDevice(deviceFor(unit, 'SPP'));
+      await vi.advanceTimersByTimeAsync(1500);
+      // The feature table is in; the base queries that ask for 100-person support are not sent yet.
+      expect(link.facade.deviceModel.featureSupport?.meshIntercom).toBe(true);
+      expect(link.facade.deviceModel.oneHundredSupportPending).toBe(true);
+      const rebuildsBefore = link.hooks.getDeviceConfig.mock.calls.length;
+      await vi.advanceTimersByTimeAsync(20_000);
+      await done;
+      expect(link.facade.deviceModel.oneHundredSupportPending).toBe(false);
+      expect(link.facade.deviceModel.isSupportOneHundred).toBe(!silent);
+      expect(link.hooks.getDeviceConfig.mock.calls.length).toBeGreaterThan(rebuildsBefore);
+    },
+  );
+});
+
 describe('the saved record', () => {
   it('is written again when a reply after the handshake changes it', async () => {
     const unit = features3601();

@@ -322,6 +322,7 @@ export class SupBleManager {
    * 2 s, the base queries, 1 s, then the saved record is written with its generation.
    */
   async connectSuccessSendMessage(): Promise<void> {
+    this.deviceModel.oneHundredSupportPending = true;
     try {
       if (this.bleType === BleType.androidBle && !this.isOtaMode) {
         if (this.deps.classicBluetooth()) void this.spp.connectA2dp(this.deviceMac);
@@ -347,7 +348,15 @@ export class SupBleManager {
       await record.save();
     } catch (e) {
       XLog.ble(`connectSuccessSendMessage error : ${errorText(e)}`);
+      this.settleOneHundredSupport();
     }
+  }
+
+  /** The 100-person support answer (or its failure) is in: the device pages may show what it decides. */
+  private settleOneHundredSupport(): void {
+    if (!this.deviceModel.oneHundredSupportPending) return;
+    this.deviceModel.oneHundredSupportPending = false;
+    this.deps.hooks().getDeviceConfig();
   }
 
   /** The base queries, all queued at once; the replies fill the live state and the saved record. */
@@ -358,6 +367,7 @@ export class SupBleManager {
         ? sender.sendOtherFuncMessage(command, 0, 0, 0, 0, noop, noop)
         : sender.sendOtherFuncMessage(command, 1, p1, 0, 0, noop, noop);
     if (this.isOldDevice) {
+      this.deviceModel.oneHundredSupportPending = false;
       sender.sendGetDeviceSNMessage(noop, noop);
       ask(BleCmd.deviceIdAddress);
       this.deps.oldSender().sendGetDeviceVersionOldMessage(noop, noop);
@@ -373,6 +383,7 @@ export class SupBleManager {
     ask(BleCmd.deviceIdAddress);
     this.deps.oldSender().sendGetDeviceVersionOldMessage(noop, noop);
     const features = this.deviceModel.featureSupport;
+    if (!features || !features.meshIntercom) this.deviceModel.oneHundredSupportPending = false;
     if (!features) return;
     XLog.ble(
       `0x10设备是否支持音乐共享=${features.musicShare} mesh=${features.meshIntercom} fm=${features.fmRadio}` +
@@ -383,7 +394,8 @@ export class SupBleManager {
       ask(BleCmd.meshCreateLimit);
       ask(BleCmd.meshVolume);
       ask(BleCmd.musicMode);
-      ask(BleCmd.support100);
+      const settled = () => this.settleOneHundredSupport();
+      sender.sendOtherFuncMessage(BleCmd.support100, 0, 0, 0, 0, settled, settled);
       ask(BleCmd.versionTag, 4);
     }
     ask(BleCmd.versionTag, 1);

@@ -35,6 +35,8 @@ interface Setup {
   battery?: number;
   powerSaving?: boolean;
   support100?: boolean;
+  /** The post-connect queries still ask for the 100-person support. */
+  pending100?: boolean;
   on100?: boolean;
 }
 
@@ -44,6 +46,7 @@ function grid(s: Setup = {}) {
     featureSupport: 'features' in s ? s.features : ALL,
     battery: s.battery ?? 80,
     isSupportOneHundred: s.support100 ?? true,
+    oneHundredSupportPending: s.pending100 ?? false,
     isOneHundredOn: s.on100 ?? false,
     isPowerSaving: s.powerSaving ?? false,
   };
@@ -161,6 +164,24 @@ describe('function grid entries', () => {
     g.notify();
     expect(g.controller.isHaveDevice).toBe(true);
     expect(g.labels()).toHaveLength(13);
+  });
+
+  it('after the features, waits for the 100-person answer and keeps what it shows meanwhile', () => {
+    const g = grid({ pending100: true, support100: false });
+    expect(g.controller.isHaveDevice).toBe(false);
+    expect(g.labels()).toEqual([]);
+    g.live.oneHundredSupportPending = false;
+    g.live.isSupportOneHundred = true;
+    g.notify();
+    expect(g.controller.isHaveDevice).toBe(true);
+    expect(g.labels()).toHaveLength(13);
+    // A pull to refresh asks again: the grid stays as it is until the answer.
+    g.live.oneHundredSupportPending = true;
+    g.notify();
+    expect(g.labels()).toHaveLength(13);
+    // Units without mesh, and old units, are not asked: their grid does not wait.
+    expect(grid({ pending100: true, features: NONE, support100: false }).labels()).toHaveLength(8);
+    expect(grid({ pending100: true, old: true }).labels()).toHaveLength(5);
   });
 
   it('shows an empty grid for a saved unit whose serial number is not known yet', () => {

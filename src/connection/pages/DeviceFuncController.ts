@@ -34,7 +34,12 @@ export interface DeviceFuncDeps {
   isOldDevice(): boolean;
   live(): Pick<
     BleDeviceModel,
-    'featureSupport' | 'battery' | 'isSupportOneHundred' | 'isOneHundredOn' | 'isPowerSaving'
+    | 'featureSupport'
+    | 'battery'
+    | 'isSupportOneHundred'
+    | 'oneHundredSupportPending'
+    | 'isOneHundredOn'
+    | 'isPowerSaving'
   >;
   /** Sends a command without parameters. */
   send(command: number, onError: BleErrorCallback, onResponse: BleResponseCallback): void;
@@ -204,8 +209,13 @@ export class DeviceFuncController extends GetXBaseController {
     this.setHaveDevice(this.deps.manager.isHaveDevice);
   }
 
-  /** Rebuilds the entries; false when the unit has not reported its features yet. */
+  /**
+   * Rebuilds the entries; false when the unit has not reported its features yet, or while the
+   * post-connect queries still ask whether it speaks the 100-person intercom: the grid then keeps what
+   * it shows (nothing, at first), so that no entry pops in a moment later.
+   */
   _updateFuncButtons(): boolean {
+    const shown = this.funcButtons;
     const buttons: FuncButton[] = [];
     this.funcButtons = buttons;
     const record = this.deps.record();
@@ -220,6 +230,12 @@ export class DeviceFuncController extends GetXBaseController {
     const features = live.featureSupport;
     if (!features) return false;
     const model = record?.device_model ?? '';
+    const layoutC = !C7_FAMILY.has(model) && !this.deps.isOldDevice();
+    if (layoutC && features.meshIntercom && live.oneHundredSupportPending) {
+      XLog.other('func buttons: waiting for the 100-person support answer');
+      this.funcButtons = shown;
+      return false;
+    }
     const name = record?.device_name ?? '';
     const add = (present: boolean, entry: FuncButton) => {
       if (present) buttons.push(entry);

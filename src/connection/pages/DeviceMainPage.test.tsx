@@ -54,6 +54,7 @@ function page({ saved, features, old = true, model = 'W5 PRO', name = 'W5_APP' }
       featureSupport: features,
       battery: 0,
       isSupportOneHundred: false,
+      oneHundredSupportPending: false,
       isOneHundredOn: false,
       isPowerSaving: false,
     }),
