@@ -383,7 +383,7 @@ export class SupBleManager {
     ask(BleCmd.deviceIdAddress);
     this.deps.oldSender().sendGetDeviceVersionOldMessage(noop, noop);
     const features = this.deviceModel.featureSupport;
-    if (!features || !features.meshIntercom) this.deviceModel.oneHundredSupportPending = false;
+    if (!features?.meshIntercom) this.deviceModel.oneHundredSupportPending = false;
     if (!features) return;
     XLog.ble(
       `0x10设备是否支持音乐共享=${features.musicShare} mesh=${features.meshIntercom} fm=${features.fmRadio}` +
