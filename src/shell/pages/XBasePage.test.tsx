@@ -4,10 +4,34 @@ import { ControllerRegistry } from '../controllers/ControllerRegistry';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { NavigatorView } from '../navigation/NavigatorView';
 import { XLoading } from '../overlay/XLoading';
+import { CustomTabBar } from '../tabbar/CustomTabBar';
+import type { TabBarContextDeps, TabBarStartupDeps } from '../tabbar/tabBarStartup';
 import { usePopGuard } from './usePopGuard';
 import { XBasePage } from './XBasePage';
 import { XBasePageOther } from './XBasePageOther';
 import { iconButtonWidthV2 } from './xBaseWidget';
+
+interface HappyWindow {
+  happyDOM: { setWindowSize(size: { width: number; height: number }): void };
+}
+const idle = () => new Promise<never>(() => {});
+const idleStartup: TabBarStartupDeps = {
+  setBlePluginLogLevelError: () => {},
+  locationManagerInit: idle,
+  locationToolInitialize: idle,
+  initVoiceEngine: idle,
+  wait: idle,
+  isCanScanBluetoothDevice: idle,
+  loadLocalSetModel: idle,
+  isLocationShareEnabled: idle,
+  startLocationUpdates: idle,
+};
+const quietContext: TabBarContextDeps = {
+  initMapSdk: () => {},
+  setMapPrivacy: () => {},
+  rememberNotificationContext: () => {},
+  requestNotificationPermission: async () => {},
+};
 
 beforeEach(() => {
   AppNavigator.resetInstance();
@@ -53,11 +77,51 @@ describe('XBasePage', () => {
 
   it('prefers the title control over the title and runs its own back action', () => {
     const onBack = vi.fn();
-    render(<XBasePage title="text" titleWidget={<b>control</b>} onBack={onBack} body={null} isGradient />);
+    render(<XBasePage title="text" titleWidget={<b>control</b>} onBack={onBack} body={null} />);
     expect(screen.getByTestId('page-title').textContent).toBe('control');
-    expect(screen.getByTestId('background-gradient')).toBeTruthy();
     fireEvent.click(screen.getByTestId('page-back'));
     expect(onBack).toHaveBeenCalledOnce();
+  });
+
+  it('draws the gradient under the body only; the bar stays on the plain background', () => {
+    render(<XBasePage title="t" body={<p>content</p>} isGradient />);
+    const gradient = screen.getByTestId('background-gradient');
+    expect(screen.getByTestId('page-body').contains(gradient)).toBe(true);
+    expect(screen.getByTestId('page-bar').parentElement?.contains(gradient)).toBe(false);
+    cleanup();
+    render(<XBasePage title="t" body={null} />);
+    expect(screen.queryByTestId('background-gradient')).toBeNull();
+  });
+});
+
+describe('frames and the keyboard', () => {
+  const resize = (width: number, height: number) =>
+    act(() => (window as unknown as HappyWindow).happyDOM.setWindowSize({ width, height }));
+  beforeEach(() => resize(390, 844));
+
+  it.each([
+    [
+      'a page frame that must not shrink',
+      () => <XBasePage testId="frame" body={null} resizeToAvoidBottomInset={false} />,
+    ],
+    [
+      'the tab frame',
+      () => <CustomTabBar index={1} pages={[]} startup={idleStartup} context={quietContext} />,
+    ],
+  ])('%s keeps its height while the keyboard is open and takes a turned screen', (_name, frame) => {
+    render(frame());
+    const el = () => (screen.queryByTestId('frame') ?? screen.getByTestId('page-tabs')) as HTMLElement;
+    expect(el().style.height).toBe('844px');
+    resize(390, 500); // the keyboard opened
+    expect(el().style.height).toBe('844px');
+    resize(844, 390); // the phone turned
+    expect(el().style.height).toBe('390px');
+  });
+
+  it('a page frame that may shrink follows the window', () => {
+    render(<XBasePage testId="frame" body={null} />);
+    expect(screen.getByTestId('frame').style.inset).toBe('0');
+    expect(screen.getByTestId('frame').style.height).toBe('');
   });
 });
 

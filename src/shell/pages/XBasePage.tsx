@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { ControllerRegistry } from '../controllers/ControllerRegistry';
 import { BackgroundColor } from './BackgroundColor';
+import { useKeyboardProofHeight } from './keyboardProofHeight';
 
 export const backAsset = 'assets/images_v2/other/other_back.png';
 export const pageBackground = '#0F0F1A';
@@ -89,7 +90,10 @@ function PageBar({
   );
 }
 
-/** The frame of the app's pages: dark background, optional gradient, a bar with back button and title. */
+/**
+ * The frame of the app's pages: dark background, a bar with back button and title, and the body, on
+ * the app's gradient when asked (the bar stays on the plain background).
+ */
 export function XBasePage({
   title,
   body,
@@ -101,6 +105,7 @@ export function XBasePage({
   resizeToAvoidBottomInset = true,
   testId,
 }: XBasePageProps) {
+  const keptHeight = useKeyboardProofHeight();
   return (
     <div
       data-testid={testId}
@@ -108,7 +113,7 @@ export function XBasePage({
       style={{
         position: 'absolute',
         inset: resizeToAvoidBottomInset ? 0 : '0 0 auto 0',
-        height: resizeToAvoidBottomInset ? undefined : '100lvh',
+        height: resizeToAvoidBottomInset ? undefined : keptHeight,
         display: 'flex',
         flexDirection: 'column',
         background: pageBackground,
@@ -116,11 +121,13 @@ export function XBasePage({
         overflow: 'hidden',
       }}
     >
-      {isGradient && <BackgroundColor />}
-      <div style={{ position: 'relative', zIndex: 1, flex: 'none' }}>
+      <div style={{ position: 'relative', flex: 'none' }}>
         {appBar ?? <PageBar title={title} titleWidget={titleWidget} onBack={onBack} actions={actions} />}
       </div>
-      <div style={{ position: 'relative', zIndex: 1, flex: 1, minHeight: 0 }}>{body}</div>
+      <div data-testid="page-body" style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {isGradient && <BackgroundColor />}
+        <div style={{ position: 'relative', height: '100%' }}>{body}</div>
+      </div>
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { lang } from '../i18n/LangManager';
 import { XLog } from '../log/XLog';
 import { RouterManager, type TabBarHandle } from '../navigation/RouterManager';
+import { useKeyboardProofHeight } from '../pages/keyboardProofHeight';
 import { PermissionTool } from '../permissions/PermissionTool';
 import { UIHelper } from '../tools/UIHelper';
 import {
@@ -87,6 +88,8 @@ export const CustomTabBar = observer(function CustomTabBar({
   const [selected, setSelected] = useState(index);
   const [contextWork] = useState(() => new TabBarContextWork(context ?? appContextDeps));
   contextWork.run();
+  // The frame does not shrink when the keyboard opens.
+  const height = useKeyboardProofHeight();
 
   useEffect(() => {
     const handle: TabBarHandle = {
@@ -137,7 +140,14 @@ export const CustomTabBar = observer(function CustomTabBar({
       className="kelvo-tabbar"
       data-testid="page-tabs"
       data-selected-tab={selected}
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#000' }}
+      style={{
+        position: 'absolute',
+        inset: '0 0 auto 0',
+        height,
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#000',
+      }}
     >
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {pages.map((page, i) => (
