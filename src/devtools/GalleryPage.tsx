@@ -39,6 +39,7 @@ import { CustomPickerView } from '../widgets/pickers/CustomPickerView';
 import { RadioGroup } from '../widgets/pickers/RadioGroup';
 import { CustomPrivacyView } from '../widgets/privacy/CustomPrivacyView';
 import { VolumeSliderWidget } from '../widgets/slider/VolumeSliderWidget';
+import { ThemedSwitch } from '../widgets/switch/ThemedSwitch';
 import { CanClickText } from '../widgets/text/CanClickText';
 import { CustomSingleSearch } from '../widgets/text/CustomSingleSearch';
 import { PasswordTextField } from '../widgets/text/PasswordTextField';
@@ -398,8 +399,14 @@ function PickedPreview({ path, onSize }: { path: string; onSize: (size: string) 
 
 function SlidersSection() {
   const [value, setValue] = useState('');
+  const [on, setOn] = useState(true);
   return (
-    <Section id="sliders" title="Volume cards">
+    <Section id="sliders" title="Volume cards and switches">
+      <Row>
+        <ThemedSwitch value={on} onChanged={setOn} label="Auto answer" />
+        <ThemedSwitch value={!on} onChanged={(v) => setOn(!v)} label="Power saving" />
+        <ThemedSwitch value={false} label="Disabled" />
+      </Row>
       <VolumeSliderWidget
         title="Mesh volume (12 of 10)"
         volume={12}

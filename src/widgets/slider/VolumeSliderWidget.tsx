@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { appTheme } from '../../shell/app/theme';
 import { assetSrc } from '../buttons/ImageButton';
 
 export const quieterAsset = 'assets/images_v2/device/device_volume_m.png';
@@ -15,6 +16,23 @@ export interface VolumeSliderWidgetProps {
   onChanged: (value: number) => void;
   /** Told the value once when the finger lifts. */
   onChangeEnd: (value: number) => void;
+}
+
+/**
+ * The look of the app's sliders at a value: the track blue up to the thumb and white beyond it (a
+ * 4-high band), the thumb blue (drawn by the "kelvo-slider" rule of the app's style sheet).
+ */
+export function sliderLook(value: number, max: number): CSSProperties {
+  const { activeTrack, inactiveTrack, thumb } = appTheme.slider;
+  const share = max > 0 ? Math.min(100, Math.max(0, (value / max) * 100)) : 0;
+  return {
+    appearance: 'none',
+    WebkitAppearance: 'none',
+    height: 20,
+    margin: 0,
+    background: `linear-gradient(to right, ${activeTrack} ${share}%, ${inactiveTrack} ${share}%) center / 100% 4px no-repeat`,
+    ['--kelvo-slider-thumb' as string]: thumb,
+  };
 }
 
 /**
@@ -69,7 +87,8 @@ export function VolumeSliderWidget({
             setCurrentVolume(v);
             onChanged(v);
           }}
-          style={{ flex: 1, minWidth: 0, accentColor: '#2196F3' }}
+          className="kelvo-slider"
+          style={{ flex: 1, minWidth: 0, ...sliderLook(currentVolume, max) }}
         />
         <img src={assetSrc(louderAsset)} alt="" style={{ width: 24, height: 24, flex: 'none' }} />
       </div>
