@@ -1,6 +1,51 @@
 import { type PointerEvent, useLayoutEffect, useRef, useState, type WheelEvent } from 'react';
 import { lang } from '../../shell/i18n/LangManager';
-import type { SquareCrop } from './imageCodec';
+import type { CropRect } from './imageCodec';
+
+/** The frame shapes a cropper offers. */
+export type AspectPreset = 'original' | 'square' | '3x2' | '4x3' | '16x9';
+
+/** How the cropper looks and which frame shapes it lets the user choose. */
+export interface CropperSettings {
+  toolbarColor: string;
+  toolbarWidgetColor: string;
+  initAspectRatio: AspectPreset;
+  /** The frame keeps its shape: the presets cannot change it. */
+  lockAspectRatio: boolean;
+  /** The row of presets below the picture is not shown. */
+  hideBottomControls: boolean;
+  cropFrame: 'rectangle';
+  aspectRatioPresets: AspectPreset[];
+}
+
+const green = '#4CAF50';
+
+/** The app's cropper: white bar, green controls, a square frame that stays square, no bottom row. */
+export const cropperSettings: CropperSettings = {
+  toolbarColor: '#FFFFFF',
+  toolbarWidgetColor: green,
+  initAspectRatio: 'square',
+  lockAspectRatio: true,
+  hideBottomControls: true,
+  cropFrame: 'rectangle',
+  aspectRatioPresets: ['original', 'square', '3x2', '4x3', '16x9'],
+};
+
+const ratios: Record<Exclude<AspectPreset, 'original'>, number> = {
+  square: 1,
+  '3x2': 3 / 2,
+  '4x3': 4 / 3,
+  '16x9': 16 / 9,
+};
+
+/** Width over height of a preset's frame for a picture of that size. */
+function ratioOf(preset: AspectPreset, width: number, height: number): number {
+  return preset === 'original' ? width / height : ratios[preset];
+}
+
+function presetLabel(preset: AspectPreset): string {
+  return preset === 'original' ? lang('原始比例') : preset === 'square' ? '1:1' : preset.replace('x', ':');
+}
 
 export interface ImageCropViewProps {
   /** Address of the upright picture. */
@@ -8,13 +53,21 @@ export interface ImageCropViewProps {
   /** Its upright size in pixels. */
   width: number;
   height: number;
-  onDone: (crop: SquareCrop) => void;
+  onDone: (crop: CropRect) => void;
   onCancel: () => void;
+  /** Default: the app's cropper settings. */
+  settings?: CropperSettings;
 }
 
 const toolbarHeight = 56;
-const green = '#4CAF50';
+const presetRowHeight = 56;
 const margin = 16;
+
+/** A frame of `w` by `h` screen pixels. */
+interface Frame {
+  w: number;
+  h: number;
+}
 
 interface View {
   scale: number;
@@ -24,32 +77,44 @@ interface View {
 }
 
 /** Keeps the frame inside the picture and the scale between covering the frame and four times that. */
-function clampView(view: View, frame: number, width: number, height: number): View {
-  const min = frame / Math.min(width, height);
+function clampView(view: View, frame: Frame, width: number, height: number): View {
+  const min = Math.max(frame.w / width, frame.h / height);
   const scale = Math.min(Math.max(view.scale, min), min * 4);
-  const clamp = (v: number, size: number) => Math.min(0, Math.max(frame - size * scale, v));
-  return { scale, x: clamp(view.x, width), y: clamp(view.y, height) };
+  const clamp = (v: number, size: number, side: number) => Math.min(0, Math.max(side - size * scale, v));
+  return { scale, x: clamp(view.x, width, frame.w), y: clamp(view.y, height, frame.h) };
 }
 
 /**
- * The square cropper: the picture under a fixed square frame, moved with one finger and zoomed with two
- * (or the mouse wheel); "完成" gives the square under the frame in the picture's pixels.
+ * The cropper: the picture under a fixed frame of the chosen shape, moved with one finger and zoomed
+ * with two (or the mouse wheel); "完成" gives the part under the frame in the picture's pixels. Unless
+ * hidden, a row below offers the shape presets, which change the frame while its shape is not locked.
  */
-export function ImageCropView({ src, width, height, onDone, onCancel }: ImageCropViewProps) {
+export function ImageCropView({
+  src,
+  width,
+  height,
+  onDone,
+  onCancel,
+  settings = cropperSettings,
+}: ImageCropViewProps) {
   const area = useRef<HTMLDivElement>(null);
-  const [frame, setFrame] = useState(0);
+  const [preset, setPreset] = useState<AspectPreset>(settings.initAspectRatio);
+  const [frame, setFrame] = useState<Frame>({ w: 0, h: 0 });
   const [view, setView] = useState<View>({ scale: 1, x: 0, y: 0 });
   const pointers = useRef(new Map<number, { x: number; y: number }>());
 
   useLayoutEffect(() => {
     const box = area.current?.getBoundingClientRect();
-    const w = box && box.width > 0 ? box.width : window.innerWidth;
-    const h = box && box.height > 0 ? box.height : window.innerHeight - toolbarHeight;
-    const side = Math.max(1, Math.min(w, h) - 2 * margin);
-    const scale = side / Math.min(width, height);
-    setFrame(side);
-    setView({ scale, x: (side - width * scale) / 2, y: (side - height * scale) / 2 });
-  }, [width, height]);
+    const below = settings.hideBottomControls ? 0 : presetRowHeight;
+    const w = (box && box.width > 0 ? box.width : window.innerWidth) - 2 * margin;
+    const h = (box && box.height > 0 ? box.height : window.innerHeight - toolbarHeight - below) - 2 * margin;
+    const ratio = ratioOf(preset, width, height);
+    const fw = Math.max(1, Math.min(w, h * ratio));
+    const next = { w: fw, h: Math.max(1, fw / ratio) };
+    const scale = Math.max(next.w / width, next.h / height);
+    setFrame(next);
+    setView({ scale, x: (next.w - width * scale) / 2, y: (next.h - height * scale) / 2 });
+  }, [width, height, preset, settings.hideBottomControls]);
 
   const zoomAt = (factor: number, cx: number, cy: number) =>
     setView((v) => {
@@ -66,8 +131,8 @@ export function ImageCropView({ src, width, height, onDone, onCancel }: ImageCro
   const frameOrigin = () => {
     const box = area.current?.getBoundingClientRect();
     return {
-      left: (box?.left ?? 0) + ((box?.width ?? 0) - frame) / 2,
-      top: (box?.top ?? 0) + ((box?.height ?? 0) - frame) / 2,
+      left: (box?.left ?? 0) + ((box?.width ?? 0) - frame.w) / 2,
+      top: (box?.top ?? 0) + ((box?.height ?? 0) - frame.h) / 2,
     };
   };
 
@@ -103,13 +168,14 @@ export function ImageCropView({ src, width, height, onDone, onCancel }: ImageCro
     onDone({
       x: Math.max(0, -view.x / view.scale),
       y: Math.max(0, -view.y / view.scale),
-      size: frame / view.scale,
+      width: frame.w / view.scale,
+      height: frame.h / view.scale,
     });
 
   const toolButton = {
     border: 'none',
     background: 'transparent',
-    color: green,
+    color: settings.toolbarWidgetColor,
     fontSize: 16,
     padding: '0 16px',
     height: toolbarHeight,
@@ -133,7 +199,7 @@ export function ImageCropView({ src, width, height, onDone, onCancel }: ImageCro
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'space-between',
-          background: '#FFFFFF',
+          background: settings.toolbarColor,
         }}
       >
         <button type="button" style={toolButton} onClick={onCancel}>
@@ -165,7 +231,8 @@ export function ImageCropView({ src, width, height, onDone, onCancel }: ImageCro
       >
         <div
           data-testid="crop-frame"
-          style={{ position: 'relative', width: frame, height: frame, flex: 'none' }}
+          data-ratio={preset}
+          style={{ position: 'relative', width: frame.w, height: frame.h, flex: 'none' }}
         >
           <img
             src={src}
@@ -194,6 +261,39 @@ export function ImageCropView({ src, width, height, onDone, onCancel }: ImageCro
           />
         </div>
       </div>
+      {!settings.hideBottomControls && (
+        <div
+          data-testid="crop-presets"
+          style={{
+            height: presetRowHeight,
+            flex: 'none',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-evenly',
+            background: settings.toolbarColor,
+          }}
+        >
+          {settings.aspectRatioPresets.map((p) => (
+            <button
+              key={p}
+              type="button"
+              aria-pressed={p === preset}
+              disabled={settings.lockAspectRatio}
+              onClick={() => setPreset(p)}
+              style={{
+                ...toolButton,
+                height: presetRowHeight,
+                padding: '0 8px',
+                fontSize: 14,
+                color: p === preset ? settings.toolbarWidgetColor : '#333333',
+                opacity: settings.lockAspectRatio ? 0.5 : 1,
+              }}
+            >
+              {presetLabel(p)}
+            </button>
+          ))}
+        </div>
+      )}
     </div>
   );
 }

@@ -23,7 +23,7 @@ function memoryFile(path: string, bytes: Uint8Array): PickedFile {
   return { path, name: path.split('/').pop() ?? '', bytes: async () => bytes };
 }
 
-/** The square cropper as a full-screen layer on the app-wide navigator. */
+/** The app's cropper (a square frame) as a full-screen layer on the app-wide navigator. */
 export function screenCropper(codec: ImageCodec, navigator: AppNavigator = AppNavigator.instance): Cropper {
   return async (file) => {
     const bytes = await file.bytes();
@@ -43,7 +43,7 @@ export function screenCropper(codec: ImageCodec, navigator: AppNavigator = AppNa
           height={height}
           onCancel={() => close()}
           onDone={(crop) => {
-            codec.cropSquare(bytes, crop).then(
+            codec.crop(bytes, crop).then(
               (out) => close(memoryFile(`${file.path}.cropped.jpg`, out.bytes)),
               (error: unknown) => close(error instanceof Error ? error : new Error(String(error))),
             );

@@ -5,11 +5,12 @@ export class ImageDecodeError extends Error {
   override readonly name = 'ImageDecodeError';
 }
 
-/** A square part of an upright picture, in its pixels. */
-export interface SquareCrop {
+/** A part of an upright picture, in its pixels. */
+export interface CropRect {
   x: number;
   y: number;
-  size: number;
+  width: number;
+  height: number;
 }
 
 export interface EncodedImage {
@@ -26,8 +27,8 @@ export interface ImageCodec {
    * upright size; ImageDecodeError when the bytes are not a picture.
    */
   toJpeg(bytes: Uint8Array, quality: number): Promise<EncodedImage>;
-  /** The square part of the upright picture, as a JPEG of the best quality. */
-  cropSquare(bytes: Uint8Array, crop: SquareCrop): Promise<EncodedImage>;
+  /** A part of the upright picture, as a JPEG of the best quality. */
+  crop(bytes: Uint8Array, rect: CropRect): Promise<EncodedImage>;
 }
 
 function blobOf(bytes: Uint8Array): Blob {
@@ -83,11 +84,12 @@ export const browserImageCodec: ImageCodec = {
       bitmap.close();
     }
   },
-  async cropSquare(bytes, crop) {
+  async crop(bytes, rect) {
     const bitmap = await decode(bytes);
     try {
-      const side = Math.max(1, Math.round(crop.size));
-      return await encode(bitmap, crop.x, crop.y, crop.size, crop.size, side, side, 1);
+      const w = Math.max(1, Math.round(rect.width));
+      const h = Math.max(1, Math.round(rect.height));
+      return await encode(bitmap, rect.x, rect.y, rect.width, rect.height, w, h, 1);
     } finally {
       bitmap.close();
     }

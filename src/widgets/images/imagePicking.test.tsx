@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryFileStore } from '../../platform/files/sim';
 import { createSimImagePicker, type SimPick } from '../../platform/imagePicker/sim';
@@ -8,7 +8,7 @@ import { createSimPlatform } from '../../platform/sets/sim';
 import { XLog } from '../../shell/log/XLog';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
 import { NavigatorView } from '../../shell/navigation/NavigatorView';
-import { ImageCropView } from './ImageCropView';
+import { cropperSettings, ImageCropView } from './ImageCropView';
 import { type Cropper, ImagePickerHelper } from './ImagePickerHelper';
 import { ImageSourceDialog } from './ImageSourceDialog';
 import { type ImageCodec, ImageDecodeError } from './imageCodec';
@@ -25,7 +25,7 @@ const fakeCodec: ImageCodec = {
     if (bytes[0] !== 0xff) throw new ImageDecodeError('not a picture');
     return { bytes: new Uint8Array([...bytes, Math.round(quality * 100)]), width: 40, height: 30 };
   },
-  async cropSquare(bytes) {
+  async crop(bytes) {
     return { bytes, width: 30, height: 30 };
   },
 };
@@ -185,20 +185,85 @@ describe('image source sheet', () => {
   });
 });
 
-describe('square cropper', () => {
-  it.each([
-    [400, 300, { x: 50, y: 0, size: 300 }],
-    [300, 400, { x: 0, y: 50, size: 300 }],
-  ])('a %i by %i picture left as it is gives the centred square of its short side', (width, height, crop) => {
-    const onDone = vi.fn();
-    const onCancel = vi.fn();
-    render(<ImageCropView src="blob:x" width={width} height={height} onDone={onDone} onCancel={onCancel} />);
+describe('cropper', () => {
+  const crop = (onDone: ReturnType<typeof vi.fn>) => {
     fireEvent.click(screen.getByRole('button', { name: '完成' }));
-    const got = onDone.mock.calls[0][0];
-    expect(got.x).toBeCloseTo(crop.x);
-    expect(got.y).toBeCloseTo(crop.y);
-    expect(got.size).toBeCloseTo(crop.size);
-    fireEvent.click(screen.getByRole('button', { name: '取消' }));
-    expect(onCancel).toHaveBeenCalledOnce();
+    return onDone.mock.calls.at(-1)?.[0];
+  };
+
+  it.each([
+    [400, 300, { x: 50, y: 0, width: 300, height: 300 }],
+    [300, 400, { x: 0, y: 50, width: 300, height: 300 }],
+  ])(
+    'as the app sets it up, a %i by %i picture left as it is gives the centred square',
+    (width, height, want) => {
+      const onDone = vi.fn();
+      const onCancel = vi.fn();
+      render(
+        <ImageCropView src="blob:x" width={width} height={height} onDone={onDone} onCancel={onCancel} />,
+      );
+      expect(screen.queryByTestId('crop-presets')).toBeNull();
+      const got = crop(onDone);
+      for (const key of ['x', 'y', 'width', 'height'] as const) expect(got[key]).toBeCloseTo(want[key]);
+      fireEvent.click(screen.getByRole('button', { name: '取消' }));
+      expect(onCancel).toHaveBeenCalledOnce();
+      expect(cropperSettings).toMatchObject({
+        initAspectRatio: 'square',
+        lockAspectRatio: true,
+        hideBottomControls: true,
+        aspectRatioPresets: ['original', 'square', '3x2', '4x3', '16x9'],
+      });
+    },
+  );
+
+  it.each([
+    ['原始比例', 400, 300, 400 / 300],
+    ['3:2', 1600, 900, 3 / 2],
+    ['4:3', 1600, 900, 4 / 3],
+    ['16:9', 1600, 900, 16 / 9],
+    ['1:1', 1600, 900, 1],
+  ])(
+    'with its presets shown and free, "%s" frames a %i by %i picture in its shape',
+    (label, width, height, ratio) => {
+      const onDone = vi.fn();
+      const settings = { ...cropperSettings, hideBottomControls: false, lockAspectRatio: false };
+      render(
+        <ImageCropView
+          src="blob:x"
+          width={width}
+          height={height}
+          onDone={onDone}
+          onCancel={() => {}}
+          settings={settings}
+        />,
+      );
+      const presets = within(screen.getByTestId('crop-presets')).getAllByRole('button');
+      expect(presets.map((b) => b.textContent)).toEqual(['原始比例', '1:1', '3:2', '4:3', '16:9']);
+      fireEvent.click(screen.getByRole('button', { name: label }));
+      const got = crop(onDone);
+      expect(got.width / got.height).toBeCloseTo(ratio);
+      // The frame covers as much of the picture as its shape allows.
+      expect(Math.max(got.width / width, got.height / height)).toBeCloseTo(1);
+    },
+  );
+
+  it('with its shape locked, the presets shown cannot change the square frame', () => {
+    const onDone = vi.fn();
+    const settings = { ...cropperSettings, hideBottomControls: false };
+    render(
+      <ImageCropView
+        src="blob:x"
+        width={1600}
+        height={900}
+        onDone={onDone}
+        onCancel={() => {}}
+        settings={settings}
+      />,
+    );
+    const wide = screen.getByRole('button', { name: '16:9' }) as HTMLButtonElement;
+    expect(wide.disabled).toBe(true);
+    fireEvent.click(wide);
+    const got = crop(onDone);
+    expect(got.width).toBeCloseTo(got.height);
   });
 });
