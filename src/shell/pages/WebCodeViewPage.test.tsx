@@ -178,21 +178,25 @@ describe('web pages and the bridge', () => {
         service,
       );
     });
-    expect(Object.keys(posted.mock.calls[0][0].args[0])).toEqual(['id', 'username', 'nickname', 'token']);
+    const run = posted.mock.calls.find(([m]) => m.script === 'requestResult')?.[0];
+    expect(Object.keys(run.args[0])).toEqual(['id', 'username', 'nickname', 'token']);
     expect(posted).toHaveBeenCalledWith({ type: 'kelvo-bridge-answer', id: 1, value: '' }, service);
     cleanup();
     phone();
     const empty = await open();
     await new Promise((r) => setTimeout(r, 0));
     fromPage({ type: 'kelvo-bridge', handler: 'requestResult', args: [], id: 2 });
-    expect(empty.mock.calls[0][0].args[0]).toEqual({ id: '', username: '', nickname: '', token: '' });
+    const emptyRun = empty.mock.calls.find(([m]) => m.script === 'requestResult')?.[0];
+    expect(emptyRun.args[0]).toEqual({ id: '', username: '', nickname: '', token: '' });
   });
 
   it('gives a page of another origin nothing and logs the attempt', async () => {
     phone({ login_h5_token_key: 'h5-secret' });
     const warn = vi.spyOn(XLog, 'w');
     const posted = await open();
+    posted.mockClear();
     fromPage({ type: 'kelvo-bridge', handler: 'requestResult', args: [], id: 1 }, 'https://evil.example');
+    fromPage({ type: 'kelvo-bridge-load-start' }, 'https://evil.example');
     expect(posted).not.toHaveBeenCalled();
     expect(warn.mock.calls.some((c) => String(c[0]).includes('https://evil.example'))).toBe(true);
   });
@@ -234,6 +238,39 @@ describe('web pages and the bridge', () => {
     expect(routes()).toBe(1);
     expect(historyBack).toHaveBeenCalledOnce();
     expect(orientations).toEqual(['any', 'portrait']);
+  });
+
+  it('a page that reports its load start: back and the page scripts follow at the start, not at the end', async () => {
+    phone();
+    const historyBack = vi.fn();
+    webViewServices.historyBack = historyBack;
+    const posted = await open();
+    const scripts = () =>
+      posted.mock.calls.filter(([m]) => m.type === 'kelvo-bridge-run').map(([m]) => m.script);
+    // The frame's first load starts as it is created.
+    expect(scripts()).toEqual(['noSelection', 'fixedViewport']);
+    fromPage({ type: 'kelvo-bridge-load-start' }); // the same first page reports its start
+    fireEvent.load(frame());
+    fromPage({ type: 'kelvo-bridge-load-start' }); // the user followed a link: the next page starts
+    expect(scripts()).toEqual([
+      'noSelection',
+      'fixedViewport',
+      'noSelection',
+      'fixedViewport',
+      'noSelection',
+      'fixedViewport',
+      'noSelection',
+      'fixedViewport',
+    ]);
+    // Before that page has finished loading, system back already steps back.
+    act(() => void AppNavigator.instance.handleBack());
+    expect(historyBack).toHaveBeenCalledOnce();
+    expect(routes()).toBe(2);
+    fromPage({ type: 'kelvo-bridge-load-start' }); // the first page again, instead of the link's
+    fireEvent.load(frame());
+    act(() => void AppNavigator.instance.handleBack());
+    expect(routes()).toBe(1);
+    expect(historyBack).toHaveBeenCalledOnce();
   });
 
   it('the bar back steps back in the page history first', async () => {

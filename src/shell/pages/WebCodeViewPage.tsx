@@ -65,15 +65,49 @@ async function readBridgeParams(): Promise<BridgeParams> {
   return { id, username, nickname, token };
 }
 
-/** The web view's history as the app sees it: the frame's loads after the first, less the steps back. */
+/**
+ * The web view's history as the app sees it: one entry a page load, counted when the load starts (a
+ * page reports its start) or else when it stops, less the steps back.
+ */
 export class FrameHistory {
   depth = -1;
   private pendingBack = false;
+  /** The load under way was counted at its start. */
+  private countedAtStart = false;
+  /** The frame's first page was counted as the frame was created; its own start report is no new load. */
+  private firstReportDue = false;
 
   constructor(private readonly back: () => void = () => webViewServices.historyBack()) {}
 
+  /** The frame is created and starts loading its first page. */
+  created(): void {
+    this.depth = 0;
+    this.countedAtStart = true;
+    this.firstReportDue = true;
+  }
+
+  /** A page reports that it starts loading. */
+  started(): void {
+    if (this.firstReportDue) {
+      this.firstReportDue = false;
+      return;
+    }
+    this.count();
+    this.countedAtStart = true;
+  }
+
   /** A load of the frame finished. */
   loaded(): void {
+    this.firstReportDue = false;
+    if (this.countedAtStart) {
+      this.countedAtStart = false;
+      // A step back whose page did not report its start ends here.
+      if (!this.pendingBack) return;
+    }
+    this.count();
+  }
+
+  private count(): void {
     if (this.pendingBack) {
       this.pendingBack = false;
       this.depth = Math.max(0, this.depth - 1);
@@ -117,17 +151,19 @@ interface WebPageViewProps {
   address: string;
   params: BridgeParams;
   history: FrameHistory;
-  onLoaded: () => void;
+  /** A load started or stopped: the page's back rule follows the history. */
+  onHistory: () => void;
   onTitle: (title: string | undefined) => void;
 }
 
 /** The web page in a frame, with the bridge for pages of the service's origin. */
-function WebPageView({ address, params, history, onLoaded, onTitle }: WebPageViewProps) {
+function WebPageView({ address, params, history, onHistory, onTitle }: WebPageViewProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const origin = useMemo(() => serviceOrigin(), []);
   const trusted = isOfOrigin(address, origin);
-  const callbacks = useRef({ onLoaded, onTitle, params });
-  callbacks.current = { onLoaded, onTitle, params };
+  const callbacks = useRef({ onHistory, onTitle, params });
+  callbacks.current = { onHistory, onTitle, params };
+  const loadStarted = useRef((_first: boolean) => {});
   const bridge = useMemo(
     () =>
       new WebBridge({
@@ -136,11 +172,22 @@ function WebPageView({ address, params, history, onLoaded, onTitle }: WebPageVie
         getLocation: () => webViewServices.getLocation(),
         send: (message: BridgeOutgoing) => frame.current?.contentWindow?.postMessage(message, origin),
         onTitle: (title) => callbacks.current.onTitle(title),
+        onLoadStart: () => loadStarted.current(false),
       }),
     [origin],
   );
+  /** A page starts loading: the back rule follows at once, and the page scripts run. */
+  loadStarted.current = (first) => {
+    XLog.d(`onLoadStart: ${address}`);
+    if (first) history.created();
+    else history.started();
+    callbacks.current.onHistory();
+    bridge.runPageScripts();
+  };
   useEffect(() => {
     XLog.d(`onWebViewCreated: ${address}`);
+    // The frame starts loading its first page as it is created.
+    loadStarted.current(true);
     const onMessage = (event: MessageEvent) => {
       if (event.source !== frame.current?.contentWindow) return;
       bridge.receive(event.data, event.origin);
@@ -151,7 +198,7 @@ function WebPageView({ address, params, history, onLoaded, onTitle }: WebPageVie
   const onLoad = () => {
     XLog.d(`onLoadStop: ${address}`);
     history.loaded();
-    callbacks.current.onLoaded();
+    callbacks.current.onHistory();
     bridge.runPageScripts();
     // A page the app can reach directly (its own origin) gets the page scripts and gives its title.
     let doc: Document | null = null;
@@ -271,7 +318,7 @@ export function WebCodeViewPage({ url, params, title, isUrl }: WebCodeViewPagePr
         address={address}
         params={bridgeParams}
         history={history}
-        onLoaded={() => {
+        onHistory={() => {
           canPop.current = !history.canGoBack();
         }}
         onTitle={(t) => {

@@ -10,7 +10,8 @@ import { XLog } from '../log/XLog';
  * - the app runs one of the page's functions: `{ type: "kelvo-bridge-run", script, args: [...] }`, where
  *   `script` is "requestResult" (call `window.requestResult(args[0])`), "noSelection" (no text
  *   selection, no long-press menu) or "fixedViewport" (the viewport meta fixed at scale 1);
- * - the page reports its title: `{ type: "kelvo-bridge-title", title }`.
+ * - the page reports its title: `{ type: "kelvo-bridge-title", title }`;
+ * - the page reports that it starts loading: `{ type: "kelvo-bridge-load-start" }`.
  * The app sends only to the service's own origin and listens only to it; a message of any other
  * origin gets nothing and is logged.
  */
@@ -41,6 +42,8 @@ export interface WebBridgeDeps {
   send: (message: BridgeOutgoing) => void;
   /** Told of a new title the page reports. */
   onTitle?: (title: string | undefined) => void;
+  /** Told that a page starts loading in the frame. */
+  onLoadStart?: () => void;
 }
 
 /** The origin of the service's web pages: the configured second-generation host. */
@@ -87,6 +90,14 @@ function isTitle(data: unknown): data is { type: 'kelvo-bridge-title'; title?: u
   );
 }
 
+function isLoadStart(data: unknown): data is { type: 'kelvo-bridge-load-start' } {
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    (data as { type?: unknown }).type === 'kelvo-bridge-load-start'
+  );
+}
+
 function argsText(args: unknown): string {
   try {
     return JSON.stringify(args) ?? String(args);
@@ -101,13 +112,17 @@ export class WebBridge {
 
   /** One message from the frame, with the origin the browser reports for it. */
   receive(data: unknown, origin: string): void {
-    if (!isCall(data) && !isTitle(data)) return;
+    if (!isCall(data) && !isTitle(data) && !isLoadStart(data)) return;
     if (origin !== this.deps.serviceOrigin) {
       XLog.w(`web bridge: message from ${origin} refused, only ${this.deps.serviceOrigin} may use it`);
       return;
     }
     if (isTitle(data)) {
       this.deps.onTitle?.(typeof data.title === 'string' ? data.title : undefined);
+      return;
+    }
+    if (isLoadStart(data)) {
+      this.deps.onLoadStart?.();
       return;
     }
     const answer = (value: string | null) =>
