@@ -5,7 +5,7 @@ import type { GuideModel } from '../../models/GuideModel';
 import { lang } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
 import { RouterManager } from '../../shell/navigation/RouterManager';
-import { XBasePage } from '../../shell/pages/XBasePage';
+import { mirroredInRtl, XBasePage } from '../../shell/pages/XBasePage';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { AnimationImageWidget } from '../../widgets/images/AnimationImageWidget';
 import { CoverImageWithPlaceholder } from '../../widgets/images/CoverImageWithPlaceholder';
@@ -89,7 +89,11 @@ export function GuideItemWidget({ guide, onTap }: { guide: GuideModel; onTap: ()
       >
         {guide.desc}
       </span>
-      <span style={{ alignSelf: 'flex-end', color: '#51AFE2', fontSize: 16, lineHeight: 1 }} aria-hidden>
+      <span
+        className={mirroredInRtl}
+        style={{ alignSelf: 'flex-end', color: '#51AFE2', fontSize: 16, lineHeight: 1 }}
+        aria-hidden
+      >
         ➜
       </span>
     </button>

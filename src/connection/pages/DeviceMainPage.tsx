@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { getPlatform } from '../../platform/index';
 import { lang } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
 import { BackgroundColor } from '../../shell/pages/BackgroundColor';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
+import { FitText } from '../../widgets/text/FitText';
 import { DeviceManagerController } from '../DeviceManagerController';
 import { DeviceFuncController, type FuncButton } from './DeviceFuncController';
 import { deviceLink } from './deviceLink';
@@ -19,36 +20,6 @@ export async function onRefresh(facade = deviceLink.facade()): Promise<void> {
   } catch (e) {
     XLog.e(`refresh failed: ${e instanceof Error ? e.message : String(e)}`);
   }
-}
-
-/** A label of at most two lines that shrinks in steps of 1 down to 7 point until it fits. */
-function FitLabel({ text }: { text: string }) {
-  const ref = useRef<HTMLSpanElement>(null);
-  const [size, setSize] = useState(14);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el || size <= 7) return;
-    if (el.scrollHeight > el.clientHeight + 1) setSize(size - 1);
-  }, [size]);
-  return (
-    <span
-      ref={ref}
-      style={{
-        color: '#FFFFFF',
-        fontSize: size,
-        lineHeight: 1.2,
-        maxHeight: `${2.4 * size}px`,
-        textAlign: 'center',
-        overflow: 'hidden',
-        display: '-webkit-box',
-        WebkitLineClamp: 2,
-        WebkitBoxOrient: 'vertical',
-        textOverflow: 'ellipsis',
-      }}
-    >
-      {text}
-    </span>
-  );
 }
 
 function FuncTile({ button }: { button: FuncButton }) {
@@ -74,7 +45,14 @@ function FuncTile({ button }: { button: FuncButton }) {
     >
       <img src={assetSrc(button.image)} alt="" style={{ width: 30, height: 30, objectFit: 'contain' }} />
       <div style={{ height: 8 }} />
-      <FitLabel text={lang(button.text)} />
+      {/* At most two lines, shrinking in steps of 1 down to 7 point to fit. */}
+      <FitText
+        text={lang(button.text)}
+        max={14}
+        min={7}
+        maxLines={2}
+        style={{ color: '#FFFFFF', textAlign: 'center' }}
+      />
     </button>
   );
 }
@@ -91,7 +69,8 @@ const FuncPages = observer(function FuncPages({ controller }: { controller: Devi
         data-testid="func-pages"
         onScroll={(e) => {
           const el = e.currentTarget;
-          const index = el.clientWidth > 0 ? Math.round(el.scrollLeft / el.clientWidth) : 0;
+          // Right to left, the pages lie to the left of the first and the position counts below 0.
+          const index = el.clientWidth > 0 ? Math.round(Math.abs(el.scrollLeft) / el.clientWidth) : 0;
           if (index !== controller.pageIndex) controller.setPageIndex(index);
         }}
         style={{

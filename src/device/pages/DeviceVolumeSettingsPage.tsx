@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { deviceLink } from '../../connection/pages/deviceLink';
 import { lang } from '../../shell/i18n/LangManager';
-import { XBasePage } from '../../shell/pages/XBasePage';
+import { mirroredInRtl, XBasePage } from '../../shell/pages/XBasePage';
 import { UIHelper } from '../../shell/tools/UIHelper';
 import { assetSrc, ImageButton } from '../../widgets/buttons/ImageButton';
 import { CustomPickerView } from '../../widgets/pickers/CustomPickerView';
@@ -79,7 +79,12 @@ const DeviceVolumeSettingsPage = observer(function DeviceVolumeSettingsPage({
         <span data-testid="sound-effect-name" style={{ color: '#BBBBBB', fontSize: 14 }}>
           {vm.soundName()}
         </span>
-        <img src={assetSrc(nextArrowAsset)} alt="" style={{ width: 16, height: 16, marginInlineStart: 6 }} />
+        <img
+          src={assetSrc(nextArrowAsset)}
+          alt=""
+          className={mirroredInRtl}
+          style={{ width: 16, height: 16, marginInlineStart: 6 }}
+        />
       </button>
       {old ? (
         hasMesh() && (

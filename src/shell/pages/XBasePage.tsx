@@ -5,6 +5,8 @@ import { BackgroundColor } from './BackgroundColor';
 import { useKeyboardProofHeight } from './keyboardProofHeight';
 
 export const backAsset = 'assets/images_v2/other/other_back.png';
+/** The class of a picture that points along the reading direction: mirrored right to left. */
+export const mirroredInRtl = 'kelvo-mirror-rtl';
 export const pageBackground = '#0F0F1A';
 
 export interface XBasePageProps {
@@ -64,7 +66,12 @@ function PageBar({
           flex: 'none',
         }}
       >
-        <img src={assetSrc(backAsset)} alt="" style={{ width: 24, height: 24, display: 'block' }} />
+        <img
+          src={assetSrc(backAsset)}
+          alt=""
+          className={mirroredInRtl}
+          style={{ width: 24, height: 24, display: 'block' }}
+        />
       </button>
       <div
         data-testid="page-title"

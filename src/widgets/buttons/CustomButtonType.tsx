@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { FitText } from '../text/FitText';
 
 export interface CustomButtonTypeProps {
   /** Button height; the corners are rounded by half of it. */
@@ -41,7 +42,10 @@ export function CustomButtonType({ height, onTap, title, color }: CustomButtonTy
   };
   return (
     <button type="button" disabled={!enabled} onClick={onTap} style={style}>
-      <span style={{ margin: '0 6px', fontSize: 16, textAlign: 'center' }}>{title}</span>
+      {/* A long title shrinks (down to 10) and is cut rather than run beyond the button. */}
+      <span style={{ margin: '0 6px', minWidth: 0, maxWidth: 'calc(100% - 12px)', textAlign: 'center' }}>
+        <FitText text={title} max={16} min={10} />
+      </span>
     </button>
   );
 }
