@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
+import type { LocalSetData } from '../models/localSetData';
 import { XLog } from '../shell/log/XLog';
 import { PrefKeys } from '../shell/preferences/prefKeys';
-import type { LocalSetData } from '../shell/settings/localSetData';
 import { BleDataProcessor } from './BleDataProcessor';
 import { CameraStatus } from './BleDeviceModel';
 import type { BleMsgTool, MsgFacade } from './BleMsgTool';

@@ -1,7 +1,7 @@
-import type { DeviceVolumeEntry, LocalSetData, LocalSetDataCodec } from '../shell/settings/localSetData';
 import type { JsonObject } from './jsonConvert';
 import { fields, writeJsonFields } from './jsonFields';
 import { readJsonFields } from './jsonReader';
+import type { DeviceVolumeEntry, LocalSetData, LocalSetDataCodec } from './localSetData';
 
 const volumeItemFields = fields(
   ['deviceCode', 'String'],

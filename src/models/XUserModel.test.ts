@@ -1,29 +1,24 @@
-import { isValidElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AgoraManager } from '../cloud/AgoraManager';
-import { SocketManager } from '../cloud/SocketManager';
-import { SocketManagerNew } from '../cloud/SocketManagerNew';
 import { setPlatform } from '../platform';
 import { createSimPlatform } from '../platform/sets/sim';
 import type { MemorySqlite } from '../platform/sqlite/sim';
 import { startPage } from '../shell/app/startPage';
 import { DatabaseHelper } from '../shell/db/DatabaseHelper';
 import { XLog } from '../shell/log/XLog';
-import { RouterManager } from '../shell/navigation/RouterManager';
 import { UserPreferences } from '../shell/preferences/UserPreferences';
-import { XUserModel } from './XUserModel';
+import { type SignOutStage, XUserModel } from './XUserModel';
 
-const calls = vi.hoisted(() => [] as string[]);
+const calls: string[] = [];
+/** Takes the test's sign-out steps away again. */
+let unregister: (() => void)[] = [];
 
-vi.mock('../connection/SupBleManager', () => ({
-  SupBleManager: {
-    instance: {
-      disconnectDevice: async () => {
-        calls.push('device');
-      },
-    },
-  },
-}));
+/** Registers a recording step for each stage, in the order given. */
+function registerSteps(
+  stages: SignOutStage[],
+  step: (stage: SignOutStage) => () => unknown = (stage) => () => void calls.push(stage),
+) {
+  unregister = stages.map((stage) => XUserModel.registerSignOutStep(stage, step(stage)));
+}
 
 const TOKEN = 'tok-5f3a9c-secret';
 
@@ -72,6 +67,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  for (const u of unregister) u();
+  unregister = [];
   // The token never reaches a log line, whatever a test did.
   expect(logLines.filter((line) => line.includes(TOKEN))).toEqual([]);
   vi.restoreAllMocks();
@@ -175,8 +172,9 @@ describe('the signed-in user record', () => {
 });
 
 describe('logout', () => {
-  it('runs its steps in order and leaves the login page as the only page', async () => {
+  it('runs its own steps, then the registered ones in their order, whatever order they came in', async () => {
     const user = await signIn();
+    registerSteps(['loginPage', 'voiceRoom', 'device', 'sockets']);
     vi.spyOn(UserPreferences, 'removeValue').mockImplementation(async (key) => {
       calls.push(`remove ${key}`);
     });
@@ -185,12 +183,6 @@ describe('logout', () => {
       calls.push('clear');
       return clear();
     });
-    vi.spyOn(SocketManager.instance, 'disconnect').mockImplementation(() => calls.push('chat socket'));
-    vi.spyOn(SocketManagerNew.instance, 'disconnect').mockImplementation(() => calls.push('location socket'));
-    vi.spyOn(AgoraManager.instance, 'clearDataWithLogout').mockImplementation(async () => {
-      calls.push('voice room');
-    });
-    const push = vi.spyOn(RouterManager, 'pushAndRemoveAll').mockImplementation(() => calls.push('login'));
 
     await user.clearDataWithLogout();
 
@@ -204,12 +196,10 @@ describe('logout', () => {
       'remove isCoach',
       'clear',
       'device',
-      'chat socket',
-      'location socket',
-      'voice room',
-      'login',
+      'sockets',
+      'voiceRoom',
+      'loginPage',
     ]);
-    expect(isValidElement(push.mock.calls[0][0])).toBe(true);
   });
 
   it('clears the instance, removes the identity preferences and blanks the stored token', async () => {
@@ -224,7 +214,6 @@ describe('logout', () => {
     ]) {
       await UserPreferences.saveValue('v', key);
     }
-    vi.spyOn(RouterManager, 'pushAndRemoveAll').mockImplementation(() => {});
 
     await user.clearDataWithLogout();
 
@@ -242,13 +231,32 @@ describe('logout', () => {
     );
   });
 
-  it('a failing step is logged and the later steps still run', async () => {
+  it('a failing or throwing step is logged, the later steps still run, a missing one is told', async () => {
     const user = await signIn();
-    vi.spyOn(AgoraManager.instance, 'clearDataWithLogout').mockRejectedValue(new Error('room busy'));
-    const push = vi.spyOn(RouterManager, 'pushAndRemoveAll').mockImplementation(() => {});
+    registerSteps(['device', 'voiceRoom', 'loginPage'], (stage) => () => {
+      calls.push(stage);
+      if (stage === 'device') throw new Error('link busy');
+      if (stage === 'voiceRoom') return Promise.reject(new Error('room busy'));
+    });
     const errors = vi.spyOn(XLog, 'e');
+    const warnings = vi.spyOn(XLog, 'w');
     await user.clearDataWithLogout();
-    expect(push).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual(['device', 'voiceRoom', 'loginPage']);
+    expect(errors).toHaveBeenCalledWith('logout: disconnecting the device failed: Error: link busy');
     expect(errors).toHaveBeenCalledWith('logout: leaving the voice room failed: Error: room busy');
+    expect(warnings).toHaveBeenCalledWith('logout: nothing registered for closing the sockets');
+  });
+
+  it('a step taken away no longer runs; a later registration of a stage replaces the earlier', async () => {
+    const user = await signIn();
+    const first = XUserModel.registerSignOutStep('device', () => void calls.push('first'));
+    registerSteps(['device']);
+    first();
+    await user.clearDataWithLogout();
+    expect(calls).toEqual(['device']);
+    unregister[0]();
+    calls.length = 0;
+    await user.clearDataWithLogout();
+    expect(calls).toEqual([]);
   });
 });

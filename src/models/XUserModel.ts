@@ -1,17 +1,9 @@
-import { createElement, lazy, type ReactElement } from 'react';
-import { AgoraManager } from '../cloud/AgoraManager';
-import { SocketManager } from '../cloud/SocketManager';
-import { SocketManagerNew } from '../cloud/SocketManagerNew';
-import { SupBleManager } from '../connection/SupBleManager';
 import { BaseModel, type ColumnType, type RecordMap } from '../shell/db/BaseModel';
 import { registerSecret } from '../shell/log/redact';
 import { XLog } from '../shell/log/XLog';
-import { RouterManager } from '../shell/navigation/RouterManager';
 import { PrefKeys } from '../shell/preferences/prefKeys';
 import { UserPreferences } from '../shell/preferences/UserPreferences';
 import { jsonConvert } from './jsonConvert';
-
-const LoginPage = lazy(() => import('../account/pages/LoginPage'));
 
 /** The columns of "user_info" in field order; each key is also the key of the service's user object. */
 const userColumns = {
@@ -65,6 +57,23 @@ const signedInPreferenceKeys = [
 ];
 
 /**
+ * What a sign-out does beyond the record's own steps, each the work of the subsystem that registers
+ * it at start-up, started in this order: the unit is disconnected and forgotten, the chat and then the
+ * location socket close, the voice room is left, and the login page becomes the only page.
+ */
+export const signOutStages = ['device', 'sockets', 'voiceRoom', 'loginPage'] as const;
+export type SignOutStage = (typeof signOutStages)[number];
+/** One subsystem's part of a sign-out; its promise, if any, settles when that part is done. */
+export type SignOutStep = () => unknown;
+
+const stageNames: Record<SignOutStage, string> = {
+  device: 'disconnecting the device',
+  sockets: 'closing the sockets',
+  voiceRoom: 'leaving the voice room',
+  loginPage: 'showing the login page',
+};
+
+/**
  * The signed-in user: one instance for the whole app, and the row of table "user_info". Every row read
  * from the table is poured into this one instance. After a logout `user_id` holds the text "null", the
  * mark the sockets read as "nobody is signed in".
@@ -76,8 +85,18 @@ export class XUserModel extends BaseModel<XUserModel> {
     return XUserModel._instance;
   }
 
-  /** The page a logout leaves as the only page; loaded on demand. */
-  static loginPageFactory: () => ReactElement = () => createElement(LoginPage);
+  private static readonly signOutSteps = new Map<SignOutStage, SignOutStep>();
+
+  /**
+   * Registers a subsystem's part of the sign-out (one step a stage; a later one replaces it). Gives
+   * the action that takes the step away again.
+   */
+  static registerSignOutStep(stage: SignOutStage, step: SignOutStep): () => void {
+    XUserModel.signOutSteps.set(stage, step);
+    return () => {
+      if (XUserModel.signOutSteps.get(stage) === step) XUserModel.signOutSteps.delete(stage);
+    };
+  }
 
   private _token: string | null = '';
   /** The sign-in token; every value it ever takes is kept out of the logs for the rest of the run. */
@@ -209,26 +228,34 @@ export class XUserModel extends BaseModel<XUserModel> {
 
   /**
    * Signs the user out of the whole app: the token and identity preferences go, the instance is
-   * cleared and the token blanked in its row, the unit and both sockets are disconnected, the voice
-   * room is left, and the login page becomes the only page. Each step is started without waiting for
+   * cleared and the token blanked in its row; then the registered steps of the other subsystems start
+   * in their order (unit, sockets, voice room, login page). Each step is started without waiting for
    * the one before; the promise settles once all of them have finished, failures logged.
    */
   clearDataWithLogout(): Promise<void> {
     const work: Promise<unknown>[] = [];
-    const start = (step: string, promise: Promise<unknown>) =>
-      work.push(promise.catch((error) => XLog.e(`logout: ${step} failed: ${error}`)));
+    const start = (step: string, run: () => unknown) => {
+      let result: Promise<unknown>;
+      try {
+        result = Promise.resolve(run());
+      } catch (error) {
+        result = Promise.reject(error);
+      }
+      work.push(result.catch((error) => XLog.e(`logout: ${step} failed: ${error}`)));
+    };
 
     const rowId = this.id;
     const token = this.token;
-    start('removing the token', UserPreferences.removeValue(PrefKeys.token));
-    for (const key of signedInPreferenceKeys) start(`removing ${key}`, UserPreferences.removeValue(key));
+    start('removing the token', () => UserPreferences.removeValue(PrefKeys.token));
+    for (const key of signedInPreferenceKeys)
+      start(`removing ${key}`, () => UserPreferences.removeValue(key));
     this.clearModel();
     work.push(this.blankStoredToken(rowId, token));
-    start('disconnecting the device', SupBleManager.instance.disconnectDevice());
-    SocketManager.instance.disconnect();
-    SocketManagerNew.instance.disconnect();
-    start('leaving the voice room', AgoraManager.instance.clearDataWithLogout());
-    RouterManager.pushAndRemoveAll(XUserModel.loginPageFactory());
+    for (const stage of signOutStages) {
+      const step = XUserModel.signOutSteps.get(stage);
+      if (step) start(stageNames[stage], step);
+      else XLog.w(`logout: nothing registered for ${stageNames[stage]}`);
+    }
     return Promise.all(work).then(() => undefined);
   }
 

@@ -4,7 +4,6 @@ import { BleReconnectTool } from '../../connection/BleReconnectTool';
 import { deviceDevHooks } from '../../connection/devHooks';
 import { MeshFiveShowDialog } from '../../device/MeshFiveShowDialog';
 import { X5GMeshReconnectTool } from '../../device/X5GMeshReconnectTool';
-import { installRecordStores } from '../../models/recordStores';
 import { XUserModel } from '../../models/XUserModel';
 import { getPlatform, initPlatform } from '../../platform';
 import type { SqlValue } from '../../platform/sqlite';
@@ -14,10 +13,12 @@ import { LangManager } from '../i18n/LangManager';
 import { LoggerManager } from '../log/LoggerManager';
 import { RouterManager } from '../navigation/RouterManager';
 import { XLoading } from '../overlay/XLoading';
+import { installRecordStores } from '../settings/recordStores';
 import { MyApp } from './MyApp';
 import { pageFor } from './pages';
 import { RootState } from './RootState';
 import { rootFrame } from './rootFrame';
+import { registerSignOutSteps } from './signOutSteps';
 import { startPage } from './startPage';
 
 /** The process entry: brings the services up in their fixed order, then shows the first page. */
@@ -27,6 +28,8 @@ export async function main(container: HTMLElement): Promise<void> {
   DatabaseHelper.instance.onFreshStart = () => XUserModel.forgetStoredSignIn();
   // The settings and cached-data managers keep their rows in the records' tables.
   installRecordStores();
+  // Signing out tears down the unit, the sockets and the voice room and shows the login page.
+  registerSignOutSteps();
   // 1. The toolkit's bindings.
   setupIonicReact({ mode: 'md' });
   // 2. The signed-in user, found by the stored token.

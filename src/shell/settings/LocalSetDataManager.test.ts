@@ -196,7 +196,7 @@ describe('per-device settings on the real "var_info" table', () => {
     const { createMemorySqlite } = await import('../../platform/sqlite/sim');
     const { DatabaseHelper } = await import('../db/DatabaseHelper');
     const { XVarModel } = await import('../../models/XVarModel');
-    const { installRecordStores } = await import('../../models/recordStores');
+    const { installRecordStores } = await import('./recordStores');
     installRecordStores();
     const sqlite = createMemorySqlite();
     DatabaseHelper._instance = new DatabaseHelper(sqlite);

@@ -1,7 +1,7 @@
 import { BleReconnectTool } from '../../connection/BleReconnectTool';
 import { XGlobalsTool } from '../../connection/XGlobalsTool';
+import type { LocalSetData, LocalSetDataCodec } from '../../models/localSetData';
 import { XLog } from '../log/XLog';
-import type { LocalSetData, LocalSetDataCodec } from './localSetData';
 
 /** Key of the settings row in "var_info". */
 export const LOCAL_SET_DATA_KEY = 'localSetData';

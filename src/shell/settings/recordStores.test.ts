@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../platform';
-import { createSimPlatform } from '../platform/sets/sim';
-import { DatabaseHelper } from '../shell/db/DatabaseHelper';
-import { XLog } from '../shell/log/XLog';
-import { UserPreferences } from '../shell/preferences/UserPreferences';
-import { LocalSetDataManager } from '../shell/settings/LocalSetDataManager';
+import { XDeviceModel } from '../../models/XDeviceModel';
+import type { XLocalSetDataModel } from '../../models/XLocalSetDataModel';
+import { XUserModel } from '../../models/XUserModel';
+import { XVarModel } from '../../models/XVarModel';
+import { setPlatform } from '../../platform';
+import { createSimPlatform } from '../../platform/sets/sim';
+import { DatabaseHelper } from '../db/DatabaseHelper';
+import { XLog } from '../log/XLog';
+import { UserPreferences } from '../preferences/UserPreferences';
+import { LocalSetDataManager } from './LocalSetDataManager';
 import { installRecordStores } from './recordStores';
-import { XDeviceModel } from './XDeviceModel';
-import type { XLocalSetDataModel } from './XLocalSetDataModel';
-import { XUserModel } from './XUserModel';
-import { XVarModel } from './XVarModel';
 
 const TOKEN = 'tok-restart';
 const REMOTE = 'AA:BB:CC:DD:EE:FF';

@@ -1,7 +1,7 @@
-import { LocalSetDataManager } from '../shell/settings/LocalSetDataManager';
-import { OtherDataManager } from '../shell/settings/OtherDataManager';
-import { localSetDataCodec } from './XLocalSetDataModel';
-import { XVarModel } from './XVarModel';
+import { localSetDataCodec } from '../../models/XLocalSetDataModel';
+import { XVarModel } from '../../models/XVarModel';
+import { LocalSetDataManager } from './LocalSetDataManager';
+import { OtherDataManager } from './OtherDataManager';
 
 /**
  * Gives the per-device settings manager and the advert manager their row store ("var_info") and the

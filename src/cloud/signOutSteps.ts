@@ -1,0 +1,19 @@
+import { XUserModel } from '../models/XUserModel';
+import { AgoraManager } from './AgoraManager';
+import { SocketManager } from './SocketManager';
+import { SocketManagerNew } from './SocketManagerNew';
+
+/** The cloud connection's parts of a sign-out: the chat and then the location socket close; the voice room is left. */
+export function registerCloudSignOut(): () => void {
+  const sockets = XUserModel.registerSignOutStep('sockets', () => {
+    SocketManager.instance.disconnect();
+    SocketManagerNew.instance.disconnect();
+  });
+  const voiceRoom = XUserModel.registerSignOutStep('voiceRoom', () =>
+    AgoraManager.instance.clearDataWithLogout(),
+  );
+  return () => {
+    sockets();
+    voiceRoom();
+  };
+}
