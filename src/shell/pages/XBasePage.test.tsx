@@ -1,37 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resizeWindow } from '../../testing/windowSize';
 import { ControllerRegistry } from '../controllers/ControllerRegistry';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { NavigatorView } from '../navigation/NavigatorView';
 import { XLoading } from '../overlay/XLoading';
-import { CustomTabBar } from '../tabbar/CustomTabBar';
-import type { TabBarContextDeps, TabBarStartupDeps } from '../tabbar/tabBarStartup';
 import { usePopGuard } from './usePopGuard';
 import { XBasePage } from './XBasePage';
 import { XBasePageOther } from './XBasePageOther';
 import { iconButtonWidthV2 } from './xBaseWidget';
-
-interface HappyWindow {
-  happyDOM: { setWindowSize(size: { width: number; height: number }): void };
-}
-const idle = () => new Promise<never>(() => {});
-const idleStartup: TabBarStartupDeps = {
-  setBlePluginLogLevelError: () => {},
-  locationManagerInit: idle,
-  locationToolInitialize: idle,
-  initVoiceEngine: idle,
-  wait: idle,
-  isCanScanBluetoothDevice: idle,
-  loadLocalSetModel: idle,
-  isLocationShareEnabled: idle,
-  startLocationUpdates: idle,
-};
-const quietContext: TabBarContextDeps = {
-  initMapSdk: () => {},
-  setMapPrivacy: () => {},
-  rememberNotificationContext: () => {},
-  requestNotificationPermission: async () => {},
-};
 
 beforeEach(() => {
   AppNavigator.resetInstance();
@@ -95,30 +72,19 @@ describe('XBasePage', () => {
 });
 
 describe('frames and the keyboard', () => {
-  const resize = (width: number, height: number) =>
-    act(() => (window as unknown as HappyWindow).happyDOM.setWindowSize({ width, height }));
-  beforeEach(() => resize(390, 844));
+  beforeEach(() => resizeWindow(390, 844));
 
-  it.each([
-    [
-      'a page frame that must not shrink',
-      () => <XBasePage testId="frame" body={null} resizeToAvoidBottomInset={false} />,
-    ],
-    [
-      'the tab frame',
-      () => <CustomTabBar index={1} pages={[]} startup={idleStartup} context={quietContext} />,
-    ],
-  ])('%s keeps its height while the keyboard is open and takes a turned screen', (_name, frame) => {
-    render(frame());
-    const el = () => (screen.queryByTestId('frame') ?? screen.getByTestId('page-tabs')) as HTMLElement;
-    expect(el().style.height).toBe('844px');
-    resize(390, 500); // the keyboard opened
-    expect(el().style.height).toBe('844px');
-    resize(844, 390); // the phone turned
-    expect(el().style.height).toBe('390px');
+  it('a frame that must not shrink keeps its height while the keyboard is open and takes a turned screen', () => {
+    render(<XBasePage testId="frame" body={null} resizeToAvoidBottomInset={false} />);
+    const frame = () => screen.getByTestId('frame');
+    expect(frame().style.height).toBe('844px');
+    resizeWindow(390, 500); // the keyboard opened
+    expect(frame().style.height).toBe('844px');
+    resizeWindow(844, 390); // the phone turned
+    expect(frame().style.height).toBe('390px');
   });
 
-  it('a page frame that may shrink follows the window', () => {
+  it('a frame that may shrink follows the window', () => {
     render(<XBasePage testId="frame" body={null} />);
     expect(screen.getByTestId('frame').style.inset).toBe('0');
     expect(screen.getByTestId('frame').style.height).toBe('');

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { resizeWindow } from '../../testing/windowSize';
 import { RouterManager } from '../navigation/RouterManager';
 import { CustomTabBar } from './CustomTabBar';
 import type { TabBarContextDeps, TabBarStartupDeps } from './tabBarStartup';
@@ -44,6 +45,17 @@ function frame() {
 }
 
 describe('CustomTabBar', () => {
+  it('keeps its height while the keyboard is open and takes a turned screen', () => {
+    resizeWindow(390, 844);
+    frame();
+    const bar = () => screen.getByTestId('page-tabs');
+    expect(bar().style.height).toBe('844px');
+    resizeWindow(390, 500); // the keyboard opened
+    expect(bar().style.height).toBe('844px');
+    resizeWindow(844, 390); // the phone turned
+    expect(bar().style.height).toBe('390px');
+  });
+
   it('opens on the middle tab with the logo in full white and both side labels grey', () => {
     const { selected } = frame();
     expect(selected()).toBe('1');
