@@ -1,0 +1,104 @@
+#!/usr/bin/env node
+// Draws the line icons of the device status, FM radio and music pages (white or tinted strokes on a
+// transparent ground) and writes them as PNG files under public/assets/. It renders each drawing in
+// the Chromium on PATH (or CHROMIUM_PATH), as the browser tests do.
+// Usage: node scripts/make-device-icons.mjs
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets');
+const white = '#FFFFFF';
+const active = '#3D8BFF';
+const idle = '#6E6E80';
+
+const stroke = (color, width = 6) =>
+  `fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"`;
+
+const shapes = {
+  battery: (c, filled) =>
+    `<rect x="12" y="30" width="62" height="36" rx="8" ${stroke(c)}/><path d="M82 40v16" ${stroke(c)}/>` +
+    (filled ? `<rect x="21" y="39" width="44" height="18" rx="3" fill="${c}"/>` : ''),
+  mesh: (c) =>
+    `<circle cx="48" cy="22" r="9" ${stroke(c)}/><circle cx="20" cy="72" r="9" ${stroke(c)}/>` +
+    `<circle cx="76" cy="72" r="9" ${stroke(c)}/><path d="M43 30 25 64M53 30l18 34M29 72h38" ${stroke(c)}/>`,
+  bluetooth: (c) => `<path d="M30 30l36 34-18 16V16l18 16-36 34" ${stroke(c)}/>`,
+  camera: (c) =>
+    `<rect x="10" y="28" width="54" height="40" rx="8" ${stroke(c)}/><path d="M64 42l22-12v36L64 54" ${stroke(c)}/>`,
+  music: (c) =>
+    `<path d="M36 70V22l40-8v48" ${stroke(c)}/><circle cx="27" cy="70" r="9" ${stroke(c)}/>` +
+    `<circle cx="67" cy="62" r="9" ${stroke(c)}/>`,
+  share: (c) =>
+    `<circle cx="68" cy="22" r="10" ${stroke(c)}/><circle cx="26" cy="48" r="10" ${stroke(c)}/>` +
+    `<circle cx="68" cy="74" r="10" ${stroke(c)}/><path d="M35 43l24-15M35 53l24 15" ${stroke(c)}/>`,
+  modes: (c) =>
+    `<path d="M16 26h64M16 48h64M16 70h64" ${stroke(c)}/><circle cx="34" cy="26" r="7" fill="#1B1B2A" ${stroke(c)}/>` +
+    `<circle cx="62" cy="48" r="7" fill="#1B1B2A" ${stroke(c)}/><circle cx="42" cy="70" r="7" fill="#1B1B2A" ${stroke(c)}/>`,
+  bin: (c) => `<path d="M18 26h60M38 26v-8h20v8M26 26l4 54h36l4-54M42 40v28M54 40v28" ${stroke(c)}/>`,
+  heart: (c) =>
+    `<path d="M48 80S14 58 14 36c0-11 9-20 20-20 6 0 11 3 14 8 3-5 8-8 14-8 11 0 20 9 20 20 0 22-34 44-34 44z" ${stroke(c)}/>`,
+  previous: (c) =>
+    `<path d="M24 20v56" ${stroke(c, 7)}/><path d="M74 20 34 48l40 28z" fill="${c}" ${stroke(c, 7)}/>`,
+  next: (c) =>
+    `<path d="M72 20v56" ${stroke(c, 7)}/><path d="M22 20l40 28-40 28z" fill="${c}" ${stroke(c, 7)}/>`,
+  start: (c) =>
+    `<circle cx="48" cy="48" r="42" ${stroke(c, 4)}/><path d="M39 30l26 18-26 18z" fill="${c}" ${stroke(c, 4)}/>`,
+  stop: (c) =>
+    `<circle cx="48" cy="48" r="42" ${stroke(c, 4)}/><path d="M39 32v32M57 32v32" ${stroke(c, 7)}/>`,
+  volume: (c) =>
+    `<path d="M14 38h14l20-16v52L28 58H14z" ${stroke(c)}/><path d="M62 34a18 18 0 0 1 0 28M72 24a32 32 0 0 1 0 48" ${stroke(c)}/>`,
+  question: (c) =>
+    `<circle cx="48" cy="48" r="38" ${stroke(c)}/><path d="M36 38a12 12 0 1 1 18 10c-4 3-6 5-6 10" ${stroke(c)}/>` +
+    `<circle cx="48" cy="70" r="4" fill="${c}"/>`,
+};
+
+/** File, size in pixels, drawing. */
+const icons = [
+  ['images_v2/device/device_state_power.png', 96, shapes.battery(idle, false)],
+  ['images_v2/device/device_state_power_h.png', 96, shapes.battery(active, true)],
+  ['images_v2/device/device_state_mesh.png', 96, shapes.mesh(idle)],
+  ['images_v2/device/device_state_mesh_h.png', 96, shapes.mesh(active)],
+  ['images_v2/device/device_state_ble.png', 96, shapes.bluetooth(idle)],
+  ['images_v2/device/device_state_ble_h.png', 96, shapes.bluetooth(active)],
+  ['images_v2/device/device_state_video.png', 96, shapes.camera(idle)],
+  ['images_v2/device/device_state_video_h.png', 96, shapes.camera(active)],
+  ['images_v2/device/device_more_func_music_h.png', 96, shapes.music(active)],
+  ['images_v2/device/device_music_share_on.png', 96, shapes.share(active)],
+  ['images_v2/device/device_music_share_off.png', 96, shapes.share(white)],
+  ['images_v2/device/device_music_model_set.png', 96, shapes.modes(white)],
+  ['images_v2/other/other_del.png', 96, shapes.bin(white)],
+  ['images_v2/other/other_collect.png', 96, shapes.heart(white)],
+  ['images_v2/other/other_previous.png', 96, shapes.previous(white)],
+  ['images_v2/other/other_next.png', 96, shapes.next(white)],
+  ['images_v2/other/other_start.png', 192, shapes.start(white)],
+  ['images_v2/other/other_stop.png', 192, shapes.stop(white)],
+  ['images_v2/other/other_volume.png', 96, shapes.volume(white)],
+  ['images_v2/other/other_question.png', 96, shapes.question(white)],
+];
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
+}
+
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+try {
+  const page = await browser.newPage({ deviceScaleFactor: 1 });
+  for (const [file, size, drawing] of icons) {
+    await page.setViewportSize({ width: size, height: size });
+    await page.setContent(
+      `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" ` +
+        `width="${size}" height="${size}" viewBox="0 0 96 96">${drawing}</svg></body></html>`,
+    );
+    const out = join(root, file);
+    mkdirSync(dirname(out), { recursive: true });
+    await page.screenshot({ path: out, omitBackground: true });
+    console.log(`wrote ${file}`);
+  }
+} finally {
+  await browser.close();
+}
