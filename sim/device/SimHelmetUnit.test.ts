@@ -71,11 +71,14 @@ describe('simulated unit', () => {
     expect(heard.at(-1)).toBe('BB 29 01 06 00 BB');
   });
 
-  it('reports a new frequency after a seek, and its old state after an old FM command', async () => {
+  it('reports a new frequency after a seek or a tune with its state report, and its old state after an old FM command', async () => {
     const mesh = linked();
     await mesh.send(0xaa, 0x35, 0x00, 0x00, 0xaa);
     await vi.advanceTimersByTimeAsync(100);
-    expect(mesh.heard).toEqual(['BB 4B 02 5B 02 00 BB']);
+    expect(mesh.heard).toEqual(['BB 01 06 00 00 00 04 5B 02 00 BB']);
+    await mesh.send(0xaa, 0x4c, 0x04, 0x04, 0x65, 0x07, 0x00, 0x00, 0xaa);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(mesh.heard.slice(1)).toEqual(['BB 4C 01 01 00 BB', 'BB 01 06 00 00 00 04 65 07 00 BB']);
     const old = linked(oldProtocolUnit());
     await old.send(0xaa, 0x08, 0x04, 0x01, 0xff, 0xff, 0xff, 0x00, 0xaa);
     await vi.advanceTimersByTimeAsync(100);
@@ -101,6 +104,52 @@ describe('simulated unit', () => {
       expect(heard).toHaveLength(4);
     },
   );
+
+  it.each([
+    [
+      'music sharing answers the toggle, then reports the new state',
+      [[0xaa, 0x12, 0x00, 0x00, 0xaa]],
+      ['BB 12 01 01 00 BB', 'BB 4A 01 01 00 BB'],
+      { musicShare: true },
+    ],
+    [
+      'power saving reads back what was set',
+      [
+        [0xaa, 0x6b, 0x01, 0x01, 0x00, 0xaa],
+        [0xaa, 0x6a, 0x00, 0x00, 0xaa],
+        [0xaa, 0x6b, 0x01, 0x00, 0x00, 0xaa],
+        [0xaa, 0x6a, 0x00, 0x00, 0xaa],
+      ],
+      ['BB 6B 01 01 00 BB', 'BB 6A 01 01 00 BB', 'BB 6B 01 01 00 BB', 'BB 6A 01 00 00 BB'],
+      { powerSaving: false },
+    ],
+    [
+      'auto answer off is 0xFF, and FM and music toggle their state',
+      [
+        [0xaa, 0x20, 0x01, 0xff, 0x00, 0xaa],
+        [0xaa, 0x17, 0x00, 0x00, 0xaa],
+        [0xaa, 0x28, 0x00, 0x00, 0xaa],
+        [0xaa, 0x14, 0x00, 0x00, 0xaa],
+        [0xaa, 0x3e, 0x00, 0x00, 0xaa],
+      ],
+      [
+        'BB 20 01 01 00 BB',
+        'BB 17 01 01 00 BB',
+        'BB 28 01 01 00 BB',
+        'BB 14 01 01 00 BB',
+        'BB 3E 01 01 00 BB',
+      ],
+      { autoAnswer: false, fmOn: true, musicPlaying: true },
+    ],
+  ])('%s', async (_name, requests, replies, state) => {
+    const { unit, heard, send } = linked();
+    for (const request of requests) {
+      await send(...request);
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(heard).toEqual(replies);
+    expect(unit.state).toMatchObject(state);
+  });
 
   it('loses the link: pending replies are dropped, the phone hears of it, writes fail', async () => {
     const { unit, heard, lost, send } = linked();

@@ -596,7 +596,9 @@ export class SimHelmetUnit implements FirmwareReceiver {
       case 0x10:
         return s.features[1] === 0 ? reply([s.features[0]]) : reply([s.features[0], s.features[1]]);
       case 0x12:
+        // The unit tells its new sharing state once it has answered the toggle.
         s.musicShare = !s.musicShare;
+        this.later(unitFrame(0x4a, [s.musicShare ? 1 : 0xff]), 50);
         return done();
       case 0x14:
         s.musicPlaying = !s.musicPlaying;
@@ -640,8 +642,9 @@ export class SimHelmetUnit implements FirmwareReceiver {
         return p(0) === 2 ? this.startPairing(command) : done();
       case 0x35:
       case 0x36:
+        // No answer: the station it stopped at comes with its state report.
         this.seek(command === 0x35 ? 1 : -1);
-        this.later(unitFrame(0x4b, [...s.fmFrequency]), 50);
+        this.later(this.oldStateFrame(), 50);
         return [];
       case 0x38:
         return reply([s.volumes[4]]);
@@ -661,6 +664,7 @@ export class SimHelmetUnit implements FirmwareReceiver {
         return reply([...s.fmFrequency]);
       case 0x4c:
         s.fmFrequency = [p(1), p(2)];
+        this.later(this.oldStateFrame(), 50);
         return done();
       case 0x4d:
         s.meshChannel = p(0);
