@@ -39,7 +39,8 @@ export class BleDeviceModel {
   cameraReported = false;
   cameraStatus: CameraStatus | undefined = undefined;
   musicSharerStatus: MusicSharerStatus = MusicSharerStatus.off;
-  fmFrequency = '';
+  /** The FM frequency text; every report notifies the watchers, even one that repeats the value. */
+  private readonly fmFrequencyBox: IObservableValue<string> = observable.box('', { equals: () => false });
   isFmOn = false;
   isMusicPlaying = false;
   bleMacAddress = '';
@@ -60,7 +61,6 @@ export class BleDeviceModel {
       battery: observable,
       meshStatus: observable,
       meshGroupMaxMember: observable,
-      fmFrequency: observable,
       isFmOn: observable,
       isMusicPlaying: observable,
       bleMacAddress: observable,
@@ -71,6 +71,14 @@ export class BleDeviceModel {
       featureSupport: observableRef,
       clearData: action,
     });
+  }
+
+  get fmFrequency(): string {
+    return this.fmFrequencyBox.get();
+  }
+
+  set fmFrequency(value: string) {
+    this.fmFrequencyBox.set(value);
   }
 
   get meshMicStatus(): number {

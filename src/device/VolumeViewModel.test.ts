@@ -1,40 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { meshUnit, oldProtocolUnit } from '../../sim/device/presets';
 import type { SimUnitState } from '../../sim/device/SimHelmetUnit';
-import { protocolStack } from '../connection/testing/protocolHarness';
+import { devicePageStack } from './testing/devicePageStack';
 import { VolumeViewModel } from './VolumeViewModel';
-
-const hex = (bytes: readonly number[]) =>
-  bytes.map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ');
 
 /** The sound page's view model over the real sender, queue and reader, linked to a simulated unit. */
 function soundPage(state: SimUnitState = meshUnit()) {
-  const stack = protocolStack(state);
-  const toasts: string[] = [];
+  const page = devicePageStack(state);
+  const { stack } = page;
   const vm = new VolumeViewModel({
-    settings: () => stack.settings,
-    save: stack.saveSettings as () => void,
+    ...page.deps,
     deviceName: () => stack.record.device_name ?? '',
     deviceCode: (name) => name.replace('_APP', ''),
-    send: (command, params, onError, onResponse) => {
-      const [p1 = 0, p2 = 0, p3 = 0] = params;
-      stack.msg.sendOtherFuncMessage(command, params.length, p1, p2, p3, onError, onResponse);
-    },
-    sendOld: (command, params, onError, onResponse) => {
-      const [p1 = 0, p2 = 0, p3 = 0, p4 = 0] = params;
-      stack.msg.sendOldDeviceFuncMessage(command, params.length, p1, p2, p3, p4, onError, onResponse);
-    },
-    toast: (t) => toasts.push(t),
-    showLoading: () => {},
-    dismissLoading: () => {},
   });
-  /** The frames the unit received, as hexadecimal text. */
-  const frames = () =>
-    stack.unit.received.map((r) =>
-      r ? hex([0xaa, r.command, r.params.length, ...r.params, 0x00, 0xaa]) : '?',
-    );
   const item = () => stack.settings.ensureDeviceVolumeItem('W5');
-  return { stack, vm, toasts, frames, item };
+  return { ...page, vm, item };
 }
 
 beforeEach(() => {

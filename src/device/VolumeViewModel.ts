@@ -1,14 +1,13 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import type { BleErrorCallback, BleResponseCallback } from '../connection/BleQueueTool';
 import { BleCmd } from '../connection/commandCatalogue';
 import { deviceLink } from '../connection/pages/deviceLink';
 import { XGlobalsTool } from '../connection/XGlobalsTool';
 import type { XLocalSetDataModel } from '../models/XLocalSetDataModel';
 import { GetXBaseController } from '../shell/controllers/GetXBaseController';
 import { lang, langKey } from '../shell/i18n/LangManager';
-import { XLog } from '../shell/log/XLog';
-import { XLoading } from '../shell/overlay/XLoading';
-import { LocalSetDataManager } from '../shell/settings/LocalSetDataManager';
+import { answers, appDevicePageDeps, type CommandDeps, DeviceCommands } from './deviceCommands';
+
+const noop = () => {};
 
 /** Channel ids of the volume command 0x1D, and the local id of the sound effect. */
 export const VolumeChannel = {
@@ -43,55 +42,17 @@ export interface VolumeItem {
 }
 
 /** What the view model reads and drives; the app's defaults reach the settings, the link and the overlay. */
-export interface VolumeDeps {
-  /** The settings record now held by the settings manager. */
-  settings(): XLocalSetDataModel;
-  save(): void;
+export interface VolumeDeps extends CommandDeps {
   /** The saved unit's name ("" when the record has none). */
   deviceName(): string;
   deviceCode(name: string): string;
-  send(command: number, params: number[], onError: BleErrorCallback, onResponse: BleResponseCallback): void;
-  /** A classic command with fixed parameter slots (old protocol). */
-  sendOld(
-    command: number,
-    params: number[],
-    onError: BleErrorCallback,
-    onResponse: BleResponseCallback,
-  ): void;
-  toast(text: string): void;
-  showLoading(): void;
-  dismissLoading(): void;
 }
 
 const defaultDeps = (): VolumeDeps => ({
-  settings: () => LocalSetDataManager.instance.localSetModel as XLocalSetDataModel,
-  save: () => LocalSetDataManager.instance.saveLocalSetModel(),
+  ...appDevicePageDeps(),
   deviceName: () => deviceLink.reconnectTool().oldDeviceModel?.device_name ?? '',
   deviceCode: (name) => XGlobalsTool.getDeviceCode(name),
-  send: (command, params, onError, onResponse) => {
-    const [p1 = 0, p2 = 0, p3 = 0] = params;
-    deviceLink.sender().sendOtherFuncMessage(command, params.length, p1, p2, p3, onError, onResponse);
-  },
-  sendOld: (command, params, onError, onResponse) => {
-    const [p1 = 0, p2 = 0, p3 = 0, p4 = 0] = params;
-    deviceLink.sender().sendOldDeviceFuncMessage(command, params.length, p1, p2, p3, p4, onError, onResponse);
-  },
-  toast: (text) => XLoading.showToast(text),
-  showLoading: () => XLoading.show(),
-  dismissLoading: () => XLoading.dismiss(),
 });
-
-const noop = () => {};
-
-/** A level rounded to the nearest whole number, halves away from zero. */
-export function roundLevel(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
-
-/** Whether the unit's frame answers the command (an error frame or another report does not). */
-export function answers(frame: readonly number[], command: number): boolean {
-  return frame[1] === command;
-}
 
 /**
  * The sound settings of the connected unit: the prompt-tone level and the sound effect kept per
@@ -107,10 +68,12 @@ export class VolumeViewModel extends GetXBaseController {
   revision = 0;
 
   private readonly deps: VolumeDeps;
+  private readonly commands: DeviceCommands;
 
   constructor(deps: Partial<VolumeDeps> = {}) {
     super();
     this.deps = { ...defaultDeps(), ...deps };
+    this.commands = new DeviceCommands(this.deps);
     makeObservable(this, {
       soundEffectIndex: observable,
       volumeItems: observableRef,
@@ -159,7 +122,7 @@ export class VolumeViewModel extends GetXBaseController {
 
   /** Asks the unit for its prompt-tone level; the reply dispatcher handles the answer. */
   getHintValue(): void {
-    this.deps.send(BleCmd.promptToneLevel, [], noop, noop);
+    this.commands.sendQuietly(BleCmd.promptToneLevel);
   }
 
   /** The slider moved: the row follows, nothing is sent. */
@@ -172,22 +135,10 @@ export class VolumeViewModel extends GetXBaseController {
   }
 
   /** The slider was let go: the level goes to the unit and is stored once the unit confirms it. */
-  setBleVolumeData(id: number, value: number): void {
-    this.deps.showLoading();
-    const level = roundLevel(value);
-    XLog.d(`set id:${id}, value:${level}`);
-    const failed = () => {
-      this.deps.toast(lang('设置失败'));
-      this.restoreFromRecord();
-    };
-    this.deps.send(BleCmd.setVolume, [id, level], failed, (frame) => {
-      if (!answers(frame, BleCmd.setVolume)) {
-        failed();
-        return;
-      }
-      this.deps.toast(lang('设置成功'));
-      this._saveSetData(id, level);
-    });
+  async setBleVolumeData(id: number, value: number): Promise<void> {
+    const level = await this.commands.setVolume(id, value);
+    if (level === undefined) this.restoreFromRecord();
+    else this._saveSetData(id, level);
   }
 
   getSoundEffectValues(): string[] {
@@ -205,27 +156,18 @@ export class VolumeViewModel extends GetXBaseController {
   }
 
   /** The picker's choice: shown at once, sent as 0x25, stored when the unit confirms it. */
-  setSoundEffectFunc(index: number): void {
-    this.deps.showLoading();
-    const failed = () => {
-      this.deps.toast(lang('设置失败'));
-      this.restoreFromRecord();
-    };
-    this.deps.send(BleCmd.soundEffect, [index], failed, (frame) => {
-      if (!answers(frame, BleCmd.soundEffect)) {
-        failed();
-        return;
-      }
-      this.deps.toast(lang('设置成功'));
+  async setSoundEffectFunc(index: number): Promise<void> {
+    if (await this.commands.set(BleCmd.soundEffect, [index], { loading: true })) {
       this._saveSetData(VolumeChannel.soundEffect, index);
-    });
+    } else {
+      this.restoreFromRecord();
+    }
   }
 
   /** Old protocol: one mesh volume step, louder or quieter; nothing is stored. */
   setMeshVolume(up: boolean): void {
     this.deps.sendOld(BleCmd.oldMeshVolumeStep, [up ? 1 : 2], noop, (frame) => {
-      if (answers(frame, BleCmd.oldMeshVolumeStep)) this.deps.toast(lang('设置成功'));
-      else this.deps.toast(lang('设置失败'));
+      this.deps.toast(lang(answers(frame, BleCmd.oldMeshVolumeStep) ? '设置成功' : '设置失败'));
     });
   }
 
