@@ -5,21 +5,17 @@ import { XGlobalsTool } from '../connection/XGlobalsTool';
 import type { XLocalSetDataModel } from '../models/XLocalSetDataModel';
 import { GetXBaseController } from '../shell/controllers/GetXBaseController';
 import { lang, langKey } from '../shell/i18n/LangManager';
-import { answers, appDevicePageDeps, type CommandDeps, DeviceCommands } from './deviceCommands';
+import {
+  answers,
+  appDevicePageDeps,
+  type CommandDeps,
+  DeviceCommands,
+  VolumeChannel,
+} from './deviceCommands';
 
 const noop = () => {};
 
-/** Channel ids of the volume command 0x1D, and the local id of the sound effect. */
-export const VolumeChannel = {
-  phone: 0,
-  fm: 1,
-  music: 2,
-  bluetoothIntercom: 3,
-  meshIntercom: 4,
-  promptTone: 5,
-  /** Never sent with 0x1D: the effect itself travels as 0x25. */
-  soundEffect: 99,
-} as const;
+export { VolumeChannel };
 
 /** The six sound effects in index order (the parameter of 0x25), as source texts. */
 export const SOUND_EFFECTS: readonly string[] = [

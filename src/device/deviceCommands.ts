@@ -51,6 +51,18 @@ export const appDevicePageDeps = (): DevicePageDeps => ({
   dismissLoading: () => XLoading.dismiss(),
 });
 
+/** Channel ids of the volume command 0x1D, and the local id of the sound effect. */
+export const VolumeChannel = {
+  phone: 0,
+  fm: 1,
+  music: 2,
+  bluetoothIntercom: 3,
+  meshIntercom: 4,
+  promptTone: 5,
+  /** Never sent with 0x1D: the effect itself travels as 0x25. */
+  soundEffect: 99,
+} as const;
+
 /** Whether the unit's frame answers the command (an error frame or another report does not). */
 export function answers(frame: readonly number[], command: number): boolean {
   return frame[1] === command;

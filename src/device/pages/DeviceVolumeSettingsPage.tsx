@@ -8,10 +8,9 @@ import { assetSrc, ImageButton } from '../../widgets/buttons/ImageButton';
 import { CustomPickerView } from '../../widgets/pickers/CustomPickerView';
 import { VolumeSliderWidget } from '../../widgets/slider/VolumeSliderWidget';
 import { VolumeViewModel } from '../VolumeViewModel';
+import { louderButtonAsset, quieterButtonAsset } from './deviceAssets';
 
 export const nextArrowAsset = 'assets/images/other/other_next.png';
-export const quieterButtonAsset = 'assets/images_v2/device/device_music_voice_reduce.png';
-export const louderButtonAsset = 'assets/images_v2/device/device_music_voice_add.png';
 
 const card = {
   margin: '0 16px',

@@ -1,6 +1,8 @@
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { appTheme } from '../../shell/app/theme';
+import { useState } from 'react';
 import { assetSrc } from '../buttons/ImageButton';
+import { RangeSlider } from './RangeSlider';
+
+export { sliderLook } from './RangeSlider';
 
 export const quieterAsset = 'assets/images_v2/device/device_volume_m.png';
 export const louderAsset = 'assets/images_v2/device/device_volume_p.png';
@@ -19,23 +21,6 @@ export interface VolumeSliderWidgetProps {
 }
 
 /**
- * The look of the app's sliders at a value: the track blue up to the thumb and white beyond it (a
- * 4-high band), the thumb blue (drawn by the "kelvo-slider" rule of the app's style sheet).
- */
-export function sliderLook(value: number, max: number): CSSProperties {
-  const { activeTrack, inactiveTrack, thumb } = appTheme.slider;
-  const share = max > 0 ? Math.min(100, Math.max(0, (value / max) * 100)) : 0;
-  return {
-    appearance: 'none',
-    WebkitAppearance: 'none',
-    height: 20,
-    margin: 0,
-    background: `linear-gradient(to right, ${activeTrack} ${share}%, ${inactiveTrack} ${share}%) center / 100% 4px no-repeat`,
-    ['--kelvo-slider-thumb' as string]: thumb,
-  };
-}
-
-/**
  * The level card: a title over a slider between a quieter and a louder icon. The slider has no steps;
  * the starting level is read only when the card is created.
  */
@@ -48,17 +33,6 @@ export function VolumeSliderWidget({
   onChangeEnd,
 }: VolumeSliderWidgetProps) {
   const [currentVolume, setCurrentVolume] = useState(() => (volume > max ? max : volume));
-  const input = useRef<HTMLInputElement>(null);
-  const endRef = useRef(onChangeEnd);
-  endRef.current = onChangeEnd;
-  useEffect(() => {
-    // A range input fires "change" once the thumb is let go (and once per key step).
-    const el = input.current;
-    if (!el) return;
-    const onCommit = () => endRef.current(Number(el.value));
-    el.addEventListener('change', onCommit);
-    return () => el.removeEventListener('change', onCommit);
-  }, []);
   return (
     <div
       data-testid="volume-slider-card"
@@ -74,21 +48,16 @@ export function VolumeSliderWidget({
       <div style={{ fontSize: 16, color: '#FFFFFF' }}>{title}</div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 }}>
         <img src={assetSrc(quieterAsset)} alt="" style={{ width: 24, height: 24, flex: 'none' }} />
-        <input
-          ref={input}
-          type="range"
-          aria-label={title}
-          min={0}
-          max={max}
-          step="any"
+        <RangeSlider
+          label={title}
           value={currentVolume}
-          onChange={(e) => {
-            const v = Number(e.target.value);
+          max={max}
+          onMoved={(v) => {
             setCurrentVolume(v);
             onChanged(v);
           }}
-          className="kelvo-slider"
-          style={{ flex: 1, minWidth: 0, ...sliderLook(currentVolume, max) }}
+          onReleased={onChangeEnd}
+          style={{ flex: 1, minWidth: 0 }}
         />
         <img src={assetSrc(louderAsset)} alt="" style={{ width: 24, height: 24, flex: 'none' }} />
       </div>
