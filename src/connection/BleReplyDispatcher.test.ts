@@ -356,10 +356,16 @@ describe('reply dispatcher against the simulated unit: each reply changes exactl
       undefined,
       (s) => {
         s.request(0x1d, [2, 9]);
-        s.request(0x12);
         s.request(0x4d, [2]);
       },
       {},
+    ],
+    [
+      'the sharing report that follows a sharing toggle',
+      meshUnit,
+      undefined,
+      (s) => s.request(0x12),
+      { 'settings.isMusicShareEnabled': true, settingsSaves: 1, 'hooks.setMusicShare': [[true]] },
     ],
     [
       'a code without effect',
