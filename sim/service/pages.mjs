@@ -96,6 +96,19 @@ export function articleHtml(code, language) {
 }
 
 /**
+ * The operation guide of a model, asked for by its model name and category.
+ * @param {string} model @param {string} categoryId @param {string} language
+ */
+export function guideHtml(model, categoryId, language) {
+  const title = `Operation guide: ${model}`;
+  return page(
+    title,
+    `<h1>${escapeHtml(title)}</h1><p class="category">category: ${escapeHtml(categoryId)}</p>` +
+      `<p class="language">language: ${escapeHtml(language)}</p>`,
+  );
+}
+
+/**
  * A web page below "/h5/": its title names the page, and it links to a second page so that the web
  * view's history can be walked back.
  * @param {string} path @param {URLSearchParams} query

@@ -1,6 +1,6 @@
 // @ts-check
 // The calls the stand-in answers, by path: which interface generation, which credential, and the reply.
-import { articleHtml, articleList, guideCategory } from './pages.mjs';
+import { articleHtml, articleList, guideCategory, guideHtml } from './pages.mjs';
 import { newToken, nowSeconds, sha256Hex } from './state.mjs';
 
 /**
@@ -402,7 +402,13 @@ export const routes = {
     generation: 1,
     credential: 'none',
     handle(ctx) {
-      return { html: articleHtml(text(ctx.params.code), text(ctx.params.language)) };
+      const code = text(ctx.params.code);
+      if (code === '' && text(ctx.params.title) !== '') {
+        return {
+          html: guideHtml(text(ctx.params.title), text(ctx.params.category_id), text(ctx.params.language)),
+        };
+      }
+      return { html: articleHtml(code, text(ctx.params.language)) };
     },
   },
   '/api/article/getListByCategoryId': {

@@ -259,6 +259,8 @@ describe('stand-in service', () => {
   it('serves the web pages the web view opens', async () => {
     const article = await call('GET', '/index/article/getArticles?code=PrivacyPolicy&language=de');
     expect(article.text).toContain('<title>Privacy Policy</title>');
+    const guide = await call('GET', '/index/article/getArticles?title=W5%3Cb%3E&category_id=2&language=en');
+    expect(guide.text).toContain('<h1>Operation guide: W5&#60;b&#62;</h1>');
     const page = await call('GET', '/h5/coach?c_type=2&lang=de');
     expect(page.headers.get('content-type')).toContain('text/html');
     expect(page.text).toContain('c_type = 2');

@@ -85,5 +85,6 @@ function exposeSimHooks(): void {
         void RouterManager.navigateSupTo(<SafeSettingPage />);
       },
     },
+    showLocationNotice: () => void import('./locationNotice').then((m) => m.showLocationNotice()),
   };
 }
