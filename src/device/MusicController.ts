@@ -13,6 +13,7 @@ import {
   TapGuard,
   VolumeChannel,
 } from './deviceCommands';
+import { exitFiveGDialogView } from './pages/musicDialogs';
 
 /** How long a play/pause or share tap keeps the next one out. */
 export const MUSIC_TAP_GUARD_MS = 1000;
@@ -34,7 +35,7 @@ export interface MusicDeps extends DevicePageDeps {
 const appDeps = (): MusicDeps => ({
   ...appDevicePageDeps(),
   isInVoiceRoom: () => AgoraManager.instance.isInRoom,
-  showRefusal: (message) => void import('./pages/musicDialogs').then((d) => d.exitFiveGDialogView(message)),
+  showRefusal: (message) => void exitFiveGDialogView(message),
   now: () => Date.now(),
 });
 

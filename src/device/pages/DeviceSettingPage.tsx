@@ -107,11 +107,11 @@ const DeviceSettingPage = observer(function DeviceSettingPage({ state: given }: 
       />,
     );
 
-  const title = (text: string) => <span style={{ flex: 1 }}>{lang(text)}</span>;
+  const title = (text: string) => <span style={{ flex: 1 }}>{text}</span>;
   const rows: ReactNode[] = [
     _addBG(
       <>
-        {title('设备名字')}
+        {title(lang('设备名字'))}
         <span data-testid="device-setting-name" style={{ ...rowValue, maxWidth: 160 }}>
           {state.subTitle}
         </span>
@@ -123,7 +123,7 @@ const DeviceSettingPage = observer(function DeviceSettingPage({ state: given }: 
     ...IDENTITY_ROWS.map((key) =>
       _addBG(
         <>
-          {title(key)}
+          {title(lang(key))}
           {values[key] === '' ? <Arrow /> : <span style={rowValue}>{values[key]}</span>}
         </>,
         `row-${key}`,
@@ -131,7 +131,7 @@ const DeviceSettingPage = observer(function DeviceSettingPage({ state: given }: 
     ),
     _addBG(
       <>
-        {title('操作指南')}
+        {title(lang('操作指南'))}
         <Arrow />
       </>,
       'row-操作指南',
@@ -139,7 +139,7 @@ const DeviceSettingPage = observer(function DeviceSettingPage({ state: given }: 
     ),
     _addBG(
       <>
-        {title('解绑设备')}
+        {title(lang('解绑设备'))}
         <Arrow />
       </>,
       'row-解绑设备',
