@@ -5,6 +5,7 @@ import { XBasePage } from '../../shell/pages/XBasePage';
 import { SwitchRow } from '../../widgets/SwitchRow';
 import { VolumeSliderWidget } from '../../widgets/slider/VolumeSliderWidget';
 import { DeviceFuncSettingsPageState, PHONE_VOLUME_MAX } from '../callSettings';
+import { pageColumn } from './rowStyles';
 
 export interface DeviceFuncSettingsPageProps {
   state?: DeviceFuncSettingsPageState;
@@ -20,7 +21,7 @@ const DeviceFuncSettingsPage = observer(function DeviceFuncSettingsPage({
     return () => state.dispose();
   }, [state]);
   const body = (
-    <div style={{ height: '100%', overflowY: 'auto', padding: '12px 16px 24px', boxSizing: 'border-box' }}>
+    <div style={pageColumn(0)}>
       <SwitchRow
         title={lang('自动接听')}
         value={state.isAutoAnswer}

@@ -3,7 +3,7 @@ import { deviceLink } from '../../connection/pages/deviceLink';
 import { lang, langKey } from '../../shell/i18n/LangManager';
 import { XBasePage } from '../../shell/pages/XBasePage';
 import { type IdentityTitle, identityValues, type UnitFacts } from '../deviceFacts';
-import { rowValue } from './rowStyles';
+import { pageColumn, rowValue } from './rowStyles';
 
 /** The six rows, in order. */
 const ROWS = [
@@ -27,17 +27,7 @@ const DeviceInfoPage = observer(function DeviceInfoPage({
 }: DeviceInfoPageProps) {
   const values = identityValues(record(), battery());
   const body = (
-    <div
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        padding: '12px 16px 24px',
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 10,
-      }}
-    >
+    <div style={pageColumn(10)}>
       {ROWS.map((key) => (
         <div
           key={key}

@@ -11,7 +11,7 @@ import { showInputDialog } from '../../widgets/dialogs/InputDialog';
 import { TitleMessageAlertView } from '../../widgets/dialogs/TitleMessageAlertView';
 import { DeviceSettingState } from '../DeviceSettingState';
 import { type IdentityTitle, identityValues } from '../deviceFacts';
-import { rowValue } from './rowStyles';
+import { pageColumn, rowValue } from './rowStyles';
 
 export const rowArrowAsset = 'assets/images/other/other_next.png';
 
@@ -148,17 +148,7 @@ const DeviceSettingPage = observer(function DeviceSettingPage({ state: given }: 
   ];
 
   const body = (
-    <div
-      style={{
-        height: '100%',
-        overflowY: 'auto',
-        padding: '12px 16px 24px',
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 12,
-      }}
-    >
+    <div style={pageColumn(12)}>
       {rows.map((row, i) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: the nine rows never move
         <div key={i}>{row}</div>

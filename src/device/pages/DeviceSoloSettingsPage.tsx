@@ -5,6 +5,7 @@ import { XBasePage } from '../../shell/pages/XBasePage';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { SwitchRow } from '../../widgets/SwitchRow';
 import { DeviceSoloSettingsPageState } from '../powerSaving';
+import { pageColumn } from './rowStyles';
 
 export const helpAsset = 'assets/images_v2/other/other_question.png';
 
@@ -19,7 +20,7 @@ const DeviceSoloSettingsPage = observer(function DeviceSoloSettingsPage({
   const [state] = useState(() => given ?? new DeviceSoloSettingsPageState());
   useEffect(() => state.start(), [state]);
   const body = (
-    <div style={{ height: '100%', overflowY: 'auto', padding: '12px 16px 24px', boxSizing: 'border-box' }}>
+    <div style={pageColumn(0)}>
       <SwitchRow
         title={lang('省电模式')}
         value={state.isSolo}

@@ -5,11 +5,11 @@ import { lang } from '../../shell/i18n/LangManager';
 import { XBasePage } from '../../shell/pages/XBasePage';
 import { ImageButton } from '../../widgets/buttons/ImageButton';
 import { ProgressCircle } from '../../widgets/icons';
-import { RangeSlider } from '../../widgets/slider/RangeSlider';
 import { roundLevel } from '../deviceCommands';
 import { FM_VOLUME_MAX, FMController } from '../FMController';
 import { louderButtonAsset, playerAssets, quieterButtonAsset } from './deviceAssets';
 import { TintedImageButton } from './TintedImageButton';
+import { VolumePanel } from './VolumePanel';
 
 export const fmAssets = {
   ...playerAssets,
@@ -192,33 +192,13 @@ const FmFuncPage = observer(function FmFuncPage({ controller }: FmFuncPageProps)
       </div>
       <div style={{ padding: '16px 16px 32px' }}>{buttons}</div>
       {!old && state.showVolume && (
-        <div
-          data-testid="fm-volume-panel"
-          style={{
-            position: 'absolute',
-            right: 16,
-            bottom: 130,
-            padding: '16px 12px',
-            borderRadius: 12,
-            background: 'rgba(30, 30, 46, 0.95)',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            gap: 8,
-            color: '#FFFFFF',
-          }}
-        >
-          <span data-testid="fm-volume-level">{state.volumeLevel}</span>
-          <RangeSlider
-            label={lang('音量')}
-            vertical
-            value={state.volumeLevel}
-            max={FM_VOLUME_MAX}
-            onMoved={(v) => state.moveVolume(v)}
-            onReleased={(v) => void state.releaseVolume(v)}
-            style={{ height: 160 }}
-          />
-        </div>
+        <VolumePanel
+          testId="fm-volume-panel"
+          level={state.volumeLevel}
+          max={FM_VOLUME_MAX}
+          onMoved={(v) => state.moveVolume(v)}
+          onReleased={(v) => void state.releaseVolume(v)}
+        />
       )}
     </div>
   );

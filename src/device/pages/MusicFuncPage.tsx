@@ -17,6 +17,7 @@ import { RangeSlider } from '../../widgets/slider/RangeSlider';
 import { FIXED_LEVEL_MAX, MUSIC_VOLUME_MAX, MusicController } from '../MusicController';
 import { louderButtonAsset, playerAssets, quieterButtonAsset } from './deviceAssets';
 import { showFixedModeHelp } from './musicDialogs';
+import { VolumePanel } from './VolumePanel';
 
 const device = (name: string) => `assets/images_v2/device/${name}`;
 export const musicAssets = {
@@ -180,21 +181,13 @@ const MusicFuncPage = observer(function MusicFuncPage({ controller }: MusicFuncP
         </div>
       </div>
       {c.showVolume && (
-        <div
-          data-testid="music-volume-panel"
-          style={{ ...panel, left: 'auto', width: 64, flexDirection: 'column' }}
-        >
-          <span>{c.volumeLevel}</span>
-          <RangeSlider
-            label={lang('音量')}
-            vertical
-            value={c.volumeLevel}
-            max={MUSIC_VOLUME_MAX}
-            onMoved={(v) => c.moveVolume(v)}
-            onReleased={(v) => void c.setVolume(v)}
-            style={{ height: 160 }}
-          />
-        </div>
+        <VolumePanel
+          testId="music-volume-panel"
+          level={c.volumeLevel}
+          max={MUSIC_VOLUME_MAX}
+          onMoved={(v) => c.moveVolume(v)}
+          onReleased={(v) => void c.setVolume(v)}
+        />
       )}
       {c.showMode && (
         <div data-testid="music-mode-panel" style={panel}>

@@ -12,3 +12,16 @@ export const rowValue: CSSProperties = {
   WebkitBoxOrient: 'vertical',
   overflowWrap: 'anywhere',
 };
+
+/** The scrolling column of rows the settings pages share. */
+export function pageColumn(gap: number): CSSProperties {
+  return {
+    height: '100%',
+    overflowY: 'auto',
+    padding: '12px 16px 24px',
+    boxSizing: 'border-box',
+    display: 'flex',
+    flexDirection: 'column',
+    gap,
+  };
+}
