@@ -20,9 +20,9 @@ function importsOf(file: string, source: string): string[] {
     ...source.matchAll(/^\s*import\s*['"]([^'"]+)['"]/gm),
     ...source.matchAll(/import\(\s*['"]([^'"]+)['"]\s*\)/g),
   ].map((m) => m[1]);
-  return specifiers.flatMap((spec) => {
-    if (!spec.startsWith('.')) return [];
-    const base = resolve(root, dirname(file), spec);
+  return specifiers.flatMap((specifier) => {
+    if (!specifier.startsWith('.')) return [];
+    const base = resolve(root, dirname(file), specifier);
     const found = [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), `${base}.mjs`].find(
       (p) => existsSync(p) && statSync(p).isFile(),
     );
