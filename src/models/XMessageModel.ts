@@ -63,6 +63,16 @@ function isImageText(msg: string): boolean {
   }
 }
 
+/** The states of a message the user sent ("status"). */
+export const MessageStatus = {
+  /** Written to the chat socket; the service has not echoed it yet. */
+  written: 0,
+  /** Echoed by the service with its send time. */
+  confirmed: 1,
+  /** Stored while the chat socket was not open; written once it is open and logged in again. */
+  held: 2,
+} as const;
+
 /** Which messages belong to a conversation: a condition on the columns and its arguments. */
 interface Conversation {
   where: string;
@@ -102,7 +112,7 @@ export class XMessageModel extends JsonTableModel<XMessageModel> {
   gId = 0;
   /** 0 text, 1 image. */
   type = 0;
-  /** 0 sent and not yet confirmed, 1 confirmed by the service. */
+  /** What became of a message the user sent (`MessageStatus`). */
   status = 0;
   /** 1 once read. */
   isRead = 0;
@@ -132,7 +142,7 @@ export class XMessageModel extends JsonTableModel<XMessageModel> {
 
   /** A sent message the service has not confirmed yet; the chat pages show it as not yet sent. */
   get isUnconfirmed(): boolean {
-    return this.sendTime === 0 && this.status === 0;
+    return this.sendTime === 0 && this.status !== MessageStatus.confirmed;
   }
 
   static fromJson(json: JsonObject): XMessageModel {
@@ -154,22 +164,66 @@ export class XMessageModel extends JsonTableModel<XMessageModel> {
 
   /** Stores a private message as it was sent; the save is started without waiting. */
   static saveSendMessage(map: JsonObject): void {
-    const receiver = requireInt(map, 'sendUid');
-    const message = XMessageModel.fromJson(map);
-    message.uid2 = receiver;
-    message.suid = message.uid;
-    void message.save();
+    void XMessageModel.sentPrivate(map).save();
   }
 
   /** Stores a group message as it was sent and returns it; the save is started without waiting. */
   static saveSendGroupMessage(map: JsonObject): XMessageModel {
+    const message = XMessageModel.sentGroup(map);
+    void message.save();
+    return message;
+  }
+
+  /**
+   * Stores a signed chat message, private or group (by its "groupId"), before it goes out: held, to be
+   * written to the chat socket once it is open. Resolves with the record once its row is stored (its
+   * id stays absent when the database refused it).
+   */
+  static async storeHeldMessage(map: JsonObject): Promise<XMessageModel> {
+    const message = Object.hasOwn(map, 'groupId') ? XMessageModel.sentGroup(map) : XMessageModel.sentPrivate(map);
+    message.status = MessageStatus.held;
+    await message.save();
+    return message;
+  }
+
+  private static sentPrivate(map: JsonObject): XMessageModel {
+    const receiver = requireInt(map, 'sendUid');
+    const message = XMessageModel.fromJson(map);
+    message.uid2 = receiver;
+    message.suid = message.uid;
+    return message;
+  }
+
+  private static sentGroup(map: JsonObject): XMessageModel {
     const group = requireInt(map, 'groupId');
     const message = XMessageModel.fromJson(map);
     message.isGroup = 1;
     message.gId = group;
     message.suid = message.uid;
-    void message.save();
     return message;
+  }
+
+  /** The user's held messages, oldest first. */
+  static async heldMessages(uid: number): Promise<XMessageModel[]> {
+    const probe = new XMessageModel(false);
+    const rows = await probe.rawQuery(
+      'SELECT * FROM t_message WHERE uid = ? AND suid = ? AND status = ? ORDER BY id',
+      [uid, uid, MessageStatus.held],
+    );
+    return rows.map((row) => probe.fromMap(row));
+  }
+
+  /**
+   * Marks a held message as written to the socket (awaiting its echo). An echo that came first has
+   * already confirmed it, and stays.
+   */
+  static async markWritten(id: number): Promise<void> {
+    const probe = new XMessageModel(false);
+    await probe.rawQuery('UPDATE t_message SET status = ? WHERE id = ? AND status = ?', [
+      MessageStatus.written,
+      id,
+      MessageStatus.held,
+    ]);
   }
 
   /** Confirms a sent private message from the service's echo; an unknown signature changes nothing. */
@@ -252,6 +306,28 @@ export class XMessageModel extends JsonTableModel<XMessageModel> {
     message.msgId = String(msgId);
     message.gId = gId;
     return message;
+  }
+
+  /**
+   * The stored messages of a group (0 for private) with any of these service ids, by id text. Used
+   * for a whole offline batch at once.
+   */
+  static async getDBMessagesByIds(msgIds: readonly string[], gId: number): Promise<Map<string, XMessageModel>> {
+    const probe = new XMessageModel(false);
+    const found = new Map<string, XMessageModel>();
+    const chunk = 500;
+    for (let at = 0; at < msgIds.length; at += chunk) {
+      const ids = msgIds.slice(at, at + chunk);
+      const rows = await probe.rows(
+        `SELECT * FROM t_message WHERE gId = ? AND msgId IN (${ids.map(() => '?').join(', ')})`,
+        [gId, ...ids],
+      );
+      for (const row of rows) {
+        const message = probe.fromMap(row);
+        if (!found.has(message.msgId)) found.set(message.msgId, message);
+      }
+    }
+    return found;
   }
 
   /**

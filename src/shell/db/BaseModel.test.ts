@@ -171,6 +171,35 @@ describe('saving', () => {
     expect(errors).toHaveBeenCalledWith(expect.stringMatching(/^db insert or update error: .*UNIQUE/));
   });
 
+  it('saveAll stores every record in one transaction, or none of them when one fails', async () => {
+    const stored = new NoteModel(2, ['name']);
+    stored.name = 'stored';
+    await stored.save();
+    stored.count = 3;
+    const named = (name: string) => {
+      const note = new NoteModel(2, ['name']);
+      note.name = name;
+      return note;
+    };
+    const fresh = ['a', 'b'].map(named);
+    const meanwhile = db.query('SELECT COUNT(*) AS n FROM notes');
+    await BaseModel.saveAll([stored, ...fresh]);
+    expect(fresh.map((note) => note.id)).toEqual([2, 3]);
+    expect(await db.query('SELECT id, name, count FROM notes')).toEqual([
+      { id: 1, name: 'stored', count: 3 },
+      { id: 2, name: 'a', count: 0 },
+      { id: 3, name: 'b', count: 0 },
+    ]);
+    // A statement issued while the transaction was being set up ran outside it, before or after.
+    expect([[{ n: 1 }], [{ n: 3 }]]).toContainEqual(await meanwhile);
+
+    const clash = ['c', 'a'].map(named);
+    await BaseModel.saveAll(clash);
+    expect(clash.map((note) => note.id)).toEqual([null, null]);
+    expect(await db.query('SELECT COUNT(*) AS n FROM notes')).toEqual([{ n: 3 }]);
+    expect(errors).toHaveBeenCalledWith(expect.stringMatching(/^db insert or update error: .*UNIQUE/));
+  });
+
   it('saveOrUpdate issues its exact text, inserts, then updates the row with the same id', async () => {
     const note = new NoteModel();
     const run = vi.spyOn(db, 'run');

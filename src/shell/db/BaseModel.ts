@@ -1,6 +1,6 @@
 import type { SqlRow, SqlValue } from '../../platform/sqlite';
 import { XLog } from '../log/XLog';
-import { DatabaseHelper } from './DatabaseHelper';
+import { DatabaseHelper, type StatementRunner } from './DatabaseHelper';
 
 /**
  * The declared type of a record's column: "int", "String", "double", "bool", or the name of another
@@ -165,31 +165,54 @@ export abstract class BaseModel<T extends BaseModel<T>> {
    * set but whose row is missing is inserted again under that id.
    */
   async save(): Promise<void> {
-    const db = this.db;
-    const table = this.tableName;
     try {
       await this.whenTableReady();
-      const map = this.toMap();
-      const columns = Object.keys(map);
-      if (map.id !== null && map.id !== undefined) {
-        const values = columns.map((column) => sqlValue(column, map[column]));
-        const assignments = columns.map((column) => `${column} = ?`).join(', ');
-        const updated = await db.run(`UPDATE ${table} SET ${assignments} WHERE id = ?`, [
-          ...values,
-          sqlValue('id', map.id),
-        ]);
-        if (updated.changes === 0) await db.run(insertStatement(table, columns), values);
-        return;
-      }
-      const insertColumns = columns.filter((column) => column !== 'id');
-      const inserted = await db.run(
-        insertStatement(table, insertColumns),
-        insertColumns.map((column) => sqlValue(column, map[column])),
-      );
-      this.id = inserted.lastInsertRowid;
+      await this.writeRow((sql, args) => this.db.run(sql, args));
     } catch (error) {
       XLog.e(`db insert or update error: ${error}`);
     }
+  }
+
+  /**
+   * Saves every record, as `save` does, in one transaction on the database of the first: all of them
+   * are stored or, on a failure (logged), none.
+   */
+  static async saveAll<T extends BaseModel<T>>(records: readonly T[]): Promise<void> {
+    const [first] = records;
+    if (!first) return;
+    const unsaved = records.filter((record) => record.id === null || record.id === undefined);
+    try {
+      await first.whenTableReady();
+      await first.db.transaction(async (run) => {
+        for (const record of records) await record.writeRow(run);
+      });
+    } catch (error) {
+      XLog.e(`db insert or update error: ${error}`);
+      for (const record of unsaved) record.id = null;
+    }
+  }
+
+  /** The update (or, for a record without a stored row, the insert) of the record's row. */
+  private async writeRow(run: StatementRunner): Promise<void> {
+    const table = this.tableName;
+    const map = this.toMap();
+    const columns = Object.keys(map);
+    if (map.id !== null && map.id !== undefined) {
+      const values = columns.map((column) => sqlValue(column, map[column]));
+      const assignments = columns.map((column) => `${column} = ?`).join(', ');
+      const updated = await run(`UPDATE ${table} SET ${assignments} WHERE id = ?`, [
+        ...values,
+        sqlValue('id', map.id),
+      ]);
+      if (updated.changes === 0) await run(insertStatement(table, columns), values);
+      return;
+    }
+    const insertColumns = columns.filter((column) => column !== 'id');
+    const inserted = await run(
+      insertStatement(table, insertColumns),
+      insertColumns.map((column) => sqlValue(column, map[column])),
+    );
+    this.id = inserted.lastInsertRowid;
   }
 
   /**

@@ -29,6 +29,9 @@ function fileStamp(date: Date): string {
   return `${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}-${two(date.getHours())}${two(date.getMinutes())}${two(date.getSeconds())}${String(date.getMilliseconds()).padStart(3, '0')}`;
 }
 
+/** Runs one statement inside a transaction. */
+export type StatementRunner = (sql: string, args?: readonly SqlValue[]) => Promise<SqlRunResult>;
+
 /**
  * The app's one database connection. The database opens on first use and stays open; statements run
  * strictly one after another in the order they were issued. A failing statement rejects its own
@@ -105,6 +108,29 @@ export class DatabaseHelper {
   /** Runs one statement with its arguments after every statement issued before it. */
   run(sql: string, args: readonly SqlValue[] = []): Promise<SqlRunResult> {
     const result = this.tail.then(async () => (await this.database).run(sql, args));
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  /**
+   * Runs `work` as one transaction after every statement issued before it; statements issued
+   * meanwhile wait until it has ended. `work` runs its statements through the runner it is given (a
+   * statement issued through this helper inside it would wait for the transaction and never run).
+   * A failure rolls the transaction back and rejects.
+   */
+  transaction<T>(work: (run: StatementRunner) => Promise<T>): Promise<T> {
+    const result = this.tail.then(async () => {
+      const db = await this.database;
+      await db.run('BEGIN');
+      try {
+        const value = await work((sql, args = []) => db.run(sql, args));
+        await db.run('COMMIT');
+        return value;
+      } catch (error) {
+        await db.run('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+    });
     this.tail = result.catch(() => undefined);
     return result;
   }
