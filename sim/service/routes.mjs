@@ -506,8 +506,14 @@ export const routes = {
   '/api/v1/Notifications/getUserNotificationCounts': {
     generation: 1,
     credential: 'token',
-    handle() {
-      return ok({ unread_count: 0, system_count: 0, group_chat_count: 0, user_chat_count: 0 });
+    handle(ctx) {
+      const { user, group } = ctx.state.unreadChats(me(ctx).id);
+      return ok({
+        unread_count: user + group,
+        system_count: 0,
+        group_chat_count: group,
+        user_chat_count: user,
+      });
     },
   },
   '/api/v1/Notifications/getUserNotifications': {

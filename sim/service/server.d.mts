@@ -68,6 +68,44 @@ export interface SentCode {
   used: boolean;
 }
 
+export interface StandInChatMessage {
+  id: number;
+  from: number;
+  to?: number;
+  groupId?: number;
+  content: string;
+  time: number;
+  image: boolean;
+  unreadBy: Set<number>;
+  pendingFor: Set<number>;
+}
+
+export type SocketKind = 'chat' | 'location';
+
+export interface ReceivedFrame {
+  kind: SocketKind | undefined;
+  userId: number | undefined;
+  text: string;
+  frame?: Record<string, unknown>;
+  keys?: string[];
+  error?: string;
+}
+
+export interface StandInSockets {
+  signSuffix: string;
+  acceptBareUid: boolean;
+  answerPings: boolean;
+  received: ReceivedFrame[];
+  connections(kind?: SocketKind): { kind: SocketKind | undefined; userId: number | undefined }[];
+  sendRaw(userId: number, text: string, kind?: SocketKind): number;
+  sendPing(userId: number): number;
+  notify(userId: number, type: 'system' | 'addFriend'): number;
+  disband(groupId: number, members: number[]): void;
+  userLeft(groupId: number, userId: number): void;
+  drop(userId: number, kind?: SocketKind): void;
+  close(): Promise<void>;
+}
+
 export interface StandInState {
   users: Map<number, StandInUser>;
   tokens: Map<string, number>;
@@ -84,7 +122,10 @@ export interface StandInState {
   obsVerify: string;
   appVersion: string;
   origin: string;
+  chatMessages: StandInChatMessage[];
+  locationReports: { userId: number | undefined; pathInfo: string; location: unknown }[];
   addUser(fields: Partial<StandInUser>): StandInUser;
+  unreadChats(userId: number): { user: number; group: number };
   findAccount(account: string): StandInUser | undefined;
   sendCode(to: string, event: string): string;
   checkCode(to: string, event: string, captcha: unknown, how?: { use?: boolean }): boolean;
@@ -117,6 +158,7 @@ export interface StandInService {
   requests: RecordedRequest[];
   script: StandInScript;
   server: Server;
+  sockets: StandInSockets;
   close(): Promise<void>;
 }
 
@@ -124,4 +166,5 @@ export function startStandInService(options?: {
   port?: number;
   host?: string;
   state?: { obsVerify?: string; appVersion?: string; codeLifetimeMs?: number };
+  signSuffix?: string;
 }): Promise<StandInService>;

@@ -7,6 +7,7 @@ import { handleControl } from './control.mjs';
 import { boundaryOf, parseMultipart } from './multipart.mjs';
 import { h5Html } from './pages.mjs';
 import { routes } from './routes.mjs';
+import { attachSockets } from './sockets.mjs';
 import { createServiceState, nowSeconds } from './state.mjs';
 
 /**
@@ -93,7 +94,7 @@ async function send(res, status, contentType, bytes, how = {}) {
 
 /**
  * Starts the stand-in on `host:port` (port 0: any free port).
- * @param {{ port?: number, host?: string, state?: Parameters<typeof createServiceState>[0] }} [options]
+ * @param {{ port?: number, host?: string, state?: Parameters<typeof createServiceState>[0], signSuffix?: string }} [options]
  */
 export async function startStandInService(options = {}) {
   const host = options.host ?? '127.0.0.1';
@@ -103,7 +104,7 @@ export async function startStandInService(options = {}) {
   /** @type {RecordedRequest[]} */
   const requests = [];
   /** @type {Set<import('node:net').Socket>} */
-  const sockets = new Set();
+  const connections = new Set();
 
   const script = {
     /**
@@ -276,13 +277,14 @@ export async function startStandInService(options = {}) {
     });
   });
   server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
+    connections.add(socket);
+    socket.on('close', () => connections.delete(socket));
   });
   await new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, host, () => resolve(undefined));
   });
+  const sockets = attachSockets(server, state, { signSuffix: options.signSuffix });
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
   const url = `http://${host}:${port}`;
@@ -295,12 +297,15 @@ export async function startStandInService(options = {}) {
     state,
     requests,
     script,
-    /** The underlying server, for later additions (WebSockets) to attach to. */
+    /** The underlying server. */
     server,
+    /** The chat and location sockets on "/ws". */
+    sockets,
     /** Stops the service, breaking every open connection (silent replies included). */
-    close() {
-      return new Promise((resolve) => {
-        for (const socket of sockets) socket.destroy();
+    async close() {
+      await sockets.close();
+      await new Promise((resolve) => {
+        for (const socket of connections) socket.destroy();
         server.close(() => resolve(undefined));
       });
     },

@@ -16,6 +16,8 @@ import { firmwareArchive } from './firmware.mjs';
  *   mesh_id: string }} Group
  * @typedef {{ bytes: Uint8Array, contentType: string }} StoredFile
  * @typedef {{ to: string, event: string, code: string, sentAt: number, expiresAt: number, used: boolean }} SentCode
+ * @typedef {{ id: number, from: number, to?: number, groupId?: number, content: string, time: number,
+ *   image: boolean, unreadBy: Set<number>, pendingFor: Set<number> }} ChatMessage
  */
 
 /** @param {number} [size] */
@@ -69,7 +71,12 @@ export function createServiceState(options = {}) {
   const feedback = [];
   /** @type {Array<Record<string, unknown>>} */
   const audioRecords = [];
+  /** Chat messages sent through the chat socket, with who has not read or not yet received them. @type {ChatMessage[]} */
+  const chatMessages = [];
+  /** Positions reported on the location socket. @type {Array<{ userId: number | undefined, pathInfo: string, location: unknown }>} */
+  const locationReports = [];
   let nextId = 1000;
+  let nextMessageId = 5000;
 
   const state = {
     users,
@@ -88,6 +95,8 @@ export function createServiceState(options = {}) {
     codeLifetimeMs: options.codeLifetimeMs ?? CODE_LIFETIME_MS,
     /** The service's clock in milliseconds; tests move it to let codes expire. */
     now: () => Date.now(),
+    chatMessages,
+    locationReports,
     /** The text the storage configuration call must carry as "verify". */
     obsVerify: options.obsVerify ?? 'kelvo-obs-verify1',
     /** The newest app version the service offers. */
@@ -247,6 +256,41 @@ export function createServiceState(options = {}) {
       state.putFile(path, how.bytes ?? firmwareArchive(module, version), { contentType: 'application/zip' });
       firmware.set(module, { version, path, sha256: how.sha256 });
       return path;
+    },
+
+    /**
+     * Keeps a chat message from a user to another or to a group; its receivers have yet to read it.
+     * @param {{ from: number, to?: number, groupId?: number, content: string, members: number[] }} m
+     * @returns {ChatMessage}
+     */
+    addChatMessage({ from, to, groupId, content, members }) {
+      nextMessageId += 1;
+      /** @type {ChatMessage} */
+      const message = {
+        id: nextMessageId,
+        from,
+        to,
+        groupId,
+        content,
+        time: nowSeconds(),
+        image: /"url"/.test(content),
+        unreadBy: new Set(members),
+        pendingFor: new Set(),
+      };
+      chatMessages.push(message);
+      return message;
+    },
+
+    /** A user's unread chat messages: private and group. @param {number} userId */
+    unreadChats(userId) {
+      let user = 0;
+      let group = 0;
+      for (const m of chatMessages) {
+        if (!m.unreadBy.has(userId)) continue;
+        if (m.groupId === undefined) user += 1;
+        else group += 1;
+      }
+      return { user, group };
     },
 
     /** Removes every session of a user. @param {number} userId */

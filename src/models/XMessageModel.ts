@@ -180,7 +180,9 @@ export class XMessageModel extends JsonTableModel<XMessageModel> {
    * id stays absent when the database refused it).
    */
   static async storeHeldMessage(map: JsonObject): Promise<XMessageModel> {
-    const message = Object.hasOwn(map, 'groupId') ? XMessageModel.sentGroup(map) : XMessageModel.sentPrivate(map);
+    const message = Object.hasOwn(map, 'groupId')
+      ? XMessageModel.sentGroup(map)
+      : XMessageModel.sentPrivate(map);
     message.status = MessageStatus.held;
     await message.save();
     return message;
@@ -205,7 +207,7 @@ export class XMessageModel extends JsonTableModel<XMessageModel> {
 
   /** The user's held messages, oldest first. */
   static async heldMessages(uid: number): Promise<XMessageModel[]> {
-    const probe = new XMessageModel(false);
+    const probe = new XMessageModel();
     const rows = await probe.rawQuery(
       'SELECT * FROM t_message WHERE uid = ? AND suid = ? AND status = ? ORDER BY id',
       [uid, uid, MessageStatus.held],
@@ -218,7 +220,7 @@ export class XMessageModel extends JsonTableModel<XMessageModel> {
    * already confirmed it, and stays.
    */
   static async markWritten(id: number): Promise<void> {
-    const probe = new XMessageModel(false);
+    const probe = new XMessageModel();
     await probe.rawQuery('UPDATE t_message SET status = ? WHERE id = ? AND status = ?', [
       MessageStatus.written,
       id,
@@ -312,8 +314,11 @@ export class XMessageModel extends JsonTableModel<XMessageModel> {
    * The stored messages of a group (0 for private) with any of these service ids, by id text. Used
    * for a whole offline batch at once.
    */
-  static async getDBMessagesByIds(msgIds: readonly string[], gId: number): Promise<Map<string, XMessageModel>> {
-    const probe = new XMessageModel(false);
+  static async getDBMessagesByIds(
+    msgIds: readonly string[],
+    gId: number,
+  ): Promise<Map<string, XMessageModel>> {
+    const probe = new XMessageModel();
     const found = new Map<string, XMessageModel>();
     const chunk = 500;
     for (let at = 0; at < msgIds.length; at += chunk) {

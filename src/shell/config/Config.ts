@@ -10,6 +10,9 @@ export interface ServiceSettings {
   scheme: string;
 }
 
+/** The signing suffix the service is set up with unless the build says otherwise. */
+const DEFAULT_SIGN_SUFFIX = 'kv-chat-sig';
+
 function setting(value: unknown, fallback: string): string {
   return typeof value !== 'string' || value.trim() === '' ? fallback : value.trim();
 }
@@ -44,6 +47,12 @@ export function isLoopbackHost(host: string): boolean {
 export class Config {
   /** The host settings; tests replace them. */
   static settings: ServiceSettings = settingsFromEnv(import.meta.env);
+
+  /**
+   * The 11-character text agreed with the chat service that every signed chat-socket message's
+   * signature covers. A build setting, never logged.
+   */
+  static socketSignSuffix: string = setting(import.meta.env.VITE_SOCKET_SIGN_SUFFIX, DEFAULT_SIGN_SUFFIX);
 
   private static get isChina(): boolean {
     return LangManager.instance.langCodeWithUserInfo() === 'zh';

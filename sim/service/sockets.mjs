@@ -1,0 +1,345 @@
+// @ts-check
+// The stand-in's two WebSockets on "/ws": the chat socket (signed JSON messages, bound to the user
+// its login names) and the location socket (text "ping" answered "pong", path messages). Both share the
+// one address, so a connection is told apart by what it sends first: "ping" or a path message make it
+// a location socket, anything else a chat socket.
+import { createHash } from 'node:crypto';
+import { WebSocketServer } from 'ws';
+
+/**
+ * @typedef {import('./state.mjs').ServiceState} ServiceState
+ * @typedef {import('./state.mjs').ChatMessage} ChatMessage
+ * @typedef {import('ws').WebSocket} WebSocket
+ * @typedef {'chat' | 'location'} SocketKind
+ * @typedef {{ ws: WebSocket, kind: SocketKind | undefined, userId: number | undefined, seen: Set<string> }} Peer
+ * @typedef {{ kind: SocketKind | undefined, userId: number | undefined, text: string,
+ *   frame?: Record<string, unknown>, keys?: string[], error?: string }} ReceivedFrame
+ */
+
+/** The signing suffix the app is built with unless a build setting says otherwise. */
+export const DEFAULT_SIGN_SUFFIX = 'kv-chat-sig';
+
+const SIGNATURE_KEYS = ['private_key', 'signature', 'uid'];
+
+/** @param {string} text */
+const md5 = (text) => createHash('md5').update(text, 'utf8').digest('hex');
+
+/** @param {unknown} value @returns {value is Record<string, unknown>} */
+const isObject = (value) => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * Attaches both sockets to the service's HTTP server.
+ * @param {import('node:http').Server} server
+ * @param {ServiceState} state
+ * @param {{ signSuffix?: string }} [options]
+ */
+export function attachSockets(server, state, options = {}) {
+  const wss = new WebSocketServer({ server, path: '/ws' });
+  /** @type {Set<Peer>} */
+  const peers = new Set();
+  /** @type {ReceivedFrame[]} */
+  const received = [];
+
+  const sockets = {
+    /** The 11-character text every signature covers. */
+    signSuffix: options.signSuffix ?? process.env.VITE_SOCKET_SIGN_SUFFIX ?? DEFAULT_SIGN_SUFFIX,
+    /** Accept a login that names a known user without that user's token, as a laxer service may. */
+    acceptBareUid: false,
+    /** Answer the location socket's "ping" with "pong". */
+    answerPings: true,
+    /** Every frame received, with what was made of it. */
+    received,
+
+    /** The open connections, optionally of one kind. @param {SocketKind} [kind] */
+    connections(kind) {
+      return [...peers]
+        .filter((p) => kind === undefined || p.kind === kind)
+        .map((p) => ({ kind: p.kind, userId: p.userId }));
+    },
+    /** Sends a text to every connection of a user of that kind. @param {number} userId @param {string} text @param {SocketKind} [kind] */
+    sendRaw(userId, text, kind = 'chat') {
+      let count = 0;
+      for (const peer of peers) {
+        if (peer.userId === userId && peer.kind === kind) {
+          peer.ws.send(text);
+          count += 1;
+        }
+      }
+      return count;
+    },
+    /** The chat socket's server ping. @param {number} userId */
+    sendPing(userId) {
+      return sockets.sendRaw(userId, JSON.stringify({ type: 'ping' }));
+    },
+    /** A system notice or a friend request for a user. @param {number} userId @param {'system' | 'addFriend'} type */
+    notify(userId, type) {
+      return sockets.sendRaw(userId, JSON.stringify({ type }));
+    },
+    /** Tells the members of a group that it was disbanded. @param {number} groupId @param {number[]} members */
+    disband(groupId, members) {
+      for (const id of members)
+        sockets.sendRaw(id, JSON.stringify({ type: 'disbandGroup', groupId: String(groupId) }));
+    },
+    /** Tells a group's members that one of them left. @param {number} groupId @param {number} userId */
+    userLeft(groupId, userId) {
+      const group = state.groups.get(groupId);
+      for (const id of group?.members ?? []) {
+        sockets.sendRaw(id, JSON.stringify({ type: 'userLeft', groupId: String(groupId), userId }));
+      }
+    },
+    /** Breaks a user's connections of that kind without a closing handshake. @param {number} userId @param {SocketKind} [kind] */
+    drop(userId, kind = 'chat') {
+      for (const peer of peers) if (peer.userId === userId && peer.kind === kind) peer.ws.terminate();
+    },
+    close() {
+      for (const peer of peers) peer.ws.terminate();
+      return new Promise((resolve) => wss.close(() => resolve(undefined)));
+    },
+  };
+
+  /** @param {Peer} peer @param {unknown} message */
+  const send = (peer, message) => peer.ws.send(JSON.stringify(message));
+
+  /** The logged-in chat connections of a user. @param {number} userId */
+  const chatPeersOf = (userId) => [...peers].filter((p) => p.kind === 'chat' && p.userId === userId);
+
+  /** @param {number} userId */
+  function senderInfo(userId) {
+    const user = state.users.get(userId);
+    return { id: userId, nickname: user?.nickname ?? '', avatar: user?.avatar ?? '' };
+  }
+
+  /**
+   * The signature fields: three consecutive keys in order, a 32-digit nonce, the signature over the
+   * nonce and the suffix, a decimal user id; a signature is accepted once per connection.
+   * @param {Peer} peer @param {Record<string, unknown>} frame @returns {number}
+   */
+  function signer(peer, frame) {
+    const keys = Object.keys(frame);
+    const at = keys.indexOf('private_key');
+    if (at < 0 || SIGNATURE_KEYS.some((key, i) => keys[at + i] !== key))
+      throw new Error('signature fields missing or out of order');
+    const { private_key: nonce, signature, uid } = frame;
+    if (typeof nonce !== 'string' || !/^[0-9a-f]{32}$/.test(nonce)) throw new Error('bad nonce');
+    if (signature !== md5(`${nonce}${sockets.signSuffix}`)) throw new Error('bad signature');
+    if (typeof uid !== 'string' || !/^\d+$/.test(uid)) throw new Error('bad uid');
+    if (peer.seen.has(signature)) throw new Error('repeated signature');
+    peer.seen.add(signature);
+    return Number(uid);
+  }
+
+  /** @param {Peer} peer @param {Record<string, unknown>} frame */
+  function login(peer, frame) {
+    const keys = Object.keys(frame);
+    const expected = ['type', ...SIGNATURE_KEYS];
+    if (
+      keys.slice(0, 4).join() !== expected.join() ||
+      keys.length > 5 ||
+      (keys.length === 5 && keys[4] !== 'token')
+    ) {
+      throw new Error(`login keys ${keys.join(',')}`);
+    }
+    const uid = signer(peer, frame);
+    const byToken = typeof frame.token === 'string' ? state.userByToken(frame.token) : undefined;
+    const bound = byToken?.id === uid || (sockets.acceptBareUid && state.users.has(uid));
+    if (!bound) {
+      peer.ws.close(4401, 'login refused');
+      throw new Error('login refused');
+    }
+    peer.userId = uid;
+    deliverOffline(peer, uid);
+  }
+
+  /** The offline batches: one per sender of private messages (then forgotten), one per group. @param {Peer} peer @param {number} uid */
+  function deliverOffline(peer, uid) {
+    /** @type {Map<number, ChatMessage[]>} */
+    const bySender = new Map();
+    /** @type {Map<number, ChatMessage[]>} */
+    const byGroup = new Map();
+    for (const message of state.chatMessages) {
+      if (!message.pendingFor.has(uid)) continue;
+      const list = message.groupId === undefined ? bySender : byGroup;
+      const key = message.groupId ?? message.from;
+      list.set(key, [...(list.get(key) ?? []), message]);
+    }
+    for (const [sender, messages] of bySender) {
+      send(peer, {
+        msgType: 'offlineUserMsg',
+        sendUid: sender,
+        newList: messages.map((m) => ({
+          id: m.id,
+          content: m.content,
+          create_time: m.time,
+          receiver_id: uid,
+          sender_id: m.from,
+          sender_info: senderInfo(m.from),
+          type: m.image ? 'image' : 'text',
+        })),
+      });
+      for (const m of messages) m.pendingFor.delete(uid);
+    }
+    for (const [groupId, messages] of byGroup) {
+      send(peer, {
+        msgType: 'offlineGroupMsg',
+        groupId,
+        newList: messages.map((m) => ({
+          id: m.id,
+          content: m.content,
+          create_time: m.time,
+          sender_info: senderInfo(m.from),
+        })),
+      });
+    }
+  }
+
+  /** @param {Peer} peer @param {Record<string, unknown>} frame @param {number} uid */
+  function privateMessage(peer, frame, uid) {
+    const to = frame.sendUid;
+    if (typeof to !== 'number' || !state.users.has(to)) throw new Error('unknown receiver');
+    if (typeof frame.msg !== 'string') throw new Error('"msg" is not a text');
+    const message = state.addChatMessage({ from: uid, to, content: frame.msg, members: [to] });
+    const { token: _token, ...echo } = frame;
+    send(peer, { ...echo, msgId: String(message.id), sendTimeTamp: message.time });
+    const incoming = {
+      type: 'chat',
+      msg: message.content,
+      msgId: String(message.id),
+      contentType: frame.contentType ?? 1,
+      sendTimeTamp: message.time,
+      sendIsOnline: 1,
+      sendUserInfo: { ...senderInfo(uid), bio: state.users.get(uid)?.bio ?? '' },
+    };
+    deliver(message, to, incoming);
+  }
+
+  /** @param {Peer} peer @param {Record<string, unknown>} frame @param {number} uid */
+  function groupMessage(peer, frame, uid) {
+    const groupId = frame.groupId;
+    const group = typeof groupId === 'number' ? state.groups.get(groupId) : undefined;
+    if (!group?.members.includes(uid)) throw new Error('not a member of that group');
+    if (typeof frame.msg !== 'string') throw new Error('"msg" is not a text');
+    const others = group.members.filter((id) => id !== uid);
+    const message = state.addChatMessage({
+      from: uid,
+      groupId: group.id,
+      content: frame.msg,
+      members: others,
+    });
+    send(peer, {
+      type: 'sendGroupMsg',
+      groupId: group.id,
+      msg: message.content,
+      msg_id: String(message.id),
+      sender_info: senderInfo(uid),
+      signature: frame.signature,
+      sendTimeTamp: message.time,
+    });
+    const incoming = {
+      type: 'groupChat',
+      msgType: 'groupMsg',
+      groupId: group.id,
+      msg: message.content,
+      msg_id: String(message.id),
+      uid2: uid,
+      sendTimeTamp: message.time,
+      sender_info: senderInfo(uid),
+    };
+    for (const id of others) deliver(message, id, incoming);
+  }
+
+  /** Hands a message to a receiver's open chat connections, or keeps it for the next login. @param {ChatMessage} message @param {number} to @param {unknown} incoming */
+  function deliver(message, to, incoming) {
+    const online = chatPeersOf(to);
+    for (const peer of online) send(peer, incoming);
+    if (online.length === 0) message.pendingFor.add(to);
+  }
+
+  /** @param {Record<string, unknown>} frame @param {number} uid */
+  function readReceipt(frame, uid) {
+    if (frame.msgType === 'groupChat') {
+      if (typeof frame.groupId !== 'number') throw new Error('"groupId" is not a number');
+      for (const m of state.chatMessages) {
+        if (m.groupId === frame.groupId) {
+          m.unreadBy.delete(uid);
+          m.pendingFor.delete(uid);
+        }
+      }
+      return;
+    }
+    const message = state.chatMessages.find((m) => String(m.id) === frame.msgId);
+    if (!message) throw new Error('unknown message id');
+    message.unreadBy.delete(uid);
+  }
+
+  /** @param {Peer} peer @param {Record<string, unknown>} frame */
+  function chatFrame(peer, frame) {
+    if (frame.type === 'login') return login(peer, frame);
+    if (peer.userId === undefined) throw new Error('not logged in');
+    if (frame.type === 'pong') return;
+    const uid = signer(peer, frame);
+    if (uid !== peer.userId) throw new Error('signed by another user');
+    if (frame.type === 'chat' && frame.msgType === undefined) return privateMessage(peer, frame, uid);
+    if (frame.type === 'chat' && frame.msgType === 'intoUserChat') return;
+    if (frame.type === 'groupChat' && frame.msgType === 'sendGroupMsg') return groupMessage(peer, frame, uid);
+    // The chat pages' notices and the 5G bridge's messages are recorded only.
+    if (frame.type === 'groupChat') return;
+    if (frame.type === 'readMsg') return readReceipt(frame, uid);
+    throw new Error(`unknown message type ${String(frame.type)}`);
+  }
+
+  /** @param {Peer} peer @param {string} text @param {Record<string, unknown> | undefined} frame */
+  function locationFrame(peer, text, frame) {
+    if (text === 'ping') {
+      if (sockets.answerPings) peer.ws.send('pong');
+      return;
+    }
+    if (!frame || typeof frame.pathInfo !== 'string' || !isObject(frame.data))
+      throw new Error('not a path message');
+    const token = frame.data.ba_user_token;
+    const user = typeof token === 'string' ? state.userByH5Token(token) : undefined;
+    if (typeof token === 'string' && !user) throw new Error('unknown user token');
+    if (user) peer.userId = user.id;
+    state.locationReports.push({ userId: user?.id, pathInfo: frame.pathInfo, location: frame.data.location });
+  }
+
+  wss.on('connection', (ws) => {
+    /** @type {Peer} */
+    const peer = { ws, kind: undefined, userId: undefined, seen: new Set() };
+    peers.add(peer);
+    ws.on('close', () => peers.delete(peer));
+    ws.on('error', () => peers.delete(peer));
+    ws.on('message', (data, isBinary) => {
+      const text = isBinary ? '' : data.toString('utf8');
+      /** @type {Record<string, unknown> | undefined} */
+      let frame;
+      try {
+        const decoded = JSON.parse(text);
+        if (isObject(decoded)) frame = decoded;
+      } catch {
+        frame = undefined;
+      }
+      peer.kind ??= text === 'ping' || typeof frame?.pathInfo === 'string' ? 'location' : 'chat';
+      /** @type {ReceivedFrame} */
+      const record = {
+        kind: peer.kind,
+        userId: peer.userId,
+        text,
+        frame,
+        keys: frame ? Object.keys(frame) : undefined,
+      };
+      received.push(record);
+      try {
+        if (peer.kind === 'location') locationFrame(peer, text, frame);
+        else if (!frame) throw new Error('not a JSON object');
+        else chatFrame(peer, frame);
+      } catch (error) {
+        record.error = error instanceof Error ? error.message : String(error);
+      }
+      record.userId = peer.userId;
+    });
+  });
+
+  return sockets;
+}
+
+/** @typedef {ReturnType<typeof attachSockets>} StandInSockets */

@@ -1,0 +1,69 @@
+import type { JsonObject } from '../models/jsonConvert';
+import { signedInUserId } from '../models/signedInUser';
+import { XMessageModel } from '../models/XMessageModel';
+import { privateChatMessage } from './chatMessages';
+import { SocketManager } from './SocketManager';
+import { chatSigner, type MessageSigner, type SignatureFields } from './socketSignature';
+
+/**
+ * Sends a chat message through the chat socket with its row written first: held until the socket is
+ * open and logged in, then written once. Gives the stored record.
+ */
+export async function sendStoredChatMessage(map: JsonObject): Promise<XMessageModel> {
+  const message = await XMessageModel.storeHeldMessage(map);
+  const socket = SocketManager.instance;
+  // A row the database refused cannot wait for the socket; it goes out now or not at all.
+  if (message.id === null) socket.sendMessage(map);
+  else void socket.sendHeldMessages();
+  return message;
+}
+
+/** Builds and signs the private-chat messages, the login and the keep-alive of the chat socket. */
+export class SocketTxTool {
+  private static _instance: SocketTxTool | undefined;
+  static get instance(): SocketTxTool {
+    SocketTxTool._instance ??= new SocketTxTool();
+    return SocketTxTool._instance;
+  }
+
+  constructor(private readonly signer: MessageSigner = chatSigner) {}
+
+  /** A fresh set of signature fields for the signed-in user. */
+  signatureFields(): SignatureFields {
+    return this.signer.sign(signedInUserId());
+  }
+
+  /** Adds "private_key", "signature" and "uid", in this order, to the map and gives it back. */
+  addSignature<T extends JsonObject>(map: T): T {
+    return Object.assign(map, this.signatureFields());
+  }
+
+  /** The login message; nothing when nobody is signed in. */
+  sendLoginStatus(): void {
+    SocketManager.instance.sendLoginStatus();
+  }
+
+  /** The keep-alive {"type":"pong"}, unsigned. */
+  sendPing(): void {
+    SocketManager.instance.sendPing();
+  }
+
+  /** A private text message to the peer; stored before it goes out, and given back as stored. */
+  sendUserMessage(peerId: number, text: string): Promise<XMessageModel> {
+    return sendStoredChatMessage(privateChatMessage(peerId, text, this.signatureFields()));
+  }
+
+  /** The read receipt of one received private message. */
+  sendReadMsgMessage(msgId: string): void {
+    SocketManager.instance.sendMessage(this.addSignature({ type: 'readMsg', msgId }));
+  }
+
+  /** Tells the service that the private chat with the peer was opened. */
+  intoUserMsgChat(peerId: number): void {
+    SocketManager.instance.sendMessage({
+      ...this.addSignature({ type: 'chat' }),
+      sendUid: peerId,
+      msgType: 'intoUserChat',
+    });
+  }
+}

@@ -1,0 +1,46 @@
+import { action, makeObservable, observable } from 'mobx';
+import { NetworkManagerV1 } from '../cloud/NetworkManagerV1';
+import type { JsonObject } from '../models/jsonConvert';
+import { requireInt } from '../models/jsonFields';
+import { signedInUserId } from '../models/signedInUser';
+import { GetXBaseController } from '../shell/controllers/GetXBaseController';
+import { XLog } from '../shell/log/XLog';
+
+/** The message centre's unread counts: all, system notices, group chats and private chats. */
+export class MessageCenterController extends GetXBaseController {
+  unReadCount = 0;
+  systemCount = 0;
+  groupChatCount = 0;
+  userChatCount = 0;
+
+  constructor() {
+    super();
+    makeObservable(this, {
+      unReadCount: observable,
+      systemCount: observable,
+      groupChatCount: observable,
+      userChatCount: observable,
+      updateData: action,
+    });
+  }
+
+  /** Asks the service for the signed-in user's unread counts; failures are logged, the counts stay. */
+  async getMessageCount(): Promise<void> {
+    try {
+      const reply = await NetworkManagerV1.getUserNotificationCounts({ user_id: signedInUserId() });
+      if (reply.code === 1 && typeof reply.data === 'object' && reply.data !== null) {
+        this.updateData(reply.data as JsonObject);
+      }
+    } catch (error) {
+      XLog.e(`getMessageCount error: ${error}`);
+    }
+  }
+
+  /** Sets the four counts, in this order; a missing or non-integer count fails at its key. */
+  updateData(map: JsonObject): void {
+    this.unReadCount = requireInt(map, 'unread_count');
+    this.systemCount = requireInt(map, 'system_count');
+    this.groupChatCount = requireInt(map, 'group_chat_count');
+    this.userChatCount = requireInt(map, 'user_chat_count');
+  }
+}
