@@ -102,7 +102,7 @@ export interface StandInSockets {
   notify(userId: number, type: 'system' | 'addFriend'): number;
   disband(groupId: number, members: number[]): void;
   userLeft(groupId: number, userId: number): void;
-  drop(userId: number, kind?: SocketKind): void;
+  drop(userId: number | undefined, kind?: SocketKind): void;
   close(): Promise<void>;
 }
 

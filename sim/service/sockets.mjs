@@ -87,7 +87,7 @@ export function attachSockets(server, state, options = {}) {
         sockets.sendRaw(id, JSON.stringify({ type: 'userLeft', groupId: String(groupId), userId }));
       }
     },
-    /** Breaks a user's connections of that kind without a closing handshake. @param {number} userId @param {SocketKind} [kind] */
+    /** Breaks a user's connections of that kind (undefined: those no login bound) without a closing handshake. @param {number | undefined} userId @param {SocketKind} [kind] */
     drop(userId, kind = 'chat') {
       for (const peer of peers) if (peer.userId === userId && peer.kind === kind) peer.ws.terminate();
     },
