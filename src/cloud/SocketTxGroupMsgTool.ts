@@ -3,6 +3,7 @@ import type { XMessageModel } from '../models/XMessageModel';
 import { groupChatMessage } from './chatMessages';
 import { SocketManager } from './SocketManager';
 import { SocketTxTool, sendStoredChatMessage } from './SocketTxTool';
+import type { SignatureFields } from './socketSignature';
 
 /** Builds and signs the group-chat messages of the chat socket. */
 export class SocketTxGroupMsgTool {
@@ -13,7 +14,7 @@ export class SocketTxGroupMsgTool {
   }
 
   /** The private sender's signature fields. */
-  addSignature<T extends JsonObject>(map: T): T {
+  addSignature<T extends JsonObject>(map: T): T & SignatureFields {
     return SocketTxTool.instance.addSignature(map);
   }
 

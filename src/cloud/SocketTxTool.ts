@@ -34,7 +34,7 @@ export class SocketTxTool {
   }
 
   /** Adds "private_key", "signature" and "uid", in this order, to the map and gives it back. */
-  addSignature<T extends JsonObject>(map: T): T {
+  addSignature<T extends JsonObject>(map: T): T & SignatureFields {
     return Object.assign(map, this.signatureFields());
   }
 
