@@ -3,11 +3,11 @@ import { isoLocalTime } from '../shell/log/XLog';
 import { EmailValidation } from '../shell/tools/EmailValidation';
 
 /** The three fields every signed chat-socket message carries, in this order. */
-export interface SignatureFields {
+export type SignatureFields = {
   private_key: string;
   signature: string;
   uid: string;
-}
+};
 
 const pad3 = (n: number) => String(n).padStart(3, '0');
 
