@@ -1,0 +1,180 @@
+import { describe, expect, it, vi } from 'vitest';
+import { type SocketApp, until, withSocketService } from './socketTestKit';
+
+const kit = withSocketService();
+
+const element = (id: number, fields: Record<string, unknown> = {}) => ({
+  id,
+  content: `offline ${id}`,
+  create_time: 1_700_000_000 + id,
+  receiver_id: 0,
+  sender_id: 42,
+  sender_info: { id: 42, avatar: 'a42.png', nickname: 'Peer' },
+  type: 'text',
+  ...fields,
+});
+
+const receive = (a: SocketApp, frame: unknown) =>
+  a.m.SocketRxTool.instance.processReceivedData(typeof frame === 'string' ? frame : JSON.stringify(frame));
+
+describe('receive dispatch', () => {
+  it('logs and skips every frame it cannot read while the connection stays and later frames work', async () => {
+    const a = await kit.startApp();
+    a.m.SocketManager.instance.connect();
+    await until(() => kit.service.sockets.connections('chat').some((c) => c.userId === a.user.id));
+    const bad = [
+      'not json {',
+      '[1, 2]',
+      '{"type":"mystery"}',
+      '{"type":"disbandGroup","groupId":57}',
+      '{"type":"disbandGroup","groupId":"5x"}',
+      '{"newList":"none","msgType":"offlineUserMsg","sendUid":42}',
+      '{"sendIsOnline":1,"sendUserInfo":"peer","msgId":"9","sendTimeTamp":1}',
+    ];
+    for (const text of bad) kit.service.sockets.sendRaw(a.user.id, text);
+    kit.service.sockets.sendRaw(a.user.id, '{"type":"disbandGroup","groupId":"58"}');
+    const disband = () => a.m.SocketGetXTool.getController<InstanceType<typeof a.m.SocketGetXTool>>();
+    await until(() => disband().disbandedGroupId === 58);
+    const skipped = kit.lines.filter((line) => line.includes('processReceivedData: frame skipped'));
+    // The unknown type is no failure: it simply has no effect.
+    expect(skipped).toHaveLength(bad.length - 1);
+    expect(a.m.SocketManager.instance.isLoggedIn).toBe(true);
+    expect(await a.rows()).toEqual([]);
+    expect(a.heard).toEqual([]);
+  });
+
+  it('stores an offline private batch, skipping a broken element, telling listeners of new ones only', async () => {
+    const a = await kit.startApp();
+    const known = new a.m.XMessageModel();
+    Object.assign(known, { msgId: '10', gId: 0, msg: 'old text', sendTime: 5 });
+    await known.save();
+    const seenIds: (number | null)[] = [];
+    a.m.SocketRxTool.instance.addChatListener((m) => seenIds.push(m.id));
+    await receive(a, {
+      msgType: 'offlineUserMsg',
+      sendUid: 42,
+      newList: [
+        element(10),
+        element(11, { content: 12 }),
+        element(12, { type: 'image', content: 'not json' }),
+        element(13, { content: '{"url":"https://img/1.png"}' }),
+        element(14),
+        element(14, { content: 'repeated' }),
+      ],
+    });
+    expect(a.heard.map((m) => m.msgId)).toEqual(['12', '13', '14']);
+    // New records reach the listeners before they are stored.
+    expect(seenIds).toEqual([null, null, null]);
+    expect(await a.rows('msgId, msg, uid2, suid, sname, type, isRead')).toEqual([
+      { msgId: '10', msg: 'offline 10', uid2: 42, suid: 42, sname: 'Peer', type: 0, isRead: 0 },
+      { msgId: '12', msg: 'not json', uid2: 42, suid: 42, sname: 'Peer', type: 1, isRead: 0 },
+      {
+        msgId: '13',
+        msg: '{"url":"https://img/1.png"}',
+        uid2: 42,
+        suid: 42,
+        sname: 'Peer',
+        type: 1,
+        isRead: 0,
+      },
+      { msgId: '14', msg: 'repeated', uid2: 42, suid: 42, sname: 'Peer', type: 0, isRead: 0 },
+    ]);
+    expect(kit.lines.some((line) => /element 1 skipped: "content" must be a text/.test(line))).toBe(true);
+  });
+
+  it('stores an offline group batch, then tells listeners and sends one read receipt; none for an empty one', async () => {
+    const a = await kit.startApp();
+    const receipt = vi.spyOn(a.m.SocketTxGroupMsgTool.instance, 'sendReadMsgMessage');
+    await receive(a, { msgType: 'offlineGroupMsg', groupId: 57, newList: [] });
+    expect(receipt).not.toHaveBeenCalled();
+    await receive(a, {
+      msgType: 'offlineGroupMsg',
+      groupId: 57,
+      newList: [
+        {
+          id: 1,
+          content: 'all',
+          create_time: 100,
+          sender_info: { id: 42, avatar: 'a.png', nickname: 'Peer' },
+        },
+        { id: 2, content: 'no avatar', create_time: 101, sender_info: { id: 43, nickname: 'Kept out' } },
+        { id: 3, create_time: 102, sender_info: { id: 44 } },
+      ],
+    });
+    expect(receipt.mock.calls).toEqual([[57]]);
+    expect(a.heard.map((m) => [m.msgId, m.id !== null])).toEqual([
+      ['1', true],
+      ['2', true],
+    ]);
+    expect(await a.rows('msgId, msg, uid, suid, savatar, sname, isGroup, gId, isRead')).toEqual([
+      {
+        msgId: '1',
+        msg: 'all',
+        uid: a.user.id,
+        suid: 42,
+        savatar: 'a.png',
+        sname: 'Peer',
+        isGroup: 1,
+        gId: 57,
+        isRead: 1,
+      },
+      {
+        msgId: '2',
+        msg: 'no avatar',
+        uid: a.user.id,
+        suid: 43,
+        savatar: '',
+        sname: '',
+        isGroup: 1,
+        gId: 57,
+        isRead: 1,
+      },
+    ]);
+  });
+
+  it.each([
+    [
+      'a frame that is both a private and a group batch is stored as both',
+      { msgType: 'offline', sendUid: 42, groupId: 57, newList: [element(20)] },
+      [
+        ['20', 0],
+        ['20', 57],
+      ],
+      2,
+    ],
+    [
+      'an echo of an unknown signature changes nothing but tells the listeners',
+      { private_key: 'k', signature: 's', sendTimeTamp: 9 },
+      [],
+      1,
+    ],
+    ['a server ping has no effect on messages', { type: 'ping' }, [], 0],
+  ])('%s', async (_, frame, rows, heard) => {
+    const a = await kit.startApp();
+    a.m.X5GMeshReconnectTool.pingPongCount = 4;
+    vi.spyOn(a.m.SocketTxGroupMsgTool.instance, 'sendReadMsgMessage').mockImplementation(() => {});
+    const counts = vi.spyOn(a.m.MessageCenterController.prototype, 'getMessageCount');
+    await receive(a, frame);
+    expect((await a.rows('msgId, gId')).map((r) => [r.msgId, r.gId])).toEqual(rows);
+    expect(a.heard).toHaveLength(heard);
+    expect(a.m.X5GMeshReconnectTool.pingPongCount).toBe((frame as { type?: string }).type === 'ping' ? 0 : 4);
+    expect(counts).not.toHaveBeenCalled();
+  });
+
+  it('hands the 5G bridge every "groupChat" message and removes a listener by identity', async () => {
+    const a = await kit.startApp();
+    const bridged: unknown[] = [];
+    const remove = a.m.X5GMeshReconnectTool.addSocketResultListener((m) => bridged.push(m));
+    await receive(a, { type: 'groupChat', msgType: 'isNeed5GChat', meshId: '3' });
+    remove();
+    await receive(a, { type: 'groupChat', msgType: 'isNeed5GChat', meshId: '4' });
+    expect(bridged).toEqual([{ type: 'groupChat', msgType: 'isNeed5GChat', meshId: '3' }]);
+
+    const rx = a.m.SocketRxTool.instance;
+    const page = vi.fn();
+    rx.addChatListener(page);
+    rx.removeChatListener(page);
+    await receive(a, { private_key: 'k', signature: 's', sendTimeTamp: 9 });
+    expect(page).not.toHaveBeenCalled();
+  });
+});
