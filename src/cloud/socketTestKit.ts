@@ -34,6 +34,7 @@ async function loadModules() {
     position,
     controllers,
     signature,
+    rxNew,
   ] = await Promise.all([
     import('./SocketManager'),
     import('./SocketTxTool'),
@@ -55,6 +56,7 @@ async function loadModules() {
     import('../riding/lastKnownPosition'),
     import('../shell/controllers/ControllerRegistry'),
     import('./socketSignature'),
+    import('./SocketRxToolNew'),
   ]);
   return {
     ...socketManager,
@@ -77,6 +79,7 @@ async function loadModules() {
     ...position,
     ...controllers,
     ...signature,
+    ...rxNew,
   };
 }
 
