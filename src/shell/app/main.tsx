@@ -68,7 +68,7 @@ export async function main(container: HTMLElement): Promise<void> {
 
 /** What a person or a browser test drives the simulated phone's app with, from the page. */
 function exposeSimHooks(): void {
-  (window as unknown as { __kelvoDev?: unknown }).__kelvoDev = {
+  const hooks: Record<string, unknown> = {
     changeLocale: (code: string) => LangManager.instance.changeLocale(code),
     device: deviceDevHooks(),
     db: {
@@ -87,4 +87,9 @@ function exposeSimHooks(): void {
     },
     showLocationNotice: () => void import('./locationNotice').then((m) => m.showLocationNotice()),
   };
+  (window as unknown as { __kelvoDev?: unknown }).__kelvoDev = hooks;
+  // The chat socket's hooks load with the socket code, apart from the first page.
+  void import('../../cloud/chatDevHooks').then(({ chatDevHooks }) => {
+    hooks.chat = chatDevHooks();
+  });
 }
