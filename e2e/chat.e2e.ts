@@ -1,0 +1,139 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, openApp } from './support/app';
+
+type Row = Record<string, unknown>;
+type Dev = {
+  __kelvoDev: {
+    db: {
+      query(sql: string, args?: unknown[]): Promise<Row[]>;
+      execute(sql: string, args?: unknown[]): Promise<void>;
+    };
+    chat?: {
+      sendUserMessage(peerId: number, text: string): Promise<Row>;
+      heard(): Row[];
+      state(): { chatLoggedIn: boolean; locationOpen: boolean };
+    };
+  };
+};
+
+interface Account {
+  id: number;
+  token: string;
+  nickname: string;
+}
+
+/** Signs a new account in on the stand-in by e-mail code, as the login page would. */
+async function signInByMail(email: string): Promise<Account> {
+  const service = inject('serviceUrl');
+  const post = async (path: string, body: unknown) => {
+    const reply = await fetch(`${service}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return (await reply.json()) as { code: number; data: { userinfo: Account & { user_id: number } } };
+  };
+  expect((await post('/api/ems/send', { email, event: 'emaillogin' })).code).toBe(1);
+  const { code, data } = await post('/api/user/emaillogin', { email, captcha: '1234', language: 'en' });
+  expect(code).toBe(1);
+  return { id: data.userinfo.user_id, token: data.userinfo.token, nickname: data.userinfo.nickname };
+}
+
+const prefsOf = (account: Account) => ({
+  is_show_first_splash_key: '1',
+  is_agree_privacy_policy_key: '1',
+  token_key: account.token,
+});
+
+/** The phone of a signed-in account: its user row stored, then the app started again on it. */
+async function phoneOf(browser: Browser, account: Account): Promise<{ context: BrowserContext; page: Page }> {
+  const { context, page } = await openApp(browser, { prefs: prefsOf(account) });
+  await page.getByTestId('page-tabs').waitFor();
+  await page.evaluate(
+    ([token, id, nickname]) =>
+      (window as unknown as Dev).__kelvoDev.db.execute(
+        'INSERT INTO user_info (token, user_id, nickname) VALUES (?, ?, ?)',
+        [token, id, nickname],
+      ),
+    [account.token, String(account.id), account.nickname],
+  );
+  await page.reload();
+  await loggedIn(page);
+  return { context, page };
+}
+
+/** Waits until the app's chat socket has logged in. */
+async function loggedIn(page: Page): Promise<void> {
+  await page.getByTestId('page-tabs').waitFor();
+  await page.waitForFunction(
+    () => (window as unknown as Dev).__kelvoDev.chat?.state().chatLoggedIn === true,
+    null,
+    {
+      timeout: 15_000,
+    },
+  );
+}
+
+const heardTexts = (page: Page) =>
+  page.evaluate(() => ((window as unknown as Dev).__kelvoDev.chat?.heard() ?? []).map((m) => m.msg));
+
+const rows = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as Dev).__kelvoDev.db.query('SELECT msg, status, uid2 FROM t_message ORDER BY id'),
+  );
+
+describe('chat between two phones', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('exchanges a private message live, and delivers one sent while a phone was away once, in the offline batch', async () => {
+    const stamp = Date.now();
+    const alice = await signInByMail(`alice${stamp}@example.com`);
+    const bob = await signInByMail(`bob${stamp}@example.com`);
+    const a = await phoneOf(browser, alice);
+    const b = await phoneOf(browser, bob);
+
+    await a.page.evaluate(
+      ([peer]) => (window as unknown as Dev).__kelvoDev.chat?.sendUserMessage(peer, 'see you at the pass'),
+      [bob.id],
+    );
+    await expect.poll(() => heardTexts(b.page), { timeout: 10_000 }).toContain('see you at the pass');
+    await expect.poll(() => rows(a.page)).toEqual([{ msg: 'see you at the pass', status: 1, uid2: bob.id }]);
+
+    // Bob's phone goes away: the app is closed.
+    await b.page.close();
+    await a.page.evaluate(
+      ([peer]) =>
+        (window as unknown as Dev).__kelvoDev.chat?.sendUserMessage(peer, 'running late, wait for me'),
+      [bob.id],
+    );
+    await expect
+      .poll(async () => (await rows(a.page)).map((r) => r.status), { timeout: 10_000 })
+      .toEqual([1, 1]);
+
+    // On its return, the message comes once, in the offline batch after the login.
+    const back = await b.context.newPage();
+    const received: string[] = [];
+    back.on('console', (message) => {
+      if (message.text().includes('processReceivedData [RX]')) received.push(message.text());
+    });
+    await back.goto(`${inject('baseUrl')}/?platform=sim`);
+    await loggedIn(back);
+    await expect.poll(() => heardTexts(back), { timeout: 10_000 }).toContain('running late, wait for me');
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    expect((await heardTexts(back)).filter((t) => t === 'running late, wait for me')).toHaveLength(1);
+    const stored = (await rows(back)).map((r) => r.msg);
+    expect(stored).toEqual(['see you at the pass', 'running late, wait for me']);
+    const carrying = received.filter((line) => line.includes('running late, wait for me'));
+    expect(carrying).toHaveLength(1);
+    expect(carrying[0]).toContain('"newList"');
+    await a.context.close();
+    await b.context.close();
+  });
+});
