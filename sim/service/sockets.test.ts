@@ -1,0 +1,77 @@
+import { md5 } from 'js-md5';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { type StandInService, startStandInService } from './server.mjs';
+
+let service: StandInService;
+beforeAll(async () => {
+  service = await startStandInService({ port: 0, signSuffix: 'test-suffix' });
+});
+afterAll(() => service.close());
+
+/** A raw client of the stand-in's "/ws"; resolves once open. */
+async function client(): Promise<{ ws: WebSocket; frames: string[] }> {
+  const ws = new WebSocket(`ws://127.0.0.1:${service.port}/ws`);
+  const frames: string[] = [];
+  ws.on('message', (data) => frames.push(data.toString()));
+  await new Promise((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  return { ws, frames };
+}
+
+const signed = (nonce: string, uid: string, suffix = 'test-suffix') => ({
+  private_key: md5(nonce),
+  signature: md5(`${md5(nonce)}${suffix}`),
+  uid,
+});
+
+async function settled(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i += 1) await new Promise((r) => setTimeout(r, 5));
+}
+
+describe('stand-in sockets', () => {
+  it('binds a login only with a good signature and the user token, and refuses replays and foreign uids', async () => {
+    const rider = service.state.users.get(1024);
+    if (!rider) throw new Error('fixture account missing');
+    const token = service.state.signIn(rider);
+    const cases: [string, Record<string, unknown>, boolean][] = [
+      ['a wrong suffix', { type: 'login', ...signed('a', '1024', 'other'), token }, false],
+      ['the keys out of order', { type: 'login', uid: '1024', ...signed('b', '1024'), token }, false],
+      ['a good login', { type: 'login', ...signed('c', '1024'), token }, true],
+    ];
+    for (const [name, login, bound] of cases) {
+      const { ws } = await client();
+      const before = service.sockets.received.length;
+      ws.send(JSON.stringify(login));
+      await settled(() => service.sockets.received.length > before);
+      const record = service.sockets.received.at(-1);
+      expect(record?.error === undefined, name).toBe(bound);
+      if (bound) {
+        ws.send(JSON.stringify({ type: 'readMsg', msgId: '1', ...signed('c', '1024') }));
+        ws.send(
+          JSON.stringify({ type: 'readMsg', msgType: 'groupChat', groupId: 57, ...signed('d', '1025') }),
+        );
+        await settled(() => service.sockets.received.length === before + 3);
+        expect(service.sockets.received.slice(-2).map((r) => r.error)).toEqual([
+          'repeated signature',
+          'signed by another user',
+        ]);
+      }
+      ws.close();
+    }
+  });
+
+  it('answers the location socket\'s "ping" with "pong" until told to stop', async () => {
+    const { ws, frames } = await client();
+    ws.send('ping');
+    await settled(() => frames.length === 1);
+    service.sockets.answerPings = false;
+    ws.send('ping');
+    await new Promise((r) => setTimeout(r, 50));
+    service.sockets.answerPings = true;
+    expect(frames).toEqual(['pong']);
+    ws.close();
+  });
+});
