@@ -38,7 +38,17 @@ describe('stand-in sockets', () => {
     const token = service.state.signIn(rider);
     const cases: [string, Record<string, unknown>, boolean][] = [
       ['a wrong suffix', { type: 'login', ...signed('a', '1024', 'other'), token }, false],
-      ['the keys out of order', { type: 'login', uid: '1024', ...signed('b', '1024'), token }, false],
+      [
+        'the keys out of order',
+        {
+          type: 'login',
+          uid: '1024',
+          signature: signed('b', '1024').signature,
+          private_key: md5('b'),
+          token,
+        },
+        false,
+      ],
       ['a good login', { type: 'login', ...signed('c', '1024'), token }, true],
     ];
     for (const [name, login, bound] of cases) {

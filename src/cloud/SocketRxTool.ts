@@ -2,7 +2,7 @@ import { X5GMeshReconnectTool } from '../device/X5GMeshReconnectTool';
 import type { JsonObject } from '../models/jsonConvert';
 import { isJsonObject, requireInt, requireObject, requireString } from '../models/jsonFields';
 import { signedInUserNumber } from '../models/signedInUser';
-import { XMessageModel } from '../models/XMessageModel';
+import { isImageText, XMessageModel } from '../models/XMessageModel';
 import { BaseModel } from '../shell/db/BaseModel';
 import { XLog } from '../shell/log/XLog';
 import { MessageCenterController } from '../social/MessageCenterController';
@@ -16,16 +16,6 @@ export type ChatListener = (message: XMessageModel) => void;
 const LOGGED_FRAME_LENGTH = 2000;
 
 const has = (map: JsonObject, ...keys: string[]) => keys.every((key) => Object.hasOwn(map, key));
-
-/** Whether the text is the JSON text of an object holding "url" (an image message). */
-function holdsImage(text: string): boolean {
-  try {
-    const decoded: unknown = JSON.parse(text);
-    return isJsonObject(decoded) && Object.hasOwn(decoded, 'url');
-  } catch {
-    return false;
-  }
-}
 
 /** One element of an offline batch, read and checked. */
 interface OfflineElement {
@@ -162,7 +152,7 @@ export class SocketRxTool {
       message.sname = more.sname;
       message.type = more.image ? 1 : 0;
       message.isRead = 0;
-      if (holdsImage(message.msg)) message.type = 1;
+      if (isImageText(message.msg)) message.type = 1;
       if ((message.id === null || message.id === 0) && !notified.has(message)) {
         notified.add(message);
         this.notify(message);
@@ -204,7 +194,7 @@ export class SocketRxTool {
           }
         }
       }
-      if (holdsImage(message.msg)) message.type = 1;
+      if (isImageText(message.msg)) message.type = 1;
       messages.push(message);
     }
     const unique = [...new Set(stored.values())];

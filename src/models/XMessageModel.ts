@@ -54,7 +54,7 @@ const messageIndexes = [
 ];
 
 /** Whether the text is the JSON text of an object holding "url" (an image message). */
-function isImageText(msg: string): boolean {
+export function isImageText(msg: string): boolean {
   try {
     const decoded: unknown = JSON.parse(msg);
     return isJsonObject(decoded) && Object.hasOwn(decoded, 'url');
