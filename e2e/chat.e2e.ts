@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, openApp } from './support/app';
+import { standIn, uniqueName } from './support/service';
 
 type Row = Record<string, unknown>;
 type Dev = {
@@ -23,19 +24,20 @@ interface Account {
   nickname: string;
 }
 
-/** Signs a new account in on the stand-in by e-mail code, as the login page would. */
-async function signInByMail(email: string): Promise<Account> {
-  const service = inject('serviceUrl');
-  const post = async (path: string, body: unknown) => {
-    const reply = await fetch(`${service}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    return (await reply.json()) as { code: number; data: { userinfo: Account & { user_id: number } } };
+/** A new account on the stand-in, signed in by password as the login page would. */
+async function signedInAccount(prefix: string): Promise<Account> {
+  const username = uniqueName(prefix);
+  const password = 'ride-safe-2024';
+  await standIn.addAccount({ username, email: `${username}@example.com`, password });
+  const reply = await fetch(`${inject('serviceUrl')}/api/user/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ account: username, password, language: 'en' }),
+  });
+  const { code, data } = (await reply.json()) as {
+    code: number;
+    data: { userinfo: { user_id: number; token: string; nickname: string } };
   };
-  expect((await post('/api/ems/send', { email, event: 'emaillogin' })).code).toBe(1);
-  const { code, data } = await post('/api/user/emaillogin', { email, captcha: '1234', language: 'en' });
   expect(code).toBe(1);
   return { id: data.userinfo.user_id, token: data.userinfo.token, nickname: data.userinfo.nickname };
 }
@@ -93,9 +95,8 @@ describe('chat between two phones', () => {
   });
 
   it('exchanges a private message live, and delivers one sent while a phone was away once, in the offline batch', async () => {
-    const stamp = Date.now();
-    const alice = await signInByMail(`alice${stamp}@example.com`);
-    const bob = await signInByMail(`bob${stamp}@example.com`);
+    const alice = await signedInAccount('alice');
+    const bob = await signedInAccount('bob');
     const a = await phoneOf(browser, alice);
     const b = await phoneOf(browser, bob);
 
