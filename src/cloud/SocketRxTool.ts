@@ -5,9 +5,22 @@ import { signedInUserNumber } from '../models/signedInUser';
 import { isImageText, XMessageModel } from '../models/XMessageModel';
 import { BaseModel } from '../shell/db/BaseModel';
 import { XLog } from '../shell/log/XLog';
-import { MessageCenterController } from '../social/MessageCenterController';
 import { SocketGetXTool } from './SocketGetXTool';
 import { SocketTxGroupMsgTool } from './SocketTxGroupMsgTool';
+
+/** What the dispatch asks of the message centre. */
+export interface MessageCentre {
+  getMessageCount(): Promise<void>;
+}
+
+/**
+ * The registered message centre, loaded on first use: it reaches the service clients, which reach
+ * the user record, which reaches this socket.
+ */
+async function registeredMessageCentre(): Promise<MessageCentre> {
+  const { MessageCenterController } = await import('../social/MessageCenterController');
+  return MessageCenterController.getController();
+}
 
 /** A chat page's callback for each message the socket brings. */
 export type ChatListener = (message: XMessageModel) => void;
@@ -63,9 +76,13 @@ export class SocketRxTool {
     if (at >= 0) this.chatListeners.splice(at, 1);
   }
 
+  constructor(private readonly messageCentre: () => Promise<MessageCentre> = registeredMessageCentre) {}
+
   /** Asks the message centre to reload its unread counts, without waiting. */
   getMessageCount(): void {
-    void MessageCenterController.getController().getMessageCount();
+    void this.messageCentre()
+      .then((centre) => centre.getMessageCount())
+      .catch((error) => XLog.e(`getMessageCount error: ${error}`));
   }
 
   /** Handles one received frame; the effects before a failure stay, the failure is logged. */

@@ -179,6 +179,10 @@ export function withSocketService(): SocketKit {
     if (options.h5Token) await m.UserPreferences.saveValue(options.h5Token, 'login_h5_token_key');
     m.SocketManager._instance = new m.SocketManager({ createSocket: nodeWebSocket });
     m.SocketManagerNew._instance = new m.SocketManagerNew({ createSocket: nodeWebSocket });
+    // This app's own message centre (a module loaded later would belong to the next app).
+    m.SocketRxTool._instance = new m.SocketRxTool(async () =>
+      m.MessageCenterController.getController<InstanceType<typeof m.MessageCenterController>>(),
+    );
     const heard: XMessageModel[] = [];
     m.SocketRxTool.instance.addChatListener((message) => heard.push(message));
     const app: SocketApp = {
