@@ -5,6 +5,7 @@ import type { GoogleSignInPort } from './googleSignIn/index';
 import type { HttpPort } from './http/index';
 import type { ImagePickerPort } from './imagePicker/index';
 import type { PlatformInfo } from './info/index';
+import type { LocationPort } from './location/index';
 import type { AppLifecycle } from './lifecycle/index';
 import type { PermissionsPort } from './permissions/index';
 import type { PreferencesPort } from './preferences/index';
@@ -30,6 +31,7 @@ export interface Platform {
   wechat: WechatPort;
   googleSignIn: GoogleSignInPort;
   firmware: FirmwarePort;
+  location: LocationPort;
 }
 
 let current: Platform | undefined;

@@ -11,6 +11,10 @@ export type PermissionName =
   | 'mediaLibrary'
   | 'camera'
   | 'location'
+  /** Location also while the app is in the background. */
+  | 'locationAlways'
+  /** The app is exempt from the phone's battery optimisation. */
+  | 'ignoreBatteryOptimizations'
   | 'bluetooth'
   | 'bluetoothScan'
   | 'bluetoothConnect';

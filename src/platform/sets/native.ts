@@ -8,6 +8,7 @@ import { imagePickerCapacitor } from '../imagePicker/capacitor';
 import type { Platform } from '../index';
 import { infoCapacitor } from '../info/capacitor';
 import { lifecycleCapacitor } from '../lifecycle/capacitor';
+import { locationCapacitor } from '../location/capacitor';
 import { permissionsCapacitor } from '../permissions/capacitor';
 import { preferencesCapacitor, secureStorageCapacitor } from '../preferences/capacitor';
 import { createSplitPreferences } from '../preferences/secure';
@@ -34,5 +35,6 @@ export function createNativePlatform(): Platform {
     wechat: wechatCapacitor,
     googleSignIn: googleSignInCapacitor,
     firmware: firmwareCapacitor,
+    location: locationCapacitor,
   };
 }

@@ -1,4 +1,5 @@
 import { browserSimRadio } from '../../../sim/device/radio';
+import { recordedTracks } from '../../../sim/location/tracks';
 import { createSimBle, type SimBleOptions } from '../ble/sim';
 import { bleWeb } from '../ble/web';
 import { createMemoryFileStore } from '../files/sim';
@@ -12,6 +13,7 @@ import type { Platform } from '../index';
 import { createSimInfo, type SimInfoOptions } from '../info/sim';
 import { createSimLifecycle } from '../lifecycle/sim';
 import { createBrowserLifecycle } from '../lifecycle/web';
+import { createSimLocation, type SimLocationOptions } from '../location/sim';
 import { createSimPermissions, type SimPermissionsOptions } from '../permissions/sim';
 import { createBrowserPermissions } from '../permissions/web';
 import { createMemoryPreferences } from '../preferences/sim';
@@ -37,6 +39,8 @@ export interface SimPlatformOptions {
   google?: SimGoogleOptions;
   /** The phone's firmware routine: what can take an image, and its pace. */
   firmware?: Omit<SimFirmwareOptions, 'files'>;
+  /** The position the simulated receiver reports. */
+  location?: SimLocationOptions;
 }
 
 /** A fully simulated phone for tests in Node: everything in memory, nothing shared between instances. */
@@ -57,8 +61,19 @@ export function createSimPlatform(options: SimPlatformOptions = {}) {
     wechat: createSimWechat(options.wechat),
     googleSignIn: createSimGoogleSignIn(options.google),
     firmware: createSimFirmware({ ...options.firmware, files: () => files }),
+    location: createSimLocation(options.location),
   };
   return platform satisfies Platform;
+}
+
+/** A JSON object a test left in the page's storage; {} when there is none or it does not parse. */
+function readJson<T extends object>(key: string): Partial<T> {
+  try {
+    const value = JSON.parse(localStorage.getItem(key) ?? '{}') as unknown;
+    return value !== null && typeof value === 'object' ? (value as Partial<T>) : {};
+  } catch {
+    return {};
+  }
 }
 
 /**
@@ -67,19 +82,19 @@ export function createSimPlatform(options: SimPlatformOptions = {}) {
  * A test can set the phone's facts with `localStorage["kelvo.sim.phone"]` (JSON of SimInfoOptions).
  * WeChat and Google sign-in are simulated and scripted through `__kelvoSim.platform`.
  * Simulated units sit on BLE and on the serial port; with `?ble=web` in the address the browser's own
- * Web Bluetooth takes the place of both (BLE only, as in a browser build).
+ * Web Bluetooth takes the place of both (BLE only, as in a browser build). The receiver replays a
+ * recorded track; `localStorage["kelvo.sim.location"]` may name another one, a speed or a failure
+ * (JSON of {track, speed, failure}); `{"track": ""}` leaves the receiver without a position.
  */
 export function createBrowserSimPlatform(): Platform {
-  let info: SimInfoOptions = {};
-  try {
-    info = JSON.parse(localStorage.getItem('kelvo.sim.phone') ?? '{}') as SimInfoOptions;
-  } catch {
-    info = {};
-  }
+  const info = readJson<SimInfoOptions>('kelvo.sim.phone');
   const lifecycle = createBrowserLifecycle();
   const radio = browserSimRadio();
   const webBluetooth = new URLSearchParams(location.search).get('ble') === 'web';
   const files = createMemoryFileStore();
+  const replay = readJson<{ track?: string; speed?: number; failure?: SimLocationOptions['failure'] }>(
+    'kelvo.sim.location',
+  );
   const platform: Platform = {
     kind: 'sim',
     preferences: createLocalStoragePreferences('kelvo.sim.pref.'),
@@ -97,6 +112,11 @@ export function createBrowserSimPlatform(): Platform {
     firmware: createSimFirmware({
       files: () => files,
       receivers: webBluetooth ? undefined : radio.firmwareReceivers,
+    }),
+    location: createSimLocation({
+      track: recordedTracks[replay.track ?? 'loop'],
+      speed: replay.speed,
+      failure: replay.failure,
     }),
   };
   (window as unknown as { __kelvoSim?: unknown }).__kelvoSim = { platform, lifecycle };

@@ -7,6 +7,7 @@ import { createFileInputPicker } from '../imagePicker/web';
 import type { Platform } from '../index';
 import { infoWeb } from '../info/web';
 import { createBrowserLifecycle } from '../lifecycle/web';
+import { createWebLocation } from '../location/web';
 import { createBrowserPermissions } from '../permissions/web';
 import { preferencesWeb } from '../preferences/web';
 import { createSimSpp } from '../spp/sim';
@@ -31,5 +32,6 @@ export function createWebPlatform(): Platform {
     googleSignIn: googleSignInWeb,
     // Nor has it the phone's firmware routine: with no unit of its own, every transfer fails.
     firmware: createSimFirmware({ files: () => filesWeb }),
+    location: createWebLocation(),
   };
 }
