@@ -1,43 +1,184 @@
+import { LocationPaths, SocketTxToolNew } from '../cloud/SocketTxToolNew';
 import { getPlatform } from '../platform/index';
+import { lang } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
+import { XLoading } from '../shell/overlay/XLoading';
+import { XForegroundService } from '../shell/permissions/XForegroundService';
+import { CyclingFloatManager } from './CyclingFloatManager';
+import { CyclingFloatManager2 } from './CyclingFloatManager2';
+import { toServiceFrame } from './coordFrame';
+import { coordinateText } from './rideTrack';
+
+/** How long a one-shot position may take. */
+const oneShotTimeoutMs = 10_000;
 
 /**
- * The phone's location feed. Only its readiness check exists so far; location updates and the
- * location-sharing ride land with the riding pages.
+ * The phone's own location service: one-shot positions, its permission, and the start and stop of
+ * location sharing (the foreground location service and the group recorder's feed).
  */
 export class XLocationTool {
-  private static initialised = false;
+  /** Set once the service was found on and its permission granted; never reset. */
+  static initialized = false;
 
-  /** True when the location service is on and the location permission is granted; false on any error. */
+  /** True once the location service is on and its permission granted; asks the user nothing. */
   static async initialize(): Promise<boolean> {
-    if (XLocationTool.initialised) return true;
+    if (XLocationTool.initialized) return true;
     try {
       const port = getPlatform().permissions;
       if (!(await port.locationServiceEnabled())) {
-        XLog.d('XLocationTool: 定位服务未开启');
+        XLog.d('XLocationTool 定位服务未开启，需要用户手动开启');
         return false;
       }
-      if ((await port.status('location')) !== 'granted') {
-        XLog.d('XLocationTool: 没有定位权限');
-        return false;
+      if ((await port.status('location')) === 'granted') {
+        XLocationTool.initialized = true;
+        XLog.d('XLocationTool 定位服务初始化成功，权限已授予');
+        return true;
       }
-      XLocationTool.initialised = true;
-      return true;
-    } catch (e) {
-      XLog.d(`XLocationTool initialize error: ${String(e)}`);
+      XLog.d('XLocationTool 定位权限未授予，需要用户手动授权');
+      return false;
+    } catch (error) {
+      XLog.d(`XLocationTool 定位服务初始化失败: ${String(error)}`);
       return false;
     }
   }
 
-  /** Starts location updates for location sharing (lands with the riding pages). */
+  /** Asks for the location service to be on and for its permission where needed. */
+  static async checkAndRequestPermission(): Promise<boolean> {
+    try {
+      const port = getPlatform().permissions;
+      if (!(await port.locationServiceEnabled()) && !(await port.requestLocationService())) {
+        XLog.d('XLocationTool 定位服务未开启');
+        return false;
+      }
+      const status = await port.status('location');
+      if (
+        (status === 'denied' || status === 'permanentlyDenied') &&
+        (await port.request('location')) !== 'granted'
+      ) {
+        XLog.d('XLocationTool 定位权限被拒绝');
+        return false;
+      }
+      XLocationTool.initialized = true;
+      XLog.d('XLocationTool 定位权限申请成功');
+      return true;
+    } catch (error) {
+      XLog.d(`XLocationTool 申请定位权限失败: ${String(error)}`);
+      return false;
+    }
+  }
+
+  /** Whether the location service is on and its permission granted; asks nothing. */
+  static async hasLocationPermission(): Promise<boolean> {
+    try {
+      const port = getPlatform().permissions;
+      return (await port.locationServiceEnabled()) && (await port.status('location')) === 'granted';
+    } catch (error) {
+      XLog.d(`XLocationTool 检查定位权限失败: ${String(error)}`);
+      return false;
+    }
+  }
+
+  static async checkAndRequestBackgroundLocationPermission(): Promise<boolean> {
+    try {
+      const port = getPlatform().permissions;
+      if (
+        !(await XLocationTool.hasLocationPermission()) &&
+        !(await XLocationTool.checkAndRequestPermission())
+      ) {
+        XLog.d('XLocationTool 基本定位权限申请失败');
+        return false;
+      }
+      if ((await port.status('location')) !== 'granted' && (await port.request('location')) !== 'granted') {
+        XLog.d('XLocationTool 后台定位权限被拒绝');
+        return false;
+      }
+      XLog.d('XLocationTool 后台定位权限申请成功');
+      return true;
+    } catch (error) {
+      XLog.d(`XLocationTool 申请后台定位权限失败: ${String(error)}`);
+      return false;
+    }
+  }
+
+  /** One position as [longitude, latitude] texts; [] when none could be had. */
+  static async getLocation(): Promise<string[]> {
+    try {
+      if (
+        !XLocationTool.initialized &&
+        !(await XLocationTool.initialize()) &&
+        !(await XLocationTool.checkAndRequestPermission())
+      ) {
+        XLoading.showToast(lang('定位权限被拒绝'));
+        return [];
+      }
+      XLog.d('XLocationTool 手动获取定位');
+      const fix = await getPlatform().location.current(oneShotTimeoutMs);
+      if (!fix) {
+        XLog.d('XLocationTool 获取位置超时');
+        return [];
+      }
+      const { latitude, longitude } = toServiceFrame(fix.latitude, fix.longitude);
+      const lng = coordinateText(longitude);
+      const lat = coordinateText(latitude);
+      XLog.d(`XLocationTool 手动获取定位成功: 经度=${lng}, 纬度=${lat}`);
+      return [lng, lat];
+    } catch (error) {
+      XLog.d(`XLocationTool 获取位置时发生错误: ${String(error)}`);
+      return [];
+    }
+  }
+
+  /** Location sharing (or, with `is5G`, the group track) starts: the foreground service and the feed. */
   static async startLocationUpdatesOnBluetoothConnect({
     is5G = false,
   }: {
     is5G?: boolean;
   } = {}): Promise<void> {
-    XLog.d(`XLocationTool.startLocationUpdatesOnBluetoothConnect is5G=${is5G}`);
+    if (!(await XLocationTool.hasLocationPermission())) {
+      XLog.d('XLocationTool 没有定位权限，无法启动定位服务');
+      return;
+    }
+    if (!(await XLocationTool.checkAndRequestBackgroundLocationPermission())) {
+      XLog.d('XLocationTool 没有后台定位权限，定位服务可能在后台被限制');
+    }
+    if (!XLocationTool.initialized && !(await XLocationTool.initialize())) {
+      XLog.d('XLocationTool 定位服务初始化失败');
+      return;
+    }
+    const recorder = CyclingFloatManager2.instance;
+    void recorder.showLocationAppSettingsView();
+    try {
+      await new XForegroundService().startLocationService();
+      XLog.d('XLocationTool 位置服务启动成功，支持后台定位');
+    } catch (error) {
+      XLog.d(`XLocationTool 位置服务启动失败: ${String(error)}`);
+    }
+    void recorder.startCycling({ is5G });
+    XLog.d('XLocationTool 蓝牙设备连接成功且位置分享已开启，启动基于距离的位置监听（支持后台定位）');
   }
 
+  /** Sharing (or the group track) stops; the foreground service too when nothing needs it any more. */
+  static async stopLocationUpdatesOnBluetoothDisconnect({
+    is5G = false,
+  }: {
+    is5G?: boolean;
+  } = {}): Promise<void> {
+    if (!is5G) SocketTxToolNew.instance.sendUidLocation(LocationPaths.sendUidStopLocation);
+    const recorder = CyclingFloatManager2.instance;
+    await recorder.endCycling(is5G);
+    XLocationTool.stopLocationUpdates();
+    if (!recorder.isLocationRunning && !CyclingFloatManager.instance.isTimerRunning) {
+      if (!(await recorder.updateIsLocationShareEnabled())) {
+        void new XForegroundService()
+          .stopLocationService()
+          .then(() => XLog.d('XLocationTool 位置服务停止成功'))
+          .catch((error: unknown) => XLog.d(`XLocationTool 位置服务停止失败: ${String(error)}`));
+      }
+    }
+    XLog.d('XLocationTool 停止位置监听服务');
+  }
+
+  /** Only logs: the tool holds no update of its own; the feed stops through the recorders. */
   static stopLocationUpdates(): void {
     XLog.d('XLocationTool 停止所有定位更新');
   }

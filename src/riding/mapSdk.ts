@@ -1,17 +1,33 @@
 import { XLog } from '../shell/log/XLog';
+import { type MapFrame, mapFrameSetting } from './coordFrame';
 
-/** The map SDK's keys, settings of the build. */
+/** The map and location keys, settings of the build. */
 export const mapApiKeys = {
   android: import.meta.env.VITE_MAP_KEY_ANDROID ?? '',
   ios: import.meta.env.VITE_MAP_KEY_IOS ?? '',
 };
 
-/** The map SDK's set-up; the map itself lands with the riding pages, so these only record the calls. */
+/** Where the map's style is fetched from and the coordinate frame it draws in, settings of the build. */
+export const mapSettings: { styleUrl: string; frame: MapFrame } = {
+  styleUrl: import.meta.env.VITE_MAP_STYLE_URL ?? '',
+  frame: mapFrameSetting(),
+};
+
+/**
+ * The map's set-up, made by the tab frame: its keys and the user's agreement to its privacy clause.
+ * A map page draws nothing until the clause was agreed.
+ */
 export const mapSdk = {
+  keys: { android: '', ios: '' },
+  privacy: { hasContains: false, hasShow: false, hasAgree: false },
   initKeys(keys: { android: string; ios: string }): void {
+    mapSdk.keys = { ...keys };
     XLog.d(`map sdk keys set: android=${keys.android !== ''}, ios=${keys.ios !== ''}`);
   },
   updatePrivacy(show: { hasContains: boolean; hasShow: boolean; hasAgree: boolean }): void {
-    XLog.d(`map sdk privacy: ${JSON.stringify(show)}`);
+    mapSdk.privacy = { ...show };
+  },
+  get agreed(): boolean {
+    return mapSdk.privacy.hasContains && mapSdk.privacy.hasShow && mapSdk.privacy.hasAgree;
   },
 };

@@ -22,8 +22,12 @@ function finite(value: number | null | undefined): number | undefined {
   return value !== null && value !== undefined && Number.isFinite(value) ? value : undefined;
 }
 
-function withOptional(fix: GeoFix, extra: Partial<Record<'accuracy' | 'speed' | 'altitude' | 'bearing', number>>) {
-  for (const [key, value] of Object.entries(extra)) if (value !== undefined) fix[key as keyof typeof extra] = value;
+function withOptional(
+  fix: GeoFix,
+  extra: Partial<Record<'accuracy' | 'speed' | 'altitude' | 'bearing', number>>,
+) {
+  for (const [key, value] of Object.entries(extra))
+    if (value !== undefined) fix[key as keyof typeof extra] = value;
   return fix;
 }
 
@@ -116,7 +120,9 @@ export const locationCapacitor = {
   },
   async current(timeoutMs) {
     try {
-      return foregroundFix(await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: timeoutMs }));
+      return foregroundFix(
+        await Geolocation.getCurrentPosition({ enableHighAccuracy: true, timeout: timeoutMs }),
+      );
     } catch (error) {
       if (/time(d)? ?out/i.test(String((error as { message?: unknown })?.message ?? error))) return undefined;
       throw error;

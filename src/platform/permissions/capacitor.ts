@@ -39,6 +39,7 @@ interface RuntimePermissionsPlugin {
   status(args: { permission: PermissionName }): Promise<{ status: PermissionStatus }>;
   request(args: { permission: PermissionName }): Promise<{ status: PermissionStatus }>;
   locationServiceEnabled(): Promise<FlagAnswer>;
+  requestLocationService(): Promise<FlagAnswer>;
   openAppSettings(): Promise<FlagAnswer>;
 }
 
@@ -72,6 +73,9 @@ export const permissionsCapacitor = {
   },
   async locationServiceEnabled() {
     return (await runtime.locationServiceEnabled()).value;
+  },
+  async requestLocationService() {
+    return (await runtime.requestLocationService()).value;
   },
   async openAppSettings() {
     return (await runtime.openAppSettings()).value;

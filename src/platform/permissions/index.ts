@@ -60,6 +60,8 @@ export interface PermissionsPort {
   request(name: PermissionName): Promise<PermissionStatus>;
   /** Whether the phone's location service itself is switched on. */
   locationServiceEnabled(): Promise<boolean>;
+  /** Asks the phone to switch its location service on; gives whether it is on afterwards. */
+  requestLocationService(): Promise<boolean>;
   /** Opens the app's page in the phone's system settings; gives whether it opened. */
   openAppSettings(): Promise<boolean>;
 

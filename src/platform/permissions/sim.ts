@@ -15,6 +15,8 @@ export interface SimPermissionsOptions {
   answers?: Partial<Record<PermissionName, PermissionStatus>>;
   /** Whether the location service is on (default true). */
   locationServiceEnabled?: boolean;
+  /** Whether the user switches the location service on when asked (default false). */
+  locationServiceTurnedOn?: boolean;
   /** The native side's answers to "requestLocationPermission" and "requestMicrophonePermission". */
   channelLocationGranted?: boolean;
   channelMicrophoneGranted?: boolean;
@@ -65,6 +67,11 @@ export function createSimPermissions(options: SimPermissionsOptions = {}): Permi
     },
     async locationServiceEnabled() {
       await call('locationServiceEnabled');
+      return options.locationServiceEnabled ?? true;
+    },
+    async requestLocationService() {
+      await call('requestLocationService');
+      if (options.locationServiceTurnedOn) options.locationServiceEnabled = true;
       return options.locationServiceEnabled ?? true;
     },
     async openAppSettings() {

@@ -54,7 +54,7 @@ async function appStartupDeps(): Promise<TabBarStartupDeps> {
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
     isCanScanBluetoothDevice: () => deviceLink.isCanScanBluetoothDevice(),
     loadLocalSetModel: () => settings.LocalSetDataManager.instance.loadLocalSetModel(),
-    isLocationShareEnabled: () => CyclingFloatManager2.updateIsLocationShareEnabled(),
+    isLocationShareEnabled: () => CyclingFloatManager2.instance.updateIsLocationShareEnabled(),
     startLocationUpdates: () => XLocationTool.startLocationUpdatesOnBluetoothConnect({ is5G: false }),
   };
 }

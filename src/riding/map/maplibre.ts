@@ -1,0 +1,19 @@
+import type * as Maplibre from 'maplibre-gl';
+
+let loading: Promise<typeof Maplibre> | undefined;
+
+/**
+ * The map library with its worker and styles, fetched the first time a map page opens (it is a large
+ * download, so it stays out of the app's first pages).
+ */
+export function loadMaplibre(): Promise<typeof Maplibre> {
+  loading ??= Promise.all([
+    import('maplibre-gl'),
+    import('maplibre-gl/dist/maplibre-gl-worker.mjs?url'),
+    import('maplibre-gl/dist/maplibre-gl.css'),
+  ]).then(([library, worker]) => {
+    library.setWorkerUrl(worker.default);
+    return library;
+  });
+  return loading;
+}

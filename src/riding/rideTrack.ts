@@ -1,0 +1,115 @@
+import { XDataTool } from '../connection/XDataTool';
+import type { LatLng } from './coordFrame';
+import type { LocationFix } from './LocationManager';
+
+/** The thinning tolerance a recorder starts with, and the step it grows by, in degrees. */
+export const startEpsilon = 0.0002;
+/** A held track longer than this is thinned. */
+export const maxHeldPoints = 100;
+
+/** A position as a map coordinate: latitude clamped to −90..90, longitude wrapped into −180..180. */
+export function mapCoordinate(latitude: number, longitude: number): LatLng {
+  const lat = Math.min(90, Math.max(-90, latitude));
+  const lng = ((((longitude + 180) % 360) + 360) % 360) - 180;
+  return { latitude: lat, longitude: lng };
+}
+
+/** A fix's coordinate from the text form of its values, rounded to 6 decimals; undefined when either does not parse. */
+export function fixCoordinate(fix: LocationFix): LatLng | undefined {
+  const latitude = XDataTool.doubleWithStr(String(fix.latitude));
+  const longitude = XDataTool.doubleWithStr(String(fix.longitude));
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
+  return { latitude, longitude };
+}
+
+/** A number the fix holds under `key`, or undefined. */
+export function fixNumber(fix: LocationFix, key: string): number | undefined {
+  const value = fix[key];
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+}
+
+const round6 = (value: number) => Number.parseFloat(value.toFixed(6));
+
+/** The points drawn or kept of a track: rounded to 6 decimals, without those on a zero latitude or longitude. */
+export function trackCoordinates(points: readonly LocationFix[]): LatLng[] {
+  const out: LatLng[] = [];
+  for (const point of points) {
+    const c = fixCoordinate(point);
+    if (!c) continue;
+    const latitude = round6(c.latitude);
+    const longitude = round6(c.longitude);
+    if (latitude === 0 || longitude === 0) continue;
+    out.push(mapCoordinate(latitude, longitude));
+  }
+  return out;
+}
+
+/** Planar distance in degrees (longitude as x, latitude as y) from `p` to the segment from `a` to `b`. */
+export function perpendicularDistance(p: LatLng, a: LatLng, b: LatLng): number {
+  const dx = b.longitude - a.longitude;
+  const dy = b.latitude - a.latitude;
+  if (dx === 0 && dy === 0) return Math.hypot(p.longitude - a.longitude, p.latitude - a.latitude);
+  let t = ((p.longitude - a.longitude) * dx + (p.latitude - a.latitude) * dy) / (dx * dx + dy * dy);
+  t = Math.min(1, Math.max(0, t));
+  return Math.hypot(p.longitude - (a.longitude + t * dx), p.latitude - (a.latitude + t * dy));
+}
+
+/**
+ * One Ramer-Douglas-Peucker pass: the inner point farthest from the chord (the first of equals) splits
+ * the line when it lies strictly beyond the tolerance; otherwise only the two ends are kept.
+ */
+export function rdp(points: readonly LatLng[], tolerance: number): LatLng[] {
+  if (points.length < 3) return [...points];
+  const keep = new Uint8Array(points.length);
+  keep[0] = 1;
+  keep[points.length - 1] = 1;
+  const stack: [number, number][] = [[0, points.length - 1]];
+  while (stack.length > 0) {
+    const [first, last] = stack.pop() as [number, number];
+    let largest = 0;
+    let index = 0;
+    for (let i = first + 1; i < last; i++) {
+      const d = perpendicularDistance(points[i], points[first], points[last]);
+      if (d > largest) {
+        largest = d;
+        index = i;
+      }
+    }
+    if (largest > tolerance && index > 0) {
+      keep[index] = 1;
+      stack.push([first, index], [index, last]);
+    }
+  }
+  return points.filter((_, i) => keep[i] === 1);
+}
+
+/** A kept point after thinning: the coordinate and four zeros. */
+export function thinnedPoint(c: LatLng): LocationFix {
+  return {
+    latitude: c.latitude,
+    longitude: c.longitude,
+    accuracy: 0.0,
+    speed: 0.0,
+    altitude: 0.0,
+    bearing: 0.0,
+  };
+}
+
+/** A number in its shortest form that reads back the same, a whole number with one decimal zero (31.0). */
+export function coordinateText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+/** The points text of a row: [[latitude, longitude], ...], each number with at most 6 decimals. */
+export function pointsText(points: readonly LocationFix[]): string {
+  const pairs = points.map((p) => {
+    const c = fixCoordinate(p) ?? { latitude: 0, longitude: 0 };
+    return `[${coordinateText(round6(c.latitude))},${coordinateText(round6(c.longitude))}]`;
+  });
+  return `[${pairs.join(',')}]`;
+}
+
+/** Metres over seconds; a ride of no time has no speed. */
+export function averageSpeed(distance: number, seconds: number): number {
+  return seconds > 0 ? distance / seconds : 0;
+}

@@ -1,0 +1,102 @@
+import { observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { type ReactElement, type PointerEvent as ReactPointerEvent, useRef, useState } from 'react';
+
+/** Where a floating window first stands: against the right edge, `top` units from the top. */
+export interface FloatingPlacement {
+  top: number;
+}
+
+interface FloatingWindow {
+  content: ReactElement;
+  placement: FloatingPlacement;
+}
+
+/** The status bar's height; a dragged window is kept below it. */
+const statusBarHeight = 24;
+
+/**
+ * The floating windows over every page, one per key: opened over the current page, dragged by the
+ * user, closed by key. The content is kept as given (a React element, not observed deeply).
+ */
+export class FloatingWindows {
+  private static current: FloatingWindows | undefined;
+
+  static get instance(): FloatingWindows {
+    FloatingWindows.current ??= new FloatingWindows();
+    return FloatingWindows.current;
+  }
+
+  readonly windows = observable.map<string, FloatingWindow>({}, { deep: false });
+
+  has(key: string): boolean {
+    return this.windows.has(key);
+  }
+
+  show(key: string, content: ReactElement, placement: FloatingPlacement): void {
+    runInAction(() => this.windows.set(key, { content, placement }));
+  }
+
+  hide(key: string): void {
+    runInAction(() => this.windows.delete(key));
+  }
+}
+
+/** One window: placed, then moved with the pointer, never above the status bar or off the screen. */
+function Floating({ id, window }: { id: string; window: FloatingWindow }) {
+  const [at, setAt] = useState<{ right: number; top: number }>({ right: 0, top: window.placement.top });
+  const drag = useRef<{ x: number; y: number; right: number; top: number; moved: boolean } | undefined>(
+    undefined,
+  );
+  const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    drag.current = { x: e.clientX, y: e.clientY, ...at, moved: false };
+  };
+  const onMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d) return;
+    const dx = e.clientX - d.x;
+    const dy = e.clientY - d.y;
+    if (!d.moved && Math.hypot(dx, dy) < 5) return;
+    if (!d.moved) e.currentTarget.setPointerCapture?.(e.pointerId);
+    d.moved = true;
+    const box = e.currentTarget.getBoundingClientRect();
+    setAt({
+      right: Math.min(Math.max(0, d.right - dx), globalThis.innerWidth - box.width),
+      top: Math.min(Math.max(statusBarHeight, d.top + dy), globalThis.innerHeight - box.height),
+    });
+  };
+  const onUp = (e: ReactPointerEvent<HTMLDivElement>) => {
+    // A drag is not a tap on the window's content.
+    if (drag.current?.moved) e.preventDefault();
+    drag.current = undefined;
+  };
+  return (
+    <div
+      data-testid={`floating-${id}`}
+      onPointerDown={onDown}
+      onPointerMove={onMove}
+      onPointerUp={onUp}
+      onClickCapture={(e) => {
+        if (drag.current?.moved) e.stopPropagation();
+      }}
+      style={{ position: 'fixed', right: at.right, top: at.top, zIndex: 900, touchAction: 'none' }}
+    >
+      {window.content}
+    </div>
+  );
+}
+
+/** The layer of the floating windows; the root frame mounts it above the navigator. */
+export const FloatingLayer = observer(function FloatingLayer({
+  store = FloatingWindows.instance,
+}: {
+  store?: FloatingWindows;
+}) {
+  return (
+    <>
+      {[...store.windows.entries()].map(([key, window]) => (
+        <Floating key={key} id={key} window={window} />
+      ))}
+    </>
+  );
+});
