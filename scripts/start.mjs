@@ -41,6 +41,7 @@ const vite = spawn(
       VITE_HOST_V2_CN: `127.0.0.1:${servicePort}`,
       VITE_HOST_V1_INTL: `127.0.0.1:${servicePort}`,
       VITE_HOST_V2_INTL: `127.0.0.1:${servicePort}`,
+      VITE_MAP_STYLE_URL: `http://127.0.0.1:${servicePort}/map/style.json`,
     },
   },
 );

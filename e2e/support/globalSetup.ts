@@ -42,7 +42,7 @@ declare module 'vitest' {
   }
 }
 
-/** The build settings that point the simulated app at a stand-in service on this port. */
+/** The build settings that point the simulated app at a stand-in service on this port (and its map). */
 export function serviceHostSettings(servicePort: number): Record<string, string> {
   const host = `127.0.0.1:${servicePort}`;
   return {
@@ -50,6 +50,7 @@ export function serviceHostSettings(servicePort: number): Record<string, string>
     VITE_HOST_V2_CN: host,
     VITE_HOST_V1_INTL: host,
     VITE_HOST_V2_INTL: host,
+    VITE_MAP_STYLE_URL: `http://${host}/map/style.json`,
   };
 }
 

@@ -783,7 +783,8 @@ export const routes = {
     generation: 1,
     credential: 'token',
     handle(ctx) {
-      return ok(paged([], ctx.params));
+      const mine = ctx.state.trajectories.filter((t) => t.user_id === me(ctx).id);
+      return ok(paged(mine, ctx.params));
     },
   },
 

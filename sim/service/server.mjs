@@ -4,6 +4,7 @@
 // Tests script it per path: a given reply, a status, a plain-text body, a delay, silence, a cut-off.
 import { createServer } from 'node:http';
 import { handleControl } from './control.mjs';
+import { mapStyle } from './mapStyle.mjs';
 import { boundaryOf, parseMultipart } from './multipart.mjs';
 import { h5Html } from './pages.mjs';
 import { routes } from './routes.mjs';
@@ -192,6 +193,9 @@ export async function startStandInService(options = {}) {
         cutOff: rule?.cutOff,
         stall: rule?.stall,
       });
+    }
+    if (url.pathname === '/map/style.json' && record.method === 'GET') {
+      return sendJson(res, 200, mapStyle());
     }
     if (url.pathname === '/h5' || url.pathname.startsWith('/h5/')) {
       return send(

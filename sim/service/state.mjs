@@ -2,6 +2,7 @@
 // The stand-in service's memory: accounts, sign-in tokens, codes sent, groups, devices, files.
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import gcoord from 'gcoord';
 import { firmwareArchive } from './firmware.mjs';
 
 /**
@@ -18,6 +19,8 @@ import { firmwareArchive } from './firmware.mjs';
  * @typedef {{ to: string, event: string, code: string, sentAt: number, expiresAt: number, used: boolean }} SentCode
  * @typedef {{ id: number, from: number, to?: number, groupId?: number, content: string, time: number,
  *   image: boolean, unreadBy: Set<number>, pendingFor: Set<number> }} ChatMessage
+ * @typedef {{ id: number, user_id: number, title?: string, total_duration?: number, top_speed?: number,
+ *   speed?: number, distance?: number, points?: string, start_time?: number, end_time?: number }} Trajectory
  */
 
 /** @param {number} [size] */
@@ -75,6 +78,8 @@ export function createServiceState(options = {}) {
   const chatMessages = [];
   /** Positions reported on the location socket. @type {Array<{ userId: number | undefined, pathInfo: string, location: unknown }>} */
   const locationReports = [];
+  /** Ride tracks by user, newest first as the service lists them. @type {Trajectory[]} */
+  const trajectories = [];
   let nextId = 1000;
   let nextMessageId = 5000;
 
@@ -91,6 +96,7 @@ export function createServiceState(options = {}) {
     devices,
     feedback,
     audioRecords,
+    trajectories,
     /** How long a code sent is accepted. */
     codeLifetimeMs: options.codeLifetimeMs ?? CODE_LIFETIME_MS,
     /** The service's clock in milliseconds; tests move it to let codes expire. */
@@ -336,6 +342,7 @@ function seed(state) {
     is_temporary: false,
     mesh_id: '0',
   });
+  seedTrajectories(state, rider.id, t);
   state.devices.set('KV20240001', {
     sn: 'KV20240001',
     owner: rider.id,
@@ -360,6 +367,54 @@ function seed(state) {
   state.putFile('/files/device/y20.png', pngPixel(), { contentType: 'image/png' });
   state.offerFirmware('ble', '1.1.0');
   state.offerFirmware('mesh', '2.2.0');
+}
+
+/**
+ * 25 rides of the fixture rider round the roads of the stand-in's map, in the frame the service keeps
+ * positions in (GCJ-02 there): one a day back from yesterday. Every fifth has no title, and the first
+ * gives its distance as a whole number of kilometres.
+ * @param {ServiceState} state @param {number} userId @param {number} now
+ */
+function seedTrajectories(state, userId, now) {
+  const corners = [
+    [39.9, 116.39],
+    [39.9, 116.4],
+    [39.91, 116.4],
+    [39.91, 116.39],
+    [39.9, 116.39],
+  ];
+  for (let k = 0; k < 25; k++) {
+    /** @type {number[][]} */
+    const points = [];
+    const legs = 1 + (k % 4);
+    for (let leg = 0; leg < legs; leg++) {
+      const [a, b] = [corners[leg], corners[leg + 1]];
+      for (let i = 0; i < 20; i++) {
+        const f = i / 20;
+        const [lng, lat] = gcoord.transform(
+          [a[1] + (b[1] - a[1]) * f, a[0] + (b[0] - a[0]) * f],
+          gcoord.WGS84,
+          gcoord.GCJ02,
+        );
+        points.push([Number(lat.toFixed(6)), Number(lng.toFixed(6))]);
+      }
+    }
+    const km = k === 0 ? 3 : Number((legs * 1.05 + k * 0.01).toFixed(3));
+    const duration = Math.round((km * 1000) / 7.5);
+    const end = now - (k + 1) * 86_400;
+    state.trajectories.push({
+      id: 7000 + k,
+      user_id: userId,
+      title: k % 5 === 4 ? '' : `周末骑行 ${k + 1}`,
+      total_duration: duration,
+      top_speed: 9.5 + (k % 3),
+      speed: 7.5,
+      distance: km,
+      points: JSON.stringify(points),
+      start_time: end - duration,
+      end_time: end,
+    });
+  }
 }
 
 /** A 1×1 transparent PNG. */

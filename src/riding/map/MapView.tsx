@@ -202,17 +202,17 @@ export function MapView({
     if (loaded && map) applyLanguage(map, language);
   }, [loaded, language]);
 
-  // The my-location layer's own feed.
+  // The my-location layer's own feed, running while the map is there.
   const wantsMyLocation = myLocation !== undefined;
   useEffect(() => {
-    if (!wantsMyLocation) return;
+    if (!wantsMyLocation || !loaded) return;
     return getPlatform().location.watch(myLocationFeed, (report) => {
       const fix = fixFromReport(report);
       if (fix.errorCode !== 0) return;
       setMyFix({ latitude: fix.latitude as number, longitude: fix.longitude as number });
       latest.current.myLocation?.onLocation(fix);
     });
-  }, [wantsMyLocation]);
+  }, [wantsMyLocation, loaded]);
 
   const allMarkers: Record<string, MapMarker> = { ...markers };
   if (myLocation && myFix)

@@ -1,0 +1,136 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, openApp, screenshot } from './support/app';
+
+type Dev = {
+  __kelvoDev: {
+    db: {
+      query(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]>;
+      execute(sql: string, args?: unknown[]): Promise<void>;
+    };
+    riding: { downloadHistory(): Promise<void> };
+  };
+};
+
+const signedIn = (token: string) => ({
+  is_show_first_splash_key: '1',
+  is_agree_privacy_policy_key: '1',
+  token_key: token,
+});
+
+/** A signed-in Chinese phone (the solo ride and the history are offered in Chinese only). */
+async function openRidingTab(browser: Browser, token: string, userId: string) {
+  const { context, page } = await openApp(browser, { prefs: signedIn(token), phone: { locale: 'zh-CN' } });
+  await page.getByTestId('page-tabs').waitFor();
+  await page.evaluate(
+    ([t, id]) =>
+      (window as unknown as Dev).__kelvoDev.db.execute(
+        'INSERT INTO user_info (token, nickname, user_id) VALUES (?, ?, ?)',
+        [t, 'Test Rider', id],
+      ),
+    [token, userId],
+  );
+  await page.reload();
+  await page.getByTestId('func-ride-buttons').waitFor();
+  return { context, page };
+}
+
+const attr = (page: Page, testId: string, name: string) => page.getByTestId(testId).getAttribute(name);
+const statValues = (page: Page) => page.getByTestId('map-stat-value').allInnerTexts();
+
+/** Moves the page's clock on until `done` holds, a second at a time, at most `limitMs`. */
+async function runUntil(page: Page, done: () => Promise<boolean>, limitMs = 60_000): Promise<void> {
+  for (let at = 0; at < limitMs; at += 1000) {
+    if (await done()) return;
+    await page.clock.runFor(1000);
+  }
+  throw new Error('condition not reached in time');
+}
+
+describe('riding on the simulated phone', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('records a solo ride on the map, saves it, lists it and plays it back', async () => {
+    const { context, page } = await openRidingTab(browser, 'tok-ride', '1024');
+    await page.clock.install();
+    await page.getByText('单人骑行', { exact: true }).click();
+    await page.getByTestId('page-single-cycling').waitFor();
+    await runUntil(page, async () => (await attr(page, 'map-view', 'data-loaded')) === '1');
+    // The first fix of the replayed ride moves the camera once.
+    await runUntil(page, async () => (await attr(page, 'map-view', 'data-camera-moves')) === '1');
+    const early = await statValues(page);
+    await page.clock.runFor(120_000);
+    const later = await statValues(page);
+    expect(await attr(page, 'map-view', 'data-camera-moves')).toBe('1');
+    expect(later[2]).toMatch(/^00:0[2-3]:\d\d$/);
+    expect(Number(later[1])).toBeGreaterThan(Number(early[1]));
+    expect(Number(later[1])).toBeGreaterThan(0.5);
+    // The faulty fixes of the replay (a 30 m/s fix without accuracy, one at 0/0) never count.
+    expect(Number(later[3])).toBeLessThan(36);
+    const line = Number(/track:(\d+)/.exec((await attr(page, 'map-view', 'data-lines')) ?? '')?.[1]);
+    expect(line).toBeGreaterThan(20);
+    await page.getByTestId('map-button-locate').click();
+    expect(await attr(page, 'map-view', 'data-camera-moves')).toBe('2');
+    await page.clock.runFor(2000);
+    await screenshot(page, 'riding-solo-ride');
+
+    await page.getByTestId('page-back').click();
+    await page.getByText('退出', { exact: true }).click();
+    await page.getByTestId('page-func').waitFor();
+    const rows = await page.evaluate(() =>
+      (window as unknown as Dev).__kelvoDev.db.query(
+        'SELECT distance, totalDuration, uid, isCycling, isNormalExit, points FROM riding_info',
+      ),
+    );
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ uid: 1024, isCycling: 0, isNormalExit: 1 });
+    expect(rows[0].distance as number).toBeGreaterThan(500);
+
+    await page.getByText('轨迹', { exact: true }).click();
+    await page.getByTestId('ride-card').waitFor();
+    expect(await page.getByTestId('ride-card').count()).toBe(1);
+    await screenshot(page, 'riding-history-own');
+    await page.getByTestId('ride-card').click();
+    await page.getByTestId('page-ride-playback').waitFor();
+    await runUntil(page, async () => (await attr(page, 'map-view', 'data-loaded')) === '1');
+    await page.clock.runFor(500);
+    // The thinned track of n points plays in n × 500 ms (up to 20 points), segment by segment.
+    const n = Number(await attr(page, 'playback-button', 'data-points'));
+    expect(n).toBeGreaterThanOrEqual(3);
+    expect(n).toBeLessThanOrEqual(20);
+    await page.getByTestId('playback-button').click();
+    expect(await attr(page, 'playback-button', 'data-playing')).toBe('1');
+    await page.clock.runFor(n * 500 - 300);
+    expect(await attr(page, 'playback-button', 'data-playing')).toBe('1');
+    expect(
+      Number(/playback_track:(\d+)/.exec((await attr(page, 'map-view', 'data-lines')) ?? '')?.[1]),
+    ).toBeGreaterThan(1);
+    await screenshot(page, 'riding-playback');
+    await page.clock.runFor(400);
+    expect(await attr(page, 'playback-button', 'data-playing')).toBe('0');
+    expect(await attr(page, 'playback-button', 'data-index')).toBe(String(n - 1));
+    await context.close();
+  });
+
+  it('downloads the service rides of the signed-in user, three pages of them, into the history list', async () => {
+    const reply = await fetch(`${inject('serviceUrl')}/api/user/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ account: 'rider', password: 'ride-safe-2024' }),
+    });
+    const token = ((await reply.json()) as { data: { userinfo: { token: string } } }).data.userinfo.token;
+    const { context, page } = await openRidingTab(browser, token, '1024');
+    await page.evaluate(() => (window as unknown as Dev).__kelvoDev.riding.downloadHistory());
+    await page.getByText('轨迹', { exact: true }).click();
+    await page.getByTestId('ride-card').first().waitFor();
+    expect(await page.getByTestId('ride-card').count()).toBe(25);
+    await screenshot(page, 'riding-history-downloaded');
+    await context.close();
+  });
+});
