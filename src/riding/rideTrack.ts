@@ -10,7 +10,8 @@ export const maxHeldPoints = 100;
 /** A position as a map coordinate: latitude clamped to −90..90, longitude wrapped into −180..180. */
 export function mapCoordinate(latitude: number, longitude: number): LatLng {
   const lat = Math.min(90, Math.max(-90, latitude));
-  const lng = ((((longitude + 180) % 360) + 360) % 360) - 180;
+  // Wrapped only when outside: the arithmetic of the wrap would move an inside value by a rounding error.
+  const lng = longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
   return { latitude: lat, longitude: lng };
 }
 
