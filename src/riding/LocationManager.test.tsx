@@ -1,0 +1,142 @@
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SocketTxToolNew } from '../cloud/SocketTxToolNew';
+import type { RecordedTrack } from '../platform/location/sim';
+import { XLoading } from '../shell/overlay/XLoading';
+import { UserPreferences } from '../shell/preferences/UserPreferences';
+import { CyclingFloatManager2, locationPaths } from './CyclingFloatManager2';
+import { LocationManager, type LocationFix } from './LocationManager';
+import { leavePhone, riderPhone, topOfStack } from './testRig';
+import { XLocationTool } from './XLocationTool';
+
+const track: RecordedTrack = {
+  name: 'test',
+  fixes: [
+    { t: 0, latitude: 48.5, longitude: 2.25, accuracy: 5 },
+    { t: 6000, errorCode: 12, message: 'permission withdrawn' },
+    { t: 12_000, latitude: 48.51, longitude: 2.25, accuracy: 5, speed: 4 },
+    { t: 18_000, latitude: 39.9, longitude: 116.39, accuracy: 5 },
+  ],
+};
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  XLocationTool.initialized = false;
+});
+afterEach(() => {
+  vi.useRealTimers();
+  leavePhone();
+});
+
+describe('the continuous feed', () => {
+  it('hands on good fixes in the service frame, drops reports with an error code, and keeps the last', async () => {
+    riderPhone({ location: { track } });
+    const manager = new LocationManager();
+    await manager.init();
+    const got: LocationFix[] = [];
+    manager.startLocation((fix) => got.push(fix));
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(got.map((f) => [f.latitude, f.longitude, f.errorCode])).toEqual([
+      [48.5, 2.25, 0],
+      [48.51, 2.25, 0],
+      [expect.closeTo(39.9013, 3), expect.closeTo(116.3962, 3), 0],
+    ]);
+    expect(got[1]).toMatchObject({ accuracy: 5, speed: 4 });
+    expect(manager.lastLocation).toBe(got[2]);
+  });
+
+  it('restarts on a second start with the new callback only, and gives nothing before its set-up', async () => {
+    const phone = riderPhone({ location: { track } });
+    const watch = vi.spyOn(phone.location, 'watch');
+    const manager = new LocationManager();
+    const first = vi.fn();
+    manager.startLocation(first);
+    expect(watch).not.toHaveBeenCalled();
+    await manager.init();
+    manager.startLocation(first);
+    const second = vi.fn();
+    manager.startLocation(second);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(watch).toHaveBeenCalledTimes(2);
+    expect(watch.mock.calls[1][0]).toMatchObject({ intervalMs: 5000, distanceFilterM: 5 });
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(3);
+  });
+});
+
+type Dialog = { message: string; onConfirm(): void; onCancel(): void };
+const page = <div data-page="solo" />;
+const confirmTop = async () => {
+  (topOfStack<Dialog>() as Dialog).onConfirm();
+  await vi.runAllTimersAsync();
+};
+
+describe('the riding pages permission check', () => {
+  it('opens the page at once when both permissions are granted', async () => {
+    riderPhone();
+    expect(await LocationManager.checkAndRequestLocationPermission({ isCheckAlways: true, navigateSupToWidget: page })).toBe(true);
+    await vi.runAllTimersAsync();
+    expect(topOfStack()?.['data-page']).toBe('solo');
+  });
+
+  it('answers false at once and opens the page only after both dialogs end in grants', async () => {
+    riderPhone({ permissions: { statuses: { location: 'denied', locationAlways: 'denied' } } });
+    expect(await LocationManager.checkAndRequestLocationPermission({ isCheckAlways: true, navigateSupToWidget: page })).toBe(false);
+    expect(topOfStack<Dialog>()?.message).toContain('扫描蓝牙设备');
+    await confirmTop();
+    expect(topOfStack<Dialog>()?.message).toContain('后台持续定位');
+    await confirmTop();
+    expect(topOfStack()?.['data-page']).toBe('solo');
+  });
+
+  it('leads a refusal to the app settings and never opens the page', async () => {
+    const phone = riderPhone({ permissions: { statuses: { location: 'denied' }, answers: { location: 'denied' } } });
+    await LocationManager.checkAndRequestLocationPermission({ isCheckAlways: true, navigateSupToWidget: page as ReactElement });
+    await confirmTop();
+    expect(phone.permissions.callsOf('openAppSettings')).toHaveLength(1);
+    expect(topOfStack()).toBeUndefined();
+  });
+});
+
+describe('the one-shot position', () => {
+  it.each([
+    [{ latitude: 48.5, longitude: 2.25 }, ['2.25', '48.5']],
+    [{ latitude: 45, longitude: 7 }, ['7.0', '45.0']],
+  ])('gives longitude first: %j', async (position, texts) => {
+    riderPhone({ location: { track: { name: 'one', fixes: [{ t: 0, accuracy: 5, ...position }] } } });
+    expect(await XLocationTool.getLocation()).toEqual(texts);
+  });
+
+  it('gives nothing when no fix comes within 10 s', async () => {
+    riderPhone({ location: {} });
+    const answer = XLocationTool.getLocation();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(await answer).toEqual([]);
+  });
+
+  it('says "定位权限被拒绝" when the permission is refused', async () => {
+    riderPhone({ permissions: { statuses: { location: 'denied' }, answers: { location: 'denied' } }, location: { track } });
+    const toast = vi.spyOn(XLoading, 'showToast').mockImplementation(() => {});
+    expect(await XLocationTool.getLocation()).toEqual([]);
+    expect(toast).toHaveBeenCalledWith('定位权限被拒绝');
+  });
+});
+
+describe('location sharing', () => {
+  it('tells the service sharing stopped even when it never started, and a group stop keeps the service while sharing is on', async () => {
+    const phone = riderPhone();
+    const sent = vi.spyOn(SocketTxToolNew.instance, 'sendUidLocation');
+    vi.spyOn(CyclingFloatManager2.instance, 'endCycling').mockResolvedValue();
+    await XLocationTool.stopLocationUpdatesOnBluetoothDisconnect();
+    expect(sent).toHaveBeenCalledWith(locationPaths.stop);
+    await vi.runAllTimersAsync();
+    expect(phone.permissions.callsOf('stopLocationService')).toHaveLength(1);
+
+    sent.mockClear();
+    await UserPreferences.saveValue('1', 'location_share_enabled');
+    await XLocationTool.stopLocationUpdatesOnBluetoothDisconnect({ is5G: true });
+    await vi.runAllTimersAsync();
+    expect(sent).not.toHaveBeenCalled();
+    expect(phone.permissions.callsOf('stopLocationService')).toHaveLength(1);
+  });
+});
