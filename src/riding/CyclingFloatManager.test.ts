@@ -1,16 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { XUserModel } from '../models/XUserModel';
 import { CyclingFloatManager } from './CyclingFloatManager';
-import { lastKnownPosition } from './lastKnownPosition';
 import type { LocationFix } from './LocationManager';
-import { leavePhone, fixAt, riderPhone, storedRides } from './testRig';
+import { lastKnownPosition } from './lastKnownPosition';
+import { fixAt, leavePhone, riderPhone, storedRides } from './testRig';
 
 let solo: CyclingFloatManager;
 
 beforeEach(() => {
   vi.useFakeTimers();
   riderPhone();
-  solo = new CyclingFloatManager(async () => 2500, () => undefined);
+  solo = new CyclingFloatManager(
+    async () => 2500,
+    () => undefined,
+  );
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -140,7 +143,11 @@ describe('thinning of a long solo ride', () => {
   });
 
   it('thins past 100 points in a task of its own, raising the tolerance for good while the result stays long', async () => {
-    const line = Array.from({ length: 101 }, (_, i) => ({ latitude: 31.2 + i * 0.0005, longitude: 121.4, accuracy: 5 }));
+    const line = Array.from({ length: 101 }, (_, i) => ({
+      latitude: 31.2 + i * 0.0005,
+      longitude: 121.4,
+      accuracy: 5,
+    }));
     for (const fix of line) solo._processLocationData(fix);
     expect(solo.locationPoints).toHaveLength(101);
     await vi.runAllTimersAsync();

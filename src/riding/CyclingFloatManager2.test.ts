@@ -5,7 +5,10 @@ import type { LocationFix } from './LocationManager';
 import { fixAt, leavePhone, riderPhone, storedRides, topOfStack } from './testRig';
 
 let feedCallback: ((fix: LocationFix) => void) | undefined;
-const feed = { startLocation: vi.fn((cb: (fix: LocationFix) => void) => (feedCallback = cb)), stopLocation: vi.fn() };
+const feed = {
+  startLocation: vi.fn((cb: (fix: LocationFix) => void) => (feedCallback = cb)),
+  stopLocation: vi.fn(),
+};
 const solo = { _processLocationData: vi.fn() };
 const sent: string[] = [];
 let group: CyclingFloatManager2;

@@ -5,7 +5,7 @@ import type { RecordedTrack } from '../platform/location/sim';
 import { XLoading } from '../shell/overlay/XLoading';
 import { UserPreferences } from '../shell/preferences/UserPreferences';
 import { CyclingFloatManager2, locationPaths } from './CyclingFloatManager2';
-import { LocationManager, type LocationFix } from './LocationManager';
+import { type LocationFix, LocationManager } from './LocationManager';
 import { leavePhone, riderPhone, topOfStack } from './testRig';
 import { XLocationTool } from './XLocationTool';
 
@@ -74,14 +74,24 @@ const confirmTop = async () => {
 describe('the riding pages permission check', () => {
   it('opens the page at once when both permissions are granted', async () => {
     riderPhone();
-    expect(await LocationManager.checkAndRequestLocationPermission({ isCheckAlways: true, navigateSupToWidget: page })).toBe(true);
+    expect(
+      await LocationManager.checkAndRequestLocationPermission({
+        isCheckAlways: true,
+        navigateSupToWidget: page,
+      }),
+    ).toBe(true);
     await vi.runAllTimersAsync();
     expect(topOfStack()?.['data-page']).toBe('solo');
   });
 
   it('answers false at once and opens the page only after both dialogs end in grants', async () => {
     riderPhone({ permissions: { statuses: { location: 'denied', locationAlways: 'denied' } } });
-    expect(await LocationManager.checkAndRequestLocationPermission({ isCheckAlways: true, navigateSupToWidget: page })).toBe(false);
+    expect(
+      await LocationManager.checkAndRequestLocationPermission({
+        isCheckAlways: true,
+        navigateSupToWidget: page,
+      }),
+    ).toBe(false);
     expect(topOfStack<Dialog>()?.message).toContain('扫描蓝牙设备');
     await confirmTop();
     expect(topOfStack<Dialog>()?.message).toContain('后台持续定位');
@@ -90,8 +100,13 @@ describe('the riding pages permission check', () => {
   });
 
   it('leads a refusal to the app settings and never opens the page', async () => {
-    const phone = riderPhone({ permissions: { statuses: { location: 'denied' }, answers: { location: 'denied' } } });
-    await LocationManager.checkAndRequestLocationPermission({ isCheckAlways: true, navigateSupToWidget: page as ReactElement });
+    const phone = riderPhone({
+      permissions: { statuses: { location: 'denied' }, answers: { location: 'denied' } },
+    });
+    await LocationManager.checkAndRequestLocationPermission({
+      isCheckAlways: true,
+      navigateSupToWidget: page as ReactElement,
+    });
     await confirmTop();
     expect(phone.permissions.callsOf('openAppSettings')).toHaveLength(1);
     expect(topOfStack()).toBeUndefined();
@@ -115,7 +130,10 @@ describe('the one-shot position', () => {
   });
 
   it('says "定位权限被拒绝" when the permission is refused', async () => {
-    riderPhone({ permissions: { statuses: { location: 'denied' }, answers: { location: 'denied' } }, location: { track } });
+    riderPhone({
+      permissions: { statuses: { location: 'denied' }, answers: { location: 'denied' } },
+      location: { track },
+    });
     const toast = vi.spyOn(XLoading, 'showToast').mockImplementation(() => {});
     expect(await XLocationTool.getLocation()).toEqual([]);
     expect(toast).toHaveBeenCalledWith('定位权限被拒绝');

@@ -25,17 +25,35 @@ describe('track geometry', () => {
   });
 
   it.each([
-    [[95, 10], [90, 10]],
-    [[-91, 190], [-90, -170]],
-    [[10, 180], [10, -180]],
-    [[10, -540.5], [10, 179.5]],
-    [[10, 121.4], [10, 121.4]],
+    [
+      [95, 10],
+      [90, 10],
+    ],
+    [
+      [-91, 190],
+      [-90, -170],
+    ],
+    [
+      [10, 180],
+      [10, -180],
+    ],
+    [
+      [10, -540.5],
+      [10, 179.5],
+    ],
+    [
+      [10, 121.4],
+      [10, 121.4],
+    ],
   ])('makes %j the map coordinate %j', ([lat, lng], [elat, elng]) => {
     expect(mapCoordinate(lat, lng)).toEqual(p(elat, elng));
   });
 
   it('gives the box round the points, one point giving a box of that point', () => {
-    expect(XLatLngTool.calculateBounds([p(31, 121)])).toEqual({ southwest: p(31, 121), northeast: p(31, 121) });
+    expect(XLatLngTool.calculateBounds([p(31, 121)])).toEqual({
+      southwest: p(31, 121),
+      northeast: p(31, 121),
+    });
     expect(XLatLngTool.calculateBounds([p(31, 122), p(30, 121.5), p(31.5, 121)])).toEqual({
       southwest: p(30, 121),
       northeast: p(31.5, 122),

@@ -8,8 +8,8 @@ import { ControllerRegistry } from '../shell/controllers/ControllerRegistry';
 import { DatabaseHelper } from '../shell/db/DatabaseHelper';
 import { XLog } from '../shell/log/XLog';
 import { AppNavigator } from '../shell/navigation/AppNavigator';
-import { lastKnownPosition } from './lastKnownPosition';
 import type { LocationFix } from './LocationManager';
+import { lastKnownPosition } from './lastKnownPosition';
 
 /**
  * A simulated phone with its own database and the signed-in user 1024, logs silenced; gives the phone.
@@ -41,7 +41,13 @@ export function leavePhone(): void {
 
 /** A good fix `micro` millionths of a degree (about 0.11 m each) north of 31.2 N, 121.4 E. */
 export function fixAt(micro: number, extra: LocationFix = {}): LocationFix {
-  return { latitude: Number((31.2 + micro * 1e-6).toFixed(6)), longitude: 121.4, accuracy: 5, speed: 4, ...extra };
+  return {
+    latitude: Number((31.2 + micro * 1e-6).toFixed(6)),
+    longitude: 121.4,
+    accuracy: 5,
+    speed: 4,
+    ...extra,
+  };
 }
 
 /** Stored rows of "riding_info", in the order they were stored. */
