@@ -119,6 +119,8 @@ export interface StandInState {
   codeLifetimeMs: number;
   /** The service's clock in milliseconds. */
   now: () => number;
+  /** Ride tracks as the service lists them: "distance" in kilometres, "points" a text. */
+  trajectories: Record<string, unknown>[];
   obsVerify: string;
   appVersion: string;
   origin: string;

@@ -8,8 +8,8 @@ import { fallbackCamera, SingleCyclingController, type SingleCyclingDeps } from 
 
 let now = 0;
 let recorder: CyclingFloatManager;
-let deps: SingleCyclingDeps & { group: { setIsSingle: ReturnType<typeof vi.fn> } };
-let map: MapController & { moveCamera: ReturnType<typeof vi.fn> };
+let deps: SingleCyclingDeps;
+let map: { moveCamera: ReturnType<typeof vi.fn<MapController['moveCamera']>>; moveToBounds: MapController['moveToBounds']; zoom: number };
 const icon = { kind: 'image' as const, png: new Uint8Array([1]), logicalSize: 30 };
 
 function page(
@@ -44,7 +44,7 @@ function page(
   };
   const c = new SingleCyclingController(deps, () => {});
   c.open();
-  map = { moveCamera: vi.fn(), moveToBounds: vi.fn(), zoom: 17 };
+  map = { moveCamera: vi.fn<MapController['moveCamera']>(), moveToBounds: vi.fn(), zoom: 17 };
   return c;
 }
 
