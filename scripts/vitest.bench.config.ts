@@ -7,7 +7,7 @@ export default defineConfig({
   test: {
     name: 'bench',
     environment: 'node',
-    include: ['scripts/bench-messages.ts', 'scripts/bench-socket-receive.ts'],
+    include: ['scripts/bench-messages.ts', 'scripts/bench-socket-receive.ts', 'scripts/bench-recorder.ts'],
     testTimeout: 120_000,
   },
 });

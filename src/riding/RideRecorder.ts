@@ -55,6 +55,8 @@ export abstract class RideRecorder extends ChangeNotifier {
   /** Degrees; raised by thinning, never lowered. */
   compressEpsilon = startEpsilon;
   private timer: ReturnType<typeof setInterval> | undefined;
+  /** The coordinates of the points the last thinning kept. */
+  private thinnedCoordinates = new Map<LocationFix, LatLng | null>();
 
   /** 0 for a solo ride, 1 for a group ride. */
   protected abstract readonly isCycling: 0 | 1;
@@ -126,14 +128,17 @@ export abstract class RideRecorder extends ChangeNotifier {
    * whose result still holds more than 100 raises the tolerance for good.
    */
   protected thin(points: readonly LocationFix[]): LocationFix[] {
-    let coordinates = trackCoordinates(points);
+    let coordinates = trackCoordinates(points, this.thinnedCoordinates);
     while (coordinates.length > maxHeldPoints) {
       const result = rdp(coordinates, this.compressEpsilon);
       if (result.length >= coordinates.length) break;
       if (result.length > maxHeldPoints) this.compressEpsilon += startEpsilon;
       coordinates = result;
     }
-    return coordinates.map(thinnedPoint);
+    const kept = coordinates.map(thinnedPoint);
+    // A long ride thins after every fix: the kept points' coordinates are not read again next time.
+    this.thinnedCoordinates = new Map(kept.map((point, i) => [point, coordinates[i]]));
+    return kept;
   }
 
   /** Thins the held track, at once or as a task of its own; a normal exit then saves the ride. */

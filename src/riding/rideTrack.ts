@@ -32,28 +32,41 @@ export function fixNumber(fix: LocationFix, key: string): number | undefined {
 
 const round6 = (value: number) => Number.parseFloat(value.toFixed(6));
 
-/** The points drawn or kept of a track: rounded to 6 decimals, without those on a zero latitude or longitude. */
-export function trackCoordinates(points: readonly LocationFix[]): LatLng[] {
+/**
+ * The points drawn or kept of a track: rounded to 6 decimals, without those on a zero latitude or
+ * longitude. `known` holds coordinates read before, by point, and gains those read now.
+ */
+export function trackCoordinates(
+  points: readonly LocationFix[],
+  known?: Map<LocationFix, LatLng | null>,
+): LatLng[] {
   const out: LatLng[] = [];
   for (const point of points) {
-    const c = fixCoordinate(point);
-    if (!c) continue;
-    const latitude = round6(c.latitude);
-    const longitude = round6(c.longitude);
-    if (latitude === 0 || longitude === 0) continue;
-    out.push(mapCoordinate(latitude, longitude));
+    let c = known?.get(point);
+    if (c === undefined) {
+      // Read through the text form, the coordinate already holds 6 decimals at most.
+      const read = fixCoordinate(point);
+      c =
+        read && read.latitude !== 0 && read.longitude !== 0
+          ? mapCoordinate(read.latitude, read.longitude)
+          : null;
+      known?.set(point, c);
+    }
+    if (c !== null) out.push(c);
   }
   return out;
 }
+
+const length = (x: number, y: number) => Math.sqrt(x * x + y * y);
 
 /** Planar distance in degrees (longitude as x, latitude as y) from `p` to the segment from `a` to `b`. */
 export function perpendicularDistance(p: LatLng, a: LatLng, b: LatLng): number {
   const dx = b.longitude - a.longitude;
   const dy = b.latitude - a.latitude;
-  if (dx === 0 && dy === 0) return Math.hypot(p.longitude - a.longitude, p.latitude - a.latitude);
+  if (dx === 0 && dy === 0) return length(p.longitude - a.longitude, p.latitude - a.latitude);
   let t = ((p.longitude - a.longitude) * dx + (p.latitude - a.latitude) * dy) / (dx * dx + dy * dy);
   t = Math.min(1, Math.max(0, t));
-  return Math.hypot(p.longitude - (a.longitude + t * dx), p.latitude - (a.latitude + t * dy));
+  return length(p.longitude - (a.longitude + t * dx), p.latitude - (a.latitude + t * dy));
 }
 
 /**
@@ -61,17 +74,38 @@ export function perpendicularDistance(p: LatLng, a: LatLng, b: LatLng): number {
  * the line when it lies strictly beyond the tolerance; otherwise only the two ends are kept.
  */
 export function rdp(points: readonly LatLng[], tolerance: number): LatLng[] {
-  if (points.length < 3) return [...points];
-  const keep = new Uint8Array(points.length);
+  const n = points.length;
+  if (n < 3) return [...points];
+  // Plain arrays of numbers and an explicit stack: a pass runs after every fix of a long ride.
+  const xs = new Float64Array(n);
+  const ys = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    xs[i] = points[i].longitude;
+    ys[i] = points[i].latitude;
+  }
+  const keep = new Uint8Array(n);
   keep[0] = 1;
-  keep[points.length - 1] = 1;
-  const stack: [number, number][] = [[0, points.length - 1]];
+  keep[n - 1] = 1;
+  const stack = [0, n - 1];
   while (stack.length > 0) {
-    const [first, last] = stack.pop() as [number, number];
+    const last = stack.pop() as number;
+    const first = stack.pop() as number;
+    const ax = xs[first];
+    const ay = ys[first];
+    const dx = xs[last] - ax;
+    const dy = ys[last] - ay;
+    const squared = dx * dx + dy * dy;
     let largest = 0;
     let index = 0;
     for (let i = first + 1; i < last; i++) {
-      const d = perpendicularDistance(points[i], points[first], points[last]);
+      let px = xs[i] - ax;
+      let py = ys[i] - ay;
+      if (squared !== 0) {
+        const t = Math.min(1, Math.max(0, (px * dx + py * dy) / squared));
+        px -= t * dx;
+        py -= t * dy;
+      }
+      const d = Math.sqrt(px * px + py * py);
       if (d > largest) {
         largest = d;
         index = i;
@@ -79,10 +113,12 @@ export function rdp(points: readonly LatLng[], tolerance: number): LatLng[] {
     }
     if (largest > tolerance && index > 0) {
       keep[index] = 1;
-      stack.push([first, index], [index, last]);
+      stack.push(first, index, index, last);
     }
   }
-  return points.filter((_, i) => keep[i] === 1);
+  const out: LatLng[] = [];
+  for (let i = 0; i < n; i++) if (keep[i] === 1) out.push(points[i]);
+  return out;
 }
 
 /** A kept point after thinning: the coordinate and four zeros. */

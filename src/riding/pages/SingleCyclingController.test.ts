@@ -9,7 +9,11 @@ import { fallbackCamera, SingleCyclingController, type SingleCyclingDeps } from 
 let now = 0;
 let recorder: CyclingFloatManager;
 let deps: SingleCyclingDeps;
-let map: { moveCamera: ReturnType<typeof vi.fn<MapController['moveCamera']>>; moveToBounds: MapController['moveToBounds']; zoom: number };
+let map: {
+  moveCamera: ReturnType<typeof vi.fn<MapController['moveCamera']>>;
+  moveToBounds: MapController['moveToBounds'];
+  zoom: number;
+};
 const icon = { kind: 'image' as const, png: new Uint8Array([1]), logicalSize: 30 };
 
 function page(
