@@ -18,17 +18,22 @@ const signedIn = (token: string) => ({
   token_key: token,
 });
 
+/** A letter avatar: "R" on red. */
+const redLetterAvatar = `data:image/svg+xml;base64,${Buffer.from(
+  '<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100"><rect width="100" height="100" fill="rgb(255, 0, 0)"/><text x="50" y="66" font-size="50" fill="#fff" text-anchor="middle">R</text></svg>',
+).toString('base64')}`;
+
 /** A signed-in Chinese phone (the solo ride and the history are offered in Chinese only). */
 async function openRidingTab(browser: Browser, token: string, userId: string) {
   const { context, page } = await openApp(browser, { prefs: signedIn(token), phone: { locale: 'zh-CN' } });
   await page.getByTestId('page-tabs').waitFor();
   await page.evaluate(
-    ([t, id]) =>
+    ([t, id, avatar]) =>
       (window as unknown as Dev).__kelvoDev.db.execute(
-        'INSERT INTO user_info (token, nickname, user_id) VALUES (?, ?, ?)',
-        [t, 'Test Rider', id],
+        'INSERT INTO user_info (token, nickname, user_id, avatar) VALUES (?, ?, ?, ?)',
+        [t, 'Test Rider', id, avatar],
       ),
-    [token, userId],
+    [token, userId, redLetterAvatar],
   );
   await page.reload();
   await page.getByTestId('func-ride-buttons').waitFor();
@@ -36,6 +41,29 @@ async function openRidingTab(browser: Browser, token: string, userId: string) {
 }
 
 const attr = (page: Page, testId: string, name: string) => page.getByTestId(testId).getAttribute(name);
+
+/** The colour at a share of a marker picture's width and height, as [r, g, b]. */
+function markerPixel(page: Page, testId: string, x: number, y: number): Promise<number[]> {
+  return page.evaluate(
+    async ([id, fx, fy]) => {
+      const img = document.querySelector(`[data-testid="${id}"] img`) as HTMLImageElement;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const g = canvas.getContext('2d') as CanvasRenderingContext2D;
+      g.drawImage(img, 0, 0);
+      const d = g.getImageData(
+        Math.floor(img.naturalWidth * (fx as number)),
+        Math.floor(img.naturalHeight * (fy as number)),
+        1,
+        1,
+      ).data;
+      return [d[0], d[1], d[2]];
+    },
+    [testId, x, y] as const,
+  );
+}
 const statValues = (page: Page) => page.getByTestId('map-stat-value').allInnerTexts();
 
 /** Moves the page's clock on until `done` holds, a second at a time, at most `limitMs`. */
@@ -75,6 +103,14 @@ describe('riding on the simulated phone', () => {
     expect(Number(later[3])).toBeLessThan(36);
     const line = Number(/track:(\d+)/.exec((await attr(page, 'map-view', 'data-lines')) ?? '')?.[1]);
     expect(line).toBeGreaterThan(20);
+    // The rider's marker, 30 units wide: the red letter avatar on its disc in the marker frame (the
+    // disc's centre at 62.5 % of the frame's height), the frame's blue rim round it.
+    const frame = await page.getByTestId('map-marker-my_location').locator('img').boundingBox();
+    expect(Math.round(frame?.width ?? 0)).toBe(30);
+    const [r, g, b] = await markerPixel(page, 'map-marker-my_location', 0.2, 0.625);
+    expect([r > 200, g < 80, b < 80]).toEqual([true, true, true]);
+    const [fr, , fb] = await markerPixel(page, 'map-marker-my_location', 0.98, 0.625);
+    expect(fb).toBeGreaterThan(fr + 100);
     await page.getByTestId('map-button-locate').click();
     expect(await attr(page, 'map-view', 'data-camera-moves')).toBe('2');
     await page.clock.runFor(2000);
@@ -130,7 +166,26 @@ describe('riding on the simulated phone', () => {
     await page.getByText('轨迹', { exact: true }).click();
     await page.getByTestId('ride-card').first().waitFor();
     expect(await page.getByTestId('ride-card').count()).toBe(25);
+    // Newest first; a ride without a title shows "轨迹"; a whole number of kilometres reads as such.
+    const titles = await page.getByTestId('ride-title').allInnerTexts();
+    expect(titles.slice(0, 5)).toEqual(['周末骑行 1', '周末骑行 2', '周末骑行 3', '周末骑行 4', '轨迹']);
+    expect(await page.getByTestId('ride-card').first().innerText()).toContain('3.00');
     await screenshot(page, 'riding-history-downloaded');
+    await context.close();
+  });
+
+  it('goes on recording when the map style cannot be loaded, and says so over the map', async () => {
+    const { context, page } = await openRidingTab(browser, 'tok-nomap', '1024');
+    await page.route('**/map/style.json', (route) => route.abort());
+    await page.clock.install();
+    await page.getByText('单人骑行', { exact: true }).click();
+    await page.getByTestId('map-failed').waitFor();
+    await page.clock.runFor(30_000);
+    const stats = await statValues(page);
+    expect(stats[2]).toBe('00:00:30');
+    expect(Number(stats[1])).toBeGreaterThan(0.1);
+    expect(await page.getByTestId('map-failed').innerText()).toBe('地图加载失败');
+    await screenshot(page, 'riding-map-failed');
     await context.close();
   });
 });

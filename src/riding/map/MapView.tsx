@@ -202,17 +202,18 @@ export function MapView({
     if (loaded && map) applyLanguage(map, language);
   }, [loaded, language]);
 
-  // The my-location layer's own feed, running while the map is there.
+  // The my-location layer's own feed, running once the view is there (with its style or without).
   const wantsMyLocation = myLocation !== undefined;
+  const created = loaded || failed;
   useEffect(() => {
-    if (!wantsMyLocation || !loaded) return;
+    if (!wantsMyLocation || !created) return;
     return getPlatform().location.watch(myLocationFeed, (report) => {
       const fix = fixFromReport(report);
       if (fix.errorCode !== 0) return;
       setMyFix({ latitude: fix.latitude as number, longitude: fix.longitude as number });
       latest.current.myLocation?.onLocation(fix);
     });
-  }, [wantsMyLocation, loaded]);
+  }, [wantsMyLocation, created]);
 
   const allMarkers: Record<string, MapMarker> = { ...markers };
   if (myLocation && myFix)
