@@ -77,6 +77,21 @@ export const mapFeatures = {
   ],
 };
 
+/** A line layer of the roads, its width growing from zoom 10 to 17. @param {string} id @param {string} color @param {number} near10 @param {number} near17 */
+function roadLayer(id, color, near10, near17) {
+  return {
+    id,
+    type: 'line',
+    source: 'ground',
+    filter: ['==', ['get', 'kind'], 'road'],
+    layout: { 'line-cap': 'round', 'line-join': 'round' },
+    paint: {
+      'line-color': color,
+      'line-width': ['interpolate', ['linear'], ['zoom'], 10, near10, 17, near17],
+    },
+  };
+}
+
 /** The style the app draws its maps from. */
 export function mapStyle() {
   return {
@@ -99,28 +114,8 @@ export function mapStyle() {
         filter: ['==', ['get', 'kind'], 'water'],
         paint: { 'fill-color': '#A9D3F0' },
       },
-      {
-        id: 'road-casing',
-        type: 'line',
-        source: 'ground',
-        filter: ['==', ['get', 'kind'], 'road'],
-        layout: { 'line-cap': 'round', 'line-join': 'round' },
-        paint: {
-          'line-color': '#D6CFC2',
-          'line-width': ['interpolate', ['linear'], ['zoom'], 10, 3, 17, 16],
-        },
-      },
-      {
-        id: 'road',
-        type: 'line',
-        source: 'ground',
-        filter: ['==', ['get', 'kind'], 'road'],
-        layout: { 'line-cap': 'round', 'line-join': 'round' },
-        paint: {
-          'line-color': '#FFFFFF',
-          'line-width': ['interpolate', ['linear'], ['zoom'], 10, 2, 17, 12],
-        },
-      },
+      roadLayer('road-casing', '#D6CFC2', 3, 16),
+      roadLayer('road', '#FFFFFF', 2, 12),
       {
         id: 'place-label',
         type: 'symbol',

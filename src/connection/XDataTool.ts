@@ -1,3 +1,4 @@
+import { greatCircleMetres } from '../platform/location/geo';
 import { XLog } from '../shell/log/XLog';
 
 /** Conversions between bytes and texts, and the small geometry of positions. */
@@ -52,14 +53,7 @@ export class XDataTool {
 
   /** Great-circle distance in whole metres (truncated toward zero). */
   static calculateDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {
-    const rad = (deg: number) => (deg * Math.PI) / 180;
-    const phi1 = rad(lat1);
-    const phi2 = rad(lat2);
-    const dPhi = rad(lat2 - lat1);
-    const dLambda = rad(lng2 - lng1);
-    const a = Math.sin(dPhi / 2) ** 2 + Math.cos(phi1) * Math.cos(phi2) * Math.sin(dLambda / 2) ** 2;
-    const c = 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
-    const d = Math.trunc(6371000 * c);
+    const d = Math.trunc(greatCircleMetres(lat1, lng1, lat2, lng2));
     XLog.d(`定位: 两点之间的距离 =${d} -- ${lat1} - ${lng1} - ${lat2} - ${lng2}`);
     return d;
   }

@@ -1,4 +1,5 @@
 import type { XRidingTrackModel } from '../../models/XRidingTrackModel';
+import { greatCircleMetres } from '../../platform/location/geo';
 import { XLog } from '../../shell/log/XLog';
 import type { LatLng } from '../coordFrame';
 import type { MapController, MapMarker, MapPolyline, MarkerIcon } from '../map/mapTypes';
@@ -31,13 +32,7 @@ export function readTrackPoints(text: string): LatLng[] {
 
 /** Metres between two points on a sphere of radius 6 371 000 m, not rounded. */
 export function segmentMetres(a: LatLng, b: LatLng): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLng = (b.longitude - a.longitude) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
-  return 6371000 * 2 * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
+  return greatCircleMetres(a.latitude, a.longitude, b.latitude, b.longitude);
 }
 
 /** The planned playback time of a track of n points: shorter steps for longer tracks, at most 6 s. */

@@ -5,6 +5,28 @@ import { IndexMenuButton } from '../../widgets/buttons/IndexMenuButton';
 import { LocationManager } from '../LocationManager';
 import { ridingPages } from './ridingPages';
 
+/** The solo ride (through its permission check) and the ride history. */
+function entries() {
+  return [
+    {
+      image: 'assets/images/func/func_main_self_run.png',
+      title: lang('单人骑行'),
+      subtitle: 'SOLO RIDE',
+      onTap: () =>
+        void LocationManager.checkAndRequestLocationPermission({
+          isCheckAlways: true,
+          navigateSupToWidget: ridingPages.soloRide(),
+        }),
+    },
+    {
+      image: 'assets/images/func/func_main_self_his.png',
+      title: lang('轨迹'),
+      subtitle: 'RIDE TRACK',
+      onTap: () => void RouterManager.navigateSupTo(ridingPages.history()),
+    },
+  ];
+}
+
 // MINIMAL riding and groups page: groups and recordings land with the riding pages; the solo ride and
 // the ride history are here (offered in Chinese only).
 export default function FuncMainPage() {
@@ -13,29 +35,11 @@ export default function FuncMainPage() {
     <MinimalPage testId="page-func" title={lang('骑行')}>
       {chinese && (
         <div data-testid="func-ride-buttons" style={{ display: 'flex', gap: 15, padding: '10px 15px 0' }}>
-          <div style={{ flex: 1 }}>
-            <IndexMenuButton
-              image="assets/images/func/func_main_self_run.png"
-              title={lang('单人骑行')}
-              subtitle="SOLO RIDE"
-              height={67}
-              onTap={() =>
-                void LocationManager.checkAndRequestLocationPermission({
-                  isCheckAlways: true,
-                  navigateSupToWidget: ridingPages.soloRide(),
-                })
-              }
-            />
-          </div>
-          <div style={{ flex: 1 }}>
-            <IndexMenuButton
-              image="assets/images/func/func_main_self_his.png"
-              title={lang('轨迹')}
-              subtitle="RIDE TRACK"
-              height={67}
-              onTap={() => void RouterManager.navigateSupTo(ridingPages.history())}
-            />
-          </div>
+          {entries().map((entry) => (
+            <div key={entry.subtitle} style={{ flex: 1 }}>
+              <IndexMenuButton {...entry} height={67} />
+            </div>
+          ))}
         </div>
       )}
     </MinimalPage>

@@ -6,7 +6,7 @@ import { XLog } from '../../shell/log/XLog';
 import { XBasePage } from '../../shell/pages/XBasePage';
 import { MarkerIconLoader } from '../MarkerIconLoader';
 import { MapView } from '../map/MapView';
-import { MapBottomDataWidget } from '../widgets/MapBottomDataWidget';
+import { MapPageBody } from '../widgets/MapBottomDataWidget';
 import { CyclingPlaybackController } from './CyclingPlaybackController';
 import { rideStats } from './MyCyclingListPage';
 import { fallbackCamera } from './SingleCyclingController';
@@ -50,8 +50,14 @@ export default function MyCyclingInfoPage({ track }: { track: XRidingTrackModel 
       testId="page-ride-playback"
       title={lang('轨迹回放')}
       body={
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-          <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <MapPageBody
+          stats={[
+            { title: lang('骑行里程'), value: stats.distance, unit: 'KM' },
+            { title: lang('骑行时间'), value: stats.time, unit: '' },
+            { title: lang('最高时速'), value: stats.topSpeed, unit: 'KM/H' },
+            { title: lang('平均时速'), value: stats.average, unit: 'KM/H' },
+          ]}
+          map={
             <MapView
               initialCamera={fallbackCamera}
               language={LangManager.instance.langCodeWithUserInfo() === 'zh' ? 'zh' : 'en'}
@@ -60,15 +66,8 @@ export default function MyCyclingInfoPage({ track }: { track: XRidingTrackModel 
               onCreated={(map) => controller.onMapCreated(map)}
               onCameraMoveEnd={(zoom) => controller.onCameraMoveEnd(zoom)}
             />
-          </div>
-          <MapBottomDataWidget
-            items={[
-              { title: lang('骑行里程'), value: stats.distance, unit: 'KM' },
-              { title: lang('骑行时间'), value: stats.time, unit: '' },
-              { title: lang('最高时速'), value: stats.topSpeed, unit: 'KM/H' },
-              { title: lang('平均时速'), value: stats.average, unit: 'KM/H' },
-            ]}
-          />
+          }
+        >
           <button
             type="button"
             data-testid="playback-button"
@@ -95,7 +94,7 @@ export default function MyCyclingInfoPage({ track }: { track: XRidingTrackModel 
           >
             <PlayIcon playing={controller.playing} />
           </button>
-        </div>
+        </MapPageBody>
       }
     />
   );

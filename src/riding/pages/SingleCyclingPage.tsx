@@ -16,7 +16,7 @@ import { CyclingFloatManager2 } from '../CyclingFloatManager2';
 import { MarkerIconLoader } from '../MarkerIconLoader';
 import { MapView } from '../map/MapView';
 import { CyclingFloatWidget } from '../widgets/CyclingFloatWidget';
-import { MapBottomDataWidget } from '../widgets/MapBottomDataWidget';
+import { MapPageBody } from '../widgets/MapBottomDataWidget';
 import { MapRightFuncWidget } from '../widgets/MapRightFuncWidget';
 import { SingleCyclingController, type SingleCyclingDeps } from './SingleCyclingController';
 
@@ -102,35 +102,35 @@ export default function SingleCyclingPage({ deps }: { deps?: SingleCyclingDeps }
       title={lang('单人骑行')}
       onBack={askToLeave}
       body={
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-          <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
-            <MapView
-              initialCamera={controller.initialCamera()}
-              language={controller.isChinese ? 'zh' : 'en'}
-              markers={controller.markers}
-              polylines={controller.polylines}
-              myLocation={{
-                icon: controller.markerIcon,
-                onLocation: (fix) => controller.onMyLocation(fix),
-              }}
-              onCreated={(map) => controller.onMapCreated(map)}
-            />
-            <MapRightFuncWidget
-              onAction={(action) => controller.action(action)}
-              floatingWindow
-              soloSettings={controller.soloSettings}
-              onSoloSettings={() => controller.soloSettingsTap()}
-            />
-          </div>
-          <MapBottomDataWidget
-            items={[
-              { title: lang('今日总里程'), value: stats.today, unit: 'KM' },
-              { title: lang('骑行里程'), value: stats.distance, unit: 'KM' },
-              { title: lang('骑行时间'), value: stats.time, unit: '' },
-              { title: lang('最高时速'), value: stats.maxSpeed, unit: 'KM/H' },
-            ]}
-          />
-        </div>
+        <MapPageBody
+          stats={[
+            { title: lang('今日总里程'), value: stats.today, unit: 'KM' },
+            { title: lang('骑行里程'), value: stats.distance, unit: 'KM' },
+            { title: lang('骑行时间'), value: stats.time, unit: '' },
+            { title: lang('最高时速'), value: stats.maxSpeed, unit: 'KM/H' },
+          ]}
+          map={
+            <>
+              <MapView
+                initialCamera={controller.initialCamera()}
+                language={controller.isChinese ? 'zh' : 'en'}
+                markers={controller.markers}
+                polylines={controller.polylines}
+                myLocation={{
+                  icon: controller.markerIcon,
+                  onLocation: (fix) => controller.onMyLocation(fix),
+                }}
+                onCreated={(map) => controller.onMapCreated(map)}
+              />
+              <MapRightFuncWidget
+                onAction={(action) => controller.action(action)}
+                floatingWindow
+                soloSettings={controller.soloSettings}
+                onSoloSettings={() => controller.soloSettingsTap()}
+              />
+            </>
+          }
+        />
       }
     />
   );

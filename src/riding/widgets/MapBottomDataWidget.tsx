@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 /** One cell of the statistics bar; a missing key shows as empty text. */
 export interface StatItem {
   title?: string;
@@ -42,6 +44,25 @@ export function MapBottomDataWidget({ items }: { items: StatItem[] }) {
           </div>
         </div>
       ))}
+    </div>
+  );
+}
+
+/** A map page's body: the map filling the room above the statistics bar; `children` stand over both. */
+export function MapPageBody({
+  map,
+  stats,
+  children,
+}: {
+  map: ReactNode;
+  stats: StatItem[];
+  children?: ReactNode;
+}) {
+  return (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>{map}</div>
+      <MapBottomDataWidget items={stats} />
+      {children}
     </div>
   );
 }
