@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, screenshot } from './support/app';
 
 type Dev = {
@@ -8,7 +8,6 @@ type Dev = {
       query(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]>;
       execute(sql: string, args?: unknown[]): Promise<void>;
     };
-    riding: { downloadHistory(): Promise<void> };
   };
 };
 
@@ -154,15 +153,23 @@ describe('riding on the simulated phone', () => {
     await context.close();
   });
 
-  it('downloads the service rides of the signed-in user, three pages of them, into the history list', async () => {
-    const reply = await fetch(`${inject('serviceUrl')}/api/user/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ account: 'rider', password: 'ride-safe-2024' }),
-    });
-    const token = ((await reply.json()) as { data: { userinfo: { token: string } } }).data.userinfo.token;
-    const { context, page } = await openRidingTab(browser, token, '1024');
-    await page.evaluate(() => (window as unknown as Dev).__kelvoDev.riding.downloadHistory());
+  it('downloads the service rides of the user at sign-in, three pages of them, into the history list', async () => {
+    const consented = { is_show_first_splash_key: '1', is_agree_privacy_policy_key: '1' };
+    const { context, page } = await openApp(browser, { prefs: consented, phone: { locale: 'zh-CN' } });
+    await page.getByTestId('login-card').waitFor();
+    await page.getByTestId('login-agree').click();
+    await page.getByTestId('login-account').fill('rider');
+    await page.getByTestId('login-password').fill('ride-safe-2024');
+    await page.getByTestId('login-submit').getByRole('button').click();
+    await page.getByTestId('func-ride-buttons').waitFor({ timeout: 15_000 });
+    // The download runs on after the sign-in: wait for its rows.
+    const downloaded = () =>
+      page.evaluate(() =>
+        (window as unknown as Dev).__kelvoDev.db.query(
+          'SELECT COUNT(*) AS n FROM riding_info WHERE isUpdate = 1',
+        ),
+      );
+    for (let i = 0; i < 150 && (await downloaded())[0]?.n !== 25; i++) await page.waitForTimeout(100);
     await page.getByText('轨迹', { exact: true }).click();
     await page.getByTestId('ride-card').first().waitFor();
     expect(await page.getByTestId('ride-card').count()).toBe(25);
@@ -171,6 +178,16 @@ describe('riding on the simulated phone', () => {
     expect(titles.slice(0, 5)).toEqual(['周末骑行 1', '周末骑行 2', '周末骑行 3', '周末骑行 4', '轨迹']);
     expect(await page.getByTestId('ride-card').first().innerText()).toContain('3.00');
     await screenshot(page, 'riding-history-downloaded');
+    await page.getByTestId('ride-card').nth(3).click();
+    await page.getByTestId('page-ride-playback').waitFor();
+    await page.waitForFunction(() =>
+      document
+        .querySelector('[data-testid="map-view"]')
+        ?.getAttribute('data-lines')
+        ?.includes('complete_track'),
+    );
+    await page.waitForTimeout(300);
+    await screenshot(page, 'riding-playback-downloaded');
     await context.close();
   });
 

@@ -86,14 +86,6 @@ function exposeSimHooks(): void {
       },
     },
     showLocationNotice: () => void import('./locationNotice').then((m) => m.showLocationNotice()),
-    riding: {
-      /** Runs the ride-history download as a sign-in does and resolves when it has stored every page. */
-      async downloadHistory(): Promise<void> {
-        const { HisDataManager } = await import('../../riding/HisDataManager');
-        await HisDataManager.instance.getAllCyclingData();
-        await HisDataManager.instance.done;
-      },
-    },
   };
   (window as unknown as { __kelvoDev?: unknown }).__kelvoDev = hooks;
   // The chat socket's hooks load with the socket code, apart from the first page.
