@@ -41,7 +41,7 @@ describe('the solo recorder takes a fix', () => {
   ])('%s', (_name, fix, kept, lastLatitude) => {
     solo._processLocationData(fix);
     expect(solo.locationPoints.length).toBe(kept ? 1 : 0);
-    expect(lastKnownPosition.lastKnownLatitude).toBe(lastLatitude);
+    expect(lastKnownPosition.latitude).toBe(lastLatitude);
     expect(solo.maxSpeed).toBe(0);
   });
 

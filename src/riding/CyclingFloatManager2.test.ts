@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocationPaths } from '../cloud/SocketTxToolNew';
 import { UserPreferences } from '../shell/preferences/UserPreferences';
-import { CyclingFloatManager2, locationPaths } from './CyclingFloatManager2';
+import { CyclingFloatManager2 } from './CyclingFloatManager2';
 import type { LocationFix } from './LocationManager';
 import { fixAt, leavePhone, riderPhone, storedRides, topOfStack } from './testRig';
 
@@ -114,7 +115,7 @@ describe('location sharing', () => {
     feedCallback?.(fixAt(20));
     feedCallback?.(fixAt(60));
     feedCallback?.(fixAt(120));
-    expect(sent).toEqual([locationPaths.position, locationPaths.position]);
+    expect(sent).toEqual([LocationPaths.sendUidLocation, LocationPaths.sendUidLocation]);
     expect(group.locationPoints).toEqual([fixAt(120)]);
     expect(group.maxSpeed).toBe(0);
   });

@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SocketTxToolNew } from '../cloud/SocketTxToolNew';
+import { LocationPaths, SocketTxToolNew } from '../cloud/SocketTxToolNew';
 import type { RecordedTrack } from '../platform/location/sim';
 import { XLoading } from '../shell/overlay/XLoading';
 import { UserPreferences } from '../shell/preferences/UserPreferences';
-import { CyclingFloatManager2, locationPaths } from './CyclingFloatManager2';
+import { CyclingFloatManager2 } from './CyclingFloatManager2';
 import { type LocationFix, LocationManager } from './LocationManager';
 import { leavePhone, riderPhone, topOfStack } from './testRig';
 import { XLocationTool } from './XLocationTool';
@@ -146,7 +146,7 @@ describe('location sharing', () => {
     const sent = vi.spyOn(SocketTxToolNew.instance, 'sendUidLocation');
     vi.spyOn(CyclingFloatManager2.instance, 'endCycling').mockResolvedValue();
     await XLocationTool.stopLocationUpdatesOnBluetoothDisconnect();
-    expect(sent).toHaveBeenCalledWith(locationPaths.stop);
+    expect(sent).toHaveBeenCalledWith(LocationPaths.sendUidStopLocation);
     await vi.runAllTimersAsync();
     expect(phone.permissions.callsOf('stopLocationService')).toHaveLength(1);
 

@@ -21,8 +21,8 @@ export function riderPhone(options: SimPlatformOptions = {}) {
   DatabaseHelper._instance = new DatabaseHelper(platform.sqlite);
   XUserModel._instance = undefined;
   XUserModel.instance.user_id = '1024';
-  lastKnownPosition.lastKnownLatitude = 0;
-  lastKnownPosition.lastKnownLongitude = 0;
+  lastKnownPosition.latitude = 0;
+  lastKnownPosition.longitude = 0;
   for (const level of ['d', 'w', 'e'] as const) vi.spyOn(XLog, level).mockImplementation(() => {});
   AppNavigator.resetInstance();
   ControllerRegistry.resetInstance();

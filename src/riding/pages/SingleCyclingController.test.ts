@@ -81,8 +81,8 @@ describe('the solo-ride page', () => {
     ],
     ['a feed fix on longitude 0', { latitude: 31.2, longitude: 0 }, [0, 0], fallbackCamera],
   ])('opens the map with %s', (_name, feedFix, [lat, lng], camera) => {
-    lastKnownPosition.lastKnownLatitude = lat;
-    lastKnownPosition.lastKnownLongitude = lng;
+    lastKnownPosition.latitude = lat;
+    lastKnownPosition.longitude = lng;
     expect(page('zh', feedFix).initialCamera()).toEqual(camera);
     expect(deps.group.setIsSingle).toHaveBeenCalledWith(false);
     expect(recorder.isTimerRunning).toBe(true);

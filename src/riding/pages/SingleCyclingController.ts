@@ -96,8 +96,8 @@ export class SingleCyclingController {
   initialCamera(): MapCamera {
     if (hasPosition(this.currentPosition)) return { target: this.currentPosition, zoom: 17 };
     const known = {
-      latitude: lastKnownPosition.lastKnownLatitude,
-      longitude: lastKnownPosition.lastKnownLongitude,
+      latitude: lastKnownPosition.latitude,
+      longitude: lastKnownPosition.longitude,
     };
     if (hasPosition(known)) return { target: known, zoom: 10 };
     return fallbackCamera;
