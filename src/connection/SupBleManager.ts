@@ -106,6 +106,8 @@ export class SupBleManager {
 
   /** Set by the firmware tool while it deals with a unit in update mode: BLE only, no handshake. */
   isOtaMode = false;
+  /** While set, a scan looks for BLE units only (the developer BLE test page sets it for its scan). */
+  isScanBleOnly = false;
   bleType: BleType = BleType.androidSPP;
   /** The unit speaks the old protocol (it answered the feature-table query with an error frame). */
   isOldDevice = false;
@@ -137,9 +139,12 @@ export class SupBleManager {
     return this.deps.spp();
   }
 
-  /** BLE carries everything: in firmware-update mode, and on a phone (a browser) without classic serial. */
+  /**
+   * A scan looks for BLE units only: in firmware-update mode, while the BLE-only scan flag is set, and
+   * on a phone (a browser) without classic serial.
+   */
   private get bleOnly(): boolean {
-    return this.isOtaMode || !this.deps.classicBluetooth();
+    return this.isOtaMode || this.isScanBleOnly || !this.deps.classicBluetooth();
   }
 
   get isConnecting(): boolean {

@@ -6,8 +6,9 @@ import { NetworkTool } from '../cloud/NetworkTool';
 import { withStandIn } from '../cloud/serviceTestKit';
 import { protocolStack } from '../connection/testing/protocolHarness';
 import { createSimFirmware } from '../platform/firmware/sim';
+import { sha256Hex } from './firmwareDownload';
 import { otaRunState } from './otaRunState';
-import { FIRMWARE_DIR, type OtaDeps, type OtaFacade, sha256Hex, XOtaTool } from './XOtaTool';
+import { FIRMWARE_DIR, type OtaDeps, type OtaFacade, XOtaTool } from './XOtaTool';
 
 const kit = withStandIn();
 

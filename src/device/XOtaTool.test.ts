@@ -20,16 +20,7 @@ import { SppDeviceModel } from '../models/SppDeviceModel';
 import type { SimPeripheralInfo } from '../platform/ble/sim';
 import { ControllerRegistry } from '../shell/controllers/ControllerRegistry';
 import { otaRunState } from './otaRunState';
-import {
-  FIRMWARE_DIR,
-  failureText,
-  hexString,
-  isAllowedFirmwareAddress,
-  isVersionLessThan,
-  type OtaDeps,
-  sha256Hex,
-  XOtaTool,
-} from './XOtaTool';
+import { FIRMWARE_DIR, failureText, isVersionLessThan, type OtaDeps, XOtaTool } from './XOtaTool';
 
 beforeAll(async () => {
   await warmUpDatabase();
@@ -546,23 +537,5 @@ describe('version rule, texts and checks', () => {
     ['-10', '该固件版本暂不支持OTA升级，请前往官网升级固件版本 '],
   ])('code "%s" reads %s', (code, text) => {
     expect(failureText(code)).toBe(text);
-  });
-
-  it.each([
-    ['https://cdn.example/fw/ble.zip', true],
-    ['HTTPS://cdn.example/ble', true],
-    ['http://127.0.0.1:8080/files/ble.zip', true],
-    ['http://localhost/ble.zip', true],
-    ['http://cdn.example/ble.zip', false],
-    ['ftp://cdn.example/ble.zip', false],
-    ['/files/ble.zip', false],
-    ['javascript:alert(1)', false],
-  ])('%s may be downloaded: %s', (url, allowed) => {
-    expect(isAllowedFirmwareAddress(url)).toBe(allowed);
-  });
-
-  it('hex text and digests', async () => {
-    expect(hexString([0x0a, 0xff, 0x00])).toBe('0aff00');
-    expect(await sha256Hex(new TextEncoder().encode('abc'))).toBe(sha(new TextEncoder().encode('abc')));
   });
 });

@@ -11,6 +11,7 @@ import { GetXBaseController } from '../shell/controllers/GetXBaseController';
 import { lang } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
 import { firmwareFromArchive } from './firmwareArchive';
+import { downloadChecked, hexString, packageOffer, sha256Hex } from './firmwareDownload';
 import { OTA_MINIMUM_VERSIONS } from './firmwareMinimums';
 import { otaRunState } from './otaRunState';
 
@@ -91,11 +92,6 @@ export interface OtaDeps {
   sha256(bytes: Uint8Array): Promise<string>;
 }
 
-/** Text of two lower-case hexadecimal digits per byte. */
-export function hexString(bytes: readonly number[]): string {
-  return bytes.map((b) => (b & 0xff).toString(16).padStart(2, '0')).join('');
-}
-
 /**
  * Whether version `a` is below `b` by their first three dotted numbers (1.2.0 is below 1.10.0; 1.10.0.5
  * counts as 1.10.0). A missing number or one that is no number counts as 0.
@@ -134,29 +130,6 @@ export function failureText(code: string): string {
 
 /** The codes whose failure is also told to the unit (0x6D with result 0). */
 const TOLD_TO_UNIT = new Set(['', '-3', '-4']);
-
-/** Only https addresses are downloaded; plain http only from this machine (the stand-in service). */
-export function isAllowedFirmwareAddress(url: string): boolean {
-  let address: URL;
-  try {
-    address = new URL(url);
-  } catch {
-    return false;
-  }
-  if (address.protocol === 'https:') return true;
-  return address.protocol === 'http:' && ['127.0.0.1', 'localhost', '[::1]'].includes(address.hostname);
-}
-
-/** Lower-case hexadecimal SHA-256 of the bytes. */
-export async function sha256Hex(bytes: Uint8Array): Promise<string> {
-  const copy = new Uint8Array(bytes.length);
-  copy.set(bytes);
-  const digest = await crypto.subtle.digest('SHA-256', copy);
-  return hexString([...new Uint8Array(digest)]);
-}
-
-/** A firmware file that cannot be trusted or used: the run ends with "-7". */
-class FirmwareRejected extends Error {}
 
 /** A device query answered with an error or not at all. */
 class QueryFailed extends Error {
@@ -619,15 +592,9 @@ export class XOtaTool extends GetXBaseController {
   private async settleFile(module: 'ble' | 'mesh', entry: unknown, current: string): Promise<string> {
     if (!isMap(entry) || Object.keys(entry).length === 0) return current;
     if (entry.has !== true) return '';
-    const data = isMap(entry.data) ? entry.data : {};
-    const url = data.download_urls;
-    const sha256 = data.sha256;
-    if (typeof url !== 'string' || typeof sha256 !== 'string' || !/^[0-9a-fA-F]{64}$/.test(sha256)) {
-      throw new FirmwareRejected(`${module}: no address or digest`);
-    }
-    if (!isAllowedFirmwareAddress(url)) throw new FirmwareRejected(`${module}: address not allowed: ${url}`);
+    const { url, sha256 } = packageOffer(entry.data, module);
     const lastSegment = new URL(url).pathname.split('/').pop() ?? '';
-    const name = `${module}-${sha256.toLowerCase()}${lastSegment.toLowerCase().endsWith('.zip') ? '.zip' : ''}`;
+    const name = `${module}-${sha256}${lastSegment.toLowerCase().endsWith('.zip') ? '.zip' : ''}`;
     if (await this.checkOTAIsNeedsDownLoad(name, sha256)) await this.downloadOTAFile(name, url, sha256);
     else XLog.d('文件已存在和完整，不需要下载');
     return name;
@@ -649,20 +616,8 @@ export class XOtaTool extends GetXBaseController {
 
   /** Downloads into the firmware folder and checks the digest; a file that fails either is not kept. */
   async downloadOTAFile(fileName: string, url: string, sha256: string): Promise<void> {
-    const x = this.x;
-    const files = x.files();
-    const path = this.path(fileName);
-    await files.mkdir(FIRMWARE_DIR);
-    let ok = false;
-    await x.download(url, FIRMWARE_DIR, fileName, (done) => {
-      ok = done;
-    });
-    if (!ok || !(await files.exists(path))) throw new FirmwareRejected(`download failed: ${url}`);
-    XLog.d(`下载成功 = ${path}`);
-    if ((await x.sha256(await files.readBytes(path))) !== sha256.toLowerCase()) {
-      await files.delete(path).catch(() => undefined);
-      throw new FirmwareRejected(`digest mismatch: ${fileName}`);
-    }
+    await downloadChecked(this.x, { url, sha256 }, FIRMWARE_DIR, fileName);
+    XLog.d(`下载成功 = ${this.path(fileName)}`);
   }
 
   // ---- one module's transfer ---------------------------------------------------------------

@@ -15,6 +15,7 @@ import {
 export interface FirmwareMethodChannelPlugin {
   GoOTAUpdate(args: FirmwareUpdateArgs): Promise<{ value: unknown }>;
   waitingForReboot(): Promise<{ value?: unknown } | undefined>;
+  openOTATestPage(): Promise<{ value?: unknown } | undefined>;
 }
 
 export type FirmwareProgressChannelPlugin = EventChannelPlugin;
@@ -28,21 +29,18 @@ export function createCapacitorFirmware(
   method = registerPlugin<FirmwareMethodChannelPlugin>(firmwareChannelNames.method),
   progress = registerPlugin<FirmwareProgressChannelPlugin>(firmwareChannelNames.progress),
 ): FirmwarePort {
+  /** One method call: its answer unwrapped, a failure as the channel's error. */
+  const call = async (invoke: () => Promise<unknown>) => {
+    try {
+      return unwrap(await invoke());
+    } catch (error) {
+      throw channelError(error);
+    }
+  };
   return {
-    async goOTAUpdate(args) {
-      try {
-        return unwrap(await method.GoOTAUpdate({ ...args }));
-      } catch (error) {
-        throw channelError(error);
-      }
-    },
-    async waitingForReboot() {
-      try {
-        return unwrap(await method.waitingForReboot());
-      } catch (error) {
-        throw channelError(error);
-      }
-    },
+    goOTAUpdate: (args) => call(() => method.GoOTAUpdate({ ...args })),
+    waitingForReboot: () => call(() => method.waitingForReboot()),
+    openOTATestPage: () => call(() => method.openOTATestPage()),
     onProgress(listener, onError) {
       return listenToChannel(progress, listener, onError);
     },

@@ -6,6 +6,7 @@
  * |---|---|---|
  * | "GoOTAUpdate" | {"blePath", "meshPath", "bleModuleMethod", "meshModuleMethod"}, four texts | true once the transfer succeeded; any other answer, or a failure of the call, is a failed transfer |
  * | "waitingForReboot" | none | not used |
+ * | "openOTATestPage" | none | not used; the phone shows its own firmware test screen |
  *
  * "blePath" and "meshPath" name a firmware file inside the app's documents folder ("" for none); the
  * two methods are the update methods of the Bluetooth and the mesh module as decimal text. The call
@@ -33,6 +34,8 @@ export interface FirmwarePort {
   goOTAUpdate(args: FirmwareUpdateArgs): Promise<unknown>;
   /** Tells the routine that the link dropped during a transfer (the unit reboots). */
   waitingForReboot(): Promise<unknown>;
+  /** Asks the phone to show its own firmware test screen; rejects with a `FirmwareChannelError`. */
+  openOTATestPage(): Promise<unknown>;
   /** Every event of the progress channel, and errors of the feed; gives the unsubscribe action. */
   onProgress(listener: (event: unknown) => void, onError: (error: unknown) => void): () => void;
 }

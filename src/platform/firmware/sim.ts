@@ -25,8 +25,10 @@ export interface SimFirmwareOptions {
   stepMs?: number;
 }
 
+export type SimFirmwareMethod = 'GoOTAUpdate' | 'waitingForReboot' | 'openOTATestPage';
+
 export interface SimFirmwareCall {
-  method: 'GoOTAUpdate' | 'waitingForReboot';
+  method: SimFirmwareMethod;
   args?: unknown;
 }
 
@@ -46,14 +48,15 @@ function isUpdateArgs(args: unknown): args is FirmwareUpdateArgs {
  * The phone's firmware routine, simulated: "GoOTAUpdate" reads the named file from the documents
  * folder, hands it in steps to the unit (or update target) linked to the phone, reports each step on
  * the progress channel ("start", "progress", then "success" or "error") and answers true once the
- * unit took the whole image, which then reboots. A test can script the next answer, send progress
+ * unit took the whole image, which then reboots. "openOTATestPage" is only recorded (there is no
+ * screen of the phone's own to show). A test can script the next answer of a method, send progress
  * events and feed errors of its own, and read every call in `calls`.
  */
 export function createSimFirmware(options: SimFirmwareOptions) {
   const calls: SimFirmwareCall[] = [];
   const listeners = new Set<(event: unknown) => void>();
   const errorListeners = new Set<(error: unknown) => void>();
-  const scripts: Scripted[] = [];
+  const scripts = new Map<SimFirmwareMethod, Scripted[]>();
   const stepMs = options.stepMs ?? 150;
 
   const emit = (event: unknown) => {
@@ -93,19 +96,28 @@ export function createSimFirmware(options: SimFirmwareOptions) {
     return true;
   }
 
+  /** Records the call, then answers as scripted or as the routine would (`run`). */
+  async function invoke(method: SimFirmwareMethod, args: unknown, run: () => Promise<unknown>) {
+    calls.push(args === undefined ? { method } : { method, args });
+    const script = scripts.get(method)?.shift();
+    if (script?.kind === 'fail') throw new FirmwareChannelError(script.message);
+    if (script?.kind === 'answer') return script.value;
+    return run();
+  }
+
   const port = {
     calls,
     get listenerCount() {
       return listeners.size;
     },
-    /** The next "GoOTAUpdate" answers `value` without any transfer. */
-    answerNext(value: unknown) {
-      scripts.push({ kind: 'answer', value });
+    /** The next call of `method` answers `value` (for "GoOTAUpdate": without any transfer). */
+    answerNext(method: SimFirmwareMethod, value: unknown) {
+      scripts.set(method, [...(scripts.get(method) ?? []), { kind: 'answer', value }]);
       return port;
     },
-    /** The next "GoOTAUpdate" fails as a platform error with `message`. */
-    failNext(message: string) {
-      scripts.push({ kind: 'fail', message });
+    /** The next call of `method` fails as a platform error with `message`. */
+    failNext(method: SimFirmwareMethod, message: string) {
+      scripts.set(method, [...(scripts.get(method) ?? []), { kind: 'fail', message }]);
       return port;
     },
     /** An event on the progress channel, as the routine would send it. */
@@ -115,16 +127,16 @@ export function createSimFirmware(options: SimFirmwareOptions) {
     },
 
     async goOTAUpdate(args: FirmwareUpdateArgs) {
-      calls.push({ method: 'GoOTAUpdate', args: { ...args } });
-      const script = scripts.shift();
-      if (script?.kind === 'fail') throw new FirmwareChannelError(script.message);
-      if (script?.kind === 'answer') return script.value;
-      if (!isUpdateArgs(args)) throw new FirmwareChannelError('arguments are not four texts');
-      return transfer(args);
+      return invoke('GoOTAUpdate', { ...args }, () => {
+        if (!isUpdateArgs(args)) throw new FirmwareChannelError('arguments are not four texts');
+        return transfer(args);
+      });
     },
     async waitingForReboot() {
-      calls.push({ method: 'waitingForReboot' });
-      return undefined;
+      return invoke('waitingForReboot', undefined, async () => undefined);
+    },
+    async openOTATestPage() {
+      return invoke('openOTATestPage', undefined, async () => undefined);
     },
     onProgress(listener: (event: unknown) => void, onError: (error: unknown) => void) {
       listeners.add(listener);
