@@ -534,6 +534,18 @@ export const routes = {
     generation: 1,
     credential: 'none',
     handle(ctx) {
+      // The developer check names no module: it asks by the unit's name ("device_code") alone, with
+      // "version", "platform" and "language", and gets that name's package or "newest" (code 2).
+      if (!('ble' in ctx.params) && !('mesh' in ctx.params)) {
+        const offer = ctx.state.developerPackages.get(text(ctx.params.device_code));
+        const file = offer ? ctx.state.files.get(offer.path) : undefined;
+        if (!offer || !file) return fail(2, '已是最新版本');
+        return ok({
+          version: offer.version,
+          download_urls: `${ctx.origin}${offer.path}`,
+          sha256: offer.sha256 ?? sha256Hex(file.bytes),
+        });
+      }
       // "ble" and "mesh" carry the module's version and its version tag, joined by ","; a module the
       // unit does not update comes as "".
       /** @param {'ble' | 'mesh'} module */

@@ -145,6 +145,10 @@ export interface StandInState {
     version: string,
     how?: { path?: string; bytes?: Uint8Array; sha256?: string },
   ): string;
+  /** The packages the developer firmware check hands out, by unit name. */
+  developerPackages: Map<string, { version: string; path: string; sha256?: string }>;
+  /** Offers a unit name a developer package (default: a zip of a test image) served at `path`. */
+  offerDeveloperPackage(name: string, how?: { path?: string; bytes?: Uint8Array; sha256?: string }): string;
 }
 
 export interface StandInScript {

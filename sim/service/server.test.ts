@@ -286,4 +286,16 @@ describe('stand-in service', () => {
     const none = await check('ble=1.1.0,0a&mesh=&device_code=W5&language=1');
     expect(none.json).toMatchObject({ code: 2, msg: '已是最新版本' });
   });
+
+  it('answers the developer check by the unit name: its package with the SHA-256, else code 2', async () => {
+    const check = (name: string) =>
+      call('GET', `/api/v1/device_firmware_version/checkUpdate?version=1.9.0&device_code=${name}&platform=1`);
+    const offered = await check('W5_APP');
+    expect(offered.json).toMatchObject({ code: 1, data: { download_urls: expect.stringMatching(/^http:/) } });
+    const zip = await fetch(offered.json.data.download_urls);
+    const bytes = new Uint8Array(await zip.arrayBuffer());
+    expect(createHash('sha256').update(bytes).digest('hex')).toBe(offered.json.data.sha256);
+    expect(Object.keys(unzipSync(bytes))).toEqual(['OTA_TEST.bin']);
+    expect((await check('H6_APP')).json).toMatchObject({ code: 2 });
+  });
 });

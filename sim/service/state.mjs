@@ -3,7 +3,7 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import gcoord from 'gcoord';
-import { firmwareArchive } from './firmware.mjs';
+import { firmwareArchive, firmwareImage, zipArchive } from './firmware.mjs';
 
 /**
  * @typedef {{
@@ -68,6 +68,11 @@ export function createServiceState(options = {}) {
    * @type {Map<string, import('./firmware.mjs').FirmwareOffer>}
    */
   const firmware = new Map();
+  /**
+   * The packages the developer firmware check hands out, by the unit's name ("device_code").
+   * @type {Map<string, import('./firmware.mjs').FirmwareOffer>}
+   */
+  const developerPackages = new Map();
   /** Serial numbers of registered devices → owner and record. @type {Map<string, Record<string, unknown>>} */
   const devices = new Map();
   /** @type {Array<Record<string, unknown>>} */
@@ -93,6 +98,7 @@ export function createServiceState(options = {}) {
     groups,
     files,
     firmware,
+    developerPackages,
     devices,
     feedback,
     audioRecords,
@@ -299,6 +305,19 @@ export function createServiceState(options = {}) {
       return { user, group };
     },
 
+    /**
+     * Offers the developer firmware check of a unit name a package, its file served at `path`
+     * (default: a zip archive of a test image); `sha256` replaces the file's real digest in the answer.
+     * @param {string} name @param {{ path?: string, bytes?: Uint8Array, sha256?: string }} [how]
+     */
+    offerDeveloperPackage(name, how = {}) {
+      const path = how.path ?? `/files/developer/${encodeURIComponent(name)}.zip`;
+      const bytes = how.bytes ?? zipArchive([{ name: 'OTA_TEST.bin', bytes: firmwareImage('ble', '1.9.1') }]);
+      state.putFile(path, bytes, { contentType: 'application/zip' });
+      developerPackages.set(name, { version: '1.9.1', path, sha256: how.sha256 });
+      return path;
+    },
+
     /** Removes every session of a user. @param {number} userId */
     signOutEverywhere(userId) {
       for (const [token, id] of tokens) if (id === userId) tokens.delete(token);
@@ -367,6 +386,8 @@ function seed(state) {
   state.putFile('/files/device/y20.png', pngPixel(), { contentType: 'image/png' });
   state.offerFirmware('ble', '1.1.0');
   state.offerFirmware('mesh', '2.2.0');
+  // The simulated phone's units are named so.
+  state.offerDeveloperPackage('W5_APP');
 }
 
 /**
