@@ -2,23 +2,30 @@ import { action, makeObservable, observable } from 'mobx';
 import { ControllerRegistry } from '../shell/controllers/ControllerRegistry';
 import { redact } from '../shell/log/redact';
 
-/** The developer log page's controller: the observable list of device traffic lines it shows. */
+/**
+ * The developer log list: the frames the send queue wrote to the unit ("[TX] ") and those the reader
+ * took from it ("[RX] "), from every page, in order of arrival. Kept for the whole process until it
+ * is cleared; no limit on its lines.
+ */
 export class LogController {
-  /** The registered controller, created and registered on first use, so lines are kept before the page opens. */
+  /** The registered log, created and registered on first use, so lines are kept before the page opens. */
   static getController(): LogController {
-    return (
-      ControllerRegistry.find(LogController) ?? ControllerRegistry.put(LogController, new LogController())
-    );
+    return ControllerRegistry.findOrCreate(LogController, () => new LogController(), { permanent: true });
   }
 
-  readonly logs: string[] = [];
+  logs: string[] = [];
 
   constructor() {
-    makeObservable(this, { logs: observable, appendLog: action });
+    makeObservable(this, { logs: observable, appendLog: action, clearLogs: action });
   }
 
   /** Adds a line with its credentials masked. */
   appendLog(text: string): void {
     this.logs.push(redact(text));
+  }
+
+  /** Drops every line. */
+  clearLogs(): void {
+    this.logs = [];
   }
 }

@@ -60,6 +60,11 @@ export async function main(container: HTMLElement): Promise<void> {
   // 13. Run the root application.
   root.attach();
   if (platform.kind === 'sim') exposeSimHooks();
+  // Development and simulated builds only: the developer Bluetooth pages, opened by the hooks.
+  if ((import.meta.env.DEV || import.meta.env.VITE_PLATFORM === 'sim') && platform.kind === 'sim')
+    void import('../../devtools/devtoolsDevHooks').then(({ devtoolsDevHooks }) => {
+      (window as unknown as { __kelvoDev: Record<string, unknown> }).__kelvoDev.devtools = devtoolsDevHooks();
+    });
   createRoot(container).render(<MyApp state={root} />);
   // Development and simulated builds only: the gallery of shared controls at "?gallery=1".
   if (import.meta.env.DEV || import.meta.env.VITE_PLATFORM === 'sim')
