@@ -19,7 +19,7 @@ const found = (name: string, address: string, isPairing = '0') => ({
 });
 
 describe('serial scan', () => {
-  it('lists accepted devices once; a second report while pairing replaces the entry without a notice', async () => {
+  it('lists accepted devices once, and every device on the full list; a second report while pairing replaces the entry without a notice', async () => {
     const link = linkStack({ serviceModelNames: ['KX9'] });
     const notices: string[] = [];
     link.spp.backBlock = (n) => notices.push(n);
@@ -35,7 +35,9 @@ describe('serial scan', () => {
       ['A1', '1'],
       ['B2', '0'],
     ]);
-    expect(notices).toEqual(['AddNewDevice', 'AddNewDevice']);
+    // Every device found, the app's units or not, is on the full list with its own notice.
+    expect(link.spp.discoveredDevices.map((d) => d.address)).toEqual(['A1', 'B2', 'C3']);
+    expect(notices).toEqual(['FoundDevice', 'AddNewDevice', 'FoundDevice', 'AddNewDevice', 'FoundDevice']);
     expect(link.logs.has('call.arguments 不是一个 Map')).toBe(true);
     expect(
       link.logs.has('搜索到spp设备:[{"name":"Car kit","address":"C3","isPairing":"0","isHeadphone":"0"}]'),

@@ -77,6 +77,20 @@ function defaults(): SppManagerDeps {
 }
 
 /**
+ * Puts a found device on a list: a new address is added (true); one listed already is replaced only
+ * by a report that it is paired.
+ */
+function listFound(list: SppDeviceModel[], record: SppDeviceModel): boolean {
+  const index = list.findIndex((d) => d.address === record.address);
+  if (index < 0) {
+    list.push(record);
+    return true;
+  }
+  if (record.isPairing === '1') list[index] = record;
+  return false;
+}
+
+/**
  * The classic-Bluetooth serial transport through the app's Android side: scanning with the list of
  * accepted devices found, connecting, sending frames and passing the unit's data to the reader. Its
  * listeners are told when the scanning, connecting or connected state changes.
@@ -90,11 +104,16 @@ export class SPPManager extends ChangeNotifier {
 
   /** The accepted devices found by the current scan. */
   foundDevices: SppDeviceModel[] = [];
+  /** Every device the scan found, the app's own units or not (the developer list shows them all). */
+  discoveredDevices: SppDeviceModel[] = [];
   connectedDevice: SppDeviceModel | undefined;
   isScanning = false;
   isConnecting = false;
   isConnected = false;
-  /** Told "AddNewDevice" when the scan finds a device not listed yet. */
+  /**
+   * Told "AddNewDevice" when the scan finds one of the app's units not listed yet, and "FoundDevice"
+   * when it finds any device not listed yet.
+   */
   backBlock: ((notice: string) => void) | undefined;
   private readonly deps: SppManagerDeps;
 
@@ -124,6 +143,7 @@ export class SPPManager extends ChangeNotifier {
     if (this.isScanning) return;
     this.isScanning = true;
     this.foundDevices = [];
+    this.discoveredDevices = [];
     XLog.ble('开始spp扫描');
     try {
       const answer = await this.channels.invoke('startScanning');
@@ -158,15 +178,10 @@ export class SPPManager extends ChangeNotifier {
       return;
     }
     XLog.ble(`搜索到spp设备:[${record.toString()}]`);
+    if (listFound(this.discoveredDevices, record)) this.backBlock?.('FoundDevice');
     const name = record.name.replaceAll('_APP', '');
     if (!this.deps.isOursDevice(name) && !this.deps.serviceModelNames().includes(name)) return;
-    const index = this.foundDevices.findIndex((d) => d.address === record.address);
-    if (index >= 0) {
-      if (record.isPairing === '1') this.foundDevices[index] = record;
-      return;
-    }
-    this.foundDevices.push(record);
-    this.backBlock?.('AddNewDevice');
+    if (listFound(this.foundDevices, record)) this.backBlock?.('AddNewDevice');
   }
 
   // ---- link ------------------------------------------------------------------------------------

@@ -253,12 +253,13 @@ export class SupBleManager {
    * Scans. On a phone with classic serial, `onFound` gets the classic devices found (as the serial
    * scan finds them), and a BLE scan follows whose results only teach the BLE serial numbers; in
    * firmware-update mode and without classic serial, `onFound` gets the BLE devices. A scan
-   * nobody tapped for says `chooser: false` (a browser would otherwise ask the user to pick).
+   * nobody tapped for says `chooser: false` (a browser would otherwise ask the user to pick). With
+   * `everyClassicDevice` the classic list holds every device found, not only the app's units.
    */
   async scanDevices(
     onFound: (devices: unknown[]) => void,
     durationMs: number,
-    options: { chooser?: boolean } = {},
+    options: { chooser?: boolean; everyClassicDevice?: boolean } = {},
   ): Promise<void> {
     XLog.ble('开始扫描');
     if (this.bleOnly) {
@@ -266,8 +267,10 @@ export class SupBleManager {
       return;
     }
     const spp = this.spp;
+    const every = options.everyClassicDevice === true;
     spp.backBlock = (notice) => {
-      if (notice === 'AddNewDevice') onFound([...spp.foundDevices]);
+      if (notice === (every ? 'FoundDevice' : 'AddNewDevice'))
+        onFound([...(every ? spp.discoveredDevices : spp.foundDevices)]);
     };
     await spp.startScan();
     await this.ble.scanDevices(() => {}, durationMs, options);

@@ -29,7 +29,8 @@ export const appTestScanDeps = (): TestScanDeps => {
     requestPermissions: () => requestPermissionsAndroid(),
     canScan: () => deviceLink.isCanScanBluetoothDevice(),
     stateString: () => deviceLink.stateString(),
-    scanDevices: (onFound, ms) => facade().scanDevices(onFound, ms),
+    // A developer list shows every classic device discovery finds, not only the app's units.
+    scanDevices: (onFound, ms) => facade().scanDevices(onFound, ms, { everyClassicDevice: true }),
     connectDevice: (device) => facade().connectDevice(device),
     bleOnlyScan: {
       get: () => facade().isScanBleOnly,
