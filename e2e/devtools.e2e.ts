@@ -1,27 +1,17 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, screenshot } from './support/app';
+import { BLE_UNIT, onSimUnit, pairSerialUnit, SERIAL_UNIT } from './support/simUnits';
 import { tr } from './support/texts';
 
 const signedIn = { is_show_first_splash_key: '1', is_agree_privacy_policy_key: '1', token_key: 'tok-e2e' };
-/** The simulated phone's units: one on BLE, one on its serial port. */
-const BLE_UNIT = 'C0:FF:EE:12:34:56';
-const SERIAL_UNIT = 'C0:FF:EE:65:43:21';
-
 interface UnitHandle {
   received: ({ command: number; params: number[] } | undefined)[];
   reportBatteryEvery(ms: number): void;
 }
 
-/** Runs `step` on a simulated unit inside the page and gives its result. */
-async function onUnit<R>(page: Page, which: 'ble' | 'serial', step: (unit: UnitHandle) => R): Promise<R> {
-  await page.waitForFunction(() => '__kelvoSim' in window);
-  const unit =
-    which === 'ble'
-      ? `window.__kelvoSim.platform.ble.peripherals.get(${JSON.stringify(BLE_UNIT)}).info.unit`
-      : `window.__kelvoSim.platform.spp.devices.get(${JSON.stringify(SERIAL_UNIT)}).unit`;
-  return page.evaluate(`(${step.toString()})(${unit})`) as Promise<R>;
-}
+const onUnit = <R>(page: Page, which: 'ble' | 'serial', step: (unit: UnitHandle) => R): Promise<R> =>
+  onSimUnit(page, which, step);
 
 /** The requests a unit received, as "cmd p.." in hexadecimal. */
 const requests = (page: Page, which: 'ble' | 'serial') =>
@@ -59,17 +49,6 @@ async function toastText(page: Page): Promise<string> {
   const toast = page.locator('[data-testid="loading-overlay"][data-status="toast"]');
   await toast.waitFor({ timeout: 10_000 });
   return (await toast.textContent()) ?? '';
-}
-
-/** Pairs the serial unit from the device tab, as a rider does. */
-async function pairSerialUnit(page: Page): Promise<void> {
-  await page.getByTestId('tab-0').click();
-  await page.getByTestId('ble-status-button').click();
-  await page.getByTestId('page-scan').waitFor();
-  const row = page.getByTestId('scan-row').filter({ hasText: 'W5_APP' });
-  await row.waitFor({ timeout: 10_000 });
-  await row.click();
-  await page.getByTestId('page-scan').waitFor({ state: 'detached', timeout: 30_000 });
 }
 
 /** Waits until the unit has had the last query of the handshake. */

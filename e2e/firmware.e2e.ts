@@ -1,12 +1,10 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openApp, screenshot } from './support/app';
+import { onSimUnit, pairSerialUnit } from './support/simUnits';
 import { tr } from './support/texts';
 
 const signedIn = { is_show_first_splash_key: '1', is_agree_privacy_policy_key: '1', token_key: 'tok-e2e' };
-/** The simulated phone's unit on its serial port: a new unit with mesh and firmware update. */
-const SERIAL_UNIT = 'C0:FF:EE:65:43:21';
-
 interface UnitHandle {
   state: { btVersion: string; meshVersion: string };
   received: ({ command: number; params: number[] } | undefined)[];
@@ -14,23 +12,12 @@ interface UnitHandle {
   neverReportFirmwareTarget(): void;
 }
 
-/** Runs `step` on the simulated serial unit inside the page and gives its result. */
-async function onUnit<R>(page: Page, step: (unit: UnitHandle) => R): Promise<R> {
-  await page.waitForFunction(() => '__kelvoSim' in window);
-  return page.evaluate(
-    `(${step.toString()})(window.__kelvoSim.platform.spp.devices.get(${JSON.stringify(SERIAL_UNIT)}).unit)`,
-  ) as Promise<R>;
-}
+/** Runs `step` on the simulated serial unit (a new unit with mesh and firmware update) and gives its result. */
+const onUnit = <R>(page: Page, step: (unit: UnitHandle) => R): Promise<R> => onSimUnit(page, 'serial', step);
 
 /** Pairs the serial unit from the device tab and waits for its grid with the firmware entry. */
 async function pairUnit(page: Page): Promise<void> {
-  await page.getByTestId('tab-0').click();
-  await page.getByTestId('ble-status-button').click();
-  await page.getByTestId('page-scan').waitFor();
-  const row = page.getByTestId('scan-row').filter({ hasText: 'W5_APP' });
-  await row.waitFor({ timeout: 10_000 });
-  await row.click();
-  await page.getByTestId('page-scan').waitFor({ state: 'detached', timeout: 30_000 });
+  await pairSerialUnit(page);
   await onUnit(page, (unit) => unit.reportBattery(80));
   await page.getByTestId('func-tile').filter({ hasText: 'OTA' }).waitFor({ timeout: 30_000 });
 }
