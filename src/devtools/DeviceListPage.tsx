@@ -20,7 +20,7 @@ export const DeviceListPage = observer(function DeviceListPage() {
       }),
   );
   useEffect(() => {
-    void scan.scanForDevices();
+    void scan.scanForDevices(false);
   }, [scan]);
   return (
     <DevPage

@@ -40,14 +40,14 @@ function rig(
     requestPermissions: async () => void events.push('permissions'),
     canScan: () => link.state.isCanScanBluetoothDevice(),
     stateString: () => link.state.stateString(),
-    scanDevices: (onFound, ms) =>
+    scanDevices: (onFound, ms, tapped) =>
       link.facade.scanDevices(
         (found) => {
           reports.push(found.map((d) => link.facade.remoteID(d)));
           onFound(found);
         },
         ms,
-        { everyClassicDevice: true },
+        { everyClassicDevice: true, chooser: tapped },
       ),
     connectDevice: (device) => link.facade.connectDevice(device),
     bleOnlyScan: {

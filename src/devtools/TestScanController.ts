@@ -12,7 +12,8 @@ export interface TestScanDeps {
   requestPermissions(): Promise<void>;
   canScan(): Promise<boolean>;
   stateString(): Promise<string>;
-  scanDevices(onFound: (devices: unknown[]) => void, durationMs: number): Promise<void>;
+  /** `tapped`: the scan follows a tap (a browser may then ask the user to choose a device). */
+  scanDevices(onFound: (devices: unknown[]) => void, durationMs: number, tapped: boolean): Promise<void>;
   connectDevice(device: unknown): Promise<boolean>;
   /** The facade's BLE-only scan flag. */
   bleOnlyScan: { get(): boolean; set(value: boolean): void };
@@ -30,7 +31,8 @@ export const appTestScanDeps = (): TestScanDeps => {
     canScan: () => deviceLink.isCanScanBluetoothDevice(),
     stateString: () => deviceLink.stateString(),
     // A developer list shows every classic device discovery finds, not only the app's units.
-    scanDevices: (onFound, ms) => facade().scanDevices(onFound, ms, { everyClassicDevice: true }),
+    scanDevices: (onFound, ms, tapped) =>
+      facade().scanDevices(onFound, ms, { everyClassicDevice: true, chooser: tapped }),
     connectDevice: (device) => facade().connectDevice(device),
     bleOnlyScan: {
       get: () => facade().isScanBleOnly,
@@ -110,8 +112,8 @@ export class TestScanController {
     return this.deps.remoteID(device);
   }
 
-  /** Scans for 3 s; a request while a scan runs does nothing. */
-  async scanForDevices(): Promise<void> {
+  /** Scans for 3 s; a request while a scan runs does nothing. `tapped`: started by a tap. */
+  async scanForDevices(tapped = true): Promise<void> {
     if (this.isScanning || this.starting) return;
     const d = this.deps;
     void d.requestPermissions().catch((e: unknown) => XLog.e(`permission request failed: ${errorText(e)}`));
@@ -129,7 +131,7 @@ export class TestScanController {
         flagBefore = d.bleOnlyScan.get();
         d.bleOnlyScan.set(true);
       }
-      await d.scanDevices((found) => this.setDevices(found), TEST_SCAN_MS);
+      await d.scanDevices((found) => this.setDevices(found), TEST_SCAN_MS, tapped);
       d.dismissLoading();
     } catch (e) {
       d.dismissLoading();
