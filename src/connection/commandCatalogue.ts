@@ -893,4 +893,3 @@ export function bleCommandInfo(code: number): BleCommandInfo | undefined {
 export function isKeyMaterial(code: number): boolean {
   return BY_CODE.get(code)?.keyMaterial === true;
 }
-

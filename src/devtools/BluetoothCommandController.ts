@@ -1,7 +1,7 @@
 import { makeObservable, observableShallow } from 'mobx';
 import type { BleMsgTool } from '../connection/BleMsgTool';
-import { answers } from '../connection/commandCatalogue';
 import { deviceLink } from '../connection/pages/deviceLink';
+import { answers } from '../device/deviceCommands';
 import { GetXBaseController } from '../shell/controllers/GetXBaseController';
 import { lang } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
