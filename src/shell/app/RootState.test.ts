@@ -1,3 +1,4 @@
+import { isObservable } from 'mobx';
 import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { otaRunState } from '../../device/otaRunState';
@@ -9,8 +10,10 @@ function setup(navigatorTakes = false) {
   const lifecycle = createSimLifecycle();
   const dialogs: Array<{ confirm: () => void; cancel: () => void }> = [];
   const backToFirst = vi.fn();
-  const choosePage = vi.fn(async () => createElement('div', { id: 'now' }));
-  const root = new RootState(createElement('div', { id: 'start' }), {
+  const now = createElement('div', { id: 'now' });
+  const choosePage = vi.fn(async () => now);
+  const start = createElement('div', { id: 'start' });
+  const root = new RootState(start, {
     lifecycle,
     choosePage,
     navigatorBack: () => navigatorTakes,
@@ -18,7 +21,7 @@ function setup(navigatorTakes = false) {
     backToFirst,
   });
   root.attach();
-  return { root, lifecycle, dialogs, backToFirst, choosePage };
+  return { root, lifecycle, dialogs, backToFirst, choosePage, start, now };
 }
 
 describe('root frame', () => {
@@ -69,5 +72,16 @@ describe('root frame', () => {
     expect(choosePage).toHaveBeenCalledOnce();
     expect(root.appKey).not.toBe(before);
     expect(root.firstPage.props).toEqual({ id: 'now' });
+  });
+
+  it('holds its first page as the element itself, never an observable copy of it', async () => {
+    // A copied element carries a copy of React's hidden debug task, whose native methods then fail
+    // on it (the first page never renders on some engines).
+    const { root, start, now } = setup();
+    expect(root.firstPage).toBe(start);
+    expect(isObservable(root.firstPage)).toBe(false);
+    await root.updateAppKey();
+    expect(root.firstPage).toBe(now);
+    expect(isObservable(root.firstPage)).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observableRef } from 'mobx';
 import type { ReactElement } from 'react';
 import { otaRunState } from '../../device/otaRunState';
 import type { AppLifecycle, LifecycleState } from '../../platform/lifecycle';
@@ -25,7 +25,7 @@ export class RootState {
   appKey = nextKey++;
   /** While false a back press on the first page asks whether to exit. */
   canExit = false;
-  /** The page at the bottom of the navigator. */
+  /** The page at the bottom of the navigator, kept by reference: MobX must never copy an element. */
   firstPage: ReactElement;
   private readonly unsubscribe: Array<() => void> = [];
 
@@ -34,7 +34,11 @@ export class RootState {
     private readonly deps: RootStateDeps,
   ) {
     this.firstPage = firstPage;
-    makeAutoObservable<RootState, 'deps' | 'unsubscribe'>(this, { deps: false, unsubscribe: false });
+    makeAutoObservable<RootState, 'deps' | 'unsubscribe'>(this, {
+      firstPage: observableRef,
+      deps: false,
+      unsubscribe: false,
+    });
   }
 
   /** Registers the lifecycle and back-key watches and limits the screen to portrait. */
