@@ -1,10 +1,16 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
-export default defineConfig({
+/** Development and simulated builds carry the simulator; a production build never does. */
+function carriesSimulator(command: 'build' | 'serve', mode: string): boolean {
+  return command === 'serve' || mode === 'sim' || mode === 'development';
+}
+
+export default defineConfig(({ command, mode }) => ({
   plugins: [react()],
+  define: { __SIMULATOR__: JSON.stringify(carriesSimulator(command, mode)) },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
-});
+}));

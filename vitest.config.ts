@@ -3,6 +3,8 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   plugins: [react()],
+  // Tests run with everything a simulated build carries.
+  define: { __SIMULATOR__: 'true' },
   test: {
     projects: [
       {

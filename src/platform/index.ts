@@ -47,13 +47,19 @@ export function setPlatform(platform: Platform | undefined): void {
   current = platform;
 }
 
-/** The run mode: native on the phone, sim when the build or the address asks for it, else web. */
+/**
+ * The run mode: native on the phone; else, in a build that carries the simulator (development and
+ * simulated builds), the address's `?platform=` or the build setting; else web. A production build
+ * ignores the address.
+ */
 export function platformKind(
   isNative: boolean,
   buildSetting: string | undefined,
   search: string,
+  simulatorBuilt: boolean,
 ): PlatformKind {
   if (isNative) return 'native';
+  if (!simulatorBuilt) return 'web';
   const fromAddress = new URLSearchParams(search).get('platform');
   if (fromAddress === 'sim' || fromAddress === 'web') return fromAddress;
   return buildSetting === 'sim' ? 'sim' : 'web';
@@ -63,9 +69,15 @@ export function platformKind(
 export async function initPlatform(): Promise<Platform> {
   if (current) return current;
   const { Capacitor } = await import('@capacitor/core');
-  const kind = platformKind(Capacitor.isNativePlatform(), import.meta.env.VITE_PLATFORM, location.search);
+  const kind = platformKind(
+    Capacitor.isNativePlatform(),
+    import.meta.env.VITE_PLATFORM,
+    location.search,
+    __SIMULATOR__,
+  );
   if (kind === 'native') current = (await import('./sets/native')).createNativePlatform();
-  else if (kind === 'sim') current = (await import('./sets/sim')).createBrowserSimPlatform();
+  // The condition is fixed at build time, so a production build holds no simulated set at all.
+  else if (__SIMULATOR__ && kind === 'sim') current = (await import('./sets/sim')).createBrowserSimPlatform();
   else current = (await import('./sets/web')).createWebPlatform();
   return current;
 }

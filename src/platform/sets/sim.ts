@@ -79,7 +79,8 @@ function readJson<T extends object>(key: string): Partial<T> {
 /**
  * The simulated phone inside a browser (`npm start`, browser tests). Preferences and the database
  * persist across reloads, so a test can seed them before the app loads and see them after a reload.
- * A test can set the phone's facts with `localStorage["kelvo.sim.phone"]` (JSON of SimInfoOptions).
+ * A test can set the phone's facts with `localStorage["kelvo.sim.phone"]` (JSON of SimInfoOptions) and
+ * its permissions with `localStorage["kelvo.sim.permissions"]` (JSON of SimPermissionsOptions).
  * WeChat and Google sign-in are simulated and scripted through `__kelvoSim.platform`.
  * Simulated units sit on BLE and on the serial port; with `?ble=web` in the address the browser's own
  * Web Bluetooth takes the place of both (BLE only, as in a browser build). The receiver replays a
@@ -103,7 +104,7 @@ export function createBrowserSimPlatform(): Platform {
     info: createSimInfo({ locale: navigator.language, ...info }),
     lifecycle,
     http: httpWeb,
-    permissions: createBrowserPermissions(),
+    permissions: createBrowserPermissions(readJson<SimPermissionsOptions>('kelvo.sim.permissions')),
     imagePicker: createFileInputPicker(),
     ble: webBluetooth ? bleWeb : createSimBle(radio.ble),
     spp: createSimSpp(webBluetooth ? { present: false } : radio.spp),

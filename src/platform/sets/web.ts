@@ -23,7 +23,7 @@ export function createWebPlatform(): Platform {
     info: infoWeb,
     lifecycle: createBrowserLifecycle(),
     http: httpWeb,
-    permissions: createBrowserPermissions(null),
+    permissions: createBrowserPermissions(),
     imagePicker: createFileInputPicker(),
     ble: bleWeb,
     // A browser has no classic serial side.

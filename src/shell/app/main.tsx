@@ -1,17 +1,14 @@
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { BleReconnectTool } from '../../connection/BleReconnectTool';
-import { deviceDevHooks } from '../../connection/devHooks';
 import { MeshFiveShowDialog } from '../../device/MeshFiveShowDialog';
 import { X5GMeshReconnectTool } from '../../device/X5GMeshReconnectTool';
 import { XUserModel } from '../../models/XUserModel';
 import { getPlatform, initPlatform } from '../../platform';
-import type { SqlValue } from '../../platform/sqlite';
 import { ControllerRegistry } from '../controllers/ControllerRegistry';
 import { DatabaseHelper } from '../db/DatabaseHelper';
 import { LangManager } from '../i18n/LangManager';
 import { LoggerManager } from '../log/LoggerManager';
-import { RouterManager } from '../navigation/RouterManager';
 import { XLoading } from '../overlay/XLoading';
 import { installRecordStores } from '../settings/recordStores';
 import { MyApp } from './MyApp';
@@ -59,42 +56,10 @@ export async function main(container: HTMLElement): Promise<void> {
   await getPlatform().lifecycle.setStatusBarTransparentLight();
   // 13. Run the root application.
   root.attach();
-  if (platform.kind === 'sim') exposeSimHooks();
-  // Development and simulated builds only: the developer Bluetooth pages, opened by the hooks.
-  if ((import.meta.env.DEV || import.meta.env.VITE_PLATFORM === 'sim') && platform.kind === 'sim')
-    void import('../../devtools/devtoolsDevHooks').then(({ devtoolsDevHooks }) => {
-      (window as unknown as { __kelvoDev: Record<string, unknown> }).__kelvoDev.devtools = devtoolsDevHooks();
-    });
+  // Development and simulated builds only (fixed at build time): the developer hooks of the
+  // simulated phone, and the gallery of shared controls at "?gallery=1".
+  if (__SIMULATOR__ && platform.kind === 'sim') (await import('../../devtools/simHooks')).exposeSimHooks();
   createRoot(container).render(<MyApp state={root} />);
-  // Development and simulated builds only: the gallery of shared controls at "?gallery=1".
-  if (import.meta.env.DEV || import.meta.env.VITE_PLATFORM === 'sim')
+  if (__SIMULATOR__)
     void import('../../devtools/GalleryPage').then((g) => g.openGalleryOnRequest(location.search));
-}
-
-/** What a person or a browser test drives the simulated phone's app with, from the page. */
-function exposeSimHooks(): void {
-  const hooks: Record<string, unknown> = {
-    changeLocale: (code: string) => LangManager.instance.changeLocale(code),
-    device: deviceDevHooks(),
-    db: {
-      query: (sql: string, args: SqlValue[] = []) => DatabaseHelper.instance.query(sql, args),
-      execute: (sql: string, args: SqlValue[] = []) => DatabaseHelper.instance.execute(sql, args),
-    },
-    user: () => XUserModel.instance.toMap(),
-    account: {
-      /** The settings page's sign-out: the logout call, the one-click record, the sign-out. */
-      signOut: async () => (await import('../../account/accountSession')).logoutWithOneClickRecord(),
-      /** Opens the account security page over the current page. */
-      openSafeSetting: async () => {
-        const { SafeSettingPage } = await import('../../account/security/SafeSettingPage');
-        void RouterManager.navigateSupTo(<SafeSettingPage />);
-      },
-    },
-    showLocationNotice: () => void import('./locationNotice').then((m) => m.showLocationNotice()),
-  };
-  (window as unknown as { __kelvoDev?: unknown }).__kelvoDev = hooks;
-  // The chat socket's hooks load with the socket code, apart from the first page.
-  void import('../../cloud/chatDevHooks').then(({ chatDevHooks }) => {
-    hooks.chat = chatDevHooks();
-  });
 }
