@@ -12,44 +12,80 @@ export interface PhoneSeed {
   prefs?: Record<string, string>;
   /** The simulated phone's facts. */
   phone?: { locale?: string; androidSdkLevel?: number; maker?: string };
+  /** Further localStorage entries, under their stored keys. */
+  storage?: Record<string, string>;
 }
+
+/**
+ * Flags that keep the browser on this machine: every request to another host goes to a proxy
+ * address on 127.0.0.1 where nothing listens, so it fails at once without a name lookup; loopback
+ * addresses are reached directly.
+ */
+export const onMachineArgs = [
+  '--proxy-server=http://127.0.0.1:9',
+  '--disable-quic',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...extraArgs,
-    ],
+    args: ['--disable-gpu', '--no-first-run', ...onMachineArgs, ...extraArgs],
   });
 }
 
-/** A fresh phone (its own storage) showing the app in its simulated mode. */
-export async function openApp(
-  browser: Browser,
-  seed: PhoneSeed = {},
-): Promise<{ context: BrowserContext; page: Page }> {
+/** A fresh phone (its own storage) at the phone's size, seeded before the app first loads. */
+export async function newPhone(browser: Browser, seed: PhoneSeed = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: phoneViewport,
     deviceScaleFactor: 1,
     locale: 'en-US',
   });
-  await context.addInitScript((s: PhoneSeed) => {
-    if (sessionStorage.getItem('kelvo.e2e.seeded')) return;
+  const entries: Record<string, string> = { ...seed.storage };
+  for (const [k, v] of Object.entries(seed.prefs ?? {})) entries[`kelvo.sim.pref.${k}`] = v;
+  if (seed.phone) entries['kelvo.sim.phone'] = JSON.stringify(seed.phone);
+  await context.addInitScript((e: Record<string, string>) => {
+    // Once per phone, from the app's own frame (sandboxed service pages have no storage).
+    if (window !== window.top || sessionStorage.getItem('kelvo.e2e.seeded')) return;
     sessionStorage.setItem('kelvo.e2e.seeded', '1');
-    for (const [k, v] of Object.entries(s.prefs ?? {})) localStorage.setItem(`kelvo.sim.pref.${k}`, v);
-    if (s.phone) localStorage.setItem('kelvo.sim.phone', JSON.stringify(s.phone));
-  }, seed);
+    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v);
+  }, entries);
+  return context;
+}
+
+/**
+ * A fresh phone showing the app: by default the simulated build in its simulated mode; `address`
+ * opens another page instead (the production build, say). `problems` collects the page's uncaught
+ * errors and every resource it failed to load.
+ */
+export async function openApp(
+  browser: Browser,
+  seed: PhoneSeed = {},
+  address = `${inject('baseUrl')}/?platform=sim`,
+): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
+  const context = await newPhone(browser, seed);
   const page = await context.newPage();
-  page.on('pageerror', (err) => console.error(`[page error] ${err.message}`));
-  await page.goto(`${inject('baseUrl')}/?platform=sim`);
-  return { context, page };
+  const problems = watchProblems(page);
+  await page.goto(address);
+  return { context, page, problems };
+}
+
+/** Collects a page's uncaught errors and the resources it failed to load, and logs each. */
+export function watchProblems(page: Page): string[] {
+  const problems: string[] = [];
+  page.on('pageerror', (err) => {
+    console.error(`[page error] ${err.message}`);
+    problems.push(`page error: ${err.message}`);
+  });
+  page.on('console', (message) => {
+    if (message.type() === 'error' && message.text().startsWith('Failed to load resource')) {
+      problems.push(`${message.text()}: ${message.location().url}`);
+    }
+  });
+  return problems;
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import type { SimHelmetUnit } from '../../sim/device/SimHelmetUnit';
-import { phoneViewport } from './app';
+import { newPhone, watchProblems } from './app';
 
 /** A full 128-bit UUID from its 16-bit form. */
 export const uuid = (short: string) => `0000${short.toLowerCase()}-0000-1000-8000-00805f9b34fb`;
@@ -262,18 +262,9 @@ export async function openWebBluetoothApp(
   browser: Browser,
   prefs: Record<string, string> = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: phoneViewport,
-    deviceScaleFactor: 1,
-    locale: 'en-US',
-  });
-  await context.addInitScript((p: Record<string, string>) => {
-    if (sessionStorage.getItem('kelvo.e2e.seeded')) return;
-    sessionStorage.setItem('kelvo.e2e.seeded', '1');
-    for (const [k, v] of Object.entries(p)) localStorage.setItem(`kelvo.sim.pref.${k}`, v);
-  }, prefs);
+  const context = await newPhone(browser, { prefs });
   const page = await context.newPage();
-  page.on('pageerror', (err) => console.error(`[page error] ${err.message}`));
+  watchProblems(page);
   await page.goto(`${inject('baseUrl')}/?platform=sim&ble=web`);
   await page.waitForFunction(
     () => (window as unknown as { __kelvoDev?: { device?: unknown } }).__kelvoDev?.device,

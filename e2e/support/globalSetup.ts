@@ -1,109 +1,81 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
+import {
+  buildApp,
+  findChromium,
+  freePort,
+  root,
+  serviceHostSettings,
+  startPreview,
+  startService,
+  startTogether,
+  stopProcess,
+} from '../../scripts/servers.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const viteBin = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      srv.close(() =>
-        typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port')),
-      );
-    });
-  });
-}
-
-/** Waits until `url` answers; with `anyStatus` any HTTP answer counts, else only a 2xx one. */
-async function waitForHttp(url: string, timeoutMs: number, anyStatus = false): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (Date.now() < end) {
-    try {
-      const res = await fetch(url);
-      if (res.ok || anyStatus) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${url} did not come up`);
-}
+export { serviceHostSettings } from '../../scripts/servers.mjs';
 
 declare module 'vitest' {
   export interface ProvidedContext {
+    /** The simulated build (simulated phone and unit, stand-in service), compiled as it ships. */
     baseUrl: string;
     serviceUrl: string;
+    /** The plain production build, as a browser gets it: no simulator, no developer hooks. */
+    productionUrl: string;
+    /** The folders of the two builds, for checks of what they contain. */
+    buildDirs: { sim: string; production: string };
   }
 }
 
-/** The build settings that point the simulated app at a stand-in service on this port (and its map). */
-export function serviceHostSettings(servicePort: number): Record<string, string> {
-  const host = `127.0.0.1:${servicePort}`;
-  return {
-    VITE_HOST_V1_CN: host,
-    VITE_HOST_V2_CN: host,
-    VITE_HOST_V1_INTL: host,
-    VITE_HOST_V2_INTL: host,
-    VITE_MAP_STYLE_URL: `http://${host}/map/style.json`,
+/**
+ * Builds the app twice as it ships (NODE_ENV production, minified): in its simulated mode, served
+ * beside the stand-in service for the browser tests, and plainly, for the checks that the production
+ * build carries no simulator. Each run takes its own ports and build folders, so two runs on one
+ * machine never meet; when any step fails, what was started is stopped and the folders removed.
+ */
+export default async function setup(project: TestProject) {
+  // A missing browser fails the run before anything is built.
+  findChromium();
+  const base = join(root, '.e2e-build', String(process.pid));
+  const buildDirs = { sim: join(base, 'sim'), production: join(base, 'production') };
+  const removeBuilds = () => rmSync(base, { recursive: true, force: true });
+  let running: Awaited<ReturnType<typeof start>>;
+  try {
+    running = await start(buildDirs);
+  } catch (e) {
+    removeBuilds();
+    throw e;
+  }
+  const { result: urls, started } = running;
+  project.provide('baseUrl', urls.baseUrl);
+  project.provide('serviceUrl', urls.serviceUrl);
+  project.provide('productionUrl', urls.productionUrl);
+  project.provide('buildDirs', buildDirs);
+  return async () => {
+    await Promise.all(started.map(stopProcess));
+    removeBuilds();
   };
 }
 
-/**
- * Builds the app in its simulated mode, serves it and the stand-in service for the browser tests. Each
- * run takes its own ports and build folder, so two runs on one machine never meet.
- */
-export default async function setup(project: TestProject) {
-  const servicePort = await freePort();
-  const outDir = join('.e2e-build', String(process.pid));
-  execFileSync(
-    process.execPath,
-    [viteBin, 'build', '--mode', 'sim', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, ...serviceHostSettings(servicePort) },
-    },
-  );
-  const children: ChildProcess[] = [];
-  const service = spawn(
-    process.execPath,
-    [join(root, 'sim', 'service', 'main.mjs'), '--port', String(servicePort), '--host', '127.0.0.1'],
-    { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] },
-  );
-  children.push(service);
-  const serviceUrl = `http://127.0.0.1:${servicePort}`;
-  const port = await freePort();
-  const preview = spawn(
-    process.execPath,
-    [
-      viteBin,
-      'preview',
-      '--mode',
-      'sim',
-      '--outDir',
-      outDir,
-      '--host',
-      '127.0.0.1',
-      '--strictPort',
-      '--port',
-      String(port),
-    ],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  children.push(preview);
-  const baseUrl = `http://127.0.0.1:${port}`;
-  await waitForHttp(`${baseUrl}/`, 20_000);
-  await waitForHttp(`${serviceUrl}/`, 10_000, true);
-  project.provide('baseUrl', baseUrl);
-  project.provide('serviceUrl', serviceUrl);
-  return () => {
-    for (const child of children) child.kill('SIGTERM');
-    rmSync(join(root, outDir), { recursive: true, force: true });
-  };
+function start(buildDirs: { sim: string; production: string }) {
+  return startTogether(async (started) => {
+    const servicePort = await freePort();
+    buildApp({
+      outDir: buildDirs.sim,
+      mode: 'sim',
+      env: serviceHostSettings(servicePort),
+      label: 'simulated build',
+    });
+    buildApp({ outDir: buildDirs.production, label: 'production build' });
+    started.push(await startService({ port: servicePort }));
+    const simPort = await freePort();
+    started.push(await startPreview({ outDir: buildDirs.sim, port: simPort, mode: 'sim' }));
+    const productionPort = await freePort();
+    started.push(await startPreview({ outDir: buildDirs.production, port: productionPort }));
+    return {
+      baseUrl: `http://127.0.0.1:${simPort}`,
+      serviceUrl: `http://127.0.0.1:${servicePort}`,
+      productionUrl: `http://127.0.0.1:${productionPort}`,
+    };
+  });
 }

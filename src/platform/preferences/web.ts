@@ -27,4 +27,7 @@ export function createLocalStoragePreferences(
   };
 }
 
-export const preferencesWeb = createLocalStoragePreferences('kelvo.pref.') satisfies PreferencesPort;
+/** The prefix of the browser's own preferences (the simulated phone keeps its own apart). */
+export const webPreferencePrefix = 'kelvo.pref.';
+
+export const preferencesWeb = createLocalStoragePreferences(webPreferencePrefix) satisfies PreferencesPort;

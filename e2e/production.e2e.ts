@@ -1,0 +1,79 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { webPreferencePrefix } from '../src/platform/preferences/web';
+import { launchBrowser, openApp, screenshot } from './support/app';
+
+/** The JavaScript files of a build, by name. */
+function scripts(dir: string): Map<string, string> {
+  const assets = join(dir, 'assets');
+  return new Map(
+    readdirSync(assets)
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => [name, readFileSync(join(assets, name), 'utf8')]),
+  );
+}
+
+const holding = (files: Map<string, string>, text: string) =>
+  [...files].filter(([, code]) => code.includes(text)).map(([name]) => name);
+
+describe('the builds', () => {
+  const sim = scripts(inject('buildDirs').sim);
+  const production = scripts(inject('buildDirs').production);
+
+  it.each([
+    ['the developer hooks', '__kelvoDev'],
+    ['the simulated phone', '__kelvoSim'],
+    ['the simulated phone preferences', 'kelvo.sim.'],
+    ['the simulated helmet unit', 'setReplyDelay'],
+    ['the gallery', 'page-gallery'],
+  ])('only the simulated build carries %s', (_what, marker) => {
+    expect(holding(sim, marker)).not.toEqual([]);
+    expect(holding(production, marker)).toEqual([]);
+  });
+
+  it.each([
+    ['simulated', sim],
+    ['production', production],
+  ])('the %s build is compiled as it ships: React for production, minified', (_name, files) => {
+    // React's development build keeps a debug task on every element and spells its errors out.
+    expect(holding(files, '_debugTask')).toEqual([]);
+    expect(holding(files, 'Minified React error')).not.toEqual([]);
+    const [largest] = [...files.values()].sort((a, b) => b.length - a.length);
+    expect(largest.length / largest.split('\n').length).toBeGreaterThan(2000);
+  });
+});
+
+describe('the production build in a browser', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('ignores ?platform=sim and ?gallery=1: its own storage, no developer hooks, no gallery', async () => {
+    const { context, page, problems } = await openApp(
+      browser,
+      {
+        // A signed-in simulated phone, which only the simulated set would read...
+        prefs: { is_show_first_splash_key: '1', is_agree_privacy_policy_key: '1', token_key: 'tok-sim' },
+        // ...and the browser's own preferences: the intro was seen, nothing agreed yet.
+        storage: { [`${webPreferencePrefix}is_show_first_splash_key`]: '1' },
+      },
+      `${inject('productionUrl')}/?platform=sim&gallery=1`,
+    );
+    await page.getByTestId('page-consent').waitFor();
+    const hooks = await page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown>;
+      return { dev: typeof w.__kelvoDev, sim: typeof w.__kelvoSim };
+    });
+    expect(hooks).toEqual({ dev: 'undefined', sim: 'undefined' });
+    expect(await page.getByTestId('page-gallery').count()).toBe(0);
+    expect(problems.filter((p) => p.startsWith('page error'))).toEqual([]);
+    await screenshot(page, 'production-consent');
+    await context.close();
+  });
+});
