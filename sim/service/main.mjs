@@ -11,7 +11,11 @@ function option(name, fallback) {
 
 const port = Number.parseInt(option('port', process.env.SERVICE_PORT ?? '18787'), 10);
 const host = option('host', '127.0.0.1');
-const service = await startStandInService({ port, host });
+const service = await startStandInService({ port, host }).catch((error) => {
+  const taken = error && typeof error === 'object' && 'code' in error && error.code === 'EADDRINUSE';
+  console.error(taken ? `Stand-in service: port ${port} on ${host} is taken` : `Stand-in service: ${error}`);
+  process.exit(1);
+});
 console.log(`  Stand-in service at ${service.url}`);
 
 const stop = () => {
