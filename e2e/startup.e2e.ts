@@ -14,13 +14,15 @@ describe('start-up', () => {
     await browser?.close();
   });
 
-  it('a fresh install shows the intro, then the consent page', async () => {
-    const { context, page } = await openApp(browser);
+  it('a fresh install shows the intro, then the consent page, loading everything it asks for', async () => {
+    const { context, page, problems } = await openApp(browser);
     await page.getByTestId('page-intro').waitFor();
     await screenshot(page, 'startup-intro');
     await page.getByTestId('page-consent').waitFor({ timeout: 6000 });
     expect(await page.getByTestId('page-intro').count()).toBe(0);
     await screenshot(page, 'startup-consent');
+    // The app's icon included: a browser asks for it with every page.
+    expect(problems).toEqual([]);
     await context.close();
   });
 

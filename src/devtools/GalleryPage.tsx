@@ -320,7 +320,8 @@ function ImagesSection() {
         <UserHeaderWidget avatar={letterAvatar} size={40} />
         <UserHeaderWidget avatar={letterAvatar} size={64} />
         <UserHeaderWidget avatar="" size={40} />
-        <UserHeaderWidget avatar="https://invalid.example/avatar.png" size={40} />
+        {/* An address on this machine where nothing answers: the avatar falls back at once. */}
+        <UserHeaderWidget avatar="http://127.0.0.1:9/avatar.png" size={40} />
         <UserHeaderWidget avatar="images/compressed_1.jpg" size={40} />
         <CustomBgView color="#FFFFFF" padding={8} radius={8}>
           <span style={{ color: '#000000', fontSize: 12 }}>Map button</span>
