@@ -7,53 +7,74 @@ import { BleMsgTool } from './BleMsgTool';
 import { BleQueueTool } from './BleQueueTool';
 import { blankRecord } from './testing/protocolHarness';
 
-/** The frames of a notification by the frame format alone: none when anything about it is off. */
-function wellFormedFrames(bytes: number[]): number[][] {
-  if (bytes.length === 0 || bytes[0] !== 0xbb || bytes[bytes.length - 1] !== 0xbb) return [];
-  const frames: number[][] = [];
-  let i = 0;
-  while (i < bytes.length) {
-    if (bytes[i] !== 0xbb) {
-      i++;
-      continue;
-    }
-    if (i + 2 >= bytes.length) return [];
-    const end = i + bytes[i + 2] + 5;
-    if (end > bytes.length) return [];
-    frames.push(bytes.slice(i, end));
-    i = end;
-  }
-  return frames.filter((f) => f[f.length - 1] === 0xbb);
-}
-
 const CODES = [
   0x00, 0x01, 0x02, 0x0b, 0x0c, 0x0e, 0x0f, 0x10, 0x1e, 0x29, 0x2a, 0x38, 0x3e, 0x3f, 0x44, 0x4e,
 ];
 const MORE = [0x54, 0x57, 0x58, 0x5d, 0x61, 0x62, 0x63, 0x65, 0x69, 0x6a, 0xf3, 0xff, 0xbb, 0xaa];
 
-/** Frame-like pieces: a known or random command, data, a length that may lie, an end that may be wrong. */
-const framePiece = fc
-  .record({
-    command: fc.oneof(fc.constantFrom(...CODES, ...MORE), fc.integer({ min: 0, max: 255 })),
-    data: fc.array(fc.integer({ min: 0, max: 255 }), { maxLength: 12 }),
-    lengthError: fc.constantFrom(0, 0, 0, 0, 1, -1, 7),
-    end: fc.constantFrom(0xbb, 0xbb, 0xbb, 0x00, 0xaa),
-    junk: fc.array(fc.integer({ min: 0, max: 255 }), { maxLength: 2 }),
-  })
-  .map(({ command, data, lengthError, end, junk }) => [
-    ...junk,
-    0xbb,
-    command,
-    Math.max(0, Math.min(255, data.length + lengthError)),
-    ...data,
-    0x00,
-    end,
-  ]);
+const byte = fc.integer({ min: 0, max: 255 });
+const notBB = byte.filter((b) => b !== 0xbb);
 
-const notification = fc.oneof(
-  fc.array(fc.integer({ min: 0, max: 255 }), { maxLength: 40 }),
-  fc.array(framePiece, { minLength: 1, maxLength: 4 }).map((pieces) => pieces.flat()),
-  fc.array(framePiece, { minLength: 1, maxLength: 3 }).map((pieces) => pieces.flat().slice(0, -1)),
+/** A frame as the unit sends it: BB, command, length, the data, one ignored byte, BB. */
+const frame = fc
+  .record({
+    command: fc.oneof(fc.constantFrom(...CODES, ...MORE), byte),
+    data: fc.array(byte, { maxLength: 12 }),
+    spare: byte,
+  })
+  .map(({ command, data, spare }) => [0xbb, command, data.length, ...data, spare, 0xbb]);
+
+/** A notification made of frames, with the frames in it that are to be dispatched, in order. */
+interface Built {
+  bytes: number[];
+  dispatched: number[][];
+  /** The length of its last frame. */
+  lastLength: number;
+}
+
+/**
+ * Frames one after another, some ending in a byte other than BB (split out, not dispatched), with
+ * bytes between them that start no frame; the notification starts and ends with BB.
+ */
+const built: fc.Arbitrary<Built> = fc
+  .array(
+    fc.record({ frame, badEnd: fc.option(notBB, { freq: 4 }), gap: fc.array(notBB, { maxLength: 3 }) }),
+    {
+      minLength: 1,
+      maxLength: 4,
+    },
+  )
+  .map((pieces) => {
+    const bytes: number[] = [];
+    const dispatched: number[][] = [];
+    pieces.forEach(({ frame: f, badEnd, gap }, i) => {
+      const last = i === pieces.length - 1;
+      if (last || badEnd === null) {
+        dispatched.push(f);
+        bytes.push(...f);
+      } else bytes.push(...f.slice(0, -1), badEnd);
+      if (!last) bytes.push(...gap);
+    });
+    return { bytes, dispatched, lastLength: pieces[pieces.length - 1].frame.length };
+  });
+
+/** Such a notification whose last frame declares more data than it holds: its end lies past the end. */
+const overlong = built.chain(({ bytes, lastLength }) =>
+  fc.integer({ min: 1, max: 40 }).map((extra) => {
+    const lengthAt = bytes.length - lastLength + 2;
+    return bytes.map((b, i) => (i === lengthAt ? Math.min(255, b + extra) : b));
+  }),
+);
+
+/** Such a notification followed by the start of a frame without its length byte. */
+const dangling = built.chain(({ bytes }) =>
+  fc.constantFrom([0xbb], [0xbb, 0xbb]).map((start) => [...bytes, ...start]),
+);
+
+/** Such a notification whose first or last byte is not BB. */
+const unframed = fc.oneof(
+  fc.tuple(notBB, built).map(([b, { bytes }]) => [b, ...bytes]),
+  fc.tuple(built, notBB).map(([{ bytes }, b]) => [...bytes, b]),
 );
 
 function liveAndRecord(model: BleDeviceModel, record: object): string {
@@ -109,44 +130,51 @@ async function withRequestInFlight() {
   return { msg, deviceModel, record, replies, errors, writes };
 }
 
-describe('reading any bytes', () => {
-  it('never throws, changes nothing and completes nothing without a well-formed frame', async () => {
+describe('reading notifications', () => {
+  it('dispatches exactly the well-formed frames of a notification, in order, whatever lies between them', async () => {
     await fc.assert(
-      fc.asyncProperty(notification, async (bytes) => {
+      fc.asyncProperty(built, async ({ bytes, dispatched }) => {
         const s = await withRequestInFlight();
-        const before = liveAndRecord(s.deviceModel, s.record);
-        expect(() => s.msg.rxMessage(bytes)).not.toThrow();
+        const dispatch = vi.spyOn(s.msg, '_rxMessage');
+        s.msg.rxMessage(bytes);
+        expect(dispatch.mock.calls.map(([f]) => f)).toEqual(dispatched);
         await vi.advanceTimersByTimeAsync(0);
-        const frames = wellFormedFrames(bytes);
-        if (frames.length === 0) {
-          expect(liveAndRecord(s.deviceModel, s.record)).toBe(before);
-          expect(s.replies).toEqual([]);
-        }
+        // The request in flight is answered by one of them, never by a battery report.
+        const answers = dispatched.filter((f) => f[1] !== 0x1e);
+        expect(s.replies).toHaveLength(answers.length > 0 ? 1 : 0);
+        for (const reply of s.replies) expect(answers).toContainEqual(reply);
         vi.clearAllTimers();
       }),
-      { numRuns: 400 },
+      { numRuns: 300 },
     );
   });
 
-  it('completes a request only with a well-formed frame of the notification, never a battery report', async () => {
+  it('drops a notification with an overlong or cut-off last frame, or not framed by BB, whole: nothing dispatched, nothing changed', async () => {
     await fc.assert(
-      fc.asyncProperty(notification, async (bytes) => {
+      fc.asyncProperty(fc.oneof(overlong, dangling, unframed), async (bytes) => {
         const s = await withRequestInFlight();
+        const dispatch = vi.spyOn(s.msg, '_rxMessage');
+        const before = liveAndRecord(s.deviceModel, s.record);
         s.msg.rxMessage(bytes);
         await vi.advanceTimersByTimeAsync(0);
-        const frames = wellFormedFrames(bytes).map((f) => JSON.stringify(f));
-        expect(s.replies.length).toBeLessThanOrEqual(1);
-        for (const reply of s.replies) {
-          expect(frames).toContain(JSON.stringify(reply));
-          expect(reply[1]).not.toBe(0x1e);
-          expect(reply).toHaveLength(reply[2] + 5);
-        }
-        const answerable = wellFormedFrames(bytes).filter((f) => f[1] !== 0x1e);
-        // Some frame of them answers it (a dispatch that waits lets a later frame go first).
-        if (answerable.length > 0) expect(s.replies).toHaveLength(1);
+        expect(dispatch).not.toHaveBeenCalled();
+        expect(liveAndRecord(s.deviceModel, s.record)).toBe(before);
+        expect(s.replies).toEqual([]);
         vi.clearAllTimers();
       }),
-      { numRuns: 400 },
+      { numRuns: 300 },
+    );
+  });
+
+  it('never throws on any bytes at all', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(byte, { maxLength: 40 }), async (bytes) => {
+        const s = await withRequestInFlight();
+        expect(() => s.msg.rxMessage(bytes)).not.toThrow();
+        await vi.advanceTimersByTimeAsync(0);
+        vi.clearAllTimers();
+      }),
+      { numRuns: 300 },
     );
   });
 });

@@ -15,18 +15,44 @@ afterEach(() => {
 });
 
 describe('adapter state', () => {
-  it.each<[AdapterState, BluetoothScanStatus, boolean]>([
-    ['on', BluetoothScanStatus.on, true],
-    ['off', BluetoothScanStatus.off, false],
-    ['unauthorized', BluetoothScanStatus.unauthorized, false],
-    ['turningOn', BluetoothScanStatus.turningOn, false],
-  ])('adapter %s gives %s', async (adapter, status, canScan) => {
+  it.each<[AdapterState, BluetoothScanStatus, boolean, string]>([
+    ['unknown', BluetoothScanStatus.unknown, false, '蓝牙适配器的状态未知'],
+    ['unavailable', BluetoothScanStatus.unavailable, false, '蓝牙适配器不可用'],
+    [
+      'unauthorized',
+      BluetoothScanStatus.unauthorized,
+      false,
+      '应用未被授权使用蓝牙功能，请前往设置中开启蓝牙权限',
+    ],
+    ['turningOn', BluetoothScanStatus.turningOn, false, '蓝牙适配器正在开启中'],
+    ['on', BluetoothScanStatus.on, true, ''],
+    ['turningOff', BluetoothScanStatus.turningOff, false, '蓝牙适配器正在关闭中'],
+    ['off', BluetoothScanStatus.off, false, '系统蓝牙开关已关闭，请前往设置中开启蓝牙权限'],
+  ])('adapter %s gives %s and explains it', async (adapter, status, canScan, text) => {
     const link = linkStack({ ble: { adapter } });
     await vi.advanceTimersByTimeAsync(0);
     expect(await link.state.isCanScanBluetoothDevice()).toBe(canScan);
     expect(link.state.scanStatus).toBe(status);
     expect(link.logs.has(`Bluetooth state: ${scanStatusName(status)}`)).toBe(true);
-    expect(await link.state.stateString()).toBe(scanStatusDescription(status));
+    expect(await link.state.stateString()).toBe(text);
+  });
+
+  it('keeps the nine statuses in their order, the two location ones with their own texts', () => {
+    const names = Array.from({ length: 9 }, (_, i) => scanStatusName(i));
+    expect(names).toEqual(
+      [
+        'unknown',
+        'unavailable',
+        'unauthorized',
+        'turningOn',
+        'on',
+        'turningOff',
+        'off',
+        'locationDenied',
+        'locationServiceOff',
+      ].map((n) => `BluetoothScanStatus.${n}`),
+    );
+    expect([7, 8].map((i) => scanStatusDescription(i))).toEqual(['定位权限被拒绝', '定位服务已关闭']);
   });
 
   it('without the location permission no scan, whatever the adapter does; the status stays unknown', async () => {

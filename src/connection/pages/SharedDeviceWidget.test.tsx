@@ -3,6 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { XDeviceModel } from '../../models/XDeviceModel';
 import { setPlatform } from '../../platform/index';
 import { createSimPlatform } from '../../platform/sets/sim';
+import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { XLoading } from '../../shell/overlay/XLoading';
 import { BleDeviceModel } from '../BleDeviceModel';
 import { DeviceManager } from '../DeviceManager';
@@ -10,7 +11,7 @@ import { DeviceManagerController } from '../DeviceManagerController';
 import { resetDeviceEventHooks } from '../deviceEvents';
 import { DeviceImageTool } from './DeviceImageTool';
 import { batteryLook, DeviceInfoWidget } from './DeviceInfoWidget';
-import { ImageCarousel } from './ImageCarousel';
+import { ImageCarousel, ImageCarouselController } from './ImageCarousel';
 import { SharedDeviceWidget } from './SharedDeviceWidget';
 
 beforeAll(() => setPlatform(createSimPlatform()));
@@ -190,12 +191,25 @@ describe('DeviceInfoWidget', () => {
 describe('ImageCarousel', () => {
   const ad = (url: string) => ({ type: 'image', media: 'https://cdn.example/a.png', url });
 
-  it('one advert: one white dot and no turning', () => {
+  const swipeLeft = () => {
+    const carousel = screen.getByTestId('advert-carousel');
+    fireEvent.pointerDown(carousel, { clientX: 300 });
+    fireEvent.pointerUp(carousel, { clientX: 100 });
+  };
+
+  it.each([
+    ['one advert neither turns nor can be swiped', 1, 0, ['true']],
+    ['two adverts: a swipe to the left brings the second', 2, 1, ['false', 'true']],
+  ])('%s', (_name, count, changes, dots) => {
     vi.useFakeTimers();
-    render(<ImageCarousel adsImages={[ad('https://shop.example')]} />);
-    act(() => vi.advanceTimersByTime(8000));
-    const dots = screen.getAllByTestId('advert-dot');
-    expect(dots.map((d) => d.getAttribute('data-active'))).toEqual(['true']);
+    const ads = Array.from({ length: count }, (_, i) => ad(`https://shop.example/${i}`));
+    render(<ImageCarousel adsImages={ads} />);
+    const controller = ControllerRegistry.find(ImageCarouselController) as ImageCarouselController;
+    const updateIndex = vi.spyOn(controller, 'updateIndex');
+    act(() => swipeLeft());
+    if (count === 1) act(() => vi.advanceTimersByTime(8000));
+    expect(updateIndex).toHaveBeenCalledTimes(changes);
+    expect(screen.getAllByTestId('advert-dot').map((d) => d.getAttribute('data-active'))).toEqual(dots);
   });
 
   it('two adverts turn every 4 s and wrap round', () => {

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LoadingOverlay } from './LoadingOverlay';
 import { configLoading, LoadingStore } from './XLoading';
@@ -22,5 +22,21 @@ describe('loading overlay', () => {
     expect(screen.getByRole('status').textContent).toBe('设置失败');
     act(() => store.dismiss());
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
+  it('is drawn dark at start-up, white circle and text on black, and a tap dismisses neither', () => {
+    const store = new LoadingStore();
+    configLoading(store);
+    render(<LoadingOverlay store={store} />);
+    act(() => store.show());
+    const box = screen.getByRole('status');
+    const dot = screen.getByTestId('loading-indicator').querySelector(':scope > div > div') as HTMLElement;
+    expect([box.style.background, dot.style.background]).toEqual(['#000000', '#FFFFFF']);
+    fireEvent.click(box);
+    expect(screen.getByTestId('loading-overlay').dataset.status).toBe('loading');
+    act(() => store.showToast('设置成功'));
+    expect(screen.getByRole('status').style.color).toBe('#FFFFFF');
+    fireEvent.click(screen.getByRole('status'));
+    expect(screen.getByTestId('loading-overlay').dataset.status).toBe('toast');
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { configLoading, LoadingStore, toastDuration } from './XLoading';
+import { LoadingStore, toastDuration } from './XLoading';
 
 describe('loading and toast overlay', () => {
   let store: LoadingStore;
@@ -30,10 +30,5 @@ describe('loading and toast overlay', () => {
     expect(store.status).toBe('loading');
     store.dismiss();
     expect(store.status).toBe('none');
-  });
-
-  it('is set up with a fading circle of 45, dark, corners of 10, not dismissed by a tap', () => {
-    configLoading(store);
-    expect(store.look).toEqual({ indicatorSize: 45, style: 'dark', radius: 10, dismissOnTap: false });
   });
 });

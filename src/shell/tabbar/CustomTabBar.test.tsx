@@ -84,11 +84,15 @@ describe('CustomTabBar', () => {
     expect(RouterManager.tabBarKey.current).toBeUndefined();
   });
 
-  it('asks for the notification permission once however often it is drawn', () => {
+  it('asks for the notification permission once per frame however often it is drawn; a new frame asks again', () => {
     const { view, context, pages } = frame();
     for (let i = 0; i < 3; i++)
       view.rerender(<CustomTabBar index={1} pages={[...pages]} startup={startup} context={context} />);
     expect(context.initMapSdk).toHaveBeenCalledTimes(4);
     expect(context.requestNotificationPermission).toHaveBeenCalledOnce();
+    // After a sign-out and a new sign-in (or a rebuild of the whole tree) the frame is a new one.
+    view.unmount();
+    render(<CustomTabBar index={1} pages={[...pages]} startup={startup} context={context} />);
+    expect(context.requestNotificationPermission).toHaveBeenCalledTimes(2);
   });
 });

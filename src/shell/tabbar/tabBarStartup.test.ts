@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { runTabBarStartup, TabBarContextWork, type TabBarStartupDeps } from './tabBarStartup';
+import { runTabBarStartup, type TabBarStartupDeps } from './tabBarStartup';
 
 function startup(log: string[], over: Partial<TabBarStartupDeps> = {}): TabBarStartupDeps {
   const step = (name: string, value?: unknown) => async () => {
@@ -55,21 +55,5 @@ describe('tab frame start-up', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await done;
     expect(log.at(-1)).toBe('location updates');
-  });
-
-  it('asks for the notification permission once per frame, however often it is drawn', () => {
-    const deps = {
-      initMapSdk: vi.fn(),
-      setMapPrivacy: vi.fn(),
-      rememberNotificationContext: vi.fn(),
-      requestNotificationPermission: vi.fn(async () => {}),
-    };
-    const work = new TabBarContextWork(deps);
-    work.run();
-    work.run();
-    work.run();
-    expect(deps.initMapSdk).toHaveBeenCalledTimes(3);
-    expect(deps.requestNotificationPermission).toHaveBeenCalledOnce();
-    expect(new TabBarContextWork(deps).notificationAsked).toBe(false);
   });
 });

@@ -41,9 +41,54 @@ describe('text checks', () => {
 });
 
 describe('device names', () => {
-  it('holds the 38 model names', () => {
-    expect(OUR_DEVICE_NAMES).toHaveLength(38);
-    expect(new Set(OUR_DEVICE_NAMES).size).toBe(38);
+  // The accepted model names, in their order.
+  const accepted = [
+    'H9',
+    'H6',
+    '鸿蒙H6',
+    'H3',
+    'H1',
+    'NB7',
+    'NB30',
+    'NB7LT',
+    'J2',
+    'J2 PRO',
+    'J2 PRO+',
+    'W8',
+    'W5',
+    'W5 PRO',
+    'W5 PRO+',
+    'W3 PLUS',
+    'P4',
+    'P4 F',
+    'P4 PLUS',
+    'P4 PLUS F',
+    'D5+',
+    'D5 PRO',
+    'D5 PRO+',
+    'C7',
+    'LH W5',
+    'Y20',
+    'BTR2',
+    'HZ227',
+    'BTR1',
+    'W3',
+    'W3C',
+    'P4 FROST LYNX',
+    'Y20 PLUS',
+    'P4 FROST HAWK',
+    'P4 PLUS FROST HAWK',
+    'H9 SKYLINE',
+    'Y20 SHADE',
+    'UL30',
+  ];
+
+  it('holds exactly the accepted model names, and knows each in any letter case with "_APP"', () => {
+    expect(OUR_DEVICE_NAMES).toEqual(accepted);
+    for (const name of accepted) {
+      expect(EmailValidation.isOursDevice(name)).toBe(true);
+      expect(EmailValidation.isOursDevice(`${name.toLowerCase()}_APP`)).toBe(true);
+    }
   });
 
   it.each([
