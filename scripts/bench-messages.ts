@@ -1,11 +1,12 @@
 // Benchmark of the chat history queries on a full message table: 100 000 messages over 200 peers and
 // 50 groups. Reports the time of one history page (20 rows) and of the last-message query for 200
-// peers. Run with `npm run bench`; it is not part of the test run.
+// peers. `npm run bench` repeats each query; the test run's quick pass asks each once.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { XMessageModel } from '../src/models/XMessageModel';
 import { XUserModel } from '../src/models/XUserModel';
 import { createMemorySqlite } from '../src/platform/sqlite/sim';
 import { DatabaseHelper } from '../src/shell/db/DatabaseHelper';
+import { median, reporter, runs } from './benchRuns';
 
 const ME = 1;
 const PEERS = 200;
@@ -75,13 +76,8 @@ async function timed<T>(work: () => Promise<T>): Promise<[number, T]> {
   return [performance.now() - start, result];
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 const ms = (value: number) => `${value.toFixed(2)} ms`;
-const report: string[] = [];
+const report = reporter('chat history on 100 000 messages');
 
 describe('chat history on 100 000 messages', () => {
   let db: DatabaseHelper;
@@ -92,13 +88,13 @@ describe('chat history on 100 000 messages', () => {
     XUserModel.instance.user_id = String(ME);
     const [fillTime] = await timed(() => fill(db));
     const [{ n }] = await db.query('SELECT COUNT(*) AS n FROM t_message');
-    report.push(`filled ${n} messages (${PEERS} peers, ${GROUPS} groups) in ${ms(fillTime)}`);
+    report.add(`filled ${n} messages (${PEERS} peers, ${GROUPS} groups) in ${ms(fillTime)}`);
     // Let the collector clear the fill's garbage before anything is timed.
     await new Promise((resolve) => setTimeout(resolve, 200));
   }, 300_000);
 
   afterAll(() => {
-    console.log(`\n${report.join('\n')}\n`);
+    report.print();
     DatabaseHelper._instance = undefined;
     XUserModel._instance = undefined;
   });
@@ -106,21 +102,25 @@ describe('chat history on 100 000 messages', () => {
   it(`gives the first history page in under ${PAGE_LIMIT_MS} ms`, async () => {
     const [first, page] = await timed(() => new XMessageModel().getDBMessages(ME, 1007));
     expect(page).toHaveLength(20);
-    const runs: number[] = [];
+    const times: number[] = [];
     let older = page;
-    for (let peer = 0; peer < 20; peer += 1) {
-      const [time, rows] = await timed(() => new XMessageModel().getDBMessages(ME, 1000 + peer * 7));
-      runs.push(time);
+    let lastPeer = 1007;
+    for (let peer = 0; peer < runs(20); peer += 1) {
+      lastPeer = 1000 + peer * 7;
+      const [time, rows] = await timed(() => new XMessageModel().getDBMessages(ME, lastPeer));
+      times.push(time);
       older = rows;
     }
-    const [next] = await timed(() => new XMessageModel().getDBMessages(ME, 1000 + 19 * 7, older[19]));
+    const [next] = await timed(() =>
+      new XMessageModel().getDBMessages(ME, lastPeer, older[older.length - 1]),
+    );
     const [group] = await timed(() => new XMessageModel().getDBGroupMessages(ME, 5003));
-    report.push(
-      `private history, first page: ${ms(first)}; median of 20 peers: ${ms(median(runs))}; older page: ${ms(next)}`,
+    report.add(
+      `private history, first page: ${ms(first)}; median of ${times.length} peers: ${ms(median(times))}; older page: ${ms(next)}`,
       `group history, first page: ${ms(group)}`,
     );
     expect(first).toBeLessThan(PAGE_LIMIT_MS);
-    expect(median(runs)).toBeLessThan(PAGE_LIMIT_MS);
+    expect(median(times)).toBeLessThan(PAGE_LIMIT_MS);
   });
 
   it('reports the last-message query for 200 peers', async () => {
@@ -128,11 +128,13 @@ describe('chat history on 100 000 messages', () => {
     const [first, last] = await timed(() => new XMessageModel().getLastMessagesWithUsers(String(ME), peers));
     expect(last.size).toBe(PEERS);
     expect(last.get(1000)?.sendTime).toBeGreaterThan(0);
-    const runs: number[] = [];
-    for (let run = 0; run < 5; run += 1) {
-      runs.push((await timed(() => new XMessageModel().getLastMessagesWithUsers(String(ME), peers)))[0]);
+    const times: number[] = [];
+    for (let run = 0; run < runs(5); run += 1) {
+      times.push((await timed(() => new XMessageModel().getLastMessagesWithUsers(String(ME), peers)))[0]);
     }
-    report.push(`last message for ${PEERS} peers: ${ms(first)}; median of 5: ${ms(median(runs))}`);
+    report.add(
+      `last message for ${PEERS} peers: ${ms(first)}; median of ${times.length}: ${ms(median(times))}`,
+    );
   });
 
   it('reads the pages through their indexes', async () => {
@@ -153,7 +155,7 @@ describe('chat history on 100 000 messages', () => {
     )
       .map((row) => String(row.detail))
       .join('; ');
-    report.push(
+    report.add(
       `plan, private page: ${privatePlan}`,
       `plan, group page: ${groupPlan}`,
       `plan, last message: ${lastPlan}`,

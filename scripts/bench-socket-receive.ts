@@ -1,17 +1,18 @@
 // Benchmark of the chat socket's receive path: an offline batch of 5 000 private messages dispatched
-// and stored, against the same rows inserted directly into SQLite in one transaction. Run with
-// `npm run bench`; the dispatch must take at most twice the direct insert.
+// and stored, against the same rows inserted directly into SQLite in one transaction. `npm run bench`
+// repeats it; the test run's quick pass makes three runs. The dispatch must take at most twice the
+// direct insert.
 import { afterAll, describe, expect, it } from 'vitest';
 import { SocketRxTool } from '../src/cloud/SocketRxTool';
 import { XMessageModel } from '../src/models/XMessageModel';
 import { XUserModel } from '../src/models/XUserModel';
 import { createMemorySqlite } from '../src/platform/sqlite/sim';
 import { DatabaseHelper } from '../src/shell/db/DatabaseHelper';
+import { median, reporter, runs } from './benchRuns';
 
 const ME = 1024;
 const PEER = 2048;
 const COUNT = 5000;
-const RUNS = 5;
 const MAX_RATIO = 2;
 
 const elements = Array.from({ length: COUNT }, (_, i) => ({
@@ -84,12 +85,11 @@ async function timed(work: () => Promise<void>): Promise<number> {
   return performance.now() - start;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const report: string[] = [];
+const report = reporter('chat socket receive path');
 
 describe('receive path', () => {
   afterAll(() => {
-    console.log(`\n${report.join('\n')}\n`);
+    report.print();
     DatabaseHelper._instance = undefined;
     XUserModel._instance = undefined;
     SocketRxTool._instance = undefined;
@@ -102,7 +102,8 @@ describe('receive path', () => {
     SocketRxTool.instance.addChatListener((m) => heard.push(m));
     const directRuns: number[] = [];
     const dispatchRuns: number[] = [];
-    for (let run = 0; run < RUNS; run += 1) {
+    // A ratio of two single timings swings too much: even the quick run takes three of each.
+    for (let run = 0; run < runs(5, 3); run += 1) {
       const plain = await freshDatabase();
       directRuns.push(await timed(() => direct(plain)));
       const db = await freshDatabase();
@@ -113,9 +114,9 @@ describe('receive path', () => {
       expect(heard).toHaveLength(COUNT);
     }
     const ratio = median(dispatchRuns) / median(directRuns);
-    report.push(
+    report.add(
       `offline batch of ${COUNT}: dispatched and stored ${median(dispatchRuns).toFixed(1)} ms, ` +
-        `direct insert ${median(directRuns).toFixed(1)} ms (median of ${RUNS}), ratio ${ratio.toFixed(2)}`,
+        `direct insert ${median(directRuns).toFixed(1)} ms (median of ${directRuns.length}), ratio ${ratio.toFixed(2)}`,
     );
     expect(ratio).toBeLessThanOrEqual(MAX_RATIO);
   });

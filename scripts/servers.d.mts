@@ -3,6 +3,7 @@ import type { ChildProcess, StdioOptions } from 'node:child_process';
 export const root: string;
 export const viteBin: string;
 export function findChromium(): string;
+export const onMachineArgs: string[];
 export function freePort(): Promise<number>;
 export function portTaken(port: number): Promise<boolean>;
 export function waitForHttp(

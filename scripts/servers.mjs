@@ -32,6 +32,19 @@ export function findChromium() {
   throw new Error('No Chromium found: install one (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
+/**
+ * Browser flags that keep a headless Chromium on this machine: every request to another host goes
+ * to a proxy address on 127.0.0.1 where nothing listens, so it fails at once without a name lookup;
+ * loopback addresses are reached directly.
+ */
+export const onMachineArgs = [
+  '--proxy-server=http://127.0.0.1:9',
+  '--disable-quic',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 /** A port on 127.0.0.1 that nothing listens on now. */
 export function freePort() {
   return new Promise((resolve, reject) => {
@@ -122,6 +135,8 @@ export async function startPreview({ outDir, port, mode = 'production', name = '
       '--strictPort',
       '--port',
       String(port),
+      // Each server here has a port of its own: several previews of the project may run at once.
+      '--bypass-lock',
     ],
     { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
   );

@@ -1,13 +1,16 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
-// The benchmarks, run by `npm run bench` and kept out of the test run.
+// The benchmarks: full runs with `npm run bench`, one quick run each in the test run. One file at a
+// time, so that no benchmark disturbs another's timing.
 export default defineConfig({
   root: fileURLToPath(new URL('..', import.meta.url)),
   test: {
     name: 'bench',
     environment: 'node',
-    include: ['scripts/bench-messages.ts', 'scripts/bench-socket-receive.ts', 'scripts/bench-recorder.ts'],
-    testTimeout: 120_000,
+    include: ['scripts/bench-*.ts'],
+    testTimeout: 300_000,
+    hookTimeout: 300_000,
+    fileParallelism: false,
   },
 });

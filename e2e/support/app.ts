@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { inject } from 'vitest';
-import { findChromium } from './chromium';
+import { findChromium, onMachineArgs } from '../../scripts/servers.mjs';
 
 export const phoneViewport = { width: 390, height: 844 };
 export const screenshotDir = join(process.cwd(), 'test-results', 'screenshots');
@@ -15,19 +15,6 @@ export interface PhoneSeed {
   /** Further localStorage entries, under their stored keys. */
   storage?: Record<string, string>;
 }
-
-/**
- * Flags that keep the browser on this machine: every request to another host goes to a proxy
- * address on 127.0.0.1 where nothing listens, so it fails at once without a name lookup; loopback
- * addresses are reached directly.
- */
-export const onMachineArgs = [
-  '--proxy-server=http://127.0.0.1:9',
-  '--disable-quic',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({

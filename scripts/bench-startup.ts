@@ -1,0 +1,176 @@
+// Start-up benchmark of the production build: the JavaScript the first page loads (gzip), and the
+// time from navigation to an interactive device tab in headless Chromium with the CPU slowed four
+// times, as a ratio to the same time of a bare Ionic and React shell built beside it (the shell loads all
+// of Ionic React; the app's first page loads only Ionic's app element).
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { type Browser, chromium } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { webPreferencePrefix } from '../src/platform/preferences/web';
+import { median, reporter, runs } from './benchRuns';
+import {
+  buildApp,
+  findChromium,
+  freePort,
+  onMachineArgs,
+  root,
+  startPreview,
+  startTogether,
+  stopProcess,
+} from './servers.mjs';
+
+const CPU_SLOWDOWN = 4;
+const LIMIT_JS_KB = 450;
+/**
+ * The app's time to an interactive device tab over the bare shell's: the target, and the limit a run
+ * must not pass (a regression).
+ */
+const TARGET_RATIO = 1.3;
+const LIMIT_RATIO = 2;
+/** A signed-in user who has seen the intro and agreed to the privacy policy. */
+const signedIn = { is_show_first_splash_key: '1', is_agree_privacy_policy_key: '1', token_key: 'tok-bench' };
+// Built apart from dist/, so that a build or a browser test running beside it is not disturbed.
+const outDirs = {
+  app: join(root, 'test-results', 'bench', 'app'),
+  shell: join(root, 'test-results', 'bench', 'shell'),
+};
+
+/**
+ * In the page: the device tab is tapped in the same moment its button and the device header exist,
+ * and the start counts as interactive at the first frame drawn after that tap that shows the header.
+ * Measured in the page itself, so the driver's own latency on the slowed CPU does not count.
+ */
+function tapDeviceTabWhenReady() {
+  const marks: { tapped?: number; interactive?: number } = {};
+  (window as unknown as { __bench: typeof marks }).__bench = marks;
+  const watch = new MutationObserver(() => {
+    const tab = document.querySelector<HTMLElement>('[data-testid="tab-0"]');
+    if (marks.tapped !== undefined || !tab || !document.querySelector('[data-testid="device-header"]'))
+      return;
+    marks.tapped = performance.now();
+    tab.click();
+    const settle = () => {
+      const header = document.querySelector('[data-testid="device-header"]');
+      if (header && header.getBoundingClientRect().height > 0) {
+        marks.interactive = performance.now();
+        watch.disconnect();
+      } else requestAnimationFrame(() => setTimeout(settle, 0));
+    };
+    requestAnimationFrame(() => setTimeout(settle, 0));
+  });
+  watch.observe(document, { childList: true, subtree: true });
+}
+
+/** The gzip size of a built file, by its address path. */
+const gzipCache = new Map<string, number>();
+function gzipBytes(dir: string, pathname: string): number {
+  const file = join(dir, decodeURIComponent(pathname));
+  if (!gzipCache.has(file)) gzipCache.set(file, existsSync(file) ? gzipSync(readFileSync(file)).length : 0);
+  return gzipCache.get(file) ?? 0;
+}
+
+interface Start {
+  interactiveMs: number;
+  /** Every script the first page fetched, workers included. */
+  scripts: string[];
+}
+
+/** One cold start on a fresh phone, the device tab tapped as soon as it is there. */
+async function coldStart(browser: Browser, baseUrl: string): Promise<Start> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+  await context.addInitScript(
+    ({ prefs, prefix }) => {
+      for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`${prefix}${k}`, v);
+    },
+    { prefs: signedIn, prefix: webPreferencePrefix },
+  );
+  await context.addInitScript(tapDeviceTabWhenReady);
+  const page = await context.newPage();
+  const scripts = new Set<string>();
+  page.on('response', (response) => {
+    const url = new URL(response.url());
+    if (url.origin === baseUrl && url.pathname.endsWith('.js')) scripts.add(url.pathname);
+  });
+  page.on('worker', (worker) => {
+    const url = new URL(worker.url());
+    if (url.origin === baseUrl) scripts.add(url.pathname);
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
+  await page.waitForFunction(
+    () => (window as unknown as { __bench?: { interactive?: number } }).__bench?.interactive !== undefined,
+    undefined,
+    { timeout: 30_000 },
+  );
+  const interactiveMs = await page.evaluate(
+    () => (window as unknown as { __bench: { interactive: number } }).__bench.interactive,
+  );
+  const selected = await page.getByTestId('page-tabs').getAttribute('data-selected-tab');
+  await context.close();
+  if (selected !== '0') throw new Error(`the tap did not bring the device tab to the front (${baseUrl})`);
+  return { interactiveMs, scripts: [...scripts] };
+}
+
+describe('start-up of the production build', () => {
+  const report = reporter('start-up');
+  let browser: Browser | undefined;
+  let urls: { app: string; shell: string };
+  let started: Awaited<ReturnType<typeof startTogether>>['started'] = [];
+
+  beforeAll(async () => {
+    buildApp({ outDir: outDirs.app, label: 'production build' });
+    buildApp({ outDir: outDirs.shell, appRoot: join(root, 'scripts', 'bench-shell'), label: 'shell build' });
+    const running = await startTogether(async (list) => {
+      const [appPort, shellPort] = [await freePort(), await freePort()];
+      list.push(await startPreview({ outDir: outDirs.app, port: appPort }));
+      list.push(await startPreview({ outDir: outDirs.shell, port: shellPort, name: 'the shell preview' }));
+      return { app: `http://127.0.0.1:${appPort}`, shell: `http://127.0.0.1:${shellPort}` };
+    });
+    urls = running.result;
+    started = running.started;
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: ['--disable-gpu', ...onMachineArgs],
+    });
+  }, 120_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await Promise.all(started.map(stopProcess));
+    report.print();
+  });
+
+  it(`loads under ${LIMIT_JS_KB} KB of JavaScript and is interactive within ${LIMIT_RATIO}× the bare shell (target ${TARGET_RATIO}×)`, async () => {
+    const b = browser as Browser;
+    // A first, unmeasured start of each warms the preview servers' file caches.
+    await coldStart(b, urls.app);
+    await coldStart(b, urls.shell);
+    const app: Start[] = [];
+    const shell: Start[] = [];
+    // Turn about, so both meet the same state of the machine; a single start of each is too much at
+    // the mercy of a busy machine, so even the quick run takes three.
+    for (let i = 0; i < runs(7, 3); i++) {
+      app.push(await coldStart(b, urls.app));
+      shell.push(await coldStart(b, urls.shell));
+    }
+    const jsKb = (start: Start) =>
+      start.scripts.reduce((sum, p) => sum + gzipBytes(outDirs.app, p), 0) / 1024;
+    const appKb = Math.max(...app.map(jsKb));
+    const appMs = median(app.map((s) => s.interactiveMs));
+    const shellMs = median(shell.map((s) => s.interactiveMs));
+    const ratio = appMs / shellMs;
+    const list = (starts: Start[]) => starts.map((s) => s.interactiveMs.toFixed(0)).join(', ');
+    report.add(
+      `first page JavaScript: ${appKb.toFixed(1)} KB gzip (limit ${LIMIT_JS_KB} KB) in:`,
+      ...app[0].scripts.map((p) => `  ${p}  ${(gzipBytes(outDirs.app, p) / 1024).toFixed(1)} KB`),
+      `device tab interactive at ${CPU_SLOWDOWN}x CPU slowdown, median of ${app.length}: app ${appMs.toFixed(0)} ms ` +
+        `(${list(app)}), bare shell ${shellMs.toFixed(0)} ms (${list(shell)})`,
+      `ratio to the bare shell: ${ratio.toFixed(2)} (target ${TARGET_RATIO}: ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'}; limit ${LIMIT_RATIO})`,
+    );
+    expect(appKb).toBeLessThan(LIMIT_JS_KB);
+    expect(ratio).toBeLessThanOrEqual(LIMIT_RATIO);
+  }, 300_000);
+});
