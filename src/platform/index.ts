@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { BleCentral } from './ble/index';
 import type { FileStore } from './files/index';
 import type { FirmwarePort } from './firmware/index';
@@ -9,6 +10,7 @@ import type { AppLifecycle } from './lifecycle/index';
 import type { LocationPort } from './location/index';
 import type { PermissionsPort } from './permissions/index';
 import type { PreferencesPort } from './preferences/index';
+import { createWebPlatform } from './sets/web';
 import type { SppPort } from './spp/index';
 import type { SqliteDriver } from './sqlite/index';
 import type { WechatPort } from './wechat/index';
@@ -68,7 +70,6 @@ export function platformKind(
 /** Chooses the set once; each set is loaded on demand so the others stay out of the first download. */
 export async function initPlatform(): Promise<Platform> {
   if (current) return current;
-  const { Capacitor } = await import('@capacitor/core');
   const kind = platformKind(
     Capacitor.isNativePlatform(),
     import.meta.env.VITE_PLATFORM,
@@ -78,6 +79,6 @@ export async function initPlatform(): Promise<Platform> {
   if (kind === 'native') current = (await import('./sets/native')).createNativePlatform();
   // The condition is fixed at build time, so a production build holds no simulated set at all.
   else if (__SIMULATOR__ && kind === 'sim') current = (await import('./sets/sim')).createBrowserSimPlatform();
-  else current = (await import('./sets/web')).createWebPlatform();
+  else current = createWebPlatform();
   return current;
 }

@@ -24,7 +24,6 @@ interface Engine {
   warning?: string;
 }
 
-let engine: Promise<Engine> | undefined;
 let warningToSend: string | undefined;
 /** The in-memory files, used when the file storage is unavailable. */
 const memoryFiles = new MemoryFiles('kelvo-mem');
@@ -66,11 +65,13 @@ async function startEngine(): Promise<Engine> {
   }
 }
 
+// The engine starts with the worker, before the first request arrives.
+const engine: Promise<Engine> = startEngine().then((started) => {
+  warningToSend = started.warning;
+  return started;
+});
+
 async function handle(request: WorkerRequest): Promise<unknown> {
-  engine ??= startEngine().then((started) => {
-    warningToSend = started.warning;
-    return started;
-  });
   const { sqlite3, pool } = await engine;
   switch (request.op) {
     case 'open': {

@@ -14,7 +14,14 @@ function failAll(error: Error): void {
   pending.clear();
 }
 
-/** The database worker, started on the first open so that the engine is downloaded only then. */
+/**
+ * Starts the database worker, whose engine then loads beside the app's code: start-up calls it
+ * first thing in a browser (the first open would at the latest).
+ */
+export function startDatabaseWorker(): void {
+  databaseWorker();
+}
+
 function databaseWorker(): Worker {
   if (worker) return worker;
   const started = new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' });

@@ -1,9 +1,9 @@
-import { IonApp } from '@ionic/react';
 import { observer } from 'mobx-react-lite';
 import { MyRouteObserver } from '../navigation/MyRouteObserver';
 import { NavigatorView } from '../navigation/NavigatorView';
 import { FloatingLayer } from '../overlay/FloatingWindows';
 import { LoadingOverlay } from '../overlay/LoadingOverlay';
+import { IonicRoot } from './ionicRoot';
 import type { RootState } from './RootState';
 import './app.css';
 
@@ -12,10 +12,10 @@ const observers = [MyRouteObserver.instance];
 /** The root application: the navigator with the first page, the floating windows, and the loading and toast overlay above it. */
 export const MyApp = observer(function MyApp({ state }: { state: RootState }) {
   return (
-    <IonApp key={state.appKey} className="kelvo-app">
+    <IonicRoot key={state.appKey} className="kelvo-app">
       <NavigatorView home={state.firstPage} observers={observers} />
       <FloatingLayer />
       <LoadingOverlay />
-    </IonApp>
+    </IonicRoot>
   );
 });

@@ -1,4 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
 import { createRoot } from 'react-dom/client';
 import { BleReconnectTool } from '../../connection/BleReconnectTool';
 import { MeshFiveShowDialog } from '../../device/MeshFiveShowDialog';
@@ -11,12 +11,13 @@ import { LangManager } from '../i18n/LangManager';
 import { LoggerManager } from '../log/LoggerManager';
 import { XLoading } from '../overlay/XLoading';
 import { installRecordStores } from '../settings/recordStores';
+import { setupIonic } from './ionicRoot';
 import { MyApp } from './MyApp';
-import { pageFor } from './pages';
+import { loadedPage, preloadPage } from './pages';
 import { RootState } from './RootState';
 import { rootFrame } from './rootFrame';
 import { registerSignOutSteps } from './signOutSteps';
-import { startPage } from './startPage';
+import { expectedStartPage, startPage } from './startPage';
 
 /** The process entry: brings the services up in their fixed order, then shows the first page. */
 export async function main(container: HTMLElement): Promise<void> {
@@ -27,8 +28,12 @@ export async function main(container: HTMLElement): Promise<void> {
   installRecordStores();
   // Signing out tears down the unit, the sockets and the voice room and shows the login page.
   registerSignOutSteps();
+  // While the steps below wait for the database, the code of the page start-up will open and the
+  // table of the phone's language are fetched, so that showing the first page waits for neither.
+  void expectedStartPage().then(preloadPage, () => undefined);
+  void LangManager.instance.preloadSystemTable();
   // 1. The toolkit's bindings.
-  setupIonicReact({ mode: 'md' });
+  setupIonic();
   // 2. The signed-in user, found by the stored token.
   await XUserModel.instance.initFromDatabase();
   // 3. The language table, from the user's profile language or the phone's.
@@ -45,10 +50,10 @@ export async function main(container: HTMLElement): Promise<void> {
   // 8. The 5G bridge's watch of network connectivity.
   X5GMeshReconnectTool.checkNetWorkStatus();
   // 9 and 10. The first page, or the first-run intro while it was never shown.
-  const first = pageFor(await startPage());
+  const first = await loadedPage(await startPage());
   const root = new RootState(
     first,
-    rootFrame.deps(platform.lifecycle, async () => pageFor(await startPage())),
+    rootFrame.deps(platform.lifecycle, async () => loadedPage(await startPage())),
   );
   // 11. A language change rebuilds the whole tree.
   LangManager.instance.setLanguageChangeCallback(() => root.updateAppKey());

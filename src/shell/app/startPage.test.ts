@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setPlatform } from '../../platform';
 import { createSimPlatform } from '../../platform/sets/sim';
-import { firstPage, startPage } from './startPage';
+import { expectedStartPage, firstPage, startPage } from './startPage';
 
 describe('start page', () => {
   afterEach(() => setPlatform(undefined));
@@ -16,7 +16,12 @@ describe('start page', () => {
     [{ is_show_first_splash_key: '1', is_agree_privacy_policy_key: '1', token_key: 'abc' }, 'tabs'],
   ])('preferences %j open on %s', async (prefs, expected) => {
     setPlatform(createSimPlatform({ preferences: prefs }));
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    // The early guess (to fetch the page's code) writes no log line and gives the same page.
+    expect(await expectedStartPage()).toBe(expected);
+    expect(debug).not.toHaveBeenCalled();
     expect(await startPage()).toBe(expected);
+    debug.mockRestore();
   });
 
   describe('log lines', () => {

@@ -61,6 +61,28 @@ describe('start language', () => {
   });
 });
 
+describe('phone table fetched ahead of start-up', () => {
+  it.each([
+    ['the phone language is fetched once', 'de-DE', '', 'de', 'Gerät', ['de']],
+    ['a profile language is fetched besides it', 'de-DE', 'fr', 'fr', 'Appareil', ['de', 'fr']],
+    ['a phone language without a table fetches English', 'in-ID', '', 'en', 'Device', ['en']],
+  ])('%s and start-up chooses as it would without it', async (_name, phone, user, code, device, fetched) => {
+    const { manager, loaded } = setup(phone, user);
+    await manager.preloadSystemTable();
+    await manager.initialize();
+    expect([manager.locale, manager.translate('设备')]).toEqual([code, device]);
+    expect(loaded).toEqual(fetched);
+  });
+
+  it('is taken once only: a later switch to the same language reads the table afresh', async () => {
+    const { manager, loaded } = setup('de-DE');
+    await manager.preloadSystemTable();
+    await manager.initialize();
+    await manager.changeLocale('de');
+    expect(loaded).toEqual(['de', 'de']);
+  });
+});
+
 describe('phone language', () => {
   it.each([
     ['in-ID', 'id', 'en', 'id'],

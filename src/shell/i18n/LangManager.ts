@@ -73,6 +73,11 @@ export function isSupportedLanguage(code: string): code is SupportedLanguage {
   return (supportedLanguages as readonly string[]).includes(code);
 }
 
+/** The code itself when the app has a table for it, else "en". */
+function supportedOrEnglish(code: string): SupportedLanguage {
+  return isSupportedLanguage(code) ? code : 'en';
+}
+
 function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'object') return JSON.stringify(value);
@@ -105,6 +110,8 @@ export class LangManager {
   private systemTag = '';
   private loads = 0;
   private onLanguageChange: (() => void | Promise<void>) | undefined;
+  /** A table fetched ahead of start-up's load (the phone's language), used once by that load. */
+  private early: { code: string; text: Promise<string> } | undefined;
   private readonly deps: Required<LangManagerDeps>;
 
   constructor(deps: LangManagerDeps = {}) {
@@ -121,11 +128,30 @@ export class LangManager {
     return this.table.get(text) ?? text;
   }
 
+  /**
+   * Starts fetching the table of the phone's language, the likely start language, while start-up
+   * still reads the user; `initialize` takes it when it chooses that language.
+   */
+  async preloadSystemTable(): Promise<void> {
+    let tag = '';
+    try {
+      tag = await this.deps.systemLocale();
+    } catch {
+      return;
+    }
+    const code = supportedOrEnglish(languageCodeOf(tag));
+    const text = this.deps.loadTable(code);
+    // A failed fetch is reported by the load that takes it; one nobody takes is dropped quietly.
+    text.catch(() => undefined);
+    this.early = { code, text };
+  }
+
   /** Loads the start language: the user's profile language, else the phone's, else English. */
   async initialize(): Promise<void> {
     await this.readSystemLocale();
     const code = this.langCodeWithUserInfo();
     await this.load(code);
+    this.early = undefined;
     this.publish(code);
   }
 
@@ -137,7 +163,9 @@ export class LangManager {
     let table = new Map<string, string>();
     try {
       if (!isSupportedLanguage(code)) throw new Error('no table for this language');
-      table = parseTable(await this.deps.loadTable(code));
+      const early = this.early?.code === code ? this.early.text : undefined;
+      this.early = undefined;
+      table = parseTable(await (early ?? this.deps.loadTable(code)));
     } catch (error) {
       XLog.e(
         `language table "${code}" not loaded: ${error instanceof Error ? error.message : String(error)}`,
@@ -177,8 +205,7 @@ export class LangManager {
 
   /** The phone's language when the app has a table for it, else "en". */
   getSystemLanguage(): SupportedLanguage {
-    const code = this.getSystemLang();
-    return isSupportedLanguage(code) ? code : 'en';
+    return supportedOrEnglish(this.getSystemLang());
   }
 
   /** The phone's language code as the platform reports it (deprecated codes replaced); "en" when empty. */
