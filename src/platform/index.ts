@@ -67,7 +67,10 @@ export function platformKind(
   return buildSetting === 'sim' ? 'sim' : 'web';
 }
 
-/** Chooses the set once; each set is loaded on demand so the others stay out of the first download. */
+/**
+ * Chooses the set once. The browser's set comes with the first download (a browser starts on it at
+ * once); the phone's and the simulated sets are loaded on demand, so they stay out of it.
+ */
 export async function initPlatform(): Promise<Platform> {
   if (current) return current;
   const kind = platformKind(
