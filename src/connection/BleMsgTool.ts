@@ -14,7 +14,7 @@ import { BleReconnectTool } from './BleReconnectTool';
 import { BleReplyDispatcher, type DispatcherDeps } from './BleReplyDispatcher';
 import { BleCmd } from './commandCatalogue';
 import { deviceEventHooks } from './deviceEvents';
-import { bytesForLog, KEY_SCAN_IDLE, type KeyScan, keyCarried, keyScanAfter } from './frameLog';
+import { bytesForLog, carriedKeyBytes, KEY_SCAN_IDLE, type KeyScan, keyScanAfter } from './frameLog';
 import { SupBleManager } from './SupBleManager';
 import { XDataTool } from './XDataTool';
 import { XGlobalsTool } from './XGlobalsTool';
@@ -247,11 +247,14 @@ export class BleMsgTool {
       XLog.d(`解包 未知消息: ${bytesForLog(bytes, from)}`);
       return;
     }
-    const frames = spans.map(([start, end]) => {
-      const frame = bytes.slice(start, end);
-      const at = keyScanAfter(bytes.slice(0, start), from);
-      return { frame, at, carried: keyCarried(frame, at) };
-    });
+    // Only what a key frame of an earlier notification carries into this one is no frame; within the
+    // notification the split decides (a frame's end byte before a byte of a key command starts none).
+    const carriedIn = carriedKeyBytes(bytes, from);
+    const frames = spans.map(([start, end]) => ({
+      frame: bytes.slice(start, end),
+      at: keyScanAfter(bytes.slice(0, start), from),
+      carried: carriedIn.slice(start, end).includes(true),
+    }));
     if (frames.length >= 2) {
       for (const f of frames) XLog.ble(`[RX] [Data] 解包数据: ${bytesForLog(f.frame, f.at)}`);
     }

@@ -102,11 +102,11 @@ export function keyScanAfter(bytes: ArrayLike<number>, from: KeyScan = KEY_SCAN_
 }
 
 /**
- * Whether a key frame cut off before these bytes (the scan stood at `from`) reaches into them: they
- * then hold key material of that frame, and are no frame of their own.
+ * Per byte of a notification: whether it is key material only because a key frame cut off before it
+ * (the scan stood at `from`) runs on into it. Such bytes are no frame of their own.
  */
-export function keyCarried(bytes: ArrayLike<number>, from: KeyScan): boolean {
+export function carriedKeyBytes(bytes: ArrayLike<number>, from: KeyScan): boolean[] {
   const carried = maskKeyMaterial(bytes, from).hidden;
   const own = maskKeyMaterial(bytes).hidden;
-  return carried.some((hidden, i) => hidden !== own[i]);
+  return carried.map((hidden, i) => hidden !== own[i]);
 }
