@@ -145,7 +145,22 @@ describe('reading notifications', () => {
         for (const reply of s.replies) expect(answers).toContainEqual(reply);
         vi.clearAllTimers();
       }),
-      { numRuns: 300 },
+      {
+        numRuns: 300,
+        // A byte of a key command between two frames starts no key frame.
+        examples: [
+          [
+            {
+              bytes: [0xbb, 0x29, 0x01, 0x06, 0x00, 0xbb, 0x57, 0xbb, 0x1e, 0x01, 0x32, 0x00, 0xbb],
+              dispatched: [
+                [0xbb, 0x29, 0x01, 0x06, 0x00, 0xbb],
+                [0xbb, 0x1e, 0x01, 0x32, 0x00, 0xbb],
+              ],
+              lastLength: 6,
+            },
+          ],
+        ],
+      },
     );
   });
 
