@@ -1,9 +1,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { freePort, portTaken, root, stopProcess } from '../scripts/servers.mjs';
-import { launchBrowser, openApp } from './support/app';
+import { openApp, useBrowser } from './support/app';
 
 /** Runs `npm start` on free ports and waits for its announcement. */
 async function npmStart(): Promise<{ child: ChildProcess; url: string; ports: number[] }> {
@@ -30,20 +29,16 @@ async function npmStart(): Promise<{ child: ChildProcess; url: string; ports: nu
 }
 
 describe('npm start', () => {
-  let browser: Browser;
+  const browser = useBrowser();
   let started: Awaited<ReturnType<typeof npmStart>> | undefined;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
   afterAll(async () => {
-    await browser?.close();
     await stopProcess(started?.child);
   });
 
   it('serves the development page, which starts without an error; stopping it stops both servers', async () => {
     started = await npmStart();
     expect(started.url).toBe(`http://127.0.0.1:${started.ports[0]}/`);
-    const { context, page, problems } = await openApp(browser, {}, started.url);
+    const { context, page, problems } = await openApp(browser(), {}, started.url);
     // The development build has checks of its own that the shipped build leaves out.
     await page.getByTestId('page-intro').waitFor({ timeout: 45_000 });
     expect(problems.filter((p) => p.startsWith('page error'))).toEqual([]);

@@ -1,9 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { webPreferencePrefix } from '../src/platform/preferences/web';
-import { launchBrowser, openApp, screenshot } from './support/app';
+import { openApp, screenshot, useBrowser } from './support/app';
 
 /** The JavaScript files of a build, by name. */
 function scripts(dir: string): Map<string, string> {
@@ -46,17 +45,11 @@ describe('the builds', () => {
 });
 
 describe('the production build in a browser', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useBrowser();
 
   it('ignores ?platform=sim and ?gallery=1: its own storage, no developer hooks, no gallery', async () => {
     const { context, page, problems } = await openApp(
-      browser,
+      browser(),
       {
         // A signed-in simulated phone, which only the simulated set would read...
         prefs: { is_show_first_splash_key: '1', is_agree_privacy_policy_key: '1', token_key: 'tok-sim' },

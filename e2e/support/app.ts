@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { findChromium, onMachineArgs } from '../../scripts/servers.mjs';
 
 export const phoneViewport = { width: 390, height: 844 };
@@ -22,6 +22,24 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
     headless: true,
     args: ['--disable-gpu', '--no-first-run', ...onMachineArgs, ...extraArgs],
   });
+}
+
+/**
+ * One browser for the tests of a file (or a describe block): launched before them, closed after them.
+ * Call the returned function inside a test to get it.
+ */
+export function useBrowser(extraArgs: string[] = []): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser(extraArgs);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is not launched yet');
+    return browser;
+  };
 }
 
 /** A fresh phone (its own storage) at the phone's size, seeded before the app first loads. */
