@@ -1,12 +1,14 @@
 // Benchmark of the solo ride recorder over a 10-hour ride (36 000 fixes, one a second) against a
 // 1-hour ride (3 600 fixes): the memory the recorder holds afterwards must stay within twice the
-// 1-hour figure, and each fix, thinning passes included, must cost under 0.1 ms. Run with `npm run bench`.
+// 1-hour figure, and each fix, thinning passes included, must cost under 0.1 ms. One pass, the same in
+// `npm run bench` and in the test run's quick pass.
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CyclingFloatManager } from '../src/riding/CyclingFloatManager';
 import type { LocationFix } from '../src/riding/LocationManager';
 import { XLog } from '../src/shell/log/XLog';
+import { reporter } from './benchRuns';
 
 const FIX_LIMIT_MS = 0.1;
 const MEMORY_RATIO_LIMIT = 2;
@@ -69,7 +71,7 @@ function measure(seconds: number) {
   return { held, perFix, points, distance, riders };
 }
 
-const report: string[] = [];
+const report = reporter('the ride recorder over a long ride');
 
 describe('the ride recorder over a long ride', () => {
   const debug = XLog.d;
@@ -82,7 +84,7 @@ describe('the ride recorder over a long ride', () => {
   afterAll(() => {
     vi.useRealTimers();
     XLog.d = debug;
-    console.log(`\n${report.join('\n')}\n`);
+    report.print();
   });
 
   it(`holds at most ${MEMORY_RATIO_LIMIT}× the memory of a 1-hour ride after 10 hours, under ${FIX_LIMIT_MS} ms a fix`, () => {
@@ -91,7 +93,7 @@ describe('the ride recorder over a long ride', () => {
     const tenHours = measure(36_000);
     const ratio = tenHours.held / hour.held;
     const kib = (bytes: number) => `${(bytes / 1024 / RIDERS).toFixed(1)} KiB`;
-    report.push(
+    report.add(
       `1 hour: ${hour.points.toFixed(0)} points held, ${(hour.distance / 1000).toFixed(1)} km, ${kib(hour.held)} a recorder, ${(hour.perFix * 1000).toFixed(2)} µs a fix`,
       `10 hours: ${tenHours.points.toFixed(0)} points held, ${(tenHours.distance / 1000).toFixed(1)} km, ${kib(tenHours.held)} a recorder, ${(tenHours.perFix * 1000).toFixed(2)} µs a fix`,
       `memory ratio 10 h / 1 h: ${ratio.toFixed(2)}`,
