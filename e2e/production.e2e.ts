@@ -38,9 +38,13 @@ describe('the builds', () => {
   ])('the %s build is compiled as it ships: React for production, minified', (_name, files) => {
     // React's development build keeps a debug task on every element and spells its errors out.
     expect(holding(files, '_debugTask')).toEqual([]);
-    expect(holding(files, 'Minified React error')).not.toEqual([]);
-    const [largest] = [...files.values()].sort((a, b) => b.length - a.length);
-    expect(largest.length / largest.split('\n').length).toBeGreaterThan(2000);
+    const react = holding(files, 'Minified React error');
+    expect(react).not.toEqual([]);
+    // Minified: React's chunk is a few long lines, not one statement a line.
+    for (const name of react) {
+      const code = files.get(name) ?? '';
+      expect(code.length / code.split('\n').length).toBeGreaterThan(2000);
+    }
   });
 });
 
