@@ -1,7 +1,8 @@
 // @ts-check
 // The stand-in's control paths under "/__stand-in/", for tests that reach the service only over HTTP
 // (the browser tests): read the mailbox, queue failure codes, script a reply, move the clock, add or
-// look up an account, and list the requests a path received.
+// look up an account, list the requests a path received, and set what the personal page is offered
+// (the app version, the menu rows, an account's certification requests and unread counts).
 
 /**
  * @typedef {import('./state.mjs').ServiceState} ServiceState
@@ -60,9 +61,42 @@ export function handleControl(service, path, params) {
       return {
         status: 200,
         body: service.requests
-          .filter((r) => r.path === text(params.path))
-          .map((r) => ({ method: r.method, json: r.json ?? null, form: r.form?.fields ?? null })),
+          .map((r, seq) => ({ r, seq }))
+          .filter(({ r }) => r.path === text(params.path))
+          .map(({ r, seq }) => ({
+            seq,
+            method: r.method,
+            query: r.query,
+            json: r.json ?? null,
+            form: r.form?.fields ?? null,
+          })),
       };
+    case 'app-version':
+      if (text(params.version) === '') return { status: 400, body: 'version' };
+      state.appVersion = text(params.version);
+      return { status: 200, body: 'ok' };
+    case 'menu':
+      if (!Array.isArray(params.rows)) return { status: 400, body: 'rows' };
+      state.menuRows = params.rows;
+      return { status: 200, body: 'ok' };
+    case 'certifications':
+    case 'notification-counts': {
+      const user = state.findAccount(text(params.account));
+      if (!user) return { status: 404, body: 'no such account' };
+      if (path.endsWith('certifications')) {
+        if (!Array.isArray(params.rows)) return { status: 400, body: 'rows' };
+        state.certifications.set(user.id, params.rows);
+      } else {
+        const counts = /** @type {Record<string, unknown>} */ (params.counts ?? {});
+        state.notificationCounts.set(user.id, {
+          unread_count: Number(counts.unread_count ?? 0),
+          system_count: Number(counts.system_count ?? 0),
+          group_chat_count: Number(counts.group_chat_count ?? 0),
+          user_chat_count: Number(counts.user_chat_count ?? 0),
+        });
+      }
+      return { status: 200, body: 'ok' };
+    }
     default:
       return { status: 404, body: 'no such control' };
   }

@@ -305,6 +305,7 @@ export const routes = {
     handle(ctx) {
       const user = me(ctx);
       const editable = [
+        'username',
         'nickname',
         'avatar',
         'cover_image',
@@ -314,6 +315,11 @@ export const routes = {
         'country',
         'language',
       ];
+      const wanted = text(ctx.params.username).trim();
+      if (ctx.params.username !== undefined) {
+        const holder = ctx.state.findAccount(wanted);
+        if (wanted === '' || (holder && holder.id !== user.id)) return fail(-8, '用户名已经存在');
+      }
       const record = /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (user));
       for (const [key, value] of Object.entries(ctx.params)) {
         if (!editable.includes(key)) continue;
@@ -507,6 +513,8 @@ export const routes = {
     generation: 1,
     credential: 'token',
     handle(ctx) {
+      const scripted = ctx.state.notificationCounts.get(me(ctx).id);
+      if (scripted) return ok(scripted);
       const { user, group } = ctx.state.unreadChats(me(ctx).id);
       return ok({
         unread_count: user + group,
@@ -805,11 +813,7 @@ export const routes = {
     generation: 2,
     credential: 'none',
     handle(ctx) {
-      return ok({
-        row: [
-          { id: 1, lang_name: ctx.language === 'zh' ? '骑行商城' : 'Ride Shop', icon: '', route: '/h5/shop' },
-        ],
-      });
+      return ok({ row: ctx.state.menuRows.map((row, i) => ({ id: i + 1, ...row })) });
     },
   },
   '/index.php/api/user/checkIn': {
@@ -817,8 +821,10 @@ export const routes = {
     credential: 'token',
     handle(ctx) {
       const user = me(ctx);
-      if (text(ctx.params.tab) !== 'h5' || !/^[0-9a-f]{32}$/.test(text(ctx.params.code)))
+      // The check-in belongs to the session's own user, and its code is made with the agreed key.
+      if (text(ctx.params.tab) !== 'h5' || text(ctx.params.user_id) !== String(user.id))
         return fail(0, '签到参数错误');
+      if (!ctx.state.checkInValid(ctx.params.code, ctx.params.mt)) return fail(0, '签到校验失败');
       const token = newToken();
       ctx.state.h5Tokens.set(token, user.id);
       return ok({
@@ -838,7 +844,7 @@ export const routes = {
     handle(ctx) {
       const user = ctx.state.userByH5Token(text(ctx.params['ba-user-token']));
       if (!user) return fail(0, '请先登录');
-      return ok({ row: [] });
+      return ok({ row: ctx.state.certifications.get(user.id) ?? [] });
     },
   },
 
@@ -959,13 +965,34 @@ export const routes = {
   },
 };
 
+/** Countries and regions, 25 of them, so that a page of 20 leaves a second page. */
 const countries = [
-  { id: 1, area_code: '86', country_local: '中国' },
-  { id: 2, area_code: '49', country_local: 'Deutschland' },
-  { id: 3, area_code: '1', country_local: 'United States' },
-  { id: 4, area_code: '33', country_local: 'France' },
-  { id: 5, area_code: '81', country_local: '日本' },
-];
+  ['86', '中国'],
+  ['49', 'Deutschland'],
+  ['1', 'United States'],
+  ['33', 'France'],
+  ['81', '日本'],
+  ['82', '대한민국'],
+  ['44', 'United Kingdom'],
+  ['39', 'Italia'],
+  ['34', 'España'],
+  ['351', 'Portugal'],
+  ['7', 'Россия'],
+  ['90', 'Türkiye'],
+  ['966', 'السعودية'],
+  ['31', 'Nederland'],
+  ['41', 'Schweiz'],
+  ['43', 'Österreich'],
+  ['32', 'België'],
+  ['46', 'Sverige'],
+  ['47', 'Norge'],
+  ['45', 'Danmark'],
+  ['358', 'Suomi'],
+  ['48', 'Polska'],
+  ['61', 'Australia'],
+  ['64', 'New Zealand'],
+  ['55', 'Brasil'],
+].map(([area_code, country_local], i) => ({ id: i + 1, area_code, country_local }));
 
 const deviceModels = [
   { id: 1, name: 'Kelvo Y20', model: 'Y20', model_code: 'Y20' },

@@ -126,6 +126,18 @@ export interface StandInState {
   origin: string;
   chatMessages: StandInChatMessage[];
   locationReports: { userId: number | undefined; pathInfo: string; location: unknown }[];
+  /** The extra entries of the personal page's menu. */
+  menuRows: Array<{ icon: string; lang_name: string; route: string; [key: string]: unknown }>;
+  /** Each user's certification requests. */
+  certifications: Map<number, Array<Record<string, unknown>>>;
+  /** Each user's unread counts. */
+  notificationCounts: Map<
+    number,
+    { unread_count: number; system_count: number; group_chat_count: number; user_chat_count: number }
+  >;
+  /** The key the check-in's code is made with. */
+  checkInKey: string;
+  checkInValid(code: unknown, mt: unknown): boolean;
   addUser(fields: Partial<StandInUser>): StandInUser;
   unreadChats(userId: number): { user: number; group: number };
   findAccount(account: string): StandInUser | undefined;
@@ -171,6 +183,6 @@ export interface StandInService {
 export function startStandInService(options?: {
   port?: number;
   host?: string;
-  state?: { obsVerify?: string; appVersion?: string; codeLifetimeMs?: number };
+  state?: { obsVerify?: string; appVersion?: string; codeLifetimeMs?: number; checkInKey?: string };
   signSuffix?: string;
 }): Promise<StandInService>;

@@ -3,6 +3,7 @@ import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { routes } from './routes.mjs';
 import { type StandInService, startStandInService } from './server.mjs';
+import { compactDate, DEFAULT_CHECK_IN_KEY, md5Hex } from './state.mjs';
 
 let service: StandInService;
 
@@ -33,6 +34,23 @@ async function call(
 async function login(account = 'rider', password = 'ride-safe-2024') {
   const reply = await call('POST', '/api/user/login', { account, password, language: 'en' });
   return reply.json.data.userinfo.token as string;
+}
+
+/** The check-in body for a day, its code made with a key (the agreed one by default). */
+function checkInBody(userId: string, day: string, key = DEFAULT_CHECK_IN_KEY) {
+  return { tab: 'h5', user_id: userId, code: md5Hex(`${key}${day}`), mt: day };
+}
+
+async function checkIn(token: string, userId: string) {
+  const reply = await call(
+    'POST',
+    '/index.php/api/user/checkIn',
+    checkInBody(userId, compactDate(new Date())),
+    {
+      token,
+    },
+  );
+  return reply.json.data.userInfo.token as string;
 }
 
 describe('stand-in service', () => {
@@ -71,15 +89,79 @@ describe('stand-in service', () => {
     expect((await call('GET', '/api/DeviceConfig/myList', undefined, { 'ba-user-token': '' })).status).toBe(
       401,
     );
-    const checkIn = await call(
-      'POST',
-      '/index.php/api/user/checkIn',
-      { tab: 'h5', user_id: '1024', code: 'a'.repeat(32), mt: '20240501' },
-      { token },
-    );
-    const h5Token = checkIn.json.data.userInfo.token as string;
+    const h5Token = await checkIn(token, '1024');
     const mine = await call('GET', '/api/DeviceConfig/myList', undefined, { 'ba-user-token': h5Token });
     expect(mine.json).toMatchObject({ code: 1, message: expect.any(String), data: [{ sn: 'KV20240001' }] });
+  });
+
+  it("binds the check-in to the session's own user, today's date and the agreed key", async () => {
+    const token = await login();
+    const today = compactDate(new Date());
+    const lastWeek = compactDate(new Date(Date.now() - 7 * 86_400_000));
+    const post = (body: Record<string, unknown>) =>
+      call('POST', '/index.php/api/user/checkIn', body, { token });
+    for (const body of [
+      checkInBody('1025', today),
+      checkInBody('1024', today, 'another-key-of-thirty-one-chars'),
+      checkInBody('1024', lastWeek),
+      { ...checkInBody('1024', today), mt: lastWeek },
+    ]) {
+      expect((await post(body)).json.code).toBe(0);
+    }
+    expect(
+      (await call('POST', '/index.php/api/user/checkIn', checkInBody('1024', today), { token: 'forged' }))
+        .status,
+    ).toBe(401);
+    const reply = await post(checkInBody('1024', today));
+    expect(reply.json.data.userInfo).toMatchObject({ id: 1024, username: 'rider', is_coach: 0 });
+  });
+
+  it("answers the personal page's status calls from what the controls set", async () => {
+    const token = await login();
+    const h5Token = await checkIn(token, '1024');
+    const control = (path: string, body: unknown) => call('POST', `/__stand-in/${path}`, body);
+    await control('certifications', { account: 'rider', rows: [{ id: 1, type: 2, status: 1 }] });
+    await control('notification-counts', { account: 'rider', counts: { unread_count: 150 } });
+    await control('menu', { rows: [{ icon: 'x.png', lang_name: 'Guide', route: '/h5/guide' }] });
+    await control('app-version', { version: '9.9.9' });
+    try {
+      const status = await call('POST', '/index.php/api/Certification/queryStatus', {
+        'ba-user-token': h5Token,
+      });
+      expect(status.json.data.row).toEqual([{ id: 1, type: 2, status: 1 }]);
+      const counts = await call('GET', '/api/v1/Notifications/getUserNotificationCounts', undefined, {
+        token,
+      });
+      expect(counts.json.data).toEqual({
+        unread_count: 150,
+        system_count: 0,
+        group_chat_count: 0,
+        user_chat_count: 0,
+      });
+      const menu = await call('POST', '/index.php/api/active/getMenuList', {});
+      expect(menu.json.data.row).toEqual([{ id: 1, icon: 'x.png', lang_name: 'Guide', route: '/h5/guide' }]);
+      const version = await call('GET', '/api/common/getLastVersionInfo');
+      expect(version.json.data.new_version).toBe('9.9.9');
+    } finally {
+      service.state.certifications.clear();
+      service.state.notificationCounts.clear();
+      service.state.menuRows = [];
+      service.state.appVersion = '1.0.0';
+    }
+  });
+
+  it('refuses a user name another account holds with -8 and pages the country list by 20', async () => {
+    const token = await login();
+    const profile = (body: Record<string, unknown>) => call('POST', '/api/user/profile', body, { token });
+    expect((await profile({ username: 'friend' })).json.code).toBe(-8);
+    expect((await profile({ username: '' })).json.code).toBe(-8);
+    expect((await profile({ username: 'rider', gender: '2' })).json.code).toBe(1);
+    expect(service.state.users.get(1024)?.gender).toBe(2);
+    const page = async (n: number) =>
+      (await call('GET', `/api/area_country_code/getList?page=${n}&page_size=20`)).json.data;
+    expect(await page(1)).toMatchObject({ current_page: 1, last_page: 2, total: 25 });
+    expect((await page(2)).data).toHaveLength(5);
+    expect((await page(3)).data).toEqual([]);
   });
 
   it('signs in, out and back in with the re-login material of the logout', async () => {

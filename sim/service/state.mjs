@@ -41,7 +41,29 @@ export function sha256Hex(bytes) {
 export const CODE_LIFETIME_MS = 5 * 60_000;
 
 /**
- * @param {{ obsVerify?: string, appVersion?: string, codeLifetimeMs?: number }} [options]
+ * The 31-character key the app and the service agree on for the web side's check-in; a setting
+ * (VITE_H5_CHECKIN_KEY) that the app's build and this service share.
+ */
+export const DEFAULT_CHECK_IN_KEY = 'Kv7#rT2!mQ9@pL4$wX8%nB3&hJ6*cF1';
+
+/** @param {string} text */
+export function md5Hex(text) {
+  return createHash('md5').update(text, 'utf8').digest('hex');
+}
+
+/** The local date as the check-in writes it: year, two-digit month, two-digit day. @param {Date} date */
+export function compactDate(date) {
+  const pad = (/** @type {number} */ n) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}${pad(date.getMonth() + 1)}${pad(date.getDate())}`;
+}
+
+/**
+ * @typedef {{ icon: string, lang_name: string, route: string, [key: string]: unknown }} MenuRow
+ * @typedef {{ unread_count: number, system_count: number, group_chat_count: number, user_chat_count: number }} NotificationCounts
+ */
+
+/**
+ * @param {{ obsVerify?: string, appVersion?: string, codeLifetimeMs?: number, checkInKey?: string }} [options]
  */
 export function createServiceState(options = {}) {
   /** @type {Map<number, User>} */
@@ -85,6 +107,10 @@ export function createServiceState(options = {}) {
   const locationReports = [];
   /** Ride tracks by user, newest first as the service lists them. @type {Trajectory[]} */
   const trajectories = [];
+  /** Each user's certification requests, as the status query lists them. @type {Map<number, Array<Record<string, unknown>>>} */
+  const certifications = new Map();
+  /** Each user's unread counts. @type {Map<number, NotificationCounts>} */
+  const notificationCounts = new Map();
   let nextId = 1000;
   let nextMessageId = 5000;
 
@@ -103,6 +129,12 @@ export function createServiceState(options = {}) {
     feedback,
     audioRecords,
     trajectories,
+    certifications,
+    notificationCounts,
+    /** The extra entries of the personal page's menu, in order. @type {MenuRow[]} */
+    menuRows: [{ icon: '', lang_name: 'Ride Shop', route: '/h5/shop' }],
+    /** The key that a check-in's "code" is made with. */
+    checkInKey: options.checkInKey ?? DEFAULT_CHECK_IN_KEY,
     /** How long a code sent is accepted. */
     codeLifetimeMs: options.codeLifetimeMs ?? CODE_LIFETIME_MS,
     /** The service's clock in milliseconds; tests move it to let codes expire. */
@@ -111,7 +143,7 @@ export function createServiceState(options = {}) {
     locationReports,
     /** The text the storage configuration call must carry as "verify". */
     obsVerify: options.obsVerify ?? 'kelvo-obs-verify1',
-    /** The newest app version the service offers. */
+    /** The newest app version the service offers; tests change it. */
     appVersion: options.appVersion ?? '1.0.0',
     /** Set by the first call that finds it: the address clients reached this service at. */
     origin: '',
@@ -249,6 +281,19 @@ export function createServiceState(options = {}) {
     userInfo(user, token) {
       const { password: _password, ...shown } = user;
       return { ...shown, user_id: user.id, token, url: '', friend_count: 0 };
+    },
+
+    /**
+     * Whether a check-in's "code" is the MD5 of the key followed by its "mt", and "mt" names the
+     * service's day or one next to it (the phone's clock and zone may differ a little).
+     * @param {unknown} code @param {unknown} mt
+     */
+    checkInValid(code, mt) {
+      const day = String(mt ?? '');
+      if (!/^\d{8}$/.test(day) || String(code ?? '') !== md5Hex(`${state.checkInKey}${day}`)) return false;
+      const now = new Date(state.now());
+      const near = [-1, 0, 1].map((d) => compactDate(new Date(now.getTime() + d * 86_400_000)));
+      return near.includes(day);
     },
 
     /** Puts a file where the download path can serve it. @param {string} path @param {Uint8Array} bytes */
