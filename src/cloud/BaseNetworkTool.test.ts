@@ -261,14 +261,9 @@ describe('addresses', () => {
   it('a full address is used unchanged, not put after the base address', async () => {
     NetworkTool.firstBaseURL = `http://127.0.0.1:${await deadPort()}`;
     const { token } = await kit.signIn();
-    const reply = await new NetworkTool().post(`${kit.service.url}/index.php/api/user/checkIn`, {
-      tab: 'h5',
-      user_id: '1024',
-      code: '0123456789abcdef0123456789abcdef',
-      mt: '20240501',
-    });
-    expect(reply).toMatchObject({ code: 1, data: { userInfo: { id: expect.any(Number) } } });
-    expect(lastRequest()).toMatchObject({ path: '/index.php/api/user/checkIn', headers: { token } });
+    const reply = await new NetworkTool().post(`${kit.service.url}/api/user/profile`, { bio: 'riding' });
+    expect(reply).toMatchObject({ code: 1 });
+    expect(lastRequest()).toMatchObject({ path: '/api/user/profile', headers: { token } });
   });
 
   it('every client keeps the region of its first request when the language changes', async () => {

@@ -322,7 +322,7 @@ function ImagesSection() {
         <UserHeaderWidget avatar="" size={40} />
         {/* An address on this machine where nothing answers: the avatar falls back at once. */}
         <UserHeaderWidget avatar="http://127.0.0.1:9/avatar.png" size={40} />
-        <UserHeaderWidget avatar="images/compressed_1.jpg" size={40} />
+        <UserHeaderWidget avatar="images/compressed_1.jpg" size={40} picked />
         <CustomBgView color="#FFFFFF" padding={8} radius={8}>
           <span style={{ color: '#000000', fontSize: 12 }}>Map button</span>
         </CustomBgView>
@@ -393,7 +393,7 @@ function PickedPreview({ path, onSize }: { path: string; onSize: (size: string) 
   }, [onSize]);
   return (
     <div ref={box}>
-      <UserHeaderWidget key={path} avatar={path} size={96} />
+      <UserHeaderWidget key={path} avatar={path} size={96} picked />
     </div>
   );
 }

@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { XUserModel } from '../../models/XUserModel';
-import { MinimalPage } from '../../shell/app/MinimalPage';
 import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { LangManager, lang, langKey } from '../../shell/i18n/LangManager';
 import { RouterManager } from '../../shell/navigation/RouterManager';
@@ -64,9 +63,11 @@ function SafeRow({ icon, title, subtitle, subtitleRed, lines, testId, onTap }: R
   );
 }
 
-/** MINIMAL user-name editor: the name editor lands with the profile pages. */
-function UserNameEditorPage() {
-  return <MinimalPage testId="page-name-editor" title={lang('用户名')} />;
+/** The user-name editor of the profile; this page does not redraw when it closes. */
+function openUserNameEditor(): void {
+  void import('../profile/editorPages').then(({ UserNameSetPage }) =>
+    RouterManager.navigateSupTo(<UserNameSetPage args={{ type: 0 }} />),
+  );
 }
 
 function showDeleteDialog(): void {
@@ -97,7 +98,7 @@ export function SafeSettingPage() {
       subtitleRed: true,
       lines: 3,
       testId: 'safe-username',
-      onTap: () => void RouterManager.navigateSupTo(<UserNameEditorPage />),
+      onTap: openUserNameEditor,
     },
     {
       icon: 'assets/images/me/me_user_setting_password.png',

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { XBasePage } from '../pages/XBasePage';
 
 // Frame of the pages that stand in minimal form until their own work lands.
 export function MinimalPage({
@@ -15,5 +16,19 @@ export function MinimalPage({
       <h1 className="kelvo-minimal-title">{title}</h1>
       {children}
     </div>
+  );
+}
+
+/** A pushed page that stands in minimal form until its own work lands: the page frame and its title. */
+export function MinimalSubPage({ testId, title }: { testId: string; title: string }) {
+  return (
+    <XBasePage
+      testId={testId}
+      title={title}
+      isGradient
+      body={
+        <div className="kelvo-minimal-page" data-minimal-page="true" style={{ background: 'transparent' }} />
+      }
+    />
   );
 }

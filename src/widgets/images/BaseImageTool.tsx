@@ -1,8 +1,8 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { pathSegments } from '../../platform/files/index';
-import { EmailValidation } from '../../shell/tools/EmailValidation';
 import { assetSrc } from '../buttons/ImageButton';
 import { BrokenImageIcon, ProgressCircle } from '../icons';
+import { isShownImageAddress } from './imageAddress';
 import { imagesFolderFile } from './localImagePath';
 import { useLocalImage } from './useLocalImage';
 
@@ -98,14 +98,16 @@ export function LocalImage({ path, placeholder }: { path: string; placeholder: s
 
 /** The app's picture helpers. */
 export class BaseImageTool {
-  /** A network picture for a web address, else a local one. */
+  /**
+   * A web or data picture address as a network picture; a local file only for a picture the user has
+   * just picked (`picked`); anything else, also the empty text, the default asset.
+   */
   static imageWith(
     address: string,
-    { defImageStr = defaultHeaderAsset }: { defImageStr?: string } = {},
+    { defImageStr = defaultHeaderAsset, picked = false }: { defImageStr?: string; picked?: boolean } = {},
   ): ReactNode {
-    return EmailValidation.isUrl(address)
-      ? BaseImageTool.networkImageWith(address, defImageStr, 'cover')
-      : BaseImageTool.localImageWith(address, defImageStr);
+    if (isShownImageAddress(address)) return BaseImageTool.networkImageWith(address, defImageStr, 'cover');
+    return BaseImageTool.localImageWith(picked ? address : '', defImageStr);
   }
 
   static networkImageWith(address: string, placeholder: string, fit: Fit = 'cover'): ReactNode {

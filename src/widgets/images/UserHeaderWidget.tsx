@@ -2,15 +2,18 @@ import type { ReactNode } from 'react';
 import { EmailValidation } from '../../shell/tools/EmailValidation';
 import { assetSrc } from '../buttons/ImageButton';
 import { defaultHeaderAsset, NetworkImage } from './BaseImageTool';
+import { isDataImage, isWebImageAddress } from './imageAddress';
 import { parseLetterAvatar } from './letterAvatar';
 import { imagesFolderFile } from './localImagePath';
 import { useLocalImage } from './useLocalImage';
 
 export interface UserHeaderWidgetProps {
-  /** A letter picture (Base64 SVG data text), a web address, a local compressed photo, or anything else. */
+  /** A letter picture (Base64 SVG data text), a web or data picture address, a local photo, or anything else. */
   avatar: string;
   /** Side of the square. */
   size: number;
+  /** The avatar is a photo the user has just picked: only then is a local path shown. */
+  picked?: boolean;
 }
 
 function DefaultAvatar({ grey = false }: { grey?: boolean }) {
@@ -71,13 +74,16 @@ function LetterPicture({ avatar, size }: UserHeaderWidgetProps) {
   );
 }
 
-/** The user's avatar as a square: a letter picture, a web picture, a local photo or the default avatar. */
-export function UserHeaderWidget({ avatar, size }: UserHeaderWidgetProps) {
+/**
+ * The user's avatar as a square: a letter picture, a web or data picture, a photo just picked, or the
+ * default avatar. A local path that a record or a reply names is never read.
+ */
+export function UserHeaderWidget({ avatar, size, picked = false }: UserHeaderWidgetProps) {
   let content: ReactNode;
   if (EmailValidation.isBase64Svg(avatar)) content = <LetterPicture avatar={avatar} size={size} />;
-  else if (EmailValidation.isUrl(avatar))
+  else if (isWebImageAddress(avatar) || isDataImage(avatar))
     content = <NetworkImage key={avatar} address={avatar} placeholder={defaultHeaderAsset} />;
-  else if (EmailValidation.isLocalImage(avatar)) content = <LocalAvatar path={avatar} />;
+  else if (picked && EmailValidation.isLocalImage(avatar)) content = <LocalAvatar path={avatar} />;
   else content = <DefaultAvatar />;
   return (
     <div data-testid="user-header" style={{ width: size, height: size, flex: 'none', overflow: 'hidden' }}>

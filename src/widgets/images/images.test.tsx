@@ -76,14 +76,20 @@ describe('UserHeaderWidget', () => {
     expect(screen.getByTestId('avatar-default')).toBeTruthy();
   });
 
-  it('shows a compressed photo of the images folder, and the default on grey when it cannot be read or lies elsewhere', async () => {
+  it('shows a photo just picked from the images folder, and the default on grey when it cannot be read or lies elsewhere', async () => {
     await platform.files.mkdir('images');
     await platform.files.write('images/compressed_1714550400000.jpg', new Uint8Array([0xff, 0xd8, 0xff]));
-    render(<UserHeaderWidget avatar="images/compressed_1714550400000.jpg" size={40} />);
+    render(<UserHeaderWidget avatar="images/compressed_1714550400000.jpg" size={40} picked />);
     await screen.findByTestId('avatar-local');
     cleanup();
+    // The same file named by a record or a reply is not read.
+    render(<UserHeaderWidget avatar="images/compressed_1714550400000.jpg" size={40} />);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.queryByTestId('avatar-local')).toBeNull();
+    expect(screen.getByTestId('avatar-default').style.background).toBe('');
+    cleanup();
     for (const avatar of ['images/compressed_1.jpg', '/data/user/0/x/images/compressed_2.jpg']) {
-      render(<UserHeaderWidget avatar={avatar} size={40} />);
+      render(<UserHeaderWidget avatar={avatar} size={40} picked />);
       await waitFor(() =>
         expect(screen.getByTestId('avatar-default').style.background).toMatch(/158|9e9e9e/i),
       );
@@ -91,9 +97,17 @@ describe('UserHeaderWidget', () => {
     }
   });
 
-  it('shows a web address through the network picture with the default avatar while it loads', () => {
-    render(<UserHeaderWidget avatar="https://cdn.example/u/1.png" size={40} />);
-    expect(screen.getByTestId('network-image').getAttribute('src')).toBe('https://cdn.example/u/1.png');
+  it.each([
+    ['https://cdn.example/u/1.png', 'network-image'],
+    ['data:image/png;base64,iVBORw0KGgo=', 'network-image'],
+    ['ftp://cdn.example/u/1.png', 'avatar-default'],
+    ['javascript:alert(1)', 'avatar-default'],
+    ['file:///data/user/0/images/compressed_1.jpg', 'avatar-default'],
+    ['data:text/html;base64,PGI+', 'avatar-default'],
+  ])('from outside data %s shows %s', (avatar, testId) => {
+    render(<UserHeaderWidget avatar={avatar} size={40} />);
+    const shown = screen.getByTestId(testId);
+    if (testId === 'network-image') expect(shown.getAttribute('src')).toBe(avatar);
   });
 });
 

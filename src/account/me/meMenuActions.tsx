@@ -1,0 +1,86 @@
+import type { ReactElement } from 'react';
+import { Config } from '../../shell/config/Config';
+import { lang } from '../../shell/i18n/LangManager';
+import { XLog } from '../../shell/log/XLog';
+import { RouterManager } from '../../shell/navigation/RouterManager';
+import { WebTool } from '../../shell/pages/WebTool';
+import { EmailValidation } from '../../shell/tools/EmailValidation';
+import type { MeMainPageState } from './MeMainPageState';
+import type { MenuAction, RoleEntry } from './meMenu';
+import { meSettings } from './meSettings';
+
+/** Pushes a page of a module loaded on demand. */
+function open<M>(load: () => Promise<M>, page: (module: M) => ReactElement): void {
+  void load()
+    .then((module) => RouterManager.navigateSupTo(page(module)))
+    .catch((error) => XLog.e(`menu page failed to open: ${String(error)}`));
+}
+
+const social = () => import('../../social/socialPages');
+const service = () => import('../../service/servicePages');
+
+/** Carries out what a tap on a menu tile asks for. */
+export function runMenuAction(action: MenuAction, state: MeMainPageState): void {
+  switch (action.kind) {
+    case 'friends':
+      open(social, (m) => <m.FriendsListPage />);
+      return;
+    case 'privacy':
+      void WebTool.openWebView({ code: 'PrivacyPolicy' }, action.title);
+      return;
+    case 'guides':
+      open(service, (m) => <m.GuideListPage />);
+      return;
+    case 'feedback':
+      open(service, (m) => <m.FeedbackListPage controller={m.FeedbackListController.getController()} />);
+      return;
+    case 'update':
+      void state.checkNewVersion();
+      return;
+    case 'aboutUs':
+      void WebTool.openWebView({ code: 'AboutUs' }, action.title);
+      return;
+    case 'shop':
+      void EmailValidation.openInBrowser(meSettings.shopUrl);
+      return;
+    case 'miniProgram':
+      void import('../login/WechatManager').then(({ WechatManager }) =>
+        WechatManager.instance.goWechatMiniProgram(),
+      );
+      return;
+    case 'certification':
+      open(service, (m) => <m.SelectTypePageWrapper />);
+      return;
+    case 'serialLookup':
+      open(service, (m) => <m.DeviceSnScanPage />);
+      return;
+    case 'myDevices':
+      open(service, (m) => <m.MyDeviceListPage fromDevice={false} />);
+      return;
+    case 'cloudBroadcasting':
+      open(social, (m) => <m.CloudBroadcasting />);
+      return;
+    case 'afterSale':
+      open(service, (m) => <m.DeviceAfterHomePage />);
+      return;
+    case 'testMenu':
+    case 'commandPage':
+      // Development and simulated builds only: the production build carries no developer page.
+      if (import.meta.env.DEV || import.meta.env.VITE_PLATFORM === 'sim') {
+        const kind = action.kind;
+        open(
+          () => import('../../devtools/developerPages'),
+          (m) => (kind === 'testMenu' ? <m.TestMainPage /> : <m.BluetoothCommandPage />),
+        );
+      }
+      return;
+    case 'web':
+      void WebTool.openUrlWebView(action.address, action.title);
+      return;
+  }
+}
+
+/** A role section's entry: its web page below the web base address, titled with its translated title. */
+export function openRoleEntry(entry: RoleEntry): void {
+  void WebTool.openUrlWebView(`${Config.appLoginH5Path}${entry.path}`, lang(entry.title));
+}

@@ -1,0 +1,109 @@
+import { isReplyMap, type Params, type ReplyMap } from '../../cloud/BaseNetworkTool';
+import { NetworkManager } from '../../cloud/NetworkManager';
+import { UpdateFileTool } from '../../cloud/UpdateFileTool';
+import { XUserModel } from '../../models/XUserModel';
+import { lang } from '../../shell/i18n/LangManager';
+import { XLog } from '../../shell/log/XLog';
+import { XLoading } from '../../shell/overlay/XLoading';
+import { isWebImageAddress } from '../../widgets/images/imageAddress';
+
+export interface ApiServiceDeps {
+  profile(body: Params): Promise<ReplyMap>;
+  upload(path: string, fileId: string, type: number): Promise<ReplyMap>;
+  toast(text: string): void;
+  showLoading(): void;
+  dismissLoading(): void;
+  now(): number;
+}
+
+export const appApiServiceDeps: ApiServiceDeps = {
+  profile: (body) => NetworkManager.profile(body),
+  upload: (path, fileId, type) => UpdateFileTool.uploadFileV1(path, fileId, type),
+  toast: (text) => XLoading.showToast(text),
+  showLoading: () => XLoading.show(),
+  dismissLoading: () => XLoading.dismiss(),
+  now: () => Date.now(),
+};
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The two pictures of the profile, each with its service key and its failure text. */
+const pictures = {
+  avatar: { key: 'avatar', failed: '头像上传失败', log: 'uploadHeaderImage error : ' },
+  cover: { key: 'cover_image', failed: '封面上传失败', log: 'uploadCoverImage error : ' },
+} as const;
+
+type Picture = keyof typeof pictures;
+
+/** The profile's calls to the service: one changed field at a time, and the two pictures. */
+export class ApiService {
+  static deps: ApiServiceDeps = appApiServiceDeps;
+
+  /**
+   * Sends one field ({key: value}); true for code 1. Code -8 shows "用户名已经存在", any other code or a
+   * failed call "请求失败". Never raises.
+   */
+  static async sendUpdateUserInfoRequest(key: string, value: string): Promise<boolean> {
+    const d = ApiService.deps;
+    d.showLoading();
+    try {
+      const reply = await d.profile({ [key]: value });
+      d.dismissLoading();
+      if (reply.code === 1) return true;
+      d.toast(lang(reply.code === -8 ? '用户名已经存在' : '请求失败'));
+      return false;
+    } catch (error) {
+      d.toast(lang('请求失败'));
+      d.dismissLoading();
+      XLog.e(`profile ${key} failed: ${describe(error)}`);
+      return false;
+    }
+  }
+
+  static uploadHeaderImage(path: string): Promise<string> {
+    return ApiService.uploadPicture('avatar', path);
+  }
+
+  static uploadCoverImage(path: string): Promise<string> {
+    return ApiService.uploadPicture('cover', path);
+  }
+
+  /**
+   * Uploads a picked picture and, once the service took it, sends its address as the profile field;
+   * only when that succeeded does the record take the address. A picture the service refuses for its
+   * content (code -1) shows the content warning; every other failure the picture's own text. The
+   * result is always "".
+   */
+  private static async uploadPicture(picture: Picture, path: string): Promise<string> {
+    const { key, failed, log } = pictures[picture];
+    const d = ApiService.deps;
+    d.showLoading();
+    try {
+      const result = await d.upload(path, String(d.now()), 1);
+      const reply = isReplyMap(result.data) ? result.data : undefined;
+      if (reply?.code === -1) {
+        d.toast(lang('操作失败！请勿上传裸露或血腥暴力敏感内容！'));
+        return '';
+      }
+      const data = reply?.code === 1 && isReplyMap(reply.data) ? reply.data : undefined;
+      const url = data?.fullurl;
+      if (typeof url !== 'string' || !isWebImageAddress(url)) {
+        d.toast(lang(failed));
+        return '';
+      }
+      XLog.d(`图片上传成功，url:${url}`);
+      if (await ApiService.sendUpdateUserInfoRequest(key, url)) {
+        const user = XUserModel.instance;
+        if (picture === 'avatar') user.avatar = url;
+        else user.cover_image = url;
+        await user.save();
+      }
+    } catch (error) {
+      d.toast(lang(failed));
+      XLog.e(`${log}${describe(error)}`);
+    }
+    return '';
+  }
+}

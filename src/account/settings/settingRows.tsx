@@ -1,0 +1,57 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { assetSrc } from '../../widgets/buttons/ImageButton';
+
+export const nextAsset = 'assets/images/other/other_next.png';
+
+/** The card of the settings pages: a faint light fill with rounded corners. */
+export const settingCard: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  width: '100%',
+  boxSizing: 'border-box',
+  padding: '14px 16px',
+  border: 'none',
+  borderRadius: 10,
+  background: 'rgba(255, 255, 255, 0.08)',
+  color: '#FFFFFF',
+  textAlign: 'start',
+};
+
+/** A tappable card: the title (15), an optional one-line subtitle (12), and what ends it (a forward arrow). */
+export function SettingRow({
+  title,
+  subtitle,
+  onTap,
+  testId,
+  trailing,
+}: {
+  title: string;
+  subtitle?: string;
+  onTap: () => void;
+  testId?: string;
+  trailing?: ReactNode;
+}) {
+  return (
+    <button type="button" data-testid={testId} onClick={onTap} style={{ ...settingCard, cursor: 'pointer' }}>
+      <span style={{ flex: 1, minWidth: 0 }}>
+        <span style={{ display: 'block', fontSize: 15 }}>{title}</span>
+        {subtitle !== undefined && (
+          <span
+            style={{
+              display: 'block',
+              fontSize: 12,
+              marginTop: 4,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {subtitle}
+          </span>
+        )}
+      </span>
+      {trailing ?? <img src={assetSrc(nextAsset)} alt="" style={{ width: 16, height: 16, flex: 'none' }} />}
+    </button>
+  );
+}
