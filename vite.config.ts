@@ -1,5 +1,11 @@
+import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+
+/** The app's version, from its package: the version the browser and simulated builds report. */
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 
 /** Development and simulated builds carry the simulator; a production build never does. */
 function carriesSimulator(command: 'build' | 'serve', mode: string): boolean {
@@ -8,7 +14,10 @@ function carriesSimulator(command: 'build' | 'serve', mode: string): boolean {
 
 export default defineConfig(({ command, mode }) => ({
   plugins: [react()],
-  define: { __SIMULATOR__: JSON.stringify(carriesSimulator(command, mode)) },
+  define: {
+    __SIMULATOR__: JSON.stringify(carriesSimulator(command, mode)),
+    'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -29,7 +29,11 @@ export function startPreview(options: {
   mode?: string;
   name?: string;
 }): Promise<ChildProcess>;
-export function startService(options: { port: number; stdio?: StdioOptions }): Promise<ChildProcess>;
+export function startService(options: {
+  port: number;
+  stdio?: StdioOptions;
+  env?: Record<string, string>;
+}): Promise<ChildProcess>;
 export function stopProcess(child: ChildProcess | undefined): Promise<void>;
 export function startTogether<T>(
   work: (started: ChildProcess[]) => Promise<T>,

@@ -145,13 +145,15 @@ export async function startPreview({ outDir, port, mode = 'production', name = '
 }
 
 /**
- * Runs the stand-in service on 127.0.0.1:`port` and waits until it answers.
- * @param {{ port: number, stdio?: import('node:child_process').StdioOptions }} options
+ * Runs the stand-in service on 127.0.0.1:`port` and waits until it answers; `env` adds settings it
+ * shares with the build (the check-in key).
+ * @param {{ port: number, stdio?: import('node:child_process').StdioOptions, env?: Record<string, string> }} options
  */
-export async function startService({ port, stdio = ['ignore', 'ignore', 'inherit'] }) {
+export async function startService({ port, stdio = ['ignore', 'ignore', 'inherit'], env = {} }) {
   const child = spawn(process.execPath, [serviceMain, '--port', String(port), '--host', '127.0.0.1'], {
     cwd: root,
     stdio,
+    env: { ...process.env, ...env },
   });
   await settle(
     child,

@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
@@ -57,17 +58,27 @@ export default async function setup(project: TestProject) {
   };
 }
 
+/**
+ * A check-in key of 31 printable characters made for this run, which the build and the stand-in share,
+ * so that a check-in only passes when the app really uses the key it was built with.
+ */
+function checkInKey(): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789!#$%&*+-=?@^_~';
+  return Array.from({ length: 31 }, () => alphabet[randomInt(alphabet.length)]).join('');
+}
+
 function start(buildDirs: { sim: string; production: string }) {
   return startTogether(async (started) => {
     const servicePort = await freePort();
+    const shared = { VITE_H5_CHECKIN_KEY: checkInKey() };
     buildApp({
       outDir: buildDirs.sim,
       mode: 'sim',
-      env: serviceHostSettings(servicePort),
+      env: { ...serviceHostSettings(servicePort), ...shared },
       label: 'simulated build',
     });
     buildApp({ outDir: buildDirs.production, label: 'production build' });
-    started.push(await startService({ port: servicePort }));
+    started.push(await startService({ port: servicePort, env: shared }));
     const simPort = await freePort();
     started.push(await startPreview({ outDir: buildDirs.sim, port: simPort, mode: 'sim' }));
     const productionPort = await freePort();

@@ -113,24 +113,24 @@ export function menuAction(
   { developerPages }: { developerPages: boolean },
 ): MenuAction | undefined {
   const first: Array<[string, MenuAction]> = [
-    ['我的好友', { kind: 'friends' }],
-    ['隐私协议', { kind: 'privacy', title }],
-    ['操作指南', { kind: 'guides' }],
-    ['意见反馈', { kind: 'feedback' }],
+    [langKey('我的好友'), { kind: 'friends' }],
+    [langKey('隐私协议'), { kind: 'privacy', title }],
+    [langKey('操作指南'), { kind: 'guides' }],
+    [langKey('意见反馈'), { kind: 'feedback' }],
   ];
   for (const [source, action] of first) if (title === lang(source)) return action;
   if (title.includes(lang('检测更新'))) return { kind: 'update' };
   const pages: Array<[string, MenuAction]> = [
-    ['关于我们', { kind: 'aboutUs', title }],
-    ['KELVO商城', { kind: 'shop' }],
-    ['小程序', { kind: 'miniProgram' }],
-    ['身份认证', { kind: 'certification' }],
-    ['防伪查询', { kind: 'serialLookup' }],
-    ['我的设备', { kind: 'myDevices' }],
-    ['云广播', { kind: 'cloudBroadcasting' }],
-    ['售后服务', { kind: 'afterSale' }],
+    [langKey('关于我们'), { kind: 'aboutUs', title }],
+    [langKey('KELVO商城'), { kind: 'shop' }],
+    [langKey('小程序'), { kind: 'miniProgram' }],
+    [langKey('身份认证'), { kind: 'certification' }],
+    [langKey('防伪查询'), { kind: 'serialLookup' }],
+    [langKey('我的设备'), { kind: 'myDevices' }],
+    [langKey('云广播'), { kind: 'cloudBroadcasting' }],
+    [langKey('售后服务'), { kind: 'afterSale' }],
   ];
-  if (developerPages) pages.push(['测试', { kind: 'testMenu' }]);
+  if (developerPages) pages.push([langKey('测试'), { kind: 'testMenu' }]);
   for (const [source, action] of pages) if (title === lang(source)) return action;
   if (developerPages && title === '协议测试') return { kind: 'commandPage' };
   const row = rows.find((r) => r.lang_name === title);

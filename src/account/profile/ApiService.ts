@@ -2,7 +2,7 @@ import { isReplyMap, type Params, type ReplyMap } from '../../cloud/BaseNetworkT
 import { NetworkManager } from '../../cloud/NetworkManager';
 import { UpdateFileTool } from '../../cloud/UpdateFileTool';
 import { XUserModel } from '../../models/XUserModel';
-import { lang } from '../../shell/i18n/LangManager';
+import { lang, langKey } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
 import { XLoading } from '../../shell/overlay/XLoading';
 import { isWebImageAddress } from '../../widgets/images/imageAddress';
@@ -31,8 +31,8 @@ function describe(error: unknown): string {
 
 /** The two pictures of the profile, each with its service key and its failure text. */
 const pictures = {
-  avatar: { key: 'avatar', failed: '头像上传失败', log: 'uploadHeaderImage error : ' },
-  cover: { key: 'cover_image', failed: '封面上传失败', log: 'uploadCoverImage error : ' },
+  avatar: { key: 'avatar', failed: langKey('头像上传失败'), log: 'uploadHeaderImage error : ' },
+  cover: { key: 'cover_image', failed: langKey('封面上传失败'), log: 'uploadCoverImage error : ' },
 } as const;
 
 type Picture = keyof typeof pictures;

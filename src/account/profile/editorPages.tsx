@@ -44,7 +44,7 @@ export const UserNameSetPage = observer(function UserNameSetPage({ args }: { arg
     return c;
   });
   const [text, setText] = useState(() => controller.initialText());
-  const title = lang(controller.type === 0 ? '用户名' : '用户昵称');
+  const title = controller.type === 0 ? lang('用户名') : lang('用户昵称');
   return (
     <XBasePage
       testId="page-name-editor"

@@ -15,7 +15,7 @@ export function createSimInfo(
     locale: options.locale ?? 'en-US',
     androidSdkLevel: options.androidSdkLevel ?? 34,
     maker: options.maker ?? 'SimPhone',
-    appVersion: options.appVersion ?? '0.1.0',
+    appVersion: options.appVersion ?? import.meta.env.VITE_APP_VERSION ?? '0.1.0',
   };
   return {
     options: state,
