@@ -55,7 +55,7 @@ export interface MePageDeps {
   checkInKey: string;
 }
 
-const appDeps: MePageDeps = {
+export const appMePageDeps: MePageDeps = {
   postH5: (path, body) => NetworkSendTool.sendPost(`${Config.appLoginH5Path}${path}`, body),
   getMenuList: () => NetworkManager.getMenuList({}),
   checkNewVersion: (params) => NetworkManager.checkNewVersion(params),
@@ -140,7 +140,7 @@ export class MeMainPageState {
 
   constructor(
     private readonly viewModel: MeMainViewModel,
-    private readonly deps: MePageDeps = appDeps,
+    private readonly deps: MePageDeps = appMePageDeps,
   ) {
     registerSecret(deps.checkInKey);
     makeObservable<MeMainPageState, 'setCertificationRows' | 'setMenuRows' | 'setVersion' | 'setAppVersion'>(
@@ -322,6 +322,7 @@ export class MeMainPageState {
 
   /** Whether the offered version is newer than the app's; waits for the package information first. */
   private async isNewer(info: ReplyMap): Promise<boolean> {
+    this.packageInfo ??= this.initPackageInfo();
     await this.packageInfo;
     const offered = info.new_version;
     if (typeof offered !== 'string' || this.appVersion === 'Unknown') return false;

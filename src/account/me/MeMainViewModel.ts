@@ -99,13 +99,16 @@ export class MeMainViewModel {
   }
 
   /**
-   * Applies a profile to the record (its own "id" and "language" dropped) and saves the row. A user id
-   * or token that is missing, empty or of another kind leaves the record's own.
+   * Applies a profile to the record (its own "id" and "language" dropped) and saves the row. A field
+   * that holds an object or a list, and a user id or token that is empty or of another kind, leave the
+   * record's own value.
    */
   async saveUserInfo(profile: ReplyMap): Promise<void> {
-    const map = { ...profile };
-    for (const key of ['user_id', 'token']) {
-      if (Object.hasOwn(map, key) && !isIdentityValue(map[key])) delete map[key];
+    const map: ReplyMap = {};
+    for (const [key, value] of Object.entries(profile)) {
+      if (typeof value === 'object' && value !== null) continue;
+      if ((key === 'user_id' || key === 'token') && !isIdentityValue(value)) continue;
+      map[key] = value;
     }
     const user = this.user();
     user.updateUserInfoFromServerMap(map);

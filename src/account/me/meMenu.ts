@@ -87,15 +87,17 @@ export type MenuAction =
   | { kind: 'web'; address: string; title: string };
 
 /**
- * The full address of a service row's route, or undefined: only a path (starting with "/") that,
- * resolved against the web base address, stays on the service's own origin is opened.
+ * The full address of a service row's route (the web base address followed by it), or undefined:
+ * only a path (starting with "/") that, resolved against the web base address, stays on the service's
+ * own origin is opened; "//other.host/..." and the like are refused.
  */
 export function routeAddress(route: string, base: string = Config.appLoginH5Path): string | undefined {
   if (!route.startsWith('/')) return undefined;
   try {
     const origin = new URL(base).origin;
     const address = new URL(`${base}${route}`);
-    return address.origin === origin ? address.href : undefined;
+    const resolved = new URL(route, base);
+    return address.origin === origin && resolved.origin === origin ? address.href : undefined;
   } catch {
     return undefined;
   }

@@ -262,7 +262,7 @@ const gridStyle: CSSProperties = {
   padding: '0 8px',
 };
 
-const MenuGrid = observer(function MenuGrid({ state }: { state: MeMainPageState }) {
+export const MenuGrid = observer(function MenuGrid({ state }: { state: MeMainPageState }) {
   localeNotifier.get();
   const tiles = menuTiles(state.menuRows, state.appVersion);
   return (
@@ -307,7 +307,7 @@ function RoleSectionView({ section }: { section: RoleSection }) {
   );
 }
 
-const RoleSections = observer(function RoleSections({ state }: { state: MeMainPageState }) {
+export const RoleSections = observer(function RoleSections({ state }: { state: MeMainPageState }) {
   localeNotifier.get();
   const sections = roleSections(state.certificationRows, hasCertificationEntry(state.menuRows));
   if (sections.length === 0) return null;

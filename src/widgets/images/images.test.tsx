@@ -5,6 +5,7 @@ import { setPlatform } from '../../platform/index';
 import { createSimPlatform } from '../../platform/sets/sim';
 import { AnimationImageWidget } from './AnimationImageWidget';
 import { AnimationImageWidgetV3, musicPointerAsset, type PointerHandle } from './AnimationImageWidgetV3';
+import { BaseImageTool } from './BaseImageTool';
 import { imagesFolderFile } from './localImagePath';
 import type { RotationHandle } from './rotation';
 import { UserHeaderWidget } from './UserHeaderWidget';
@@ -108,6 +109,23 @@ describe('UserHeaderWidget', () => {
     render(<UserHeaderWidget avatar={avatar} size={40} />);
     const shown = screen.getByTestId(testId);
     if (testId === 'network-image') expect(shown.getAttribute('src')).toBe(avatar);
+  });
+});
+
+describe('BaseImageTool.imageWith', () => {
+  it('reads a local file only for a picture just picked; a stored path shows the default picture', async () => {
+    await platform.files.mkdir('images');
+    await platform.files.write('images/compressed_5.jpg', new Uint8Array([0xff, 0xd8, 0xff]));
+    const stored = render(
+      <div>{BaseImageTool.imageWith('images/compressed_5.jpg', { defImageStr: 'assets/bg.png' })}</div>,
+    );
+    expect(stored.container.querySelector('img')?.getAttribute('src')).toMatch(/assets\/bg\.png$/);
+    cleanup();
+    render(<div>{BaseImageTool.imageWith('images/compressed_5.jpg', { picked: true })}</div>);
+    await screen.findByTestId('local-image');
+    cleanup();
+    render(<div>{BaseImageTool.imageWith('https://cdn.example/c.jpg')}</div>);
+    expect(screen.getByTestId('network-image').getAttribute('src')).toBe('https://cdn.example/c.jpg');
   });
 });
 
