@@ -71,10 +71,17 @@ export function handleControl(service, path, params) {
             form: r.form?.fields ?? null,
           })),
       };
-    case 'app-version':
+    case 'app-version': {
+      // For one account when it is named, else for everybody.
       if (text(params.version) === '') return { status: 400, body: 'version' };
-      state.appVersion = text(params.version);
+      if (text(params.account) === '') state.appVersion = text(params.version);
+      else {
+        const user = state.findAccount(text(params.account));
+        if (!user) return { status: 404, body: 'no such account' };
+        state.appVersionFor.set(user.id, text(params.version));
+      }
       return { status: 200, body: 'ok' };
+    }
     case 'menu':
       if (!Array.isArray(params.rows)) return { status: 400, body: 'rows' };
       state.menuRows = params.rows;

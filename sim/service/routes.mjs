@@ -388,7 +388,8 @@ export const routes = {
     generation: 1,
     credential: 'none',
     handle(ctx) {
-      return ok({ new_version: ctx.state.appVersion, content: '', download_url: '', is_force: 0 });
+      const offered = ctx.state.appVersionFor.get(int(ctx.params.user_id, -1)) ?? ctx.state.appVersion;
+      return ok({ new_version: offered, content: '', download_url: '', is_force: 0 });
     },
   },
   '/api/common/upload': {

@@ -123,6 +123,8 @@ export interface StandInState {
   trajectories: Record<string, unknown>[];
   obsVerify: string;
   appVersion: string;
+  /** A version offered to one user only, by user id. */
+  appVersionFor: Map<number, string>;
   origin: string;
   chatMessages: StandInChatMessage[];
   locationReports: { userId: number | undefined; pathInfo: string; location: unknown }[];

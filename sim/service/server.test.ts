@@ -124,6 +124,7 @@ describe('stand-in service', () => {
     await control('notification-counts', { account: 'rider', counts: { unread_count: 150 } });
     await control('menu', { rows: [{ icon: 'x.png', lang_name: 'Guide', route: '/h5/guide' }] });
     await control('app-version', { version: '9.9.9' });
+    await control('app-version', { version: '9.9.10', account: 'friend' });
     try {
       const status = await call('POST', '/index.php/api/Certification/queryStatus', {
         'ba-user-token': h5Token,
@@ -140,13 +141,15 @@ describe('stand-in service', () => {
       });
       const menu = await call('POST', '/index.php/api/active/getMenuList', {});
       expect(menu.json.data.row).toEqual([{ id: 1, icon: 'x.png', lang_name: 'Guide', route: '/h5/guide' }]);
-      const version = await call('GET', '/api/common/getLastVersionInfo');
-      expect(version.json.data.new_version).toBe('9.9.9');
+      const version = (userId: number) => call('GET', `/api/common/getLastVersionInfo?user_id=${userId}`);
+      expect((await version(1024)).json.data.new_version).toBe('9.9.9');
+      expect((await version(1025)).json.data.new_version).toBe('9.9.10');
     } finally {
       service.state.certifications.clear();
       service.state.notificationCounts.clear();
       service.state.menuRows = [];
-      service.state.appVersion = '1.0.0';
+      service.state.appVersion = '0.1.0';
+      service.state.appVersionFor.clear();
     }
   });
 

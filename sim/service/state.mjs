@@ -143,8 +143,10 @@ export function createServiceState(options = {}) {
     locationReports,
     /** The text the storage configuration call must carry as "verify". */
     obsVerify: options.obsVerify ?? 'kelvo-obs-verify1',
-    /** The newest app version the service offers; tests change it. */
-    appVersion: options.appVersion ?? '1.0.0',
+    /** The newest app version the service offers (the app's own release by default); tests change it. */
+    appVersion: options.appVersion ?? '0.1.0',
+    /** A version offered to one user only, by user id, ahead of `appVersion`. @type {Map<number, string>} */
+    appVersionFor: new Map(),
     /** Set by the first call that finds it: the address clients reached this service at. */
     origin: '',
 

@@ -22,7 +22,7 @@ let platform: ReturnType<typeof createSimPlatform>;
 const serviceClock = () => Date.now();
 afterEach(() => {
   kit.service.state.now = serviceClock;
-  kit.service.state.appVersion = '1.0.0';
+  kit.service.state.appVersion = '0.1.0';
   kit.service.state.menuRows = [];
 });
 

@@ -22,6 +22,8 @@ export interface SimPermissionsOptions {
   channelMicrophoneGranted?: boolean;
   /** Methods that fail with a platform error carrying this message. */
   failing?: Partial<Record<PermissionsMethod, string>>;
+  /** How long a status query takes to answer, in milliseconds (default: at once). */
+  statusDelayMs?: number;
 }
 
 export interface SimCall {
@@ -55,6 +57,7 @@ export function createSimPermissions(options: SimPermissionsOptions = {}): Permi
     callsOf: (m) => calls.filter((c) => c.method === m),
     async status(name) {
       await call('status', name);
+      if (options.statusDelayMs) await new Promise((resolve) => setTimeout(resolve, options.statusDelayMs));
       return statusOf(name);
     },
     async request(name) {
