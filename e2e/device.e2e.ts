@@ -2,11 +2,10 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { oldProtocolUnit } from '../sim/device/presets';
 import { SimHelmetUnit } from '../sim/device/SimHelmetUnit';
-import { launchBrowser, openApp, screenshot } from './support/app';
+import { consented, launchBrowser, openApp, screenshot, signIn } from './support/app';
 import { EmulatedUnit, openWebBluetoothApp } from './support/bleEmulation';
 import { tr } from './support/texts';
 
-const signedIn = { is_show_first_splash_key: '1', is_agree_privacy_policy_key: '1', token_key: 'tok-e2e' };
 /** The simulated phone's unit on its serial port (a new unit with mesh, FM and music sharing). */
 const SERIAL_UNIT = 'C0:FF:EE:65:43:21';
 
@@ -104,7 +103,8 @@ describe('device pages on the simulated phone', () => {
   });
 
   it('pairs a new unit, shows it with its grid, sets a volume on it and reconnects after a reload', async () => {
-    const { context, page } = await openApp(browser, { prefs: signedIn });
+    const { context, page } = await openApp(browser, { prefs: consented });
+    await signIn(page);
     await page.getByTestId('tab-0').click();
     await page.getByTestId('connect-prompt').waitFor();
     await screenshot(page, 'device-tab-empty');
@@ -225,7 +225,8 @@ describe('device pages through Web Bluetooth', () => {
     const unit = new SimHelmetUnit(oldProtocolUnit());
     const emulated = new EmulatedUnit(unit, { address: '0A:0B:0C:0D:0E:0F', name: 'H6_APP' });
     await emulated.powerOn(browser);
-    const { context, page } = await openWebBluetoothApp(browser, signedIn);
+    const { context, page } = await openWebBluetoothApp(browser, consented);
+    await signIn(page);
     await emulated.placeFor(context, page);
 
     await page.getByTestId('tab-0').click();

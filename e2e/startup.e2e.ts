@@ -1,9 +1,14 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, screenshot } from './support/app';
+import { consented, launchBrowser, openApp, screenshot, signIn } from './support/app';
 import { tr } from './support/texts';
 
-const signedIn = { is_show_first_splash_key: '1', is_agree_privacy_policy_key: '1', token_key: 'tok-e2e' };
+/** A phone with a signed-in user. */
+async function openSignedIn(browser: Browser) {
+  const opened = await openApp(browser, { prefs: consented });
+  await signIn(opened.page);
+  return opened;
+}
 
 describe('start-up', () => {
   let browser: Browser;
@@ -36,7 +41,8 @@ describe('start-up', () => {
   });
 
   it('consent and a token open the tab frame on its middle tab', async () => {
-    const { context, page } = await openApp(browser, { prefs: signedIn });
+    const { context, page } = await openSignedIn(browser);
+    await page.reload();
     const tabs = page.getByTestId('page-tabs');
     await tabs.waitFor();
     expect(await tabs.getAttribute('data-selected-tab')).toBe('1');
@@ -46,8 +52,7 @@ describe('start-up', () => {
   });
 
   it('a back press on the first page asks whether to exit; cancel keeps the page', async () => {
-    const { context, page } = await openApp(browser, { prefs: signedIn });
-    await page.getByTestId('page-tabs').waitFor();
+    const { context, page } = await openSignedIn(browser);
     await page.goBack();
     const question = page.getByText(tr('en', '是否要退出应用'));
     await question.waitFor();
@@ -62,7 +67,7 @@ describe('start-up', () => {
   });
 
   it('a language change rebuilds the visible page in the new language', async () => {
-    const { context, page } = await openApp(browser, { prefs: signedIn });
+    const { context, page } = await openSignedIn(browser);
     const deviceTab = page.getByTestId('tab-0');
     const changeLocale = (code: string) =>
       page.evaluate(

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, openApp } from './support/app';
+import { consented, launchBrowser, openApp, signIn } from './support/app';
 
 type Dev = {
   __kelvoDev: {
@@ -21,36 +21,38 @@ describe('the database in the browser', () => {
     await browser?.close();
   });
 
-  /** The app signed in with a stored token, its user's row written to the database. */
+  /** The app signed in for real, through the login page; its user's row is in the database. */
   async function signedInApp() {
-    const prefs = {
-      is_show_first_splash_key: '1',
-      is_agree_privacy_policy_key: '1',
-      token_key: 'tok-stored',
-    };
-    const opened = await openApp(browser, { prefs });
-    await opened.page.getByTestId('page-tabs').waitFor();
-    await opened.page.evaluate(() =>
-      (window as unknown as Dev).__kelvoDev.db.execute(
-        'INSERT INTO user_info (token, nickname, user_id) VALUES (?, ?, ?)',
-        ['tok-stored', 'Stored Rider', '4021'],
-      ),
-    );
-    return opened;
+    const opened = await openApp(browser, { prefs: consented });
+    await signIn(opened.page);
+    const token = await opened.page.evaluate(() => localStorage.getItem('kelvo.sim.pref.token_key'));
+    return { ...opened, token };
   }
 
   it('keeps the signed-in user across a reload, and the app finds the user by the stored token', async () => {
-    const { context, page } = await signedInApp();
+    const { context, page, token } = await signedInApp();
+    // A column the service never sends: after the reload it can only come from the row.
+    await page.evaluate(
+      (t) =>
+        (window as unknown as Dev).__kelvoDev.db.execute(
+          'UPDATE user_info SET factoryTestUser = ? WHERE token = ?',
+          [7, t],
+        ),
+      token,
+    );
     await page.reload();
     await page.getByTestId('page-tabs').waitFor();
-    const rows = await page.evaluate(() =>
-      (window as unknown as Dev).__kelvoDev.db.query('SELECT nickname FROM user_info WHERE token = ?', [
-        'tok-stored',
-      ]),
+    const rows = await page.evaluate(
+      (t) =>
+        (window as unknown as Dev).__kelvoDev.db.query(
+          'SELECT user_id, factoryTestUser FROM user_info WHERE token = ?',
+          [t],
+        ),
+      token,
     );
-    expect(rows).toEqual([{ nickname: 'Stored Rider' }]);
+    expect(rows).toEqual([{ user_id: '1024', factoryTestUser: 7 }]);
     const user = await page.evaluate(() => (window as unknown as Dev).__kelvoDev.user());
-    expect(user).toMatchObject({ token: 'tok-stored', nickname: 'Stored Rider', user_id: '4021' });
+    expect(user).toMatchObject({ token, user_id: '1024', factoryTestUser: 7, username: 'rider' });
     await context.close();
   });
 

@@ -97,3 +97,19 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(screenshotDir, { recursive: true });
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }
+
+/** The preferences of a phone past the intro and the consent. */
+export const consented = { is_show_first_splash_key: '1', is_agree_privacy_policy_key: '1' };
+
+/**
+ * Signs in through the login page with a password (the stand-in's fixture rider unless another account
+ * is given) and waits for the tab frame. A real session, so that the personal page's calls are answered.
+ */
+export async function signIn(page: Page, account = 'rider', password = 'ride-safe-2024'): Promise<void> {
+  await page.getByTestId('login-card').waitFor();
+  await page.getByTestId('login-agree').click();
+  await page.getByTestId('login-account').fill(account);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').getByRole('button').click();
+  await page.getByTestId('page-tabs').waitFor({ timeout: 15_000 });
+}

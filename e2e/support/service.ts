@@ -25,10 +25,33 @@ export const standIn = {
   account(account: string) {
     return control(`account?account=${encodeURIComponent(account)}`) as Promise<{ id: number } | null>;
   },
+  /** What a path received, each with its place (`seq`) among every request the stand-in saw. */
   requests(path: string) {
     return control(`requests?path=${encodeURIComponent(path)}`) as Promise<
-      { json: Record<string, unknown> | null; form: Record<string, string> | null }[]
+      {
+        seq: number;
+        query: Record<string, string>;
+        json: Record<string, unknown> | null;
+        form: Record<string, string> | null;
+      }[]
     >;
+  },
+  /** The version offered to one account. */
+  appVersion(account: string, version: string) {
+    return control('app-version', { account, version });
+  },
+  menu(rows: { icon: string; lang_name: string; route: string }[]) {
+    return control('menu', { rows });
+  },
+  certifications(account: string, rows: Record<string, unknown>[]) {
+    return control('certifications', { account, rows });
+  },
+  notificationCounts(account: string, counts: Record<string, number>) {
+    return control('notification-counts', { account, counts });
+  },
+  /** Answers the next `times` calls of a path with a failure code. */
+  fail(path: string, code: number, times = 1) {
+    return control('fail', { path, code, times });
   },
 };
 

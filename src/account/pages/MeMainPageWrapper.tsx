@@ -168,13 +168,18 @@ const UserCard = observer(function UserCard() {
   );
 });
 
-/** A menu icon: an asset of the icon folder, or a web picture with the placeholder while it loads. */
+/**
+ * A menu icon: an asset of the icon folder, or a web picture with the placeholder while it loads. An
+ * icon that cannot be drawn leaves its place empty.
+ */
 function MenuIcon({ icon }: { icon: string }) {
   const source = menuIconSource(icon);
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const box: CSSProperties = { width: 20, height: 20, display: 'block' };
-  if (source.kind === 'asset') return <img src={assetSrc(source.src)} alt="" style={box} />;
-  if (state === 'failed' || !isWebImageAddress(source.src)) return <span style={box} />;
+  if (state === 'failed' || icon === '') return <span style={box} />;
+  if (source.kind === 'asset')
+    return <img src={assetSrc(source.src)} alt="" onError={() => setState('failed')} style={box} />;
+  if (!isWebImageAddress(source.src)) return <span style={box} />;
   return (
     <span style={{ ...box, position: 'relative' }}>
       {state === 'loading' && (
@@ -247,6 +252,8 @@ function MenuTileView({
           color: '#FFFFFF',
           textAlign: 'center',
           whiteSpace: 'pre-line',
+          hyphens: 'auto',
+          overflowWrap: 'anywhere',
           ...clampLines(lines),
         }}
       >
