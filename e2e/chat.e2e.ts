@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, openApp } from './support/app';
+import { launchBrowser, openSignedInApp } from './support/app';
 import { standIn, uniqueName } from './support/service';
 
 type Row = Record<string, unknown>;
@@ -20,49 +20,26 @@ type Dev = {
 
 interface Account {
   id: number;
-  token: string;
+  username: string;
   nickname: string;
 }
 
-/** A new account on the stand-in, signed in by password as the login page would. */
-async function signedInAccount(prefix: string): Promise<Account> {
+const password = 'ride-safe-2024';
+
+/** A new account on the stand-in. */
+async function newAccount(prefix: string): Promise<Account> {
   const username = uniqueName(prefix);
-  const password = 'ride-safe-2024';
   await standIn.addAccount({ username, email: `${username}@example.com`, password });
-  const reply = await fetch(`${inject('serviceUrl')}/api/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account: username, password, language: 'en' }),
-  });
-  const { code, data } = (await reply.json()) as {
-    code: number;
-    data: { userinfo: { user_id: number; token: string; nickname: string } };
-  };
-  expect(code).toBe(1);
-  return { id: data.userinfo.user_id, token: data.userinfo.token, nickname: data.userinfo.nickname };
+  const found = await standIn.account(username);
+  if (!found) throw new Error(`no account ${username}`);
+  return { id: found.id, username, nickname: `Rider ${found.id}` };
 }
 
-const prefsOf = (account: Account) => ({
-  is_show_first_splash_key: '1',
-  is_agree_privacy_policy_key: '1',
-  token_key: account.token,
-});
-
-/** The phone of a signed-in account: its user row stored, then the app started again on it. */
+/** The phone of an account signed in through the login page, once its chat socket has logged in. */
 async function phoneOf(browser: Browser, account: Account): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await openApp(browser, { prefs: prefsOf(account) });
-  await page.getByTestId('page-tabs').waitFor();
-  await page.evaluate(
-    ([token, id, nickname]) =>
-      (window as unknown as Dev).__kelvoDev.db.execute(
-        'INSERT INTO user_info (token, user_id, nickname) VALUES (?, ?, ?)',
-        [token, id, nickname],
-      ),
-    [account.token, String(account.id), account.nickname],
-  );
-  await page.reload();
-  await loggedIn(page);
-  return { context, page };
+  const opened = await openSignedInApp(browser, {}, { username: account.username, password });
+  await loggedIn(opened.page);
+  return opened;
 }
 
 /** Waits until the app's chat socket has logged in. */
@@ -95,8 +72,8 @@ describe('chat between two phones', () => {
   });
 
   it('exchanges a private message live, and delivers one sent while a phone was away once, in the offline batch', async () => {
-    const alice = await signedInAccount('alice');
-    const bob = await signedInAccount('bob');
+    const alice = await newAccount('alice');
+    const bob = await newAccount('bob');
     const a = await phoneOf(browser, alice);
     const b = await phoneOf(browser, bob);
 

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { oldProtocolUnit } from '../sim/device/presets';
 import { SimHelmetUnit } from '../sim/device/SimHelmetUnit';
-import { consented, launchBrowser, openApp, screenshot, signIn } from './support/app';
+import { consented, launchBrowser, openSignedInApp, screenshot, signIn } from './support/app';
 import { EmulatedUnit, openWebBluetoothApp } from './support/bleEmulation';
 import { tr } from './support/texts';
 
@@ -103,8 +103,7 @@ describe('device pages on the simulated phone', () => {
   });
 
   it('pairs a new unit, shows it with its grid, sets a volume on it and reconnects after a reload', async () => {
-    const { context, page } = await openApp(browser, { prefs: consented });
-    await signIn(page);
+    const { context, page } = await openSignedInApp(browser);
     await page.getByTestId('tab-0').click();
     await page.getByTestId('connect-prompt').waitFor();
     await screenshot(page, 'device-tab-empty');

@@ -1,9 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, screenshot } from './support/app';
+import { launchBrowser, openSignedInApp, screenshot } from './support/app';
 import { tr } from './support/texts';
 
-const signedIn = { is_show_first_splash_key: '1', is_agree_privacy_policy_key: '1', token_key: 'tok-e2e' };
 /** The simulated phone's unit on its serial port. */
 const SERIAL_UNIT = 'C0:FF:EE:65:43:21';
 const en = (source: string) => tr('en', source);
@@ -89,7 +88,7 @@ describe('device settings and function pages on the simulated phone', () => {
   });
 
   it('renames the unit (kept after a reload), opens its guide and unbinds it', async () => {
-    const { context, page } = await openApp(browser, { prefs: signedIn });
+    const { context, page } = await openSignedInApp(browser);
     await pairUnit(page);
     await page.getByTestId('device-card').click();
     await page.getByTestId('page-device-settings').waitFor();
@@ -143,7 +142,7 @@ describe('device settings and function pages on the simulated phone', () => {
   });
 
   it('drives the call, power-saving, information, status, FM radio and music pages', async () => {
-    const { context, page } = await openApp(browser, { prefs: signedIn });
+    const { context, page } = await openSignedInApp(browser);
     await pairUnit(page);
     await reachUnit(page);
 
@@ -247,7 +246,7 @@ describe('device settings and function pages on the simulated phone', () => {
   });
 
   it('opens the phone-maker guide from the location notice', async () => {
-    const { context, page } = await openApp(browser, { prefs: signedIn });
+    const { context, page } = await openSignedInApp(browser);
     await page.getByTestId('page-tabs').waitFor();
     await page.evaluate(() =>
       (window as unknown as { __kelvoDev: { showLocationNotice(): void } }).__kelvoDev.showLocationNotice(),

@@ -1,10 +1,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, screenshot } from './support/app';
+import { launchBrowser, openSignedInApp, screenshot } from './support/app';
 import { onSimUnit, pairSerialUnit } from './support/simUnits';
 import { tr } from './support/texts';
-
-const signedIn = { is_show_first_splash_key: '1', is_agree_privacy_policy_key: '1', token_key: 'tok-e2e' };
 interface UnitHandle {
   state: { btVersion: string; meshVersion: string };
   received: ({ command: number; params: number[] } | undefined)[];
@@ -48,7 +46,7 @@ describe('firmware update on the simulated phone', () => {
   });
 
   it('updates both modules, step by step, and the unit comes back on the device tab with its new version', async () => {
-    const { context, page } = await openApp(browser, { prefs: signedIn });
+    const { context, page } = await openSignedInApp(browser);
     await pairUnit(page);
     expect(await page.getByTestId('device-version').textContent()).toBe('(V1.0.5)');
     // Every title and percent the dialog shows, in order.
@@ -98,7 +96,7 @@ describe('firmware update on the simulated phone', () => {
   });
 
   it('a unit already at the newest versions is told so, and nothing is sent to it', async () => {
-    const { context, page } = await openApp(browser, { prefs: signedIn });
+    const { context, page } = await openSignedInApp(browser);
     await onUnit(page, (unit) => {
       unit.state.btVersion = '1.1.0';
       unit.state.meshVersion = '2.2.0';
@@ -112,7 +110,7 @@ describe('firmware update on the simulated phone', () => {
   });
 
   it('a unit that never names its update target fails after the 30 s check with its code', async () => {
-    const { context, page } = await openApp(browser, { prefs: signedIn });
+    const { context, page } = await openSignedInApp(browser);
     await pairUnit(page);
     await onUnit(page, (unit) => unit.neverReportFirmwareTarget());
     await page.clock.install();

@@ -1,20 +1,17 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, screenshot } from './support/app';
+import { launchBrowser, openSignedInApp, screenshot } from './support/app';
 import { tr } from './support/texts';
 
-/** Signed in, with the simulated phone's serial unit saved: start-up reconnects it. */
+/** The simulated phone's serial unit saved: after the sign-in the tab frame reconnects it. */
 const withSavedUnit = {
-  is_show_first_splash_key: '1',
-  is_agree_privacy_policy_key: '1',
-  token_key: 'tok-e2e',
   device_info: JSON.stringify({ id: 'C0:FF:EE:65:43:21', name: 'W5_APP' }),
   device_ble_type: '0',
 };
 const GRID_ENTRIES = 13;
 
 async function deviceTabWithGrid(browser: Browser, locale: string): Promise<Page> {
-  const { page } = await openApp(browser, { prefs: withSavedUnit, phone: { locale } });
+  const { page } = await openSignedInApp(browser, { prefs: withSavedUnit, phone: { locale } });
   await page.getByTestId('tab-0').click();
   await page.waitForFunction(
     (n) => document.querySelector('[data-testid="func-grid"]')?.getAttribute('data-count') === String(n),

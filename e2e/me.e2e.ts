@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { consented, launchBrowser, openApp, screenshot, signIn } from './support/app';
+import { launchBrowser, openSignedInApp, screenshot } from './support/app';
 import { standIn, uniqueName } from './support/service';
 import { tr } from './support/texts';
 
@@ -22,8 +22,7 @@ async function openMePage(
   await standIn.addAccount({ username, email: `${username}@example.com`, password });
   const id = (await standIn.account(username))?.id ?? 0;
   await before?.(username);
-  const { context, page } = await openApp(browser, { prefs: consented });
-  await signIn(page, username, password);
+  const { context, page } = await openSignedInApp(browser, {}, { username, password });
   if (showMe) {
     await page.getByTestId('tab-2').click();
     await page.getByTestId('page-me').waitFor();
@@ -49,6 +48,14 @@ async function picture(page: Page): Promise<Buffer> {
     return canvas.toDataURL('image/png').split(',')[1];
   });
   return Buffer.from(base64, 'base64');
+}
+
+/** Waits until the sharing switch shows `on` and takes changes again. */
+function switchSettled(page: Page, on: boolean) {
+  return page.waitForFunction((want) => {
+    const control = document.querySelector('[data-testid="location-share-switch"] [role="switch"]');
+    return control?.getAttribute('aria-checked') === String(want) && !(control as HTMLButtonElement).disabled;
+  }, on);
 }
 
 async function openSettings(page: Page) {
@@ -233,25 +240,15 @@ describe('the personal page', () => {
     await page.reload();
     await page.getByTestId('tab-2').click();
     await openSettings(page);
-    const toggle = page.getByTestId('location-share-switch');
+    const toggle = page.getByTestId('location-share-switch').getByRole('switch');
     await toggle.click();
     await toggle.click();
     await page.getByText(en('操作过于频繁')).waitFor();
     await screenshot(page, 'me-sharing-too-frequent');
-    await page.waitForFunction(() => {
-      const input = document.querySelector(
-        '[data-testid="location-share-switch"]',
-      ) as HTMLInputElement | null;
-      return input?.checked === true && !input.disabled;
-    });
+    await switchSettled(page, true);
     expect(await pref(page, 'location_share_enabled')).toBe('1');
     await toggle.click();
-    await page.waitForFunction(() => {
-      const input = document.querySelector(
-        '[data-testid="location-share-switch"]',
-      ) as HTMLInputElement | null;
-      return input?.checked === false && !input.disabled;
-    });
+    await switchSettled(page, false);
     expect(await pref(page, 'location_share_enabled')).toBe('0');
 
     await page.getByTestId('setting-permissions').click();

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, screenshot } from './support/app';
+import { launchBrowser, openSignedInApp, screenshot } from './support/app';
+import { standIn, uniqueName } from './support/service';
 
 type Dev = {
   __kelvoDev: {
@@ -11,32 +12,23 @@ type Dev = {
   };
 };
 
-const signedIn = (token: string) => ({
-  is_show_first_splash_key: '1',
-  is_agree_privacy_policy_key: '1',
-  token_key: token,
-});
-
 /** A letter avatar: "R" on red. */
 const redLetterAvatar = `data:image/svg+xml;base64,${Buffer.from(
   '<svg xmlns="http://www.w3.org/2000/svg" width="100" height="100"><rect width="100" height="100" fill="rgb(255, 0, 0)"/><text x="50" y="66" font-size="50" fill="#fff" text-anchor="middle">R</text></svg>',
 ).toString('base64')}`;
 
-/** A signed-in Chinese phone (the solo ride and the history are offered in Chinese only). */
-async function openRidingTab(browser: Browser, token: string, userId: string) {
-  const { context, page } = await openApp(browser, { prefs: signedIn(token), phone: { locale: 'zh-CN' } });
-  await page.getByTestId('page-tabs').waitFor();
-  await page.evaluate(
-    ([t, id, avatar]) =>
-      (window as unknown as Dev).__kelvoDev.db.execute(
-        'INSERT INTO user_info (token, nickname, user_id, avatar) VALUES (?, ?, ?, ?)',
-        [t, 'Test Rider', id, avatar],
-      ),
-    [token, userId, redLetterAvatar],
-  );
-  await page.reload();
-  await page.getByTestId('func-ride-buttons').waitFor();
-  return { context, page };
+/**
+ * A Chinese phone (the solo ride and the history are offered in Chinese only) signed in as a new
+ * account whose avatar is the red letter.
+ */
+async function openRidingTab(browser: Browser) {
+  const username = uniqueName('ride');
+  const password = 'ride-safe-2024';
+  await standIn.addAccount({ username, email: `${username}@example.com`, password });
+  await standIn.profile(username, password, { avatar: redLetterAvatar });
+  const opened = await openSignedInApp(browser, { phone: { locale: 'zh-CN' } }, { username, password });
+  await opened.page.getByTestId('func-ride-buttons').waitFor();
+  return { ...opened, userId: (await standIn.account(username))?.id };
 }
 
 const attr = (page: Page, testId: string, name: string) => page.getByTestId(testId).getAttribute(name);
@@ -84,7 +76,7 @@ describe('riding on the simulated phone', () => {
   });
 
   it('records a solo ride on the map, saves it, lists it and plays it back', async () => {
-    const { context, page } = await openRidingTab(browser, 'tok-ride', '1024');
+    const { context, page, userId } = await openRidingTab(browser);
     await page.clock.install();
     await page.getByText('单人骑行', { exact: true }).click();
     await page.getByTestId('page-single-cycling').waitFor();
@@ -124,7 +116,7 @@ describe('riding on the simulated phone', () => {
       ),
     );
     expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ uid: 1024, isCycling: 0, isNormalExit: 1 });
+    expect(rows[0]).toMatchObject({ uid: userId, isCycling: 0, isNormalExit: 1 });
     expect(rows[0].distance as number).toBeGreaterThan(500);
 
     await page.getByText('轨迹', { exact: true }).click();
@@ -154,13 +146,7 @@ describe('riding on the simulated phone', () => {
   });
 
   it('downloads the service rides of the user at sign-in, three pages of them, into the history list', async () => {
-    const consented = { is_show_first_splash_key: '1', is_agree_privacy_policy_key: '1' };
-    const { context, page } = await openApp(browser, { prefs: consented, phone: { locale: 'zh-CN' } });
-    await page.getByTestId('login-card').waitFor();
-    await page.getByTestId('login-agree').click();
-    await page.getByTestId('login-account').fill('rider');
-    await page.getByTestId('login-password').fill('ride-safe-2024');
-    await page.getByTestId('login-submit').getByRole('button').click();
+    const { context, page } = await openSignedInApp(browser, { phone: { locale: 'zh-CN' } });
     await page.getByTestId('func-ride-buttons').waitFor({ timeout: 15_000 });
     // The download runs on after the sign-in: wait for its rows.
     const downloaded = () =>
@@ -192,7 +178,7 @@ describe('riding on the simulated phone', () => {
   });
 
   it('goes on recording when the map style cannot be loaded, and says so over the map', async () => {
-    const { context, page } = await openRidingTab(browser, 'tok-nomap', '1024');
+    const { context, page } = await openRidingTab(browser);
     await page.route('**/map/style.json', (route) => route.abort());
     await page.clock.install();
     await page.getByText('单人骑行', { exact: true }).click();

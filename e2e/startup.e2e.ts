@@ -1,14 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { consented, launchBrowser, openApp, screenshot, signIn } from './support/app';
+import { launchBrowser, openApp, openSignedInApp, screenshot } from './support/app';
 import { tr } from './support/texts';
-
-/** A phone with a signed-in user. */
-async function openSignedIn(browser: Browser) {
-  const opened = await openApp(browser, { prefs: consented });
-  await signIn(opened.page);
-  return opened;
-}
 
 describe('start-up', () => {
   let browser: Browser;
@@ -41,7 +34,7 @@ describe('start-up', () => {
   });
 
   it('consent and a token open the tab frame on its middle tab', async () => {
-    const { context, page } = await openSignedIn(browser);
+    const { context, page } = await openSignedInApp(browser);
     await page.reload();
     const tabs = page.getByTestId('page-tabs');
     await tabs.waitFor();
@@ -52,7 +45,7 @@ describe('start-up', () => {
   });
 
   it('a back press on the first page asks whether to exit; cancel keeps the page', async () => {
-    const { context, page } = await openSignedIn(browser);
+    const { context, page } = await openSignedInApp(browser);
     await page.goBack();
     const question = page.getByText(tr('en', '是否要退出应用'));
     await question.waitFor();
@@ -67,7 +60,7 @@ describe('start-up', () => {
   });
 
   it('a language change rebuilds the visible page in the new language', async () => {
-    const { context, page } = await openSignedIn(browser);
+    const { context, page } = await openSignedInApp(browser);
     const deviceTab = page.getByTestId('tab-0');
     const changeLocale = (code: string) =>
       page.evaluate(

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { consented, launchBrowser, openApp, signIn } from './support/app';
+import { launchBrowser, openSignedInApp } from './support/app';
 
 type Dev = {
   __kelvoDev: {
@@ -23,8 +23,7 @@ describe('the database in the browser', () => {
 
   /** The app signed in for real, through the login page; its user's row is in the database. */
   async function signedInApp() {
-    const opened = await openApp(browser, { prefs: consented });
-    await signIn(opened.page);
+    const opened = await openSignedInApp(browser);
     const token = await opened.page.evaluate(() => localStorage.getItem('kelvo.sim.pref.token_key'));
     return { ...opened, token };
   }

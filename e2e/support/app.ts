@@ -113,3 +113,14 @@ export async function signIn(page: Page, account = 'rider', password = 'ride-saf
   await page.getByTestId('login-submit').getByRole('button').click();
   await page.getByTestId('page-tabs').waitFor({ timeout: 15_000 });
 }
+
+/** A fresh phone signed in for real through the login page: the fixture rider unless an account is given. */
+export async function openSignedInApp(
+  browser: Browser,
+  seed: PhoneSeed = {},
+  account: { username: string; password: string } = { username: 'rider', password: 'ride-safe-2024' },
+): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await openApp(browser, { ...seed, prefs: { ...consented, ...seed.prefs } });
+  await signIn(opened.page, account.username, account.password);
+  return opened;
+}

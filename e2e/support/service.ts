@@ -49,6 +49,21 @@ export const standIn = {
   notificationCounts(account: string, counts: Record<string, number>) {
     return control('notification-counts', { account, counts });
   },
+  /** Sets fields of an account's profile as the app would, through a session of its own. */
+  async profile(account: string, password: string, fields: Record<string, string>) {
+    const call = async (path: string, body: unknown, token?: string) => {
+      const response = await fetch(`${inject('serviceUrl')}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+        body: JSON.stringify(body),
+      });
+      return (await response.json()) as { code: number; data: { userinfo?: { token: string } } };
+    };
+    const login = await call('/api/user/login', { account, password, language: 'en' });
+    const token = login.data.userinfo?.token;
+    if (login.code !== 1 || !token) throw new Error(`no session for ${account}`);
+    if ((await call('/api/user/profile', fields, token)).code !== 1) throw new Error('profile refused');
+  },
   /** Answers the next `times` calls of a path with a failure code. */
   fail(path: string, code: number, times = 1) {
     return control('fail', { path, code, times });

@@ -39,7 +39,10 @@ describe('letter avatar markers', () => {
     ['data:image/svg+xml;base64,PHN2Zz4=', { kind: 'letter', data: 'data:image/svg+xml;base64,PHN2Zz4=' }],
     ['data:image/png;base64,iVBO', { kind: 'base64', data: 'data:image/png;base64,iVBO' }],
     ['https://cdn.example/a.png', { kind: 'network', url: 'https://cdn.example/a.png' }],
-    ['assets/images/other/x.png', { kind: 'asset', path: 'assets/images/other/x.png' }],
+    // A path or an asset name from a record is never read.
+    ['assets/images/other/x.png', { kind: 'asset', path: defaultAvatarAsset }],
+    ['../../sim/secret.png', { kind: 'asset', path: defaultAvatarAsset }],
+    ['file:///data/user/0/images/a.jpg', { kind: 'asset', path: defaultAvatarAsset }],
   ])('reads the avatar %j from its source', (avatar, source) => {
     expect(avatarSource(avatar)).toEqual(source);
   });

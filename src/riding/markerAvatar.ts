@@ -1,3 +1,5 @@
+import { isShownImageAddress } from '../widgets/images/imageAddress';
+
 /** The default fill of a letter avatar marker, opaque ARGB. */
 export const defaultLetterFill = 0xffdfe5a0;
 export const defaultLetter = '?';
@@ -58,13 +60,16 @@ export type AvatarSource =
 export const defaultAvatarAsset = 'assets/images/device_img/device_main_Btr1.png';
 export const markerBackgroundAsset = 'assets/images/map/map_marker_bg.png';
 
+/**
+ * How an avatar is drawn. Avatars come from records and the service, so only http(s) addresses and
+ * data:image texts are read; anything else, a path or an asset name included, draws the default.
+ */
 export function avatarSource(avatar: string | null | undefined): AvatarSource {
-  if (avatar === null || avatar === undefined || avatar === '')
+  if (avatar === null || avatar === undefined || !isShownImageAddress(avatar))
     return { kind: 'asset', path: defaultAvatarAsset };
   if (avatar.startsWith('data:image/'))
     return avatar.includes('svg') ? { kind: 'letter', data: avatar } : { kind: 'base64', data: avatar };
-  if (avatar.startsWith('http://') || avatar.startsWith('https://')) return { kind: 'network', url: avatar };
-  return { kind: 'asset', path: avatar };
+  return { kind: 'network', url: avatar };
 }
 
 /** What follows the last ",", or the whole text without one. */

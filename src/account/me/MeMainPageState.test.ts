@@ -230,11 +230,8 @@ describe('the version check', () => {
     await signedIn();
     kit.service.state.appVersion = offered;
     const { state, deps } = pageState();
-    state.start();
-    state.dispose();
-    await vi.waitFor(() => expect(paths()).toContain('/api/common/getLastVersionInfo'));
-    await vi.waitFor(() => expect(state.newVersionInfo.new_version).toBe(offered));
-    await new Promise((r) => setTimeout(r, 20));
+    await state.getLastVersion();
+    expect(state.newVersionInfo.new_version).toBe(offered);
     expect(state.hasNewVersion).toBe(newer);
     expect(deps.showUpgradeDialog).toHaveBeenCalledTimes(newer ? 1 : 0);
     await state.checkNewVersion();

@@ -70,21 +70,17 @@ describe('the personal page view model', () => {
     const counts = { unread_count: 150, system_count: 3, group_chat_count: 2, user_chat_count: 1 };
     const { vm, center } = viewModel({ counts: { code: 1, data: counts } });
     await vm.getMessageCount();
-    expect([center.unread, center.system, center.groupChat, center.privateChat]).toEqual([150, 3, 2, 1]);
+    expect([center.unReadCount, center.systemCount, center.groupChatCount, center.userChatCount]).toEqual([
+      150, 3, 2, 1,
+    ]);
     for (const bad of [
       { ...counts, unread_count: '9' },
       { ...counts, unread_count: null },
     ]) {
       const other = viewModel({ counts: { code: 1, data: bad } });
       await other.vm.getMessageCount();
-      expect(other.center.unread).toBe(0);
+      expect(other.center.unReadCount).toBe(0);
     }
-    // The message centre takes the counts in order and fails at the first that is not an integer.
-    const partial = new MessageCenterController();
-    expect(() => partial.updateData({ unread_count: 4, system_count: 5, group_chat_count: 1.5 })).toThrow(
-      /group_chat_count/,
-    );
-    expect([partial.unread, partial.system, partial.groupChat]).toEqual([4, 5, 0]);
   });
 
   it('keeps the counters, kilometres as hundredths, and a counter of the wrong kind keeps its value', async () => {

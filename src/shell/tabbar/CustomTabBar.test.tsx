@@ -20,7 +20,6 @@ function Counter({ name }: { name: string }) {
 
 const idle = () => new Promise<never>(() => {});
 const startup: TabBarStartupDeps = {
-  connectSockets: () => {},
   setBlePluginLogLevelError: () => {},
   locationManagerInit: idle,
   locationToolInitialize: idle,

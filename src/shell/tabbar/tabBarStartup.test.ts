@@ -7,7 +7,6 @@ function startup(log: string[], over: Partial<TabBarStartupDeps> = {}): TabBarSt
     return value as never;
   };
   return {
-    connectSockets: () => log.push('sockets'),
     setBlePluginLogLevelError: () => log.push('ble log level'),
     locationManagerInit: () => new Promise(() => log.push('location sdk')),
     locationToolInitialize: step('location tool', true),
@@ -37,7 +36,6 @@ describe('tab frame start-up', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await done;
     expect(log).toEqual([
-      'sockets',
       'ble log level',
       'location sdk',
       'location tool',

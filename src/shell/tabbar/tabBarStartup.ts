@@ -2,8 +2,6 @@ import { XLog } from '../log/XLog';
 
 /** What the tab frame brings up for a signed-in user; each step handles its own failures. */
 export interface TabBarStartupDeps {
-  /** Opens the location socket, then the chat socket, for the signed-in user; returns at once. */
-  connectSockets(): void;
   setBlePluginLogLevelError(): void;
   locationManagerInit(): Promise<void>;
   locationToolInitialize(): Promise<boolean>;
@@ -30,8 +28,6 @@ async function appStartupDeps(): Promise<TabBarStartupDeps> {
     { deviceLink },
     settings,
     { CyclingFloatManager2 },
-    { SocketManager },
-    { SocketManagerNew },
   ] = await Promise.all([
     import('../../riding/LocationManager'),
     import('../../riding/XLocationTool'),
@@ -39,14 +35,8 @@ async function appStartupDeps(): Promise<TabBarStartupDeps> {
     import('../../connection/pages/deviceLink'),
     import('../settings/LocalSetDataManager'),
     import('../../riding/CyclingFloatManager2'),
-    import('../../cloud/SocketManager'),
-    import('../../cloud/SocketManagerNew'),
   ]);
   return {
-    connectSockets: () => {
-      void SocketManagerNew.instance.connect();
-      SocketManager.instance.connect();
-    },
     setBlePluginLogLevelError: () => deviceLink.setPluginLogLevelError(),
     locationManagerInit: () => LocationManager.init(),
     locationToolInitialize: () => XLocationTool.initialize(),
@@ -64,14 +54,13 @@ function logged(step: string) {
 }
 
 /**
- * The start sequence, run once per frame: both sockets (until the personal page connects them),
- * plug-in log level, location SDK (not awaited), location
+ * The start sequence, run once per frame: plug-in log level, location SDK (not awaited), location
  * tool, voice engine, 1 s, the Bluetooth scan check, the device settings (not awaited), and location
- * updates while location sharing is on.
+ * updates while location sharing is on. The personal page, built with the frame, connects the sockets
+ * after its check-in.
  */
 export async function runTabBarStartup(deps?: TabBarStartupDeps): Promise<void> {
   const d = deps ?? (await appStartupDeps());
-  d.connectSockets();
   d.setBlePluginLogLevelError();
   void d.locationManagerInit().catch(logged('LocationManager.init'));
   await d.locationToolInitialize();
