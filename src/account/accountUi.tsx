@@ -11,6 +11,21 @@ import type { CodeCountdown } from './login/CodeCountdown';
 
 export const loginBackground = 'assets/images/login/login_main_page_bg.png';
 
+/** The white back arrow of a transparent bar: it closes the page without a result. */
+export function BackArrow() {
+  return (
+    <button
+      type="button"
+      aria-label="back"
+      data-testid="page-back"
+      onClick={() => RouterManager.goSupBack()}
+      style={{ width: 56, height: 56, border: 'none', background: 'transparent', cursor: 'pointer' }}
+    >
+      <img src={assetSrc(backAsset)} alt="" style={{ width: 24, height: 24 }} />
+    </button>
+  );
+}
+
 /** A full-screen picture page with a transparent bar holding a white back arrow (or none). */
 export function ImagePage({
   image,
@@ -30,17 +45,7 @@ export function ImagePage({
     >
       <BackgroundImage image={image} />
       <div style={{ position: 'relative', height: 56, display: 'flex', alignItems: 'center' }}>
-        {withBack && (
-          <button
-            type="button"
-            aria-label="back"
-            data-testid="page-back"
-            onClick={() => RouterManager.goSupBack()}
-            style={{ width: 56, height: 56, border: 'none', background: 'transparent', cursor: 'pointer' }}
-          >
-            <img src={assetSrc(backAsset)} alt="" style={{ width: 24, height: 24 }} />
-          </button>
-        )}
+        {withBack && <BackArrow />}
       </div>
       <div style={{ position: 'relative' }}>{children}</div>
     </div>

@@ -2,18 +2,16 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect, useState } from 'react';
 import { PullToRefresh } from '../../connection/pages/PullToRefresh';
 import { lang } from '../../shell/i18n/LangManager';
-import { RouterManager } from '../../shell/navigation/RouterManager';
 import { XLoading } from '../../shell/overlay/XLoading';
 import { BackgroundColor } from '../../shell/pages/BackgroundColor';
-import { backAsset, XBasePage } from '../../shell/pages/XBasePage';
+import { XBasePage } from '../../shell/pages/XBasePage';
 import { screenWidth } from '../../shell/tools/otherTool';
 import { UIHelper } from '../../shell/tools/UIHelper';
 import { CustomButtonType1 } from '../../widgets/buttons/CustomButtonType';
-import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { BaseImageTool } from '../../widgets/images/BaseImageTool';
 import { UserHeaderWidget } from '../../widgets/images/UserHeaderWidget';
 import { darkFieldStyle } from '../../widgets/text/PasswordTextField';
-import { closeKeyboardOutsideFields } from '../accountUi';
+import { BackArrow, closeKeyboardOutsideFields } from '../accountUi';
 import {
   limitedText,
   SignatureController,
@@ -233,15 +231,7 @@ export function OverlayBar({ title }: { title: string }) {
         alignItems: 'center',
       }}
     >
-      <button
-        type="button"
-        aria-label="back"
-        data-testid="page-back"
-        onClick={() => RouterManager.goSupBack()}
-        style={{ width: 56, height: 56, border: 'none', background: 'transparent', cursor: 'pointer' }}
-      >
-        <img src={assetSrc(backAsset)} alt="" style={{ width: 24, height: 24 }} />
-      </button>
+      <BackArrow />
       <div
         style={{
           position: 'absolute',

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { withStandIn } from '../../cloud/serviceTestKit';
 import { UpdateFileTool } from '../../cloud/UpdateFileTool';
 import { XUserModel } from '../../models/XUserModel';

@@ -7,7 +7,7 @@ import { XBasePage } from '../../shell/pages/XBasePage';
 import { ThemedSwitch } from '../../widgets/switch/ThemedSwitch';
 import { logoutWithOneClickRecord } from '../accountSession';
 import { MeSettingState } from './MeSettingState';
-import { SettingRow, settingCard } from './settingRows';
+import { SettingRow, settingCard, settingsBody } from './settingRows';
 
 const open = {
   security: () =>
@@ -69,7 +69,7 @@ export const MeSettingPage = observer(function MeSettingPage() {
       title={lang('设置')}
       isGradient
       body={
-        <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12, overflowY: 'auto' }}>
+        <div style={settingsBody}>
           <SettingRow testId="setting-security" title={lang('账户安全')} onTap={open.security} />
           <SettingRow testId="setting-permissions" title={lang('权限列表')} onTap={open.permissions} />
           <SettingRow testId="setting-language" title={lang('语言设置')} onTap={open.language} />

@@ -9,7 +9,7 @@ import { XLoading } from '../../shell/overlay/XLoading';
 import { XBasePage } from '../../shell/pages/XBasePage';
 import { isAndroid13OrLater, sdkLevel } from '../../shell/permissions/androidVersion';
 import { TitleMessageAlertView } from '../../widgets/dialogs/TitleMessageAlertView';
-import { SettingRow } from './settingRows';
+import { SettingRow, settingsBody } from './settingRows';
 
 /** The permissions the page lists, by row. */
 export type PermissionRow = 'location' | 'camera' | 'photos' | 'bluetooth' | 'microphone' | 'notification';
@@ -120,7 +120,7 @@ export const PermissionSettingPage = observer(function PermissionSettingPage() {
       title={lang('权限设置')}
       isGradient
       body={
-        <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12, overflowY: 'auto' }}>
+        <div style={settingsBody}>
           {permissionRows.map(({ row, title, subtitle }) => (
             <SettingRow
               key={row}

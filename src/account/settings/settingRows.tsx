@@ -18,6 +18,15 @@ export const settingCard: CSSProperties = {
   textAlign: 'start',
 };
 
+/** The column of cards of the settings pages. */
+export const settingsBody: CSSProperties = {
+  padding: 16,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 12,
+  overflowY: 'auto',
+};
+
 /** A tappable card: the title (15), an optional one-line subtitle (12), and what ends it (a forward arrow). */
 export function SettingRow({
   title,
