@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openSignedInApp, screenshot } from './support/app';
+import { consented, launchBrowser, openApp, screenshot, signIn } from './support/app';
 import { standIn, uniqueName } from './support/service';
 import { tr } from './support/texts';
 
@@ -15,14 +15,16 @@ const pref = (page: Page, key: string) =>
 async function openMePage(
   browser: Browser,
   before?: (username: string) => Promise<unknown>,
-  { showMe = true }: { showMe?: boolean } = {},
+  { showMe = true, watch }: { showMe?: boolean; watch?: (page: Page) => void } = {},
 ) {
   const username = uniqueName('me');
   const password = 'me-safe-2024';
   await standIn.addAccount({ username, email: `${username}@example.com`, password });
   const id = (await standIn.account(username))?.id ?? 0;
   await before?.(username);
-  const { context, page } = await openSignedInApp(browser, {}, { username, password });
+  const { context, page } = await openApp(browser, { prefs: consented });
+  watch?.(page);
+  await signIn(page, username, password);
   if (showMe) {
     await page.getByTestId('tab-2').click();
     await page.getByTestId('page-me').waitFor();
@@ -73,14 +75,32 @@ describe('the personal page', () => {
   });
 
   it('after sign-in shows the profile, the counts, the menu and the role section; the check-in came first', async () => {
-    const { context, page, id } = await openMePage(browser, async (username) => {
-      await standIn.notificationCounts(username, { unread_count: 150 });
-      await standIn.certifications(username, [{ id: 1, user_id: 0, type: 2, status: 1, name: 'Coach' }]);
-      await standIn.menu([
-        { icon: '', lang_name: en('身份认证'), route: '/h5/Identity_Authentication' },
-        { icon: 'me_main_function_basicInformation.png', lang_name: 'Ride Club', route: '/h5/club' },
-      ]);
-    });
+    // What the phone sent and received, in order: the check-in's answer, the sockets opened, the chat login.
+    const seen: string[] = [];
+    const watch = (page: Page) => {
+      page.on('response', (response) => {
+        if (response.url().includes(CHECK_IN)) seen.push('check-in answered');
+      });
+      page.on('websocket', (socket) => {
+        seen.push('socket opened');
+        socket.on('framesent', (frame) => {
+          if (typeof frame.payload === 'string' && frame.payload.includes('"type":"login"'))
+            seen.push('chat login');
+        });
+      });
+    };
+    const { context, page, id } = await openMePage(
+      browser,
+      async (username) => {
+        await standIn.notificationCounts(username, { unread_count: 150 });
+        await standIn.certifications(username, [{ id: 1, user_id: 0, type: 2, status: 1, name: 'Coach' }]);
+        await standIn.menu([
+          { icon: '', lang_name: en('身份认证'), route: '/h5/Identity_Authentication' },
+          { icon: 'me_main_function_basicInformation.png', lang_name: 'Ride Club', route: '/h5/club' },
+        ]);
+      },
+      { watch },
+    );
     await page
       .getByTestId('me-nickname')
       .filter({ hasText: `Rider ${id}` })
@@ -107,6 +127,9 @@ describe('the personal page', () => {
       code: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
     expect(checkIn && status && checkIn.seq < status.seq).toBe(true);
+    await expect.poll(() => seen.includes('chat login')).toBe(true);
+    expect(seen.slice(0, 3)).toEqual(['check-in answered', 'socket opened', 'socket opened']);
+    expect(seen.indexOf('chat login')).toBeGreaterThan(0);
 
     await page.getByTestId('me-qr').click();
     await page.getByText(`${en('用户编号')}:U${id}`).waitFor();
