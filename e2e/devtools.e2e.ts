@@ -1,10 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, screenshot } from './support/app';
+import { launchBrowser, openSignedInApp, screenshot } from './support/app';
 import { BLE_UNIT, onSimUnit, pairSerialUnit, SERIAL_UNIT } from './support/simUnits';
 import { tr } from './support/texts';
 
-const signedIn = { is_show_first_splash_key: '1', is_agree_privacy_policy_key: '1', token_key: 'tok-e2e' };
 interface UnitHandle {
   received: ({ command: number; params: number[] } | undefined)[];
   reportBatteryEvery(ms: number): void;
@@ -71,7 +70,7 @@ describe('developer Bluetooth pages on the simulated phone', () => {
   });
 
   it('the command table: the frames written before, the newest line in view, clear-all, sends and their toasts', async () => {
-    const { context, page } = await openApp(browser, { prefs: signedIn });
+    const { context, page } = await openSignedInApp(browser);
     await pairSerialUnit(page);
     await handshakeDone(page, 'serial');
     // From here the unit sends nothing it was not asked for.
@@ -136,7 +135,7 @@ describe('developer Bluetooth pages on the simulated phone', () => {
   });
 
   it('the BLE pages: a BLE-only scan, connect, the send page and its firmware check; the pairing page still finds the serial unit', async () => {
-    const { context, page } = await openApp(browser, { prefs: signedIn });
+    const { context, page } = await openSignedInApp(browser);
     await openDevPage(page, 'openBleTest');
     await page.getByTestId('page-ble-test').waitFor();
     await page.getByTestId('dev-fab').click();
@@ -200,7 +199,7 @@ describe('developer Bluetooth pages on the simulated phone', () => {
   });
 
   it('the serial pages: a nameless unit shows as "未知设备"; the function page writes reach it, past the log', async () => {
-    const { context, page } = await openApp(browser, { prefs: signedIn });
+    const { context, page } = await openSignedInApp(browser);
     await page.waitForFunction(() => '__kelvoSim' in window);
     await page.evaluate((address) => {
       const sim = (

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, openSignedInApp, screenshot } from './support/app';
 import { onSimUnit, pairSerialUnit } from './support/simUnits';
 import { tr } from './support/texts';
+
 interface UnitHandle {
   state: { btVersion: string; meshVersion: string };
   received: ({ command: number; params: number[] } | undefined)[];

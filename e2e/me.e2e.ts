@@ -97,6 +97,7 @@ describe('the personal page', () => {
         await standIn.menu([
           { icon: '', lang_name: en('身份认证'), route: '/h5/Identity_Authentication' },
           { icon: 'me_main_function_basicInformation.png', lang_name: 'Ride Club', route: '/h5/club' },
+          { icon: '', lang_name: '协议测试', route: '/h5/unused' },
         ]);
       },
       { watch },
@@ -107,7 +108,7 @@ describe('the personal page', () => {
       .waitFor();
     await page.getByTestId('me-bell').getByTestId('badge').filter({ hasText: '99+' }).waitFor();
     await page.getByTestId('me-role-2').waitFor();
-    expect(await page.getByTestId('me-menu').getByTestId('me-tile').count()).toBe(11);
+    expect(await page.getByTestId('me-menu').getByTestId('me-tile').count()).toBe(12);
     await screenshot(page, 'me-page');
 
     // The stand-in saw this user's check-in, for today, before the certification query that follows
@@ -142,6 +143,10 @@ describe('the personal page', () => {
     const frame = page.getByTestId('web-page-frame');
     await frame.waitFor();
     expect(await frame.getAttribute('src')).toMatch(/\/h5\/club\?lang=en$/);
+    await page.getByTestId('page-web-view').getByTestId('page-back').click();
+    // In this simulated build the developer row opens the command table, not its route.
+    await page.getByTestId('me-tile').filter({ hasText: '协议测试' }).click();
+    await page.getByTestId('page-command-table').waitFor();
     await context.close();
   });
 

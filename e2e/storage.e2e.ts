@@ -21,9 +21,13 @@ describe('the database in the browser', () => {
     await browser?.close();
   });
 
-  /** The app signed in for real, through the login page; its user's row is in the database. */
+  /**
+   * The app signed in for real, through the login page, once the start-up's writes are done: the
+   * personal page's check-in sequence has ended with its menu cache.
+   */
   async function signedInApp() {
     const opened = await openSignedInApp(browser);
+    await opened.page.waitForFunction(() => localStorage.getItem('kelvo.sim.pref.menu_list_data') !== null);
     const token = await opened.page.evaluate(() => localStorage.getItem('kelvo.sim.pref.token_key'));
     return { ...opened, token };
   }
@@ -57,6 +61,17 @@ describe('the database in the browser', () => {
 
   it('sets a damaged database file aside at start-up, starts a fresh one and asks the user to sign in', async () => {
     const { context, page } = await signedInApp();
+    // The ride history that the sign-in downloads is written too.
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          const rows = await (window as unknown as Dev).__kelvoDev.db.query(
+            'SELECT COUNT(*) AS n FROM riding_info',
+          );
+          return rows[0]?.n;
+        }),
+      )
+      .toBe(25);
     // The app goes away (its worker lets go of the files); something overwrites the database's pages.
     await page.close();
     const phone = await context.newPage();

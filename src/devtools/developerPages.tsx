@@ -1,12 +1,8 @@
 import { MinimalSubPage } from '../shell/app/MinimalPage';
 
-// MINIMAL developer pages, in development and simulated builds only: the test menu and the command
-// table land with the developer pages. Their titles are shown as they stand.
+// MINIMAL developer test menu, in development and simulated builds only: it lands with the developer
+// pages. Its title is shown as it stands.
 
 export function TestMainPage() {
   return <MinimalSubPage testId="page-test-menu" title="测试" />;
-}
-
-export function BluetoothCommandPage() {
-  return <MinimalSubPage testId="page-command-table" title="协议测试" />;
 }

@@ -64,15 +64,19 @@ export function runMenuAction(action: MenuAction, state: MeMainPageState): void 
       open(service, (m) => <m.DeviceAfterHomePage />);
       return;
     case 'testMenu':
-    case 'commandPage':
       // Development and simulated builds only: the production build carries no developer page.
-      if (import.meta.env.DEV || import.meta.env.VITE_PLATFORM === 'sim') {
-        const kind = action.kind;
+      if (import.meta.env.DEV || import.meta.env.VITE_PLATFORM === 'sim')
         open(
           () => import('../../devtools/developerPages'),
-          (m) => (kind === 'testMenu' ? <m.TestMainPage /> : <m.BluetoothCommandPage />),
+          (m) => <m.TestMainPage />,
         );
-      }
+      return;
+    case 'commandPage':
+      if (import.meta.env.DEV || import.meta.env.VITE_PLATFORM === 'sim')
+        open(
+          () => import('../../devtools/devtoolPages'),
+          (m) => m.devtoolPages.commandTable(),
+        );
       return;
     case 'web':
       void WebTool.openUrlWebView(action.address, action.title);
