@@ -128,9 +128,11 @@ describe('the personal page', () => {
       code: expect.stringMatching(/^[0-9a-f]{32}$/),
     });
     expect(checkIn && status && checkIn.seq < status.seq).toBe(true);
-    await expect.poll(() => seen.includes('chat login')).toBe(true);
-    expect(seen.slice(0, 3)).toEqual(['check-in answered', 'socket opened', 'socket opened']);
-    expect(seen.indexOf('chat login')).toBeGreaterThan(0);
+    // Both sockets (location and chat, in either order) open, and the chat login goes out, only after it.
+    await expect
+      .poll(() => seen.filter((e) => e !== 'check-in answered').sort())
+      .toEqual(['chat login', 'socket opened', 'socket opened']);
+    expect(seen[0]).toBe('check-in answered');
 
     await page.getByTestId('me-qr').click();
     await page.getByText(`${en('用户编号')}:U${id}`).waitFor();
