@@ -61,17 +61,17 @@ describe('the database in the browser', () => {
 
   it('sets a damaged database file aside at start-up, starts a fresh one and asks the user to sign in', async () => {
     const { context, page } = await signedInApp();
-    // The ride history that the sign-in downloads is written too.
-    await expect
-      .poll(() =>
-        page.evaluate(async () => {
-          const rows = await (window as unknown as Dev).__kelvoDev.db.query(
-            'SELECT COUNT(*) AS n FROM riding_info',
-          );
-          return rows[0]?.n;
-        }),
-      )
-      .toBe(25);
+    // Every write the sign-in started (the user row, the downloaded rides, cached lists) has ended:
+    // the database's change count stays the same for a while.
+    let last = -1;
+    for (let quiet = 0; quiet < 3; ) {
+      const [{ n }] = await page.evaluate(() =>
+        (window as unknown as Dev).__kelvoDev.db.query('SELECT total_changes() AS n'),
+      );
+      quiet = n === last ? quiet + 1 : 0;
+      last = n as number;
+      await page.waitForTimeout(300);
+    }
     // The app goes away (its worker lets go of the files); something overwrites the database's pages.
     await page.close();
     const phone = await context.newPage();
