@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { consented, launchBrowser, openApp, screenshot, signIn } from './support/app';
+import { describe, expect, it } from 'vitest';
+import { consented, openApp, screenshot, signIn, useBrowser } from './support/app';
 import { standIn, uniqueName } from './support/service';
 import { tr } from './support/texts';
 
@@ -66,13 +66,7 @@ async function openSettings(page: Page) {
 }
 
 describe('the personal page', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useBrowser();
 
   it('after sign-in shows the profile, the counts, the menu and the role section; the check-in came first', async () => {
     // What the phone sent and received, in order: the check-in's answer, the sockets opened, the chat login.
@@ -90,7 +84,7 @@ describe('the personal page', () => {
       });
     };
     const { context, page, id } = await openMePage(
-      browser,
+      browser(),
       async (username) => {
         await standIn.notificationCounts(username, { unread_count: 150 });
         await standIn.certifications(username, [{ id: 1, user_id: 0, type: 2, status: 1, name: 'Coach' }]);
@@ -153,7 +147,7 @@ describe('the personal page', () => {
   });
 
   it('edits the nickname, the signature and the gender, and shows them after a reload', async () => {
-    const { context, page, username } = await openMePage(browser);
+    const { context, page, username } = await openMePage(browser());
     await page.getByTestId('me-card').click();
     await page.getByTestId('page-user-info').waitFor();
     await screenshot(page, 'me-profile');
@@ -197,7 +191,7 @@ describe('the personal page', () => {
   });
 
   it('picks a new avatar of ours, uploads it and shows it', async () => {
-    const { context, page } = await openMePage(browser);
+    const { context, page } = await openMePage(browser());
     await page.getByTestId('me-card').click();
     await page.getByTestId('info-avatar').click();
     await page.getByTestId('page-avatar').waitFor();
@@ -231,7 +225,7 @@ describe('the personal page', () => {
   });
 
   it('switches the language to German from the language page and rebuilds the whole app in German', async () => {
-    const { context, page } = await openMePage(browser);
+    const { context, page } = await openMePage(browser());
     await openSettings(page);
     await screenshot(page, 'me-settings');
     await page.getByTestId('setting-language').click();
@@ -262,7 +256,7 @@ describe('the personal page', () => {
   });
 
   it("turns location sharing on and off: a change during the first one's permission check is too frequent", async () => {
-    const { context, page } = await openMePage(browser);
+    const { context, page } = await openMePage(browser());
     // From here on the phone takes a while to answer a permission query.
     await context.addInitScript(() =>
       localStorage.setItem('kelvo.sim.permissions', JSON.stringify({ statusDelayMs: 600 })),
@@ -290,7 +284,7 @@ describe('the personal page', () => {
   });
 
   it('signs out from the settings and lands on the login page with the one-click view', async () => {
-    const { context, page, username } = await openMePage(browser);
+    const { context, page, username } = await openMePage(browser());
     await openSettings(page);
     await page.getByTestId('setting-logout').click();
     await page.getByTestId('login-one-click').waitFor();
@@ -306,7 +300,7 @@ describe('the personal page', () => {
   it('a newer version on the stand-in shows the upgrade dialog once a day; the update entry shows it again', async () => {
     // The personal page starts with the tab frame, whichever tab is shown.
     const { context, page, id } = await openMePage(
-      browser,
+      browser(),
       (username) => standIn.appVersion(username, '9.0.0'),
       { showMe: false },
     );

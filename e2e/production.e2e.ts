@@ -27,6 +27,8 @@ describe('the builds', () => {
     ['the simulated phone preferences', 'kelvo.sim.'],
     ['the simulated helmet unit', 'setReplyDelay'],
     ['the gallery', 'page-gallery'],
+    ['the developer test menu', 'page-test-menu'],
+    ['the developer command table', 'page-command-table'],
   ])('only the simulated build carries %s', (_what, marker) => {
     expect(holding(sim, marker)).not.toEqual([]);
     expect(holding(production, marker)).toEqual([]);

@@ -65,14 +65,14 @@ export function runMenuAction(action: MenuAction, state: MeMainPageState): void 
       return;
     case 'testMenu':
       // Development and simulated builds only: the production build carries no developer page.
-      if (import.meta.env.DEV || import.meta.env.VITE_PLATFORM === 'sim')
+      if (__SIMULATOR__)
         open(
           () => import('../../devtools/developerPages'),
           (m) => <m.TestMainPage />,
         );
       return;
     case 'commandPage':
-      if (import.meta.env.DEV || import.meta.env.VITE_PLATFORM === 'sim')
+      if (__SIMULATOR__)
         open(
           () => import('../../devtools/devtoolPages'),
           (m) => m.devtoolPages.commandTable(),

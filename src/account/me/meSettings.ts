@@ -14,5 +14,5 @@ export const meSettings = {
   /** The maker's online shop, opened in the phone's browser. */
   shopUrl: setting(env.VITE_SHOP_URL, 'https://shop.kelvo-cloud.example/'),
   /** Development and simulated builds: the service's developer menu rows open the developer pages. */
-  developerPages: env.DEV === true || env.VITE_PLATFORM === 'sim',
+  developerPages: __SIMULATOR__,
 } as const;
