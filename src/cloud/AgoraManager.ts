@@ -1,37 +1,548 @@
-const noop = () => {};
+import { action, makeObservable, observable } from 'mobx';
+import { BleMsgTool } from '../connection/BleMsgTool';
+import { BleCmd } from '../connection/commandCatalogue';
+import { SupBleManager } from '../connection/SupBleManager';
+import { ChangeNotifier } from '../connection/ChangeNotifier';
+import { MeshFiveShowDialog } from '../device/MeshFiveShowDialog';
+import { X5GMeshReconnectTool } from '../device/X5GMeshReconnectTool';
+import { XUserModel } from '../models/XUserModel';
+import type { AppChannelsPort } from '../platform/appChannels/index';
+import { getPlatform } from '../platform/index';
+import type { VoiceConnection, VoiceEngine, VoiceEventHandler } from '../platform/voice/index';
+import { GroupListTileController } from '../riding/GroupListTileController';
+import { lang } from '../shell/i18n/LangManager';
+import { XLog } from '../shell/log/XLog';
+import { registerSecret } from '../shell/log/redact';
+import { XLoading } from '../shell/overlay/XLoading';
+import { MicrophonePermissionHelper } from '../shell/permissions/MicrophonePermissionHelper';
+import { PermissionTool } from '../shell/permissions/PermissionTool';
+import { XForegroundService } from '../shell/permissions/XForegroundService';
+import { EmailValidation } from '../shell/tools/EmailValidation';
+import { AgoraNetwork } from './AgoraNetwork';
+import { OBSClientV2 } from './OBSClientV2';
+import { voiceSettings } from './voiceSettings';
 
-/** The mesh state of a unit whose mesh intercom is up. */
-const MESH_UP = 6;
+/** The helmet's 5G state (command 0x2B): off, on, interrupted. */
+export const FiveGState = { off: 0, on: 1, interrupted: 2 } as const;
 
-// The voice room; it lands with the cloud connection. Nobody is in a room yet.
-export class AgoraManager {
+/** How long a started join may take before it counts as failed. */
+export const JOIN_DEADLINE_MS = 20_000;
+/** The period of the microphone watch. */
+export const MIC_WATCH_MS = 2000;
+/** The wait after a resume that had closed the mesh before the 5G wish is reported again. */
+export const RESUME_REPORT_MS = 6000;
+
+/** The parameter texts every join sets, in this order. */
+export const joinParameters = [
+  '{"che.audio.mix_with_others": true}',
+  '{"che.audio.enable.agc":false}',
+  '{"che.audio.enable.ns":false}',
+  '{"che.audio.android.allow_bluetooth":true}',
+] as const;
+
+/** What the voice room uses of the rest of the app; tests replace any of it. */
+export interface AgoraManagerDeps {
+  engine(): VoiceEngine;
+  channels(): AppChannelsPort;
+  appId(): string;
+  userId(): string;
+  fetchToken(channelName: string, uid: number): Promise<string>;
+  /** Shows a toast of a source text (translated here). */
+  toast(text: string): void;
+  /** Sends a helmet command, its reply and error ignored. */
+  sendToDevice(command: number, params: number[]): void;
+  meshStatus(): number;
+  /** Asks for the microphone and the phone permission, then the native microphone permission. */
+  requestPermissions(): Promise<void>;
+  microphoneGranted(): Promise<boolean>;
+  notificationGranted(): Promise<boolean>;
+  requestNotificationPermission(): Promise<void>;
+  startForegroundService(): Promise<void>;
+  startPingPongTimer(): void;
+  cancelPingPongTimer(): void;
+  reportFiveG(groupId: string, state: '0' | '1'): void;
+  setActiveGroupId(id: number): void;
+  setBubbleFiveG(on: boolean): void;
+  coach: Pick<OBSClientV2, 'isMeshRecording' | 'isAgoraRecording' | 'meshStopRecord' | 'agoraStopRecord'> & {
+    restart(): Promise<void>;
+  };
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const appDeps = (): AgoraManagerDeps => ({
+  engine: () => getPlatform().voice.createEngine(),
+  channels: () => getPlatform().appChannels,
+  appId: () => voiceSettings.appId,
+  userId: () => XUserModel.instance.user_id ?? '',
+  fetchToken: (channelName, uid) => new AgoraNetwork().generateAgoraTokenV1(channelName, uid),
+  toast: (text) => XLoading.showToast(lang(text)),
+  sendToDevice: (command, params) =>
+    BleMsgTool.instance.sendOtherFuncMessage(
+      command,
+      params.length,
+      params[0] ?? 0,
+      params[1] ?? 0,
+      params[2] ?? 0,
+      () => {},
+      () => {},
+    ),
+  meshStatus: () => SupBleManager.instance.deviceModel.meshStatus,
+  requestPermissions: async () => {
+    const port = getPlatform().permissions;
+    await port.request('microphone');
+    await port.request('phone');
+    await MicrophonePermissionHelper.requestMicrophoneServicePermissionV1();
+  },
+  microphoneGranted: async () => (await getPlatform().permissions.status('microphone')) === 'granted',
+  notificationGranted: () => PermissionTool.checkNotificationPermission(),
+  requestNotificationPermission: () => PermissionTool.requestNotificationPermission(),
+  startForegroundService: () => new XForegroundService().startForegroundService(),
+  startPingPongTimer: () => X5GMeshReconnectTool.startPingPongTimer(),
+  cancelPingPongTimer: () => X5GMeshReconnectTool.cancelPingPongTimer(),
+  reportFiveG: (groupId, state) => X5GMeshReconnectTool.openFiveGSendStatusToBackend(groupId, state),
+  setActiveGroupId: (id) => GroupListTileController.shared.setActiveGroupId(id),
+  setBubbleFiveG: (on) => MeshFiveShowDialog.shared.setFiveG(on),
+  coach: {
+    get isMeshRecording() {
+      return OBSClientV2.instance.isMeshRecording;
+    },
+    get isAgoraRecording() {
+      return OBSClientV2.instance.isAgoraRecording;
+    },
+    meshStopRecord: () => OBSClientV2.instance.meshStopRecord(),
+    agoraStopRecord: () => OBSClientV2.instance.agoraStopRecord(),
+    restart: () => OBSClientV2.instance.getHuaweiOBSConfig(),
+  },
+});
+
+/**
+ * The group's voice room: the engine, the channel of the group (named by its id), the channel token
+ * from the service, what the helmet is told of the 5G talk, and the pause while another app holds the
+ * microphone. Listeners are told after a join succeeded and after the channel was left.
+ */
+export class AgoraManager extends ChangeNotifier {
   private static _instance: AgoraManager | undefined;
   static get instance(): AgoraManager {
     AgoraManager._instance ??= new AgoraManager();
     return AgoraManager._instance;
   }
-  isInRoom = false;
-  /** The intercom group id of the room; "" out of a room. */
+
+  /** The group id of the room; set by the caller before `joinChannel`, emptied by the leave operations. */
   channelName = '';
-  async clearDataWithLogout(): Promise<void> {}
-  /** Creates the voice-room engine once; the engine lands with the voice room. */
-  async initEngine(): Promise<void> {}
+  /** The engine's user id: the signed-in user's id, 0 when it is no number; computed at every join. */
+  uid: number;
+  /** The channel token and the channel it was issued for; a join uses it for that channel only. */
+  private channelToken: { channel: string; token: string } | undefined;
+  private engine: VoiceEngine | undefined;
+  /** From the engine's join event to its leave event. */
+  isInRoom = false;
+  /** The user's microphone choice; applied by `setMicrophone`. */
+  isMicrophoneOn = true;
+  isSpeakerphoneOn = true;
+  isDefaultRouteToSpeakerphone = false;
+  isInEarMonitoringOn = false;
+  recordingVolume = 100;
+  playbackVolume = 100;
+  inEarMonitoringVolume = 100;
+  private savedMicrophoneOn = false;
+  private meshWasOn = false;
+  /** Another app holds the audio (a phone call, for instance). */
+  isInterrupted = false;
+  private micWatch: ReturnType<typeof setInterval> | undefined;
+  private micShared = false;
+  private joinDeadline: ReturnType<typeof setTimeout> | undefined;
+  private readonly deps: AgoraManagerDeps;
+
+  constructor(deps: Partial<AgoraManagerDeps> = {}) {
+    super();
+    this.deps = { ...appDeps(), ...deps };
+    this.uid = this.userUid();
+    makeObservable<AgoraManager, 'setJoined' | 'setInterrupted'>(this, {
+      channelName: observable,
+      isInRoom: observable,
+      isMicrophoneOn: observable,
+      isInterrupted: observable,
+      setChannelName: action,
+      setMicrophoneOn: action,
+      setJoined: action,
+      setInterrupted: action,
+    });
+  }
+
+  /** The token kept now (tests and the developer page). */
+  get token(): string {
+    return this.channelToken?.token ?? '';
+  }
+
+  setChannelName(name: string): void {
+    this.channelName = name;
+  }
+
+  setMicrophoneOn(on: boolean): void {
+    this.isMicrophoneOn = on;
+  }
+
+  private setInterrupted(on: boolean): void {
+    this.isInterrupted = on;
+  }
+
+  private setJoined(joined: boolean): void {
+    this.isInRoom = joined;
+    this.deps.setBubbleFiveG(joined);
+  }
+
+  private userUid(): number {
+    const id = EmailValidation.strToInt(this.deps.userId());
+    return id > 0 ? id : 0;
+  }
+
+  private toast(text: string): void {
+    this.deps.toast(text);
+  }
+
+  /** Tells the helmet the 5G state. */
+  send5GStateToDevice(state: number): void {
+    this.deps.sendToDevice(BleCmd.fiveGTalkState, [state]);
+  }
+
+  // ---- the engine ----------------------------------------------------------------------------
+
+  /** Creates and configures the engine once. */
+  async initEngine(): Promise<void> {
+    if (this.engine) {
+      console.log(`voice engine version ${await this.engine.getVersion()}`);
+      return;
+    }
+    XLog.agora('Engine init error: engine not created yet');
+    const engine = this.deps.engine();
+    this.engine = engine;
+    await engine.initialize({ appId: this.deps.appId() });
+    engine.registerEventHandler(this.eventHandler());
+    await engine.enableAudio();
+    await engine.setAudioProfile('default', 'gameStreaming');
+  }
+
+  private eventHandler(): VoiceEventHandler {
+    const json = (value: unknown) => JSON.stringify(value);
+    return {
+      onJoinChannelSuccess: (connection, elapsed) => {
+        XLog.agora(`[onJoinChannelSuccess] 加入频道成功，connection: ${json(connection)} elapsed: ${elapsed}`);
+        this.joined(connection);
+      },
+      onLeaveChannel: (connection, stats) => {
+        XLog.agora(`[onLeaveChannel] 离开房间，connection: ${json(connection)} stats: ${json(stats)}`);
+        this.deps.cancelPingPongTimer();
+        this.stopMicWatch();
+        this.leaveSuccessClearData();
+        this.notifyListeners();
+      },
+      onError: (code, message) => {
+        XLog.agora(`[onError] err: ${code}, msg: ${message}`);
+      },
+      onLocalAudioStateChanged: (_connection, state, reason) => {
+        XLog.agora(`[onLocalAudioStateChanged] 本地音频变化：state:${state};  reason:${reason}`);
+        if (reason === 'interrupted') this.setAudioStatus(2);
+        else if (reason === 'ok') this.setAudioStatus(1);
+      },
+      onRemoteAudioStateChanged: (connection, remoteUid, state, reason, elapsed) => {
+        XLog.agora(
+          `[onRemoteAudioStateChanged] connection: ${json(connection)} remoteUid: ${remoteUid} state: ${state} reason: ${reason} elapsed: ${elapsed}`,
+        );
+        void this.engineCall(async (e) => {
+          await e.enableAudioVolumeIndication(1000, 1, true);
+          await e.setParameters('{"che.audio.enable_ai_noise_reduction": true}');
+        });
+      },
+      onAudioRoutingChanged: (routing) => {
+        XLog.agora(`[onAudioRoutingChanged] 音频路由变化, routing: ${routing}`);
+      },
+    };
+  }
+
+  /** Runs an engine operation when the engine exists; a failure is logged. */
+  private async engineCall(run: (engine: VoiceEngine) => Promise<void>): Promise<void> {
+    if (!this.engine) return;
+    try {
+      await run(this.engine);
+    } catch (error) {
+      XLog.agora(`engine call failed: ${errorText(error)}`);
+    }
+  }
+
+  private joined(connection: VoiceConnection): void {
+    clearTimeout(this.joinDeadline);
+    this.joinDeadline = undefined;
+    this.deps.startPingPongTimer();
+    this.deps.setActiveGroupId(EmailValidation.strToInt(connection.channelId || this.channelName));
+    this.setJoined(true);
+    this.notifyListeners();
+    try {
+      this.startMicWatch();
+    } catch (error) {
+      XLog.agora(`[Error] 服务启动失败，${errorText(error)}`);
+    }
+    void this.deps
+      .microphoneGranted()
+      .then((granted) => (granted ? this.setMicrophone() : undefined))
+      .catch((error: unknown) => XLog.agora(`[Error] 服务启动失败，${errorText(error)}`));
+  }
+
+  // ---- joining -------------------------------------------------------------------------------
 
   /**
-   * Leaves the group's room and, while the unit's mesh intercom is up, closes the unit's mesh talk
-   * too (0x1C). Leaving the room itself lands with the voice room.
+   * Joins the room named by the channel name; true when the engine accepted the join (the room is
+   * joined with the engine's join event). Every refusal shows its toast and gives false.
    */
-  async leave5G(): Promise<void> {
-    this.channelName = '';
-    this.isInRoom = false;
-    // The device link loads on its own; the records that know this manager stay without it.
-    const [{ SupBleManager }, { BleMsgTool }, { BleCmd }] = await Promise.all([
-      import('../connection/SupBleManager'),
-      import('../connection/BleMsgTool'),
-      import('../connection/commandCatalogue'),
-    ]);
-    if (SupBleManager.instance.deviceModel.meshStatus === MESH_UP) {
-      BleMsgTool.instance.sendOtherFuncMessage(BleCmd.meshClose, 0, 0, 0, 0, noop, noop);
+  async joinChannel(): Promise<boolean> {
+    const coach = this.deps.coach;
+    let restartCoach = false;
+    if (coach.isMeshRecording) {
+      await coach.meshStopRecord();
+      restartCoach = true;
     }
+    if (this.isInRoom) {
+      await this.leave5G();
+      this.toast('加入群聊失败，请重试');
+      return false;
+    }
+    this.uid = this.userUid();
+    const channel = this.channelName;
+    if (channel === '' || this.uid === 0) {
+      this.toast('加入群聊失败，请重试');
+      XLog.agora('加入agora频道信息错误，请检查！');
+      return false;
+    }
+    if (this.channelToken?.channel !== channel) {
+      const answer = await this.deps.fetchToken(channel, this.uid);
+      const refusal: Record<string, string> = {
+        '-1': '操作失败!群组中至少需要一台Kelvo设备',
+        '-2': '操作失败!该群组不支持当前设备加入！',
+        '0': '请求失败',
+      };
+      if (answer in refusal) {
+        this.toast(refusal[answer]);
+        return false;
+      }
+      registerSecret(answer);
+      this.channelToken = { channel, token: answer };
+    }
+    const token = this.channelToken.token;
+    await this.deps.requestPermissions();
+    if (!(await this.deps.notificationGranted())) {
+      XLog.d('通知权限未授予，5G通话可能因息屏而中断');
+      void this.deps.requestNotificationPermission().catch((e: unknown) => XLog.e(errorText(e)));
+      return false;
+    }
+    await this.deps.startForegroundService();
+    XLog.agora(`准备加入频道，channelId: ${channel} uid: ${this.uid}`);
+    this.send5GStateToDevice(FiveGState.on);
+    try {
+      if (!this.engine) await this.initEngine();
+      const engine = this.engine as unknown as VoiceEngine;
+      await engine.joinChannel(token, channel, this.uid, {
+        clientRole: 'broadcaster',
+        channelProfile: 'liveBroadcasting',
+      });
+      for (const parameters of joinParameters) await engine.setParameters(parameters);
+    } catch (error) {
+      this.toast('加入群聊失败，请重试');
+      XLog.agora(`加入频道失败，${errorText(error)}`);
+      this.send5GStateToDevice(FiveGState.off);
+      return false;
+    }
+    this.watchJoin(channel);
+    if (restartCoach) void sleep(1000).then(() => coach.restart());
+    return true;
+  }
+
+  /**
+   * A join the engine accepted but never confirms is given up after the deadline: the engine leaves
+   * the channel and the helmet is told the 5G talk is off again, so nothing claims a room that is not
+   * there.
+   */
+  private watchJoin(channel: string): void {
+    clearTimeout(this.joinDeadline);
+    this.joinDeadline = setTimeout(() => {
+      this.joinDeadline = undefined;
+      if (this.isInRoom) return;
+      XLog.agora(`加入频道超时，channelId: ${channel}`);
+      this.toast('加入群聊失败，请重试');
+      if (this.channelName === channel) this.setChannelName('');
+      this.send5GStateToDevice(FiveGState.off);
+      void this.engineCall((e) => e.leaveChannel());
+    }, JOIN_DEADLINE_MS);
+  }
+
+  // ---- leaving -------------------------------------------------------------------------------
+
+  private forgetChannel(): void {
+    this.setChannelName('');
+    this.channelToken = undefined;
+  }
+
+  /** Leaves the room and ends the helmet's mesh. */
+  async leave5G(): Promise<void> {
+    this.forgetChannel();
+    await this.leaveChannel();
+    this.leaveMesh();
+  }
+
+  /** Leaves the room and keeps the helmet's mesh. */
+  async leave5GRetainMesh(): Promise<void> {
+    this.forgetChannel();
+    await this.leaveChannel();
+  }
+
+  /** Sign-out: leaves the room when one is joined. */
+  async clearDataWithLogout(): Promise<void> {
+    if (!this.isInRoom) return;
+    this.forgetChannel();
+    this.uid = 0;
+    await this.leaveChannel();
+  }
+
+  /** The engine's leave alone. */
+  async leaveChannel(): Promise<void> {
+    XLog.agora('离开频道！！！');
+    clearTimeout(this.joinDeadline);
+    this.joinDeadline = undefined;
+    await this.engineCall((e) => e.leaveChannel());
+  }
+
+  /** Ends the helmet's mesh when it is running. */
+  leaveMesh(): void {
+    if (this.deps.meshStatus() === 6) this.deps.sendToDevice(BleCmd.meshClose, []);
+  }
+
+  /** The clean-up after the engine's leave event. */
+  leaveSuccessClearData(): void {
+    this.deps.setActiveGroupId(-1);
+    this.send5GStateToDevice(FiveGState.off);
+    this.setJoined(false);
+    this.isSpeakerphoneOn = true;
+    this.isInEarMonitoringOn = false;
+    this.recordingVolume = 100;
+    this.playbackVolume = 100;
+    this.inEarMonitoringVolume = 100;
+    this.micShared = false;
+    if (this.deps.coach.isAgoraRecording) void this.deps.coach.agoraStopRecord();
+  }
+
+  // ---- microphone and interruptions ------------------------------------------------------------
+
+  /** Applies the microphone choice: the local audio is muted while it is off. */
+  async setMicrophone(): Promise<void> {
+    const off = !this.isMicrophoneOn;
+    await this.engineCall((e) => e.muteLocalAudioStream(off));
+  }
+
+  /**
+   * 2 starts an interruption (applied again on every report), 1 ends one. The microphone choice and
+   * whether the mesh ran are kept from the report that began the interruption, so a repeated report
+   * cannot overwrite them with the muted state it finds.
+   */
+  setAudioStatus(status: 1 | 2): void {
+    if (status === 2) {
+      const beginning = !this.isInterrupted;
+      this.setInterrupted(true);
+      XLog.agora('声网状态被打断');
+      this.send5GStateToDevice(FiveGState.interrupted);
+      void this.engineCall(async (e) => {
+        await e.muteAllRemoteAudioStreams(true);
+        await e.muteLocalAudioStream(true);
+      });
+      if (beginning) this.savedMicrophoneOn = this.isMicrophoneOn;
+      this.setMicrophoneOn(false);
+      const meshOn = this.deps.meshStatus() === 6;
+      this.meshWasOn = beginning ? meshOn : this.meshWasOn || meshOn;
+      if (meshOn) this.deps.sendToDevice(BleCmd.meshClose, []);
+      return;
+    }
+    if (!this.isInterrupted) return;
+    this.setInterrupted(false);
+    XLog.agora('声网状态恢复正常');
+    this.send5GStateToDevice(FiveGState.on);
+    void this.engineCall((e) => e.muteAllRemoteAudioStreams(false));
+    this.setMicrophoneOn(this.savedMicrophoneOn);
+    void this.setMicrophone();
+    if (this.meshWasOn && this.deps.meshStatus() !== 6) {
+      this.deps.sendToDevice(BleCmd.meshClose, []);
+      const channel = this.channelName;
+      setTimeout(() => {
+        this.deps.reportFiveG(channel, '1');
+        this.send5GStateToDevice(FiveGState.on);
+      }, RESUME_REPORT_MS);
+    }
+  }
+
+  private startMicWatch(): void {
+    this.stopMicWatch();
+    XLog.agora('[MicMonitor] timer started');
+    this.micWatch = setInterval(() => void this.checkMicrophone(), MIC_WATCH_MS);
+  }
+
+  private stopMicWatch(): void {
+    if (this.micWatch === undefined) return;
+    clearInterval(this.micWatch);
+    this.micWatch = undefined;
+    XLog.agora('[MicMonitor] timer stopped');
+  }
+
+  /** One round of the microphone watch. */
+  async checkMicrophone(): Promise<void> {
+    try {
+      XLog.agora('[MicMonitor] invoke isMicUsedByOthers');
+      const used = await this.deps.channels().isMicUsedByOthers();
+      XLog.agora(`[MicMonitor] result isUsedByOthers=${used}`);
+      if (used) {
+        if (!this.micShared) {
+          XLog.agora('[MicMonitor] 检测到麦克风被多个应用占用');
+          this.setAudioStatus(2);
+          this.micShared = true;
+        }
+        return;
+      }
+      if (this.micShared) {
+        XLog.agora('[MicMonitor] 检测到麦克风只被1个应用占用');
+        this.setAudioStatus(1);
+      }
+      this.micShared = false;
+    } catch (error) {
+      XLog.agora(`[MicMonitor] error: ${errorText(error)}`);
+    }
+  }
+
+  // ---- the developer page's switches -----------------------------------------------------------
+
+  async changeInEarMonitoringVolume(volume: number): Promise<void> {
+    this.inEarMonitoringVolume = volume;
+    await this.engineCall((e) => e.setInEarMonitoringVolume(Math.trunc(volume)));
+  }
+
+  async toggleInEarMonitoring(enabled: boolean): Promise<void> {
+    await this.engineCall((e) => e.enableInEarMonitoring(enabled));
+    this.isInEarMonitoringOn = enabled;
+  }
+
+  async switchSpeakerphone(): Promise<void> {
+    await this.engineCall((e) => e.setEnableSpeakerphone(!this.isSpeakerphoneOn));
+    this.isSpeakerphoneOn = !this.isSpeakerphoneOn;
+  }
+
+  async switchChannelProfile(): Promise<void> {
+    this.isDefaultRouteToSpeakerphone = !this.isDefaultRouteToSpeakerphone;
+    const on = this.isDefaultRouteToSpeakerphone;
+    await this.engineCall((e) => e.setDefaultAudioRouteToSpeakerphone(on));
+  }
+
+  async switchMicrophone(): Promise<void> {
+    this.setMicrophoneOn(!this.isMicrophoneOn);
+    const off = !this.isMicrophoneOn;
+    await this.engineCall((e) => e.muteLocalAudioStream(off));
   }
 }

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import type { AppChannelsPort } from './appChannels/index';
 import type { BleCentral } from './ble/index';
 import type { FileStore } from './files/index';
 import type { FirmwarePort } from './firmware/index';
@@ -13,6 +14,7 @@ import type { PreferencesPort } from './preferences/index';
 import { createWebPlatform } from './sets/web';
 import type { SppPort } from './spp/index';
 import type { SqliteDriver } from './sqlite/index';
+import type { VoicePort } from './voice/index';
 import type { WechatPort } from './wechat/index';
 
 export type PlatformKind = 'native' | 'web' | 'sim';
@@ -34,6 +36,10 @@ export interface Platform {
   googleSignIn: GoogleSignInPort;
   firmware: FirmwarePort;
   location: LocationPort;
+  /** The app's own channels of the voice room, the recorder and the playback. */
+  appChannels: AppChannelsPort;
+  /** The voice-room engine. */
+  voice: VoicePort;
 }
 
 let current: Platform | undefined;

@@ -7,6 +7,7 @@
 export type PermissionName =
   | 'notification'
   | 'microphone'
+  | 'phone'
   | 'storage'
   | 'mediaLibrary'
   | 'camera'

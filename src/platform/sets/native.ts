@@ -1,4 +1,5 @@
 import { PrefKeys } from '../../shell/preferences/prefKeys';
+import { appChannelsCapacitor } from '../appChannels/capacitor';
 import { bleCapacitor } from '../ble/capacitor';
 import { filesCapacitor } from '../files/capacitor';
 import { firmwareCapacitor } from '../firmware/capacitor';
@@ -14,6 +15,7 @@ import { preferencesCapacitor, secureStorageCapacitor } from '../preferences/cap
 import { createSplitPreferences } from '../preferences/secure';
 import { sppCapacitor } from '../spp/capacitor';
 import { sqliteCapacitor } from '../sqlite/capacitor';
+import { voiceWeb } from '../voice/web';
 import { wechatCapacitor } from '../wechat/capacitor';
 
 /** The credentials among the preferences: kept in the phone's secure storage, under the same keys. */
@@ -36,5 +38,8 @@ export function createNativePlatform(): Platform {
     googleSignIn: googleSignInCapacitor,
     firmware: firmwareCapacitor,
     location: locationCapacitor,
+    appChannels: appChannelsCapacitor,
+    // The voice room runs in the web view, which the foreground service keeps alive.
+    voice: voiceWeb,
   };
 }

@@ -1,5 +1,6 @@
 import { browserSimRadio } from '../../../sim/device/radio';
 import { recordedTracks } from '../../../sim/location/tracks';
+import { createSimAppChannels, type SimAppChannelsOptions } from '../appChannels/sim';
 import { createSimBle, type SimBleOptions } from '../ble/sim';
 import { bleWeb } from '../ble/web';
 import { createMemoryFileStore } from '../files/sim';
@@ -21,6 +22,7 @@ import { createLocalStoragePreferences } from '../preferences/web';
 import { createSimSpp, type SimSppOptions } from '../spp/sim';
 import { createMemorySqlite } from '../sqlite/sim';
 import { sqliteWeb } from '../sqlite/web';
+import { createSimVoice, type SimVoiceOptions } from '../voice/sim';
 import { createSimWechat, type SimWechatOptions } from '../wechat/sim';
 
 export interface SimPlatformOptions {
@@ -41,6 +43,8 @@ export interface SimPlatformOptions {
   firmware?: Omit<SimFirmwareOptions, 'files'>;
   /** The position the simulated receiver reports. */
   location?: SimLocationOptions;
+  appChannels?: SimAppChannelsOptions;
+  voice?: SimVoiceOptions;
 }
 
 /** A fully simulated phone for tests in Node: everything in memory, nothing shared between instances. */
@@ -62,6 +66,8 @@ export function createSimPlatform(options: SimPlatformOptions = {}) {
     googleSignIn: createSimGoogleSignIn(options.google),
     firmware: createSimFirmware({ ...options.firmware, files: () => files }),
     location: createSimLocation(options.location),
+    appChannels: createSimAppChannels(options.appChannels),
+    voice: createSimVoice(options.voice),
   };
   return platform satisfies Platform;
 }
@@ -81,7 +87,9 @@ function readJson<T extends object>(key: string): Partial<T> {
  * persist across reloads, so a test can seed them before the app loads and see them after a reload.
  * A test can set the phone's facts with `localStorage["kelvo.sim.phone"]` (JSON of SimInfoOptions) and
  * its permissions with `localStorage["kelvo.sim.permissions"]` (JSON of SimPermissionsOptions).
- * WeChat and Google sign-in are simulated and scripted through `__kelvoSim.platform`.
+ * WeChat and Google sign-in, the app's own channels and the voice engine are simulated and scripted
+ * through `__kelvoSim.platform` (the channels' and the engine's options may also be set before the app
+ * loads, as JSON in `localStorage["kelvo.sim.appChannels"]` and `["kelvo.sim.voice"]`).
  * Simulated units sit on BLE and on the serial port; with `?ble=web` in the address the browser's own
  * Web Bluetooth takes the place of both (BLE only, as in a browser build). The receiver replays a
  * recorded track; `localStorage["kelvo.sim.location"]` may name another one, a speed or a failure
@@ -119,6 +127,8 @@ export function createBrowserSimPlatform(): Platform {
       speed: replay.speed,
       failure: replay.failure,
     }),
+    appChannels: createSimAppChannels(readJson<SimAppChannelsOptions>('kelvo.sim.appChannels')),
+    voice: createSimVoice(readJson<SimVoiceOptions>('kelvo.sim.voice')),
   };
   (window as unknown as { __kelvoSim?: unknown }).__kelvoSim = { platform, lifecycle };
   return platform;

@@ -1,3 +1,4 @@
+import { createSimAppChannels } from '../appChannels/sim';
 import { bleWeb } from '../ble/web';
 import { filesWeb } from '../files/web';
 import { createSimFirmware } from '../firmware/sim';
@@ -12,6 +13,7 @@ import { createBrowserPermissions } from '../permissions/web';
 import { preferencesWeb } from '../preferences/web';
 import { createSimSpp } from '../spp/sim';
 import { sqliteWeb } from '../sqlite/web';
+import { voiceWeb } from '../voice/web';
 import { wechatWeb } from '../wechat/web';
 
 export function createWebPlatform(): Platform {
@@ -33,5 +35,8 @@ export function createWebPlatform(): Platform {
     // Nor has it the phone's firmware routine: with no unit of its own, every transfer fails.
     firmware: createSimFirmware({ files: () => filesWeb }),
     location: createWebLocation(),
+    // Nor the app's own channels: their simulated side answers.
+    appChannels: createSimAppChannels(),
+    voice: voiceWeb,
   };
 }
