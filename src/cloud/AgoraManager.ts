@@ -139,6 +139,7 @@ export class AgoraManager extends ChangeNotifier {
   /** The channel token and the channel it was issued for; a join uses it for that channel only. */
   private channelToken: { channel: string; token: string } | undefined;
   private engine: VoiceEngine | undefined;
+  private engineQueue: Promise<void> = Promise.resolve();
   /** From the engine's join event to its leave event. */
   isInRoom = false;
   /** The user's microphone choice; applied by `setMicrophone`. */
@@ -221,7 +222,9 @@ export class AgoraManager extends ChangeNotifier {
     XLog.agora('Engine init error: engine not created yet');
     const engine = this.deps.engine();
     this.engine = engine;
-    await engine.initialize({ appId: this.deps.appId() });
+    const appId = this.deps.appId();
+    registerSecret(appId);
+    await engine.initialize({ appId });
     engine.registerEventHandler(this.eventHandler());
     await engine.enableAudio();
     await engine.setAudioProfile('default', 'gameStreaming');
@@ -264,14 +267,18 @@ export class AgoraManager extends ChangeNotifier {
     };
   }
 
-  /** Runs an engine operation when the engine exists; a failure is logged. */
-  private async engineCall(run: (engine: VoiceEngine) => Promise<void>): Promise<void> {
-    if (!this.engine) return;
-    try {
-      await run(this.engine);
-    } catch (error) {
-      XLog.agora(`engine call failed: ${errorText(error)}`);
-    }
+  /**
+   * Runs an engine operation when the engine exists, after those asked for before it (so a mute and
+   * the unmute right after it reach the engine in that order); a failure is logged.
+   */
+  private engineCall(run: (engine: VoiceEngine) => Promise<void>): Promise<void> {
+    const engine = this.engine;
+    if (!engine) return Promise.resolve();
+    const next = this.engineQueue.then(() =>
+      run(engine).catch((error: unknown) => XLog.agora(`engine call failed: ${errorText(error)}`)),
+    );
+    this.engineQueue = next;
+    return next;
   }
 
   private joined(connection: VoiceConnection): void {
