@@ -1,8 +1,9 @@
 // @ts-check
 // The stand-in's control paths under "/__stand-in/", for tests that reach the service only over HTTP
 // (the browser tests): read the mailbox, queue failure codes, script a reply, move the clock, add or
-// look up an account, list the requests a path received, and set what the personal page is offered
-// (the app version, the menu rows, an account's certification requests and unread counts).
+// look up an account, add a user to a group, read the 5G wishes, list the requests a path received, and
+// set what the personal page is offered (the app version, the menu rows, an account's certification
+// requests and unread counts).
 
 /**
  * @typedef {import('./state.mjs').ServiceState} ServiceState
@@ -57,6 +58,16 @@ export function handleControl(service, path, params) {
       const user = state.findAccount(text(params.account));
       return { status: 200, body: user ? { id: user.id, username: user.username, email: user.email } : null };
     }
+    case 'add-to-group': {
+      // A user joins a group as the join page would let them (the join page comes with the social pages).
+      const group = state.groups.get(Number(params.groupId));
+      const userId = Number(params.userId);
+      if (!group || !state.users.has(userId)) return { status: 404, body: 'no such group or user' };
+      if (!group.members.includes(userId)) group.members.push(userId);
+      return { status: 200, body: { members: group.members } };
+    }
+    case 'five-g-wishes':
+      return { status: 200, body: state.fiveGWishes };
     case 'requests':
       return {
         status: 200,

@@ -676,6 +676,11 @@ export const routes = {
       if (!group) return fail(0, '群组不存在');
       if (group.chief_id !== me(ctx).id) return fail(-2, '只有群主可以解散群组');
       ctx.state.groups.delete(group.id);
+      // Every member but the chief hears of it over the chat socket.
+      ctx.state.groupDisbanded(
+        group.id,
+        group.members.filter((id) => id !== group.chief_id),
+      );
       return ok(null, '解散成功');
     },
   },
@@ -772,11 +777,16 @@ export const routes = {
     generation: 1,
     credential: 'token',
     handle(ctx) {
-      const group = groupOf(
-        ctx,
-        int(ctx.params.channelName ?? ctx.params.channel_name ?? ctx.params.team_id, -1),
-      );
-      if (group && !group.members.includes(me(ctx).id)) return fail(-2, '该群组不支持当前设备加入');
+      const channel = text(ctx.params.channelName);
+      if (!/^\d+$/.test(channel)) return fail(0, '参数错误');
+      const group = groupOf(ctx, Number(channel));
+      if (!group) return fail(0, '群组不存在');
+      if (!group.members.includes(me(ctx).id)) return fail(-2, '该群组不支持当前设备加入');
+      // The room needs one of the brand's units: one reported now, or by a member before.
+      const deviceCode = text(ctx.params.deviceCode);
+      group.deviceCodes ??= [];
+      if (deviceCode !== '' && !group.deviceCodes.includes(deviceCode)) group.deviceCodes.push(deviceCode);
+      if (group.deviceCodes.length === 0) return fail(-1, '群组中至少需要一台设备');
       return ok(`voice-${newToken(24)}`);
     },
   },

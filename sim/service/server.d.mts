@@ -140,6 +140,10 @@ export interface StandInState {
   /** The key the check-in's code is made with. */
   checkInKey: string;
   checkInValid(code: unknown, mt: unknown): boolean;
+  /** The 5G wishes the chat socket received, oldest first. */
+  fiveGWishes: { userId: number; groupId: string | undefined; isNeed5GChat: string; meshId: string }[];
+  /** Tells a disbanded group's members over the chat socket. */
+  groupDisbanded(groupId: number, members: number[]): void;
   addUser(fields: Partial<StandInUser>): StandInUser;
   unreadChats(userId: number): { user: number; group: number };
   findAccount(account: string): StandInUser | undefined;

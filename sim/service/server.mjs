@@ -289,6 +289,7 @@ export async function startStandInService(options = {}) {
     server.listen(options.port ?? 0, host, () => resolve(undefined));
   });
   const sockets = attachSockets(server, state, { signSuffix: options.signSuffix });
+  state.groupDisbanded = (groupId, members) => sockets.disband(groupId, members);
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
   const url = `http://${host}:${port}`;

@@ -271,6 +271,21 @@ export function attachSockets(server, state, options = {}) {
     message.unreadBy.delete(uid);
   }
 
+  /**
+   * A group's wish for the 5G talk ("1") or its end ("0"), as the app's bridge reports it: the wish and
+   * "meshStatus" as texts, the mesh id, and the group id as text when there is one.
+   * @param {Record<string, unknown>} frame @param {number} uid
+   */
+  function fiveGWish(frame, uid) {
+    const { isNeed5GChat, meshStatus, meshId, groupId } = frame;
+    if (isNeed5GChat !== '0' && isNeed5GChat !== '1') throw new Error('"isNeed5GChat" is not "0" or "1"');
+    if (typeof meshStatus !== 'string') throw new Error('"meshStatus" is not a text');
+    if (typeof meshId !== 'string' || meshId === '0') throw new Error('no mesh id');
+    if (groupId !== undefined && (typeof groupId !== 'string' || !/^\d+$/.test(groupId)))
+      throw new Error('"groupId" is not a decimal text');
+    state.fiveGWishes.push({ userId: uid, groupId, isNeed5GChat, meshId });
+  }
+
   /** @param {Peer} peer @param {Record<string, unknown>} frame */
   function chatFrame(peer, frame) {
     if (frame.type === 'login') return login(peer, frame);
@@ -281,7 +296,8 @@ export function attachSockets(server, state, options = {}) {
     if (frame.type === 'chat' && frame.msgType === undefined) return privateMessage(peer, frame, uid);
     if (frame.type === 'chat' && frame.msgType === 'intoUserChat') return;
     if (frame.type === 'groupChat' && frame.msgType === 'sendGroupMsg') return groupMessage(peer, frame, uid);
-    // The chat pages' notices and the 5G bridge's messages are recorded only.
+    if (frame.type === 'groupChat' && frame.msgType === 'isNeed5GChat') return fiveGWish(frame, uid);
+    // The chat pages' notices and the 5G bridge's other messages are recorded only.
     if (frame.type === 'groupChat') return;
     if (frame.type === 'readMsg') return readReceipt(frame, uid);
     throw new Error(`unknown message type ${String(frame.type)}`);

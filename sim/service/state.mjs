@@ -14,7 +14,8 @@ import { firmwareArchive, firmwareImage, zipArchive } from './firmware.mjs';
  * }} User
  * @typedef {{ id: number, name: string, notice: string, chat_mode: number, maximum: number,
  *   chief_id: number, members: number[], create_time: number, update_time: number, is_temporary: boolean,
- *   mesh_id: string }} Group
+ *   mesh_id: string, deviceCodes?: string[] }} Group
+ * @typedef {{ userId: number, groupId: string | undefined, isNeed5GChat: string, meshId: string }} FiveGWish
  * @typedef {{ bytes: Uint8Array, contentType: string }} StoredFile
  * @typedef {{ to: string, event: string, code: string, sentAt: number, expiresAt: number, used: boolean }} SentCode
  * @typedef {{ id: number, from: number, to?: number, groupId?: number, content: string, time: number,
@@ -111,6 +112,8 @@ export function createServiceState(options = {}) {
   const certifications = new Map();
   /** Each user's unread counts. @type {Map<number, NotificationCounts>} */
   const notificationCounts = new Map();
+  /** The 5G wishes the chat socket received, oldest first. @type {FiveGWish[]} */
+  const fiveGWishes = [];
   let nextId = 1000;
   let nextMessageId = 5000;
 
@@ -141,6 +144,12 @@ export function createServiceState(options = {}) {
     now: () => Date.now(),
     chatMessages,
     locationReports,
+    fiveGWishes,
+    /**
+     * Tells a disbanded group's members over the chat socket; the server sets it once its sockets run.
+     * @type {(groupId: number, members: number[]) => void}
+     */
+    groupDisbanded: () => {},
     /** The text the storage configuration call must carry as "verify". */
     obsVerify: options.obsVerify ?? 'kelvo-obs-verify1',
     /** The newest app version the service offers (the app's own release by default); tests change it. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSimAppChannels } from '../platform/appChannels/sim';
 import { createSimVoice } from '../platform/voice/sim';
-import { XLog } from '../shell/log/XLog';
 import { forgetAllSecrets, redact } from '../shell/log/redact';
+import { XLog } from '../shell/log/XLog';
 import { AgoraManager, type AgoraManagerDeps, JOIN_DEADLINE_MS, joinParameters } from './AgoraManager';
 
 const APP_ID = '0123456789abcdef0123456789abcdef';
@@ -124,17 +124,20 @@ describe('AgoraManager', () => {
     ['token code -1', '57', '1024', '-1', '操作失败!群组中至少需要一台Kelvo设备', true],
     ['token code -2', '57', '1024', '-2', '操作失败!该群组不支持当前设备加入！', true],
     ['any other token failure', '57', '1024', '0', '请求失败', true],
-  ])('refuses %s with its toast, telling the helmet nothing and joining nothing', async (_case, channel, userId, token, toast, fetched) => {
-    const r = rig();
-    r.world.userId = userId;
-    if (token) r.world.token = token;
-    r.manager.setChannelName(channel);
-    expect(await r.manager.joinChannel()).toBe(false);
-    expect(r.effects.toasts).toEqual([toast]);
-    expect(r.effects.fetched).toEqual(fetched ? ['57'] : []);
-    expect(r.effects.frames).toEqual([]);
-    expect(r.voice.callsOf('joinChannel')).toEqual([]);
-  });
+  ])(
+    'refuses %s with its toast, telling the helmet nothing and joining nothing',
+    async (_case, channel, userId, token, toast, fetched) => {
+      const r = rig();
+      r.world.userId = userId;
+      if (token) r.world.token = token;
+      r.manager.setChannelName(channel);
+      expect(await r.manager.joinChannel()).toBe(false);
+      expect(r.effects.toasts).toEqual([toast]);
+      expect(r.effects.fetched).toEqual(fetched ? ['57'] : []);
+      expect(r.effects.frames).toEqual([]);
+      expect(r.voice.callsOf('joinChannel')).toEqual([]);
+    },
+  );
 
   it('without the notification permission asks for it and gives false before the foreground service and the helmet', async () => {
     const r = rig();
@@ -190,40 +193,46 @@ describe('AgoraManager', () => {
   it.each([
     ['never answers', { kind: 'never' as const }],
     ['reports an error instead', { kind: 'error' as const, code: 110, message: 'invalid token' }],
-  ])('a join the engine %s is given up at the deadline: toast, helmet 5G off, the engine leaves', async (_case, outcome) => {
-    const r = rig();
-    await r.manager.initEngine();
-    r.voice.scriptJoin(outcome);
-    r.manager.setChannelName('57');
-    expect(await r.manager.joinChannel()).toBe(true);
-    await vi.advanceTimersByTimeAsync(JOIN_DEADLINE_MS - 1);
-    expect(r.effects.frames).toEqual([FIVE_G_ON]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(r.effects.toasts).toEqual(['加入群聊失败，请重试']);
-    expect(r.effects.frames).toEqual([FIVE_G_ON, FIVE_G_OFF]);
-    expect(r.voice.callsOf('leaveChannel')).toHaveLength(1);
-    expect(r.manager.isInRoom).toBe(false);
-    expect(r.manager.channelName).toBe('');
-  });
+  ])(
+    'a join the engine %s is given up at the deadline: toast, helmet 5G off, the engine leaves',
+    async (_case, outcome) => {
+      const r = rig();
+      await r.manager.initEngine();
+      r.voice.scriptJoin(outcome);
+      r.manager.setChannelName('57');
+      expect(await r.manager.joinChannel()).toBe(true);
+      await vi.advanceTimersByTimeAsync(JOIN_DEADLINE_MS - 1);
+      expect(r.effects.frames).toEqual([FIVE_G_ON]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(r.effects.toasts).toEqual(['加入群聊失败，请重试']);
+      expect(r.effects.frames).toEqual([FIVE_G_ON, FIVE_G_OFF]);
+      expect(r.voice.callsOf('leaveChannel')).toHaveLength(1);
+      expect(r.manager.isInRoom).toBe(false);
+      expect(r.manager.channelName).toBe('');
+    },
+  );
 
   it.each([
     ['leave5G with the mesh up', 'leave5G', 6, [MESH_OFF, FIVE_G_OFF]],
     ['leave5G with the mesh down', 'leave5G', 0, [FIVE_G_OFF]],
     ['leave5GRetainMesh with the mesh up', 'leave5GRetainMesh', 6, [FIVE_G_OFF]],
-  ] as const)('%s: the frames sent, then the leave event resets the room', async (_case, leave, mesh, frames) => {
-    const r = rig();
-    await joined(r);
-    r.world.meshStatus = mesh;
-    await r.manager[leave]();
-    expect(r.manager.channelName).toBe('');
-    await vi.advanceTimersByTimeAsync(10);
-    expect(r.effects.frames).toEqual(frames);
-    expect(r.manager.isInRoom).toBe(false);
-    expect(r.effects.activeGroup).toEqual([57, -1]);
-    expect(r.effects.bubble).toEqual([true, false]);
-    expect(r.effects.pingPong).toEqual(['start', 'cancel']);
-    expect(r.notices).toEqual([true, false]);
-  });
+  ] as const)(
+    '%s: the frames sent, then the leave event resets the room',
+    async (_case, leave, mesh, frames) => {
+      const r = rig();
+      await joined(r);
+      r.world.meshStatus = mesh;
+      await r.manager[leave]();
+      expect(r.manager.channelName).toBe('');
+      await vi.advanceTimersByTimeAsync(10);
+      expect(r.effects.frames).toEqual(frames);
+      expect(r.manager.isInRoom).toBe(false);
+      expect(r.effects.activeGroup).toEqual([57, -1]);
+      expect(r.effects.bubble).toEqual([true, false]);
+      expect(r.effects.pingPong).toEqual(['start', 'cancel']);
+      expect(r.notices).toEqual([true, false]);
+    },
+  );
 
   it.each([
     ['57', 57],

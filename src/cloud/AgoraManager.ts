@@ -1,8 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import { BleMsgTool } from '../connection/BleMsgTool';
+import { ChangeNotifier } from '../connection/ChangeNotifier';
 import { BleCmd } from '../connection/commandCatalogue';
 import { SupBleManager } from '../connection/SupBleManager';
-import { ChangeNotifier } from '../connection/ChangeNotifier';
 import { MeshFiveShowDialog } from '../device/MeshFiveShowDialog';
 import { X5GMeshReconnectTool } from '../device/X5GMeshReconnectTool';
 import { XUserModel } from '../models/XUserModel';
@@ -11,8 +11,8 @@ import { getPlatform } from '../platform/index';
 import type { VoiceConnection, VoiceEngine, VoiceEventHandler } from '../platform/voice/index';
 import { GroupListTileController } from '../riding/GroupListTileController';
 import { lang } from '../shell/i18n/LangManager';
-import { XLog } from '../shell/log/XLog';
 import { registerSecret } from '../shell/log/redact';
+import { XLog } from '../shell/log/XLog';
 import { XLoading } from '../shell/overlay/XLoading';
 import { MicrophonePermissionHelper } from '../shell/permissions/MicrophonePermissionHelper';
 import { PermissionTool } from '../shell/permissions/PermissionTool';
@@ -234,7 +234,9 @@ export class AgoraManager extends ChangeNotifier {
     const json = (value: unknown) => JSON.stringify(value);
     return {
       onJoinChannelSuccess: (connection, elapsed) => {
-        XLog.agora(`[onJoinChannelSuccess] 加入频道成功，connection: ${json(connection)} elapsed: ${elapsed}`);
+        XLog.agora(
+          `[onJoinChannelSuccess] 加入频道成功，connection: ${json(connection)} elapsed: ${elapsed}`,
+        );
         this.joined(connection);
       },
       onLeaveChannel: (connection, stats) => {

@@ -2,8 +2,8 @@ import { BleReconnectTool } from '../connection/BleReconnectTool';
 import { DeviceManager } from '../connection/DeviceManager';
 import { XGlobalsTool } from '../connection/XGlobalsTool';
 import { LangManager } from '../shell/i18n/LangManager';
-import { XLog } from '../shell/log/XLog';
 import { registerSecret } from '../shell/log/redact';
+import { XLog } from '../shell/log/XLog';
 import type { Params, ReplyMap } from './BaseNetworkTool';
 import { credentialKeysFor, jsonForLog } from './logScrub';
 import { NetworkManagerV1 } from './NetworkManagerV1';
@@ -47,7 +47,8 @@ export class AgoraNetwork {
       const reply = await this.deps.generateToken(fields);
       XLog.agora(`get token2 = ${jsonForLog(reply, credentialKeysFor(tokenPath))}`);
       const { code, data } = reply;
-      if (typeof code !== 'number' || !Number.isInteger(code)) throw new TypeError(`reply code ${String(code)}`);
+      if (typeof code !== 'number' || !Number.isInteger(code))
+        throw new TypeError(`reply code ${String(code)}`);
       if (code === 1) {
         if (typeof data !== 'string' || data === '' || (tokenRefusals as readonly string[]).includes(data))
           throw new TypeError('reply without a token');

@@ -5,7 +5,9 @@
 const DEFAULT_VOICE_APP_ID = '5f1c0e7a9b2d4c6e8a0b1c2d3e4f5a6b';
 
 function appIdSetting(value: unknown): string {
-  return typeof value === 'string' && /^[0-9a-f]{32}$/.test(value.trim()) ? value.trim() : DEFAULT_VOICE_APP_ID;
+  return typeof value === 'string' && /^[0-9a-f]{32}$/.test(value.trim())
+    ? value.trim()
+    : DEFAULT_VOICE_APP_ID;
 }
 
 export const voiceSettings = {

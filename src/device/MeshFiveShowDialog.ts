@@ -9,7 +9,12 @@ export class MeshFiveShowDialog {
   isRecording = false;
 
   constructor() {
-    makeObservable(this, { isFiveG: observable, isRecording: observable, setFiveG: action, setRecording: action });
+    makeObservable(this, {
+      isFiveG: observable,
+      isRecording: observable,
+      setFiveG: action,
+      setRecording: action,
+    });
   }
 
   /** The controller registered at start-up (one is registered when none is). */
