@@ -96,6 +96,129 @@ function serviceBanner() {
   return encodePng(r);
 }
 
+/** A 48 by 48 white line icon of the riding page, drawn by `draw` (shown at 24 by 24). */
+function icon(draw) {
+  const r = new Raster(48, 48);
+  draw(r);
+  return encodePng(r);
+}
+
+/** The upper half of a ring: shoulders, or the cup of a microphone turned up. */
+function arch(r, cx, cy, outer, inner, color, up = true) {
+  const box = up
+    ? { x0: cx - outer, y0: cy - outer, x1: cx + outer, y1: cy }
+    : { x0: cx - outer, y0: cy, x1: cx + outer, y1: cy + outer };
+  r.fill(
+    box,
+    (x, y) => {
+      const d = Math.hypot(x - cx, y - cy);
+      return d <= outer && d >= inner && (up ? y <= cy : y >= cy);
+    },
+    color,
+  );
+}
+
+/** Two riders' heads and shoulders: the group mark of the group buttons. */
+function people(r, color = white) {
+  r.ring(19, 14, 8, 5, color);
+  arch(r, 19, 40, 14, 11, color);
+  r.ring(33, 17, 6, 3.5, [255, 255, 255, 0.7]);
+  arch(r, 33, 38, 10, 7.5, [255, 255, 255, 0.7]);
+}
+
+function makeGroupIcon() {
+  return icon((r) => {
+    people(r);
+    r.line(34, 36, 46, 36, 3, blue);
+    r.line(40, 30, 40, 42, 3, blue);
+  });
+}
+
+function addGroupIcon() {
+  return icon((r) => {
+    people(r);
+    r.line(31, 36, 45, 36, 3, blue);
+    r.line(39, 30, 45, 36, 3, blue);
+    r.line(39, 42, 45, 36, 3, blue);
+  });
+}
+
+function recordIcon() {
+  return icon((r) => {
+    r.roundRect(17, 4, 14, 26, 7, white);
+    arch(r, 24, 22, 14, 11, white, false);
+    r.line(24, 36, 24, 44, 3, white);
+    r.line(16, 44, 32, 44, 3, white);
+  });
+}
+
+function shareIcon() {
+  return icon((r) => {
+    r.circle(36, 10, 6, white);
+    r.circle(12, 24, 6, white);
+    r.circle(36, 38, 6, white);
+    r.line(12, 24, 36, 10, 3, white);
+    r.line(12, 24, 36, 38, 3, white);
+  });
+}
+
+function noticeIcon() {
+  return icon((r) => {
+    r.roundRect(6, 18, 10, 12, 2, [0xff, 0x9f, 0x1c, 1]);
+    r.line(16, 18, 36, 8, 4, [0xff, 0x9f, 0x1c, 1]);
+    r.line(16, 30, 36, 40, 4, [0xff, 0x9f, 0x1c, 1]);
+    r.line(36, 8, 36, 40, 4, [0xff, 0x9f, 0x1c, 1]);
+    r.line(12, 30, 16, 42, 4, [0xff, 0x9f, 0x1c, 1]);
+  });
+}
+
+/** The news banner's stand-in picture while the advert loads: a dark blue strip. */
+function newsBanner() {
+  const r = new Raster(686, 140);
+  r.gradientRoundRect(0, 0, 686, 140, 20, [0x1b, 0x86, 0xc9, 1], [0x27, 0x2a, 0x31, 1]);
+  r.circle(600, 70, 50, [255, 255, 255, 0.08]);
+  r.circle(600, 70, 30, [255, 255, 255, 0.1]);
+  return encodePng(r);
+}
+
+/** The faint picture behind the group list: helmets' signal rings. */
+function groupListBackground() {
+  const r = new Raster(270, 200);
+  for (const [cx, cy, size] of [
+    [200, 70, 60],
+    [110, 120, 40],
+  ])
+    for (let k = 0; k < 3; k++) r.ring(cx, cy, size - k * 16, size - k * 16 - 4, [0x51, 0xaf, 0xe2, 0.1]);
+  return encodePng(r);
+}
+
+/** The group guide's picture: three riders linked to one another. */
+function groupGuide() {
+  const r = new Raster(750, 420);
+  r.gradientRoundRect(0, 0, 750, 420, 0, [0x27, 0x2a, 0x31, 1], [0x10, 0x0f, 0x14, 1]);
+  const riders = [
+    [190, 260],
+    [375, 140],
+    [560, 260],
+  ];
+  for (const [ax, ay] of riders)
+    for (const [bx, by] of riders) if (ax < bx || ay < by) r.line(ax, ay, bx, by, 4, [0x51, 0xaf, 0xe2, 0.6]);
+  for (const [cx, cy] of riders) {
+    r.circle(cx, cy, 52, blue);
+    r.ring(cx, cy - 10, 18, 12, white);
+    r.ring(cx, cy + 34, 30, 24, white);
+  }
+  return encodePng(r);
+}
+
+write('public/assets/images_v2/func/func_main_make_group.png', makeGroupIcon());
+write('public/assets/images_v2/func/func_main_add_group.png', addGroupIcon());
+write('public/assets/images_v2/func/func_main_make_record.png', recordIcon());
+write('public/assets/images_v2/func/func_main_share.png', shareIcon());
+write('public/assets/images_v2/func/func_main_notice.png', noticeIcon());
+write('public/assets/images_v2/func/func_main_banner.png', newsBanner());
+write('public/assets/images/func/func_main_list_bg.png', groupListBackground());
+write('public/assets/images_v2/func/contact_support_img.png', groupGuide());
 write('public/assets/video/alert_setting.gif', alertSetting());
 write('public/assets/images_v2/func/func_main_button_frame_bg.png', menuTileFrame());
 write('sim/service/files/banner.png', serviceBanner());

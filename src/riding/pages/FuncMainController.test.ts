@@ -1,0 +1,206 @@
+import { observable, runInAction } from 'mobx';
+import { describe, expect, it } from 'vitest';
+import { NetworkManager } from '../../cloud/NetworkManager';
+import { NetworkManagerV1 } from '../../cloud/NetworkManagerV1';
+import { withStandIn } from '../../cloud/serviceTestKit';
+import type { XGroupModel } from '../../models/XGroupModel';
+import { FuncMainController, type FuncMainDeps } from './FuncMainController';
+
+const listPath = '/api/v1/group_team/getUserGroupTeamList';
+
+describe('the riding home against the stand-in', () => {
+  const kit = withStandIn();
+
+  /** A signed-in user with `count` groups named G1, G2, ... and the home over the real service calls. */
+  async function home(count: number, overrides: Partial<FuncMainDeps> = {}) {
+    const { token } = await kit.signIn();
+    const userId = kit.service.state.tokens.get(token) as number;
+    for (let i = 1; i <= count; i++) await NetworkManagerV1.createGroupTeam({ name: `G${i}`, chat_mode: 2 });
+    const effects = { saved: [] as string[], codes: [] as number[], sent: [] as number[], left: 0 };
+    const watched = observable({ disbanded: 0, reload: false });
+    const flags = { isInRoom: false, channelName: '', mesh: 255, meshId: '0' };
+    const controller = new FuncMainController({
+      getGroups: (page) => NetworkManagerV1.getUserGroupTeamList({ page, limit: 10 }),
+      createGroup: (name) => NetworkManagerV1.createGroupTeam({ name, chat_mode: 2 }),
+      getAdverts: () => NetworkManager.getAdvertList({ category_id: 3, page: 1, page_size: 10 }),
+      saveGroupList: async (json) => {
+        effects.saved.push(json);
+      },
+      fetchDeviceAds: async () => {},
+      fiveMeshReconnect: () => {},
+      currentMeshId: async () => flags.meshId,
+      voiceRoom: () => ({
+        ...flags,
+        leave5G: async () => {
+          effects.left += 1;
+        },
+      }),
+      meshStatus: () => flags.mesh,
+      sendToDevice: (command) => effects.sent.push(command),
+      toast: (text) => kit.toasts.push(text),
+      showLoading: () => {},
+      dismissLoading: () => {},
+      showJoinCode: (id) => effects.codes.push(id),
+      openSettings: async () => undefined,
+      disbandedGroupId: () => watched.disbanded,
+      reloadFlag: () => watched.reload,
+      ...overrides,
+    });
+    return { controller, effects, watched, flags, userId };
+  }
+
+  const names = (c: FuncMainController) => c.groupList.map((g) => g.name);
+  const pagesAsked = () =>
+    kit.service.requests.filter((r) => r.path === listPath).map((r) => Number(r.query.page));
+
+  it('reloads page 1 each time the 5G bridge flips its reload flag', async () => {
+    const { controller, watched } = await home(1);
+    controller.start();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    runInAction(() => {
+      watched.reload = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    controller.dispose();
+    expect(pagesAsked()).toEqual([1, 1]);
+    expect(names(controller)).toEqual(['G1']);
+  });
+
+  it.each([
+    [10, true, [1, 2]],
+    [9, false, [1]],
+  ])('%i groups in the reply: more is %s, and the bottom asks for pages %j', async (count, more, pages) => {
+    const { controller } = await home(count);
+    await controller.getAllGroup();
+    expect(controller.hasMore).toBe(more);
+    controller.loadMore();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(pagesAsked()).toEqual(pages);
+  });
+
+  it('after a removal asks page 19 ÷ 10 + 1 again and adds only the groups it does not hold', async () => {
+    const { controller } = await home(20);
+    await controller.getAllGroup();
+    controller.updateGroupList(controller.groupList[0].id);
+    expect(controller.groupList).toHaveLength(9);
+    await controller.getAllGroup(2);
+    // 9 + 10 groups
+    controller.updateGroupList(controller.groupList[0].id);
+    expect(controller.groupList).toHaveLength(18);
+    controller.loadMore();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(pagesAsked().at(-1)).toBe(2);
+    // Page 2 again: its ten groups are all held already.
+    expect(controller.groupList).toHaveLength(18);
+    expect(new Set(controller.groupList.map((g) => g.id)).size).toBe(18);
+  });
+
+  it('drops the reply of a reload that a newer one replaced', async () => {
+    const { controller } = await home(3);
+    kit.service.script.reply(listPath, { delayMs: 150, times: 1 });
+    const older = controller.getAllGroup();
+    const newer = controller.getAllGroup();
+    await Promise.all([older, newer]);
+    expect(names(controller)).toEqual(['G1', 'G2', 'G3']);
+  });
+
+  it('writes "group_list" only after a successful reply, as names and ids in list order', async () => {
+    const { controller, effects } = await home(2);
+    await controller.getAllGroup();
+    const [a, b] = controller.groupList;
+    expect(effects.saved).toEqual([JSON.stringify([{ name: 'G1', id: a.id }, { name: 'G2', id: b.id }])]);
+    kit.service.script.reply(listPath, { json: { code: 0, msg: 'busy', data: null } });
+    await controller.getAllGroup();
+    kit.service.script.clear();
+    kit.service.script.reply(listPath, { cutOff: true, json: { code: 1 } });
+    await controller.getAllGroup();
+    expect(effects.saved).toHaveLength(1);
+    // The broken reply also gets the client's own transport toast.
+    expect(kit.toasts.filter((t) => t === '请求失败')).toHaveLength(2);
+    expect(controller.groupList).toEqual([]);
+  });
+
+  it('skips a group entry it cannot read and keeps the others', async () => {
+    const { controller } = await home(0);
+    const good = { id: 5, name: 'Good', notice: '', create_time: 1, chief_info: null, is_temporary: false };
+    kit.service.script.reply(listPath, {
+      json: { code: 1, msg: '', data: { data: [{ ...good, userList: [] }, { ...good, id: 6, userList: 'x' }] } },
+    });
+    await controller.getAllGroup();
+    expect(names(controller)).toEqual(['Good']);
+    expect(kit.lines.some((l) => l.startsWith('Error parsing group data: '))).toBe(true);
+  });
+
+  it('creates a group: an empty name sends nothing; a name shows the new join code and reloads', async () => {
+    const { controller, effects } = await home(0);
+    await controller.createGroup('');
+    expect(kit.service.requests.filter((r) => r.path.endsWith('/createGroupTeam'))).toHaveLength(0);
+    await controller.createGroup('Alps Tour');
+    const created = controller.groupList[0];
+    expect(created.name).toBe('Alps Tour');
+    expect(effects.codes).toEqual([created.id]);
+  });
+
+  it('shows the news banner only when an advert comes', async () => {
+    const { controller } = await home(0);
+    await controller.getNews();
+    expect(controller.showNews).toBe(true);
+    expect(String(controller.newsItem.media)).toContain('/files/advert/banner.png');
+    const empty = new FuncMainController({
+      getAdverts: async () => ({ code: 1, data: { data: [] } }),
+    });
+    await empty.getNews();
+    expect(empty.showNews).toBe(false);
+  });
+
+  it('a settings page closed with an integer removes that group; closed with "" keeps the list', async () => {
+    let result: unknown = '';
+    const { controller } = await home(2, { openSettings: async () => result });
+    await controller.getAllGroup();
+    const [first] = controller.groupList;
+    await controller.openGroup(first);
+    expect(controller.groupList).toHaveLength(2);
+    result = first.id;
+    await controller.openGroup(first);
+    expect(names(controller)).toEqual(['G2']);
+  });
+
+  it('a joined group reloads the list; going to it opens its page once it is there', async () => {
+    const opened: XGroupModel[] = [];
+    const { controller } = await home(1, {
+      openSettings: async (g) => {
+        opened.push(g);
+        return undefined;
+      },
+    });
+    await controller.addGroupSuccess('AddGroup', 'success');
+    await controller.addGroupSuccess('GoGroup', String(controller.groupList[0].id));
+    await controller.addGroupSuccess('GoGroup', 'T99');
+    expect(opened.map((g) => g.name)).toEqual(['G1']);
+  });
+
+  it.each([
+    ["the group's voice room is joined", { isInRoom: true, channelName: 'ID', mesh: 6, meshId: '0' }, 1, []],
+    ["the helmet's mesh group, mesh up", { isInRoom: false, channelName: '', mesh: 6, meshId: 'ID' }, 0, [0x1c, 0x29]],
+    ["the helmet's mesh group, mesh down", { isInRoom: false, channelName: '', mesh: 0, meshId: 'ID' }, 0, []],
+    ['another group is in use', { isInRoom: true, channelName: '1', mesh: 6, meshId: '1' }, 0, []],
+  ])('a group dissolved by its chief leaves the list; when %s', async (_case, state, leaves, frames) => {
+    const { controller, watched, flags, effects } = await home(2);
+    controller.start();
+    await controller.getAllGroup();
+    const [gone, stays] = controller.groupList;
+    Object.assign(flags, {
+      ...state,
+      channelName: state.channelName.replace('ID', String(gone.id)),
+      meshId: state.meshId.replace('ID', String(gone.id)),
+    });
+    runInAction(() => {
+      watched.disbanded = gone.id;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    controller.dispose();
+    expect(controller.groupList).toEqual([stays]);
+    expect(effects.left).toBe(leaves);
+    expect(effects.sent).toEqual(frames);
+  });
+});
