@@ -10,13 +10,15 @@ export interface PullToRefreshProps {
   onRefresh: () => Promise<unknown>;
   children: ReactNode;
   testId?: string;
+  /** Every scroll of the area, with the area. */
+  onScroll?: (area: HTMLDivElement) => void;
 }
 
 /**
  * A vertically scrolling area that can always be pulled down from its top; a pull past the trigger
  * runs `onRefresh` once, whatever happens while it runs.
  */
-export function PullToRefresh({ onRefresh, children, testId }: PullToRefreshProps) {
+export function PullToRefresh({ onRefresh, children, testId, onScroll }: PullToRefreshProps) {
   const area = useRef<HTMLDivElement>(null);
   const startY = useRef<number | undefined>(undefined);
   const [pull, setPull] = useState(0);
@@ -60,6 +62,7 @@ export function PullToRefresh({ onRefresh, children, testId }: PullToRefreshProp
       onMouseMove={(e) => e.buttons === 1 && move(e.clientY)}
       onMouseUp={end}
       onMouseLeave={() => startY.current !== undefined && end()}
+      onScroll={(e) => onScroll?.(e.currentTarget)}
       style={{
         position: 'absolute',
         inset: 0,

@@ -1,7 +1,8 @@
 import { type ComponentType, type LazyExoticComponent, lazy, type ReactElement } from 'react';
 import type { XRidingTrackModel } from '../../models/XRidingTrackModel';
 
-function page<P extends object>(
+/** A page whose code is fetched when it first opens, named for the route observer. */
+export function lazyPage<P extends object>(
   name: string,
   load: () => Promise<{ default: ComponentType<P> }>,
 ): LazyExoticComponent<ComponentType<P>> {
@@ -9,9 +10,9 @@ function page<P extends object>(
 }
 
 // The map pages come with the map library, so each is fetched only when it opens.
-const SingleCyclingPage = page('SingleCyclingPage', () => import('./SingleCyclingPage'));
-const MyCyclingListPage = page('MyCyclingListPage', () => import('./MyCyclingListPage'));
-const MyCyclingInfoPage = page('MyCyclingInfoPage', () => import('./MyCyclingInfoPage'));
+const SingleCyclingPage = lazyPage('SingleCyclingPage', () => import('./SingleCyclingPage'));
+const MyCyclingListPage = lazyPage('MyCyclingListPage', () => import('./MyCyclingListPage'));
+const MyCyclingInfoPage = lazyPage('MyCyclingInfoPage', () => import('./MyCyclingInfoPage'));
 
 /** The page objects of the riding pages. */
 export const ridingPages = {

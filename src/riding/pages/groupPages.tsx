@@ -1,0 +1,39 @@
+import type { ReactElement } from 'react';
+import type { XGroupModel } from '../../models/XGroupModel';
+import { lazyPage as page } from './ridingPages';
+
+const later = () => import('./laterGroupPages');
+const GroupChatSettingsPage = page('GroupChatSettingsPage', () => import('./GroupChatSettingsPage'));
+const ContactSupportWidget = page('ContactSupportWidget', () => import('./ContactSupportWidget'));
+const AddFriendsPage = page('AddFriendsPage', async () => ({ default: (await later()).AddFriendsPage }));
+const RecordingListPage = page('RecordingListPage', async () => ({
+  default: (await later()).RecordingListPage,
+}));
+const NewsMainPage = page('NewsMainPage', async () => ({ default: (await later()).NewsMainPage }));
+const GroupUserListPage = page('GroupUserListPage', async () => ({
+  default: (await later()).GroupUserListPage,
+}));
+const ChatGroupPage = page('ChatGroupPage', async () => ({ default: (await later()).ChatGroupPage }));
+const AddReportViolationPage = page('AddReportViolationPage', async () => ({
+  default: (await later()).AddReportViolationPage,
+}));
+const GroupLocationPage = page('GroupLocationPage', async () => ({
+  default: (await later()).GroupLocationPage,
+}));
+const LeaveGroupPage = page('LeaveGroupPage', async () => ({ default: (await later()).LeaveGroupPage }));
+
+/** The page objects of the group pages; each page's code is fetched when it first opens. */
+export const groupPages = {
+  settings: (group: XGroupModel, onGroupChanged: () => void): ReactElement => (
+    <GroupChatSettingsPage group={group} onGroupChanged={onGroupChanged} />
+  ),
+  guide: (): ReactElement => <ContactSupportWidget />,
+  addFriends: (): ReactElement => <AddFriendsPage />,
+  recordings: (): ReactElement => <RecordingListPage />,
+  news: (): ReactElement => <NewsMainPage />,
+  members: (): ReactElement => <GroupUserListPage />,
+  groupChat: (): ReactElement => <ChatGroupPage />,
+  report: (): ReactElement => <AddReportViolationPage />,
+  groupLocation: (): ReactElement => <GroupLocationPage />,
+  leave: (isChief: boolean): ReactElement => <LeaveGroupPage isChief={isChief} />,
+};

@@ -1,0 +1,44 @@
+import { lang } from '../../shell/i18n/LangManager';
+import { XBasePage } from '../../shell/pages/XBasePage';
+
+// MINIMAL pages the riding home and the group settings page open, until their own work lands: the
+// join page (with the social pages), the recordings, the news, the group members, the group chat, the
+// violation report, the group location and the leave or dissolve step. Each shows its frame and title.
+
+function Later({ testId, title }: { testId: string; title: string }) {
+  return <XBasePage testId={testId} title={title} isGradient body={null} />;
+}
+
+export function AddFriendsPage() {
+  return <Later testId="page-add-friends" title={lang('加入群组')} />;
+}
+
+export function RecordingListPage() {
+  return <Later testId="page-recordings" title={lang('录音')} />;
+}
+
+export function NewsMainPage() {
+  return <Later testId="page-news" title={lang('最新动态')} />;
+}
+
+export function GroupUserListPage() {
+  return <Later testId="page-group-members" title={lang('查看全部群成员')} />;
+}
+
+export function ChatGroupPage() {
+  return <Later testId="page-group-chat" title={lang('进入群聊')} />;
+}
+
+export function AddReportViolationPage() {
+  return <Later testId="page-report" title={lang('举报')} />;
+}
+
+export function GroupLocationPage() {
+  return <Later testId="page-group-location" title={lang('当前位置')} />;
+}
+
+export function LeaveGroupPage({ isChief }: { isChief: boolean }) {
+  return (
+    <Later testId="page-leave-group" title={isChief ? lang('解散群组') : lang('退出群组')} />
+  );
+}
