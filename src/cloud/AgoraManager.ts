@@ -199,7 +199,7 @@ export class AgoraManager extends ChangeNotifier {
 
   private userUid(): number {
     const id = EmailValidation.strToInt(this.deps.userId());
-    return id > 0 ? id : 0;
+    return Math.max(id, 0);
   }
 
   private toast(text: string): void {

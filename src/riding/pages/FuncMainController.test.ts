@@ -108,7 +108,12 @@ describe('the riding home against the stand-in', () => {
     const { controller, effects } = await home(2);
     await controller.getAllGroup();
     const [a, b] = controller.groupList;
-    expect(effects.saved).toEqual([JSON.stringify([{ name: 'G1', id: a.id }, { name: 'G2', id: b.id }])]);
+    expect(effects.saved).toEqual([
+      JSON.stringify([
+        { name: 'G1', id: a.id },
+        { name: 'G2', id: b.id },
+      ]),
+    ]);
     kit.service.script.reply(listPath, { json: { code: 0, msg: 'busy', data: null } });
     await controller.getAllGroup();
     kit.service.script.clear();
@@ -124,7 +129,16 @@ describe('the riding home against the stand-in', () => {
     const { controller } = await home(0);
     const good = { id: 5, name: 'Good', notice: '', create_time: 1, chief_info: null, is_temporary: false };
     kit.service.script.reply(listPath, {
-      json: { code: 1, msg: '', data: { data: [{ ...good, userList: [] }, { ...good, id: 6, userList: 'x' }] } },
+      json: {
+        code: 1,
+        msg: '',
+        data: {
+          data: [
+            { ...good, userList: [] },
+            { ...good, id: 6, userList: 'x' },
+          ],
+        },
+      },
     });
     await controller.getAllGroup();
     expect(names(controller)).toEqual(['Good']);
@@ -181,8 +195,18 @@ describe('the riding home against the stand-in', () => {
 
   it.each([
     ["the group's voice room is joined", { isInRoom: true, channelName: 'ID', mesh: 6, meshId: '0' }, 1, []],
-    ["the helmet's mesh group, mesh up", { isInRoom: false, channelName: '', mesh: 6, meshId: 'ID' }, 0, [0x1c, 0x29]],
-    ["the helmet's mesh group, mesh down", { isInRoom: false, channelName: '', mesh: 0, meshId: 'ID' }, 0, []],
+    [
+      "the helmet's mesh group, mesh up",
+      { isInRoom: false, channelName: '', mesh: 6, meshId: 'ID' },
+      0,
+      [0x1c, 0x29],
+    ],
+    [
+      "the helmet's mesh group, mesh down",
+      { isInRoom: false, channelName: '', mesh: 0, meshId: 'ID' },
+      0,
+      [],
+    ],
     ['another group is in use', { isInRoom: true, channelName: '1', mesh: 6, meshId: '1' }, 0, []],
   ])('a group dissolved by its chief leaves the list; when %s', async (_case, state, leaves, frames) => {
     const { controller, watched, flags, effects } = await home(2);

@@ -43,7 +43,13 @@ export function AlarmIcon({ color = '#FF9F1C', size = 14 }: { color?: string; si
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden>
       <circle cx="12" cy="13" r="8" fill="none" stroke={color} strokeWidth="2" />
-      <path d="M12 9v4l3 2M5 3L2 6M19 3l3 3" stroke={color} strokeWidth="2" fill="none" strokeLinecap="round" />
+      <path
+        d="M12 9v4l3 2M5 3L2 6M19 3l3 3"
+        stroke={color}
+        strokeWidth="2"
+        fill="none"
+        strokeLinecap="round"
+      />
     </svg>
   );
 }
@@ -72,7 +78,6 @@ export function GroupListTile({ group, onQrTap, onTap }: GroupListTileProps) {
   const stripWidth = 85;
   const offsets = memberOffsets(members.length, stripWidth);
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the tile holds its own QR button
     <div
       role="button"
       tabIndex={0}
@@ -146,7 +151,13 @@ export function GroupListTile({ group, onQrTap, onTap }: GroupListTileProps) {
         </div>
       </div>
       <div
-        style={{ width: stripWidth, flex: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+        style={{
+          width: stripWidth,
+          flex: 'none',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
       >
         <div style={{ width: 50, height: 50, borderRadius: 25, overflow: 'hidden' }}>
           <UserHeaderWidget avatar={chief?.avatar ?? ''} size={50} />

@@ -38,7 +38,5 @@ export function GroupLocationPage() {
 }
 
 export function LeaveGroupPage({ isChief }: { isChief: boolean }) {
-  return (
-    <Later testId="page-leave-group" title={isChief ? lang('解散群组') : lang('退出群组')} />
-  );
+  return <Later testId="page-leave-group" title={isChief ? lang('解散群组') : lang('退出群组')} />;
 }

@@ -1,0 +1,318 @@
+import { observable, runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NetworkManagerV1 } from '../../cloud/NetworkManagerV1';
+import { withStandIn } from '../../cloud/serviceTestKit';
+import { XGroupChiefUserInfo, XGroupModel } from '../../models/XGroupModel';
+import { GroupChatSettingsController, type GroupSettingsDeps } from './GroupChatSettingsController';
+
+function groupOf(id: number, chiefId: number, name = 'Pass Crew'): XGroupModel {
+  const group = new XGroupModel();
+  Object.assign(group, { id, name });
+  group.chief_info = Object.assign(new XGroupChiefUserInfo(), { id: chiefId, nickname: 'Chief' });
+  return group;
+}
+
+/** A page of group 58 for user 1024 over a fake room, unit and bridge; every outside effect recorded. */
+function rig(overrides: Partial<GroupSettingsDeps> = {}, chiefId = 1024) {
+  const log: string[] = [];
+  const room = observable({
+    isInRoom: false,
+    channelName: '',
+    isMicrophoneOn: true,
+    joinAnswer: true,
+  });
+  const unit = { isConnect: true, battery: 80, meshStatus: 0, isPowerSaving: false };
+  const world = { meshId: '0', otherHeadset: false, micMuted: false, location: true, always: true };
+  const listeners = new Set<() => void>();
+  const deps: Partial<GroupSettingsDeps> = {
+    room: () => ({
+      get isInRoom() {
+        return room.isInRoom;
+      },
+      get channelName() {
+        return room.channelName;
+      },
+      get isMicrophoneOn() {
+        return room.isMicrophoneOn;
+      },
+      setChannelName: (name: string) => {
+        log.push(`channel ${name}`);
+        runInAction(() => {
+          room.channelName = name;
+        });
+      },
+      setMicrophoneOn: (on: boolean) => {
+        room.isMicrophoneOn = on;
+      },
+      joinChannel: async () => {
+        log.push('join');
+        return room.joinAnswer;
+      },
+      leave5G: async () => {
+        log.push('leave5G');
+      },
+      leave5GRetainMesh: async () => {
+        log.push('leave5GRetainMesh');
+      },
+      setMicrophone: async () => {
+        log.push(`room mic ${room.isMicrophoneOn ? 'on' : 'off'}`);
+      },
+      addListener: (l: () => void) => listeners.add(l),
+      removeListener: (l: () => void) => listeners.delete(l),
+    }),
+    unit: () => unit,
+    hasOtherHeadset: () => world.otherHeadset,
+    currentMeshId: async () => world.meshId,
+    reportFiveG: (groupId, state) => log.push(`wish ${groupId} ${state}`),
+    send: (command, params, onError, onReply) => {
+      log.push(`send ${command.toString(16)} ${params.join(' ')}`.trim());
+      if (command === 0x51) setTimeout(() => (world.micMuted ? onError(new Error('Response timeout')) : onReply()), 100);
+    },
+    meshMicMuted: () => world.micMuted,
+    bubble: () => ({ isFiveG: false, isRecording: false }),
+    getMembers: async () => ({ code: 1, data: { data: [], total: 0 } }),
+    editGroup: async () => ({ code: 1 }),
+    preference: async () => undefined,
+    savePreference: async (value, key) => {
+      log.push(`pref ${key}=${value}`);
+    },
+    userId: () => '1024',
+    languageCode: () => 'zh',
+    locationPermission: async () => world.location,
+    locationAlways: async () => world.always,
+    startGroupTrack: () => log.push('track start'),
+    stopGroupTrack: () => log.push('track stop'),
+    toast: (text) => log.push(`toast ${text}`),
+    showLoading: () => log.push('loading'),
+    dismissLoading: () => log.push('dismiss'),
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    showPowerSavingDialog: () => log.push('power-saving dialog'),
+    showCloseDialog: () => log.push('close dialog'),
+    showDissolvedAlert: () => log.push('dissolved alert'),
+    disbandedGroupId: () => 0,
+    setFloatGroup: (g) => log.push(`float ${g.id}`),
+    ...overrides,
+  };
+  const controller = new GroupChatSettingsController(groupOf(58, chiefId), () => log.push('changed'), deps);
+  const effects = () => log.filter((l) => l !== 'loading' && l !== 'dismiss');
+  return { controller, room, unit, world, log, effects, notify: () => [...listeners].forEach((l) => l()) };
+}
+
+describe('group voice controls', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['battery 10 %', { battery: 10 }, {}, ['toast 电量不足']],
+    ['battery 11 %', { battery: 11 }, {}, ['channel 58', 'join', 'wish 58 1']],
+    ['power saving on', { isPowerSaving: true }, {}, ['power-saving dialog']],
+    ['no unit and no other headset', { isConnect: false }, {}, ['toast 请先连接设备']],
+    ["another maker's headset only", { isConnect: false }, { otherHeadset: true }, ['channel 58', 'join', 'wish 58 1']],
+    ['mesh up, no mesh group', { meshStatus: 6 }, { meshId: '0' }, ['channel 58', 'join', 'wish 58 1']],
+    ['mesh up in group 57', { meshStatus: 6 }, { meshId: '57' }, ['toast 您已在其他对讲群中']],
+    ['mesh up in this group', { meshStatus: 6 }, { meshId: '58' }, ['channel 58', 'join', 'wish 58 1']],
+    ['mesh down, mesh group 57', { meshStatus: 0 }, { meshId: '57' }, ['channel 58', 'join', 'wish 58 1']],
+  ])('the 5G row with %s', async (_case, unit, world, effects) => {
+    const r = rig();
+    Object.assign(r.unit, unit);
+    Object.assign(r.world, world);
+    const tap = r.controller.joinOrBack5G();
+    await vi.advanceTimersByTimeAsync(1000);
+    await tap;
+    expect(r.effects()).toEqual(effects);
+  });
+
+  it('tells the service of the wish only when the join started', async () => {
+    const r = rig();
+    r.room.joinAnswer = false;
+    const tap = r.controller.joinOrBack5G();
+    await vi.advanceTimersByTimeAsync(1000);
+    await tap;
+    expect(r.effects()).toEqual(['channel 58', 'join']);
+    expect(r.log.at(-1)).toBe('dismiss');
+  });
+
+  it("joined to group 57's room, the row of group 58 still offers the join: 57 is left, a second later 58 joined", async () => {
+    const r = rig();
+    runInAction(() => {
+      r.room.isInRoom = true;
+      r.room.channelName = '57';
+    });
+    expect(r.controller.checkIsJoin5G()).toBe(true);
+    const tap = r.controller.joinOrBack5G();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(r.effects()).toEqual(['leave5G']);
+    await vi.advanceTimersByTimeAsync(1);
+    await tap;
+    expect(r.effects()).toEqual(['leave5G', 'channel 58', 'join', 'wish 58 1']);
+  });
+
+  it.each([
+    ['kept ticked', true, 'leave5G'],
+    ['unticked', false, 'leave5GRetainMesh'],
+  ])("this group's room joined: the row opens the close dialog; confirmed with the mesh box %s", async (_c, tick, leave) => {
+    const r = rig();
+    runInAction(() => {
+      r.room.isInRoom = true;
+      r.room.channelName = '58';
+    });
+    expect(r.controller.checkIsJoin5G()).toBe(false);
+    await r.controller.joinOrBack5G();
+    r.controller.setCloseMesh(tick);
+    r.controller.close5G();
+    expect(r.effects()).toEqual(['close dialog', 'wish 58 0', leave]);
+  });
+
+  it('mute with the mesh up and no room: only 0x51 255, then 0x44 after the reply', async () => {
+    const r = rig();
+    r.unit.meshStatus = 6;
+    const change = r.controller.micSet(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    await change;
+    expect(r.effects()).toEqual(['send 51 255', 'toast 设置成功', 'send 44']);
+  });
+
+  it('mute with the mesh up and the room joined: the helmet first, the room a second later; a timeout says so', async () => {
+    const r = rig();
+    r.unit.meshStatus = 6;
+    r.world.micMuted = true;
+    runInAction(() => {
+      r.room.isInRoom = true;
+    });
+    const change = r.controller.micSet(false);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(r.effects()).toEqual(['send 51 1', 'toast 设置失败']);
+    await vi.advanceTimersByTimeAsync(1);
+    await change;
+    expect(r.effects().at(-1)).toBe('room mic on');
+  });
+
+  it("the mute switch shows the helmet's flag while the mesh runs, else the room's microphone", () => {
+    const r = rig();
+    r.room.isMicrophoneOn = false;
+    expect(r.controller.isMicMuted).toBe(true);
+    r.unit.meshStatus = 6;
+    expect(r.controller.isMicMuted).toBe(false);
+  });
+
+  it.each([
+    ['refused location', false, true, []],
+    ['refused background location', true, false, []],
+    ['both granted', true, true, ['pref cycling_share_enabled=1', 'track start']],
+  ])('the track switch turned on with %s', async (_case, location, always, effects) => {
+    const r = rig();
+    Object.assign(r.world, { location, always });
+    await r.controller.cyclingSet(true);
+    expect(r.effects()).toEqual(effects);
+    expect(r.controller.isTrackShareOn).toBe(effects.length > 0);
+  });
+
+  it.each([
+    ['a 5G talk', true, 0, false, true],
+    ['the mesh', false, 6, false, true],
+    ['neither', false, 0, false, false],
+    ["a 5G talk on another maker's headset", true, 0, true, false],
+  ])('the voice controls show with %s: %s', (_case, fiveG, mesh, other, shown) => {
+    const r = rig({ bubble: () => ({ isFiveG: fiveG, isRecording: false }) });
+    r.unit.meshStatus = mesh;
+    r.world.otherHeadset = other;
+    expect(r.controller.showsVoiceControls).toBe(shown);
+  });
+
+  it("a room notice redraws, and a room joined for this group becomes the bubble's group", () => {
+    const r = rig();
+    r.controller.start();
+    const before = r.controller.revision;
+    runInAction(() => {
+      r.room.isInRoom = true;
+      r.room.channelName = '57';
+    });
+    r.notify();
+    runInAction(() => {
+      r.room.channelName = '58';
+    });
+    r.notify();
+    expect(r.controller.revision).toBe(before + 2);
+    expect(r.effects().filter((l) => l.startsWith('float'))).toEqual(['float 58']);
+    r.controller.dispose();
+  });
+
+  it.each([
+    ['a member, this group', 2048, 58, ['dissolved alert']],
+    ['a member, another group', 2048, 57, []],
+    ['the captain', 1024, 58, []],
+  ])('the dissolved-group alert for %s', async (_case, chiefId, disbanded, effects) => {
+    const watched = observable({ id: 0 });
+    const r = rig({ disbandedGroupId: () => watched.id }, chiefId);
+    r.controller.start();
+    runInAction(() => {
+      watched.id = disbanded;
+    });
+    expect(r.effects().filter((l) => l === 'dissolved alert')).toEqual(effects);
+    r.controller.dispose();
+  });
+});
+
+describe('group settings against the stand-in', () => {
+  const kit = withStandIn();
+
+  async function page(members: number) {
+    await kit.signIn();
+    const created = await NetworkManagerV1.createGroupTeam({ name: 'Pass Crew', chat_mode: 2 });
+    const id = (created.data as { id: number }).id;
+    const group = kit.service.state.groups.get(id) as { members: number[]; chief_id: number };
+    for (let i = 1; i < members; i++) group.members.push(kit.service.state.addUser({ nickname: `R${i}` }).id);
+    const changes: string[] = [];
+    const controller = new GroupChatSettingsController(groupOf(id, group.chief_id), () => changes.push('changed'), {
+      getMembers: (teamId) => NetworkManagerV1.getUserListByTeamId({ team_id: teamId }),
+      editGroup: (params) => NetworkManagerV1.editGroupTeam(params),
+      userId: () => String(group.chief_id),
+      toast: (text) => kit.toasts.push(text),
+      showLoading: () => {},
+      dismissLoading: () => {},
+      preference: async () => undefined,
+    });
+    controller.start();
+    await controller.getAllUser();
+    return { controller, changes, id };
+  }
+
+  it('lists the members with their total and the first four in service order', async () => {
+    const { controller } = await page(9);
+    expect(controller.memberTotal).toBe(9);
+    expect(controller.memberList.slice(0, 4).map((m) => m.user_info.nickname)).toEqual([
+      'Test Rider',
+      'R1',
+      'R2',
+      'R3',
+    ]);
+  });
+
+  it('the captain renames the group; an empty text sends nothing; a refused edit keeps the name', async () => {
+    const { controller, changes, id } = await page(2);
+    await controller.editGroupName('name', '');
+    await controller.editGroupName('name', 'A');
+    expect(controller.group.name).toBe('A');
+    expect(changes).toEqual(['changed']);
+    expect((kit.service.state.groups.get(id) as { name: string }).name).toBe('A');
+    kit.service.script.reply('/api/v1/group_team/editGroupTeam', { json: { code: 0, msg: 'no', data: null } });
+    await controller.editGroupName('notice', 'Meet at 8');
+    expect(controller.group.notice).toBe('');
+    expect(kit.toasts).toEqual(['请求失败']);
+    expect(kit.service.requests.filter((r) => r.path.endsWith('/editGroupTeam'))).toHaveLength(2);
+  });
+
+  it('the captain hands the role on: the page turns to the member form; an unknown member changes nothing', async () => {
+    const { controller } = await page(3);
+    const other = controller.memberList[1];
+    controller.updateChiefName(99_999);
+    expect(controller.isChief).toBe(true);
+    controller.updateChiefName(other.user_id);
+    expect(controller.isChief).toBe(false);
+    expect(controller.chief.nickname).toBe('R1');
+  });
+});

@@ -1,0 +1,453 @@
+import { action, makeObservable, observable, observableRef, reaction, runInAction } from 'mobx';
+import { AgoraFloatManager } from '../../cloud/AgoraFloatManager';
+import { AgoraManager } from '../../cloud/AgoraManager';
+import type { ReplyMap } from '../../cloud/BaseNetworkTool';
+import { NetworkManagerV1 } from '../../cloud/NetworkManagerV1';
+import { OBSClientV2 } from '../../cloud/OBSClientV2';
+import { SocketGetXTool } from '../../cloud/SocketGetXTool';
+import { BleCmd } from '../../connection/commandCatalogue';
+import { DeviceManager } from '../../connection/DeviceManager';
+import { deviceLink } from '../../connection/pages/deviceLink';
+import { MeshFiveShowDialog } from '../../device/MeshFiveShowDialog';
+import { MeshSettingController } from '../../device/MeshSettingController';
+import { X5GMeshReconnectTool } from '../../device/X5GMeshReconnectTool';
+import { isJsonObject } from '../../models/jsonFields';
+import { XGroupChiefUserInfo, type XGroupModel } from '../../models/XGroupModel';
+import { XUserModel } from '../../models/XUserModel';
+import { LangManager, lang } from '../../shell/i18n/LangManager';
+import { XLog } from '../../shell/log/XLog';
+import { XLoading } from '../../shell/overlay/XLoading';
+import { PrefKeys } from '../../shell/preferences/prefKeys';
+import { UserPreferences } from '../../shell/preferences/UserPreferences';
+import { EmailValidation } from '../../shell/tools/EmailValidation';
+import { LocationManager } from '../LocationManager';
+import { XLocationTool } from '../XLocationTool';
+
+/** One member as the service lists it. */
+export interface GroupMember {
+  user_id: number;
+  user_info: { nickname: string; avatar: string };
+}
+
+/** The helmet's mesh microphone (0x51): 255 mutes, 1 opens. */
+const MIC_MUTE = 255;
+const MIC_OPEN = 1;
+
+/** What the group settings page uses of the rest of the app; tests replace any of it. */
+export interface GroupSettingsDeps {
+  room(): Pick<
+    AgoraManager,
+    | 'isInRoom'
+    | 'channelName'
+    | 'isMicrophoneOn'
+    | 'setChannelName'
+    | 'setMicrophoneOn'
+    | 'joinChannel'
+    | 'leave5G'
+    | 'leave5GRetainMesh'
+    | 'setMicrophone'
+    | 'addListener'
+    | 'removeListener'
+  >;
+  unit(): { isConnect: boolean; battery: number; meshStatus: number; isPowerSaving: boolean };
+  hasOtherHeadset(): boolean;
+  currentMeshId(): Promise<string>;
+  reportFiveG(groupId: string, state: '0' | '1'): void;
+  /** Sends a unit command; the reply or the failure arrives at the callbacks. */
+  send(command: number, params: number[], onError: (e: Error) => void, onReply: () => void): void;
+  meshMicMuted(): boolean;
+  bubble(): { isFiveG: boolean; isRecording: boolean };
+  getMembers(teamId: number): Promise<ReplyMap>;
+  editGroup(params: Record<string, unknown>): Promise<ReplyMap>;
+  preference(key: string): Promise<string | undefined>;
+  savePreference(value: string, key: string): Promise<void>;
+  userId(): string;
+  languageCode(): string;
+  locationPermission(): Promise<boolean>;
+  locationAlways(): Promise<boolean>;
+  startGroupTrack(): void;
+  stopGroupTrack(): void;
+  coach: Pick<OBSClientV2, 'getHuaweiOBSConfig' | 'agoraStopRecord' | 'meshStopRecord'>;
+  setFloatGroup(group: XGroupModel): void;
+  disbandedGroupId(): number;
+  toast(text: string): void;
+  showLoading(): void;
+  /** Closes the loading indicator; a toast showing stays. */
+  dismissLoading(): void;
+  wait(ms: number): Promise<void>;
+  /** The power-saving dialog, the close-5G dialog and the dissolved-group alert. */
+  showPowerSavingDialog(): void;
+  showCloseDialog(): void;
+  showDissolvedAlert(): void;
+}
+
+const appDeps = (): GroupSettingsDeps => ({
+  room: () => AgoraManager.instance,
+  unit: () => {
+    const facade = deviceLink.facade();
+    const model = facade.deviceModel;
+    return {
+      isConnect: facade.isConnect,
+      battery: model.battery,
+      meshStatus: model.meshStatus,
+      isPowerSaving: model.isPowerSaving,
+    };
+  },
+  hasOtherHeadset: () => DeviceManager.instance.isHaveOtherDevice,
+  currentMeshId: () => X5GMeshReconnectTool.returnCurrentMeshID(),
+  reportFiveG: (groupId, state) => X5GMeshReconnectTool.openFiveGSendStatusToBackend(groupId, state),
+  send: (command, params, onError, onReply) =>
+    deviceLink
+      .sender()
+      .sendOtherFuncMessage(command, params.length, params[0] ?? 0, 0, 0, onError, () => onReply()),
+  meshMicMuted: () => MeshSettingController.shared.isMicMuted,
+  bubble: () => MeshFiveShowDialog.shared,
+  getMembers: (teamId) => NetworkManagerV1.getUserListByTeamId({ team_id: teamId }),
+  editGroup: (params) => NetworkManagerV1.editGroupTeam(params),
+  preference: (key) => UserPreferences.getValue(key),
+  savePreference: (value, key) => UserPreferences.saveValue(value, key),
+  userId: () => XUserModel.instance.user_id ?? '',
+  languageCode: () => LangManager.instance.langCodeWithUserInfo(),
+  locationPermission: () => LocationManager.checkAndRequestLocationPermission(),
+  locationAlways: () => LocationManager.checkAndRequestLocationAlways(),
+  startGroupTrack: () => void XLocationTool.startLocationUpdatesOnBluetoothConnect({ is5G: true }),
+  stopGroupTrack: () => void XLocationTool.stopLocationUpdatesOnBluetoothDisconnect({ is5G: true }),
+  coach: OBSClientV2.instance,
+  setFloatGroup: (group) => {
+    AgoraFloatManager.instance.groupModel = group;
+  },
+  disbandedGroupId: () => SocketGetXTool.getController<SocketGetXTool>().disbandedGroupId,
+  toast: (text) => XLoading.showToast(text),
+  showLoading: () => XLoading.show(),
+  dismissLoading: () => {
+    if (XLoading.instance.status === 'loading') XLoading.dismiss();
+  },
+  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  showPowerSavingDialog: () => {},
+  showCloseDialog: () => {},
+  showDissolvedAlert: () => {},
+});
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function memberOf(value: unknown): GroupMember | undefined {
+  if (!isJsonObject(value) || typeof value.user_id !== 'number' || !isJsonObject(value.user_info))
+    return undefined;
+  const { nickname, avatar } = value.user_info;
+  return {
+    user_id: value.user_id,
+    user_info: {
+      nickname: typeof nickname === 'string' ? nickname : '',
+      avatar: typeof avatar === 'string' ? avatar : '',
+    },
+  };
+}
+
+/**
+ * One group's settings page: its members, notice, captain and name, the captain's edits, and the
+ * group's voice and sharing controls (the 5G room, the microphone mute, the coach recording and the
+ * track sharing). The page edits the group record it was given, so the opener sees the changes.
+ */
+export class GroupChatSettingsController {
+  readonly group: XGroupModel;
+  isChief = false;
+  chief: XGroupChiefUserInfo = new XGroupChiefUserInfo();
+  memberList: GroupMember[] = [];
+  memberTotal = 0;
+  /** In the close dialog: leave the helmet's mesh too. */
+  isCloseMesh = true;
+  isTrackShareOn = false;
+  isCoach = '0';
+  /** Counts the page's rebuilds: after the members, an edit, a captain change and the room's notices. */
+  revision = 0;
+  private readonly deps: GroupSettingsDeps;
+  private readonly stops: (() => void)[] = [];
+  private readonly onRoomNotice = () => this.agoraNotice();
+
+  constructor(
+    group: XGroupModel,
+    private readonly onGroupChanged: () => void = () => {},
+    deps: Partial<GroupSettingsDeps> = {},
+  ) {
+    this.group = group;
+    this.deps = { ...appDeps(), ...deps };
+    makeObservable<GroupChatSettingsController, 'rebuild'>(this, {
+      isChief: observable,
+      chief: observableRef,
+      memberList: observableRef,
+      memberTotal: observable,
+      isCloseMesh: observable,
+      isTrackShareOn: observable,
+      isCoach: observable,
+      revision: observable,
+      rebuild: action,
+      setCloseMesh: action,
+    });
+  }
+
+  /** Applies a change and draws the page again. */
+  private rebuild(change: () => void = () => {}): void {
+    change();
+    this.revision += 1;
+  }
+
+  private get groupId(): string {
+    return String(this.group.id);
+  }
+
+  private get meshStatus(): number {
+    return this.deps.unit().meshStatus;
+  }
+
+  /** The page's start: the captain, the switches' preferences, the members, the room and the dissolved-group watch. */
+  start(): void {
+    const me = EmailValidation.strToInt(this.deps.userId());
+    const chief = this.group.chief_info;
+    this.rebuild(() => {
+      this.isChief = chief !== undefined && me >= 0 && chief.id === me;
+      this.chief = chief ?? new XGroupChiefUserInfo();
+    });
+    void this.readPreferences();
+    void this.getAllUser();
+    this.deps.room().addListener(this.onRoomNotice);
+    this.stops.push(
+      () => this.deps.room().removeListener(this.onRoomNotice),
+      reaction(
+        () => this.deps.disbandedGroupId(),
+        (id) => this.showDelGroupAlert(id),
+      ),
+    );
+  }
+
+  dispose(): void {
+    for (const stop of this.stops.splice(0)) stop();
+  }
+
+  private async readPreferences(): Promise<void> {
+    await this.deps.preference(PrefKeys.userId);
+    const share = (await this.deps.preference(PrefKeys.cyclingShareEnabled)) === '1';
+    const coach = (await this.deps.preference(PrefKeys.isCoach)) ?? '0';
+    // Shown at the next rebuild.
+    runInAction(() => {
+      this.isTrackShareOn = share;
+      this.isCoach = coach;
+    });
+  }
+
+  private requestFailed(error: unknown): void {
+    this.deps.dismissLoading();
+    this.deps.toast(lang('请求失败'));
+    XLog.e(`group settings request failed: ${errorText(error)}`);
+  }
+
+  async getAllUser(): Promise<void> {
+    this.deps.showLoading();
+    try {
+      const reply = await this.deps.getMembers(this.group.id);
+      this.deps.dismissLoading();
+      const data = reply.data;
+      if (reply.code !== 1 || !isJsonObject(data) || !Array.isArray(data.data)) {
+        this.deps.toast(lang('请求失败'));
+        return;
+      }
+      const members = data.data.map(memberOf).filter((m): m is GroupMember => m !== undefined);
+      const total = typeof data.total === 'number' ? data.total : members.length;
+      this.rebuild(() => {
+        this.memberList = members;
+        this.memberTotal = total;
+      });
+    } catch (error) {
+      this.requestFailed(error);
+    }
+  }
+
+  /** A notice of the voice room: the page draws again, and a room joined for this group becomes the bubble's group. */
+  private agoraNotice(): void {
+    XLog.d('收到AgoraManager通知。');
+    this.deps.dismissLoading();
+    const room = this.deps.room();
+    if (room.isInRoom && room.channelName === this.groupId) this.deps.setFloatGroup(this.group);
+    this.rebuild();
+  }
+
+  // ---- the captain's edits -------------------------------------------------------------------
+
+  /** A new name (key "name") or notice (key "notice"); an empty text changes nothing. */
+  async editGroupName(key: 'name' | 'notice', value: string): Promise<void> {
+    if (!this.isChief) {
+      this.deps.toast(lang('只有群主才能修改群名'));
+      return;
+    }
+    if (value === '') return;
+    this.deps.showLoading();
+    try {
+      const reply = await this.deps.editGroup({ id: this.group.id, [key]: value, status: 1 });
+      this.deps.dismissLoading();
+      if (reply.code !== 1) {
+        this.deps.toast(lang('请求失败'));
+        return;
+      }
+      this.onGroupChanged();
+      this.rebuild(() => {
+        this.group[key] = value;
+      });
+    } catch (error) {
+      this.requestFailed(error);
+    }
+  }
+
+  /** The members page set a new captain: shown here when that member is listed. */
+  updateChiefName(chiefId: number): void {
+    const member = this.memberList.find((m) => m.user_id === chiefId);
+    if (!member) return;
+    this.rebuild(() => {
+      const chief = this.chief;
+      chief.id = chiefId;
+      chief.nickname = member.user_info.nickname;
+      chief.avatar = member.user_info.avatar;
+      this.isChief = EmailValidation.strToInt(this.deps.userId()) === chiefId;
+    });
+    this.onGroupChanged();
+  }
+
+  /** A member sees this alert when the captain dissolves the group while its page is open. */
+  private showDelGroupAlert(groupId: number): void {
+    if (groupId !== this.group.id || this.isChief) return;
+    this.deps.showDissolvedAlert();
+  }
+
+  // ---- the voice controls --------------------------------------------------------------------
+
+  /** False exactly while this group's voice room is joined. */
+  checkIsJoin5G(): boolean {
+    const room = this.deps.room();
+    return !(room.isInRoom && room.channelName === this.groupId);
+  }
+
+  /** The microphone, recording and track rows are offered while the 5G talk or the mesh runs on our own unit. */
+  get showsVoiceControls(): boolean {
+    return (this.deps.bubble().isFiveG || this.meshStatus === 6) && !this.deps.hasOtherHeadset();
+  }
+
+  /** The unit's mesh state now. */
+  get meshStatusNow(): number {
+    return this.meshStatus;
+  }
+
+  /** The 5G status bubble's flags (the recording switch shows its recording flag). */
+  get bubbleFlags(): { isFiveG: boolean; isRecording: boolean } {
+    return this.deps.bubble();
+  }
+
+  toast(text: string): void {
+    this.deps.toast(text);
+  }
+
+  /** The mute switch: the helmet's while the mesh runs, else the voice room's. */
+  get isMicMuted(): boolean {
+    return this.meshStatus === 6 ? this.deps.meshMicMuted() : !this.deps.room().isMicrophoneOn;
+  }
+
+  /** The 5G row: joins this group's room after the unit's checks, or offers to close it. */
+  async joinOrBack5G(): Promise<void> {
+    this.deps.showLoading();
+    if (!this.checkIsJoin5G()) {
+      this.deps.dismissLoading();
+      this.deps.showCloseDialog();
+      return;
+    }
+    const unit = this.deps.unit();
+    if (unit.isConnect) {
+      if (unit.battery <= 10) {
+        this.deps.toast(lang('电量不足'));
+        return;
+      }
+      if (unit.isPowerSaving) {
+        this.deps.dismissLoading();
+        this.deps.showPowerSavingDialog();
+        return;
+      }
+    } else if (!this.deps.hasOtherHeadset()) {
+      this.deps.toast(lang('请先连接设备'));
+      return;
+    }
+    const meshId = await this.deps.currentMeshId();
+    if (meshId !== this.groupId && unit.meshStatus === 6 && meshId !== '0') {
+      this.deps.toast(lang('您已在其他对讲群中'));
+      return;
+    }
+    const room = this.deps.room();
+    if (room.isInRoom) await room.leave5G();
+    this.deps.showLoading();
+    await this.deps.wait(1000);
+    room.setChannelName(this.groupId);
+    const joining = await room.joinChannel();
+    // The service hears of the wish only once the join has started.
+    if (joining) this.deps.reportFiveG(this.groupId, '1');
+    this.deps.dismissLoading();
+  }
+
+  setCloseMesh(on: boolean): void {
+    this.isCloseMesh = on;
+  }
+
+  /** The close dialog's confirm: the service is told, then the room is left, with or without the mesh. */
+  close5G(): void {
+    this.deps.reportFiveG(this.groupId, '0');
+    const room = this.deps.room();
+    void (this.isCloseMesh ? room.leave5G() : room.leave5GRetainMesh());
+  }
+
+  /** The mute switch (true mutes): the helmet's mesh microphone first, then the voice room's a second later. */
+  async micSet(mute: boolean): Promise<void> {
+    if (this.meshStatus === 6) {
+      this.deps.showLoading();
+      this.deps.send(
+        BleCmd.meshMicMute,
+        [mute ? MIC_MUTE : MIC_OPEN],
+        () => this.deps.toast(lang('设置失败')),
+        () => {
+          this.deps.toast(lang('设置成功'));
+          this.deps.send(
+            BleCmd.meshMicState,
+            [],
+            () => {},
+            () => {},
+          );
+        },
+      );
+      await this.deps.wait(1000);
+    }
+    const room = this.deps.room();
+    if (room.isInRoom) {
+      XLog.d(mute ? '关闭麦克风' : '打开麦克风');
+      this.rebuild(() => room.setMicrophoneOn(!mute));
+      await room.setMicrophone();
+    }
+  }
+
+  /** The coach-recording switch. */
+  async coachSet(on: boolean): Promise<void> {
+    if (on) await this.deps.coach.getHuaweiOBSConfig();
+    else if (this.deps.room().isInRoom) await this.deps.coach.agoraStopRecord();
+    else await this.deps.coach.meshStopRecord();
+  }
+
+  /** The track-sharing switch: only with both location permissions; the group track starts or ends. */
+  async cyclingSet(on: boolean): Promise<void> {
+    if (!(await this.deps.locationPermission())) return;
+    if (!(await this.deps.locationAlways())) return;
+    await this.deps.savePreference(on ? '1' : '0', PrefKeys.cyclingShareEnabled);
+    if (on) this.deps.startGroupTrack();
+    else this.deps.stopGroupTrack();
+    this.rebuild(() => {
+      this.isTrackShareOn = on;
+    });
+  }
+
+  get isChinese(): boolean {
+    return this.deps.languageCode() === 'zh';
+  }
+}
