@@ -47,7 +47,7 @@ export interface AgoraManagerDeps {
   appId(): string;
   userId(): string;
   fetchToken(channelName: string, uid: number): Promise<string>;
-  /** Shows a toast of a source text (translated here). */
+  /** Shows a toast of a translated text. */
   toast(text: string): void;
   /** Sends a helmet command, its reply and error ignored. */
   sendToDevice(command: number, params: number[]): void;
@@ -80,7 +80,7 @@ const appDeps = (): AgoraManagerDeps => ({
   appId: () => voiceSettings.appId,
   userId: () => XUserModel.instance.user_id ?? '',
   fetchToken: (channelName, uid) => new AgoraNetwork().generateAgoraTokenV1(channelName, uid),
-  toast: (text) => XLoading.showToast(lang(text)),
+  toast: (text) => XLoading.showToast(text),
   sendToDevice: (command, params) =>
     BleMsgTool.instance.sendOtherFuncMessage(
       command,
@@ -316,22 +316,22 @@ export class AgoraManager extends ChangeNotifier {
     }
     if (this.isInRoom) {
       await this.leave5G();
-      this.toast('加入群聊失败，请重试');
+      this.toast(lang('加入群聊失败，请重试'));
       return false;
     }
     this.uid = this.userUid();
     const channel = this.channelName;
     if (channel === '' || this.uid === 0) {
-      this.toast('加入群聊失败，请重试');
+      this.toast(lang('加入群聊失败，请重试'));
       XLog.agora('加入agora频道信息错误，请检查！');
       return false;
     }
     if (this.channelToken?.channel !== channel) {
       const answer = await this.deps.fetchToken(channel, this.uid);
       const refusal: Record<string, string> = {
-        '-1': '操作失败!群组中至少需要一台Kelvo设备',
-        '-2': '操作失败!该群组不支持当前设备加入！',
-        '0': '请求失败',
+        '-1': lang('操作失败!群组中至少需要一台Kelvo设备'),
+        '-2': lang('操作失败!该群组不支持当前设备加入！'),
+        '0': lang('请求失败'),
       };
       if (answer in refusal) {
         this.toast(refusal[answer]);
@@ -359,7 +359,7 @@ export class AgoraManager extends ChangeNotifier {
       });
       for (const parameters of joinParameters) await engine.setParameters(parameters);
     } catch (error) {
-      this.toast('加入群聊失败，请重试');
+      this.toast(lang('加入群聊失败，请重试'));
       XLog.agora(`加入频道失败，${errorText(error)}`);
       this.send5GStateToDevice(FiveGState.off);
       return false;
@@ -380,7 +380,7 @@ export class AgoraManager extends ChangeNotifier {
       this.joinDeadline = undefined;
       if (this.isInRoom) return;
       XLog.agora(`加入频道超时，channelId: ${channel}`);
-      this.toast('加入群聊失败，请重试');
+      this.toast(lang('加入群聊失败，请重试'));
       if (this.channelName === channel) this.setChannelName('');
       this.send5GStateToDevice(FiveGState.off);
       void this.engineCall((e) => e.leaveChannel());

@@ -66,7 +66,8 @@ function rig(overrides: Partial<GroupSettingsDeps> = {}, chiefId = 1024) {
     reportFiveG: (groupId, state) => log.push(`wish ${groupId} ${state}`),
     send: (command, params, onError, onReply) => {
       log.push(`send ${command.toString(16)} ${params.join(' ')}`.trim());
-      if (command === 0x51) setTimeout(() => (world.micMuted ? onError(new Error('Response timeout')) : onReply()), 100);
+      if (command === 0x51)
+        setTimeout(() => (world.micMuted ? onError(new Error('Response timeout')) : onReply()), 100);
     },
     meshMicMuted: () => world.micMuted,
     bubble: () => ({ isFiveG: false, isRecording: false }),
@@ -111,7 +112,12 @@ describe('group voice controls', () => {
     ['battery 11 %', { battery: 11 }, {}, ['channel 58', 'join', 'wish 58 1']],
     ['power saving on', { isPowerSaving: true }, {}, ['power-saving dialog']],
     ['no unit and no other headset', { isConnect: false }, {}, ['toast 请先连接设备']],
-    ["another maker's headset only", { isConnect: false }, { otherHeadset: true }, ['channel 58', 'join', 'wish 58 1']],
+    [
+      "another maker's headset only",
+      { isConnect: false },
+      { otherHeadset: true },
+      ['channel 58', 'join', 'wish 58 1'],
+    ],
     ['mesh up, no mesh group', { meshStatus: 6 }, { meshId: '0' }, ['channel 58', 'join', 'wish 58 1']],
     ['mesh up in group 57', { meshStatus: 6 }, { meshId: '57' }, ['toast 您已在其他对讲群中']],
     ['mesh up in this group', { meshStatus: 6 }, { meshId: '58' }, ['channel 58', 'join', 'wish 58 1']],
@@ -154,18 +160,21 @@ describe('group voice controls', () => {
   it.each([
     ['kept ticked', true, 'leave5G'],
     ['unticked', false, 'leave5GRetainMesh'],
-  ])("this group's room joined: the row opens the close dialog; confirmed with the mesh box %s", async (_c, tick, leave) => {
-    const r = rig();
-    runInAction(() => {
-      r.room.isInRoom = true;
-      r.room.channelName = '58';
-    });
-    expect(r.controller.checkIsJoin5G()).toBe(false);
-    await r.controller.joinOrBack5G();
-    r.controller.setCloseMesh(tick);
-    r.controller.close5G();
-    expect(r.effects()).toEqual(['close dialog', 'wish 58 0', leave]);
-  });
+  ])(
+    "this group's room joined: the row opens the close dialog; confirmed with the mesh box %s",
+    async (_c, tick, leave) => {
+      const r = rig();
+      runInAction(() => {
+        r.room.isInRoom = true;
+        r.room.channelName = '58';
+      });
+      expect(r.controller.checkIsJoin5G()).toBe(false);
+      await r.controller.joinOrBack5G();
+      r.controller.setCloseMesh(tick);
+      r.controller.close5G();
+      expect(r.effects()).toEqual(['close dialog', 'wish 58 0', leave]);
+    },
+  );
 
   it('mute with the mesh up and no room: only 0x51 255, then 0x44 after the reply', async () => {
     const r = rig();
@@ -267,15 +276,19 @@ describe('group settings against the stand-in', () => {
     const group = kit.service.state.groups.get(id) as { members: number[]; chief_id: number };
     for (let i = 1; i < members; i++) group.members.push(kit.service.state.addUser({ nickname: `R${i}` }).id);
     const changes: string[] = [];
-    const controller = new GroupChatSettingsController(groupOf(id, group.chief_id), () => changes.push('changed'), {
-      getMembers: (teamId) => NetworkManagerV1.getUserListByTeamId({ team_id: teamId }),
-      editGroup: (params) => NetworkManagerV1.editGroupTeam(params),
-      userId: () => String(group.chief_id),
-      toast: (text) => kit.toasts.push(text),
-      showLoading: () => {},
-      dismissLoading: () => {},
-      preference: async () => undefined,
-    });
+    const controller = new GroupChatSettingsController(
+      groupOf(id, group.chief_id),
+      () => changes.push('changed'),
+      {
+        getMembers: (teamId) => NetworkManagerV1.getUserListByTeamId({ team_id: teamId }),
+        editGroup: (params) => NetworkManagerV1.editGroupTeam(params),
+        userId: () => String(group.chief_id),
+        toast: (text) => kit.toasts.push(text),
+        showLoading: () => {},
+        dismissLoading: () => {},
+        preference: async () => undefined,
+      },
+    );
     controller.start();
     await controller.getAllUser();
     return { controller, changes, id };
@@ -299,7 +312,9 @@ describe('group settings against the stand-in', () => {
     expect(controller.group.name).toBe('A');
     expect(changes).toEqual(['changed']);
     expect((kit.service.state.groups.get(id) as { name: string }).name).toBe('A');
-    kit.service.script.reply('/api/v1/group_team/editGroupTeam', { json: { code: 0, msg: 'no', data: null } });
+    kit.service.script.reply('/api/v1/group_team/editGroupTeam', {
+      json: { code: 0, msg: 'no', data: null },
+    });
     await controller.editGroupName('notice', 'Meet at 8');
     expect(controller.group.notice).toBe('');
     expect(kit.toasts).toEqual(['请求失败']);
