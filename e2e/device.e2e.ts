@@ -108,7 +108,7 @@ describe('device pages on the simulated phone', () => {
     await page.getByTestId('connect-prompt').waitFor();
     await screenshot(page, 'device-tab-empty');
 
-    await page.getByTestId('ble-status-button').click();
+    await page.getByTestId('page-device').getByTestId('ble-status-button').click();
     await page.getByTestId('page-scan').waitFor();
     const row = page.getByTestId('scan-row').filter({ hasText: 'W5_APP' });
     await row.waitFor({ timeout: 10_000 });
@@ -163,7 +163,9 @@ describe('device pages on the simulated phone', () => {
     expect(await page.getByTestId('device-picture').getAttribute('data-asset')).toBe(
       'assets/images/device_img/device_main_W5.png',
     );
-    expect(await page.getByTestId('ble-status-button').textContent()).toBe(tr('en', '重新配对'));
+    expect(await page.getByTestId('page-device').getByTestId('ble-status-button').textContent()).toBe(
+      tr('en', '重新配对'),
+    );
     await waitForGrid(page, NEW_UNIT_GRID.length);
     expect(await gridLabels(page)).toEqual(NEW_UNIT_GRID);
     await screenshot(page, 'device-home');
@@ -229,7 +231,7 @@ describe('device pages through Web Bluetooth', () => {
     await emulated.placeFor(context, page);
 
     await page.getByTestId('tab-0').click();
-    await page.getByTestId('ble-status-button').click();
+    await page.getByTestId('page-device').getByTestId('ble-status-button').click();
     await page.getByTestId('page-scan').waitFor();
     // The scan that starts by itself cannot open the browser's chooser; a tap on the picture can.
     await page.waitForFunction(

@@ -1,0 +1,182 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { type Account, phoneOf, signedInAccount } from './support/accounts';
+import { launchBrowser, screenshot } from './support/app';
+import { framesSince, pairUnit, reachUnit, receivedCount } from './support/serialUnit';
+import { uniqueName } from './support/service';
+import { tr } from './support/texts';
+
+const en = (source: string) => tr('en', source);
+const FIVE_G_ON = 'AA 2B 01 01 00 AA';
+const FIVE_G_OFF = 'AA 2B 01 00 00 AA';
+
+type VoiceWindow = {
+  __kelvoSim: {
+    platform: {
+      voice: {
+        callsOf(method: string): unknown[][];
+        connection?: { channelId: string; localUid: number };
+        remoteSpeaks(uid: number): void;
+      };
+    };
+  };
+};
+
+const voiceCalls = (page: Page, method: string) =>
+  page.evaluate((m) => (window as unknown as VoiceWindow).__kelvoSim.platform.voice.callsOf(m), method);
+const voiceChannel = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as VoiceWindow).__kelvoSim.platform.voice.connection?.channelId ?? null,
+  );
+
+/** A first-generation call of the stand-in with an account's token, as another phone would make it. */
+async function serviceCall(account: Account, path: string, body: Record<string, unknown>) {
+  const reply = await fetch(`${inject('serviceUrl')}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token: account.token },
+    body: JSON.stringify(body),
+  });
+  return (await reply.json()) as { code: number; data: unknown };
+}
+
+async function control(path: string, body: Record<string, unknown>) {
+  const reply = await fetch(`${inject('serviceUrl')}/__stand-in/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(reply.ok).toBe(true);
+}
+
+const tile = (page: Page, groupId: number) =>
+  page.locator(`[data-testid="group-tile"][data-group-id="${groupId}"]`);
+const star = (page: Page, groupId: number) => tile(page, groupId).getByTestId('group-star');
+
+/** A phone signed in with its own unit paired, back on the riding tab. */
+async function riderWithUnit(browser: Browser, account: Account) {
+  const phone = await phoneOf(browser, account);
+  await reachUnit(phone.page);
+  await pairUnit(phone.page);
+  await phone.page.getByTestId('tab-1').click();
+  await phone.page.getByTestId('page-func').waitFor();
+  return phone;
+}
+
+/** Taps the 5G row and waits for the unit to be told, and for the row to offer the closing. */
+async function join5G(page: Page): Promise<void> {
+  const before = await receivedCount(page);
+  await page.getByTestId('row-5g').click();
+  await page
+    .getByTestId('row-5g')
+    .filter({ hasText: en('关闭5G对讲') })
+    .waitFor({ timeout: 10_000 });
+  await expect.poll(() => framesSince(page, before)).toContain(FIVE_G_ON);
+}
+
+describe('intercom groups and their voice room on two phones', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('a captain creates a group and talks in its room; a member added by the service joins; the dissolution ends it for the member', async () => {
+    const alice = await signedInAccount('alice');
+    const bob = await signedInAccount('bob');
+    const a = await riderWithUnit(browser, alice);
+    await a.page.getByTestId('group-list').waitFor();
+    await screenshot(a.page, 'groups-home-empty');
+
+    // Create a group: its join code shows, then the list holds it.
+    const name = uniqueName('Pass ');
+    await a.page.getByTestId('func-group-buttons').getByText(en('创建群组')).click();
+    await a.page.getByRole('dialog').getByRole('textbox').fill(name);
+    await a.page.getByRole('dialog').getByText(en('确定')).click();
+    const caption = a.page.getByText(new RegExp(`^${en('群组编号')}:T\\d+$`));
+    await caption.waitFor();
+    await screenshot(a.page, 'groups-join-code');
+    const groupId = Number((await caption.textContent())?.split(':T')[1]);
+    await a.page.mouse.click(20, 20);
+    await caption.waitFor({ state: 'detached' });
+    await tile(a.page, groupId).waitFor();
+    expect(await tile(a.page, groupId).getByTestId('group-name').textContent()).toBe(name);
+    expect(await tile(a.page, groupId).getByTestId('group-chief').textContent()).toBe(en('我'));
+    expect(await star(a.page, groupId).getAttribute('data-active')).toBe('false');
+    await screenshot(a.page, 'groups-home');
+
+    // Its settings page, then its voice room.
+    await tile(a.page, groupId).click();
+    const settings = a.page.getByTestId('page-group-settings');
+    await settings.waitFor();
+    await a.page.getByTestId('member-cell').first().waitFor();
+    expect(await a.page.getByTestId('row-captain').textContent()).toContain(en('设置队长'));
+    await screenshot(a.page, 'group-settings');
+    await join5G(a.page);
+    expect(await voiceChannel(a.page)).toBe(String(groupId));
+    await a.page.getByTestId('row-mute').waitFor();
+    await screenshot(a.page, 'group-settings-5g');
+
+    // Mute and unmute: the room's local audio follows.
+    const mute = a.page.getByTestId('row-mute').getByRole('switch');
+    await mute.click();
+    await expect.poll(async () => (await voiceCalls(a.page, 'muteLocalAudioStream')).at(-1)).toEqual([true]);
+    expect(await mute.getAttribute('aria-checked')).toBe('true');
+    await mute.click();
+    await expect.poll(async () => (await voiceCalls(a.page, 'muteLocalAudioStream')).at(-1)).toEqual([false]);
+
+    // The star of the home's tile follows the room.
+    await settings.getByTestId('page-back').click();
+    await settings.waitFor({ state: 'detached' });
+    expect(await star(a.page, groupId).getAttribute('data-active')).toBe('true');
+    await screenshot(a.page, 'groups-home-in-room');
+
+    // Leave through the close dialog.
+    await tile(a.page, groupId).click();
+    const before = await receivedCount(a.page);
+    await a.page.getByTestId('row-5g').click();
+    await a.page.getByTestId('close-5g-dialog').waitFor();
+    await screenshot(a.page, 'group-close-5g');
+    await a.page.getByTestId('close-5g-dialog').getByText(en('确定')).click();
+    await a.page
+      .getByTestId('row-5g')
+      .filter({ hasText: en('开启5G对讲') })
+      .waitFor();
+    await expect.poll(() => framesSince(a.page, before)).toContain(FIVE_G_OFF);
+    expect(await voiceChannel(a.page)).toBeNull();
+    await a.page.getByTestId('page-group-settings').getByTestId('page-back').click();
+
+    // A second rider, added to the group by the service, sees it and joins its room.
+    await control('add-to-group', { groupId, userId: bob.id });
+    const b = await riderWithUnit(browser, bob);
+    await tile(b.page, groupId).waitFor();
+    expect(await tile(b.page, groupId).getByTestId('group-chief').textContent()).toBe(alice.nickname);
+    await tile(b.page, groupId).click();
+    await b.page.getByTestId('page-group-settings').waitFor();
+    expect(await b.page.getByTestId('row-captain').textContent()).toContain(en('队长'));
+    await expect.poll(() => b.page.getByTestId('member-cell').count()).toBe(2);
+    await join5G(b.page);
+    await b.page.evaluate(
+      (uid) => (window as unknown as VoiceWindow).__kelvoSim.platform.voice.remoteSpeaks(uid),
+      alice.id,
+    );
+    await expect.poll(() => voiceCalls(b.page, 'enableAudioVolumeIndication')).toEqual([[1000, 1, true]]);
+    await screenshot(b.page, 'group-settings-member-5g');
+
+    // The captain dissolves the group: the member's room is left, the group leaves the list.
+    const sent = await receivedCount(b.page);
+    expect((await serviceCall(alice, '/api/v1/group_team/disbandGroup', { team_id: groupId })).code).toBe(1);
+    const alert = b.page.getByText(en('群主解散了队伍！请点击确定返回。'));
+    await alert.waitFor({ timeout: 10_000 });
+    await expect.poll(() => framesSince(b.page, sent)).toContain(FIVE_G_OFF);
+    expect(await voiceChannel(b.page)).toBeNull();
+    await screenshot(b.page, 'group-dissolved-alert');
+    await b.page.getByRole('button', { name: en('确定'), exact: true }).click();
+    await b.page.getByTestId('page-group-settings').waitFor({ state: 'detached' });
+    await tile(b.page, groupId).waitFor({ state: 'detached' });
+    await screenshot(b.page, 'groups-home-after-dissolution');
+    await a.context.close();
+    await b.context.close();
+  });
+});
