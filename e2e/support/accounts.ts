@@ -88,3 +88,37 @@ export async function phoneOf(
   await loggedIn(page);
   return { context, page };
 }
+
+/** The consent given, as every signed-in phone of the tests has it. */
+export const consented = { is_show_first_splash_key: '1', is_agree_privacy_policy_key: '1' };
+
+/**
+ * Signs a phone that shows the login page in with an account's service token, as a completed sign-in
+ * leaves it: the user's row, then the stored token; the app starts again on the tab frame.
+ */
+export async function signInStored(page: Page, account: Account): Promise<void> {
+  await page.getByTestId('login-card').waitFor();
+  await page.evaluate(
+    async ([token, id, nickname]) => {
+      await (window as unknown as Dev).__kelvoDev.db.execute(
+        'INSERT INTO user_info (token, user_id, nickname) VALUES (?, ?, ?)',
+        [token, id, nickname],
+      );
+      localStorage.setItem('kelvo.sim.pref.token_key', token);
+    },
+    [account.token, String(account.id), account.nickname],
+  );
+  await page.reload();
+  await page.getByTestId('page-tabs').waitFor();
+}
+
+/** A fresh phone signed in with a new account of the stand-in (the seed's other preferences kept). */
+export async function openSignedInApp(
+  browser: Browser,
+  seed: PhoneSeed = {},
+): Promise<{ context: BrowserContext; page: Page; account: Account }> {
+  const account = await signedInAccount('rider');
+  const { context, page } = await openApp(browser, { ...seed, prefs: { ...consented, ...seed.prefs } });
+  await signInStored(page, account);
+  return { context, page, account };
+}

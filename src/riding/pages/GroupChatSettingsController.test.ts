@@ -96,7 +96,17 @@ function rig(overrides: Partial<GroupSettingsDeps> = {}, chiefId = 1024) {
   };
   const controller = new GroupChatSettingsController(groupOf(58, chiefId), () => log.push('changed'), deps);
   const effects = () => log.filter((l) => l !== 'loading' && l !== 'dismiss');
-  return { controller, room, unit, world, log, effects, notify: () => [...listeners].forEach((l) => l()) };
+  return {
+    controller,
+    room,
+    unit,
+    world,
+    log,
+    effects,
+    notify: () => {
+      for (const l of [...listeners]) l();
+    },
+  };
 }
 
 describe('group voice controls', () => {

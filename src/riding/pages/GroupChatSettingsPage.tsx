@@ -5,11 +5,12 @@ import type { XGroupModel } from '../../models/XGroupModel';
 import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { lang } from '../../shell/i18n/LangManager';
 import { RouterManager } from '../../shell/navigation/RouterManager';
+import { Centre } from '../../shell/pages/Centre';
 import { usePopGuard } from '../../shell/pages/usePopGuard';
 import { XBasePage } from '../../shell/pages/XBasePage';
-import { CustomButtonType, CustomButtonType2 } from '../../widgets/buttons/CustomButtonType';
+import { CustomButtonType } from '../../widgets/buttons/CustomButtonType';
 import { clampLines } from '../../widgets/buttons/XMenuButton';
-import { ErrorOutlineIcon } from '../../widgets/dialogs/IconAlertView';
+import { IconAlertView } from '../../widgets/dialogs/IconAlertView';
 import { showInputDialog } from '../../widgets/dialogs/InputDialog';
 import { TitleMessageAlertView } from '../../widgets/dialogs/TitleMessageAlertView';
 import { GetDialog } from '../../widgets/GetDialog';
@@ -84,51 +85,38 @@ const Close5GDialog = observer(function Close5GDialog({
   meshUp: boolean;
 }) {
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      data-testid="close-5g-dialog"
-      style={{
-        boxSizing: 'border-box',
-        width: 300,
-        padding: 20,
-        borderRadius: 12,
-        background: 'rgba(0, 0, 0, 0.85)',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        color: '#FFFFFF',
-      }}
-    >
-      <ErrorOutlineIcon size={44} color="#F44336" />
-      <div style={{ marginTop: 10, fontSize: 16 }}>{lang('关闭5G对讲')}</div>
-      {meshUp && (
-        <label style={{ marginTop: 16, display: 'flex', alignItems: 'center', gap: 8, fontSize: 14 }}>
-          <input
-            type="checkbox"
-            data-testid="close-mesh-too"
-            checked={controller.isCloseMesh}
-            onChange={(e) => controller.setCloseMesh(e.currentTarget.checked)}
-          />
-          {lang('同时断开Mesh？')}
-        </label>
-      )}
-      <div style={{ display: 'flex', gap: 20, marginTop: 20, alignSelf: 'stretch' }}>
-        <div style={{ flex: 1 }}>
-          <CustomButtonType2 title={lang('取消')} onTap={() => RouterManager.goSupBack()} />
-        </div>
-        <div style={{ flex: 1 }}>
-          <CustomButtonType
-            height={40}
-            color="#1B86C9"
-            title={lang('确定')}
-            onTap={() => {
-              controller.close5G();
-              RouterManager.goSupBack();
+    <div data-testid="close-5g-dialog">
+      <IconAlertView
+        message={lang('关闭5G对讲')}
+        cancelText={lang('取消')}
+        confirmText={lang('确定')}
+        onCancel={() => RouterManager.goSupBack()}
+        onConfirm={() => {
+          controller.close5G();
+          RouterManager.goSupBack();
+        }}
+      >
+        {meshUp && (
+          <label
+            style={{
+              marginTop: 16,
+              display: 'flex',
+              alignItems: 'center',
+              gap: 8,
+              fontSize: 14,
+              color: '#FFFFFF',
             }}
-          />
-        </div>
-      </div>
+          >
+            <input
+              type="checkbox"
+              data-testid="close-mesh-too"
+              checked={controller.isCloseMesh}
+              onChange={(e) => controller.setCloseMesh(e.currentTarget.checked)}
+            />
+            {lang('同时断开Mesh？')}
+          </label>
+        )}
+      </IconAlertView>
     </div>
   );
 });
@@ -153,16 +141,7 @@ function dialogsOf(controller: () => GroupChatSettingsController, meshStatus: ()
       void GetDialog.baseGetDialog(<Close5GDialog controller={controller()} meshUp={meshStatus() === 6} />),
     showDissolvedAlert: () =>
       void GetDialog.showDialog(
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            background: 'rgba(0, 0, 0, 0.3)',
-          }}
-        >
+        <Centre style={{ background: 'rgba(0, 0, 0, 0.3)' }}>
           <TitleMessageAlertView
             title=""
             message={lang('群主解散了队伍！请点击确定返回。')}
@@ -170,7 +149,7 @@ function dialogsOf(controller: () => GroupChatSettingsController, meshStatus: ()
             cancelText=""
             onConfirm={() => RouterManager.goSupBackFirst()}
           />
-        </div>,
+        </Centre>,
       ),
   };
 }

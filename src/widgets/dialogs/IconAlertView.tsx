@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { CustomButtonType, CustomButtonType2 } from '../buttons/CustomButtonType';
 
 export interface IconAlertViewProps {
@@ -8,6 +9,8 @@ export interface IconAlertViewProps {
   confirmText: string;
   onCancel: () => void;
   onConfirm: () => void;
+  /** Shown under the message (a choice that goes with the question). */
+  children?: ReactNode;
 }
 
 /** An outlined error mark: a ring with an exclamation mark. */
@@ -20,7 +23,14 @@ export function ErrorOutlineIcon({ size, color }: { size: number; color: string 
 }
 
 /** The dark delete-confirmation card with a red warning mark. */
-export function IconAlertView({ message, cancelText, confirmText, onCancel, onConfirm }: IconAlertViewProps) {
+export function IconAlertView({
+  message,
+  cancelText,
+  confirmText,
+  onCancel,
+  onConfirm,
+  children,
+}: IconAlertViewProps) {
   const cancel = cancelText !== '';
   const confirm = confirmText !== '';
   return (
@@ -40,6 +50,7 @@ export function IconAlertView({ message, cancelText, confirmText, onCancel, onCo
     >
       <ErrorOutlineIcon size={44} color="#F44336" />
       <div style={{ marginTop: 10, color: '#FFFFFF', fontSize: 16, textAlign: 'center' }}>{message}</div>
+      {children}
       {(cancel || confirm) && (
         <div
           data-testid="dialog-buttons"
