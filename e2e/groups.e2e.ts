@@ -2,8 +2,8 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { type Account, phoneOf, signedInAccount } from './support/accounts';
 import { launchBrowser, screenshot } from './support/app';
-import { framesSince, pairUnit, reachUnit, receivedCount } from './support/serialUnit';
 import { uniqueName } from './support/service';
+import { framesSince, pairUnit, reachUnit, receivedCount } from './support/simUnits';
 import { tr } from './support/texts';
 
 const en = (source: string) => tr('en', source);
