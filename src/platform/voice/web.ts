@@ -138,7 +138,10 @@ export function createWebVoiceEngine(load: () => Promise<IAgoraRTC> = loadSdk): 
           connection = target;
           joinedAt = Date.now();
           handler.onJoinChannelSuccess?.(target, joinedAt - started);
-          await publishMicrophone(target);
+          // The parameter texts set right after the join (gain and noise suppression) are in force
+          // once the calls of this turn are done: the microphone is made after them.
+          await new Promise((resolve) => setTimeout(resolve, 0));
+          if (connection === target) await publishMicrophone(target);
         })
         .catch((e: unknown) => {
           const error = errorOf(e);
