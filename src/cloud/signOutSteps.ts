@@ -1,5 +1,4 @@
 import { XUserModel } from '../models/XUserModel';
-import { AgoraManager } from './AgoraManager';
 import { SocketManager } from './SocketManager';
 import { SocketManagerNew } from './SocketManagerNew';
 
@@ -9,8 +8,9 @@ export function registerCloudSignOut(): () => void {
     SocketManager.instance.disconnect();
     SocketManagerNew.instance.disconnect();
   });
-  const voiceRoom = XUserModel.registerSignOutStep('voiceRoom', () =>
-    AgoraManager.instance.clearDataWithLogout(),
+  // The voice room's code loads with its first use, apart from the first page.
+  const voiceRoom = XUserModel.registerSignOutStep('voiceRoom', async () =>
+    (await import('./AgoraManager')).AgoraManager.instance.clearDataWithLogout(),
   );
   return () => {
     sockets();

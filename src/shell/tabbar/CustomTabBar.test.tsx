@@ -6,6 +6,9 @@ import { RouterManager } from '../navigation/RouterManager';
 import { CustomTabBar } from './CustomTabBar';
 import type { TabBarContextDeps, TabBarStartupDeps } from './tabBarStartup';
 
+// The frame stops the location updates as it goes; here the location tool need not load at all.
+vi.mock('../../riding/XLocationTool', () => ({ XLocationTool: { stopLocationUpdates: () => {} } }));
+
 afterEach(cleanup);
 
 /** A page with state of its own, to see that switching tabs keeps it. */
