@@ -1,58 +1,7 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, openSignedInApp } from './support/app';
-import { standIn, uniqueName } from './support/service';
-
-type Row = Record<string, unknown>;
-type Dev = {
-  __kelvoDev: {
-    db: {
-      query(sql: string, args?: unknown[]): Promise<Row[]>;
-      execute(sql: string, args?: unknown[]): Promise<void>;
-    };
-    chat?: {
-      sendUserMessage(peerId: number, text: string): Promise<Row>;
-      heard(): Row[];
-      state(): { chatLoggedIn: boolean; locationOpen: boolean };
-    };
-  };
-};
-
-interface Account {
-  id: number;
-  username: string;
-  nickname: string;
-}
-
-const password = 'ride-safe-2024';
-
-/** A new account on the stand-in. */
-async function newAccount(prefix: string): Promise<Account> {
-  const username = uniqueName(prefix);
-  await standIn.addAccount({ username, email: `${username}@example.com`, password });
-  const found = await standIn.account(username);
-  if (!found) throw new Error(`no account ${username}`);
-  return { id: found.id, username, nickname: `Rider ${found.id}` };
-}
-
-/** The phone of an account signed in through the login page, once its chat socket has logged in. */
-async function phoneOf(browser: Browser, account: Account): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await openSignedInApp(browser, {}, { username: account.username, password });
-  await loggedIn(opened.page);
-  return opened;
-}
-
-/** Waits until the app's chat socket has logged in. */
-async function loggedIn(page: Page): Promise<void> {
-  await page.getByTestId('page-tabs').waitFor();
-  await page.waitForFunction(
-    () => (window as unknown as Dev).__kelvoDev.chat?.state().chatLoggedIn === true,
-    null,
-    {
-      timeout: 15_000,
-    },
-  );
-}
+import { type Dev, loggedIn, newAccount, phoneOf } from './support/accounts';
+import { launchBrowser } from './support/app';
 
 const heardTexts = (page: Page) =>
   page.evaluate(() => ((window as unknown as Dev).__kelvoDev.chat?.heard() ?? []).map((m) => m.msg));

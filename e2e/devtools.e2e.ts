@@ -191,7 +191,7 @@ describe('developer Bluetooth pages on the simulated phone', () => {
     await page.getByTestId('page-ble-test').getByTestId('page-back').click();
     await page.getByTestId('page-ble-test').waitFor({ state: 'detached' });
     await page.getByTestId('tab-0').click();
-    await page.getByTestId('ble-status-button').click();
+    await page.getByTestId('page-device').getByTestId('ble-status-button').click();
     await page.getByTestId('page-scan').waitFor();
     await page.getByTestId('scan-row').filter({ hasText: 'W5_APP' }).waitFor({ timeout: 10_000 });
     expect(await classicScans()).toBeGreaterThan(0);

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { type Account, phoneOf, signedInAccount } from './support/accounts';
+import { type Account, newAccount, phoneOf, serviceToken } from './support/accounts';
 import { launchBrowser, screenshot } from './support/app';
 import { uniqueName } from './support/service';
 import { framesSince, pairUnit, reachUnit, receivedCount } from './support/simUnits';
@@ -33,7 +33,7 @@ const voiceChannel = (page: Page) =>
 async function serviceCall(account: Account, path: string, body: Record<string, unknown>) {
   const reply = await fetch(`${inject('serviceUrl')}${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', token: account.token },
+    headers: { 'content-type': 'application/json', token: await serviceToken(account) },
     body: JSON.stringify(body),
   });
   return (await reply.json()) as { code: number; data: unknown };
@@ -83,8 +83,8 @@ describe('intercom groups and their voice room on two phones', () => {
   });
 
   it('a captain creates a group and talks in its room; a member added by the service joins; the dissolution ends it for the member', async () => {
-    const alice = await signedInAccount('alice');
-    const bob = await signedInAccount('bob');
+    const alice = await newAccount('alice');
+    const bob = await newAccount('bob');
     const a = await riderWithUnit(browser, alice);
     await a.page.getByTestId('group-list').waitFor();
     await screenshot(a.page, 'groups-home-empty');

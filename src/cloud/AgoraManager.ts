@@ -20,6 +20,7 @@ import { XForegroundService } from '../shell/permissions/XForegroundService';
 import { EmailValidation } from '../shell/tools/EmailValidation';
 import { AgoraNetwork } from './AgoraNetwork';
 import { OBSClientV2 } from './OBSClientV2';
+import { voiceRoomRef } from './voiceRoomRef';
 import { voiceSettings } from './voiceSettings';
 
 /** The helmet's 5G state (command 0x2B): off, on, interrupted. */
@@ -128,7 +129,10 @@ const appDeps = (): AgoraManagerDeps => ({
 export class AgoraManager extends ChangeNotifier {
   private static _instance: AgoraManager | undefined;
   static get instance(): AgoraManager {
-    AgoraManager._instance ??= new AgoraManager();
+    if (!AgoraManager._instance) {
+      AgoraManager._instance = new AgoraManager();
+      voiceRoomRef.manager = AgoraManager._instance;
+    }
     return AgoraManager._instance;
   }
 
