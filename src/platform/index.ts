@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { AppChannelsPort } from './appChannels/index';
 import type { BleCentral } from './ble/index';
+import type { ClipboardPort } from './clipboard/index';
 import type { FileStore } from './files/index';
 import type { FirmwarePort } from './firmware/index';
 import type { GoogleSignInPort } from './googleSignIn/index';
@@ -23,7 +24,10 @@ export type PlatformKind = 'native' | 'web' | 'sim';
 export interface Platform {
   kind: PlatformKind;
   preferences: PreferencesPort;
+  /** The app's documents folder. */
   files: FileStore;
+  /** The app's temporary folder: files that live for one task, such as an archive being sent. */
+  temporaryFiles: FileStore;
   sqlite: SqliteDriver;
   info: PlatformInfo;
   lifecycle: AppLifecycle;
@@ -40,6 +44,7 @@ export interface Platform {
   appChannels: AppChannelsPort;
   /** The voice-room engine. */
   voice: VoicePort;
+  clipboard: ClipboardPort;
 }
 
 let current: Platform | undefined;

@@ -1,5 +1,5 @@
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
-import { type FileStore, pathSegments } from './index';
+import { type FileStat, type FileStore, pathSegments } from './index';
 
 /** The plug-in calls used here. */
 export type FilesystemCalls = Pick<
@@ -36,21 +36,19 @@ export function createCapacitorFileStore(
 ): FileStore {
   const norm = (path: string) => pathSegments(path).join('/');
 
-  async function isFolder(path: string): Promise<boolean> {
+  async function stat(path: string): Promise<FileStat | undefined> {
+    const p = norm(path);
+    if (p === '') return { kind: 'folder' };
     try {
-      return (await fs.stat({ path, directory })).type === 'directory';
+      const found = await fs.stat({ path: p, directory });
+      return found.type === 'directory' ? { kind: 'folder' } : { kind: 'file', size: found.size };
     } catch {
-      return false;
+      return undefined;
     }
   }
 
-  async function isFile(path: string): Promise<boolean> {
-    try {
-      return (await fs.stat({ path, directory })).type === 'file';
-    } catch {
-      return false;
-    }
-  }
+  const isFolder = async (path: string) => (await stat(path))?.kind === 'folder';
+  const isFile = async (path: string) => (await stat(path))?.kind === 'file';
 
   return {
     async mkdir(path) {
@@ -70,15 +68,10 @@ export function createCapacitorFileStore(
     },
 
     async exists(path) {
-      const p = norm(path);
-      if (p === '') return true;
-      try {
-        await fs.stat({ path: p, directory });
-        return true;
-      } catch {
-        return false;
-      }
+      return (await stat(path)) !== undefined;
     },
+
+    stat,
 
     async readText(path) {
       const { data } = await fs.readFile({ path: norm(path), directory, encoding: Encoding.UTF8 });
@@ -128,3 +121,6 @@ export function createCapacitorFileStore(
 
 /** The phone's documents folder. */
 export const filesCapacitor: FileStore = createCapacitorFileStore();
+
+/** The app's cache folder on the phone, which the system may empty when storage runs short. */
+export const temporaryFilesCapacitor: FileStore = createCapacitorFileStore(Filesystem, Directory.Cache);

@@ -95,7 +95,8 @@ function fakeFilesystem(): FilesystemCalls {
     if (!(await mem.exists(path))) throw new Error('File does not exist');
     const directory = await isDir(path);
     const name = path.split('/').pop() ?? path;
-    return { name, type: directory ? 'directory' : 'file', size: 0, mtime: 0, uri: `file:///${path}` };
+    const size = directory ? 4096 : (mem.files.get(path)?.length ?? 0);
+    return { name, type: directory ? 'directory' : 'file', size, mtime: 0, uri: `file:///${path}` };
   };
   const calls: FilesystemCalls = {
     async mkdir({ path }) {
@@ -157,6 +158,13 @@ describe.each(stores)('%s file store', (_name, make) => {
     expect(await store.exists('BleLog/none.log')).toBe(false);
     expect(await store.exists('nowhere/none.log')).toBe(false);
     await expect(store.list('nowhere')).rejects.toThrow();
+    await store.write('BleLog/empty.log', '');
+    expect(await store.stat('BleLog/a.log')).toEqual({ kind: 'file', size: 1 });
+    expect(await store.stat('BleLog/empty.log')).toEqual({ kind: 'file', size: 0 });
+    expect(await store.stat('BleLog/old')).toEqual({ kind: 'folder' });
+    expect(await store.stat('')).toEqual({ kind: 'folder' });
+    expect(await store.stat('BleLog/none.log')).toBeUndefined();
+    expect(await store.stat('nowhere/none.log')).toBeUndefined();
   });
 
   it('keeps text and bytes as written and appends in order, creating the file', async () => {

@@ -1,5 +1,9 @@
+/** What lies at a path: a file with its length in bytes, or a folder. */
+export type FileStat = { kind: 'file'; size: number } | { kind: 'folder' };
+
 /**
- * The app's documents folder. Paths are relative to it and use "/" ("BleLog/2026-05-01.log").
+ * One of the app's folders (the documents folder, the temporary folder). Paths are relative to it and
+ * use "/" ("BleLog/2026-05-01.log").
  */
 export interface FileStore {
   /** Creates the folder and its parents; an existing folder is fine. */
@@ -7,6 +11,8 @@ export interface FileStore {
   /** Names of the entries directly inside a folder; throws when the folder is missing. */
   list(path: string): Promise<string[]>;
   exists(path: string): Promise<boolean>;
+  /** What lies at the path; undefined when nothing does. */
+  stat(path: string): Promise<FileStat | undefined>;
   readText(path: string): Promise<string>;
   readBytes(path: string): Promise<Uint8Array>;
   /** Replaces the file's content, creating it when missing. */
@@ -19,7 +25,7 @@ export interface FileStore {
   rename(from: string, to: string): Promise<void>;
 }
 
-/** Splits a relative path into its segments, refusing anything that would leave the documents folder. */
+/** Splits a relative path into its segments, refusing anything that would leave its folder. */
 export function pathSegments(path: string): string[] {
   const parts = path.split('/').filter((p) => p !== '' && p !== '.');
   if (parts.some((p) => p === '..' || p.includes('\\') || p.includes('\0'))) {

@@ -1,6 +1,6 @@
 import { type FileStore, pathSegments } from './index';
 
-/** A documents folder held in memory. */
+/** A folder held in memory. */
 export function createMemoryFileStore(): FileStore & { files: Map<string, Uint8Array> } {
   const files = new Map<string, Uint8Array>();
   const dirs = new Set<string>(['']);
@@ -34,6 +34,12 @@ export function createMemoryFileStore(): FileStore & { files: Map<string, Uint8A
     async exists(path) {
       const p = norm(path);
       return files.has(p) || dirs.has(p);
+    },
+    async stat(path) {
+      const p = norm(path);
+      const data = files.get(p);
+      if (data) return { kind: 'file', size: data.length };
+      return dirs.has(p) ? { kind: 'folder' } : undefined;
     },
     async readText(path) {
       return dec.decode(need(norm(path)));

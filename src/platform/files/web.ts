@@ -1,4 +1,4 @@
-import { type FileStore, pathSegments } from './index';
+import { type FileStat, type FileStore, pathSegments } from './index';
 
 /** The part of the origin-private file system's folder handle used here (async iteration included). */
 export interface OpfsDirectory {
@@ -76,6 +76,25 @@ export function createOpfsFileStore(
     }
   }
 
+  async function stat(path: string): Promise<FileStat | undefined> {
+    const segments = pathSegments(path);
+    if (segments.length === 0) return { kind: 'folder' };
+    const name = segments.pop()!;
+    try {
+      const dir = await folder(segments);
+      try {
+        return { kind: 'file', size: (await (await dir.getFileHandle(name)).getFile()).size };
+      } catch (error) {
+        if (!isMissing(error)) throw error;
+        await dir.getDirectoryHandle(name);
+        return { kind: 'folder' };
+      }
+    } catch (error) {
+      if (isMissing(error)) return undefined;
+      throw error;
+    }
+  }
+
   return {
     mkdir: (path) => serial(async () => void (await folder(pathSegments(path), true))),
 
@@ -85,23 +104,10 @@ export function createOpfsFileStore(
       return names.sort();
     },
 
+    stat,
+
     async exists(path) {
-      const segments = pathSegments(path);
-      if (segments.length === 0) return true;
-      const name = segments.pop()!;
-      try {
-        const dir = await folder(segments);
-        try {
-          await dir.getFileHandle(name);
-        } catch (error) {
-          if (!isMissing(error)) throw error;
-          await dir.getDirectoryHandle(name);
-        }
-        return true;
-      } catch (error) {
-        if (isMissing(error)) return false;
-        throw error;
-      }
+      return (await stat(path)) !== undefined;
     },
 
     async readText(path) {
@@ -150,3 +156,16 @@ export function createOpfsFileStore(
 
 /** The browser's documents folder. */
 export const filesWeb: FileStore = createOpfsFileStore();
+
+/** The name of the temporary folder at the top of the origin-private file system, beside the documents. */
+export const TEMPORARY_FOLDER = '.tmp';
+
+/** The browser's temporary folder: a folder of its own at the top of the origin-private file system. */
+export const temporaryFilesWeb: FileStore = createOpfsFileStore(async () =>
+  ((await navigator.storage.getDirectory()) as unknown as OpfsDirectory).getDirectoryHandle(
+    TEMPORARY_FOLDER,
+    {
+      create: true,
+    },
+  ),
+);

@@ -1,7 +1,8 @@
 import { PrefKeys } from '../../shell/preferences/prefKeys';
 import { appChannelsCapacitor } from '../appChannels/capacitor';
 import { bleCapacitor } from '../ble/capacitor';
-import { filesCapacitor } from '../files/capacitor';
+import { clipboardCapacitor } from '../clipboard/capacitor';
+import { filesCapacitor, temporaryFilesCapacitor } from '../files/capacitor';
 import { firmwareCapacitor } from '../firmware/capacitor';
 import { googleSignInCapacitor } from '../googleSignIn/capacitor';
 import { httpCapacitor } from '../http/capacitor';
@@ -26,6 +27,7 @@ export function createNativePlatform(): Platform {
     kind: 'native',
     preferences: createSplitPreferences(preferencesCapacitor, secureStorageCapacitor, secretPreferenceKeys),
     files: filesCapacitor,
+    temporaryFiles: temporaryFilesCapacitor,
     sqlite: sqliteCapacitor,
     info: infoCapacitor,
     lifecycle: lifecycleCapacitor,
@@ -41,5 +43,6 @@ export function createNativePlatform(): Platform {
     appChannels: appChannelsCapacitor,
     // The voice room runs in the web view, which the foreground service keeps alive.
     voice: voiceWeb,
+    clipboard: clipboardCapacitor,
   };
 }

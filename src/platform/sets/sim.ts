@@ -3,6 +3,7 @@ import { recordedTracks } from '../../../sim/location/tracks';
 import { createSimAppChannels, type SimAppChannelsOptions } from '../appChannels/sim';
 import { createSimBle, type SimBleOptions } from '../ble/sim';
 import { bleWeb } from '../ble/web';
+import { createSimClipboard } from '../clipboard/sim';
 import { createMemoryFileStore } from '../files/sim';
 import { createSimFirmware, type SimFirmwareOptions } from '../firmware/sim';
 import { createSimGoogleSignIn, type SimGoogleOptions } from '../googleSignIn/sim';
@@ -54,6 +55,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}) {
     kind: 'sim' as const,
     preferences: createMemoryPreferences(options.preferences),
     files,
+    temporaryFiles: createMemoryFileStore(),
     sqlite: createMemorySqlite(),
     info: createSimInfo(options.info),
     lifecycle: createSimLifecycle(),
@@ -68,6 +70,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}) {
     location: createSimLocation(options.location),
     appChannels: createSimAppChannels(options.appChannels),
     voice: createSimVoice(options.voice),
+    clipboard: createSimClipboard(),
   };
   return platform satisfies Platform;
 }
@@ -108,6 +111,7 @@ export function createBrowserSimPlatform(): Platform {
     kind: 'sim',
     preferences: createLocalStoragePreferences('kelvo.sim.pref.'),
     files,
+    temporaryFiles: createMemoryFileStore(),
     sqlite: sqliteWeb,
     info: createSimInfo({ locale: navigator.language, ...info }),
     lifecycle,
@@ -129,6 +133,7 @@ export function createBrowserSimPlatform(): Platform {
     }),
     appChannels: createSimAppChannels(readJson<SimAppChannelsOptions>('kelvo.sim.appChannels')),
     voice: createSimVoice(readJson<SimVoiceOptions>('kelvo.sim.voice')),
+    clipboard: createSimClipboard(),
   };
   (window as unknown as { __kelvoSim?: unknown }).__kelvoSim = { platform, lifecycle };
   return platform;

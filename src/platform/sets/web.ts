@@ -1,6 +1,7 @@
 import { createSimAppChannels } from '../appChannels/sim';
 import { bleWeb } from '../ble/web';
-import { filesWeb } from '../files/web';
+import { clipboardWeb } from '../clipboard/web';
+import { filesWeb, temporaryFilesWeb } from '../files/web';
 import { createSimFirmware } from '../firmware/sim';
 import { googleSignInWeb } from '../googleSignIn/web';
 import { httpWeb } from '../http/web';
@@ -21,6 +22,7 @@ export function createWebPlatform(): Platform {
     kind: 'web',
     preferences: preferencesWeb,
     files: filesWeb,
+    temporaryFiles: temporaryFilesWeb,
     sqlite: sqliteWeb,
     info: infoWeb,
     lifecycle: createBrowserLifecycle(),
@@ -38,5 +40,6 @@ export function createWebPlatform(): Platform {
     // Nor the app's own channels: their simulated side answers.
     appChannels: createSimAppChannels(),
     voice: voiceWeb,
+    clipboard: clipboardWeb,
   };
 }
