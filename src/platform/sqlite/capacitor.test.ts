@@ -20,7 +20,15 @@ const phone = vi.hoisted(() => {
       open.add(name);
     },
     query: async () => ({ values: [{ quick_check: 'ok' }] }),
-    run: async () => ({ changes: { changes: 0, lastId: 0 } }),
+    run: async (sql: string, values: unknown[] = [], transaction = true) => {
+      calls.push(`run ${name}: ${sql} ${JSON.stringify(values)}${transaction ? '' : ' (no transaction)'}`);
+      if (sql === 'VACUUM INTO ?') files.set(`file://${values[0]}`, 'database');
+      return { changes: { changes: 0, lastId: 0 } };
+    },
+    execute: async (sql: string) => {
+      calls.push(`execute ${name}: ${sql}`);
+      return { changes: { changes: 0 } };
+    },
     getUrl: async () => ({ url: pathOf(name) }),
   });
   return { folder, files, open, calls, pathOf, connection };
@@ -41,7 +49,18 @@ vi.mock('@capacitor-community/sqlite', () => ({
 }));
 
 vi.mock('@capacitor/filesystem', () => ({
+  Directory: { Data: 'DATA', Cache: 'CACHE' },
+  Encoding: { UTF8: 'utf8' },
   Filesystem: {
+    readFile: async ({ path }: { path: string }) => {
+      if (!phone.files.has(path)) throw new Error('File does not exist');
+      phone.calls.push(`read ${path.slice(phone.folder.length)}`);
+      return { data: btoa('SQLite format 3\0') };
+    },
+    deleteFile: async ({ path }: { path: string }) => {
+      if (!phone.files.delete(path)) throw new Error('File does not exist');
+      phone.calls.push(`delete ${path.slice(phone.folder.length)}`);
+    },
     rename: async ({ from, to }: { from: string; to: string }) => {
       const content = phone.files.get(from);
       if (content === undefined) throw new Error('File does not exist');
@@ -77,5 +96,23 @@ describe('the phone database', () => {
     expect(aside.map((p) => phone.files.get(p))).toEqual(['garbage', 'journal']);
     expect(phone.files.get(main)).toBe('database');
     expect(phone.calls.at(-1)).toBe('open kelvo_database');
+  });
+
+  it('copies the database with VACUUM INTO beside it, changes only the copy, and deletes the copy', async () => {
+    phone.calls.length = 0;
+    const db = await sqliteCapacitor.open('kelvo_database.db');
+    const bytes = await db.copyBytes(["UPDATE user_info SET token = ''"]);
+    expect(new TextDecoder().decode(bytes)).toBe('SQLite format 3\0');
+    const copyPath = '/data/user/0/app/databases/kelvo_database_copySQLite.db';
+    expect(phone.calls.filter((c) => c !== 'open kelvo_database')).toEqual([
+      `run kelvo_database: VACUUM INTO ? ["${copyPath}"] (no transaction)`,
+      'open kelvo_database_copy',
+      'execute kelvo_database_copy: PRAGMA secure_delete = ON;',
+      "run kelvo_database_copy: UPDATE user_info SET token = '' [] (no transaction)",
+      'execute kelvo_database_copy: VACUUM;',
+      'close kelvo_database_copy',
+      'read kelvo_database_copySQLite.db',
+      'delete kelvo_database_copySQLite.db',
+    ]);
   });
 });

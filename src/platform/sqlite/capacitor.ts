@@ -1,5 +1,6 @@
 import { Filesystem } from '@capacitor/filesystem';
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import { base64ToBytes } from '../files/capacitor';
 import type { SqliteConnection, SqliteDriver, SqlRow, SqlValue } from './index';
 
 const plugin = new SQLiteConnection(CapacitorSQLite);
@@ -18,6 +19,40 @@ function bridgeValue(value: SqlValue): unknown {
     return Number.isSafeInteger(Number(value)) ? Number(value) : value.toString();
   if (value instanceof Uint8Array) return Array.from(value);
   return value;
+}
+
+/** A file address of the plug-in ("file:///…") as the path SQLite itself opens. */
+function filePath(url: string): string {
+  return decodeURI(url.replace(/^file:\/\//, ''));
+}
+
+/**
+ * A copy of the open database made by SQLite (VACUUM INTO a file beside it), opened as a connection
+ * of its own for `statements` and a rebuild, read and deleted.
+ */
+async function copyOf(name: string, db: SQLiteDBConnection, statements: readonly string[]) {
+  const { url } = await db.getUrl();
+  if (!url) throw new Error(`the file of database ${name} is not known`);
+  const copyName = `${name}_copy`;
+  const copyUrl = `${url.slice(0, url.lastIndexOf('/') + 1)}${copyName}SQLite.db`;
+  const removeCopy = () => Filesystem.deleteFile({ path: copyUrl }).catch(() => undefined);
+  await removeCopy();
+  try {
+    await db.run('VACUUM INTO ?', [filePath(copyUrl)], false);
+    const copy = await plugin.createConnection(copyName, false, 'no-encryption', 1, false);
+    await copy.open();
+    try {
+      await copy.execute('PRAGMA secure_delete = ON;', false);
+      for (const sql of statements) await copy.run(sql, [], false);
+      await copy.execute('VACUUM;', false);
+    } finally {
+      await plugin.closeConnection(copyName, false);
+    }
+    const { data } = await Filesystem.readFile({ path: copyUrl });
+    return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
+  } finally {
+    await removeCopy();
+  }
 }
 
 function wrap(name: string, db: SQLiteDBConnection): SqliteConnection {
@@ -39,6 +74,7 @@ function wrap(name: string, db: SQLiteDBConnection): SqliteConnection {
         lastInsertRowid: answer.changes?.lastId ?? 0,
       };
     },
+    copyBytes: (statements = []) => copyOf(name, db, statements),
     async close() {
       await plugin.closeConnection(name, false);
     },

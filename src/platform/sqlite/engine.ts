@@ -25,6 +25,41 @@ export function runOnDatabase(
   };
 }
 
+/**
+ * A copy of an open engine database: its serialised bytes (one read transaction, so a consistent
+ * state) opened as a private in-memory database, `statements` run there with freed space overwritten,
+ * rebuilt, and serialised again.
+ */
+export function copyOfDatabase(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  statements: readonly string[] = [],
+): Uint8Array {
+  const bytes = sqlite3.capi.sqlite3_js_db_export(db);
+  const copy = new sqlite3.oo1.DB(':memory:');
+  try {
+    const { SQLITE_DESERIALIZE_FREEONCLOSE, SQLITE_DESERIALIZE_RESIZEABLE } = sqlite3.capi;
+    const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
+    // The engine frees the buffer with the copy, or at once when it cannot take it.
+    copy.checkRc(
+      sqlite3.capi.sqlite3_deserialize(
+        copy,
+        'main',
+        pointer,
+        bytes.length,
+        bytes.length,
+        SQLITE_DESERIALIZE_FREEONCLOSE | SQLITE_DESERIALIZE_RESIZEABLE,
+      ),
+    );
+    copy.exec('PRAGMA secure_delete = ON');
+    for (const sql of statements) copy.exec(sql);
+    copy.exec('VACUUM');
+    return sqlite3.capi.sqlite3_js_db_export(copy);
+  } finally {
+    copy.close();
+  }
+}
+
 /** Wraps an engine database as a connection; `onClose` runs once the database is closed. */
 export function engineConnection(
   sqlite3: Sqlite3Static,
@@ -36,6 +71,10 @@ export function engineConnection(
     async run(sql, args) {
       if (!open) throw new Error('database connection is closed');
       return runOnDatabase(sqlite3, db, sql, args);
+    },
+    async copyBytes(statements) {
+      if (!open) throw new Error('database connection is closed');
+      return copyOfDatabase(sqlite3, db, statements);
     },
     async close() {
       if (!open) return;

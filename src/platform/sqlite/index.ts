@@ -13,6 +13,12 @@ export interface SqlRunResult {
 export interface SqliteConnection {
   /** Runs one statement with positional arguments ("?", or ":name" bound by position). */
   run(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult>;
+  /**
+   * The file bytes of a consistent copy of this database that SQLite makes itself (never the file read
+   * while it is written). `statements` run on the copy only, with freed space overwritten and the copy
+   * rebuilt after them, so no byte of what they removed is left in it. This database is not changed.
+   */
+  copyBytes(statements?: readonly string[]): Promise<Uint8Array>;
   close(): Promise<void>;
 }
 

@@ -6,12 +6,13 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { MemoryFiles, runOnDatabase } from './engine';
+import { copyOfDatabase, MemoryFiles, runOnDatabase } from './engine';
 import type { SqlValue } from './index';
 
 export type WorkerRequest =
   | { id: number; op: 'open'; name: string }
   | { id: number; op: 'run'; handle: number; sql: string; args: SqlValue[] }
+  | { id: number; op: 'copy'; handle: number; statements: string[] }
   | { id: number; op: 'close'; handle: number }
   | { id: number; op: 'setAside'; name: string; asideName: string };
 
@@ -86,6 +87,11 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       const db = databases.get(request.handle);
       if (!db) throw new Error('database connection is closed');
       return runOnDatabase(sqlite3, db, request.sql, request.args);
+    }
+    case 'copy': {
+      const db = databases.get(request.handle);
+      if (!db) throw new Error('database connection is closed');
+      return copyOfDatabase(sqlite3, db, request.statements);
     }
     case 'close': {
       databases.get(request.handle)?.close();

@@ -64,6 +64,9 @@ export const sqliteWeb = {
       async run(sql, args = []) {
         return (await call({ op: 'run', handle, sql, args: [...args] })) as SqlRunResult;
       },
+      async copyBytes(statements = []) {
+        return (await call({ op: 'copy', handle, statements: [...statements] })) as Uint8Array;
+      },
       async close() {
         await call({ op: 'close', handle });
       },

@@ -125,6 +125,7 @@ describe('a damaged database file at start-up', () => {
         run: async () => {
           throw new Error('database is locked');
         },
+        copyBytes: async () => new Uint8Array(),
         close: async () => {},
       }),
       setAside,

@@ -135,6 +135,16 @@ export class DatabaseHelper {
     return result;
   }
 
+  /**
+   * The file bytes of a consistent copy of the database, made by SQLite after every statement issued
+   * before; `statements` change the copy only (see `SqliteConnection.copyBytes`).
+   */
+  copyBytes(statements: readonly string[] = []): Promise<Uint8Array> {
+    const result = this.tail.then(async () => (await this.database).copyBytes(statements));
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
   /** The rows of a statement, as maps keyed by column name. */
   async query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
     return (await this.run(sql, args)).rows;
