@@ -1,9 +1,11 @@
 // @ts-check
+import { feedbackControl } from './feedback.mjs';
+
 // The stand-in's control paths under "/__stand-in/", for tests that reach the service only over HTTP
 // (the browser tests): read the mailbox, queue failure codes, script a reply, move the clock, add or
 // look up an account, add a user to a group, read the 5G wishes, list the requests a path received, and
 // set what the personal page is offered (the app version, the menu rows, an account's certification
-// requests and unread counts).
+// requests and unread counts), and the feedback tickets' and reports' own.
 
 /**
  * @typedef {import('./state.mjs').ServiceState} ServiceState
@@ -116,6 +118,11 @@ export function handleControl(service, path, params) {
       return { status: 200, body: 'ok' };
     }
     default:
-      return { status: 404, body: 'no such control' };
+      return (
+        feedbackControl(state, path.slice(CONTROL_PREFIX.length), params) ?? {
+          status: 404,
+          body: 'no such control',
+        }
+      );
   }
 }

@@ -1,5 +1,6 @@
 // @ts-check
 // The calls the stand-in answers, by path: which interface generation, which credential, and the reply.
+import { feedbackRoutes } from './feedback.mjs';
 import { articleHtml, articleList, guideCategory, guideHtml } from './pages.mjs';
 import { newToken, nowSeconds, sha256Hex } from './state.mjs';
 
@@ -22,7 +23,7 @@ import { newToken, nowSeconds, sha256Hex } from './state.mjs';
  * @typedef {{
  *   generation: 1 | 2,
  *   credential: 'token' | 'h5' | 'none',
- *   handle: (ctx: CallContext) => CallResult,
+ *   handle: (ctx: CallContext) => CallResult | Promise<CallResult>,
  * }} Route
  */
 
@@ -402,7 +403,9 @@ export const routes = {
       const safeName = file.fileName.replace(/[^\w.-]/g, '_') || 'upload';
       const url = `/uploads/${from}/${Date.now()}_${safeName}`;
       ctx.state.putFile(url, file.bytes, { contentType: file.contentType });
-      return ok({ url, fullurl: `${ctx.origin}${url}` }, '上传成功');
+      const fullurl = `${ctx.origin}${url}`;
+      ctx.state.uploads.set(fullurl, { from, userId: me(ctx).id, bytes: file.bytes });
+      return ok({ url, fullurl }, '上传成功');
     },
   },
   '/index/article/getArticles': {
@@ -448,68 +451,7 @@ export const routes = {
   },
 
   // ---- first generation: /api/v1 ---------------------------------------------------------------
-  '/api/v1/feedback/addOne': {
-    generation: 1,
-    credential: 'token',
-    handle(ctx) {
-      const user = me(ctx);
-      const content = text(ctx.params.content);
-      if (ctx.state.feedback.some((f) => f.user_id === user.id && f.content === content))
-        return fail(-1, '请勿重复提交');
-      const t = nowSeconds();
-      ctx.state.feedback.push({
-        id: ctx.state.nextId(),
-        user_id: user.id,
-        type: int(ctx.params.type, 0),
-        status: 0,
-        content,
-        images: text(ctx.params.images),
-        email: text(ctx.params.email),
-        log_url: text(ctx.params.log_url),
-        update_time: t,
-        create_time: t,
-        replay_list: [],
-      });
-      return ok(null, '提交成功');
-    },
-  },
-  '/api/v1/feedback/getList': {
-    generation: 1,
-    credential: 'token',
-    handle(ctx) {
-      const user = me(ctx);
-      return ok(
-        paged(
-          ctx.state.feedback.filter((f) => f.user_id === user.id),
-          ctx.params,
-        ),
-      );
-    },
-  },
-  '/api/v1/feedback/getOne': {
-    generation: 1,
-    credential: 'token',
-    handle(ctx) {
-      const user = me(ctx);
-      const ticket = ctx.state.feedback.find((f) => f.id === int(ctx.params.id, -1) && f.user_id === user.id);
-      return ticket ? ok({ ...ticket, user_info: { avatar: user.avatar } }) : fail(0, '记录不存在');
-    },
-  },
-  '/api/v1/feedback/replay': {
-    generation: 1,
-    credential: 'token',
-    handle(ctx) {
-      const ticket = ctx.state.feedback.find((f) => f.id === int(ctx.params.id, -1));
-      if (!ticket) return fail(0, '记录不存在');
-      if (int(ctx.params.status, 0) === 1) ticket.status = 1;
-      else {
-        const replies = /** @type {unknown[]} */ (ticket.replay_list);
-        replies.push({ admin_id: 0, content: text(ctx.params.content), images: text(ctx.params.images) });
-      }
-      ticket.update_time = nowSeconds();
-      return ok(null, '提交成功');
-    },
-  },
+  ...feedbackRoutes,
   '/api/v1/Notifications/getUserNotificationCounts': {
     generation: 1,
     credential: 'token',
@@ -764,13 +706,6 @@ export const routes = {
         bucketName: 'coach-recordings',
         endpoint: 'obs.stand-in.example',
       });
-    },
-  },
-  '/api/v1/report_violation/addOne': {
-    generation: 1,
-    credential: 'token',
-    handle() {
-      return ok(null, '提交成功');
     },
   },
   '/api/v1/sheng_wang/generateToken': {

@@ -106,6 +106,48 @@ export interface StandInSockets {
   close(): Promise<void>;
 }
 
+/** A reply of a feedback thread: the staff's carry "admin_id", the user's own do not. */
+export interface StandInReply {
+  admin_id?: number;
+  content: string;
+  images: string;
+}
+
+/** What the stand-in found in a ticket's log archive. */
+export interface StandInArchiveFindings {
+  /** The archive's entry names, in its order. */
+  entries: string[];
+  database: boolean;
+  userInfoRows: number;
+  /** Non-empty tokens of "user_info" (an archive holding any is refused). */
+  tokens: string[];
+}
+
+export interface StandInTicket {
+  id: number;
+  user_id: number;
+  type?: number;
+  status: number;
+  content: string;
+  images: string;
+  email: string;
+  log_url: string;
+  update_time: number;
+  create_time: number;
+  replay_list: StandInReply[];
+  archive?: StandInArchiveFindings;
+}
+
+export interface StandInReport {
+  id: number;
+  user_id: number;
+  report_type: number;
+  report_id: number;
+  content: string;
+  images: string;
+  create_time: number;
+}
+
 export interface StandInState {
   users: Map<number, StandInUser>;
   tokens: Map<string, number>;
@@ -116,6 +158,11 @@ export interface StandInState {
   groups: Map<number, Record<string, unknown>>;
   files: Map<string, { bytes: Uint8Array; contentType: string; length: boolean }>;
   devices: Map<string, Record<string, unknown>>;
+  feedback: StandInTicket[];
+  reports: StandInReport[];
+  /** What the upload call issued, by the full address it answered with. */
+  uploads: Map<string, { from: string; userId: number; bytes: Uint8Array }>;
+  nextId(): number;
   codeLifetimeMs: number;
   /** The service's clock in milliseconds. */
   now: () => number;

@@ -242,7 +242,7 @@ export async function startStandInService(options = {}) {
       });
 
     const origin = `http://${headers.host ?? `${host}`}`;
-    const result = route.handle({
+    const result = await route.handle({
       state,
       params,
       form: record.form,

@@ -98,8 +98,16 @@ export function createServiceState(options = {}) {
   const developerPackages = new Map();
   /** Serial numbers of registered devices → owner and record. @type {Map<string, Record<string, unknown>>} */
   const devices = new Map();
-  /** @type {Array<Record<string, unknown>>} */
+  /** Feedback tickets of every user (see feedback.mjs). @type {Array<import('./feedback.mjs').Ticket>} */
   const feedback = [];
+  /** Violation reports. @type {Array<import('./feedback.mjs').Report>} */
+  const reports = [];
+  /**
+   * What the upload call issued, by the full address it answered with: the use it was uploaded for
+   * ("from"), by whom, and the bytes.
+   * @type {Map<string, { from: string, userId: number, bytes: Uint8Array }>}
+   */
+  const uploads = new Map();
   /** @type {Array<Record<string, unknown>>} */
   const audioRecords = [];
   /** Chat messages sent through the chat socket, with who has not read or not yet received them. @type {ChatMessage[]} */
@@ -130,6 +138,8 @@ export function createServiceState(options = {}) {
     developerPackages,
     devices,
     feedback,
+    reports,
+    uploads,
     audioRecords,
     trajectories,
     certifications,
