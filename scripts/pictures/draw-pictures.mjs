@@ -219,6 +219,25 @@ write('public/assets/images_v2/func/func_main_notice.png', noticeIcon());
 write('public/assets/images_v2/func/func_main_banner.png', newsBanner());
 write('public/assets/images/func/func_main_list_bg.png', groupListBackground());
 write('public/assets/images_v2/func/contact_support_img.png', groupGuide());
+/**
+ * The service staff's avatar beside their replies in a feedback thread (40 by 40, drawn at twice that
+ * size): a figure with a headset on a blue disc.
+ */
+function customerServiceAvatar() {
+  const size = 80;
+  const r = new Raster(size, size);
+  r.circle(40, 40, 40, blue);
+  r.roundRect(20, 50, 40, 26, 13, white);
+  r.circle(40, 34, 13, white);
+  r.ring(40, 34, 19, 16, [255, 255, 255, 0.9]);
+  r.roundRect(18, 30, 7, 14, 3.5, white);
+  r.roundRect(55, 30, 7, 14, 3.5, white);
+  r.line(58, 44, 48, 52, 2.5, white);
+  r.circle(47, 52, 3, white);
+  return encodePng(r);
+}
+
 write('public/assets/video/alert_setting.gif', alertSetting());
+write('public/assets/images_v2/other/other_customer_service_avatar.png', customerServiceAvatar());
 write('public/assets/images_v2/func/func_main_button_frame_bg.png', menuTileFrame());
 write('sim/service/files/banner.png', serviceBanner());

@@ -66,11 +66,15 @@ export class UpdateFileTool {
   }
 
   /**
-   * Uploads a zipped log as "log.zip". Gives {"data": the reply} when the reply's code is 1, else an
-   * empty map; failures of the upload are logged. A file that cannot be read fails the call.
+   * Uploads a zipped log as "log.zip", read with `read` (default: from the documents folder). Gives
+   * {"data": the reply} when the reply's code is 1, else an empty map; failures of the upload are
+   * logged. A file that cannot be read fails the call.
    */
-  static async uploadFileLog(path: string): Promise<ReplyMap> {
-    const bytes = await UpdateFileTool.readFile(path);
+  static async uploadFileLog(
+    path: string,
+    read: (path: string) => Promise<Uint8Array> = UpdateFileTool.readFile,
+  ): Promise<ReplyMap> {
+    const bytes = await read(path);
     const form = new MultipartForm()
       .addFile('file', { bytes, fileName: 'log.zip', contentType: 'application/zip' })
       .addField('from', 'userlog');

@@ -2,6 +2,8 @@ import type { CSSProperties } from 'react';
 
 export interface SwitchRowProps {
   title: string;
+  /** A grey line under the title. */
+  subtitle?: string;
   value: boolean;
   onChanged: (value: boolean) => void;
   /** The row's background. */
@@ -35,6 +37,7 @@ const knob = (on: boolean): CSSProperties => ({
 /** A list row: a title at the start and a switch at the end; a tap on the switch tells the new value. */
 export function SwitchRow({
   title,
+  subtitle,
   value,
   onChanged,
   background = 'rgba(255, 255, 255, 0.04)',
@@ -52,7 +55,14 @@ export function SwitchRow({
         fontSize: 16,
       }}
     >
-      <span style={{ flex: 1 }}>{title}</span>
+      <span style={{ flex: 1 }}>
+        {title}
+        {subtitle !== undefined && (
+          <span style={{ display: 'block', marginTop: 4, fontSize: 12, color: 'rgba(255, 255, 255, 0.5)' }}>
+            {subtitle}
+          </span>
+        )}
+      </span>
       <button
         type="button"
         role="switch"

@@ -1,0 +1,133 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect } from 'react';
+import { PullToRefresh } from '../../connection/pages/PullToRefresh';
+import { lang } from '../../shell/i18n/LangManager';
+import { RouterManager } from '../../shell/navigation/RouterManager';
+import { XBasePage } from '../../shell/pages/XBasePage';
+import { ProgressCircle } from '../../widgets/icons';
+import { feedbackStatusText, feedbackTypeText, ticketDate, WAITING_FOR_USER } from '../feedbackCommon';
+import { PlusIcon, WarningIcon } from '../feedbackWidgets';
+import { AddFeedbackController } from './AddFeedbackController';
+import { AddFeedbackPage } from './AddFeedbackPage';
+import { FeedBackInfoPage } from './FeedBackInfoPage';
+import type { FeedbackListController, TicketRow } from './FeedbackListController';
+
+function TicketCard({ ticket }: { ticket: TicketRow }) {
+  const id = typeof ticket.id === 'number' ? ticket.id : Number(ticket.id);
+  return (
+    <button
+      type="button"
+      data-testid="ticket-card"
+      data-id={id}
+      onClick={() => void RouterManager.navigateSupTo(<FeedBackInfoPage id={id} />)}
+      style={{
+        display: 'block',
+        width: '100%',
+        textAlign: 'start',
+        padding: 15,
+        marginBottom: 12,
+        border: 'none',
+        borderRadius: 10,
+        background: 'rgba(255, 255, 255, 0.1)',
+        color: '#FFFFFF',
+        font: 'inherit',
+        cursor: 'pointer',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', fontSize: 15 }}>
+        <span data-testid="ticket-type" style={{ flex: 1 }}>
+          {feedbackTypeText(ticket.type)}
+        </span>
+        <span style={{ fontSize: 12, color: 'rgba(255, 255, 255, 0.6)' }}>
+          {ticketDate(ticket.update_time)}
+        </span>
+      </div>
+      <div
+        data-testid="ticket-content"
+        style={{
+          marginTop: 8,
+          fontSize: 14,
+          color: 'rgba(255, 255, 255, 0.8)',
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {typeof ticket.content === 'string' ? ticket.content : ''}
+      </div>
+      <div
+        style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 4, marginTop: 8 }}
+      >
+        {ticket.status === WAITING_FOR_USER && <WarningIcon />}
+        <span data-testid="ticket-status" style={{ fontSize: 13 }}>
+          {feedbackStatusText(ticket.status)}
+        </span>
+      </div>
+    </button>
+  );
+}
+
+/** The user's feedback tickets; the add button files a new one, a card opens its thread. */
+export const FeedbackListPage = observer(function FeedbackListPage({
+  controller,
+}: {
+  controller: FeedbackListController;
+}) {
+  useEffect(() => {
+    void controller.getDataList({ isRefresh: true });
+  }, [controller]);
+
+  const add = async () => {
+    const result = await RouterManager.navigateSupTo(
+      <AddFeedbackPage controller={AddFeedbackController.getController()} />,
+    );
+    if (result === 1) void controller.getDataList({ isRefresh: true });
+  };
+
+  return (
+    <XBasePage
+      testId="page-feedback"
+      title={lang('意见反馈')}
+      isGradient
+      resizeToAvoidBottomInset={false}
+      actions={
+        <button
+          type="button"
+          aria-label="add"
+          data-testid="feedback-add"
+          onClick={() => void add()}
+          style={{ border: 'none', background: 'transparent', padding: '0 15px', cursor: 'pointer' }}
+        >
+          <PlusIcon size={30} color="#FFFFFF" />
+        </button>
+      }
+      body={
+        <PullToRefresh
+          testId="feedback-list"
+          onRefresh={async () => {
+            void controller.getDataList({ isRefresh: true });
+          }}
+          onScroll={(area) => controller.onScroll(area.scrollTop, area.scrollHeight - area.clientHeight)}
+        >
+          <div style={{ padding: 15 }}>
+            {controller.tickets.map((ticket) => (
+              <TicketCard key={String(ticket.id)} ticket={ticket} />
+            ))}
+            {controller.loadingMore ? (
+              <div
+                data-testid="feedback-more"
+                style={{ display: 'flex', justifyContent: 'center', height: 70, alignItems: 'center' }}
+              >
+                <ProgressCircle size={28} />
+              </div>
+            ) : (
+              <div style={{ height: 70 }} />
+            )}
+          </div>
+        </PullToRefresh>
+      }
+    />
+  );
+});
