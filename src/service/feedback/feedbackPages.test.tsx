@@ -1,0 +1,120 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReplyMap } from '../../cloud/BaseNetworkTool';
+import { setPlatform } from '../../platform/index';
+import { createSimPlatform } from '../../platform/sets/sim';
+import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
+import { AppNavigator } from '../../shell/navigation/AppNavigator';
+import { XLoading } from '../../shell/overlay/XLoading';
+import { AddFeedbackController } from './AddFeedbackController';
+import { AddFeedbackPage } from './AddFeedbackPage';
+import { FeedBackInfoPage } from './FeedBackInfoPage';
+import { FeedbackListController } from './FeedbackListController';
+import { FeedbackListPage } from './FeedbackListPage';
+
+let platform: ReturnType<typeof createSimPlatform>;
+
+beforeEach(() => {
+  platform = createSimPlatform();
+  setPlatform(platform);
+  AppNavigator.resetInstance();
+  ControllerRegistry.resetInstance();
+});
+afterEach(() => {
+  cleanup();
+  setPlatform(undefined);
+  XLoading.resetInstance();
+});
+
+describe('the feedback form', () => {
+  it('shows what it keeps when opened again, and the add tile only below 5 pictures', async () => {
+    const controller = new AddFeedbackController({ email: () => 'r@example.com' });
+    controller.setContent('上次写的');
+    for (let i = 0; i < 5; i++) controller.pictures.add(`images/${i}.jpg`);
+    render(<AddFeedbackPage controller={controller} />);
+    expect((screen.getByTestId('feedback-content') as HTMLTextAreaElement).value).toBe('上次写的');
+    expect((screen.getByTestId('feedback-email') as HTMLInputElement).value).toBe('r@example.com');
+    expect(screen.getAllByTestId('picture-tile')).toHaveLength(5);
+    expect(screen.queryByTestId('picture-add')).toBeNull();
+    fireEvent.click(screen.getAllByTestId('picture-remove')[1]);
+    await waitFor(() => expect(screen.getByTestId('picture-add')).toBeTruthy());
+    expect(controller.pictures.paths).toEqual([
+      'images/0.jpg',
+      'images/2.jpg',
+      'images/3.jpg',
+      'images/4.jpg',
+    ]);
+  });
+});
+
+describe('the feedback list', () => {
+  it('loads once on opening, marks the tickets that wait for the user, and asks the next page once', async () => {
+    const load = vi.fn(async ({ page }: { page: number }): Promise<ReplyMap> => {
+      const rows = Array.from({ length: page === 1 ? 10 : 2 }, (_, i) => ({
+        id: page * 100 + i,
+        type: 2,
+        status: i === 0 ? 3 : 1,
+        content: `内容 ${i}`,
+        update_time: 1_714_521_600,
+      }));
+      return { code: 1, data: { data: rows } };
+    });
+    const controller = new FeedbackListController({ load });
+    const { rerender } = render(<FeedbackListPage controller={controller} />);
+    await waitFor(() => expect(screen.getAllByTestId('ticket-card')).toHaveLength(10));
+    rerender(<FeedbackListPage controller={controller} />);
+    expect(screen.getAllByTestId('ticket-warning')).toHaveLength(1);
+    expect(screen.getAllByTestId('ticket-status')[0].textContent).toBe('待确认');
+    expect(screen.getAllByTestId('ticket-type')[0].textContent).toBe('APP异常');
+
+    act(() => controller.onScroll(500, 500));
+    expect(screen.getByTestId('feedback-more')).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByTestId('ticket-card')).toHaveLength(12));
+    expect(load.mock.calls.map(([p]) => p.page)).toEqual([1, 2]);
+  });
+});
+
+describe('the ticket thread', () => {
+  const show = (ticket: Record<string, unknown>) => {
+    render(<FeedBackInfoPage id={5} deps={{ load: async () => ({ code: 1, data: ticket }) }} />);
+    return waitFor(() => expect(screen.getByTestId('thread-ticket')).toBeTruthy());
+  };
+
+  it('shows a ticket without type as a device fault, without pictures, and no reply box unless it waits', async () => {
+    await show({ status: 2, content: 'c', update_time: 1_714_521_600, images: '', replay_list: [] });
+    expect(screen.getByTestId('thread-type').textContent).toBe('设备故障');
+    expect(screen.queryByText('附图')).toBeNull();
+    expect(screen.queryByTestId('reply-box')).toBeNull();
+  });
+
+  it('turns a reply address into a link row that copies it, and offers the reply box while it waits', async () => {
+    await show({
+      type: 1,
+      status: 3,
+      content: 'c',
+      images: 'http://s/a.jpg',
+      user_info: { avatar: '' },
+      replay_list: [
+        {
+          admin_id: 1,
+          content: '请看 https://help.example.com/faq 和 https://other.example.com',
+          images: '',
+        },
+        { content: 'https://only.example.com/x' },
+      ],
+    });
+    expect(screen.getAllByTestId('picture-strip')).toHaveLength(1);
+    expect(screen.getByTestId('reply-staff').textContent).toContain('和 https://other.example.com');
+    const rows = screen.getAllByTestId('link-row');
+    expect(rows.map((r) => r.querySelector('[data-testid="link-address"]')?.textContent)).toEqual([
+      'https://help.example.com/faq',
+      'https://only.example.com/x',
+    ]);
+    expect(screen.getByTestId('reply-own').textContent).toBe('https://only.example.com/x复制');
+    fireEvent.click(screen.getAllByTestId('link-copy')[0]);
+    await waitFor(() => expect(platform.clipboard.texts).toEqual(['https://help.example.com/faq']));
+    expect(screen.getByTestId('reply-box')).toBeTruthy();
+    fireEvent.click(screen.getByText('完结'));
+    await waitFor(() => expect(screen.queryByTestId('reply-text')).toBeNull());
+  });
+});
