@@ -194,6 +194,8 @@ export interface StandInState {
   addUser(fields: Partial<StandInUser>): StandInUser;
   unreadChats(userId: number): { user: number; group: number };
   findAccount(account: string): StandInUser | undefined;
+  /** The user behind a first-generation token. */
+  userByToken(token: string | undefined): StandInUser | undefined;
   sendCode(to: string, event: string): string;
   checkCode(to: string, event: string, captcha: unknown, how?: { use?: boolean }): boolean;
   mailTo(to: string): SentCode[];

@@ -24,7 +24,9 @@ function tickets() {
 
 /** The bodies of the tickets sent, in order. */
 function sent() {
-  return kit.service.requests.filter((r) => r.path === '/api/v1/feedback/addOne').map((r) => r.json);
+  return kit.service.requests
+    .filter((r) => r.path === '/api/v1/feedback/addOne')
+    .map((r) => r.json as Record<string, unknown>);
 }
 
 function form(picks: string[] = []) {
