@@ -60,20 +60,22 @@ export class FeedbackListController extends GetXBaseController {
     }
     const generation = this.generation;
     const page = this.page;
-    XLoading.show();
+    // A toast on screen (the thanks for a ticket just filed) stays; the list loads under it.
+    const overlay = XLoading.instance.status === 'toast' ? undefined : XLoading.instance;
+    overlay?.show();
     let reply: ReplyMap;
     try {
       reply = await this.load({ limit: this.limit, page });
     } catch (error) {
       if (generation !== this.generation) return;
       this.endLoad();
-      XLoading.dismiss();
+      overlay?.dismiss();
       this.toast(lang('请求失败'));
       XLog.e(`getFeedBackList error: ${String(error)}`);
       return;
     }
     if (generation !== this.generation) return;
-    XLoading.dismiss();
+    overlay?.dismiss();
     this.endLoad();
     const rows = (reply.data as ReplyMap | undefined)?.data;
     if (reply.code === 1 && Array.isArray(rows)) this.takePage(rows as TicketRow[]);
