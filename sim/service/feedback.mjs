@@ -157,6 +157,12 @@ const ticketsOf = (state, userId) =>
 /** @param {ServiceState} state @param {number} id */
 const ticketById = (state, id) => /** @type {Ticket[]} */ (state.feedback).find((t) => t.id === id);
 
+/** The ticket a call names by "id", when it is the caller's own. @param {CallContext} ctx */
+function ownTicket(ctx) {
+  const ticket = ticketById(ctx.state, int(ctx.params.id, -1));
+  return ticket && ticket.user_id === me(ctx).id ? ticket : undefined;
+}
+
 /**
  * Adds a ticket of a user, as filing would.
  * @param {ServiceState} state @param {number} userId @param {Partial<Ticket>} fields
@@ -234,11 +240,10 @@ export const feedbackRoutes = {
     credential: /** @type {const} */ ('token'),
     /** @param {CallContext} ctx */
     handle(ctx) {
-      const user = me(ctx);
-      const ticket = ticketById(ctx.state, int(ctx.params.id, -1));
-      if (!ticket || ticket.user_id !== user.id) return fail(0, '记录不存在');
+      const ticket = ownTicket(ctx);
+      if (!ticket) return fail(0, '记录不存在');
       const { archive: _a, ...shown } = ticket;
-      return ok({ ...shown, user_info: { avatar: user.avatar } });
+      return ok({ ...shown, user_info: { avatar: me(ctx).avatar } });
     },
   },
   '/api/v1/feedback/replay': {
@@ -247,8 +252,8 @@ export const feedbackRoutes = {
     /** @param {CallContext} ctx */
     handle(ctx) {
       const user = me(ctx);
-      const ticket = ticketById(ctx.state, int(ctx.params.id, -1));
-      if (!ticket || ticket.user_id !== user.id) return fail(0, '记录不存在');
+      const ticket = ownTicket(ctx);
+      if (!ticket) return fail(0, '记录不存在');
       const content = text(ctx.params.content);
       const images = text(ctx.params.images);
       if (ticket.status !== 3) {

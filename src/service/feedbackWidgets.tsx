@@ -3,6 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { lang } from '../shell/i18n/LangManager';
 import { CloseIcon } from '../widgets/icons';
 import { LocalImage } from '../widgets/images/BaseImageTool';
+import { feedbackTypeText, ticketDate } from './feedbackCommon';
 import type { PictureList } from './PictureList';
 
 // The controls the feedback form, the feedback thread and the violation report share.
@@ -45,6 +46,42 @@ export function PictureIcon({ size = 24, color = '#FFFFFF' }: { size?: number; c
     <svg width={size} height={size} viewBox="0 0 24 24" fill={color} aria-hidden>
       <path d="M21 19V5c0-1.1-.9-2-2-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2zM8.5 13.5l2.5 3.01L14.5 12l4.5 6H5l3.5-4.5z" />
     </svg>
+  );
+}
+
+/** A ticket's top line: its type at the start, its date at the end. */
+export function TicketHeadLine({ ticket, testId }: { ticket: Record<string, unknown>; testId: string }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', fontSize: 15 }}>
+      <span data-testid={testId} style={{ flex: 1 }}>
+        {feedbackTypeText(ticket.type)}
+      </span>
+      <span style={{ fontSize: 12, color: 'rgba(255, 255, 255, 0.6)' }}>
+        {ticketDate(ticket.update_time)}
+      </span>
+    </div>
+  );
+}
+
+/** The multi-line description field of the form and the report, with its hint. */
+export function DescriptionField({
+  value,
+  onChange,
+  testId,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  testId: string;
+}) {
+  return (
+    <textarea
+      data-testid={testId}
+      rows={5}
+      placeholder={lang('请填写10个字以上的问题描述以便我们提供更好的帮助')}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      style={{ ...fieldStyle, resize: 'none' }}
+    />
   );
 }
 

@@ -5,10 +5,15 @@ import { XBasePage } from '../../shell/pages/XBasePage';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { CustomPickerView } from '../../widgets/pickers/CustomPickerView';
 import { SwitchRow } from '../../widgets/SwitchRow';
-import { Caption, fieldStyle, PictureGrid, SendButton, screenWidth } from '../feedbackWidgets';
+import {
+  Caption,
+  DescriptionField,
+  fieldStyle,
+  PictureGrid,
+  SendButton,
+  screenWidth,
+} from '../feedbackWidgets';
 import type { AddFeedbackController } from './AddFeedbackController';
-
-const HINT = '请填写10个字以上的问题描述以便我们提供更好的帮助';
 
 /**
  * The new-feedback form. Every field shows what the controller keeps, so a form opened again shows
@@ -65,13 +70,10 @@ export const AddFeedbackPage = observer(function AddFeedbackPage({
           </button>
 
           <Caption>{lang('问题和意见')}</Caption>
-          <textarea
-            data-testid="feedback-content"
-            rows={5}
-            placeholder={lang(HINT)}
+          <DescriptionField
+            testId="feedback-content"
             value={controller.content}
-            onChange={(e) => controller.setContent(e.target.value)}
-            style={{ ...fieldStyle, resize: 'none' }}
+            onChange={(t) => controller.setContent(t)}
           />
 
           <Caption>{lang('图片(选填,提供问题截图，方便我们更快复现问题)')}</Caption>

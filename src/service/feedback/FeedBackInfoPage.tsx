@@ -10,14 +10,15 @@ import { EmailValidation } from '../../shell/tools/EmailValidation';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { NetworkImage } from '../../widgets/images/BaseImageTool';
 import { UserHeaderWidget } from '../../widgets/images/UserHeaderWidget';
+import { feedbackStatusText, pictureAddresses, ticketDate, WAITING_FOR_USER } from '../feedbackCommon';
 import {
-  feedbackStatusText,
-  feedbackTypeText,
-  pictureAddresses,
-  ticketDate,
-  WAITING_FOR_USER,
-} from '../feedbackCommon';
-import { LinkIcon, PictureGrid, PictureIcon, screenWidth, WarningIcon } from '../feedbackWidgets';
+  LinkIcon,
+  PictureGrid,
+  PictureIcon,
+  screenWidth,
+  TicketHeadLine,
+  WarningIcon,
+} from '../feedbackWidgets';
 import { type FeedBackInfoDeps, FeedBackInfoState, firstLink } from './FeedBackInfoState';
 
 const STAFF_AVATAR = 'assets/images_v2/other/other_customer_service_avatar.png';
@@ -172,14 +173,7 @@ function TicketCard({ ticket }: { ticket: Record<string, unknown> }) {
       data-testid="thread-ticket"
       style={{ padding: 15, borderRadius: 10, background: 'rgba(255, 255, 255, 0.1)' }}
     >
-      <div style={{ display: 'flex', fontSize: 15 }}>
-        <span data-testid="thread-type" style={{ flex: 1 }}>
-          {feedbackTypeText(ticket.type)}
-        </span>
-        <span style={{ fontSize: 12, color: 'rgba(255, 255, 255, 0.6)' }}>
-          {ticketDate(ticket.update_time)}
-        </span>
-      </div>
+      <TicketHeadLine ticket={ticket} testId="thread-type" />
       <div style={{ marginTop: 8, fontSize: 14, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
         {text(ticket.content)}
       </div>

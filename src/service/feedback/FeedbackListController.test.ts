@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { addTicket } from '../../../sim/service/feedback.mjs';
 import { withStandIn } from '../../cloud/serviceTestKit';
+import { XLoading } from '../../shell/overlay/XLoading';
 import { FeedbackListController } from './FeedbackListController';
 
 const kit = withStandIn();
@@ -63,5 +64,22 @@ describe('the feedback list', () => {
     replies[0]([{ id: 'old' }]);
     await Promise.all([first, second]);
     expect(controller.tickets).toEqual([{ id: 'new' }]);
+  });
+
+  it('leaves a toast on screen while it loads under it, and shows the overlay otherwise', async () => {
+    const seen: string[] = [];
+    const controller = new FeedbackListController({
+      load: async () => {
+        seen.push(XLoading.instance.status);
+        return { code: 1, data: { data: [] } };
+      },
+    });
+    XLoading.showToast('感谢您的反馈，我们将尽快与您联系');
+    await controller.getDataList({ isRefresh: true });
+    expect(XLoading.instance.status).toBe('toast');
+    XLoading.dismiss();
+    await controller.getDataList({ isRefresh: true });
+    expect(seen).toEqual(['toast', 'loading']);
+    expect(XLoading.instance.status).toBe('none');
   });
 });

@@ -5,8 +5,8 @@ import { lang } from '../../shell/i18n/LangManager';
 import { RouterManager } from '../../shell/navigation/RouterManager';
 import { XBasePage } from '../../shell/pages/XBasePage';
 import { ProgressCircle } from '../../widgets/icons';
-import { feedbackStatusText, feedbackTypeText, ticketDate, WAITING_FOR_USER } from '../feedbackCommon';
-import { PlusIcon, WarningIcon } from '../feedbackWidgets';
+import { feedbackStatusText, WAITING_FOR_USER } from '../feedbackCommon';
+import { PlusIcon, TicketHeadLine, WarningIcon } from '../feedbackWidgets';
 import { AddFeedbackController } from './AddFeedbackController';
 import { AddFeedbackPage } from './AddFeedbackPage';
 import { FeedBackInfoPage } from './FeedBackInfoPage';
@@ -34,14 +34,7 @@ function TicketCard({ ticket }: { ticket: TicketRow }) {
         cursor: 'pointer',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', fontSize: 15 }}>
-        <span data-testid="ticket-type" style={{ flex: 1 }}>
-          {feedbackTypeText(ticket.type)}
-        </span>
-        <span style={{ fontSize: 12, color: 'rgba(255, 255, 255, 0.6)' }}>
-          {ticketDate(ticket.update_time)}
-        </span>
-      </div>
+      <TicketHeadLine ticket={ticket} testId="ticket-type" />
       <div
         data-testid="ticket-content"
         style={{

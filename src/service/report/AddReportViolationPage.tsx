@@ -9,7 +9,7 @@ import { RouterManager } from '../../shell/navigation/RouterManager';
 import { XLoading } from '../../shell/overlay/XLoading';
 import { XBasePage } from '../../shell/pages/XBasePage';
 import { type PictureUploadDeps, sendFeedbackCall, uploadFeedbackPictures } from '../feedbackCommon';
-import { Caption, fieldStyle, PictureGrid, SendButton, screenWidth } from '../feedbackWidgets';
+import { Caption, DescriptionField, PictureGrid, SendButton, screenWidth } from '../feedbackWidgets';
 import { PictureList, type PictureSource } from '../PictureList';
 
 export interface ReportViolationDeps {
@@ -91,13 +91,10 @@ export const AddReportViolationPage = observer(function AddReportViolationPage({
       body={
         <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: '0 16px' }}>
           <Caption>{lang('举报内容')}</Caption>
-          <textarea
-            data-testid="report-content"
-            rows={5}
-            placeholder={lang('请填写10个字以上的问题描述以便我们提供更好的帮助')}
+          <DescriptionField
+            testId="report-content"
             value={state.content}
-            onChange={(e) => state.setContent(e.target.value)}
-            style={{ ...fieldStyle, resize: 'none' }}
+            onChange={(t) => state.setContent(t)}
           />
           <Caption>{lang('图片(选填,提供你要举报的内容截图)')}</Caption>
           <PictureGrid
