@@ -173,7 +173,7 @@ describe('filing a ticket', () => {
     expect(String(sent()[0]?.images)).toMatch(/^http:\/\/[^,]*b\.jpg$/);
   });
 
-  it('packs the database alone without a log folder, and sends no archive when the copy fails', async () => {
+  it('packs the database alone without a log folder, and sends no archive when its upload or the copy fails', async () => {
     await kit.files.delete('BleLog/2026-05-01.log');
     packing.documents = createMemoryFileStore();
     const controller = form();
@@ -183,6 +183,15 @@ describe('filing a ticket', () => {
     expect(tickets()[0].archive?.entries).toEqual(['kelvo_database.db']);
     expect(kit.lines).toContain('需要添加到Zip的文件夹不存在');
 
+    // The archive's upload fails: logged, and the ticket goes without an archive.
+    kit.service.script.reply('/api/common/upload', { status: 500, times: 1 });
+    const unsent = form();
+    unsent.setContent('上传失败');
+    unsent.setUploadLogs(true);
+    expect(await unsent.clickSendBtn()).toBe(true);
+    expect(sent()[1]).not.toHaveProperty('log_url');
+    expect(kit.lines.some((l) => l.startsWith('uploadLogFile error'))).toBe(true);
+
     packing.database = {
       query: database.query.bind(database),
       copyBytes: async () => Promise.reject(new Error('disk full')),
@@ -191,7 +200,7 @@ describe('filing a ticket', () => {
     failing.setContent('复制失败');
     failing.setUploadLogs(true);
     expect(await failing.clickSendBtn()).toBe(true);
-    expect(sent()[1]).not.toHaveProperty('log_url');
+    expect(sent()[2]).not.toHaveProperty('log_url');
     expect(kit.lines).toContain('compressAndUploadLogs error: disk full');
   });
 });
