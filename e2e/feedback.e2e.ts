@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { launchBrowser, openApp, screenshot } from './support/app';
+import { describe, expect, inject, it } from 'vitest';
+import { openSignedInApp, screenshot, useBrowser } from './support/app';
 import { standIn, uniqueName } from './support/service';
 import { tr } from './support/texts';
 
@@ -20,8 +20,7 @@ type Ticket = {
 
 type Sim = {
   __kelvoDev: {
-    db: { execute(sql: string, args?: unknown[]): Promise<void> };
-    feedback: { openList(): Promise<void>; openReport(groupId: number): Promise<void> };
+    feedback: { openReport(groupId: number): Promise<void> };
   };
   __kelvoSim: {
     platform: {
@@ -58,42 +57,16 @@ async function control<T>(path: string, body?: unknown): Promise<T> {
 
 const ticketsOf = (username: string) => control<Ticket[]>(`feedback?account=${encodeURIComponent(username)}`);
 
-/** Signs an account in by password on the stand-in, as the login page would. */
-async function signIn(username: string, password: string) {
-  const reply = await fetch(`${inject('serviceUrl')}/api/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account: username, password, language: 'en' }),
-  });
-  const { data } = (await reply.json()) as {
-    data: { userinfo: { user_id: number; token: string; nickname: string; email: string } };
-  };
-  return data.userinfo;
-}
-
-/** The phone of a signed-in account (its user row stored, then the app started again), with a day log. */
+/** A phone signed in for real through the login page, with a day log file of its own. */
 async function phoneOf(browser: Browser, username: string, password = 'ride-safe-2024') {
-  const user = await signIn(username, password);
-  const { context, page } = await openApp(browser, {
-    prefs: { is_show_first_splash_key: '1', is_agree_privacy_policy_key: '1', token_key: user.token },
-  });
-  await page.getByTestId('page-tabs').waitFor();
-  await page.evaluate(
-    ([token, id, nickname, email]) =>
-      (window as unknown as Sim).__kelvoDev.db.execute(
-        'INSERT INTO user_info (token, user_id, nickname, email) VALUES (?, ?, ?, ?)',
-        [token, id, nickname, email],
-      ),
-    [user.token, String(user.user_id), user.nickname, user.email],
-  );
-  await page.reload();
-  await page.getByTestId('page-tabs').waitFor();
+  const { context, page } = await openSignedInApp(browser, {}, { username, password });
   await page.evaluate(async () => {
     const { files } = (window as unknown as Sim).__kelvoSim.platform;
     await files.mkdir('BleLog');
     await files.write('BleLog/2026-05-01.log', '2026-05-01T10:00:00.000 [D] [BLE] connected\n');
   });
-  return { context, page, user };
+  const email = (await standIn.account(username))?.email ?? '';
+  return { context, page, email };
 }
 
 async function newAccount(prefix: string): Promise<string> {
@@ -120,8 +93,13 @@ async function pickPictures(page: Page, open: () => Promise<void>, files: typeof
   }
 }
 
+/** Opens the feedback list from the personal page's menu row. */
 async function openList(page: Page) {
-  await page.evaluate(() => (window as unknown as Sim).__kelvoDev.feedback.openList());
+  await page.getByTestId('tab-2').click();
+  await page
+    .getByTestId('me-tile')
+    .filter({ hasText: en('意见反馈') })
+    .click();
   await page.getByTestId('page-feedback').waitFor();
 }
 
@@ -131,17 +109,11 @@ async function openThread(page: Page, id: number) {
 }
 
 describe('feedback and reports on the simulated phone', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const browser = useBrowser();
 
   it('files a ticket with pictures and the log archive, then follows and closes its thread', async () => {
     const username = await newAccount('fb');
-    const { context, page, user } = await phoneOf(browser, username);
+    const { context, page, email } = await phoneOf(browser(), username);
     await openList(page);
     await page.waitForTimeout(300);
     expect(await page.getByTestId('ticket-card').count()).toBe(0);
@@ -150,7 +122,7 @@ describe('feedback and reports on the simulated phone', () => {
     await page.getByTestId('feedback-add').click();
     const form = page.getByTestId('page-add-feedback');
     await form.waitFor();
-    await expect(form.getByTestId('feedback-email').inputValue()).resolves.toBe(user.email);
+    await expect(form.getByTestId('feedback-email').inputValue()).resolves.toBe(email);
     await form.getByTestId('feedback-type').click();
     await page
       .getByTestId('bottom-picker')
@@ -174,7 +146,7 @@ describe('feedback and reports on the simulated phone', () => {
     await screenshot(page, 'feedback-form');
     await form.getByTestId('send-button').click();
     await toast(page, '邮箱格式不正确');
-    await form.getByTestId('feedback-email').fill(user.email);
+    await form.getByTestId('feedback-email').fill(email);
     await form.getByTestId('send-button').click();
     await toast(page, '感谢您的反馈，我们将尽快与您联系');
     await form.waitFor({ state: 'detached' });
@@ -182,7 +154,7 @@ describe('feedback and reports on the simulated phone', () => {
     await screenshot(page, 'feedback-list-one');
 
     const [ticket] = await ticketsOf(username);
-    expect(ticket).toMatchObject({ type: 2, email: user.email });
+    expect(ticket).toMatchObject({ type: 2, email: email });
     expect(ticket.images.split(',')).toHaveLength(2);
     expect(ticket.archive).toMatchObject({ database: true, tokens: [] });
     // The database copy and the day files, today's included.
@@ -236,7 +208,7 @@ describe('feedback and reports on the simulated phone', () => {
   it('pages 25 tickets as 10, 10 and 5, asking each page once', async () => {
     const username = await newAccount('fbpages');
     await control('feedback-add', { account: username, count: 25 });
-    const { context, page } = await phoneOf(browser, username);
+    const { context, page } = await phoneOf(browser(), username);
     const before = (await standIn.requests('/api/v1/feedback/getList')).length;
     await openList(page);
     const cards = page.getByTestId('ticket-card');
@@ -255,7 +227,7 @@ describe('feedback and reports on the simulated phone', () => {
   });
 
   it('reports a group with a picture', async () => {
-    const { context, page } = await phoneOf(browser, 'rider');
+    const { context, page } = await phoneOf(browser(), 'rider');
     await page.evaluate(() => (window as unknown as Sim).__kelvoDev.feedback.openReport(57));
     const report = page.getByTestId('page-report');
     await report.waitFor();

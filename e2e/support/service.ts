@@ -23,7 +23,11 @@ export const standIn = {
     return control('add-account', fields);
   },
   account(account: string) {
-    return control(`account?account=${encodeURIComponent(account)}`) as Promise<{ id: number } | null>;
+    return control(`account?account=${encodeURIComponent(account)}`) as Promise<{
+      id: number;
+      username: string;
+      email: string;
+    } | null>;
   },
   /** What a path received, each with its place (`seq`) among every request the stand-in saw. */
   requests(path: string) {

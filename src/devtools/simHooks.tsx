@@ -29,14 +29,6 @@ export function exposeSimHooks(): void {
     },
     showLocationNotice: () => void import('../shell/app/locationNotice').then((m) => m.showLocationNotice()),
     feedback: {
-      /** Opens the feedback list over the current page. */
-      openList: async () => {
-        const { FeedbackListPage } = await import('../service/feedback/FeedbackListPage');
-        const { FeedbackListController } = await import('../service/feedback/FeedbackListController');
-        void RouterManager.navigateSupTo(
-          <FeedbackListPage controller={FeedbackListController.getController()} />,
-        );
-      },
       /** Opens the report page of a group over the current page. */
       openReport: async (groupId: number) => {
         const { AddReportViolationPage } = await import('../service/report/AddReportViolationPage');

@@ -1,9 +1,11 @@
 import { MinimalSubPage } from '../shell/app/MinimalPage';
-import { GetXBaseController } from '../shell/controllers/GetXBaseController';
 import { lang } from '../shell/i18n/LangManager';
 
-// MINIMAL device-service pages: after-sale, the serial lookup, feedback, guides, the device list and
-// certification land with the device-service pages.
+// The device-service pages the personal page's menu opens. MINIMAL: after-sale, the serial lookup,
+// guides, the device list and certification land with the device-service pages.
+
+export { FeedbackListController } from './feedback/FeedbackListController';
+export { FeedbackListPage } from './feedback/FeedbackListPage';
 
 export function DeviceAfterHomePage() {
   return <MinimalSubPage testId="page-after-sale" title={lang('售后服务')} />;
@@ -11,13 +13,6 @@ export function DeviceAfterHomePage() {
 
 export function DeviceSnScanPage() {
   return <MinimalSubPage testId="page-serial-lookup" title={lang('防伪查询')} />;
-}
-
-/** The feedback list's controller, registered by the page that opens the list. */
-export class FeedbackListController extends GetXBaseController {}
-
-export function FeedbackListPage(_props: { controller: FeedbackListController }) {
-  return <MinimalSubPage testId="page-feedback" title={lang('意见反馈')} />;
 }
 
 export function GuideListPage() {
