@@ -19,9 +19,6 @@ type Ticket = {
 };
 
 type Sim = {
-  __kelvoDev: {
-    feedback: { openReport(groupId: number): Promise<void> };
-  };
   __kelvoSim: {
     platform: {
       files: { mkdir(path: string): Promise<void>; write(path: string, data: string): Promise<void> };
@@ -226,9 +223,14 @@ describe('feedback and reports on the simulated phone', () => {
     await context.close();
   });
 
-  it('reports a group with a picture', async () => {
-    const { context, page } = await phoneOf(browser(), 'rider');
-    await page.evaluate(() => (window as unknown as Sim).__kelvoDev.feedback.openReport(57));
+  it('reports a group from its settings page, with a picture', async () => {
+    const username = await newAccount('fbreport');
+    const id = (await standIn.account(username))?.id ?? 0;
+    await control('add-to-group', { groupId: 57, userId: id });
+    const { context, page } = await phoneOf(browser(), username);
+    await page.getByTestId('tab-1').click();
+    await page.locator('[data-testid="group-tile"][data-group-id="57"]').click();
+    await page.getByTestId('page-group-settings').getByTestId('row-report').click();
     const report = page.getByTestId('page-report');
     await report.waitFor();
     const content = `Spam in the group ${uniqueName('r')}`;

@@ -28,13 +28,6 @@ export function exposeSimHooks(): void {
       },
     },
     showLocationNotice: () => void import('../shell/app/locationNotice').then((m) => m.showLocationNotice()),
-    feedback: {
-      /** Opens the report page of a group over the current page. */
-      openReport: async (groupId: number) => {
-        const { AddReportViolationPage } = await import('../service/report/AddReportViolationPage');
-        void RouterManager.navigateSupTo(<AddReportViolationPage group={{ id: groupId }} />);
-      },
-    },
   };
   (window as unknown as { __kelvoDev?: unknown }).__kelvoDev = hooks;
   // The chat socket's hooks load with the socket code, apart from the first page.

@@ -360,7 +360,7 @@ const GroupChatSettingsPage = observer(function GroupChatSettingsPage({
           <Row
             testId="row-report"
             title={lang('举报')}
-            onTap={() => void RouterManager.navigateSupTo(groupPages.report())}
+            onTap={() => void RouterManager.navigateSupTo(groupPages.report(controller.group))}
           >
             <Chevron />
           </Row>

@@ -15,7 +15,7 @@ const GroupUserListPage = page('GroupUserListPage', async () => ({
 }));
 const ChatGroupPage = page('ChatGroupPage', async () => ({ default: (await later()).ChatGroupPage }));
 const AddReportViolationPage = page('AddReportViolationPage', async () => ({
-  default: (await later()).AddReportViolationPage,
+  default: (await import('../../service/report/AddReportViolationPage')).AddReportViolationPage,
 }));
 const GroupLocationPage = page('GroupLocationPage', async () => ({
   default: (await later()).GroupLocationPage,
@@ -33,7 +33,7 @@ export const groupPages = {
   news: (): ReactElement => <NewsMainPage />,
   members: (): ReactElement => <GroupUserListPage />,
   groupChat: (): ReactElement => <ChatGroupPage />,
-  report: (): ReactElement => <AddReportViolationPage />,
+  report: (group: XGroupModel): ReactElement => <AddReportViolationPage group={group} />,
   groupLocation: (): ReactElement => <GroupLocationPage />,
   leave: (isChief: boolean): ReactElement => <LeaveGroupPage isChief={isChief} />,
 };

@@ -3,7 +3,7 @@ import { XBasePage } from '../../shell/pages/XBasePage';
 
 // MINIMAL pages the riding home and the group settings page open, until their own work lands: the
 // join page (with the social pages), the recordings, the news, the group members, the group chat, the
-// violation report, the group location and the leave or dissolve step. Each shows its frame and title.
+// group location and the leave or dissolve step. Each shows its frame and title.
 
 function Later({ testId, title }: { testId: string; title: string }) {
   return <XBasePage testId={testId} title={title} isGradient body={null} />;
@@ -27,10 +27,6 @@ export function GroupUserListPage() {
 
 export function ChatGroupPage() {
   return <Later testId="page-group-chat" title={lang('进入群聊')} />;
-}
-
-export function AddReportViolationPage() {
-  return <Later testId="page-report" title={lang('举报')} />;
 }
 
 export function GroupLocationPage() {
