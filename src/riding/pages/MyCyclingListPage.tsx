@@ -3,6 +3,7 @@ import { XRidingTrackModel } from '../../models/XRidingTrackModel';
 import { lang } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
 import { RouterManager } from '../../shell/navigation/RouterManager';
+import { listCardButton } from '../../shell/pages/Style';
 import { XBasePage } from '../../shell/pages/XBasePage';
 import { XTimeTool } from '../../shell/tools/XTimeTool';
 import { ProgressCircle } from '../../widgets/icons';
@@ -46,19 +47,7 @@ function RideCard({ ride }: { ride: XRidingTrackModel }) {
       data-testid="ride-card"
       data-rid={ride.rid}
       onClick={() => void RouterManager.navigateSupTo(ridingPages.playback(ride))}
-      style={{
-        display: 'block',
-        width: '100%',
-        textAlign: 'start',
-        padding: 15,
-        marginBottom: 12,
-        border: 'none',
-        borderRadius: 10,
-        background: 'rgba(255, 255, 255, 0.1)',
-        color: '#FFFFFF',
-        font: 'inherit',
-        cursor: 'pointer',
-      }}
+      style={listCardButton}
     >
       <div style={{ display: 'flex', alignItems: 'center', marginBottom: 12 }}>
         <span

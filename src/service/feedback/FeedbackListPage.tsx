@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { PullToRefresh } from '../../connection/pages/PullToRefresh';
 import { lang } from '../../shell/i18n/LangManager';
 import { RouterManager } from '../../shell/navigation/RouterManager';
+import { listCardButton } from '../../shell/pages/Style';
 import { XBasePage } from '../../shell/pages/XBasePage';
 import { ProgressCircle } from '../../widgets/icons';
 import { feedbackStatusText, WAITING_FOR_USER } from '../feedbackCommon';
@@ -20,19 +21,7 @@ function TicketCard({ ticket }: { ticket: TicketRow }) {
       data-testid="ticket-card"
       data-id={id}
       onClick={() => void RouterManager.navigateSupTo(<FeedBackInfoPage id={id} />)}
-      style={{
-        display: 'block',
-        width: '100%',
-        textAlign: 'start',
-        padding: 15,
-        marginBottom: 12,
-        border: 'none',
-        borderRadius: 10,
-        background: 'rgba(255, 255, 255, 0.1)',
-        color: '#FFFFFF',
-        font: 'inherit',
-        cursor: 'pointer',
-      }}
+      style={listCardButton}
     >
       <TicketHeadLine ticket={ticket} testId="ticket-type" />
       <div

@@ -25,3 +25,18 @@ export const Style = {
   subtitleStyle10: text('#FFFFFF', 10),
   subtitleStyle10B: text('#FFFFFF', 10, 700),
 } as const satisfies Record<string, CSSProperties>;
+
+/** A tappable card of a list page (a ride, a feedback ticket): a faint box the width of the list. */
+export const listCardButton: CSSProperties = {
+  display: 'block',
+  width: '100%',
+  textAlign: 'start',
+  padding: 15,
+  marginBottom: 12,
+  border: 'none',
+  borderRadius: 10,
+  background: 'rgba(255, 255, 255, 0.1)',
+  color: '#FFFFFF',
+  font: 'inherit',
+  cursor: 'pointer',
+};
