@@ -678,6 +678,8 @@ export const routes = {
       group.members = group.members.filter((id) => id !== user.id);
       if (group.chief_id === user.id && group.members.length > 0) group.chief_id = group.members[0];
       if (group.members.length === 0) ctx.state.groups.delete(group.id);
+      // The members left hear of it over the chat socket.
+      else ctx.state.groupMemberLeft(group.id, user.id);
       return ok(null, '退出成功');
     },
   },
@@ -687,6 +689,7 @@ export const routes = {
     handle(ctx) {
       const group = groupOf(ctx, int(ctx.params.team_id, -1));
       if (!group) return fail(0, '群组不存在');
+      if (!group.members.includes(me(ctx).id)) return fail(-2, '不在群组中');
       const members = group.members.map((id) => ({
         user_id: id,
         user_info: briefUser(ctx.state.users.get(id)),

@@ -191,6 +191,8 @@ export interface StandInState {
   fiveGWishes: { userId: number; groupId: string | undefined; isNeed5GChat: string; meshId: string }[];
   /** Tells a disbanded group's members over the chat socket. */
   groupDisbanded(groupId: number, members: number[]): void;
+  /** Tells the members a group still has that one of them left. */
+  groupMemberLeft(groupId: number, userId: number): void;
   addUser(fields: Partial<StandInUser>): StandInUser;
   unreadChats(userId: number): { user: number; group: number };
   findAccount(account: string): StandInUser | undefined;

@@ -84,4 +84,42 @@ describe('stand-in sockets', () => {
     expect(frames).toEqual(['pong']);
     ws.close();
   });
+
+  it('lists members to members only; tells those left when one exits and the others when the chief disbands', async () => {
+    const [chief, stays, leaves, outsider] = ['Chief', 'Stays', 'Leaves', 'Outsider'].map((nickname) =>
+      service.state.addUser({ nickname }),
+    );
+    const token = (user: typeof chief) => service.state.signIn(user);
+    const call = async (user: typeof chief, path: string, body: Record<string, unknown>, method = 'POST') => {
+      const query = method === 'GET' ? `?${new URLSearchParams(body as Record<string, string>)}` : '';
+      const reply = await fetch(`${service.url}${path}${query}`, {
+        method,
+        headers: { 'content-type': 'application/json', token: token(user) },
+        body: method === 'GET' ? undefined : JSON.stringify(body),
+      });
+      return (await reply.json()) as { code: number; data: { data?: unknown[] } | null };
+    };
+    const created = await call(chief, '/api/v1/group_team/createGroupTeam', { name: 'Crew', chat_mode: 2 });
+    const groupId = (created.data as unknown as { id: number }).id;
+    (service.state.groups.get(groupId) as { members: number[] }).members.push(stays.id, leaves.id);
+    const { ws, frames } = await client();
+    ws.send(
+      JSON.stringify({ type: 'login', ...signed(`left-${stays.id}`, String(stays.id)), token: token(stays) }),
+    );
+    await settled(() => service.sockets.connections('chat').some((c) => c.userId === stays.id));
+
+    const list = (user: typeof chief) =>
+      call(user, '/api/v1/group_team_user/getUserListByTeamId', { team_id: String(groupId) }, 'GET');
+    expect((await list(outsider)).code).toBe(-2);
+    expect((await list(stays)).data?.data).toHaveLength(3);
+    expect((await call(leaves, '/api/v1/group_team_user/exitGroupTeam', { team_id: groupId })).code).toBe(1);
+    expect((await call(stays, '/api/v1/group_team/disbandGroup', { team_id: groupId })).code).toBe(-2);
+    expect((await call(chief, '/api/v1/group_team/disbandGroup', { team_id: groupId })).code).toBe(1);
+    await settled(() => frames.length === 2);
+    expect(frames.map((f) => JSON.parse(f))).toEqual([
+      { type: 'userLeft', groupId: String(groupId), userId: leaves.id },
+      { type: 'disbandGroup', groupId: String(groupId) },
+    ]);
+    ws.close();
+  });
 });

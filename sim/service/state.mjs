@@ -160,6 +160,11 @@ export function createServiceState(options = {}) {
      * @type {(groupId: number, members: number[]) => void}
      */
     groupDisbanded: () => {},
+    /**
+     * Tells the members a group still has that one of them left; the server sets it once its sockets run.
+     * @type {(groupId: number, userId: number) => void}
+     */
+    groupMemberLeft: () => {},
     /** The text the storage configuration call must carry as "verify". */
     obsVerify: options.obsVerify ?? 'kelvo-obs-verify1',
     /** The newest app version the service offers (the app's own release by default); tests change it. */

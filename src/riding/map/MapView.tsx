@@ -20,6 +20,10 @@ export interface MapViewProps {
   onCreated?(controller: MapController): void;
   /** The end of every camera move, with the zoom it ended at. */
   onCameraMoveEnd?(zoom: number): void;
+  /** Shows the scale bar. */
+  scale?: boolean;
+  /** Lets a gesture tilt the map (on unless said otherwise). */
+  tiltGestures?: boolean;
   testId?: string;
 }
 
@@ -102,6 +106,8 @@ export function MapView({
   myLocation,
   onCreated,
   onCameraMoveEnd,
+  scale = false,
+  tiltGestures = true,
   testId = 'map-view',
 }: MapViewProps) {
   const container = useRef<HTMLDivElement>(null);
@@ -114,7 +120,7 @@ export function MapView({
   const [myFix, setMyFix] = useState<LatLng | undefined>(undefined);
   const latest = useRef({ onCreated, onCameraMoveEnd, myLocation, language });
   latest.current = { onCreated, onCameraMoveEnd, myLocation, language };
-  const first = useRef(initialCamera);
+  const first = useRef({ camera: initialCamera, scale, tiltGestures });
 
   useEffect(() => {
     if (!mapSdk.agreed) {
@@ -127,7 +133,7 @@ export function MapView({
       .then((library) => {
         if (disposed || !container.current) return;
         libRef.current = library;
-        const camera = first.current;
+        const { camera, scale: withScale, tiltGestures: tilt } = first.current;
         map = new library.Map({
           container: container.current,
           style: mapSettings.styleUrl,
@@ -135,8 +141,11 @@ export function MapView({
           zoom: camera.zoom,
           bearing: camera.bearing ?? 0,
           pitch: camera.tilt ?? 0,
+          pitchWithRotate: tilt,
+          touchPitch: tilt,
           attributionControl: false,
         });
+        if (withScale) map.addControl(new library.ScaleControl({}), 'bottom-left');
         mapRef.current = map;
         map.on('error', (event) => {
           XLog.e(`MapView: ${event.error?.message ?? 'map error'}`);
@@ -243,6 +252,7 @@ export function MapView({
         continue;
       }
       entry?.marker.remove();
+      const tap = () => shown.get(id)?.spec.onTap?.(id);
       const marker =
         spec.icon.kind === 'image'
           ? new library.Marker({ element: markerElement(id, spec), anchor: 'top-left' })
@@ -251,6 +261,7 @@ export function MapView({
         marker.getElement().dataset.testid = `map-marker-${id}`;
         marker.getElement().style.zIndex = String(spec.zIndex);
       }
+      marker.getElement().addEventListener('click', tap);
       marker.setLngLat(lngLat(spec.position)).addTo(map);
       shown.set(id, { marker, spec });
     }

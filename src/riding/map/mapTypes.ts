@@ -23,6 +23,8 @@ export interface MapMarker {
   /** The point of the picture that sits on the position, as shares of its width and height. */
   anchor: [number, number];
   zIndex: number;
+  /** A tap on the marker, with its id. */
+  onTap?(id: string): void;
 }
 
 export interface MapPolyline {

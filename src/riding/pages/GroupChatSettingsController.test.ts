@@ -22,7 +22,17 @@ function rig(overrides: Partial<GroupSettingsDeps> = {}, chiefId = 1024) {
     joinAnswer: true,
   });
   const unit = { isConnect: true, battery: 80, meshStatus: 0, isPowerSaving: false };
-  const world = { meshId: '0', otherHeadset: false, micMuted: false, location: true, always: true };
+  const world = {
+    meshId: '0',
+    otherHeadset: false,
+    micMuted: false,
+    location: true,
+    always: true,
+    /** The service's code for a leave or a dissolve. */
+    answer: 1,
+    /** The room's leave ends when this does. */
+    leaving: Promise.resolve(),
+  };
   const listeners = new Set<() => void>();
   const deps: Partial<GroupSettingsDeps> = {
     room: () => ({
@@ -50,6 +60,7 @@ function rig(overrides: Partial<GroupSettingsDeps> = {}, chiefId = 1024) {
       },
       leave5G: async () => {
         log.push('leave5G');
+        await world.leaving;
       },
       leave5GRetainMesh: async () => {
         log.push('leave5GRetainMesh');
@@ -73,6 +84,15 @@ function rig(overrides: Partial<GroupSettingsDeps> = {}, chiefId = 1024) {
     bubble: () => ({ isFiveG: false, isRecording: false }),
     getMembers: async () => ({ code: 1, data: { data: [], total: 0 } }),
     editGroup: async () => ({ code: 1 }),
+    exitGroup: async (teamId) => {
+      log.push(`exit ${teamId}`);
+      return { code: world.answer };
+    },
+    disbandGroup: async (teamId) => {
+      log.push(`disband ${teamId}`);
+      return { code: world.answer };
+    },
+    closePage: (result) => log.push(`closed with ${result}`),
     preference: async () => undefined,
     savePreference: async (value, key) => {
       log.push(`pref ${key}=${value}`);
@@ -273,6 +293,93 @@ describe('group voice controls', () => {
     });
     expect(r.effects().filter((l) => l === 'dissolved alert')).toEqual(effects);
     r.controller.dispose();
+  });
+});
+
+describe('leaving and dissolving a group', () => {
+  /** What the step did once every reply and the room's leave have settled. */
+  const settled = async (r: ReturnType<typeof rig>, step: Promise<void>) => {
+    await step;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return r.effects();
+  };
+
+  it.each([
+    ["this group's room joined", { room: '58', mesh: 0, meshId: '0' }, ['leave5G']],
+    ['the mesh up as this group', { room: '', mesh: 6, meshId: '58' }, ['send 1c']],
+    ['the mesh up without a group', { room: '', mesh: 6, meshId: '0' }, ['send 1c']],
+    ['the mesh up as group 57', { room: '', mesh: 6, meshId: '57' }, []],
+    ['the mesh down as this group', { room: '', mesh: 0, meshId: '58' }, []],
+    ["group 57's room joined, the mesh up", { room: '57', mesh: 6, meshId: '0' }, []],
+  ])('leaving with %s', async (_case, world, teardown) => {
+    const r = rig();
+    runInAction(() => {
+      r.room.isInRoom = world.room !== '';
+      r.room.channelName = world.room;
+    });
+    r.unit.meshStatus = world.mesh;
+    r.world.meshId = world.meshId;
+    expect(await settled(r, r.controller.exitGroup())).toEqual([
+      'exit 58',
+      ...teardown,
+      'wish 58 0',
+      'closed with 58',
+      'send 29',
+    ]);
+  });
+
+  it("asks for the mesh state only once the room's leave is done; the mesh id is the one read before the request", async () => {
+    const r = rig();
+    let left = () => {};
+    r.world.leaving = new Promise((resolve) => (left = resolve));
+    runInAction(() => {
+      r.room.isInRoom = true;
+      r.room.channelName = '58';
+    });
+    await r.controller.exitGroup();
+    expect(r.effects()).toEqual(['exit 58', 'leave5G', 'wish 58 0', 'closed with 58']);
+    left();
+    await vi.waitFor(() => expect(r.effects().at(-1)).toBe('send 29'));
+
+    const s = rig({
+      exitGroup: async () => {
+        s.world.meshId = '58';
+        return { code: 1 };
+      },
+    });
+    s.unit.meshStatus = 6;
+    s.world.meshId = '57';
+    expect(await settled(s, s.controller.exitGroup())).toEqual(['wish 58 0', 'closed with 58', 'send 29']);
+  });
+
+  it.each([
+    ['dissolve', 1, ['disband 58', 'toast 请求成功', 'leave5G', 'wish 58 0', 'closed with 58', 'send 29']],
+    ['dissolve', -2, ['disband 58', 'toast 只有群主才能解散群组']],
+    ['dissolve', 0, ['disband 58', 'toast 请求失败']],
+    ['exit', -2, ['exit 58', 'toast 请求失败']],
+  ] as const)("%s answered with code %i, this group's room joined", async (kind, code, effects) => {
+    const r = rig();
+    r.world.answer = code;
+    runInAction(() => {
+      r.room.isInRoom = true;
+      r.room.channelName = '58';
+    });
+    const step = kind === 'exit' ? r.controller.exitGroup() : r.controller.dissolveGroup();
+    expect(await settled(r, step)).toEqual(effects);
+  });
+
+  it('a service that fails mid-way: the overlay closes, "请求失败", the room and the page stay', async () => {
+    const r = rig({
+      disbandGroup: async () => {
+        throw new Error('socket hang up');
+      },
+    });
+    runInAction(() => {
+      r.room.isInRoom = true;
+      r.room.channelName = '58';
+    });
+    await r.controller.dissolveGroup();
+    expect(r.log).toEqual(['loading', 'dismiss', 'toast 请求失败']);
   });
 });
 

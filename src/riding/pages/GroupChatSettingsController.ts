@@ -16,6 +16,7 @@ import { XGroupChiefUserInfo, type XGroupModel } from '../../models/XGroupModel'
 import { XUserModel } from '../../models/XUserModel';
 import { LangManager, lang } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
+import { RouterManager } from '../../shell/navigation/RouterManager';
 import { XLoading } from '../../shell/overlay/XLoading';
 import { PrefKeys } from '../../shell/preferences/prefKeys';
 import { UserPreferences } from '../../shell/preferences/UserPreferences';
@@ -59,6 +60,10 @@ export interface GroupSettingsDeps {
   bubble(): { isFiveG: boolean; isRecording: boolean };
   getMembers(teamId: number): Promise<ReplyMap>;
   editGroup(params: Record<string, unknown>): Promise<ReplyMap>;
+  exitGroup(teamId: number): Promise<ReplyMap>;
+  disbandGroup(teamId: number): Promise<ReplyMap>;
+  /** Closes the page with what the opener is told: the id of a group left or dissolved. */
+  closePage(result: number): void;
   preference(key: string): Promise<string | undefined>;
   savePreference(value: string, key: string): Promise<void>;
   userId(): string;
@@ -104,6 +109,9 @@ const appDeps = (): GroupSettingsDeps => ({
   bubble: () => MeshFiveShowDialog.shared,
   getMembers: (teamId) => NetworkManagerV1.getUserListByTeamId({ team_id: teamId }),
   editGroup: (params) => NetworkManagerV1.editGroupTeam(params),
+  exitGroup: (teamId) => NetworkManagerV1.exitGroupTeam({ team_id: teamId }),
+  disbandGroup: (teamId) => NetworkManagerV1.disbandGroup({ team_id: teamId }),
+  closePage: (result) => RouterManager.goSupBack(result),
   preference: (key) => UserPreferences.getValue(key),
   savePreference: (value, key) => UserPreferences.saveValue(value, key),
   userId: () => XUserModel.instance.user_id ?? '',
@@ -316,6 +324,66 @@ export class GroupChatSettingsController {
   private showDelGroupAlert(groupId: number): void {
     if (groupId !== this.group.id || this.isChief) return;
     this.deps.showDissolvedAlert();
+  }
+
+  // ---- leaving and dissolving ----------------------------------------------------------------
+
+  /** A member leaves the group; the service's yes tears the group down on the phone. */
+  exitGroup(): Promise<void> {
+    return this.leaveOrDissolve('exit');
+  }
+
+  /** The captain dissolves the group; the service's yes tears it down on the phone. */
+  dissolveGroup(): Promise<void> {
+    return this.leaveOrDissolve('dissolve');
+  }
+
+  private async leaveOrDissolve(kind: 'exit' | 'dissolve'): Promise<void> {
+    this.deps.showLoading();
+    let meshId: string;
+    let reply: ReplyMap;
+    try {
+      // The helmet's mesh group as it was before the request.
+      meshId = await this.deps.currentMeshId();
+      reply = await (kind === 'exit' ? this.deps.exitGroup : this.deps.disbandGroup)(this.group.id);
+    } catch (error) {
+      this.requestFailed(error);
+      return;
+    }
+    this.deps.dismissLoading();
+    if (reply.code !== 1) {
+      const refused = kind === 'dissolve' && reply.code === -2;
+      this.deps.toast(refused ? lang('只有群主才能解散群组') : lang('请求失败'));
+      XLog.w(`group ${this.groupId}: ${kind} refused with code ${String(reply.code)}`);
+      return;
+    }
+    if (kind === 'dissolve') this.deps.toast(lang('请求成功'));
+    this.tearDown(meshId);
+  }
+
+  /**
+   * The phone's side of a group left or dissolved, by the room and the unit as they are now: this
+   * group's room is left (with the helmet's mesh when it runs); else a running mesh of this group or of
+   * no group is switched off. The service hears that the group wants no 5G talk, the unit is asked
+   * for its mesh state, and the page closes with the group's id. A room of another group stays.
+   */
+  private tearDown(meshId: string): void {
+    const id = this.groupId;
+    const room = this.deps.room();
+    const ignore = () => {};
+    const send = (command: number) => this.deps.send(command, [], ignore, ignore);
+    let left: Promise<void> = Promise.resolve();
+    if (room.isInRoom && room.channelName === id) {
+      left = room
+        .leave5G()
+        .catch((error: unknown) => XLog.e(`leaving group ${id}'s room: ${errorText(error)}`));
+    } else if (!room.isInRoom && this.meshStatus === 6 && (meshId === id || meshId === '0')) {
+      send(BleCmd.meshClose);
+    }
+    this.deps.reportFiveG(id, '0');
+    // Asked once the room's leave (and its mesh-off) went to the unit, so the answer is the state after.
+    void left.then(() => send(BleCmd.meshState));
+    this.deps.closePage(this.group.id);
   }
 
   // ---- the voice controls --------------------------------------------------------------------

@@ -154,6 +154,23 @@ function dialogsOf(controller: () => GroupChatSettingsController, meshStatus: ()
   };
 }
 
+/** The leave and dissolve question: "取消" closes it; "确定" closes it and then runs the step. */
+function confirmThen(message: string, run: () => Promise<void>): void {
+  void ControllerRegistry.showDialog(
+    <TitleMessageAlertView
+      title=""
+      message={message}
+      confirmText={lang('确定')}
+      cancelText={lang('取消')}
+      onConfirm={() => {
+        RouterManager.goSupBack();
+        void run();
+      }}
+      onCancel={() => RouterManager.goSupBack()}
+    />,
+  );
+}
+
 const MemberPreview = observer(function MemberPreview({
   controller,
 }: {
@@ -267,6 +284,7 @@ const GroupChatSettingsPage = observer(function GroupChatSettingsPage({
       onConfirm: (text) => void controller.editGroupName(key, text),
     });
   const unread = group.unReadCountNum;
+  const onChief = (chiefId: number) => controller.updateChiefName(chiefId);
   return (
     <XBasePage
       testId="page-group-settings"
@@ -280,7 +298,7 @@ const GroupChatSettingsPage = observer(function GroupChatSettingsPage({
             <button
               type="button"
               data-testid="all-members"
-              onClick={() => void RouterManager.navigateSupTo(groupPages.members())}
+              onClick={() => void RouterManager.navigateSupTo(groupPages.members(group, false, onChief))}
               style={{
                 width: '100%',
                 padding: '8px 0 14px',
@@ -310,7 +328,7 @@ const GroupChatSettingsPage = observer(function GroupChatSettingsPage({
             title={chief ? lang('设置队长') : lang('队长')}
             onTap={() =>
               chief
-                ? void RouterManager.navigateSupTo(groupPages.members())
+                ? void RouterManager.navigateSupTo(groupPages.members(group, true, onChief))
                 : controller.toast(lang('只有群主设置骑行官'))
             }
           >
@@ -378,12 +396,16 @@ const GroupChatSettingsPage = observer(function GroupChatSettingsPage({
               <Chevron />
             </Row>
           )}
-          <div style={{ margin: '24px 16px 0' }}>
+          <div data-testid="leave-group" style={{ margin: '24px 16px 0' }}>
             <CustomButtonType
               height={48}
               color="#8B1A1A"
               title={chief ? lang('解散群组') : lang('退出群组')}
-              onTap={() => void RouterManager.navigateSupTo(groupPages.leave(chief))}
+              onTap={() =>
+                chief
+                  ? confirmThen(lang('是否确定解散群组？'), () => controller.dissolveGroup())
+                  : confirmThen(lang('是否确定退出群组？'), () => controller.exitGroup())
+              }
             />
           </div>
         </div>

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import type { XGroupModel } from '../../models/XGroupModel';
+import type { ChiefChanged } from './GroupUserListController';
 import { lazyPage as page } from './ridingPages';
 
 const later = () => import('./laterGroupPages');
@@ -10,17 +11,12 @@ const RecordingListPage = page('RecordingListPage', async () => ({
   default: (await later()).RecordingListPage,
 }));
 const NewsMainPage = page('NewsMainPage', async () => ({ default: (await later()).NewsMainPage }));
-const GroupUserListPage = page('GroupUserListPage', async () => ({
-  default: (await later()).GroupUserListPage,
-}));
+const GroupUserListPage = page('GroupUserListPage', () => import('./GroupUserListPage'));
 const ChatGroupPage = page('ChatGroupPage', async () => ({ default: (await later()).ChatGroupPage }));
 const AddReportViolationPage = page('AddReportViolationPage', async () => ({
   default: (await import('../../service/report/AddReportViolationPage')).AddReportViolationPage,
 }));
-const GroupLocationPage = page('GroupLocationPage', async () => ({
-  default: (await later()).GroupLocationPage,
-}));
-const LeaveGroupPage = page('LeaveGroupPage', async () => ({ default: (await later()).LeaveGroupPage }));
+const GroupLocationPage = page('GroupLocationPage', () => import('./GroupLocationPage'));
 
 /** The page objects of the group pages; each page's code is fetched when it first opens. */
 export const groupPages = {
@@ -31,9 +27,10 @@ export const groupPages = {
   addFriends: (): ReactElement => <AddFriendsPage />,
   recordings: (): ReactElement => <RecordingListPage />,
   news: (): ReactElement => <NewsMainPage />,
-  members: (): ReactElement => <GroupUserListPage />,
+  members: (group: XGroupModel, canSetChief: boolean, onChiefChanged: ChiefChanged): ReactElement => (
+    <GroupUserListPage group={group} canSetChief={canSetChief} onChiefChanged={onChiefChanged} />
+  ),
   groupChat: (): ReactElement => <ChatGroupPage />,
   report: (group: XGroupModel): ReactElement => <AddReportViolationPage group={group} />,
   groupLocation: (): ReactElement => <GroupLocationPage />,
-  leave: (isChief: boolean): ReactElement => <LeaveGroupPage isChief={isChief} />,
 };

@@ -2,8 +2,8 @@ import { lang } from '../../shell/i18n/LangManager';
 import { XBasePage } from '../../shell/pages/XBasePage';
 
 // MINIMAL pages the riding home and the group settings page open, until their own work lands: the
-// join page (with the social pages), the recordings, the news, the group members, the group chat, the
-// group location and the leave or dissolve step. Each shows its frame and title.
+// join page (with the social pages), the recordings, the news and the group chat. Each shows its frame
+// and title.
 
 function Later({ testId, title }: { testId: string; title: string }) {
   return <XBasePage testId={testId} title={title} isGradient body={null} />;
@@ -21,18 +21,6 @@ export function NewsMainPage() {
   return <Later testId="page-news" title={lang('最新动态')} />;
 }
 
-export function GroupUserListPage() {
-  return <Later testId="page-group-members" title={lang('查看全部群成员')} />;
-}
-
 export function ChatGroupPage() {
   return <Later testId="page-group-chat" title={lang('进入群聊')} />;
-}
-
-export function GroupLocationPage() {
-  return <Later testId="page-group-location" title={lang('当前位置')} />;
-}
-
-export function LeaveGroupPage({ isChief }: { isChief: boolean }) {
-  return <Later testId="page-leave-group" title={isChief ? lang('解散群组') : lang('退出群组')} />;
 }

@@ -16,6 +16,8 @@ export interface MapRightFuncWidgetProps {
   /** Show the solo-settings button, which calls `onSoloSettings`. */
   soloSettings: boolean;
   onSoloSettings?: () => void;
+  /** The column's distance from the bottom of the map. */
+  bottom?: number;
 }
 
 function MapButton({ image, testId, onTap }: { image: string; testId: string; onTap: () => void }) {
@@ -46,6 +48,7 @@ export function MapRightFuncWidget({
   floatingWindow,
   soloSettings,
   onSoloSettings,
+  bottom = 20,
 }: MapRightFuncWidgetProps) {
   return (
     <div
@@ -53,7 +56,7 @@ export function MapRightFuncWidget({
       style={{
         position: 'absolute',
         right: 15,
-        bottom: 20,
+        bottom,
         display: 'flex',
         flexDirection: 'column',
         gap: 10,
