@@ -1,77 +1,22 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { type Account, newAccount, phoneOf, serviceToken } from './support/accounts';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { newAccount } from './support/accounts';
 import { launchBrowser, screenshot } from './support/app';
+import {
+  control,
+  en,
+  FIVE_G_OFF,
+  join5G,
+  remoteSpeaks,
+  riderWithUnit,
+  serviceCall,
+  star,
+  tile,
+  voiceCalls,
+  voiceChannel,
+} from './support/groups';
 import { uniqueName } from './support/service';
-import { framesSince, pairUnit, reachUnit, receivedCount } from './support/simUnits';
-import { tr } from './support/texts';
-
-const en = (source: string) => tr('en', source);
-const FIVE_G_ON = 'AA 2B 01 01 00 AA';
-const FIVE_G_OFF = 'AA 2B 01 00 00 AA';
-
-type VoiceWindow = {
-  __kelvoSim: {
-    platform: {
-      voice: {
-        callsOf(method: string): unknown[][];
-        connection?: { channelId: string; localUid: number };
-        remoteSpeaks(uid: number): void;
-      };
-    };
-  };
-};
-
-const voiceCalls = (page: Page, method: string) =>
-  page.evaluate((m) => (window as unknown as VoiceWindow).__kelvoSim.platform.voice.callsOf(m), method);
-const voiceChannel = (page: Page) =>
-  page.evaluate(
-    () => (window as unknown as VoiceWindow).__kelvoSim.platform.voice.connection?.channelId ?? null,
-  );
-
-/** A first-generation call of the stand-in with an account's token, as another phone would make it. */
-async function serviceCall(account: Account, path: string, body: Record<string, unknown>) {
-  const reply = await fetch(`${inject('serviceUrl')}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token: await serviceToken(account) },
-    body: JSON.stringify(body),
-  });
-  return (await reply.json()) as { code: number; data: unknown };
-}
-
-async function control(path: string, body: Record<string, unknown>) {
-  const reply = await fetch(`${inject('serviceUrl')}/__stand-in/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(reply.ok).toBe(true);
-}
-
-const tile = (page: Page, groupId: number) =>
-  page.locator(`[data-testid="group-tile"][data-group-id="${groupId}"]`);
-const star = (page: Page, groupId: number) => tile(page, groupId).getByTestId('group-star');
-
-/** A phone signed in with its own unit paired, back on the riding tab. */
-async function riderWithUnit(browser: Browser, account: Account) {
-  const phone = await phoneOf(browser, account);
-  await reachUnit(phone.page);
-  await pairUnit(phone.page);
-  await phone.page.getByTestId('tab-1').click();
-  await phone.page.getByTestId('page-func').waitFor();
-  return phone;
-}
-
-/** Taps the 5G row and waits for the unit to be told, and for the row to offer the closing. */
-async function join5G(page: Page): Promise<void> {
-  const before = await receivedCount(page);
-  await page.getByTestId('row-5g').click();
-  await page
-    .getByTestId('row-5g')
-    .filter({ hasText: en('关闭5G对讲') })
-    .waitFor({ timeout: 10_000 });
-  await expect.poll(() => framesSince(page, before)).toContain(FIVE_G_ON);
-}
+import { framesSince, receivedCount } from './support/simUnits';
 
 describe('intercom groups and their voice room on two phones', () => {
   let browser: Browser;
@@ -157,10 +102,7 @@ describe('intercom groups and their voice room on two phones', () => {
     expect(await b.page.getByTestId('row-captain').textContent()).toContain(en('队长'));
     await expect.poll(() => b.page.getByTestId('member-cell').count()).toBe(2);
     await join5G(b.page);
-    await b.page.evaluate(
-      (uid) => (window as unknown as VoiceWindow).__kelvoSim.platform.voice.remoteSpeaks(uid),
-      alice.id,
-    );
+    await remoteSpeaks(b.page, alice.id);
     await expect.poll(() => voiceCalls(b.page, 'enableAudioVolumeIndication')).toEqual([[1000, 1, true]]);
     await screenshot(b.page, 'group-settings-member-5g');
 

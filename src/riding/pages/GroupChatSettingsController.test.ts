@@ -30,8 +30,9 @@ function rig(overrides: Partial<GroupSettingsDeps> = {}, chiefId = 1024) {
     always: true,
     /** The service's code for a leave or a dissolve. */
     answer: 1,
-    /** The room's leave ends when this does. */
+    /** The room's leave ends when this does, and then the room reports it unless told not to. */
     leaving: Promise.resolve(),
+    reportsLeave: true,
   };
   const listeners = new Set<() => void>();
   const deps: Partial<GroupSettingsDeps> = {
@@ -61,6 +62,11 @@ function rig(overrides: Partial<GroupSettingsDeps> = {}, chiefId = 1024) {
       leave5G: async () => {
         log.push('leave5G');
         await world.leaving;
+        if (!world.reportsLeave) return;
+        runInAction(() => {
+          room.isInRoom = false;
+        });
+        for (const l of [...listeners]) l();
       },
       leave5GRetainMesh: async () => {
         log.push('leave5GRetainMesh');
@@ -328,7 +334,7 @@ describe('leaving and dissolving a group', () => {
     ]);
   });
 
-  it("asks for the mesh state only once the room's leave is done; the mesh id is the one read before the request", async () => {
+  it('asks for the mesh state once the room reports its leave, or 3 s on without that report', async () => {
     const r = rig();
     let left = () => {};
     r.world.leaving = new Promise((resolve) => (left = resolve));
@@ -341,6 +347,25 @@ describe('leaving and dissolving a group', () => {
     left();
     await vi.waitFor(() => expect(r.effects().at(-1)).toBe('send 29'));
 
+    vi.useFakeTimers();
+    try {
+      const s = rig();
+      s.world.reportsLeave = false;
+      runInAction(() => {
+        s.room.isInRoom = true;
+        s.room.channelName = '58';
+      });
+      await s.controller.exitGroup();
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(s.effects()).not.toContain('send 29');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(s.effects().at(-1)).toBe('send 29');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('the mesh id is the one read before the request', async () => {
     const s = rig({
       exitGroup: async () => {
         s.world.meshId = '58';

@@ -33,6 +33,8 @@ export interface GroupMember {
 /** The helmet's mesh microphone (0x51): 255 mutes, 1 opens. */
 const MIC_MUTE = 255;
 const MIC_OPEN = 1;
+/** How long a tear-down waits for the voice room to report its leave. */
+const ROOM_LEAVE_WAIT_MS = 3000;
 
 /** What the group settings page uses of the rest of the app; tests replace any of it. */
 export interface GroupSettingsDeps {
@@ -376,14 +378,37 @@ export class GroupChatSettingsController {
     if (room.isInRoom && room.channelName === id) {
       left = room
         .leave5G()
-        .catch((error: unknown) => XLog.e(`leaving group ${id}'s room: ${errorText(error)}`));
+        .catch((error: unknown) => XLog.e(`leaving group ${id}'s room: ${errorText(error)}`))
+        .then(() => this.roomLeft());
     } else if (!room.isInRoom && this.meshStatus === 6 && (meshId === id || meshId === '0')) {
       send(BleCmd.meshClose);
     }
     this.deps.reportFiveG(id, '0');
-    // Asked once the room's leave (and its mesh-off) went to the unit, so the answer is the state after.
+    // Asked once the room is left (the unit told of the mesh-off and the 5G end), so the answer is the
+    // state after the tear-down.
     void left.then(() => send(BleCmd.meshState));
     this.deps.closePage(this.group.id);
+  }
+
+  /** Resolves once the voice room reports that it has left, or after a few seconds without that report. */
+  private roomLeft(): Promise<void> {
+    const room = this.deps.room();
+    if (!room.isInRoom) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        room.removeListener(check);
+        resolve();
+      };
+      const check = () => {
+        if (!room.isInRoom) done();
+      };
+      const timer = setTimeout(() => {
+        XLog.w(`group ${this.groupId}: the voice room did not report its leave`);
+        done();
+      }, ROOM_LEAVE_WAIT_MS);
+      room.addListener(check);
+    });
   }
 
   // ---- the voice controls --------------------------------------------------------------------
