@@ -1,5 +1,7 @@
 import { createElement } from 'react';
 import { vi } from 'vitest';
+import { NetworkManagerV1 } from '../cloud/NetworkManagerV1';
+import type { CloudKit } from '../cloud/serviceTestKit';
 import { XRidingTrackModel } from '../models/XRidingTrackModel';
 import { XUserModel } from '../models/XUserModel';
 import { setPlatform } from '../platform/index';
@@ -62,4 +64,17 @@ export function topOfStack<P = Record<string, unknown>>(): (P & { kind: string; 
   if (routes.length < 2) return undefined;
   const top = routes[routes.length - 1];
   return { ...(top.element.props as P), kind: top.kind, type: top.element.type };
+}
+
+/**
+ * A group on the stand-in of a cloud kit, made by a new signed-in captain ("Test Rider"), with
+ * `members` members in all (the others "R1", "R2", …, in that order).
+ */
+export async function standInGroup(kit: CloudKit, members: number) {
+  await kit.signIn();
+  const created = await NetworkManagerV1.createGroupTeam({ name: 'Pass Crew', chat_mode: 2 });
+  const id = (created.data as { id: number }).id;
+  const group = kit.service.state.groups.get(id) as { members: number[]; chief_id: number };
+  for (let i = 1; i < members; i++) group.members.push(kit.service.state.addUser({ nickname: `R${i}` }).id);
+  return { id, group };
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkManagerV1 } from '../../cloud/NetworkManagerV1';
 import { withStandIn } from '../../cloud/serviceTestKit';
 import { XGroupChiefUserInfo, XGroupModel } from '../../models/XGroupModel';
+import { standInGroup } from '../testRig';
 import { GroupChatSettingsController, type GroupSettingsDeps } from './GroupChatSettingsController';
 
 function groupOf(id: number, chiefId: number, name = 'Pass Crew'): XGroupModel {
@@ -412,11 +413,7 @@ describe('group settings against the stand-in', () => {
   const kit = withStandIn();
 
   async function page(members: number) {
-    await kit.signIn();
-    const created = await NetworkManagerV1.createGroupTeam({ name: 'Pass Crew', chat_mode: 2 });
-    const id = (created.data as { id: number }).id;
-    const group = kit.service.state.groups.get(id) as { members: number[]; chief_id: number };
-    for (let i = 1; i < members; i++) group.members.push(kit.service.state.addUser({ nickname: `R${i}` }).id);
+    const { id, group } = await standInGroup(kit, members);
     const changes: string[] = [];
     const controller = new GroupChatSettingsController(
       groupOf(id, group.chief_id),

@@ -1,11 +1,9 @@
-import { useEffect, useReducer, useState } from 'react';
-import { XUserModel } from '../../models/XUserModel';
+import { useReducer, useState } from 'react';
 import { LangManager, lang } from '../../shell/i18n/LangManager';
-import { XLog } from '../../shell/log/XLog';
 import { XBasePage } from '../../shell/pages/XBasePage';
 import { CyclingFloatManager2 } from '../CyclingFloatManager2';
-import { MarkerIconLoader } from '../MarkerIconLoader';
 import { MapView } from '../map/MapView';
+import { useMapPageLife } from '../map/useMapPageLife';
 import { MapRightFuncWidget } from '../widgets/MapRightFuncWidget';
 import { GroupLocationController, type GroupLocationDeps } from './GroupLocationController';
 
@@ -19,28 +17,7 @@ export default function GroupLocationPage({ deps }: { deps?: GroupLocationDeps }
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [controller] = useState(() => new GroupLocationController(deps ?? appDeps(), rebuild));
 
-  useEffect(() => {
-    let cancelled = false;
-    if (!controller.markerIcon) {
-      void MarkerIconLoader.loadMarkerIcon(
-        { devicePixelRatio: globalThis.devicePixelRatio || 1 },
-        XUserModel.instance.avatar,
-      )
-        .then((icon) => {
-          if (!cancelled) controller.setMarkerIcon(icon);
-        })
-        .catch((error: unknown) => {
-          XLog.e(`GroupLocationPage marker icon: ${String(error)}`);
-          if (!cancelled) controller.setMarkerIcon({ kind: 'default' });
-        });
-    }
-    const frame = requestAnimationFrame(() => controller.afterFirstFrame());
-    return () => {
-      cancelled = true;
-      cancelAnimationFrame(frame);
-      controller.dispose();
-    };
-  }, [controller]);
+  useMapPageLife(controller, 'GroupLocationPage');
 
   return (
     <XBasePage

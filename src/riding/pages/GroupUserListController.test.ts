@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ReplyMap } from '../../cloud/BaseNetworkTool';
-import { NetworkManagerV1 } from '../../cloud/NetworkManagerV1';
 import { withStandIn } from '../../cloud/serviceTestKit';
+import { standInGroup } from '../testRig';
 import { GroupUserListController, type GroupUserListDeps, memberItemOf } from './GroupUserListController';
 
 const member = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -101,11 +101,7 @@ describe('group members against the stand-in', () => {
   const kit = withStandIn();
 
   async function groupWith(members: number) {
-    await kit.signIn();
-    const created = await NetworkManagerV1.createGroupTeam({ name: 'Pass Crew', chat_mode: 2 });
-    const id = (created.data as { id: number }).id;
-    const group = kit.service.state.groups.get(id) as { members: number[] };
-    for (let i = 1; i < members; i++) group.members.push(kit.service.state.addUser({ nickname: `R${i}` }).id);
+    const { id, group } = await standInGroup(kit, members);
     const controller = new GroupUserListController({
       toast: (text) => kit.toasts.push(text),
       showLoading: () => {},
@@ -144,6 +140,6 @@ describe('group members against the stand-in', () => {
     await controller.setChief(gone, (id) => told.push(id));
     expect(kit.toasts).toEqual(['请求失败']);
     expect(told).toEqual([]);
-    expect((group as unknown as { chief_id: number }).chief_id).toBe(controller.userList[0].user_info.id);
+    expect(group.chief_id).toBe(controller.userList[0].user_info.id);
   });
 });

@@ -1,10 +1,8 @@
 import { useEffect, useReducer, useState } from 'react';
 import { deviceLink } from '../../connection/pages/deviceLink';
 import { devicePages } from '../../connection/pages/devicePages';
-import { XUserModel } from '../../models/XUserModel';
 import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { LangManager, lang } from '../../shell/i18n/LangManager';
-import { XLog } from '../../shell/log/XLog';
 import { RouterManager } from '../../shell/navigation/RouterManager';
 import { XLoading } from '../../shell/overlay/XLoading';
 import { usePopGuard } from '../../shell/pages/usePopGuard';
@@ -13,8 +11,8 @@ import { XForegroundService } from '../../shell/permissions/XForegroundService';
 import { TitleMessageAlertView } from '../../widgets/dialogs/TitleMessageAlertView';
 import { CyclingFloatManager } from '../CyclingFloatManager';
 import { CyclingFloatManager2 } from '../CyclingFloatManager2';
-import { MarkerIconLoader } from '../MarkerIconLoader';
 import { MapView } from '../map/MapView';
+import { useMapPageLife } from '../map/useMapPageLife';
 import { CyclingFloatWidget } from '../widgets/CyclingFloatWidget';
 import { MapPageBody } from '../widgets/MapBottomDataWidget';
 import { MapRightFuncWidget } from '../widgets/MapRightFuncWidget';
@@ -52,26 +50,8 @@ export default function SingleCyclingPage({ deps }: { deps?: SingleCyclingDeps }
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [controller] = useState(() => new SingleCyclingController(deps ?? appDeps(), rebuild));
 
-  useEffect(() => {
-    controller.open();
-    let cancelled = false;
-    if (!controller.markerIcon) {
-      void MarkerIconLoader.loadMarkerIcon(
-        { devicePixelRatio: globalThis.devicePixelRatio || 1 },
-        XUserModel.instance.avatar,
-      )
-        .then((icon) => {
-          if (!cancelled) controller.setMarkerIcon(icon);
-        })
-        .catch((error: unknown) => XLog.e(`SingleCyclingPage marker icon: ${String(error)}`));
-    }
-    const frame = requestAnimationFrame(() => controller.afterFirstFrame());
-    return () => {
-      cancelled = true;
-      cancelAnimationFrame(frame);
-      controller.dispose();
-    };
-  }, [controller]);
+  useEffect(() => controller.open(), [controller]);
+  useMapPageLife(controller, 'SingleCyclingPage');
 
   const askToLeave = () => {
     void ControllerRegistry.showDialog(
