@@ -10,9 +10,11 @@ import type { ImagePickerPort } from './imagePicker/index';
 import type { PlatformInfo } from './info/index';
 import type { AppLifecycle } from './lifecycle/index';
 import type { LocationPort } from './location/index';
+import type { NativeRecognitionPort } from './nativeRecognition/index';
 import type { PermissionsPort } from './permissions/index';
 import type { PreferencesPort } from './preferences/index';
 import { createWebPlatform } from './sets/web';
+import type { SpeechRecognizer } from './speech/index';
 import type { SppPort } from './spp/index';
 import type { SqliteDriver } from './sqlite/index';
 import type { VoicePort } from './voice/index';
@@ -45,6 +47,10 @@ export interface Platform {
   /** The voice-room engine. */
   voice: VoicePort;
   clipboard: ClipboardPort;
+  /** The phone's speech recognition. */
+  speech: SpeechRecognizer;
+  /** The app's own recording-to-text channel. */
+  nativeRecognition: NativeRecognitionPort;
 }
 
 let current: Platform | undefined;

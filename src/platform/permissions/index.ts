@@ -8,6 +8,8 @@ export type PermissionName =
   | 'notification'
   | 'microphone'
   | 'phone'
+  /** Speech recognition (on Android the microphone's own permission). */
+  | 'speech'
   | 'storage'
   | 'mediaLibrary'
   | 'camera'

@@ -11,7 +11,10 @@ export type PermissionsMethod = keyof PermissionsPort;
 export interface SimPermissionsOptions {
   /** The states before anything is asked (default: granted). */
   statuses?: Partial<Record<PermissionName, PermissionStatus>>;
-  /** What the user answers to a request (default: granted); a permanently denied one stays so. */
+  /**
+   * What the user answers to a request (default: granted). A permanently denied permission stays so,
+   * and so does a restricted one (the phone's owner locked it); a limited one can still be granted.
+   */
   answers?: Partial<Record<PermissionName, PermissionStatus>>;
   /** Whether the location service is on (default true). */
   locationServiceEnabled?: boolean;
@@ -63,7 +66,7 @@ export function createSimPermissions(options: SimPermissionsOptions = {}): Permi
     async request(name) {
       await call('request', name);
       const before = statusOf(name);
-      if (before === 'granted' || before === 'permanentlyDenied') return before;
+      if (before === 'granted' || before === 'permanentlyDenied' || before === 'restricted') return before;
       const after = options.answers?.[name] ?? 'granted';
       statuses.set(name, after);
       return after;

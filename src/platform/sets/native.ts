@@ -11,9 +11,11 @@ import type { Platform } from '../index';
 import { infoCapacitor } from '../info/capacitor';
 import { lifecycleCapacitor } from '../lifecycle/capacitor';
 import { locationCapacitor } from '../location/capacitor';
+import { nativeRecognitionCapacitor } from '../nativeRecognition/capacitor';
 import { permissionsCapacitor } from '../permissions/capacitor';
 import { preferencesCapacitor, secureStorageCapacitor } from '../preferences/capacitor';
 import { createSplitPreferences } from '../preferences/secure';
+import { speechCapacitor } from '../speech/capacitor';
 import { sppCapacitor } from '../spp/capacitor';
 import { sqliteCapacitor } from '../sqlite/capacitor';
 import { voiceWeb } from '../voice/web';
@@ -44,5 +46,7 @@ export function createNativePlatform(): Platform {
     // The voice room runs in the web view, which the foreground service keeps alive.
     voice: voiceWeb,
     clipboard: clipboardCapacitor,
+    speech: speechCapacitor,
+    nativeRecognition: nativeRecognitionCapacitor,
   };
 }

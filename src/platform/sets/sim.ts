@@ -16,10 +16,12 @@ import { createSimInfo, type SimInfoOptions } from '../info/sim';
 import { createSimLifecycle } from '../lifecycle/sim';
 import { createBrowserLifecycle } from '../lifecycle/web';
 import { createSimLocation, type SimLocationOptions } from '../location/sim';
+import { createSimNativeRecognition, type SimNativeRecognitionOptions } from '../nativeRecognition/sim';
 import { createSimPermissions, type SimPermissionsOptions } from '../permissions/sim';
 import { createBrowserPermissions } from '../permissions/web';
 import { createMemoryPreferences } from '../preferences/sim';
 import { createLocalStoragePreferences } from '../preferences/web';
+import { createSimSpeech, type SimSpeechOptions } from '../speech/sim';
 import { createSimSpp, type SimSppOptions } from '../spp/sim';
 import { createMemorySqlite } from '../sqlite/sim';
 import { sqliteWeb } from '../sqlite/web';
@@ -46,6 +48,10 @@ export interface SimPlatformOptions {
   location?: SimLocationOptions;
   appChannels?: SimAppChannelsOptions;
   voice?: SimVoiceOptions;
+  /** The recogniser: its languages, what it hears, its failures. */
+  speech?: SimSpeechOptions;
+  /** The app's own recording-to-text side. */
+  nativeRecognition?: SimNativeRecognitionOptions;
 }
 
 /** A fully simulated phone for tests in Node: everything in memory, nothing shared between instances. */
@@ -71,6 +77,8 @@ export function createSimPlatform(options: SimPlatformOptions = {}) {
     appChannels: createSimAppChannels(options.appChannels),
     voice: createSimVoice(options.voice),
     clipboard: createSimClipboard(),
+    speech: createSimSpeech(options.speech),
+    nativeRecognition: createSimNativeRecognition(options.nativeRecognition),
   };
   return platform satisfies Platform;
 }
@@ -90,9 +98,11 @@ function readJson<T extends object>(key: string): Partial<T> {
  * persist across reloads, so a test can seed them before the app loads and see them after a reload.
  * A test can set the phone's facts with `localStorage["kelvo.sim.phone"]` (JSON of SimInfoOptions) and
  * its permissions with `localStorage["kelvo.sim.permissions"]` (JSON of SimPermissionsOptions).
- * WeChat and Google sign-in, the app's own channels and the voice engine are simulated and scripted
- * through `__kelvoSim.platform` (the channels' and the engine's options may also be set before the app
- * loads, as JSON in `localStorage["kelvo.sim.appChannels"]` and `["kelvo.sim.voice"]`).
+ * WeChat and Google sign-in, the app's own channels, the voice engine, the recogniser and the
+ * recording-to-text side are simulated and scripted through `__kelvoSim.platform` (the channels', the
+ * engine's, the recogniser's and the recording-to-text side's options may also be set before the app
+ * loads, as JSON in `localStorage["kelvo.sim.appChannels"]`, `["kelvo.sim.voice"]`,
+ * `["kelvo.sim.speech"]` and `["kelvo.sim.nativeRecognition"]`).
  * Simulated units sit on BLE and on the serial port; with `?ble=web` in the address the browser's own
  * Web Bluetooth takes the place of both (BLE only, as in a browser build). The receiver replays a
  * recorded track; `localStorage["kelvo.sim.location"]` may name another one, a speed or a failure
@@ -134,6 +144,10 @@ export function createBrowserSimPlatform(): Platform {
     appChannels: createSimAppChannels(readJson<SimAppChannelsOptions>('kelvo.sim.appChannels')),
     voice: createSimVoice(readJson<SimVoiceOptions>('kelvo.sim.voice')),
     clipboard: createSimClipboard(),
+    speech: createSimSpeech(readJson<SimSpeechOptions>('kelvo.sim.speech')),
+    nativeRecognition: createSimNativeRecognition(
+      readJson<SimNativeRecognitionOptions>('kelvo.sim.nativeRecognition'),
+    ),
   };
   (window as unknown as { __kelvoSim?: unknown }).__kelvoSim = { platform, lifecycle };
   return platform;

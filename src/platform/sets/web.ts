@@ -10,8 +10,10 @@ import type { Platform } from '../index';
 import { infoWeb } from '../info/web';
 import { createBrowserLifecycle } from '../lifecycle/web';
 import { createWebLocation } from '../location/web';
+import { createSimNativeRecognition } from '../nativeRecognition/sim';
 import { createBrowserPermissions } from '../permissions/web';
 import { preferencesWeb } from '../preferences/web';
+import { speechWeb } from '../speech/web';
 import { createSimSpp } from '../spp/sim';
 import { sqliteWeb } from '../sqlite/web';
 import { voiceWeb } from '../voice/web';
@@ -41,5 +43,8 @@ export function createWebPlatform(): Platform {
     appChannels: createSimAppChannels(),
     voice: voiceWeb,
     clipboard: clipboardWeb,
+    speech: speechWeb,
+    // Nor the app's own recording-to-text side.
+    nativeRecognition: createSimNativeRecognition(),
   };
 }
