@@ -11,6 +11,7 @@ import { feedbackControl } from './feedback.mjs';
  * @typedef {import('./state.mjs').ServiceState} ServiceState
  * @typedef {import('./server.mjs').RecordedRequest} RecordedRequest
  * @typedef {{ reply(path: string, reply: Record<string, unknown>): unknown }} Script
+ * @typedef {import('./sockets.mjs').StandInSockets} Sockets
  */
 
 export const CONTROL_PREFIX = '/__stand-in/';
@@ -20,7 +21,7 @@ const text = (v) => (v === undefined || v === null ? '' : String(v));
 
 /**
  * The answer to a control call, or undefined when the path is none.
- * @param {{ state: ServiceState, script: Script, requests: RecordedRequest[] }} service
+ * @param {{ state: ServiceState, script: Script, requests: RecordedRequest[], sockets: Sockets }} service
  * @param {string} path @param {Record<string, unknown>} params
  * @returns {{ status: number, body: unknown } | undefined}
  */
@@ -116,6 +117,23 @@ export function handleControl(service, path, params) {
         });
       }
       return { status: 200, body: 'ok' };
+    }
+    case 'sockets': {
+      // Sets the bare-login switch, closes the connections no signed login bound, and tells the
+      // connections and what those unsigned connections sent.
+      const { sockets } = service;
+      if (typeof params.acceptBareUid === 'boolean') sockets.acceptBareUid = params.acceptBareUid;
+      const closed = params.closeUnsigned === true ? sockets.closeUnsigned() : 0;
+      return {
+        status: 200,
+        body: {
+          closed,
+          connections: sockets.connections(),
+          unsignedFrames: sockets.received
+            .filter((r) => r.kind === 'chat' && !r.signed)
+            .map((r) => ({ text: r.text, userId: r.userId ?? null, relayed: r.relayed === true })),
+        },
+      };
     }
     default:
       return (

@@ -89,6 +89,10 @@ export interface ReceivedFrame {
   frame?: Record<string, unknown>;
   keys?: string[];
   error?: string;
+  /** Whether a signed login bound the connection. */
+  signed: boolean;
+  /** The text went back to the connection that sent it. */
+  relayed?: boolean;
 }
 
 export interface StandInSockets {
@@ -96,13 +100,16 @@ export interface StandInSockets {
   acceptBareUid: boolean;
   answerPings: boolean;
   received: ReceivedFrame[];
-  connections(kind?: SocketKind): { kind: SocketKind | undefined; userId: number | undefined }[];
+  connections(
+    kind?: SocketKind,
+  ): { kind: SocketKind | undefined; userId: number | undefined; signed: boolean }[];
   sendRaw(userId: number, text: string, kind?: SocketKind): number;
   sendPing(userId: number): number;
   notify(userId: number, type: 'system' | 'addFriend'): number;
   disband(groupId: number, members: number[]): void;
   userLeft(groupId: number, userId: number): void;
   drop(userId: number | undefined, kind?: SocketKind): void;
+  closeUnsigned(): number;
   close(): Promise<void>;
 }
 

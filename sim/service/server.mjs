@@ -208,7 +208,7 @@ export async function startStandInService(options = {}) {
 
     const route = routes[url.pathname];
     if (!route) {
-      const control = handleControl({ state, script, requests }, url.pathname, {
+      const control = handleControl({ state, script, requests, sockets }, url.pathname, {
         ...Object.fromEntries(url.searchParams),
         .../** @type {Record<string, unknown>} */ (record.json ?? {}),
       });

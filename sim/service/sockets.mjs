@@ -2,7 +2,9 @@
 // The stand-in's two WebSockets on "/ws": the chat socket (signed JSON messages, bound to the user
 // its login names) and the location socket (text "ping" answered "pong", path messages). Both share the
 // one address, so a connection is told apart by what it sends first: "ping" or a path message make it
-// a location socket, anything else a chat socket.
+// a location socket, anything else a chat socket. A chat connection that no signed login bound (the
+// developer socket page's) may log in with a bare uid, which is refused unless `acceptBareUid` is set;
+// its other texts are relayed back to it unchanged, and its keep-alive answer is taken.
 import { createHash } from 'node:crypto';
 import { WebSocketServer } from 'ws';
 
@@ -11,9 +13,11 @@ import { WebSocketServer } from 'ws';
  * @typedef {import('./state.mjs').ChatMessage} ChatMessage
  * @typedef {import('ws').WebSocket} WebSocket
  * @typedef {'chat' | 'location'} SocketKind
- * @typedef {{ ws: WebSocket, kind: SocketKind | undefined, userId: number | undefined, seen: Set<string> }} Peer
+ * @typedef {{ ws: WebSocket, kind: SocketKind | undefined, userId: number | undefined, seen: Set<string>,
+ *   signed: boolean }} Peer
  * @typedef {{ kind: SocketKind | undefined, userId: number | undefined, text: string,
- *   frame?: Record<string, unknown>, keys?: string[], error?: string }} ReceivedFrame
+ *   frame?: Record<string, unknown>, keys?: string[], error?: string, signed: boolean,
+ *   relayed?: boolean }} ReceivedFrame
  */
 
 /** The signing suffix the app is built with unless a build setting says otherwise. */
@@ -43,7 +47,10 @@ export function attachSockets(server, state, options = {}) {
   const sockets = {
     /** The 11-character text every signature covers. */
     signSuffix: options.signSuffix ?? process.env.VITE_SOCKET_SIGN_SUFFIX ?? DEFAULT_SIGN_SUFFIX,
-    /** Accept a login that names a known user without that user's token, as a laxer service may. */
+    /**
+     * Accept a login that names a known user without that user's token, as a laxer service may: a
+     * signed one without "token", and the bare {"uid", "type": "login"} of a connection no signed login bound.
+     */
     acceptBareUid: false,
     /** Answer the location socket's "ping" with "pong". */
     answerPings: true,
@@ -54,7 +61,7 @@ export function attachSockets(server, state, options = {}) {
     connections(kind) {
       return [...peers]
         .filter((p) => kind === undefined || p.kind === kind)
-        .map((p) => ({ kind: p.kind, userId: p.userId }));
+        .map((p) => ({ kind: p.kind, userId: p.userId, signed: p.signed }));
     },
     /** Sends a text to every connection of a user of that kind. @param {number} userId @param {string} text @param {SocketKind} [kind] */
     sendRaw(userId, text, kind = 'chat') {
@@ -90,6 +97,20 @@ export function attachSockets(server, state, options = {}) {
     /** Breaks a user's connections of that kind (undefined: those no login bound) without a closing handshake. @param {number | undefined} userId @param {SocketKind} [kind] */
     drop(userId, kind = 'chat') {
       for (const peer of peers) if (peer.userId === userId && peer.kind === kind) peer.ws.terminate();
+    },
+    /**
+     * Closes, with a closing handshake, every chat connection that no signed login bound (the developer
+     * socket page's); gives how many.
+     */
+    closeUnsigned() {
+      let count = 0;
+      for (const peer of peers) {
+        if (peer.kind !== 'location' && !peer.signed) {
+          peer.ws.close(4000, 'closed by the service');
+          count += 1;
+        }
+      }
+      return count;
     },
     close() {
       for (const peer of peers) peer.ws.terminate();
@@ -147,8 +168,29 @@ export function attachSockets(server, state, options = {}) {
       throw new Error('login refused');
     }
     peer.userId = uid;
+    peer.signed = true;
     deliverOffline(peer, uid);
   }
+
+  /**
+   * The bare login {"uid": number, "type": "login"}: answered with its outcome; a refused one is then
+   * closed, an accepted one gets the user's offline messages.
+   * @param {Peer} peer @param {Record<string, unknown>} frame
+   */
+  function bareLogin(peer, frame) {
+    const uid = frame.uid;
+    if (!sockets.acceptBareUid || typeof uid !== 'number' || !state.users.has(uid)) {
+      send(peer, { type: 'login', code: -1, msg: 'login refused' });
+      peer.ws.close(4401, 'login refused');
+      throw new Error('bare login refused');
+    }
+    peer.userId = uid;
+    send(peer, { type: 'login', code: 1, msg: 'login accepted', uid });
+    deliverOffline(peer, uid);
+  }
+
+  /** @param {Record<string, unknown>} frame */
+  const isBareLogin = (frame) => frame.type === 'login' && Object.keys(frame).join() === 'uid,type';
 
   /** The offline batches: one per sender of private messages (then forgotten), one per group. @param {Peer} peer @param {number} uid */
   function deliverOffline(peer, uid) {
@@ -288,9 +330,11 @@ export function attachSockets(server, state, options = {}) {
 
   /** @param {Peer} peer @param {Record<string, unknown>} frame */
   function chatFrame(peer, frame) {
+    if (!peer.signed && isBareLogin(frame)) return bareLogin(peer, frame);
     if (frame.type === 'login') return login(peer, frame);
-    if (peer.userId === undefined) throw new Error('not logged in');
+    // The keep-alive answer, taken on every connection.
     if (frame.type === 'pong') return;
+    if (peer.userId === undefined) throw new Error('not logged in');
     const uid = signer(peer, frame);
     if (uid !== peer.userId) throw new Error('signed by another user');
     if (frame.type === 'chat' && frame.msgType === undefined) return privateMessage(peer, frame, uid);
@@ -320,7 +364,7 @@ export function attachSockets(server, state, options = {}) {
 
   wss.on('connection', (ws) => {
     /** @type {Peer} */
-    const peer = { ws, kind: undefined, userId: undefined, seen: new Set() };
+    const peer = { ws, kind: undefined, userId: undefined, seen: new Set(), signed: false };
     peers.add(peer);
     ws.on('close', () => peers.delete(peer));
     ws.on('error', () => peers.delete(peer));
@@ -342,16 +386,26 @@ export function attachSockets(server, state, options = {}) {
         text,
         frame,
         keys: frame ? Object.keys(frame) : undefined,
+        signed: peer.signed,
       };
       received.push(record);
+      // What a connection no signed login bound sends beyond its login and keep-alive comes back to it.
+      const relay = () => {
+        peer.ws.send(text);
+        record.relayed = true;
+      };
       try {
         if (peer.kind === 'location') locationFrame(peer, text, frame);
-        else if (!frame) throw new Error('not a JSON object');
+        else if (!frame) {
+          if (!peer.signed) relay();
+          else throw new Error('not a JSON object');
+        } else if (!peer.signed && frame.type !== 'login' && frame.type !== 'pong') relay();
         else chatFrame(peer, frame);
       } catch (error) {
         record.error = error instanceof Error ? error.message : String(error);
       }
       record.userId = peer.userId;
+      record.signed = peer.signed;
     });
   });
 

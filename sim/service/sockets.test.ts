@@ -122,4 +122,54 @@ describe('stand-in sockets', () => {
     ]);
     ws.close();
   });
+
+  it('answers a bare login as set, relays what an unsigned connection sends and closes such connections on request', async () => {
+    const closedWith = (ws: WebSocket) =>
+      new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
+    const cases: [string, string, boolean, string][] = [
+      [
+        'refused by default',
+        '{"uid":1024,"type":"login"}',
+        false,
+        '{"type":"login","code":-1,"msg":"login refused"}',
+      ],
+      [
+        'accepted with the switch',
+        '{"uid":1024,"type":"login"}',
+        true,
+        '{"type":"login","code":1,"msg":"login accepted","uid":1024}',
+      ],
+      [
+        'an unknown user, even with the switch',
+        '{"uid":999999,"type":"login"}',
+        true,
+        '{"type":"login","code":-1,"msg":"login refused"}',
+      ],
+      ['no user', '{"uid":null,"type":"login"}', true, '{"type":"login","code":-1,"msg":"login refused"}'],
+    ];
+    for (const [name, login, lax, answer] of cases) {
+      service.sockets.acceptBareUid = lax;
+      const { ws, frames } = await client();
+      const closed = closedWith(ws);
+      ws.send(login);
+      await settled(() => frames.length > 0);
+      expect(frames[0], name).toBe(answer);
+      if (answer.includes('"code":-1')) {
+        expect(await closed, name).toBe(4401);
+        continue;
+      }
+      // The keep-alive answer is taken; anything else comes back as it was sent, an empty text too.
+      for (const text of ['{"type":"pong"}', 'hello', '', '{"type":"chat","msg":"x"}']) ws.send(text);
+      await settled(() => frames.length === 4);
+      expect(frames.slice(1), name).toEqual(['hello', '', '{"type":"chat","msg":"x"}']);
+      expect(service.sockets.connections('chat')).toContainEqual({
+        kind: 'chat',
+        userId: 1024,
+        signed: false,
+      });
+      expect(service.sockets.closeUnsigned()).toBeGreaterThan(0);
+      expect(await closed, name).toBe(4000);
+    }
+    service.sockets.acceptBareUid = false;
+  });
 });

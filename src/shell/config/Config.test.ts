@@ -80,6 +80,11 @@ describe('region', () => {
     profile.language = 'en';
     expect(Config.wsSocketURL).toBe('wss://one.intl.test/ws');
   });
+
+  it('gives the developer socket the international chat host whatever the language', async () => {
+    await useLanguage('zh', 'zh-CN');
+    expect(Config.testSocketURL).toBe('wss://one.intl.test/ws');
+  });
 });
 
 describe('transport security', () => {
@@ -108,6 +113,7 @@ describe('transport security', () => {
       'ws://127.0.0.1:8787/ws',
       'wss://two.intl.test/ws',
     ]);
+    expect(Config.testSocketURL).toBe('ws://127.0.0.1:8787/ws');
     Config.settings = { ...hosts, hostV1Intl: '127.0.0.1:8787' };
     expect(Config.wsSocketURL).toBe('wss://127.0.0.1:8787/ws');
   });

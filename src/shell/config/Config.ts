@@ -99,6 +99,11 @@ export class Config {
     return Config.ws(Config.hostV1);
   }
 
+  /** The developer socket page's chat socket: always the international first-generation host. */
+  static get testSocketURL(): string {
+    return Config.ws(Config.settings.hostV1Intl);
+  }
+
   /** The location WebSocket on the second-generation host. */
   static get wsSocketURLNew(): string {
     return Config.ws(Config.hostV2);
