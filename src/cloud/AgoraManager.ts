@@ -188,6 +188,15 @@ export class AgoraManager extends ChangeNotifier {
     this.channelName = name;
   }
 
+  /**
+   * Keeps a token for one channel (the developer page's test room): a join of that channel uses it,
+   * a join of any other channel asks the service for its own. The token never reaches a log.
+   */
+  keepChannelToken(channel: string, token: string): void {
+    registerSecret(token);
+    this.channelToken = { channel, token };
+  }
+
   setMicrophoneOn(on: boolean): void {
     this.isMicrophoneOn = on;
   }
@@ -531,6 +540,16 @@ export class AgoraManager extends ChangeNotifier {
   }
 
   // ---- the developer page's switches -----------------------------------------------------------
+
+  async adjustRecordingSignalVolume(volume: number): Promise<void> {
+    this.recordingVolume = volume;
+    await this.engineCall((e) => e.adjustRecordingSignalVolume(Math.trunc(volume)));
+  }
+
+  async adjustPlaybackSignalVolume(volume: number): Promise<void> {
+    this.playbackVolume = volume;
+    await this.engineCall((e) => e.adjustPlaybackSignalVolume(Math.trunc(volume)));
+  }
 
   async changeInEarMonitoringVolume(volume: number): Promise<void> {
     this.inEarMonitoringVolume = volume;

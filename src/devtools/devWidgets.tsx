@@ -88,34 +88,37 @@ export function DevPage({
   );
 }
 
-/** A raised button with a label. */
+/** A raised button with a label; a disabled one is drawn greyed and takes no tap. */
 export function RaisedButton({
   label,
   onTap,
   testId,
   style,
+  disabled = false,
 }: {
   label: string;
   onTap: () => void;
   testId?: string;
   style?: CSSProperties;
+  disabled?: boolean;
 }) {
   return (
     <button
       type="button"
       data-testid={testId}
+      disabled={disabled}
       onClick={onTap}
       style={{
         minHeight: 40,
         padding: '8px 16px',
         border: 'none',
         borderRadius: 20,
-        background: '#F7F2FA',
-        color: '#6750A4',
+        background: disabled ? 'rgba(29,27,32,0.12)' : '#F7F2FA',
+        color: disabled ? 'rgba(29,27,32,0.38)' : '#6750A4',
         fontSize: 14,
         fontWeight: 500,
-        boxShadow: raisedShadow,
-        cursor: 'pointer',
+        boxShadow: disabled ? 'none' : raisedShadow,
+        cursor: disabled ? 'default' : 'pointer',
         ...style,
       }}
     >

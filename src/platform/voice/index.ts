@@ -84,6 +84,10 @@ export interface VoiceEngine {
   setDefaultAudioRouteToSpeakerphone(on: boolean): Promise<void>;
   enableInEarMonitoring(enabled: boolean): Promise<void>;
   setInEarMonitoringVolume(volume: number): Promise<void>;
+  /** The recorded signal's volume: 0 to 400, 100 as captured. */
+  adjustRecordingSignalVolume(volume: number): Promise<void>;
+  /** The played signal's volume: 0 to 400, 100 as received. */
+  adjustPlaybackSignalVolume(volume: number): Promise<void>;
   getVersion(): Promise<string>;
 }
 

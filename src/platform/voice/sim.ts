@@ -128,6 +128,12 @@ export function createSimVoice(options: SimVoiceOptions = {}) {
     async setInEarMonitoringVolume(volume) {
       record('setInEarMonitoringVolume', [volume]);
     },
+    async adjustRecordingSignalVolume(volume) {
+      record('adjustRecordingSignalVolume', [volume]);
+    },
+    async adjustPlaybackSignalVolume(volume) {
+      record('adjustPlaybackSignalVolume', [volume]);
+    },
     async getVersion() {
       record('getVersion', []);
       return options.version ?? '4.0.0-sim';

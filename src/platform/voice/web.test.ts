@@ -14,12 +14,16 @@ function fakeSdk(join: () => Promise<void> = async () => {}) {
     getMediaStreamTrack: () => media,
     on: () => {},
     setMuted: async (m: boolean) => done.push(`muted ${m}`),
-    setVolume: () => {},
+    setVolume: (v: number) => done.push(`track volume ${v}`),
     play: () => done.push('monitor on'),
     stop: () => done.push('monitor off'),
     close: () => done.push('track closed'),
   };
-  const remote = { play: () => done.push('remote play'), stop: () => done.push('remote stop') };
+  const remote = {
+    play: () => done.push('remote play'),
+    stop: () => done.push('remote stop'),
+    setVolume: (v: number) => done.push(`playback volume ${v}`),
+  };
   const client = {
     on: (event: string, handler: (...args: unknown[]) => void) => clientHandlers.set(event, handler),
     join: async (...args: unknown[]) => {
@@ -119,6 +123,28 @@ describe('the voice engine on the SDK web build', () => {
       'remote play',
       'remote stop',
       'remote play',
+    ]);
+  });
+
+  it('sets the recorded and the played volume, also on the tracks made after the setting', async () => {
+    const fake = fakeSdk();
+    const engine = createWebVoiceEngine(async () => fake.sdk);
+    await engine.adjustRecordingSignalVolume(240);
+    await engine.adjustPlaybackSignalVolume(320);
+    await engine.joinChannel('tok', '57', 1024, {
+      clientRole: 'broadcaster',
+      channelProfile: 'liveBroadcasting',
+    });
+    await vi.waitFor(() => expect(fake.done).toContain('published'));
+    fake.emit('user-published', { uid: 2048 }, 'audio');
+    await vi.waitFor(() => expect(fake.done).toContain('remote play'));
+    await engine.adjustRecordingSignalVolume(80);
+    await engine.adjustPlaybackSignalVolume(0);
+    expect(fake.done.filter((d) => d.includes('volume'))).toEqual([
+      'track volume 240',
+      'playback volume 320',
+      'track volume 80',
+      'playback volume 0',
     ]);
   });
 

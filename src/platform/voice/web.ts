@@ -45,7 +45,14 @@ export function createWebVoiceEngine(load: () => Promise<IAgoraRTC> = loadSdk): 
   let connection: VoiceConnection | undefined;
   let joinedAt = 0;
   const trackConfig = { AEC: true, AGC: true, ANS: true };
-  const wanted = { localMuted: false, remoteMuted: false, inEar: false, inEarVolume: 100 };
+  const wanted = {
+    localMuted: false,
+    remoteMuted: false,
+    inEar: false,
+    inEarVolume: 100,
+    recordingVolume: 100,
+    playbackVolume: 100,
+  };
   const remoteTracks = new Map<number, IRemoteAudioTrack>();
   const remoteMuted = new Set<number>();
   let volumeIndication = false;
@@ -54,7 +61,10 @@ export function createWebVoiceEngine(load: () => Promise<IAgoraRTC> = loadSdk): 
     const remote = remoteTracks.get(uid);
     if (!remote) return;
     if (wanted.remoteMuted || remoteMuted.has(uid)) remote.stop();
-    else remote.play();
+    else {
+      remote.setVolume(wanted.playbackVolume);
+      remote.play();
+    }
   };
 
   const watchTrack = (local: IMicrophoneAudioTrack, at: VoiceConnection) => {
@@ -70,10 +80,9 @@ export function createWebVoiceEngine(load: () => Promise<IAgoraRTC> = loadSdk): 
     track = local;
     watchTrack(local, at);
     await local.setMuted(wanted.localMuted);
-    if (wanted.inEar) {
-      local.setVolume(wanted.inEarVolume);
-      local.play();
-    }
+    // The web build has one volume a local track: the recorded signal's, which its monitoring follows.
+    local.setVolume(wanted.inEar ? wanted.inEarVolume : wanted.recordingVolume);
+    if (wanted.inEar) local.play();
     await client.publish(local);
     handler.onLocalAudioStateChanged?.(at, 'recording', 'ok');
   };
@@ -203,6 +212,14 @@ export function createWebVoiceEngine(load: () => Promise<IAgoraRTC> = loadSdk): 
     async setInEarMonitoringVolume(volume) {
       wanted.inEarVolume = volume;
       track?.setVolume(volume);
+    },
+    async adjustRecordingSignalVolume(volume) {
+      wanted.recordingVolume = volume;
+      track?.setVolume(volume);
+    },
+    async adjustPlaybackSignalVolume(volume) {
+      wanted.playbackVolume = volume;
+      for (const remote of remoteTracks.values()) remote.setVolume(volume);
     },
     async getVersion() {
       return sdk?.VERSION ?? 'not loaded';
