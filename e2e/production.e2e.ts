@@ -29,6 +29,11 @@ describe('the builds', () => {
     ['the gallery', 'page-gallery'],
     ['the developer test menu', 'page-test-menu'],
     ['the developer command table', 'page-command-table'],
+    ['the developer voice-room page', 'page-audio-test'],
+    ['the developer socket page', 'page-socket-test'],
+    ['the developer speech pages', 'page-speech-test'],
+    ['the developer permission page', 'page-permission-test'],
+    ['the developer native recognition page', 'page-vosk-test'],
   ])('only the simulated build carries %s', (_what, marker) => {
     expect(holding(sim, marker)).not.toEqual([]);
     expect(holding(production, marker)).toEqual([]);

@@ -68,6 +68,17 @@ export const standIn = {
     if (login.code !== 1 || !token) throw new Error(`no session for ${account}`);
     if ((await call('/api/user/profile', fields, token)).code !== 1) throw new Error('profile refused');
   },
+  /**
+   * The chat socket's bare-login switch and the closing of the connections a bare login bound to a
+   * user; tells the connections and what the connections no signed login bound sent.
+   */
+  sockets(body: { acceptBareUid?: boolean; closeBareOf?: number } = {}) {
+    return control('sockets', body) as Promise<{
+      closed: number;
+      connections: { kind: string | null; userId: number | null; signed: boolean }[];
+      unsignedFrames: { text: string; userId: number | null; relayed: boolean }[];
+    }>;
+  },
   /** Answers the next `times` calls of a path with a failure code. */
   fail(path: string, code: number, times = 1) {
     return control('fail', { path, code, times });

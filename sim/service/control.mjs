@@ -119,11 +119,11 @@ export function handleControl(service, path, params) {
       return { status: 200, body: 'ok' };
     }
     case 'sockets': {
-      // Sets the bare-login switch, closes the connections no signed login bound, and tells the
-      // connections and what those unsigned connections sent.
+      // Sets the bare-login switch, closes the connections a bare login bound to a user, and tells
+      // the connections and what the connections no signed login bound sent.
       const { sockets } = service;
       if (typeof params.acceptBareUid === 'boolean') sockets.acceptBareUid = params.acceptBareUid;
-      const closed = params.closeUnsigned === true ? sockets.closeUnsigned() : 0;
+      const closed = typeof params.closeBareOf === 'number' ? sockets.closeBareLogins(params.closeBareOf) : 0;
       return {
         status: 200,
         body: {

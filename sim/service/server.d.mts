@@ -109,7 +109,7 @@ export interface StandInSockets {
   disband(groupId: number, members: number[]): void;
   userLeft(groupId: number, userId: number): void;
   drop(userId: number | undefined, kind?: SocketKind): void;
-  closeUnsigned(): number;
+  closeBareLogins(userId: number): number;
   close(): Promise<void>;
 }
 

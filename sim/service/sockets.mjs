@@ -99,13 +99,13 @@ export function attachSockets(server, state, options = {}) {
       for (const peer of peers) if (peer.userId === userId && peer.kind === kind) peer.ws.terminate();
     },
     /**
-     * Closes, with a closing handshake, every chat connection that no signed login bound (the developer
-     * socket page's); gives how many.
+     * Closes, with a closing handshake, the connections a bare login bound to a user (the developer
+     * socket page's); gives how many. @param {number} userId
      */
-    closeUnsigned() {
+    closeBareLogins(userId) {
       let count = 0;
       for (const peer of peers) {
-        if (peer.kind !== 'location' && !peer.signed) {
+        if (peer.kind === 'chat' && !peer.signed && peer.userId === userId) {
           peer.ws.close(4000, 'closed by the service');
           count += 1;
         }

@@ -167,7 +167,7 @@ describe('stand-in sockets', () => {
         userId: 1024,
         signed: false,
       });
-      expect(service.sockets.closeUnsigned()).toBeGreaterThan(0);
+      expect(service.sockets.closeBareLogins(1024)).toBeGreaterThan(0);
       expect(await closed, name).toBe(4000);
     }
     service.sockets.acceptBareUid = false;

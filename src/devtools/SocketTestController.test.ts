@@ -64,12 +64,13 @@ describe('the developer socket page', () => {
 
     // The service closes it, twice: a new connection 5 s after each, none before.
     for (const round of [2, 3]) {
-      service.sockets.closeUnsigned();
+      service.sockets.closeBareLogins(1024);
       await until(() => controller.reconnecting);
       vi.advanceTimersByTime(4900);
       expect(opened).toHaveLength(round - 1);
       vi.advanceTimersByTime(100);
       expect(opened).toHaveLength(round);
+      controller.sendBaseMessage();
       controller.sendMessage(`again ${round}`);
       await until(() => controller.received.at(-1) === `again ${round}`);
     }

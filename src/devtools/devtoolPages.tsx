@@ -11,8 +11,13 @@ function page(
 const BluetoothCommandPage = page('BluetoothCommandPage', () => import('./BluetoothCommandPage'));
 const BluetoothTestPage = page('BluetoothTestPage', () => import('./BluetoothTestPage'));
 const DeviceListPage = page('DeviceListPage', () => import('./DeviceListPage'));
+const AudioTestPage = page('AudioTestPage', () => import('./AudioTestPage'));
+const SocketTestPage = page('SocketTestPage', () => import('./SocketTestPage'));
+const SpeechToTextTestPage = page('SpeechToTextTestPage', () => import('./SpeechToTextTestPage'));
+const PermissionTestPage = page('PermissionTestPage', () => import('./PermissionTestPage'));
+const VoskMicToTextTestPage = page('VoskMicToTextTestPage', () => import('./VoskMicToTextTestPage'));
 
-/** The page objects of the developer Bluetooth pages, each split out of the first download. */
+/** The page objects of the developer pages, each split out of the first download. */
 export const devtoolPages = {
   /** "协议测试": the command table and the log. */
   commandTable: (): ReactElement => <BluetoothCommandPage />,
@@ -20,4 +25,14 @@ export const devtoolPages = {
   bleTest: (): ReactElement => <BluetoothTestPage />,
   /** "原生 SPP Test": the serial list and function pages. */
   sppTest: (): ReactElement => <DeviceListPage />,
+  /** "声网测试": the test voice room. */
+  audioTest: (): ReactElement => <AudioTestPage />,
+  /** "Socket Test": a socket of its own. */
+  socketTest: (): ReactElement => <SocketTestPage />,
+  /** "speech_to_text": the phone's speech recognition. */
+  speechTest: (): ReactElement => <SpeechToTextTestPage />,
+  /** The speech page's "权限测试". */
+  permissionTest: (): ReactElement => <PermissionTestPage />,
+  /** "audioToText": recognition through the app's own side. */
+  nativeRecognition: (): ReactElement => <VoskMicToTextTestPage />,
 };
