@@ -45,8 +45,10 @@ const enabledControls = (page: Page) =>
       'audio-current-route',
       'audio-recording-volume',
       'audio-playback-volume',
-      'audio-in-ear',
-    ].map((id) => !(document.querySelector(`[data-testid="${id}"]`) as HTMLButtonElement).disabled),
+    ]
+      .map((id) => document.querySelector(`[data-testid="${id}"]`))
+      .concat(document.querySelector('[role="switch"]'))
+      .map((el) => !(el as HTMLButtonElement).disabled),
   );
 
 const value = (page: Page, id: string) => page.getByTestId(id).inputValue();
@@ -73,7 +75,7 @@ describe('the developer voice-room, socket and speech pages', () => {
     await expect.poll(() => voiceCalls(page, 'adjustRecordingSignalVolume')).toEqual([[240]]);
     await page.getByTestId('audio-playback-volume').fill('320');
     await page.getByTestId('audio-microphone').click();
-    await page.getByTestId('audio-in-ear').check();
+    await page.getByRole('switch', { name: '耳返音量' }).click();
     await page.getByTestId('audio-in-ear-volume').waitFor();
     expect(await page.getByTestId('audio-microphone').textContent()).toBe('麦克风状态 off');
     await screenshot(page, 'devtools-audio-joined');
@@ -84,7 +86,7 @@ describe('the developer voice-room, socket and speech pages', () => {
     expect([await value(page, 'audio-recording-volume'), await value(page, 'audio-playback-volume')]).toEqual(
       ['100', '100'],
     );
-    expect(await page.getByTestId('audio-in-ear').isChecked()).toBe(false);
+    expect(await page.getByRole('switch', { name: '耳返音量' }).getAttribute('aria-checked')).toBe('false');
     expect(await page.getByTestId('audio-in-ear-volume').count()).toBe(0);
     expect(await page.getByTestId('audio-microphone').textContent()).toBe('麦克风状态 off');
     await context.close();

@@ -22,13 +22,13 @@ const input = (id: string) => el<HTMLInputElement>(id);
 const enabled = () =>
   ['audio-join', 'audio-microphone', 'audio-default-route', 'audio-current-route']
     .map((id) => !el(id).disabled)
-    .concat(
-      ['audio-recording-volume', 'audio-playback-volume', 'audio-in-ear'].map((id) => !input(id).disabled),
-    );
+    .concat(['audio-recording-volume', 'audio-playback-volume'].map((id) => !input(id).disabled))
+    .concat(!inEar().disabled);
+const inEar = () => screen.getByRole('switch', { name: '耳返音量' }) as HTMLButtonElement;
 
-async function tap(id: string) {
+async function tap(id: string | HTMLElement) {
   await act(async () => {
-    fireEvent.click(el(id));
+    fireEvent.click(typeof id === 'string' ? el(id) : id);
     await vi.advanceTimersByTimeAsync(0);
   });
 }
@@ -77,7 +77,7 @@ describe('the voice-room test page', () => {
     await tap('audio-current-route');
     expect(el('audio-current-route').textContent).toBe('听筒播放');
 
-    await tap('audio-in-ear');
+    await tap(inEar());
     expect(input('audio-in-ear-volume').value).toBe('100');
     await act(async () => {
       fireEvent.change(input('audio-in-ear-volume'), { target: { value: '60' } });
@@ -87,9 +87,9 @@ describe('the voice-room test page', () => {
       [[60]],
       '耳返音量 60',
     ]);
-    await tap('audio-in-ear');
+    await tap(inEar());
     expect(screen.queryByTestId('audio-in-ear-volume')).toBeNull();
-    await tap('audio-in-ear');
+    await tap(inEar());
 
     await tap('audio-join');
     await pass(100);
@@ -98,8 +98,8 @@ describe('the voice-room test page', () => {
       '100',
       '100',
     ]);
-    expect([input('audio-in-ear').checked, screen.queryByTestId('audio-in-ear-volume')]).toEqual([
-      false,
+    expect([inEar().getAttribute('aria-checked'), screen.queryByTestId('audio-in-ear-volume')]).toEqual([
+      'false',
       null,
     ]);
     expect(el('audio-current-route').textContent).toBe('扬声器播放');

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { AgoraManager } from '../cloud/AgoraManager';
 import { voiceSettings } from '../cloud/voiceSettings';
+import { ThemedSwitch } from '../widgets/switch/ThemedSwitch';
 import { DevPage, devBarBlue, RaisedButton } from './devWidgets';
 
 /** The test room's channel. */
@@ -9,6 +10,10 @@ export const TEST_CHANNEL = '20';
 /** How long after a join the page draws itself again, to show what the engine reported meanwhile. */
 export const JOIN_REFRESH_MS = 3000;
 
+/**
+ * A slider of `max / step` divisions. It takes any value in between as it is (the volumes start at
+ * 100, between two divisions) and snaps what the developer moves it to onto a division.
+ */
 function Slider({
   testId,
   label,
@@ -34,10 +39,10 @@ function Slider({
       title={label}
       min={0}
       max={max}
-      step={step}
+      step="any"
       value={value}
       disabled={!enabled}
-      onChange={(event) => onChange(Number(event.target.value))}
+      onChange={(event) => onChange(Math.round(Number(event.target.value) / step) * step)}
       style={{ width: 200 }}
     />
   );
@@ -150,15 +155,10 @@ export const AudioTestPage = observer(function AudioTestPage({ manager: given }:
           </Row>
           <Row>
             耳返音量:
-            <input
-              type="checkbox"
-              role="switch"
-              data-testid="audio-in-ear"
-              aria-label="耳返音量"
-              checked={manager.isInEarMonitoringOn}
-              disabled={!joined}
-              onChange={(event) => after(manager.toggleInEarMonitoring(event.target.checked))}
-              style={{ width: 40, height: 24 }}
+            <ThemedSwitch
+              label="耳返音量"
+              value={manager.isInEarMonitoringOn}
+              onChanged={joined ? (on) => after(manager.toggleInEarMonitoring(on)) : undefined}
             />
           </Row>
           {manager.isInEarMonitoringOn && (
