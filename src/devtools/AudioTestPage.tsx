@@ -48,6 +48,30 @@ function Slider({
   );
 }
 
+/** The two signal volumes: title, slider label, test id, the manager's value and its setter. */
+const signalVolumes: readonly [
+  string,
+  string,
+  string,
+  (m: AgoraManager) => number,
+  (m: AgoraManager, volume: number) => Promise<void>,
+][] = [
+  [
+    '话筒音量:',
+    'RecordingVolume',
+    'audio-recording-volume',
+    (m) => m.recordingVolume,
+    (m, v) => m.adjustRecordingSignalVolume(v),
+  ],
+  [
+    '播放音量:',
+    'PlaybackVolume',
+    'audio-playback-volume',
+    (m) => m.playbackVolume,
+    (m, v) => m.adjustPlaybackSignalVolume(v),
+  ],
+];
+
 function Row({ children }: { children: ReactNode }) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 8 }}>
@@ -121,38 +145,24 @@ export const AudioTestPage = observer(function AudioTestPage({ manager: given }:
             disabled={!joined}
             onTap={() => after(manager.switchSpeakerphone())}
           />
-          <Row>
-            话筒音量:
-            <Slider
-              testId="audio-recording-volume"
-              label="RecordingVolume"
-              value={manager.recordingVolume}
-              max={400}
-              step={80}
-              enabled={joined}
-              onChange={(value) => {
-                const step = manager.adjustRecordingSignalVolume(value);
-                refresh();
-                after(step);
-              }}
-            />
-          </Row>
-          <Row>
-            播放音量:
-            <Slider
-              testId="audio-playback-volume"
-              label="PlaybackVolume"
-              value={manager.playbackVolume}
-              max={400}
-              step={80}
-              enabled={joined}
-              onChange={(value) => {
-                const step = manager.adjustPlaybackSignalVolume(value);
-                refresh();
-                after(step);
-              }}
-            />
-          </Row>
+          {signalVolumes.map(([title, label, testId, read, adjust]) => (
+            <Row key={testId}>
+              {title}
+              <Slider
+                testId={testId}
+                label={label}
+                value={read(manager)}
+                max={400}
+                step={80}
+                enabled={joined}
+                onChange={(value) => {
+                  const step = adjust(manager, value);
+                  refresh();
+                  after(step);
+                }}
+              />
+            </Row>
+          ))}
           <Row>
             耳返音量:
             <ThemedSwitch

@@ -1,4 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
+import { PlatformChannelError } from './permissions/index';
 
 /**
  * What the Capacitor plugins of the app's named channels share: an event channel's plugin, the
@@ -44,4 +45,14 @@ export function failureOf(error: unknown): { message: string; code: string | und
     message: typeof e?.message === 'string' ? e.message : String(error),
     code: typeof e?.code === 'string' ? e.code : undefined,
   };
+}
+
+/** Runs a native call; a failure becomes the platform error with the native message and code. */
+export async function channelCall<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    const { message, code } = failureOf(error);
+    throw new PlatformChannelError(message, code);
+  }
 }

@@ -1,5 +1,11 @@
 import { registerPlugin } from '@capacitor/core';
-import { type EventChannelPlugin, failureOf, listenToChannel, unwrap } from '../nativeChannel';
+import {
+  channelCall as call,
+  type EventChannelPlugin,
+  failureOf,
+  listenToChannel,
+  unwrap,
+} from '../nativeChannel';
 import { PlatformChannelError } from '../permissions/index';
 import { type AppChannelsPort, appChannelNames } from './index';
 
@@ -22,15 +28,6 @@ export interface MicMonitorChannelPlugin {
 /** "AudioStatesCheck": `listen` starts the feed with its arguments; events arrive as "event" `{ value }`. */
 export interface AudioStatesChannelPlugin extends EventChannelPlugin {
   listen(args: { methodName: 'start' }): Promise<unknown>;
-}
-
-async function call<T>(run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    const { message, code } = failureOf(error);
-    throw new PlatformChannelError(message, code);
-  }
 }
 
 export function createCapacitorAppChannels(

@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import { failureOf, unwrap } from '../nativeChannel';
+import { channelCall as call, unwrap } from '../nativeChannel';
 import { PlatformChannelError } from '../permissions/index';
 import { type NativeRecognitionPort, nativeRecognitionChannel } from './index';
 
@@ -7,15 +7,6 @@ import { type NativeRecognitionPort, nativeRecognitionChannel } from './index';
 export interface WhisperChannelPlugin {
   VoskAudioToTextStart(): Promise<unknown>;
   VoskAudioToTextEnd(): Promise<unknown>;
-}
-
-async function call<T>(run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    const { message, code } = failureOf(error);
-    throw new PlatformChannelError(message, code);
-  }
 }
 
 export function createCapacitorNativeRecognition(
