@@ -135,6 +135,11 @@ describe('the speech page', () => {
     await c.listen();
     await c.listen();
     expect(c.lastWords).toBe('没有识别到内容');
+    // The flag follows the recogniser's own reports, whoever started or ended the listen.
+    speech.report('listening');
+    expect(c.isListening).toBe(true);
+    speech.reportError('error_busy');
+    expect([c.isListening, c.errorMessage]).toEqual([false, '识别错误: error_busy']);
   });
 
   it.each<[string, SimSpeechOptions, boolean, string]>([

@@ -1,4 +1,4 @@
-import type { SpeechHandlers, SpeechLocale, SpeechRecognizer } from './index';
+import type { SpeechHandlers, SpeechLocale, SpeechRecognizer, SpeechStatus } from './index';
 
 export interface SimSpeechOptions {
   /** What setting up answers (default true). */
@@ -29,11 +29,14 @@ const defaultLanguages: SpeechLocale[] = [
 
 /**
  * A scripted recogniser: a test sets what it offers and hears (also while the app runs, through
- * `options`) and reads the language of every listen in `listens`.
+ * `options`), sends status and error reports of its own (`report`, `reportError`) and reads the
+ * language of every listen in `listens`.
  */
 export function createSimSpeech(options: SimSpeechOptions = {}): SpeechRecognizer & {
   options: SimSpeechOptions;
   listens: string[];
+  report(status: SpeechStatus): void;
+  reportError(error: string): void;
 } {
   let handlers: SpeechHandlers | undefined;
   let session: { localeId: string; onResult: Parameters<SpeechRecognizer['listen']>[1] } | undefined;
@@ -55,6 +58,14 @@ export function createSimSpeech(options: SimSpeechOptions = {}): SpeechRecognize
   return {
     options,
     listens,
+    /** A status report of the recogniser's own, at any time. */
+    report(status) {
+      handlers?.onStatus(status);
+    },
+    /** An error report of the recogniser's own, at any time. */
+    reportError(error) {
+      handlers?.onError(error);
+    },
     async initialize(next) {
       if (options.initializeFailure !== undefined) throw new Error(options.initializeFailure);
       handlers = next;
