@@ -45,6 +45,21 @@ export interface SpeechRecognizer {
   stop(): Promise<void>;
 }
 
+/** A recogniser whose code is fetched with its first use, so that a start of the app never loads it. */
+export function loadedOnFirstUse(load: () => Promise<SpeechRecognizer>): SpeechRecognizer {
+  let loading: Promise<SpeechRecognizer> | undefined;
+  const recognizer = () => {
+    loading ??= load();
+    return loading;
+  };
+  return {
+    initialize: async (handlers) => (await recognizer()).initialize(handlers),
+    locales: async () => (await recognizer()).locales(),
+    listen: async (localeId, onResult) => (await recognizer()).listen(localeId, onResult),
+    stop: async () => (await recognizer()).stop(),
+  };
+}
+
 /** The name of a language in the phone's own language ("zh-HK" in English: "Chinese (Hong Kong)"). */
 export function localeName(localeId: string, displayIn: readonly string[] = []): string {
   try {
