@@ -10,7 +10,7 @@ type DevPages = {
     platform: {
       voice: { callsOf(method: string): unknown[][]; connection?: { channelId: string; localUid: number } };
       permissions: { callsOf(method: string): unknown[] };
-      speech: { listens: string[] };
+      speechRecognition: { listens: string[] };
       nativeRecognition: { calls: string[] };
     };
   };
@@ -31,7 +31,7 @@ const settingsOpened = (page: Page) =>
     () => (window as unknown as DevPages).__kelvoSim.platform.permissions.callsOf('openAppSettings').length,
   );
 const listens = (page: Page) =>
-  page.evaluate(() => (window as unknown as DevPages).__kelvoSim.platform.speech.listens);
+  page.evaluate(() => (window as unknown as DevPages).__kelvoSim.platform.speechRecognition.listens);
 const nativeCalls = (page: Page) =>
   page.evaluate(() => (window as unknown as DevPages).__kelvoSim.platform.nativeRecognition.calls);
 
@@ -192,7 +192,7 @@ describe('the developer voice-room, socket and speech pages', () => {
     const account = await newAccount('listen');
     const { context, page } = await phoneOf(browser(), account, {
       storage: {
-        'kelvo.sim.speech': JSON.stringify({ heard: { 'zh-HK': '你好，世界' } }),
+        'kelvo.sim.speechRecognition': JSON.stringify({ heard: { 'zh-HK': '你好，世界' } }),
         'kelvo.sim.nativeRecognition': JSON.stringify({ text: '打开 收音机' }),
       },
     });

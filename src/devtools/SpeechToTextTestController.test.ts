@@ -2,7 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSimInfo } from '../platform/info/sim';
 import type { PermissionName, PermissionStatus } from '../platform/permissions/index';
 import { createSimPermissions, type SimPermissionsOptions } from '../platform/permissions/sim';
-import { createSimSpeech, type SimSpeechOptions } from '../platform/speech/sim';
+import {
+  createSimSpeechRecognition,
+  type SimSpeechRecognitionOptions,
+} from '../platform/speechRecognition/sim';
 import { XLog } from '../shell/log/XLog';
 import { SpeechToTextTestController } from './SpeechToTextTestController';
 
@@ -16,10 +19,10 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function page(permissions: SimPermissionsOptions = {}, speech: SimSpeechOptions = {}) {
+function page(permissions: SimPermissionsOptions = {}, speech: SimSpeechRecognitionOptions = {}) {
   const ports = {
     permissions: createSimPermissions(permissions),
-    speech: createSimSpeech({ listenMs: 0, ...speech }),
+    speech: createSimSpeechRecognition({ listenMs: 0, ...speech }),
     info: createSimInfo({ locale: 'de-AT' }),
   };
   return { c: new SpeechToTextTestController(ports), ...ports };
@@ -142,7 +145,7 @@ describe('the speech page', () => {
     expect([c.isListening, c.errorMessage]).toEqual([false, '识别错误: error_busy']);
   });
 
-  it.each<[string, SimSpeechOptions, boolean, string]>([
+  it.each<[string, SimSpeechRecognitionOptions, boolean, string]>([
     ['a failed start', { startFailure: 'busy' }, false, '开始监听时出错: Error: busy'],
     ['an error while listening', { listenError: 'error_network' }, true, '识别错误: error_network'],
     ['a failed stop', { stopFailure: 'stuck' }, true, '停止监听时出错: Error: stuck'],

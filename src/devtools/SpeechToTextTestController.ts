@@ -2,7 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { getPlatform } from '../platform';
 import type { PlatformInfo } from '../platform/info/index';
 import type { PermissionName, PermissionStatus, PermissionsPort } from '../platform/permissions/index';
-import type { SpeechRecognizer, SpeechResult } from '../platform/speech/index';
+import type { SpeechRecognizer, SpeechResult } from '../platform/speechRecognition/index';
 import { localeNotifier } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
 
@@ -47,7 +47,7 @@ export interface SpeechTestDeps {
 
 export const appSpeechTestDeps = (): SpeechTestDeps => {
   const platform = getPlatform();
-  return { permissions: platform.permissions, speech: platform.speech, info: platform.info };
+  return { permissions: platform.permissions, speech: platform.speechRecognition, info: platform.info };
 };
 
 /**

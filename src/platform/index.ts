@@ -14,7 +14,7 @@ import type { NativeRecognitionPort } from './nativeRecognition/index';
 import type { PermissionsPort } from './permissions/index';
 import type { PreferencesPort } from './preferences/index';
 import { createWebPlatform } from './sets/web';
-import type { SpeechRecognizer } from './speech/index';
+import type { SpeechRecognizer } from './speechRecognition/index';
 import type { SppPort } from './spp/index';
 import type { SqliteDriver } from './sqlite/index';
 import type { VoicePort } from './voice/index';
@@ -48,7 +48,7 @@ export interface Platform {
   voice: VoicePort;
   clipboard: ClipboardPort;
   /** The phone's speech recognition. */
-  speech: SpeechRecognizer;
+  speechRecognition: SpeechRecognizer;
   /** The app's own recording-to-text channel. */
   nativeRecognition: NativeRecognitionPort;
 }

@@ -15,7 +15,7 @@ import { nativeRecognitionCapacitor } from '../nativeRecognition/capacitor';
 import { permissionsCapacitor } from '../permissions/capacitor';
 import { preferencesCapacitor, secureStorageCapacitor } from '../preferences/capacitor';
 import { createSplitPreferences } from '../preferences/secure';
-import { speechCapacitor } from '../speech/capacitor';
+import { speechRecognitionCapacitor } from '../speechRecognition/capacitor';
 import { sppCapacitor } from '../spp/capacitor';
 import { sqliteCapacitor } from '../sqlite/capacitor';
 import { voiceWeb } from '../voice/web';
@@ -46,7 +46,7 @@ export function createNativePlatform(): Platform {
     // The voice room runs in the web view, which the foreground service keeps alive.
     voice: voiceWeb,
     clipboard: clipboardCapacitor,
-    speech: speechCapacitor,
+    speechRecognition: speechRecognitionCapacitor,
     nativeRecognition: nativeRecognitionCapacitor,
   };
 }

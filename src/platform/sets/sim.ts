@@ -21,7 +21,7 @@ import { createSimPermissions, type SimPermissionsOptions } from '../permissions
 import { createBrowserPermissions } from '../permissions/web';
 import { createMemoryPreferences } from '../preferences/sim';
 import { createLocalStoragePreferences } from '../preferences/web';
-import { createSimSpeech, type SimSpeechOptions } from '../speech/sim';
+import { createSimSpeechRecognition, type SimSpeechRecognitionOptions } from '../speechRecognition/sim';
 import { createSimSpp, type SimSppOptions } from '../spp/sim';
 import { createMemorySqlite } from '../sqlite/sim';
 import { sqliteWeb } from '../sqlite/web';
@@ -49,7 +49,7 @@ export interface SimPlatformOptions {
   appChannels?: SimAppChannelsOptions;
   voice?: SimVoiceOptions;
   /** The recogniser: its languages, what it hears, its failures. */
-  speech?: SimSpeechOptions;
+  speechRecognition?: SimSpeechRecognitionOptions;
   /** The app's own recording-to-text side. */
   nativeRecognition?: SimNativeRecognitionOptions;
 }
@@ -77,7 +77,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}) {
     appChannels: createSimAppChannels(options.appChannels),
     voice: createSimVoice(options.voice),
     clipboard: createSimClipboard(),
-    speech: createSimSpeech(options.speech),
+    speechRecognition: createSimSpeechRecognition(options.speechRecognition),
     nativeRecognition: createSimNativeRecognition(options.nativeRecognition),
   };
   return platform satisfies Platform;
@@ -102,7 +102,7 @@ function readJson<T extends object>(key: string): Partial<T> {
  * recording-to-text side are simulated and scripted through `__kelvoSim.platform` (the channels', the
  * engine's, the recogniser's and the recording-to-text side's options may also be set before the app
  * loads, as JSON in `localStorage["kelvo.sim.appChannels"]`, `["kelvo.sim.voice"]`,
- * `["kelvo.sim.speech"]` and `["kelvo.sim.nativeRecognition"]`).
+ * `["kelvo.sim.speechRecognition"]` and `["kelvo.sim.nativeRecognition"]`).
  * Simulated units sit on BLE and on the serial port; with `?ble=web` in the address the browser's own
  * Web Bluetooth takes the place of both (BLE only, as in a browser build). The receiver replays a
  * recorded track; `localStorage["kelvo.sim.location"]` may name another one, a speed or a failure
@@ -144,7 +144,9 @@ export function createBrowserSimPlatform(): Platform {
     appChannels: createSimAppChannels(readJson<SimAppChannelsOptions>('kelvo.sim.appChannels')),
     voice: createSimVoice(readJson<SimVoiceOptions>('kelvo.sim.voice')),
     clipboard: createSimClipboard(),
-    speech: createSimSpeech(readJson<SimSpeechOptions>('kelvo.sim.speech')),
+    speechRecognition: createSimSpeechRecognition(
+      readJson<SimSpeechRecognitionOptions>('kelvo.sim.speechRecognition'),
+    ),
     nativeRecognition: createSimNativeRecognition(
       readJson<SimNativeRecognitionOptions>('kelvo.sim.nativeRecognition'),
     ),

@@ -13,7 +13,7 @@ import { createWebLocation } from '../location/web';
 import { createSimNativeRecognition } from '../nativeRecognition/sim';
 import { createBrowserPermissions } from '../permissions/web';
 import { preferencesWeb } from '../preferences/web';
-import { loadedOnFirstUse } from '../speech/index';
+import { loadedOnFirstUse } from '../speechRecognition/index';
 import { createSimSpp } from '../spp/sim';
 import { sqliteWeb } from '../sqlite/web';
 import { voiceWeb } from '../voice/web';
@@ -43,7 +43,9 @@ export function createWebPlatform(): Platform {
     appChannels: createSimAppChannels(),
     voice: voiceWeb,
     clipboard: clipboardWeb,
-    speech: loadedOnFirstUse(() => import('../speech/web').then((m) => m.speechWeb)),
+    speechRecognition: loadedOnFirstUse(() =>
+      import('../speechRecognition/web').then((m) => m.speechRecognitionWeb),
+    ),
     // Nor the app's own recording-to-text side.
     nativeRecognition: createSimNativeRecognition(),
   };

@@ -1,6 +1,6 @@
 import type { SpeechHandlers, SpeechLocale, SpeechRecognizer, SpeechStatus } from './index';
 
-export interface SimSpeechOptions {
+export interface SimSpeechRecognitionOptions {
   /** What setting up answers (default true). */
   available?: boolean;
   /** Setting up rejects with this message. */
@@ -32,8 +32,8 @@ const defaultLanguages: SpeechLocale[] = [
  * `options`), sends status and error reports of its own (`report`, `reportError`) and reads the
  * language of every listen in `listens`.
  */
-export function createSimSpeech(options: SimSpeechOptions = {}): SpeechRecognizer & {
-  options: SimSpeechOptions;
+export function createSimSpeechRecognition(options: SimSpeechRecognitionOptions = {}): SpeechRecognizer & {
+  options: SimSpeechRecognitionOptions;
   listens: string[];
   report(status: SpeechStatus): void;
   reportError(error: string): void;

@@ -92,4 +92,4 @@ export function createWebSpeech(
   };
 }
 
-export const speechWeb = createWebSpeech();
+export const speechRecognitionWeb = createWebSpeech();

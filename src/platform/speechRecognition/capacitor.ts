@@ -79,4 +79,4 @@ export function createCapacitorSpeech(
   };
 }
 
-export const speechCapacitor = createCapacitorSpeech();
+export const speechRecognitionCapacitor = createCapacitorSpeech();
