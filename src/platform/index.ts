@@ -10,6 +10,7 @@ import type { ImagePickerPort } from './imagePicker/index';
 import type { PlatformInfo } from './info/index';
 import type { AppLifecycle } from './lifecycle/index';
 import type { LocationPort } from './location/index';
+import type { MicrophonePort } from './microphone/index';
 import type { PermissionsPort } from './permissions/index';
 import type { PreferencesPort } from './preferences/index';
 import { createWebPlatform } from './sets/web';
@@ -45,6 +46,7 @@ export interface Platform {
   /** The voice-room engine. */
   voice: VoicePort;
   clipboard: ClipboardPort;
+  microphone: MicrophonePort;
 }
 
 let current: Platform | undefined;

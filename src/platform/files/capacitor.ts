@@ -96,6 +96,32 @@ export function createCapacitorFileStore(
       await fs.appendFile({ path: norm(path), directory, data: text, encoding: Encoding.UTF8 });
     },
 
+    async appendBytes(path, data) {
+      // Without an encoding the plug-in takes the data as Base64 and appends the bytes it stands for.
+      await fs.appendFile({ path: norm(path), directory, data: bytesToBase64(data) });
+    },
+
+    async writeAt(path, offset, data) {
+      // The plug-in writes whole files only: the file is read, changed and written back.
+      const p = norm(path);
+      const { data: old } = await fs.readFile({ path: p, directory });
+      const bytes = typeof old === 'string' ? base64ToBytes(old) : new Uint8Array(await old.arrayBuffer());
+      if (!Number.isInteger(offset) || offset < 0 || offset > bytes.length) {
+        throw new RangeError(`offset ${offset} outside ${p}`);
+      }
+      const next = new Uint8Array(Math.max(bytes.length, offset + data.length));
+      next.set(bytes);
+      next.set(data, offset);
+      await fs.writeFile({ path: p, directory, data: bytesToBase64(next) });
+    },
+
+    async size(path) {
+      const p = norm(path);
+      const info = await fs.stat({ path: p, directory });
+      if (info.type !== 'file') throw new Error(`no such file: ${p}`);
+      return info.size;
+    },
+
     async delete(path) {
       const p = norm(path);
       if (!(await isFile(p))) throw new Error(`no such file: ${p}`);

@@ -11,6 +11,7 @@ import type { Platform } from '../index';
 import { infoCapacitor } from '../info/capacitor';
 import { lifecycleCapacitor } from '../lifecycle/capacitor';
 import { locationCapacitor } from '../location/capacitor';
+import { microphoneWeb } from '../microphone/web';
 import { permissionsCapacitor } from '../permissions/capacitor';
 import { preferencesCapacitor, secureStorageCapacitor } from '../preferences/capacitor';
 import { createSplitPreferences } from '../preferences/secure';
@@ -44,5 +45,6 @@ export function createNativePlatform(): Platform {
     // The voice room runs in the web view, which the foreground service keeps alive.
     voice: voiceWeb,
     clipboard: clipboardCapacitor,
+    microphone: microphoneWeb,
   };
 }

@@ -16,6 +16,8 @@ import { createSimInfo, type SimInfoOptions } from '../info/sim';
 import { createSimLifecycle } from '../lifecycle/sim';
 import { createBrowserLifecycle } from '../lifecycle/web';
 import { createSimLocation, type SimLocationOptions } from '../location/sim';
+import { createSimMicrophone, type SimMicrophoneOptions } from '../microphone/sim';
+import { microphoneWeb } from '../microphone/web';
 import { createSimPermissions, type SimPermissionsOptions } from '../permissions/sim';
 import { createBrowserPermissions } from '../permissions/web';
 import { createMemoryPreferences } from '../preferences/sim';
@@ -46,6 +48,8 @@ export interface SimPlatformOptions {
   location?: SimLocationOptions;
   appChannels?: SimAppChannelsOptions;
   voice?: SimVoiceOptions;
+  /** The microphone: what it hears, its rate, or how it fails. */
+  microphone?: SimMicrophoneOptions;
 }
 
 /** A fully simulated phone for tests in Node: everything in memory, nothing shared between instances. */
@@ -71,6 +75,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}) {
     appChannels: createSimAppChannels(options.appChannels),
     voice: createSimVoice(options.voice),
     clipboard: createSimClipboard(),
+    microphone: createSimMicrophone(options.microphone),
   };
   return platform satisfies Platform;
 }
@@ -134,6 +139,8 @@ export function createBrowserSimPlatform(): Platform {
     appChannels: createSimAppChannels(readJson<SimAppChannelsOptions>('kelvo.sim.appChannels')),
     voice: createSimVoice(readJson<SimVoiceOptions>('kelvo.sim.voice')),
     clipboard: createSimClipboard(),
+    // The browser's own microphone: browser tests give it a sound file of theirs.
+    microphone: microphoneWeb,
   };
   (window as unknown as { __kelvoSim?: unknown }).__kelvoSim = { platform, lifecycle };
   return platform;

@@ -10,6 +10,7 @@ import type { Platform } from '../index';
 import { infoWeb } from '../info/web';
 import { createBrowserLifecycle } from '../lifecycle/web';
 import { createWebLocation } from '../location/web';
+import { microphoneWeb } from '../microphone/web';
 import { createBrowserPermissions } from '../permissions/web';
 import { preferencesWeb } from '../preferences/web';
 import { createSimSpp } from '../spp/sim';
@@ -41,5 +42,6 @@ export function createWebPlatform(): Platform {
     appChannels: createSimAppChannels(),
     voice: voiceWeb,
     clipboard: clipboardWeb,
+    microphone: microphoneWeb,
   };
 }
