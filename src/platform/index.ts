@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { AppChannelsPort } from './appChannels/index';
+import type { AudioPlayerPort } from './audioPlayer/index';
 import type { BleCentral } from './ble/index';
 import type { ClipboardPort } from './clipboard/index';
 import type { FileStore } from './files/index';
@@ -14,6 +15,8 @@ import type { MicrophonePort } from './microphone/index';
 import type { PermissionsPort } from './permissions/index';
 import type { PreferencesPort } from './preferences/index';
 import { createWebPlatform } from './sets/web';
+import type { SharePort } from './share/index';
+import type { SpeechPort } from './speech/index';
 import type { SppPort } from './spp/index';
 import type { SqliteDriver } from './sqlite/index';
 import type { VoicePort } from './voice/index';
@@ -47,6 +50,9 @@ export interface Platform {
   voice: VoicePort;
   clipboard: ClipboardPort;
   microphone: MicrophonePort;
+  audioPlayer: AudioPlayerPort;
+  share: SharePort;
+  speech: SpeechPort;
 }
 
 let current: Platform | undefined;

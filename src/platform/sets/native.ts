@@ -1,5 +1,6 @@
 import { PrefKeys } from '../../shell/preferences/prefKeys';
 import { appChannelsCapacitor } from '../appChannels/capacitor';
+import { audioPlayerWeb } from '../audioPlayer/web';
 import { bleCapacitor } from '../ble/capacitor';
 import { clipboardCapacitor } from '../clipboard/capacitor';
 import { filesCapacitor, temporaryFilesCapacitor } from '../files/capacitor';
@@ -15,6 +16,8 @@ import { microphoneWeb } from '../microphone/web';
 import { permissionsCapacitor } from '../permissions/capacitor';
 import { preferencesCapacitor, secureStorageCapacitor } from '../preferences/capacitor';
 import { createSplitPreferences } from '../preferences/secure';
+import { shareCapacitor } from '../share/capacitor';
+import { speechCapacitor } from '../speech/capacitor';
 import { sppCapacitor } from '../spp/capacitor';
 import { sqliteCapacitor } from '../sqlite/capacitor';
 import { voiceWeb } from '../voice/web';
@@ -45,6 +48,10 @@ export function createNativePlatform(): Platform {
     // The voice room runs in the web view, which the foreground service keeps alive.
     voice: voiceWeb,
     clipboard: clipboardCapacitor,
+    // Capture and playback run on the web view's own audio.
     microphone: microphoneWeb,
+    audioPlayer: audioPlayerWeb,
+    share: shareCapacitor,
+    speech: speechCapacitor,
   };
 }

@@ -1,6 +1,8 @@
 import { browserSimRadio } from '../../../sim/device/radio';
 import { recordedTracks } from '../../../sim/location/tracks';
 import { createSimAppChannels, type SimAppChannelsOptions } from '../appChannels/sim';
+import { createSimAudioPlayer } from '../audioPlayer/sim';
+import { audioPlayerWeb } from '../audioPlayer/web';
 import { createSimBle, type SimBleOptions } from '../ble/sim';
 import { bleWeb } from '../ble/web';
 import { createSimClipboard } from '../clipboard/sim';
@@ -22,6 +24,9 @@ import { createSimPermissions, type SimPermissionsOptions } from '../permissions
 import { createBrowserPermissions } from '../permissions/web';
 import { createMemoryPreferences } from '../preferences/sim';
 import { createLocalStoragePreferences } from '../preferences/web';
+import { createSimShare } from '../share/sim';
+import { createWebShare } from '../share/web';
+import { createSimSpeech } from '../speech/sim';
 import { createSimSpp, type SimSppOptions } from '../spp/sim';
 import { createMemorySqlite } from '../sqlite/sim';
 import { sqliteWeb } from '../sqlite/web';
@@ -76,6 +81,9 @@ export function createSimPlatform(options: SimPlatformOptions = {}) {
     voice: createSimVoice(options.voice),
     clipboard: createSimClipboard(),
     microphone: createSimMicrophone(options.microphone),
+    audioPlayer: createSimAudioPlayer(),
+    share: createSimShare(),
+    speech: createSimSpeech(),
   };
   return platform satisfies Platform;
 }
@@ -141,6 +149,11 @@ export function createBrowserSimPlatform(): Platform {
     clipboard: createSimClipboard(),
     // The browser's own microphone: browser tests give it a sound file of theirs.
     microphone: microphoneWeb,
+    audioPlayer: audioPlayerWeb,
+    // Headless browsers share by downloading the file.
+    share: createWebShare(() => files),
+    // The reminder's utterances are noted, for the tests to read.
+    speech: createSimSpeech(),
   };
   (window as unknown as { __kelvoSim?: unknown }).__kelvoSim = { platform, lifecycle };
   return platform;

@@ -1,4 +1,5 @@
 import { createSimAppChannels } from '../appChannels/sim';
+import { audioPlayerWeb } from '../audioPlayer/web';
 import { bleWeb } from '../ble/web';
 import { clipboardWeb } from '../clipboard/web';
 import { filesWeb, temporaryFilesWeb } from '../files/web';
@@ -13,6 +14,8 @@ import { createWebLocation } from '../location/web';
 import { microphoneWeb } from '../microphone/web';
 import { createBrowserPermissions } from '../permissions/web';
 import { preferencesWeb } from '../preferences/web';
+import { createWebShare } from '../share/web';
+import { speechWeb } from '../speech/web';
 import { createSimSpp } from '../spp/sim';
 import { sqliteWeb } from '../sqlite/web';
 import { voiceWeb } from '../voice/web';
@@ -43,5 +46,8 @@ export function createWebPlatform(): Platform {
     voice: voiceWeb,
     clipboard: clipboardWeb,
     microphone: microphoneWeb,
+    audioPlayer: audioPlayerWeb,
+    share: createWebShare(() => filesWeb),
+    speech: speechWeb,
   };
 }
