@@ -4,7 +4,15 @@ import { type FileStat, type FileStore, pathSegments } from './index';
 /** The plug-in calls used here. */
 export type FilesystemCalls = Pick<
   FilesystemPlugin,
-  'mkdir' | 'readdir' | 'stat' | 'readFile' | 'writeFile' | 'appendFile' | 'deleteFile' | 'rename'
+  | 'mkdir'
+  | 'readdir'
+  | 'stat'
+  | 'readFile'
+  | 'readFileInChunks'
+  | 'writeFile'
+  | 'appendFile'
+  | 'deleteFile'
+  | 'rename'
 >;
 
 /**
@@ -113,6 +121,28 @@ export function createCapacitorFileStore(
       next.set(bytes);
       next.set(data, offset);
       await fs.writeFile({ path: p, directory, data: bytesToBase64(next) });
+    },
+
+    readChunks(path, chunkBytes, onChunk) {
+      // The plug-in calls back with each piece in Base64 and with an empty piece at the end.
+      return new Promise<void>((resolve, reject) => {
+        fs.readFileInChunks({ path: norm(path), directory, chunkSize: chunkBytes }, (read, error) => {
+          if (error) {
+            reject(error instanceof Error ? error : new Error(String(error)));
+            return;
+          }
+          const data = read?.data;
+          if (data === undefined || data === '') {
+            resolve();
+            return;
+          }
+          try {
+            onChunk(typeof data === 'string' ? base64ToBytes(data) : new Uint8Array());
+          } catch (failure) {
+            reject(failure);
+          }
+        }).catch(reject);
+      });
     },
 
     async size(path) {

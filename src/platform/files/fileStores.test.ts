@@ -123,6 +123,14 @@ function fakeFilesystem(): FilesystemCalls {
       if (encoding) await mem.appendText(path, data);
       else await mem.appendBytes(path, new Uint8Array(Buffer.from(data, 'base64')));
     },
+    async readFileInChunks({ path, chunkSize }, callback) {
+      const bytes = await mem.readBytes(path);
+      for (let at = 0; at < bytes.length; at += chunkSize) {
+        callback({ data: Buffer.from(bytes.subarray(at, at + chunkSize)).toString('base64') });
+      }
+      callback({ data: '' });
+      return 'callback-1';
+    },
     async deleteFile({ path }) {
       await mem.delete(path);
     },
@@ -190,6 +198,13 @@ describe.each(stores)('%s file store', (_name, make) => {
     await store.writeAt('rec/a.wav', 7, new Uint8Array([7]));
     expect([...(await store.readBytes('rec/a.wav'))]).toEqual([0, 9, 8, 0, 5, 6, 255, 7]);
     expect(await store.size('rec/a.wav')).toBe(8);
+    const pieces: number[][] = [];
+    await store.readChunks('rec/a.wav', 3, (chunk) => pieces.push([...chunk]));
+    expect(pieces).toEqual([
+      [0, 9, 8],
+      [0, 5, 6],
+      [255, 7],
+    ]);
     await expect(store.writeAt('rec/a.wav', 9, new Uint8Array([1]))).rejects.toThrow();
     await expect(store.writeAt('rec/none.wav', 0, new Uint8Array([1]))).rejects.toThrow();
     await expect(store.size('rec/none.wav')).rejects.toThrow();

@@ -23,6 +23,11 @@ export interface FileStore {
   appendBytes(path: string, data: Uint8Array): Promise<void>;
   /** Writes bytes over the file's content from `offset` on (within or at the end of the file). */
   writeAt(path: string, offset: number, data: Uint8Array): Promise<void>;
+  /**
+   * Reads a file piece by piece, handing each piece (at most `chunkBytes` long) to `onChunk` in order;
+   * resolves after the last.
+   */
+  readChunks(path: string, chunkBytes: number, onChunk: (chunk: Uint8Array) => void): Promise<void>;
   /** The file's size in bytes; throws when it is missing. */
   size(path: string): Promise<number>;
   /** Deletes a file; throws when it is missing. */

@@ -78,6 +78,10 @@ export function createMemoryFileStore(): FileStore & { files: Map<string, Uint8A
       next.set(data, offset);
       files.set(p, next);
     },
+    async readChunks(path, chunkBytes, onChunk) {
+      const data = need(norm(path)).slice();
+      for (let at = 0; at < data.length; at += chunkBytes) onChunk(data.subarray(at, at + chunkBytes));
+    },
     async size(path) {
       return need(norm(path)).length;
     },

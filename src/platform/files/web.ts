@@ -145,6 +145,13 @@ export function createOpfsFileStore(
 
     writeAt: (path, offset, data) => serial(() => writeInto(path, ownBuffer(data), offset)),
 
+    async readChunks(path, chunkBytes, onChunk) {
+      const blob = await (await file(path)).getFile();
+      for (let at = 0; at < blob.size; at += chunkBytes) {
+        onChunk(new Uint8Array(await blob.slice(at, at + chunkBytes).arrayBuffer()));
+      }
+    },
+
     async size(path) {
       return (await (await file(path)).getFile()).size;
     },
