@@ -63,9 +63,14 @@ export function createStorage(now) {
         .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
         .map(([name, value]) => `${name}:${value.trim()}`);
       const date = headers['x-obs-date'] !== undefined ? '' : (headers.date ?? '');
-      return [method, headers['content-md5'] ?? '', headers['content-type'] ?? '', date, ...obsHeaders, resource].join(
-        '\n',
-      );
+      return [
+        method,
+        headers['content-md5'] ?? '',
+        headers['content-type'] ?? '',
+        date,
+        ...obsHeaders,
+        resource,
+      ].join('\n');
     },
 
     /**

@@ -164,12 +164,27 @@ export class OBSClientV2 {
   startTime = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
   private readonly secondsListeners = new Set<(seconds: number) => void>();
+  /** Work started without waiting for it (saves, upload questions, uploads, registrations). */
+  private readonly running = new Set<Promise<unknown>>();
   private stopAudioStates: (() => void) | undefined;
   private meshSession: RecordingSession | undefined;
   readonly deps: OBSClientV2Deps;
 
   constructor(deps: Partial<OBSClientV2Deps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
+  }
+
+  /** Runs work without waiting for it; a failure is logged. */
+  private later(work: Promise<unknown>): void {
+    const run: Promise<unknown> = work
+      .catch((error) => XLog.e(`coach recording: ${error instanceof Error ? error.message : String(error)}`))
+      .finally(() => this.running.delete(run));
+    this.running.add(run);
+  }
+
+  /** Settles once the work started without waiting has ended, including work it started in turn. */
+  async idle(): Promise<void> {
+    while (this.running.size > 0) await Promise.all([...this.running]);
   }
 
   // Storage configuration and uploads
@@ -182,7 +197,7 @@ export class OBSClientV2 {
     await this.prepareMicrophone();
     XLog.d(`huaweiOBSConfigMap = ${jsonForLog(configForLog(OBSClientV2.huaweiOBSConfigMap))}`);
     if (Object.keys(OBSClientV2.huaweiOBSConfigMap).length > 0) {
-      if (type === 0) void this.startRecord();
+      if (type === 0) this.later(this.startRecord());
       return;
     }
     XLoading.show();
@@ -198,7 +213,7 @@ export class OBSClientV2 {
       }
       OBSClientV2.huaweiOBSConfigMap = { ...config };
       this.initOBSClient();
-      if (type === 0) void this.startRecord();
+      if (type === 0) this.later(this.startRecord());
     } catch (error) {
       XLog.e(`getHuaWeiOBSConfig failed: ${error instanceof Error ? error.message : String(error)}`);
       XLoading.dismiss();
@@ -254,8 +269,8 @@ export class OBSClientV2 {
     XLog.d(`Upload completed successfully: ${url}`);
     this.pendingSegments = this.pendingSegments.filter((name) => name !== row.fileName);
     if (type === 0) {
-      void this.uploadCoachAudioRecord(url, row);
-      if (this.pendingSegments.length > 0) void this.upLoadTempFileToHuaweiOBS(row.filePath, row);
+      this.later(this.uploadCoachAudioRecord(url, row));
+      if (this.pendingSegments.length > 0) this.later(this.upLoadTempFileToHuaweiOBS(row.filePath, row));
     }
     return url;
   }
@@ -295,7 +310,7 @@ export class OBSClientV2 {
       XLog.d(`Upload completed successfully: ${url}`);
       this.pendingSegments = this.pendingSegments.filter((n) => n !== name);
       const own = rows.find((r) => r.fileName === name);
-      if (own) void this.uploadCoachAudioRecord(url, own);
+      if (own) this.later(this.uploadCoachAudioRecord(url, own));
     }
   }
 
@@ -365,7 +380,7 @@ export class OBSClientV2 {
     this.meshSession.onFailure = (error) => {
       XLog.e(`coach recording ended: ${error.message}`);
       XLoading.showToast(lang(recordingFailureText(error)));
-      void this.meshStopRecord();
+      this.later(this.meshStopRecord());
     };
     this.startTime = startTime;
     this.fileName = fileName;
@@ -462,7 +477,7 @@ export class OBSClientV2 {
       result.frames > 0
         ? await RecordManager.instance.saveRecorder(COACH_OWNER, seconds, `record_${startTime}`, startTime)
         : undefined;
-    if (row) void this.fetchRecordings(fileName);
+    if (row) this.later(this.fetchRecordings(fileName));
     else await XFileTool.delFile(result.path);
     return fileName;
   }
@@ -502,7 +517,7 @@ export class OBSClientV2 {
       name: `record_${this.startTime}`,
       startTime: this.startTime,
     });
-    if (row) void this.fetchRecordings(this.fileName);
+    if (row) this.later(this.fetchRecordings(this.fileName));
   }
 
   /** A start that could not go ahead: everything the start set up is undone. */
@@ -542,8 +557,8 @@ export class OBSClientV2 {
       this.stopAudioStates = this.deps.audioStates(
         (event) => {
           XLog.d(`startCheckAudioStates 结果: ${String(event)}`);
-          if (event === '0') void this.setFiveGAudioStatus(true);
-          else if (event === '1') void this.setFiveGAudioStatus(false);
+          if (event === '0') this.later(this.setFiveGAudioStatus(true));
+          else if (event === '1') this.later(this.setFiveGAudioStatus(false));
         },
         (error) => XLog.e(`错误: ${String(error)}`),
       );
@@ -575,7 +590,7 @@ export class OBSClientV2 {
     if (!this.isMeshRecording) return;
     if (this.resumeWanted) {
       XLog.d('恢复录音');
-      void this.getHuaweiOBSConfig({ type: 0 });
+      this.later(this.getHuaweiOBSConfig({ type: 0 }));
     }
     if (this.deps.meshStatus() === MESH_UP && !this.deps.voiceRoom().isJoined()) this.deps.send5GState(1);
   }

@@ -21,7 +21,10 @@ export function recordingRig(options: SimPlatformOptions = {}) {
   BleReconnectTool.instance.oldDeviceModel = undefined;
   MicrophoneRecorder.resetInstance();
   RecordManager.resetInstance();
-  for (const level of ['d', 'e', 'w'] as const) vi.spyOn(XLog, level).mockImplementation(() => {});
+  // Logs are kept quiet unless a test captures them already.
+  for (const level of ['d', 'e', 'w'] as const) {
+    if (!vi.isMockFunction(XLog[level])) vi.spyOn(XLog, level).mockImplementation(() => {});
+  }
   const toasts: string[] = [];
   const answers: boolean[] = [];
   const asked: string[] = [];
