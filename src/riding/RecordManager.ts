@@ -11,6 +11,7 @@ import {
   type RecordingSession,
 } from '../shell/audio/MicrophoneRecorder';
 import type { PcmFormat } from '../shell/audio/wav';
+import { langKey } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
 
 /** The folder of the app's data folder that holds the voice recordings. */
@@ -175,9 +176,11 @@ export async function saveRecordingRow(recording: {
 
 /** The toast text (Chinese source) for a recording that could not start or went on no further. */
 export function recordingFailureText(error: unknown): string {
-  if (error instanceof RecorderBusyError) return '已有录音正在进行，请先结束当前录音';
+  if (error instanceof RecorderBusyError) return langKey('已有录音正在进行，请先结束当前录音');
   if (error instanceof MicrophoneError) {
-    return error.kind === 'denied' ? '请授权麦克风权限用于录音操作' : '麦克风不可用，可能正被其他应用使用';
+    return error.kind === 'denied'
+      ? langKey('请授权麦克风权限用于录音操作')
+      : langKey('麦克风不可用，可能正被其他应用使用');
   }
-  return '录音文件无法写入，请检查存储空间';
+  return langKey('录音文件无法写入，请检查存储空间');
 }

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { RecordingSession } from '../shell/audio/MicrophoneRecorder';
-import { lang } from '../shell/i18n/LangManager';
+import { lang, langKey } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
 import { XLoading } from '../shell/overlay/XLoading';
 import { MicrophonePermissionHelper } from '../shell/permissions/MicrophonePermissionHelper';
@@ -16,10 +16,10 @@ export const VOICE_RECORDER_OWNER = 'voiceRecorder';
 export type RecordStatus = 0 | 1 | 2 | 3;
 
 const statusTexts: Record<RecordStatus, string> = {
-  0: '当前未开始录音',
-  1: '当前正在录音',
-  2: '当前暂停录音',
-  3: '当前停止录音',
+  0: langKey('当前未开始录音'),
+  1: langKey('当前正在录音'),
+  2: langKey('当前暂停录音'),
+  3: langKey('当前停止录音'),
 };
 
 export interface RecorderControllerDeps {
