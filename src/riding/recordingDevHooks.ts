@@ -3,10 +3,11 @@ import { RouterManager } from '../shell/navigation/RouterManager';
 import { recordingPages } from './pages/recordingPages';
 import { RecorderController } from './RecorderController';
 import { RecordHisController } from './RecordHisController';
+import { RECORDER_FOLDER, saveRecordingRow } from './RecordManager';
 
 /**
  * What a person or a browser test drives the voice recordings with on the simulated phone, until the
- * riding home leads to them: open the recordings list or the recorder, and read a recording's file.
+ * riding home leads to them: open the recordings list or the recorder, read a recording's file and bring recordings along.
  */
 export function recordingDevHooks() {
   return {
@@ -24,6 +25,20 @@ export function recordingDevHooks() {
       let binary = '';
       for (const byte of bytes) binary += String.fromCharCode(byte);
       return btoa(binary);
+    },
+    /**
+     * A recording a test brings along: its file (Base64) in the recordings folder and its row for the
+     * signed-in user, named by the file's start time.
+     */
+    async bring(path: string, base64: string, name: string, seconds: number): Promise<void> {
+      const binary = atob(base64);
+      const bytes = new Uint8Array(binary.length);
+      for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+      const files = getPlatform().files;
+      await files.mkdir(RECORDER_FOLDER);
+      await files.write(path, bytes);
+      const startTime = Number(path.replace(/^.*\/|\.wav$/g, ''));
+      await saveRecordingRow({ path, seconds, name, startTime });
     },
     list: (folder: string) => getPlatform().files.list(folder),
   };

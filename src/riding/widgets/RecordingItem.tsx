@@ -112,6 +112,8 @@ export function RecordingItem(props: RecordingItemProps) {
         onPointerMove={move}
         onPointerUp={up}
         onPointerCancel={up}
+        // A picture dragged by the browser would cancel the swipe.
+        onDragStartCapture={(e) => e.preventDefault()}
         onClickCapture={(e) => {
           if (!swallowClick.current) return;
           swallowClick.current = false;
