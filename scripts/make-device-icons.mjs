@@ -63,7 +63,8 @@ const shapes = {
 /** The recording page's round buttons: a ring around their sign. */
 const ringedPlay = (c) => shapes.ringed(c, `<path d="M39 30l26 18-26 18z" fill="${c}" ${stroke(c, 4)}/>`);
 const ringedPause = (c) => shapes.ringed(c, `<path d="M39 32v32M57 32v32" ${stroke(c, 7)}/>`);
-const ringedBin = (c) => shapes.ringed(c, `<path d="M30 34h36M42 34v-6h12v6M35 34l3 32h20l3-32" ${stroke(c, 4)}/>`);
+const ringedBin = (c) =>
+  shapes.ringed(c, `<path d="M30 34h36M42 34v-6h12v6M35 34l3 32h20l3-32" ${stroke(c, 4)}/>`);
 const ringedSave = (c) => shapes.ringed(c, `<path d="M30 49l12 12 24-26" ${stroke(c, 6)}/>`);
 /** The wave behind a recording's length: bars of varying height across a wide picture. */
 const wave = (c) =>
