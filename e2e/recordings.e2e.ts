@@ -123,8 +123,12 @@ describe('voice recordings', () => {
     expect(tone.rms).toBeGreaterThan(0.1);
     expect(Math.abs(tone.hz - 440)).toBeLessThan(15);
 
-    // The list shows it; a new name is kept.
+    // Left once stopped, no floating button stays behind.
     await page.getByTestId('page-back').click();
+    await page.getByTestId('page-recorder').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('record-float').count()).toBe(0);
+
+    // The list shows it; a new name is kept.
     await page.evaluate(() => (window as unknown as Hooks).__kelvoDev.recordings.openList());
     await page.getByTestId('page-recordings').waitFor();
     const item = page.getByTestId('recording-item');

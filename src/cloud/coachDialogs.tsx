@@ -3,7 +3,7 @@ import { FloatBox } from '../riding/widgets/RecordFloatWidget';
 import { lang } from '../shell/i18n/LangManager';
 import { AppNavigator } from '../shell/navigation/AppNavigator';
 import { FloatingWindows } from '../shell/overlay/FloatingWindows';
-import { showModal } from '../shell/permissions/modal';
+import { askModal } from '../shell/permissions/modal';
 import { XTimeTool } from '../shell/tools/XTimeTool';
 import { TitleMessageAlertView } from '../widgets/dialogs/TitleMessageAlertView';
 import type { OBSClientV2 } from './OBSClientV2';
@@ -13,27 +13,16 @@ export const coachFloatKey = '98';
 
 /** The upload question after a coach recording: true once "确定" is tapped. */
 export function confirmUploadDialog(message: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    let answered = false;
-    const answer = (yes: boolean) => {
-      if (answered) return;
-      answered = true;
-      dialog.close();
-      resolve(yes);
-    };
-    const dialog = showModal(
-      AppNavigator.instance,
-      <TitleMessageAlertView
-        title=""
-        message={message}
-        confirmText={lang('确定')}
-        cancelText={lang('取消')}
-        onConfirm={() => answer(true)}
-        onCancel={() => answer(false)}
-      />,
-    );
-    void dialog.closed.then(() => answer(false));
-  });
+  return askModal(AppNavigator.instance, (answer) => (
+    <TitleMessageAlertView
+      title=""
+      message={message}
+      confirmText={lang('确定')}
+      cancelText={lang('取消')}
+      onConfirm={() => answer(true)}
+      onCancel={() => answer(false)}
+    />
+  ));
 }
 
 /** The 5G mark: the letters on the badge's white. */

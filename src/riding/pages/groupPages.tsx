@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import type { XGroupModel } from '../../models/XGroupModel';
+import { lazyPage as page } from '../../shell/navigation/lazyPage';
 import type { ChiefChanged } from './GroupUserListController';
-import { lazyPage as page } from './ridingPages';
 
 const later = () => import('./laterGroupPages');
 const GroupChatSettingsPage = page('GroupChatSettingsPage', () => import('./GroupChatSettingsPage'));

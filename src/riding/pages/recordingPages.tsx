@@ -1,18 +1,12 @@
-import { type ComponentType, type LazyExoticComponent, lazy, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import type { XRecorderModel } from '../../models/XRecorderModel';
+import { lazyPage } from '../../shell/navigation/lazyPage';
 import type { RecorderController } from '../RecorderController';
 import type { RecordHisController } from '../RecordHisController';
 
-function page<P extends object>(
-  name: string,
-  load: () => Promise<{ default: ComponentType<P> }>,
-): LazyExoticComponent<ComponentType<P>> {
-  return Object.assign(lazy(load), { displayName: name });
-}
-
-const RecorderingPage = page('RecorderingPage', () => import('./RecorderingPage'));
-const RecordingListPage = page('RecordingListPage', () => import('./RecordingListPage'));
-const RecorderPlayPage = page('RecorderPlayPage', () => import('./RecorderPlayPage'));
+const RecorderingPage = lazyPage('RecorderingPage', () => import('./RecorderingPage'));
+const RecordingListPage = lazyPage('RecordingListPage', () => import('./RecordingListPage'));
+const RecorderPlayPage = lazyPage('RecorderPlayPage', () => import('./RecorderPlayPage'));
 
 /** The page objects of the voice recordings, each fetched when it first opens. */
 export const recordingPages = {
