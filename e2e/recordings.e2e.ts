@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readWavInfo, wavChannel } from '../src/shell/audio/wav';
+import { readWavInfo, wavChannel } from '../src/platform/microphone/wav';
 import { launchBrowser, openSignedInApp, screenshot } from './support/app';
 import { standIn, uniqueName } from './support/service';
 import { tr } from './support/texts';
@@ -12,8 +12,6 @@ type Hooks = {
   __kelvoDev: {
     db: { query(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]> };
     recordings: {
-      openList(): void;
-      openRecorder(): void;
       readFile(path: string): Promise<string>;
       bring(path: string, base64: string, name: string, seconds: number): Promise<void>;
       list(folder: string): Promise<string[]>;
@@ -48,6 +46,13 @@ async function fileBytes(page: Page, path: string): Promise<Uint8Array> {
   return new Uint8Array(Buffer.from(base64, 'base64'));
 }
 
+/** The riding home's recordings entry. */
+async function openList(page: Page): Promise<void> {
+  await page.getByTestId('tab-1').click();
+  await page.getByTestId('func-group-buttons').getByText(en('录音')).click();
+  await page.getByTestId('page-recordings').waitFor();
+}
+
 const tap = (page: Page, testId: string) => page.getByTestId(testId).locator('button').first().click();
 const statusIs = (page: Page, source: string) =>
   expect.poll(() => page.getByTestId('recorder-status').textContent()).toBe(en(source));
@@ -69,7 +74,11 @@ describe('voice recordings', () => {
   it('records the microphone, pauses and resumes, saves a WAV of the time recorded, plays it at 2.0, seeks, shares and deletes it', async () => {
     const { context, page } = await newPhone(browser, 'rec');
     await hooksReady(page);
-    await page.evaluate(() => (window as unknown as Hooks).__kelvoDev.recordings.openRecorder());
+    // From the riding home's entry to the empty list, and from its microphone to the recorder.
+    await openList(page);
+    await page.getByTestId('recordings-empty').waitFor();
+    await screenshot(page, 'recordings-none');
+    await page.getByTestId('recordings-recorder').locator('button').click();
     await page.getByTestId('page-recorder').waitFor();
     await statusIs(page, '当前未开始录音');
     await screenshot(page, 'recorder-idle');
@@ -83,7 +92,7 @@ describe('voice recordings', () => {
     const paused = Date.now();
     await statusIs(page, '当前暂停录音');
     // Left while paused, the recording stays reachable through the floating button.
-    await page.getByTestId('page-back').click();
+    await page.getByTestId('page-recorder').getByTestId('page-back').click();
     await page.getByTestId('page-recorder').waitFor({ state: 'detached' });
     const float = page.getByTestId('record-float');
     await expect.poll(() => float.getByTestId('record-float-time').textContent()).toBe('00:03');
@@ -123,13 +132,10 @@ describe('voice recordings', () => {
     expect(tone.rms).toBeGreaterThan(0.1);
     expect(Math.abs(tone.hz - 440)).toBeLessThan(15);
 
-    // Left once stopped, no floating button stays behind.
-    await page.getByTestId('page-back').click();
+    // Left once stopped, no floating button stays behind; the list, read again after the save, shows it.
+    await page.getByTestId('page-recorder').getByTestId('page-back').click();
     await page.getByTestId('page-recorder').waitFor({ state: 'detached' });
     expect(await page.getByTestId('record-float').count()).toBe(0);
-
-    // The list shows it; a new name is kept.
-    await page.evaluate(() => (window as unknown as Hooks).__kelvoDev.recordings.openList());
     await page.getByTestId('page-recordings').waitFor();
     const item = page.getByTestId('recording-item');
     await expect.poll(() => item.getByTestId('recording-name').textContent()).toBe('Morning ride');
@@ -188,7 +194,7 @@ describe('voice recordings', () => {
         [`recorder/${start}.wav`, silence, `take ${i}`, String(5 + i)],
       );
     }
-    await page.evaluate(() => (window as unknown as Hooks).__kelvoDev.recordings.openList());
+    await openList(page);
     const items = page.getByTestId('recording-item');
     await expect.poll(() => items.count()).toBe(4);
     expect(await items.nth(0).getByTestId('recording-length').textContent()).toBe('00:00:05');

@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { encodeSamples, type PcmFormat, wavHeader } from '../../src/shell/audio/wav';
+import { encodeSamples, type PcmFormat, wavHeader } from '../../src/platform/microphone/wav';
 
 /**
  * A WAV file of a steady tone for Chromium's fake microphone

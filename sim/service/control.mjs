@@ -72,6 +72,13 @@ export function handleControl(service, path, params) {
     }
     case 'five-g-wishes':
       return { status: 200, body: state.fiveGWishes };
+    case 'coach': {
+      // The service marks an account as a coach; its next check-in says so.
+      const user = state.users.get(Number(params.userId));
+      if (!user) return { status: 404, body: 'no such user' };
+      user.is_coach = params.on === false ? 0 : 1;
+      return { status: 200, body: 'ok' };
+    }
     case 'storage':
       return {
         status: 200,

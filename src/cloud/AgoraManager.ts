@@ -8,7 +8,12 @@ import { X5GMeshReconnectTool } from '../device/X5GMeshReconnectTool';
 import { XUserModel } from '../models/XUserModel';
 import type { AppChannelsPort } from '../platform/appChannels/index';
 import { getPlatform } from '../platform/index';
-import type { VoiceConnection, VoiceEngine, VoiceEventHandler } from '../platform/voice/index';
+import type {
+  VoiceConnection,
+  VoiceEngine,
+  VoiceEventHandler,
+  VoiceRecordingConfig,
+} from '../platform/voice/index';
 import { GroupListTileController } from '../riding/GroupListTileController';
 import { lang } from '../shell/i18n/LangManager';
 import { registerSecret } from '../shell/log/redact';
@@ -213,6 +218,17 @@ export class AgoraManager extends ChangeNotifier {
   /** Tells the helmet the 5G state. */
   send5GStateToDevice(state: number): void {
     this.deps.sendToDevice(BleCmd.fiveGTalkState, [state]);
+  }
+
+  /** Records the joined room (own and others' voices) into a file until `stopAudioRecording`. */
+  async startAudioRecording(config: VoiceRecordingConfig): Promise<void> {
+    if (!this.engine) throw new Error('the voice engine is not set up');
+    await this.engine.startAudioRecording(config);
+  }
+
+  /** Ends the room's recording; its file is complete once this resolves. */
+  async stopAudioRecording(): Promise<void> {
+    await this.engine?.stopAudioRecording();
   }
 
   // ---- the engine ----------------------------------------------------------------------------

@@ -1,13 +1,14 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { XRecorderModel } from '../models/XRecorderModel';
+import { encodeSamples, wavHeader } from '../platform/microphone/wav';
+import type { VoiceRecordingConfig } from '../platform/voice/index';
 import { RecordManager } from '../riding/RecordManager';
 import { recordingRig } from '../riding/recordingRig';
 import { appState } from '../shell/app/appState';
-import { encodeSamples, wavHeader } from '../shell/audio/wav';
 import { XLoading } from '../shell/overlay/XLoading';
 import { UserPreferences } from '../shell/preferences/UserPreferences';
-import { type CoachVoiceRoom, OBSClientV2, type VoiceRoomRecordingConfig } from './OBSClientV2';
+import { type CoachVoiceRoom, OBSClientV2 } from './OBSClientV2';
 import { loopbackHttp } from './obs/loopbackHttp';
 import { OBSClient } from './obs/OBSClient';
 import { withStandIn } from './serviceTestKit';
@@ -27,10 +28,10 @@ let audioListener: ((event: unknown) => void) | undefined;
 
 /** A voice room whose engine writes a WAV file of `recordedSeconds` in the asked format at its stop. */
 function fakeRoom(options: { joined?: boolean; failing?: string } = {}) {
-  let config: VoiceRoomRecordingConfig | undefined;
+  let config: VoiceRecordingConfig | undefined;
   const room: CoachVoiceRoom & {
     joined: boolean;
-    configs: VoiceRoomRecordingConfig[];
+    configs: VoiceRecordingConfig[];
     recordedSeconds: number;
   } = {
     joined: options.joined ?? false,

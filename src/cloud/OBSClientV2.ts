@@ -1,9 +1,11 @@
-import { runInAction } from 'mobx';
 import { SupBleManager } from '../connection/SupBleManager';
 import { MeshFiveShowDialog } from '../device/MeshFiveShowDialog';
 import { signedInUserId } from '../models/signedInUser';
 import { XRecorderModel } from '../models/XRecorderModel';
 import { getPlatform } from '../platform/index';
+import type { RecordingSession } from '../platform/microphone/RecordingSession';
+import { WAV_HEADER_BYTES } from '../platform/microphone/wav';
+import type { VoiceRecordingConfig } from '../platform/voice/index';
 import {
   RECORDER_FOLDER,
   RecordManager,
@@ -11,10 +13,7 @@ import {
   recordingFile,
   saveRecordingRow,
 } from '../riding/RecordManager';
-import type { RecordingSession } from '../shell/audio/MicrophoneRecorder';
-import { WAV_HEADER_BYTES } from '../shell/audio/wav';
 import { Config, isLoopbackHost } from '../shell/config/Config';
-import { ControllerRegistry } from '../shell/controllers/ControllerRegistry';
 import { lang } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
 import { XLoading } from '../shell/overlay/XLoading';
@@ -31,6 +30,7 @@ import { coachObjectKey, configForLog, registrationBody, storageConfigOf } from 
 import { OBSClient } from './obs/OBSClient';
 import { sha1Hex } from './obs/obsUtils';
 import { PhoneStateManager } from './PhoneStateManager';
+import { voiceRoomRef } from './voiceRoomRef';
 import { XTextToSpeechTool } from './XTextToSpeechTool';
 
 /**
@@ -48,23 +48,10 @@ export const COACH_OWNER = 'coach';
 /** The mesh state of a helmet in a mesh group. */
 const MESH_UP = 6;
 
-/** How the voice-room engine is asked to record the room. */
-export interface VoiceRoomRecordingConfig {
-  /** Where the file goes, in the documents folder. */
-  filePath: string;
-  /** False: a WAV file. */
-  encode: boolean;
-  sampleRate: number;
-  channels: number;
-  /** Own and others' voices mixed. */
-  position: 'mixedRecordingAndPlayback';
-  quality: 'medium';
-}
-
 /** What the coach recording needs of the voice room. */
 export interface CoachVoiceRoom {
   isJoined(): boolean;
-  startAudioRecording(config: VoiceRoomRecordingConfig): Promise<void>;
+  startAudioRecording(config: VoiceRecordingConfig): Promise<void>;
   stopAudioRecording(): Promise<void>;
 }
 
@@ -86,28 +73,28 @@ export interface OBSClientV2Deps {
   now: () => number;
 }
 
-function setBubbleRecording(on: boolean): void {
-  const bubble = ControllerRegistry.find(MeshFiveShowDialog);
-  if (bubble) runInAction(() => (bubble.isRecording = on));
-}
+/** The voice room as the coach recording reaches it: none joined while it was never created. */
+const appVoiceRoom: CoachVoiceRoom = {
+  isJoined: () => voiceRoomRef.manager?.isInRoom ?? false,
+  startAudioRecording: async (config) => {
+    const manager = voiceRoomRef.manager;
+    if (!manager) throw new Error('no voice room');
+    await manager.startAudioRecording(config);
+  },
+  stopAudioRecording: async () => voiceRoomRef.manager?.stopAudioRecording(),
+};
 
 const defaultDeps = (): OBSClientV2Deps => ({
-  voiceRoom: () => ({
-    isJoined: () => false,
-    startAudioRecording: async () => {
-      throw new Error('the voice room is not available');
-    },
-    stopAudioRecording: async () => {},
-  }),
+  voiceRoom: () => appVoiceRoom,
   meshStatus: () => SupBleManager.instance.deviceModel.meshStatus,
   send5GState: (state) => void sendFiveGState(state),
-  audioStates: () => () => {},
+  audioStates: (listener, onError) => getPlatform().appChannels.onAudioStates(listener, onError),
   confirmUpload: async (message) => (await import('./coachDialogs')).confirmUploadDialog(message),
   showFloating: (client) => void import('./coachDialogs').then((m) => m.showCoachFloat(client)),
   hideFloating: () => void import('./coachDialogs').then((m) => m.hideCoachFloat()),
   reloadList: async () =>
     (await import('../riding/RecordHisController')).RecordHisController.getController().fetchRecordings(),
-  setBubbleRecording,
+  setBubbleRecording: (on) => MeshFiveShowDialog.shared.setRecording(on),
   now: () => Date.now(),
 });
 
@@ -417,7 +404,7 @@ export class OBSClientV2 {
   }
 
   /** The engine's settings: a WAV file of 16000 samples a second in 2 channels, the room mixed. */
-  async getAudioConfig(): Promise<VoiceRoomRecordingConfig> {
+  async getAudioConfig(): Promise<VoiceRecordingConfig> {
     this.startTime = this.deps.now();
     this.fileName = `${this.startTime}.wav`;
     await getPlatform().files.mkdir(RECORDER_FOLDER);
@@ -443,7 +430,12 @@ export class OBSClientV2 {
   }
 
   /** Ends the mesh recording (its row and the upload question) and the coach recording with it. */
-  async meshStopRecord({ byInterruption = false }: { byInterruption?: boolean } = {}): Promise<string> {
+  async meshStopRecord(): Promise<void> {
+    await this.endMeshRecording(false);
+  }
+
+  /** The mesh stop; gives the stopped recording's file name ("" when none ran). */
+  private async endMeshRecording(byInterruption: boolean): Promise<string> {
     XLog.d('----------结束录音mesh-----------');
     if (!byInterruption) this.clearResumeWish();
     this.deps.setBubbleRecording(false);
@@ -597,7 +589,7 @@ export class OBSClientV2 {
 
   /** The mesh stop of an interruption, with its row and upload question; the reminder goes on. */
   private saveTempThirdStopRecord(): Promise<string> {
-    return this.meshStopRecord({ byInterruption: true });
+    return this.endMeshRecording(true);
   }
 
   private clearResumeWish(): void {

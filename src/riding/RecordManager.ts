@@ -4,13 +4,9 @@ import { XRecorderModel } from '../models/XRecorderModel';
 import { pathSegments } from '../platform/files/index';
 import { getPlatform } from '../platform/index';
 import { MicrophoneError } from '../platform/microphone/index';
-import {
-  MicrophoneRecorder,
-  RecorderBusyError,
-  type RecordingResult,
-  type RecordingSession,
-} from '../shell/audio/MicrophoneRecorder';
-import type { PcmFormat } from '../shell/audio/wav';
+import type { RecordingResult, RecordingSession } from '../platform/microphone/RecordingSession';
+import type { PcmFormat } from '../platform/microphone/wav';
+import { MicrophoneRecorder, RecorderBusyError } from '../shell/audio/MicrophoneRecorder';
 import { langKey } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readWavInfo } from '../shell/audio/wav';
+import { readWavInfo } from '../platform/microphone/wav';
 import { RecorderController, VOICE_RECORDER_OWNER } from './RecorderController';
 import { RecordManager, recordingFile } from './RecordManager';
 import { RecordWidgetViewModel } from './RecordWidgetViewModel';

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import type { RecordingSession } from '../shell/audio/MicrophoneRecorder';
+import type { RecordingSession } from '../platform/microphone/RecordingSession';
 import { lang, langKey } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
 import { XLoading } from '../shell/overlay/XLoading';

@@ -1,24 +1,12 @@
 import { getPlatform } from '../platform/index';
-import { RouterManager } from '../shell/navigation/RouterManager';
-import { recordingPages } from './pages/recordingPages';
-import { RecorderController } from './RecorderController';
-import { RecordHisController } from './RecordHisController';
 import { RECORDER_FOLDER, saveRecordingRow } from './RecordManager';
 
 /**
- * What a person or a browser test drives the voice recordings with on the simulated phone, until the
- * riding home leads to them: open the recordings list or the recorder, read a recording's file and bring recordings along.
+ * What a person or a browser test reaches of the voice recordings on the simulated phone: a
+ * recording's file, and recordings brought along.
  */
 export function recordingDevHooks() {
   return {
-    openList(): void {
-      void RouterManager.navigateSupTo(
-        recordingPages.list(RecordHisController.getController(), RecorderController.getController()),
-      );
-    },
-    openRecorder(): void {
-      void RouterManager.navigateSupTo(recordingPages.recorder(RecorderController.getController()));
-    },
     /** A file of the documents folder in Base64. */
     async readFile(path: string): Promise<string> {
       const bytes = await getPlatform().files.readBytes(path);

@@ -64,7 +64,7 @@ export async function storedRecording(
   startTime: number,
   seconds = 5,
 ): Promise<XRecorderModel> {
-  const { encodeSamples, wavHeader } = await import('../shell/audio/wav');
+  const { encodeSamples, wavHeader } = await import('../platform/microphone/wav');
   const format = { sampleRate: 8000, channels: 1, encoding: 'pcm16' } as const;
   const data = encodeSamples(format, [new Float32Array(8000 * seconds)]);
   await platform.files.mkdir('recorder');

@@ -1,4 +1,4 @@
-import { readWavInfo } from '../../shell/audio/wav';
+import { readWavInfo } from '../microphone/wav';
 import { type AudioEngine, type AudioPlayerPort, type AudioSound, WAVE_SAMPLES } from './index';
 
 interface SimVoice {

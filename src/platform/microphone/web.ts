@@ -70,6 +70,93 @@ function failureOf(error: unknown): MicrophoneError {
 
 let workletUrl: string | undefined;
 
+/** A capture of a mix of audio tracks, which can gain and lose tracks while it runs. */
+export interface TrackMixCapture extends MicrophoneCapture {
+  addTrack(track: MediaStreamTrack): void;
+  removeTrack(track: MediaStreamTrack): void;
+}
+
+/**
+ * The capture graph of an audio context: whatever is connected to `input` is mixed, low-passed when
+ * asked, measured for its levels and handed over in blocks by the worklet. `release` runs at the close.
+ */
+async function captureGraph(
+  context: AudioContext,
+  options: CaptureOptions,
+  release: () => void,
+): Promise<{ capture: MicrophoneCapture & { closed: boolean }; input: AudioNode }> {
+  workletUrl ??= URL.createObjectURL(new Blob([workletSource], { type: 'text/javascript' }));
+  await context.audioWorklet.addModule(workletUrl);
+  const mixer = context.createGain();
+  let input: AudioNode = mixer;
+  if (options.lowpassHz !== undefined && options.lowpassHz < context.sampleRate / 2) {
+    // Two sections of a fourth-order Butterworth low-pass.
+    for (const q of [0.5412, 1.3066]) {
+      const filter = context.createBiquadFilter();
+      filter.type = 'lowpass';
+      filter.frequency.value = options.lowpassHz;
+      filter.Q.value = 20 * Math.log10(q);
+      input.connect(filter);
+      input = filter;
+    }
+  }
+  const analyser = context.createAnalyser();
+  analyser.fftSize = LEVEL_VALUES;
+  input.connect(analyser);
+  const node = new AudioWorkletNode(context, 'kelvo-capture', {
+    numberOfInputs: 1,
+    numberOfOutputs: 1,
+    outputChannelCount: [1],
+    channelCount: options.channels,
+    channelCountMode: 'explicit',
+    channelInterpretation: 'speakers',
+    processorOptions: { size: BLOCK_FRAMES, channels: options.channels },
+  });
+  input.connect(node);
+  // The node writes nothing to its output; being connected keeps it rendered.
+  node.connect(context.destination);
+  if (context.state !== 'running') await context.resume();
+
+  let paused = false;
+  const levels = new Float32Array(LEVEL_VALUES);
+  const capture = {
+    sampleRate: context.sampleRate,
+    channels: options.channels,
+    closed: false,
+    onSamples: undefined as MicrophoneCapture['onSamples'],
+    onEnded: undefined as MicrophoneCapture['onEnded'],
+    async pause() {
+      if (paused || capture.closed) return;
+      paused = true;
+      node.port.postMessage('off');
+      await context.suspend();
+    },
+    async resume() {
+      if (!paused || capture.closed) return;
+      paused = false;
+      await context.resume();
+      node.port.postMessage('on');
+    },
+    levels() {
+      if (paused || capture.closed) return new Float32Array(LEVEL_VALUES);
+      analyser.getFloatTimeDomainData(levels);
+      return levels.slice();
+    },
+    async close() {
+      if (capture.closed) return;
+      capture.closed = true;
+      node.port.postMessage('off');
+      release();
+      // The last block the worklet flushes arrives before the context closes.
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      node.port.onmessage = null;
+      await context.close().catch(() => undefined);
+    },
+  };
+  node.port.onmessage = (event: MessageEvent<Float32Array[]>) => capture.onSamples?.(event.data);
+  return { capture, input: mixer };
+}
+
 async function openCapture(options: CaptureOptions): Promise<MicrophoneCapture> {
   if (!navigator.mediaDevices?.getUserMedia) {
     throw new MicrophoneError('unavailable', 'this browser offers no microphone');
@@ -87,89 +174,51 @@ async function openCapture(options: CaptureOptions): Promise<MicrophoneCapture> 
   } catch (error) {
     throw failureOf(error);
   }
+  const stop = () => {
+    for (const track of stream.getTracks()) track.stop();
+  };
   const context = new AudioContext();
   try {
-    workletUrl ??= URL.createObjectURL(new Blob([workletSource], { type: 'text/javascript' }));
-    await context.audioWorklet.addModule(workletUrl);
-    const source = context.createMediaStreamSource(stream);
-    let input: AudioNode = source;
-    if (options.lowpassHz !== undefined && options.lowpassHz < context.sampleRate / 2) {
-      // Two sections of a fourth-order Butterworth low-pass.
-      for (const q of [0.5412, 1.3066]) {
-        const filter = context.createBiquadFilter();
-        filter.type = 'lowpass';
-        filter.frequency.value = options.lowpassHz;
-        filter.Q.value = 20 * Math.log10(q);
-        input.connect(filter);
-        input = filter;
-      }
-    }
-    const analyser = context.createAnalyser();
-    analyser.fftSize = LEVEL_VALUES;
-    input.connect(analyser);
-    const node = new AudioWorkletNode(context, 'kelvo-capture', {
-      numberOfInputs: 1,
-      numberOfOutputs: 1,
-      outputChannelCount: [1],
-      channelCount: options.channels,
-      channelCountMode: 'explicit',
-      channelInterpretation: 'speakers',
-      processorOptions: { size: BLOCK_FRAMES, channels: options.channels },
-    });
-    input.connect(node);
-    // The node writes nothing to its output; being connected keeps it rendered.
-    node.connect(context.destination);
-    if (context.state !== 'running') await context.resume();
-
-    let paused = false;
-    let closed = false;
-    const levels = new Float32Array(LEVEL_VALUES);
-    const capture: MicrophoneCapture = {
-      sampleRate: context.sampleRate,
-      channels: options.channels,
-      onSamples: undefined,
-      onEnded: undefined,
-      async pause() {
-        if (paused || closed) return;
-        paused = true;
-        node.port.postMessage('off');
-        await context.suspend();
-      },
-      async resume() {
-        if (!paused || closed) return;
-        paused = false;
-        await context.resume();
-        node.port.postMessage('on');
-      },
-      levels() {
-        if (paused || closed) return new Float32Array(LEVEL_VALUES);
-        analyser.getFloatTimeDomainData(levels);
-        return levels.slice();
-      },
-      async close() {
-        if (closed) return;
-        closed = true;
-        node.port.postMessage('off');
-        for (const track of stream.getTracks()) track.stop();
-        // The last block the worklet flushes arrives before the context closes.
-        await new Promise((resolve) => setTimeout(resolve, 30));
-        node.port.onmessage = null;
-        await context.close().catch(() => undefined);
-      },
-    };
-    node.port.onmessage = (event: MessageEvent<Float32Array[]>) => capture.onSamples?.(event.data);
+    const { capture, input } = await captureGraph(context, options, stop);
+    context.createMediaStreamSource(stream).connect(input);
     for (const track of stream.getAudioTracks()) {
       track.addEventListener('ended', () => {
-        if (closed) return;
-        capture.onEnded?.('the microphone was taken or went away');
+        if (!capture.closed) capture.onEnded?.('the microphone was taken or went away');
       });
     }
     return capture;
   } catch (error) {
-    for (const track of stream.getTracks()) track.stop();
+    stop();
     await context.close().catch(() => undefined);
     throw error instanceof MicrophoneError ? error : new MicrophoneError('unavailable', String(error));
   }
+}
+
+/** A capture of the mix of audio tracks (the own and the others' voices of a voice room). */
+export async function openTrackMix(
+  tracks: readonly MediaStreamTrack[],
+  options: CaptureOptions,
+): Promise<TrackMixCapture> {
+  const context = new AudioContext();
+  const sources = new Map<MediaStreamTrack, MediaStreamAudioSourceNode>();
+  const { capture, input } = await captureGraph(context, options, () => {
+    for (const source of sources.values()) source.disconnect();
+    sources.clear();
+  });
+  const addTrack = (track: MediaStreamTrack) => {
+    if (capture.closed || sources.has(track) || track.kind !== 'audio') return;
+    const source = context.createMediaStreamSource(new MediaStream([track]));
+    source.connect(input);
+    sources.set(track, source);
+  };
+  for (const track of tracks) addTrack(track);
+  return Object.assign(capture, {
+    addTrack,
+    removeTrack(track: MediaStreamTrack) {
+      sources.get(track)?.disconnect();
+      sources.delete(track);
+    },
+  });
 }
 
 /** Resampling through the browser's offline audio rendering. */

@@ -20,7 +20,7 @@ import { shareCapacitor } from '../share/capacitor';
 import { speechCapacitor } from '../speech/capacitor';
 import { sppCapacitor } from '../spp/capacitor';
 import { sqliteCapacitor } from '../sqlite/capacitor';
-import { voiceWeb } from '../voice/web';
+import { createWebVoice } from '../voice/web';
 import { wechatCapacitor } from '../wechat/capacitor';
 
 /** The credentials among the preferences: kept in the phone's secure storage, under the same keys. */
@@ -46,7 +46,7 @@ export function createNativePlatform(): Platform {
     location: locationCapacitor,
     appChannels: appChannelsCapacitor,
     // The voice room runs in the web view, which the foreground service keeps alive.
-    voice: voiceWeb,
+    voice: createWebVoice(() => filesCapacitor),
     clipboard: clipboardCapacitor,
     // Capture and playback run on the web view's own audio.
     microphone: microphoneWeb,

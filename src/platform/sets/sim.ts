@@ -78,7 +78,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}) {
     firmware: createSimFirmware({ ...options.firmware, files: () => files }),
     location: createSimLocation(options.location),
     appChannels: createSimAppChannels(options.appChannels),
-    voice: createSimVoice(options.voice),
+    voice: createSimVoice({ files: () => files, ...options.voice }),
     clipboard: createSimClipboard(),
     microphone: createSimMicrophone(options.microphone),
     audioPlayer: createSimAudioPlayer(),
@@ -145,7 +145,7 @@ export function createBrowserSimPlatform(): Platform {
       failure: replay.failure,
     }),
     appChannels: createSimAppChannels(readJson<SimAppChannelsOptions>('kelvo.sim.appChannels')),
-    voice: createSimVoice(readJson<SimVoiceOptions>('kelvo.sim.voice')),
+    voice: createSimVoice({ files: () => files, ...readJson<SimVoiceOptions>('kelvo.sim.voice') }),
     clipboard: createSimClipboard(),
     // The browser's own microphone: browser tests give it a sound file of theirs.
     microphone: microphoneWeb,

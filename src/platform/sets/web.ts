@@ -18,7 +18,7 @@ import { createWebShare } from '../share/web';
 import { speechWeb } from '../speech/web';
 import { createSimSpp } from '../spp/sim';
 import { sqliteWeb } from '../sqlite/web';
-import { voiceWeb } from '../voice/web';
+import { createWebVoice } from '../voice/web';
 import { wechatWeb } from '../wechat/web';
 
 export function createWebPlatform(): Platform {
@@ -43,7 +43,7 @@ export function createWebPlatform(): Platform {
     location: createWebLocation(),
     // Nor the app's own channels: their simulated side answers.
     appChannels: createSimAppChannels(),
-    voice: voiceWeb,
+    voice: createWebVoice(() => filesWeb),
     clipboard: clipboardWeb,
     microphone: microphoneWeb,
     audioPlayer: audioPlayerWeb,

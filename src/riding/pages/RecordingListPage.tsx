@@ -6,9 +6,9 @@ import { RouterManager } from '../../shell/navigation/RouterManager';
 import { XBasePage } from '../../shell/pages/XBasePage';
 import { XTimeTool } from '../../shell/tools/XTimeTool';
 import { showInputDialog } from '../../widgets/dialogs/InputDialog';
-import type { RecorderController } from '../RecorderController';
+import { RecorderController } from '../RecorderController';
 import { RecordFloatManager } from '../RecordFloatManager';
-import type { RecordHisController } from '../RecordHisController';
+import { RecordHisController } from '../RecordHisController';
 import { BottomActionBar } from '../widgets/BottomActionBar';
 import { recordMicImage } from '../widgets/RecordFloatWidget';
 import { RecordingItem } from '../widgets/RecordingItem';
@@ -20,15 +20,14 @@ export function recordingDateText(row: XRecorderModel): string {
 }
 
 export interface RecordingListPageProps {
-  controller: RecordHisController;
-  recorder: RecorderController;
+  controller?: RecordHisController;
+  recorder?: RecorderController;
 }
 
 /** "全部录音": the signed-in user's recordings, with renaming, playing and deleting. */
-const RecordingListPage = observer(function RecordingListPage({
-  controller: c,
-  recorder,
-}: RecordingListPageProps) {
+const RecordingListPage = observer(function RecordingListPage(props: RecordingListPageProps) {
+  const c = props.controller ?? RecordHisController.getController();
+  const recorder = props.recorder ?? RecorderController.getController();
   const openRecorder = () => {
     RecordFloatManager.hideFloatingWindow();
     void RouterManager.navigateSupTo(recordingPages.recorder(recorder));

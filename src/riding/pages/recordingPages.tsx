@@ -11,7 +11,8 @@ const RecorderPlayPage = lazyPage('RecorderPlayPage', () => import('./RecorderPl
 /** The page objects of the voice recordings, each fetched when it first opens. */
 export const recordingPages = {
   recorder: (controller: RecorderController): ReactElement => <RecorderingPage controller={controller} />,
-  list: (controller: RecordHisController, recorder: RecorderController): ReactElement => (
+  /** The recordings list with the app's list and recorder controllers, unless others are given. */
+  list: (controller?: RecordHisController, recorder?: RecorderController): ReactElement => (
     <RecordingListPage controller={controller} recorder={recorder} />
   ),
   playback: (recordList: XRecorderModel[], index: number): ReactElement => (

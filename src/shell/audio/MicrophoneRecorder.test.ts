@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { FileStore } from '../../platform/files/index';
 import { createMemoryFileStore } from '../../platform/files/sim';
 import { MicrophoneError } from '../../platform/microphone/index';
+import { StreamResampler } from '../../platform/microphone/StreamResampler';
 import { createSimMicrophone, resampleLinear } from '../../platform/microphone/sim';
+import { type PcmFormat, readWavInfo, wavChannel } from '../../platform/microphone/wav';
 import { MicrophoneRecorder, RecorderBusyError } from './MicrophoneRecorder';
-import { StreamResampler } from './StreamResampler';
-import { type PcmFormat, readWavInfo, wavChannel } from './wav';
 
 const voice: PcmFormat = { sampleRate: 8000, channels: 1, encoding: 'pcm16' };
 
