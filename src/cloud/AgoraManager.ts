@@ -24,7 +24,8 @@ import { PermissionTool } from '../shell/permissions/PermissionTool';
 import { XForegroundService } from '../shell/permissions/XForegroundService';
 import { EmailValidation } from '../shell/tools/EmailValidation';
 import { AgoraNetwork } from './AgoraNetwork';
-import { OBSClientV2 } from './OBSClientV2';
+import { coachRecordingRef } from './coachRecordingRef';
+import type { OBSClientV2 } from './OBSClientV2';
 import { voiceRoomRef } from './voiceRoomRef';
 import { voiceSettings } from './voiceSettings';
 
@@ -115,14 +116,14 @@ const appDeps = (): AgoraManagerDeps => ({
   setBubbleFiveG: (on) => MeshFiveShowDialog.shared.setFiveG(on),
   coach: {
     get isMeshRecording() {
-      return OBSClientV2.instance.isMeshRecording;
+      return coachRecordingRef.client?.isMeshRecording ?? false;
     },
     get isAgoraRecording() {
-      return OBSClientV2.instance.isAgoraRecording;
+      return coachRecordingRef.client?.isAgoraRecording ?? false;
     },
-    meshStopRecord: () => OBSClientV2.instance.meshStopRecord(),
-    agoraStopRecord: () => OBSClientV2.instance.agoraStopRecord(),
-    restart: () => OBSClientV2.instance.getHuaweiOBSConfig(),
+    meshStopRecord: async () => coachRecordingRef.client?.meshStopRecord(),
+    agoraStopRecord: async () => coachRecordingRef.client?.agoraStopRecord(),
+    restart: async () => (await import('./OBSClientV2')).OBSClientV2.instance.getHuaweiOBSConfig(),
   },
 });
 

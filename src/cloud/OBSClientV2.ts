@@ -23,6 +23,7 @@ import { PrefKeys } from '../shell/preferences/prefKeys';
 import { UserPreferences } from '../shell/preferences/UserPreferences';
 import { XFileTool } from '../shell/tools/XFileTool';
 import { XTimeTool } from '../shell/tools/XTimeTool';
+import { coachRecordingRef } from './coachRecordingRef';
 import { jsonForLog } from './logScrub';
 import { NetworkManagerV1 } from './NetworkManagerV1';
 import { NetworkManagerV2 } from './NetworkManagerV2';
@@ -119,7 +120,10 @@ export class OBSClientV2 {
   private static current: OBSClientV2 | undefined;
 
   static get instance(): OBSClientV2 {
-    OBSClientV2.current ??= new OBSClientV2();
+    if (!OBSClientV2.current) {
+      OBSClientV2.current = new OBSClientV2();
+      coachRecordingRef.client = OBSClientV2.current;
+    }
     return OBSClientV2.current;
   }
 
@@ -127,6 +131,7 @@ export class OBSClientV2 {
   static resetInstance(): void {
     OBSClientV2.current?.hideFloatingWindow();
     OBSClientV2.current = undefined;
+    coachRecordingRef.client = undefined;
     OBSClientV2.huaweiOBSConfigMap = {};
     OBSClient.clear();
     XTextToSpeechTool.stop();

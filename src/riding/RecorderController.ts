@@ -8,6 +8,7 @@ import { XFileTool } from '../shell/tools/XFileTool';
 import { XTimeTool } from '../shell/tools/XTimeTool';
 import { MIN_SAVED_SECONDS, RecordManager, recordingFailureText } from './RecordManager';
 import { confirmDeletion } from './recordingDialogs';
+import { voiceRecorderState } from './voiceRecorderState';
 
 /** The voice recorder page's recordings go by this owner name in the recording manager. */
 export const VOICE_RECORDER_OWNER = 'voiceRecorder';
@@ -56,10 +57,10 @@ export class RecorderController {
   static resetInstance(): void {
     RecorderController.current?.onClose();
     RecorderController.current = undefined;
+    voiceRecorderState.isRecording = false;
   }
 
   status: RecordStatus = 0;
-  isRecording = false;
   isPaused = false;
   timeText = '00:00:00';
   /** Recorded whole seconds (paused time not counted). */
@@ -74,7 +75,6 @@ export class RecorderController {
     this.deps = { ...defaultDeps, ...deps };
     makeObservable<RecorderController, 'tick' | 'failed' | 'began' | 'resumed'>(this, {
       status: observable,
-      isRecording: observable,
       isPaused: observable,
       timeText: observable,
       seconds: observable,
@@ -86,6 +86,15 @@ export class RecorderController {
       pauseRecording: action,
       stopRecording: action,
     });
+  }
+
+  /** True from the start of a recording to its stop (paused included). */
+  get isRecording(): boolean {
+    return voiceRecorderState.isRecording;
+  }
+
+  set isRecording(on: boolean) {
+    voiceRecorderState.isRecording = on;
   }
 
   recordStatusStr(): string {

@@ -11,6 +11,7 @@ import { MicrophoneRecorder } from '../shell/audio/MicrophoneRecorder';
 import { DatabaseHelper } from '../shell/db/DatabaseHelper';
 import { XLog } from '../shell/log/XLog';
 import { RecordManager } from './RecordManager';
+import { voiceRecorderState } from './voiceRecorderState';
 
 export function recordingRig(options: SimPlatformOptions = {}) {
   const platform = createSimPlatform(options);
@@ -21,6 +22,7 @@ export function recordingRig(options: SimPlatformOptions = {}) {
   BleReconnectTool.instance.oldDeviceModel = undefined;
   MicrophoneRecorder.resetInstance();
   RecordManager.resetInstance();
+  voiceRecorderState.isRecording = false;
   // Logs are kept quiet unless a test captures them already.
   for (const level of ['d', 'e', 'w'] as const) {
     if (!vi.isMockFunction(XLog[level])) vi.spyOn(XLog, level).mockImplementation(() => {});

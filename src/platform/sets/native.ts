@@ -12,7 +12,7 @@ import type { Platform } from '../index';
 import { infoCapacitor } from '../info/capacitor';
 import { lifecycleCapacitor } from '../lifecycle/capacitor';
 import { locationCapacitor } from '../location/capacitor';
-import { microphoneWeb } from '../microphone/web';
+import { microphoneLazy } from '../microphone/lazy';
 import { permissionsCapacitor } from '../permissions/capacitor';
 import { preferencesCapacitor, secureStorageCapacitor } from '../preferences/capacitor';
 import { createSplitPreferences } from '../preferences/secure';
@@ -49,7 +49,7 @@ export function createNativePlatform(): Platform {
     voice: createWebVoice(() => filesCapacitor),
     clipboard: clipboardCapacitor,
     // Capture and playback run on the web view's own audio.
-    microphone: microphoneWeb,
+    microphone: microphoneLazy,
     audioPlayer: audioPlayerWeb,
     share: shareCapacitor,
     speech: speechCapacitor,

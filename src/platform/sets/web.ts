@@ -11,7 +11,7 @@ import type { Platform } from '../index';
 import { infoWeb } from '../info/web';
 import { createBrowserLifecycle } from '../lifecycle/web';
 import { createWebLocation } from '../location/web';
-import { microphoneWeb } from '../microphone/web';
+import { microphoneLazy } from '../microphone/lazy';
 import { createBrowserPermissions } from '../permissions/web';
 import { preferencesWeb } from '../preferences/web';
 import { createWebShare } from '../share/web';
@@ -45,7 +45,7 @@ export function createWebPlatform(): Platform {
     appChannels: createSimAppChannels(),
     voice: createWebVoice(() => filesWeb),
     clipboard: clipboardWeb,
-    microphone: microphoneWeb,
+    microphone: microphoneLazy,
     audioPlayer: audioPlayerWeb,
     share: createWebShare(() => filesWeb),
     speech: speechWeb,

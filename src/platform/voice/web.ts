@@ -6,7 +6,7 @@ import type {
   IRemoteAudioTrack,
 } from 'agora-rtc-sdk-ng';
 import type { FileStore } from '../files/index';
-import { RecordingSession } from '../microphone/RecordingSession';
+import type { RecordingSession } from '../microphone/RecordingSession';
 import { wavHeader } from '../microphone/wav';
 import { openTrackMix, resampleOffline, type TrackMixCapture } from '../microphone/web';
 import {
@@ -223,6 +223,12 @@ export function createWebVoiceEngine(
       if (!connection) throw new VoiceEngineError('no channel joined', -7);
       if (!files) throw new VoiceEngineError('this engine has no folder to record to', -2);
       if (recording) await recording.session.stop();
+      // The recording code comes with the first recording of a room.
+      const [{ RecordingSession }, { openTrackMix, resampleOffline }, { wavHeader }] = await Promise.all([
+        import('../microphone/RecordingSession'),
+        import('../microphone/web'),
+        import('../microphone/wav'),
+      ]);
       const store = files();
       const format = { sampleRate: config.sampleRate, channels: config.channels, encoding: 'pcm16' } as const;
       const tracks = [track, ...remoteTracks.values()].flatMap((t) => (t ? [t.getMediaStreamTrack()] : []));
