@@ -303,6 +303,19 @@ describe('coach recording', () => {
     expect(client.pendingSegments).toEqual([]);
   });
 
+  it('a stop by the coach after an interruption clears the wish: the reminder stays silent', async () => {
+    await started();
+    await rig.pass(4000);
+    await client.setFiveGAudioStatus(true);
+    await settle();
+    await client.setFiveGAudioStatus(false);
+    expect(client.resumeWanted).toBe(true);
+    await client.meshStopRecord();
+    appState.isAppInBackground = true;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect([client.resumeWanted, rig.platform.speech.utterances]).toEqual([false, []]);
+  });
+
   it('a pending segment whose upload failed is tried again with the next upload', async () => {
     await client.getHuaweiOBSConfig({ type: 1 });
     await started();

@@ -131,6 +131,13 @@ describe('uploads to the stand-in bucket', () => {
     expect(service.state.storage.objects.size).toBe(0);
   });
 
+  it('cut off on the way gives none, and nothing is stored', async () => {
+    service.script.reply(`/${KEY}`, { cutOff: true, times: 1 });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(await OBSClient.putFile(KEY, 'recorder/1700000000000.wav')).toBeUndefined();
+    expect(service.state.storage.objects.size).toBe(0);
+  });
+
   it('without keys sends nothing', async () => {
     OBSClient.clear();
     expect(await OBSClient.putFile(KEY, 'recorder/1700000000000.wav')).toBeUndefined();
