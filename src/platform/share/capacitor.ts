@@ -13,6 +13,8 @@ export const shareCapacitor: SharePort = {
     await Filesystem.mkdir({ path: 'share', directory: Directory.Cache, recursive: true }).catch(
       () => undefined,
     );
+    // A copy of an earlier share would stand in the way.
+    await Filesystem.deleteFile({ path: to, directory: Directory.Cache }).catch(() => undefined);
     await Filesystem.copy({ from: path, directory: DOCUMENTS_DIRECTORY, to, toDirectory: Directory.Cache });
     const { uri } = await Filesystem.getUri({ path: to, directory: Directory.Cache });
     await Share.share({ files: [uri] });
