@@ -313,7 +313,9 @@ export class OBSClientV2 {
     try {
       if (!path) throw new Error(`not a recording of the recordings folder: ${row.filePath}`);
       const files = getPlatform().files;
-      const size = await files.size(path);
+      const found = await files.stat(path);
+      if (found?.kind !== 'file') throw new Error(`no recording file at ${path}`);
+      const size = found.size;
       const sha1 = await sha1Hex(await files.readBytes(path));
       const params = registrationBody(row, url, size, sha1);
       XLog.d(`uploadCoachAudioRecord params= ${JSON.stringify(params)}`);
@@ -503,7 +505,8 @@ export class OBSClientV2 {
     XLog.d('agoraSaveRecording');
     const path = this.agoraFilePath;
     const files = getPlatform().files;
-    const size = path !== '' && (await files.exists(path)) ? await files.size(path) : 0;
+    const found = path === '' ? undefined : await files.stat(path);
+    const size = found?.kind === 'file' ? found.size : 0;
     if (size <= WAV_HEADER_BYTES) {
       XLog.e(`the voice room left no recording at ${path}`);
       return;

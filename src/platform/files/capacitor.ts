@@ -145,13 +145,6 @@ export function createCapacitorFileStore(
       });
     },
 
-    async size(path) {
-      const p = norm(path);
-      const info = await fs.stat({ path: p, directory });
-      if (info.type !== 'file') throw new Error(`no such file: ${p}`);
-      return info.size;
-    },
-
     async delete(path) {
       const p = norm(path);
       if (!(await isFile(p))) throw new Error(`no such file: ${p}`);

@@ -197,7 +197,7 @@ describe.each(stores)('%s file store', (_name, make) => {
     await store.writeAt('rec/a.wav', 1, new Uint8Array([9, 8]));
     await store.writeAt('rec/a.wav', 7, new Uint8Array([7]));
     expect([...(await store.readBytes('rec/a.wav'))]).toEqual([0, 9, 8, 0, 5, 6, 255, 7]);
-    expect(await store.size('rec/a.wav')).toBe(8);
+    expect(await store.stat('rec/a.wav')).toEqual({ kind: 'file', size: 8 });
     const pieces: number[][] = [];
     await store.readChunks('rec/a.wav', 3, (chunk) => pieces.push([...chunk]));
     expect(pieces).toEqual([
@@ -207,7 +207,7 @@ describe.each(stores)('%s file store', (_name, make) => {
     ]);
     await expect(store.writeAt('rec/a.wav', 9, new Uint8Array([1]))).rejects.toThrow();
     await expect(store.writeAt('rec/none.wav', 0, new Uint8Array([1]))).rejects.toThrow();
-    await expect(store.size('rec/none.wav')).rejects.toThrow();
+    expect(await store.stat('rec/none.wav')).toBeUndefined();
   });
 
   it('lets concurrent appends to one file all land', async () => {

@@ -28,8 +28,6 @@ export interface FileStore {
    * resolves after the last.
    */
   readChunks(path: string, chunkBytes: number, onChunk: (chunk: Uint8Array) => void): Promise<void>;
-  /** The file's size in bytes; throws when it is missing. */
-  size(path: string): Promise<number>;
   /** Deletes a file; throws when it is missing. */
   delete(path: string): Promise<void>;
   /** Moves a file over another, replacing it. */

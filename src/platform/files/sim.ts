@@ -82,9 +82,6 @@ export function createMemoryFileStore(): FileStore & { files: Map<string, Uint8A
       const data = need(norm(path)).slice();
       for (let at = 0; at < data.length; at += chunkBytes) onChunk(data.subarray(at, at + chunkBytes));
     },
-    async size(path) {
-      return need(norm(path)).length;
-    },
     async delete(path) {
       const p = norm(path);
       need(p);

@@ -152,10 +152,6 @@ export function createOpfsFileStore(
       }
     },
 
-    async size(path) {
-      return (await (await file(path)).getFile()).size;
-    },
-
     delete: (path) =>
       serial(async () => {
         const { dir, name } = await place(path);
