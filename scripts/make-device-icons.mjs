@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// Draws the line icons of the device status, FM radio and music pages (white or tinted strokes on a
-// transparent ground) and writes them as PNG files under public/assets/. It renders each drawing in
+// Draws the line icons of the device status, FM radio and music pages and of the voice recordings
+// (white or tinted strokes on a transparent ground) and writes them as PNG files under public/assets/. It renders each drawing in
 // the Chromium on PATH (or CHROMIUM_PATH), as the browser tests do.
 // Usage: node scripts/make-device-icons.mjs
 import { execFileSync } from 'node:child_process';
@@ -49,12 +49,31 @@ const shapes = {
     `<circle cx="48" cy="48" r="42" ${stroke(c, 4)}/><path d="M39 32v32M57 32v32" ${stroke(c, 7)}/>`,
   volume: (c) =>
     `<path d="M14 38h14l20-16v52L28 58H14z" ${stroke(c)}/><path d="M62 34a18 18 0 0 1 0 28M72 24a32 32 0 0 1 0 48" ${stroke(c)}/>`,
+  mic: (c) =>
+    `<rect x="34" y="10" width="28" height="46" rx="14" ${stroke(c)}/><path d="M22 44a26 26 0 0 0 52 0M48 70v16M34 86h28" ${stroke(c)}/>`,
+  pencil: (c) => `<path d="M20 76l6-22 38-38 16 16-38 38zM56 24l16 16M26 54l16 16" ${stroke(c)}/>`,
+  ringed: (c, inner) => `<circle cx="48" cy="48" r="42" ${stroke(c, 4)}/>${inner}`,
+  speed: (c) =>
+    `<path d="M14 66a34 34 0 1 1 68 0" ${stroke(c)}/><path d="M48 66l18-22" ${stroke(c)}/><circle cx="48" cy="66" r="5" fill="${c}"/>`,
   question: (c) =>
     `<circle cx="48" cy="48" r="38" ${stroke(c)}/><path d="M36 38a12 12 0 1 1 18 10c-4 3-6 5-6 10" ${stroke(c)}/>` +
     `<circle cx="48" cy="70" r="4" fill="${c}"/>`,
 };
 
-/** File, size in pixels, drawing. */
+/** The recording page's round buttons: a ring around their sign. */
+const ringedPlay = (c) => shapes.ringed(c, `<path d="M39 30l26 18-26 18z" fill="${c}" ${stroke(c, 4)}/>`);
+const ringedPause = (c) => shapes.ringed(c, `<path d="M39 32v32M57 32v32" ${stroke(c, 7)}/>`);
+const ringedBin = (c) =>
+  shapes.ringed(c, `<path d="M30 34h36M42 34v-6h12v6M35 34l3 32h20l3-32" ${stroke(c, 4)}/>`);
+const ringedSave = (c) => shapes.ringed(c, `<path d="M30 49l12 12 24-26" ${stroke(c, 6)}/>`);
+/** The wave behind a recording's length: bars of varying height across a wide picture. */
+const wave = (c) =>
+  Array.from({ length: 36 }, (_, i) => {
+    const h = 10 + Math.round(34 * Math.abs(Math.sin(i * 0.7) * Math.cos(i * 0.23)));
+    return `<rect x="${4 + i * 8}" y="${48 - h}" width="4" height="${2 * h}" rx="2" fill="${c}" fill-opacity="0.35"/>`;
+  }).join('');
+
+/** File, size in pixels (width and height of a wide picture), drawing on 96 units of height. */
 const icons = [
   ['images_v2/device/device_state_power.png', 96, shapes.battery(idle, false)],
   ['images_v2/device/device_state_power_h.png', 96, shapes.battery(active, true)],
@@ -76,6 +95,20 @@ const icons = [
   ['images_v2/other/other_stop.png', 192, shapes.stop(white)],
   ['images_v2/other/other_volume.png', 96, shapes.volume(white)],
   ['images_v2/other/other_question.png', 96, shapes.question(white)],
+  ['images_v2/func/func_recording_play.png', 192, ringedPlay(white)],
+  ['images_v2/func/func_recording_stop.png', 192, ringedPause(white)],
+  ['images_v2/func/func_recording_del.png', 192, ringedBin(white)],
+  ['images_v2/func/func_recording_end.png', 192, ringedSave(white)],
+  ['images_v2/func/func_record_mic.png', 96, shapes.mic(white)],
+  ['images_v2/func/func_main_del.png', 96, shapes.bin(white)],
+  ['images_v2/func/func_record_edit.png', 96, shapes.pencil(white)],
+  ['images_v2/func/func_record_play.png', 96, shapes.start(white)],
+  ['images_v2/func/func_record_wave.png', [600, 96], wave(white)],
+  ['images_v2/func/func_record_play_share.png', 96, shapes.share(white)],
+  ['images_v2/func/func_record_play_del.png', 96, shapes.bin(white)],
+  ['images_v2/func/func_record_play_last.png', 96, shapes.previous(white)],
+  ['images_v2/func/func_record_play_next.png', 96, shapes.next(white)],
+  ['images_v2/func/func_record_play_speed.png', 96, shapes.speed(white)],
 ];
 
 function chromiumPath() {
@@ -89,10 +122,11 @@ const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
   for (const [file, size, drawing] of icons) {
-    await page.setViewportSize({ width: size, height: size });
+    const [width, height] = Array.isArray(size) ? size : [size, size];
+    await page.setViewportSize({ width, height });
     await page.setContent(
       `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" ` +
-        `width="${size}" height="${size}" viewBox="0 0 96 96">${drawing}</svg></body></html>`,
+        `width="${width}" height="${height}" viewBox="0 0 ${(96 * width) / height} 96">${drawing}</svg></body></html>`,
     );
     const out = join(root, file);
     mkdirSync(dirname(out), { recursive: true });

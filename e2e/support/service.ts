@@ -79,6 +79,18 @@ export const standIn = {
       unsignedFrames: { text: string; userId: number | null; relayed: boolean }[];
     }>;
   },
+  /** Makes an account a coach (its next check-in tells the app). */
+  coach(userId: number) {
+    return control('coach', { userId });
+  },
+  /** The objects of the stand-in's bucket: key, size and SHA-1. */
+  storedObjects() {
+    return control('storage') as Promise<{ key: string; size: number; sha1: string }[]>;
+  },
+  /** The coach recordings registered with the service, as their bodies came. */
+  audioRecords() {
+    return control('audio-records') as Promise<Record<string, unknown>[]>;
+  },
   /** Answers the next `times` calls of a path with a failure code. */
   fail(path: string, code: number, times = 1) {
     return control('fail', { path, code, times });

@@ -1,11 +1,13 @@
 // @ts-check
+import { createHash } from 'node:crypto';
 import { feedbackControl } from './feedback.mjs';
 
 // The stand-in's control paths under "/__stand-in/", for tests that reach the service only over HTTP
 // (the browser tests): read the mailbox, queue failure codes, script a reply, move the clock, add or
-// look up an account, add a user to a group, read the 5G wishes, list the requests a path received, and
+// look up an account, add a user to a group, read the 5G wishes, list the requests a path received,
 // set what the personal page is offered (the app version, the menu rows, an account's certification
-// requests and unread counts), and the feedback tickets' and reports' own.
+// requests and unread counts), the feedback tickets' and reports' own, make an account a coach, and
+// list the stored objects and the registered coach recordings.
 
 /**
  * @typedef {import('./state.mjs').ServiceState} ServiceState
@@ -71,6 +73,24 @@ export function handleControl(service, path, params) {
     }
     case 'five-g-wishes':
       return { status: 200, body: state.fiveGWishes };
+    case 'coach': {
+      // The service marks an account as a coach; its next check-in says so.
+      const user = state.users.get(Number(params.userId));
+      if (!user) return { status: 404, body: 'no such user' };
+      user.is_coach = params.on === false ? 0 : 1;
+      return { status: 200, body: 'ok' };
+    }
+    case 'storage':
+      return {
+        status: 200,
+        body: [...state.storage.objects].map(([key, object]) => ({
+          key,
+          size: object.bytes.length,
+          sha1: createHash('sha1').update(object.bytes).digest('hex'),
+        })),
+      };
+    case 'audio-records':
+      return { status: 200, body: state.audioRecords };
     case 'requests':
       return {
         status: 200,

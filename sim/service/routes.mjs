@@ -3,6 +3,7 @@
 import { feedbackRoutes } from './feedback.mjs';
 import { articleHtml, articleList, guideCategory, guideHtml } from './pages.mjs';
 import { newToken, nowSeconds, sha256Hex } from './state.mjs';
+import { sha1Hex } from './storage.mjs';
 
 /**
  * @typedef {import('./state.mjs').ServiceState} ServiceState
@@ -703,12 +704,7 @@ export const routes = {
     credential: 'token',
     handle(ctx) {
       if (text(ctx.params.verify) !== ctx.state.obsVerify) return fail(0, '校验失败');
-      return ok({
-        accessKey: 'STANDINACCESSKEY',
-        secretKey: 'stand-in-secret-key',
-        bucketName: 'coach-recordings',
-        endpoint: 'obs.stand-in.example',
-      });
+      return ok(ctx.state.storage.config());
     },
   },
   '/api/v1/sheng_wang/generateToken': {
@@ -866,6 +862,11 @@ export const routes = {
     credential: 'h5',
     handle(ctx) {
       if (text(ctx.params.url) === '') return fail(0, '参数错误');
+      // The recording must be the object stored under that address, byte for byte.
+      const object = ctx.state.storage.objectAt(text(ctx.params.url));
+      if (!object) return fail(0, '文件不存在');
+      if (text(ctx.params.sha1) !== sha1Hex(object.bytes)) return fail(0, '文件校验失败');
+      if (int(ctx.params.filesize, -1) !== object.bytes.length) return fail(0, '文件大小不符');
       ctx.state.audioRecords.push({ ...ctx.params });
       return ok(null, '添加成功');
     },

@@ -155,6 +155,17 @@ export interface StandInReport {
   create_time: number;
 }
 
+export interface StandInStorage {
+  accessKey: string;
+  secretKey: string;
+  bucketName: string;
+  endpoint: string;
+  objects: Map<string, { bytes: Buffer; contentType: string; storedAt: number }>;
+  config(): { accessKey: string; secretKey: string; bucketName: string; endpoint: string };
+  isBucketHost(host: string | undefined): boolean;
+  canonicalText(method: string, headers: Record<string, string>, resource: string): string;
+}
+
 export interface StandInState {
   users: Map<number, StandInUser>;
   tokens: Map<string, number>;
@@ -176,6 +187,10 @@ export interface StandInState {
   /** Ride tracks as the service lists them: "distance" in kilometres, "points" a text. */
   trajectories: Record<string, unknown>[];
   obsVerify: string;
+  /** The object storage of coach recordings. */
+  storage: StandInStorage;
+  /** Coach recordings registered with the service, as their bodies came. */
+  audioRecords: Record<string, unknown>[];
   appVersion: string;
   /** A version offered to one user only, by user id. */
   appVersionFor: Map<number, string>;

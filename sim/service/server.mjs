@@ -33,7 +33,8 @@ import { createServiceState, nowSeconds } from './state.mjs';
  * }} RecordedRequest
  */
 
-const CORS_HEADERS = 'token, ba-user-token, think-lang, accept-language, server, content-type';
+const CORS_HEADERS =
+  'token, ba-user-token, think-lang, accept-language, server, content-type, content-md5, authorization, x-obs-acl, x-obs-date';
 
 /** @param {number} ms */
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -64,7 +65,7 @@ function cors(req, res) {
   res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
   res.setHeader('Vary', 'Origin');
   res.setHeader('Access-Control-Allow-Headers', CORS_HEADERS);
-  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS');
   res.setHeader('Access-Control-Max-Age', '600');
 }
 
@@ -165,6 +166,16 @@ export async function startStandInService(options = {}) {
       return sendJson(res, 400, { code: 0, msg: `bad request body: ${String(error)}`, data: null });
     }
     requests.push(record);
+
+    // The object storage answers on its own host name.
+    if (state.storage.isBucketHost(headers.host)) {
+      const rule = takeRule(url.pathname);
+      if (rule?.delayMs) await sleep(rule.delayMs);
+      if (rule?.cutOff) return res.socket?.destroy();
+      if (rule?.status !== undefined) return sendJson(res, rule.status, rule.json ?? { code: 'scripted' });
+      const answer = state.storage.handle(record.method, url.pathname, headers, raw);
+      return send(res, answer.status, answer.contentType, answer.body);
+    }
 
     const rule = takeRule(url.pathname);
     if (rule) {
@@ -295,6 +306,8 @@ export async function startStandInService(options = {}) {
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
   const url = `http://${host}:${port}`;
   state.origin = url;
+  // A loopback name of its own, which browsers resolve to this machine.
+  state.storage.endpoint = `localhost:${port}`;
 
   return {
     url,

@@ -4,6 +4,7 @@ import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import gcoord from 'gcoord';
 import { firmwareArchive, firmwareImage, zipArchive } from './firmware.mjs';
+import { createStorage } from './storage.mjs';
 
 /**
  * @typedef {{
@@ -166,7 +167,9 @@ export function createServiceState(options = {}) {
      */
     groupMemberLeft: () => {},
     /** The text the storage configuration call must carry as "verify". */
-    obsVerify: options.obsVerify ?? 'kelvo-obs-verify1',
+    obsVerify: options.obsVerify ?? process.env.VITE_OBS_VERIFY ?? 'kelvo-obs-verify1',
+    /** The object storage of coach recordings, with this run's keys. */
+    storage: createStorage(() => Date.now()),
     /** The newest app version the service offers (the app's own release by default); tests change it. */
     appVersion: options.appVersion ?? '0.1.0',
     /** A version offered to one user only, by user id, ahead of `appVersion`. @type {Map<number, string>} */

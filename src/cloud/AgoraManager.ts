@@ -8,7 +8,12 @@ import { X5GMeshReconnectTool } from '../device/X5GMeshReconnectTool';
 import { XUserModel } from '../models/XUserModel';
 import type { AppChannelsPort } from '../platform/appChannels/index';
 import { getPlatform } from '../platform/index';
-import type { VoiceConnection, VoiceEngine, VoiceEventHandler } from '../platform/voice/index';
+import type {
+  VoiceConnection,
+  VoiceEngine,
+  VoiceEventHandler,
+  VoiceRecordingConfig,
+} from '../platform/voice/index';
 import { GroupListTileController } from '../riding/GroupListTileController';
 import { lang } from '../shell/i18n/LangManager';
 import { registerSecret } from '../shell/log/redact';
@@ -19,7 +24,8 @@ import { PermissionTool } from '../shell/permissions/PermissionTool';
 import { XForegroundService } from '../shell/permissions/XForegroundService';
 import { EmailValidation } from '../shell/tools/EmailValidation';
 import { AgoraNetwork } from './AgoraNetwork';
-import { OBSClientV2 } from './OBSClientV2';
+import { coachRecordingRef } from './coachRecordingRef';
+import type { OBSClientV2 } from './OBSClientV2';
 import { voiceRoomRef } from './voiceRoomRef';
 import { voiceSettings } from './voiceSettings';
 
@@ -110,14 +116,14 @@ const appDeps = (): AgoraManagerDeps => ({
   setBubbleFiveG: (on) => MeshFiveShowDialog.shared.setFiveG(on),
   coach: {
     get isMeshRecording() {
-      return OBSClientV2.instance.isMeshRecording;
+      return coachRecordingRef.client?.isMeshRecording ?? false;
     },
     get isAgoraRecording() {
-      return OBSClientV2.instance.isAgoraRecording;
+      return coachRecordingRef.client?.isAgoraRecording ?? false;
     },
-    meshStopRecord: () => OBSClientV2.instance.meshStopRecord(),
-    agoraStopRecord: () => OBSClientV2.instance.agoraStopRecord(),
-    restart: () => OBSClientV2.instance.getHuaweiOBSConfig(),
+    meshStopRecord: async () => coachRecordingRef.client?.meshStopRecord(),
+    agoraStopRecord: async () => coachRecordingRef.client?.agoraStopRecord(),
+    restart: async () => (await import('./OBSClientV2')).OBSClientV2.instance.getHuaweiOBSConfig(),
   },
 });
 
@@ -222,6 +228,17 @@ export class AgoraManager extends ChangeNotifier {
   /** Tells the helmet the 5G state. */
   send5GStateToDevice(state: number): void {
     this.deps.sendToDevice(BleCmd.fiveGTalkState, [state]);
+  }
+
+  /** Records the joined room (own and others' voices) into a file until `stopAudioRecording`. */
+  async startAudioRecording(config: VoiceRecordingConfig): Promise<void> {
+    if (!this.engine) throw new Error('the voice engine is not set up');
+    await this.engine.startAudioRecording(config);
+  }
+
+  /** Ends the room's recording; its file is complete once this resolves. */
+  async stopAudioRecording(): Promise<void> {
+    await this.engine?.stopAudioRecording();
   }
 
   // ---- the engine ----------------------------------------------------------------------------

@@ -1,5 +1,14 @@
+import type { VoiceRecordingConfig } from '../platform/voice/index';
+
 /**
  * The voice-room manager once it exists. The sign-out leaves the room through it, so the voice room's
- * code stays out of the first page: a manager never created has no room to leave.
+ * code stays out of the first page: a manager never created has no room to leave. The coach recording reaches the room through it too.
  */
-export const voiceRoomRef: { manager?: { clearDataWithLogout(): Promise<void> } } = {};
+export const voiceRoomRef: {
+  manager?: {
+    clearDataWithLogout(): Promise<void>;
+    readonly isInRoom: boolean;
+    startAudioRecording(config: VoiceRecordingConfig): Promise<void>;
+    stopAudioRecording(): Promise<void>;
+  };
+} = {};

@@ -34,6 +34,10 @@ export function exposeSimHooks(): void {
   void import('../cloud/chatDevHooks').then(({ chatDevHooks }) => {
     hooks.chat = chatDevHooks();
   });
+  // So do the recordings' hooks with the recording pages.
+  void import('../riding/recordingDevHooks').then(({ recordingDevHooks }) => {
+    hooks.recordings = recordingDevHooks();
+  });
   // The developer Bluetooth pages, opened by the hooks.
   void import('./devtoolsDevHooks').then(({ devtoolsDevHooks }) => {
     hooks.devtools = devtoolsDevHooks();

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { AppChannelsPort } from './appChannels/index';
+import type { AudioPlayerPort } from './audioPlayer/index';
 import type { BleCentral } from './ble/index';
 import type { ClipboardPort } from './clipboard/index';
 import type { FileStore } from './files/index';
@@ -10,10 +11,13 @@ import type { ImagePickerPort } from './imagePicker/index';
 import type { PlatformInfo } from './info/index';
 import type { AppLifecycle } from './lifecycle/index';
 import type { LocationPort } from './location/index';
+import type { MicrophonePort } from './microphone/index';
 import type { NativeRecognitionPort } from './nativeRecognition/index';
 import type { PermissionsPort } from './permissions/index';
 import type { PreferencesPort } from './preferences/index';
 import { createWebPlatform } from './sets/web';
+import type { SharePort } from './share/index';
+import type { SpeechPort } from './speech/index';
 import type { SpeechRecognizer } from './speechRecognition/index';
 import type { SppPort } from './spp/index';
 import type { SqliteDriver } from './sqlite/index';
@@ -51,6 +55,10 @@ export interface Platform {
   speechRecognition: SpeechRecognizer;
   /** The app's own recording-to-text channel. */
   nativeRecognition: NativeRecognitionPort;
+  microphone: MicrophonePort;
+  audioPlayer: AudioPlayerPort;
+  share: SharePort;
+  speech: SpeechPort;
 }
 
 let current: Platform | undefined;

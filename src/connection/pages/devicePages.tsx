@@ -1,34 +1,30 @@
-import { type ComponentType, type LazyExoticComponent, lazy, type ReactElement } from 'react';
-
-/** A page loaded on demand, named like the page itself for the route observer and the logs. */
-function page<P extends object>(
-  name: string,
-  load: () => Promise<{ default: ComponentType<P> }>,
-): LazyExoticComponent<ComponentType<P>> {
-  return Object.assign(lazy(load), { displayName: name });
-}
+import type { ReactElement } from 'react';
+import { lazyPage } from '../../shell/navigation/lazyPage';
 
 // Every page the device pages open is split out of the first download.
-const DeviceSettingPage = page('DeviceSettingPage', () => import('../../device/pages/DeviceSettingPage'));
-const MusicFuncPage = page('MusicFuncPage', () => import('../../device/pages/MusicFuncPage'));
-const FmFuncPage = page('FmFuncPage', () => import('../../device/pages/FmFuncPage'));
-const DeviceVolumeSettingsPage = page(
+const DeviceSettingPage = lazyPage('DeviceSettingPage', () => import('../../device/pages/DeviceSettingPage'));
+const MusicFuncPage = lazyPage('MusicFuncPage', () => import('../../device/pages/MusicFuncPage'));
+const FmFuncPage = lazyPage('FmFuncPage', () => import('../../device/pages/FmFuncPage'));
+const DeviceVolumeSettingsPage = lazyPage(
   'DeviceVolumeSettingsPage',
   () => import('../../device/pages/DeviceVolumeSettingsPage'),
 );
-const DeviceFuncSettingsPage = page(
+const DeviceFuncSettingsPage = lazyPage(
   'DeviceFuncSettingsPage',
   () => import('../../device/pages/DeviceFuncSettingsPage'),
 );
-const DeviceInfoPage = page('DeviceInfoPage', () => import('../../device/pages/DeviceInfoPage'));
-const MeshSettingPage = page('MeshSettingPage', () => import('../../device/pages/MeshSettingPage'));
-const OneHundredMeshPage = page('OneHundredMeshPage', () => import('../../device/pages/OneHundredMeshPage'));
-const DeviceStatePage = page('DeviceStatePage', () => import('../../device/pages/DeviceStatePage'));
-const DeviceSoloSettingsPage = page(
+const DeviceInfoPage = lazyPage('DeviceInfoPage', () => import('../../device/pages/DeviceInfoPage'));
+const MeshSettingPage = lazyPage('MeshSettingPage', () => import('../../device/pages/MeshSettingPage'));
+const OneHundredMeshPage = lazyPage(
+  'OneHundredMeshPage',
+  () => import('../../device/pages/OneHundredMeshPage'),
+);
+const DeviceStatePage = lazyPage('DeviceStatePage', () => import('../../device/pages/DeviceStatePage'));
+const DeviceSoloSettingsPage = lazyPage(
   'DeviceSoloSettingsPage',
   () => import('../../device/pages/DeviceSoloSettingsPage'),
 );
-const BluetoothScanPageWrapper = page('BluetoothScanPageWrapper', () => import('./BluetoothScanPage'));
+const BluetoothScanPageWrapper = lazyPage('BluetoothScanPageWrapper', () => import('./BluetoothScanPage'));
 
 /** The page objects the device header and the function grid push. */
 export const devicePages = {

@@ -4,7 +4,15 @@ import { type FileStat, type FileStore, pathSegments } from './index';
 /** The plug-in calls used here. */
 export type FilesystemCalls = Pick<
   FilesystemPlugin,
-  'mkdir' | 'readdir' | 'stat' | 'readFile' | 'writeFile' | 'appendFile' | 'deleteFile' | 'rename'
+  | 'mkdir'
+  | 'readdir'
+  | 'stat'
+  | 'readFile'
+  | 'readFileInChunks'
+  | 'writeFile'
+  | 'appendFile'
+  | 'deleteFile'
+  | 'rename'
 >;
 
 /**
@@ -94,6 +102,47 @@ export function createCapacitorFileStore(
 
     async appendText(path, text) {
       await fs.appendFile({ path: norm(path), directory, data: text, encoding: Encoding.UTF8 });
+    },
+
+    async appendBytes(path, data) {
+      // Without an encoding the plug-in takes the data as Base64 and appends the bytes it stands for.
+      await fs.appendFile({ path: norm(path), directory, data: bytesToBase64(data) });
+    },
+
+    async writeAt(path, offset, data) {
+      // The plug-in writes whole files only: the file is read, changed and written back.
+      const p = norm(path);
+      const { data: old } = await fs.readFile({ path: p, directory });
+      const bytes = typeof old === 'string' ? base64ToBytes(old) : new Uint8Array(await old.arrayBuffer());
+      if (!Number.isInteger(offset) || offset < 0 || offset > bytes.length) {
+        throw new RangeError(`offset ${offset} outside ${p}`);
+      }
+      const next = new Uint8Array(Math.max(bytes.length, offset + data.length));
+      next.set(bytes);
+      next.set(data, offset);
+      await fs.writeFile({ path: p, directory, data: bytesToBase64(next) });
+    },
+
+    readChunks(path, chunkBytes, onChunk) {
+      // The plug-in calls back with each piece in Base64 and with an empty piece at the end.
+      return new Promise<void>((resolve, reject) => {
+        fs.readFileInChunks({ path: norm(path), directory, chunkSize: chunkBytes }, (read, error) => {
+          if (error) {
+            reject(error instanceof Error ? error : new Error(String(error)));
+            return;
+          }
+          const data = read?.data;
+          if (data === undefined || data === '') {
+            resolve();
+            return;
+          }
+          try {
+            onChunk(typeof data === 'string' ? base64ToBytes(data) : new Uint8Array());
+          } catch (failure) {
+            reject(failure);
+          }
+        }).catch(reject);
+      });
     },
 
     async delete(path) {

@@ -119,8 +119,17 @@ function fakeFilesystem(): FilesystemCalls {
       await mem.write(path, encoding ? text : new Uint8Array(Buffer.from(text, 'base64')));
       return { uri: `file:///${path}` };
     },
-    async appendFile({ path, data }) {
-      await mem.appendText(path, data);
+    async appendFile({ path, data, encoding }) {
+      if (encoding) await mem.appendText(path, data);
+      else await mem.appendBytes(path, new Uint8Array(Buffer.from(data, 'base64')));
+    },
+    async readFileInChunks({ path, chunkSize }, callback) {
+      const bytes = await mem.readBytes(path);
+      for (let at = 0; at < bytes.length; at += chunkSize) {
+        callback({ data: Buffer.from(bytes.subarray(at, at + chunkSize)).toString('base64') });
+      }
+      callback({ data: '' });
+      return 'callback-1';
     },
     async deleteFile({ path }) {
       await mem.delete(path);
@@ -178,6 +187,27 @@ describe.each(stores)('%s file store', (_name, make) => {
     expect([...(await store.readBytes('d/image.bin'))]).toEqual([...bytes]);
     await store.write('d/image.bin', 'short');
     expect(await store.readText('d/image.bin')).toBe('short');
+  });
+
+  it('appends bytes, writes over a stretch in place, and tells the size', async () => {
+    const store = make();
+    await store.mkdir('rec');
+    await store.appendBytes('rec/a.wav', new Uint8Array([0, 0, 0, 0]));
+    await store.appendBytes('rec/a.wav', new Uint8Array([5, 6, 255]));
+    await store.writeAt('rec/a.wav', 1, new Uint8Array([9, 8]));
+    await store.writeAt('rec/a.wav', 7, new Uint8Array([7]));
+    expect([...(await store.readBytes('rec/a.wav'))]).toEqual([0, 9, 8, 0, 5, 6, 255, 7]);
+    expect(await store.stat('rec/a.wav')).toEqual({ kind: 'file', size: 8 });
+    const pieces: number[][] = [];
+    await store.readChunks('rec/a.wav', 3, (chunk) => pieces.push([...chunk]));
+    expect(pieces).toEqual([
+      [0, 9, 8],
+      [0, 5, 6],
+      [255, 7],
+    ]);
+    await expect(store.writeAt('rec/a.wav', 9, new Uint8Array([1]))).rejects.toThrow();
+    await expect(store.writeAt('rec/none.wav', 0, new Uint8Array([1]))).rejects.toThrow();
+    expect(await store.stat('rec/none.wav')).toBeUndefined();
   });
 
   it('lets concurrent appends to one file all land', async () => {

@@ -19,6 +19,15 @@ export interface FileStore {
   write(path: string, data: string | Uint8Array): Promise<void>;
   /** Appends UTF-8 text, creating the file when missing. */
   appendText(path: string, text: string): Promise<void>;
+  /** Appends bytes, creating the file when missing. */
+  appendBytes(path: string, data: Uint8Array): Promise<void>;
+  /** Writes bytes over the file's content from `offset` on (within or at the end of the file). */
+  writeAt(path: string, offset: number, data: Uint8Array): Promise<void>;
+  /**
+   * Reads a file piece by piece, handing each piece (at most `chunkBytes` long) to `onChunk` in order;
+   * resolves after the last.
+   */
+  readChunks(path: string, chunkBytes: number, onChunk: (chunk: Uint8Array) => void): Promise<void>;
   /** Deletes a file; throws when it is missing. */
   delete(path: string): Promise<void>;
   /** Moves a file over another, replacing it. */

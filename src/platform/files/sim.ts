@@ -16,6 +16,15 @@ export function createMemoryFileStore(): FileStore & { files: Map<string, Uint8A
   const ensureParent = (p: string) => {
     if (!dirs.has(parent(p))) throw new Error(`no such folder: ${parent(p)}`);
   };
+  const append = (path: string, add: Uint8Array) => {
+    const p = norm(path);
+    ensureParent(p);
+    const old = files.get(p) ?? new Uint8Array();
+    const next = new Uint8Array(old.length + add.length);
+    next.set(old);
+    next.set(add, old.length);
+    files.set(p, next);
+  };
   return {
     files,
     async mkdir(path) {
@@ -53,14 +62,25 @@ export function createMemoryFileStore(): FileStore & { files: Map<string, Uint8A
       files.set(p, typeof data === 'string' ? enc.encode(data) : data.slice());
     },
     async appendText(path, text) {
+      append(path, enc.encode(text));
+    },
+    async appendBytes(path, data) {
+      append(path, data);
+    },
+    async writeAt(path, offset, data) {
       const p = norm(path);
-      ensureParent(p);
-      const old = files.get(p) ?? new Uint8Array();
-      const add = enc.encode(text);
-      const next = new Uint8Array(old.length + add.length);
+      const old = need(p);
+      if (!Number.isInteger(offset) || offset < 0 || offset > old.length) {
+        throw new RangeError(`offset ${offset} outside ${p}`);
+      }
+      const next = new Uint8Array(Math.max(old.length, offset + data.length));
       next.set(old);
-      next.set(add, old.length);
+      next.set(data, offset);
       files.set(p, next);
+    },
+    async readChunks(path, chunkBytes, onChunk) {
+      const data = need(norm(path)).slice();
+      for (let at = 0; at < data.length; at += chunkBytes) onChunk(data.subarray(at, at + chunkBytes));
     },
     async delete(path) {
       const p = norm(path);

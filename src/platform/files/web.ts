@@ -95,6 +95,25 @@ export function createOpfsFileStore(
     }
   }
 
+  /**
+   * Writes into a file keeping its content: at its end (created when missing), or from an offset
+   * within it (the file must exist).
+   */
+  async function writeInto(path: string, data: string | Uint8Array<ArrayBuffer>, at: number | 'end') {
+    const handle = await file(path, at === 'end');
+    const size = (await handle.getFile()).size;
+    if (at !== 'end' && (!Number.isInteger(at) || at < 0 || at > size)) {
+      throw new RangeError(`offset ${at} outside ${path}`);
+    }
+    const stream = await handle.createWritable({ keepExistingData: true });
+    try {
+      await stream.seek(at === 'end' ? size : at);
+      await stream.write(data);
+    } finally {
+      await stream.close();
+    }
+  }
+
   return {
     mkdir: (path) => serial(async () => void (await folder(pathSegments(path), true))),
 
@@ -120,18 +139,18 @@ export function createOpfsFileStore(
 
     write: (path, data) => serial(() => writeWhole(path, data)),
 
-    appendText: (path, text) =>
-      serial(async () => {
-        const handle = await file(path, true);
-        const size = (await handle.getFile()).size;
-        const stream = await handle.createWritable({ keepExistingData: true });
-        try {
-          await stream.seek(size);
-          await stream.write(text);
-        } finally {
-          await stream.close();
-        }
-      }),
+    appendText: (path, text) => serial(() => writeInto(path, text, 'end')),
+
+    appendBytes: (path, data) => serial(() => writeInto(path, ownBuffer(data), 'end')),
+
+    writeAt: (path, offset, data) => serial(() => writeInto(path, ownBuffer(data), offset)),
+
+    async readChunks(path, chunkBytes, onChunk) {
+      const blob = await (await file(path)).getFile();
+      for (let at = 0; at < blob.size; at += chunkBytes) {
+        onChunk(new Uint8Array(await blob.slice(at, at + chunkBytes).arrayBuffer()));
+      }
+    },
 
     delete: (path) =>
       serial(async () => {

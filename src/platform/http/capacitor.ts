@@ -27,11 +27,20 @@ function fromBase64(text: string): Uint8Array {
   return bytes;
 }
 
-/** The body in the form the native HTTP stack takes: JSON as a value, multipart as a list of entries. */
-function nativeBody(body: HttpBody | undefined): Pick<HttpOptions, 'data' | 'dataType' | 'headers'> {
+/**
+ * The body in the form the native HTTP stack takes: JSON as a value, multipart as a list of entries,
+ * bytes in Base64 as a "file" body (written out as the bytes it stands for).
+ */
+async function nativeBody(
+  body: HttpBody | undefined,
+): Promise<Pick<HttpOptions, 'data' | 'dataType' | 'headers'>> {
   if (!body) return {};
   if (body.type === 'json') {
     return { data: body.value, headers: { 'Content-Type': 'application/json; charset=utf-8' } };
+  }
+  if (body.type === 'bytes') {
+    const bytes = new Uint8Array(await body.value.arrayBuffer());
+    return { data: toBase64(bytes), dataType: 'file', headers: { 'Content-Type': body.contentType } };
   }
   const entries = body.parts.map((part) =>
     'file' in part
@@ -58,12 +67,12 @@ function classify(error: unknown): HttpFailure {
   return new HttpFailure('connection', text);
 }
 
-function options(
+async function options(
   request: HttpRequest,
   responseType: HttpOptions['responseType'],
   follow: boolean,
-): HttpOptions {
-  const body = nativeBody(request.body);
+): Promise<HttpOptions> {
+  const body = await nativeBody(request.body);
   return {
     // The native stack would carry the headers and the body to wherever a redirect points.
     disableRedirects: !follow,
@@ -110,7 +119,7 @@ function replySize(headers: Readonly<Record<string, string>>, text: string): num
 
 export const httpCapacitor: HttpPort = {
   async request(request) {
-    const response = await send(options(request, 'text', false), request.deadlineMs);
+    const response = await send(await options(request, 'text', false), request.deadlineMs);
     const headers = lowerCaseHeaders(response.headers ?? {});
     if (isRedirectStatus(response.status)) throw redirectRefused(headers.location, request.url);
     // A JSON reply arrives already decoded; it is handed on as its text like any other reply.
@@ -122,7 +131,7 @@ export const httpCapacitor: HttpPort = {
   },
   async download(request, onProgress) {
     const response = await send(
-      options({ ...request, method: 'GET' }, 'arraybuffer', true),
+      await options({ ...request, method: 'GET' }, 'arraybuffer', true),
       request.deadlineMs,
     );
     const headers = lowerCaseHeaders(response.headers ?? {});

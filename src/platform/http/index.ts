@@ -9,10 +9,13 @@ export type MultipartPart =
   | { name: string; file: { bytes: Uint8Array; fileName: string; contentType: string } };
 
 export type HttpBody =
-  { type: 'json'; value: unknown } | { type: 'multipart'; parts: readonly MultipartPart[] };
+  | { type: 'json'; value: unknown }
+  | { type: 'multipart'; parts: readonly MultipartPart[] }
+  /** Raw bytes sent as they are, with their content type. */
+  | { type: 'bytes'; value: Blob; contentType: string };
 
 export interface HttpRequest {
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'PUT';
   /** The full address, without the query. */
   url: string;
   /** Query parameters, already as texts. */

@@ -51,6 +51,7 @@ function fetchBody(body: HttpBody | undefined): { body?: BodyInit; contentType?:
   if (body.type === 'json') {
     return { body: JSON.stringify(body.value), contentType: 'application/json; charset=utf-8' };
   }
+  if (body.type === 'bytes') return { body: body.value, contentType: body.contentType };
   const multipart = multipartBody(body.parts);
   return { body: multipart.body as BodyInit, contentType: multipart.contentType };
 }

@@ -1,5 +1,6 @@
 import { PrefKeys } from '../../shell/preferences/prefKeys';
 import { appChannelsCapacitor } from '../appChannels/capacitor';
+import { audioPlayerWeb } from '../audioPlayer/web';
 import { bleCapacitor } from '../ble/capacitor';
 import { clipboardCapacitor } from '../clipboard/capacitor';
 import { filesCapacitor, temporaryFilesCapacitor } from '../files/capacitor';
@@ -11,14 +12,17 @@ import type { Platform } from '../index';
 import { infoCapacitor } from '../info/capacitor';
 import { lifecycleCapacitor } from '../lifecycle/capacitor';
 import { locationCapacitor } from '../location/capacitor';
+import { microphoneLazy } from '../microphone/lazy';
 import { nativeRecognitionCapacitor } from '../nativeRecognition/capacitor';
 import { permissionsCapacitor } from '../permissions/capacitor';
 import { preferencesCapacitor, secureStorageCapacitor } from '../preferences/capacitor';
 import { createSplitPreferences } from '../preferences/secure';
+import { shareCapacitor } from '../share/capacitor';
+import { speechCapacitor } from '../speech/capacitor';
 import { speechRecognitionCapacitor } from '../speechRecognition/capacitor';
 import { sppCapacitor } from '../spp/capacitor';
 import { sqliteCapacitor } from '../sqlite/capacitor';
-import { voiceWeb } from '../voice/web';
+import { createWebVoice } from '../voice/web';
 import { wechatCapacitor } from '../wechat/capacitor';
 
 /** The credentials among the preferences: kept in the phone's secure storage, under the same keys. */
@@ -44,9 +48,14 @@ export function createNativePlatform(): Platform {
     location: locationCapacitor,
     appChannels: appChannelsCapacitor,
     // The voice room runs in the web view, which the foreground service keeps alive.
-    voice: voiceWeb,
+    voice: createWebVoice(() => filesCapacitor),
     clipboard: clipboardCapacitor,
     speechRecognition: speechRecognitionCapacitor,
     nativeRecognition: nativeRecognitionCapacitor,
+    // Capture and playback run on the web view's own audio.
+    microphone: microphoneLazy,
+    audioPlayer: audioPlayerWeb,
+    share: shareCapacitor,
+    speech: speechCapacitor,
   };
 }

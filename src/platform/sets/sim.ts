@@ -1,6 +1,8 @@
 import { browserSimRadio } from '../../../sim/device/radio';
 import { recordedTracks } from '../../../sim/location/tracks';
 import { createSimAppChannels, type SimAppChannelsOptions } from '../appChannels/sim';
+import { createSimAudioPlayer } from '../audioPlayer/sim';
+import { audioPlayerWeb } from '../audioPlayer/web';
 import { createSimBle, type SimBleOptions } from '../ble/sim';
 import { bleWeb } from '../ble/web';
 import { createSimClipboard } from '../clipboard/sim';
@@ -16,11 +18,16 @@ import { createSimInfo, type SimInfoOptions } from '../info/sim';
 import { createSimLifecycle } from '../lifecycle/sim';
 import { createBrowserLifecycle } from '../lifecycle/web';
 import { createSimLocation, type SimLocationOptions } from '../location/sim';
+import { createSimMicrophone, type SimMicrophoneOptions } from '../microphone/sim';
+import { microphoneWeb } from '../microphone/web';
 import { createSimNativeRecognition, type SimNativeRecognitionOptions } from '../nativeRecognition/sim';
 import { createSimPermissions, type SimPermissionsOptions } from '../permissions/sim';
 import { createBrowserPermissions } from '../permissions/web';
 import { createMemoryPreferences } from '../preferences/sim';
 import { createLocalStoragePreferences } from '../preferences/web';
+import { createSimShare } from '../share/sim';
+import { createWebShare } from '../share/web';
+import { createSimSpeech } from '../speech/sim';
 import { createSimSpeechRecognition, type SimSpeechRecognitionOptions } from '../speechRecognition/sim';
 import { createSimSpp, type SimSppOptions } from '../spp/sim';
 import { createMemorySqlite } from '../sqlite/sim';
@@ -52,6 +59,8 @@ export interface SimPlatformOptions {
   speechRecognition?: SimSpeechRecognitionOptions;
   /** The app's own recording-to-text side. */
   nativeRecognition?: SimNativeRecognitionOptions;
+  /** The microphone: what it hears, its rate, or how it fails. */
+  microphone?: SimMicrophoneOptions;
 }
 
 /** A fully simulated phone for tests in Node: everything in memory, nothing shared between instances. */
@@ -75,10 +84,14 @@ export function createSimPlatform(options: SimPlatformOptions = {}) {
     firmware: createSimFirmware({ ...options.firmware, files: () => files }),
     location: createSimLocation(options.location),
     appChannels: createSimAppChannels(options.appChannels),
-    voice: createSimVoice(options.voice),
+    voice: createSimVoice({ files: () => files, ...options.voice }),
     clipboard: createSimClipboard(),
     speechRecognition: createSimSpeechRecognition(options.speechRecognition),
     nativeRecognition: createSimNativeRecognition(options.nativeRecognition),
+    microphone: createSimMicrophone(options.microphone),
+    audioPlayer: createSimAudioPlayer(),
+    share: createSimShare(),
+    speech: createSimSpeech(),
   };
   return platform satisfies Platform;
 }
@@ -142,7 +155,7 @@ export function createBrowserSimPlatform(): Platform {
       failure: replay.failure,
     }),
     appChannels: createSimAppChannels(readJson<SimAppChannelsOptions>('kelvo.sim.appChannels')),
-    voice: createSimVoice(readJson<SimVoiceOptions>('kelvo.sim.voice')),
+    voice: createSimVoice({ files: () => files, ...readJson<SimVoiceOptions>('kelvo.sim.voice') }),
     clipboard: createSimClipboard(),
     speechRecognition: createSimSpeechRecognition(
       readJson<SimSpeechRecognitionOptions>('kelvo.sim.speechRecognition'),
@@ -150,6 +163,13 @@ export function createBrowserSimPlatform(): Platform {
     nativeRecognition: createSimNativeRecognition(
       readJson<SimNativeRecognitionOptions>('kelvo.sim.nativeRecognition'),
     ),
+    // The browser's own microphone: browser tests give it a sound file of theirs.
+    microphone: microphoneWeb,
+    audioPlayer: audioPlayerWeb,
+    // Headless browsers share by downloading the file.
+    share: createWebShare(() => files),
+    // The reminder's utterances are noted, for the tests to read.
+    speech: createSimSpeech(),
   };
   (window as unknown as { __kelvoSim?: unknown }).__kelvoSim = { platform, lifecycle };
   return platform;

@@ -1,4 +1,5 @@
 import { createSimAppChannels } from '../appChannels/sim';
+import { audioPlayerWeb } from '../audioPlayer/web';
 import { bleWeb } from '../ble/web';
 import { clipboardWeb } from '../clipboard/web';
 import { filesWeb, temporaryFilesWeb } from '../files/web';
@@ -10,13 +11,16 @@ import type { Platform } from '../index';
 import { infoWeb } from '../info/web';
 import { createBrowserLifecycle } from '../lifecycle/web';
 import { createWebLocation } from '../location/web';
+import { microphoneLazy } from '../microphone/lazy';
 import { createSimNativeRecognition } from '../nativeRecognition/sim';
 import { createBrowserPermissions } from '../permissions/web';
 import { preferencesWeb } from '../preferences/web';
+import { createWebShare } from '../share/web';
+import { speechWeb } from '../speech/web';
 import { loadedOnFirstUse } from '../speechRecognition/index';
 import { createSimSpp } from '../spp/sim';
 import { sqliteWeb } from '../sqlite/web';
-import { voiceWeb } from '../voice/web';
+import { createWebVoice } from '../voice/web';
 import { wechatWeb } from '../wechat/web';
 
 export function createWebPlatform(): Platform {
@@ -41,12 +45,16 @@ export function createWebPlatform(): Platform {
     location: createWebLocation(),
     // Nor the app's own channels: their simulated side answers.
     appChannels: createSimAppChannels(),
-    voice: voiceWeb,
+    voice: createWebVoice(() => filesWeb),
     clipboard: clipboardWeb,
     speechRecognition: loadedOnFirstUse(() =>
       import('../speechRecognition/web').then((m) => m.speechRecognitionWeb),
     ),
     // Nor the app's own recording-to-text side.
     nativeRecognition: createSimNativeRecognition(),
+    microphone: microphoneLazy,
+    audioPlayer: audioPlayerWeb,
+    share: createWebShare(() => filesWeb),
+    speech: speechWeb,
   };
 }

@@ -62,6 +62,19 @@ export interface VoiceJoinOptions {
   channelProfile: 'liveBroadcasting' | 'communication';
 }
 
+/** How the engine records the room. */
+export interface VoiceRecordingConfig {
+  /** The file, in the documents folder. */
+  filePath: string;
+  /** False: an uncompressed WAV file. */
+  encode: boolean;
+  sampleRate: number;
+  channels: number;
+  /** What is recorded: the own and the others' voices mixed. */
+  position: 'mixedRecordingAndPlayback';
+  quality: 'medium';
+}
+
 /**
  * One engine. `joinChannel` resolves once the engine accepted the join (the channel is joined with
  * the `onJoinChannelSuccess` event) and rejects when it refuses it; the other operations reject on a
@@ -89,6 +102,13 @@ export interface VoiceEngine {
   /** The played signal's volume: 0 to 400, 100 as received. */
   adjustPlaybackSignalVolume(volume: number): Promise<void>;
   getVersion(): Promise<string>;
+  /**
+   * Starts recording the joined channel's audio into a file; rejects when no channel is joined or
+   * the file cannot be written.
+   */
+  startAudioRecording(config: VoiceRecordingConfig): Promise<void>;
+  /** Ends the recording; the file is complete once this resolves. */
+  stopAudioRecording(): Promise<void>;
 }
 
 export interface VoicePort {

@@ -1,9 +1,12 @@
+import type { FileStore } from '../files/index';
+import { encodeSamples, wavHeader } from '../microphone/wav';
 import {
   type VoiceConnection,
   type VoiceEngine,
   VoiceEngineError,
   type VoiceEventHandler,
   type VoicePort,
+  type VoiceRecordingConfig,
 } from './index';
 
 /** How the simulated engine answers a join. */
@@ -23,7 +26,12 @@ export interface SimVoiceOptions {
   /** Time from a leave to its event (default 50 ms). */
   leaveDelayMs?: number;
   version?: string;
+  /** The documents folder the engine's recordings go to. */
+  files?: () => FileStore;
 }
+
+/** The tone the simulated room sounds with in its recordings. */
+export const SIM_ROOM_TONE_HZ = 330;
 
 export interface SimVoiceCall {
   method: keyof VoiceEngine;
@@ -45,6 +53,8 @@ export function createSimVoice(options: SimVoiceOptions = {}) {
   let joinedAt = 0;
   let volumeIndication = false;
   const state = { localMuted: false, remoteMuted: false, speakerphone: true, inEar: false };
+  let recording: { config: VoiceRecordingConfig; startedAt: number } | undefined;
+  let recordingFailure: string | undefined;
 
   const record = (method: keyof VoiceEngine, args: unknown[]) => calls.push({ method, args });
 
@@ -138,6 +148,32 @@ export function createSimVoice(options: SimVoiceOptions = {}) {
       record('getVersion', []);
       return options.version ?? '4.0.0-sim';
     },
+    async startAudioRecording(config) {
+      record('startAudioRecording', [config]);
+      if (recordingFailure !== undefined) throw new VoiceEngineError(recordingFailure, -2);
+      if (!connection) throw new VoiceEngineError('no channel joined', -7);
+      recording = { config, startedAt: Date.now() };
+    },
+    async stopAudioRecording() {
+      record('stopAudioRecording', []);
+      const done = recording;
+      recording = undefined;
+      if (!done || !options.files) return;
+      // The room's audio: a steady tone, in the asked layout, as long as the recording lasted.
+      const { sampleRate, channels, filePath } = done.config;
+      const format = { sampleRate, channels, encoding: 'pcm16' } as const;
+      const frames = Math.round(((Date.now() - done.startedAt) / 1000) * sampleRate);
+      const tone = new Float32Array(frames);
+      for (let i = 0; i < frames; i++)
+        tone[i] = 0.4 * Math.sin((2 * Math.PI * SIM_ROOM_TONE_HZ * i) / sampleRate);
+      const data = encodeSamples(format, [tone]);
+      const bytes = new Uint8Array(44 + data.length);
+      bytes.set(wavHeader(format, data.length));
+      bytes.set(data, 44);
+      const files = options.files();
+      await files.mkdir(filePath.split('/').slice(0, -1).join('/'));
+      await files.write(filePath, bytes);
+    },
   };
 
   const port = {
@@ -160,6 +196,14 @@ export function createSimVoice(options: SimVoiceOptions = {}) {
     /** The microphone is back. */
     resume() {
       if (connection) handler.onLocalAudioStateChanged?.(connection, 'recording', 'ok');
+    },
+    /** The engine's recording is running, with its settings. */
+    get recording(): VoiceRecordingConfig | undefined {
+      return recording?.config;
+    },
+    /** Recordings fail to start with this message from now on (undefined: they start again). */
+    failRecording(message: string | undefined) {
+      recordingFailure = message;
     },
     /** A remote member starts speaking in the joined channel. */
     remoteSpeaks(uid: number, volume = 180) {

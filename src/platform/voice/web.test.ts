@@ -1,9 +1,45 @@
 import type { IAgoraRTC } from 'agora-rtc-sdk-ng';
 import { describe, expect, it, vi } from 'vitest';
 import { createCapacitorAppChannels } from '../appChannels/capacitor';
+import { createMemoryFileStore } from '../files/sim';
+import type { MicrophoneCapture } from '../microphone/index';
+import { readWavInfo } from '../microphone/wav';
 import { PlatformChannelError } from '../permissions/index';
 import type { VoiceEventHandler } from './index';
 import { createWebVoiceEngine } from './web';
+
+/** The room's mix capture, held by the test: the tracks it was given and the samples it delivers. */
+const mix = vi.hoisted(() => ({
+  tracks: [] as unknown[],
+  capture: undefined as (MicrophoneCapture & { closed: boolean }) | undefined,
+}));
+
+vi.mock('../microphone/web', async () => {
+  const { resampleLinear } = await import('../microphone/sim');
+  return {
+    resampleOffline: resampleLinear,
+    openTrackMix: async (tracks: unknown[], options: { channels: number }) => {
+      mix.tracks = [...tracks];
+      mix.capture = {
+        sampleRate: 48000,
+        channels: options.channels,
+        closed: false,
+        onSamples: undefined,
+        onEnded: undefined,
+        pause: async () => {},
+        resume: async () => {},
+        levels: () => new Float32Array(256),
+        close: async () => {
+          if (mix.capture) mix.capture.closed = true;
+        },
+      };
+      return Object.assign(mix.capture, {
+        addTrack: (t: unknown) => mix.tracks.push(t),
+        removeTrack: () => {},
+      });
+    },
+  };
+});
 
 /** A stand-in for the SDK's web build: a client, a microphone track and a record of what was done. */
 function fakeSdk(join: () => Promise<void> = async () => {}) {
@@ -19,10 +55,12 @@ function fakeSdk(join: () => Promise<void> = async () => {}) {
     stop: () => done.push('monitor off'),
     close: () => done.push('track closed'),
   };
+  const remoteMedia = new EventTarget();
   const remote = {
     play: () => done.push('remote play'),
     stop: () => done.push('remote stop'),
     setVolume: (v: number) => done.push(`playback volume ${v}`),
+    getMediaStreamTrack: () => remoteMedia,
   };
   const client = {
     on: (event: string, handler: (...args: unknown[]) => void) => clientHandlers.set(event, handler),
@@ -50,6 +88,7 @@ function fakeSdk(join: () => Promise<void> = async () => {}) {
     sdk: sdk as unknown as IAgoraRTC,
     done,
     media,
+    remoteMedia,
     emit: (e: string, ...a: unknown[]) => clientHandlers.get(e)?.(...a),
   };
 }
@@ -160,6 +199,44 @@ describe('the voice engine on the SDK web build', () => {
       channelProfile: 'liveBroadcasting',
     });
     await vi.waitFor(() => expect(events).toEqual(['error 110 invalid token']));
+  });
+});
+
+describe('the voice engine recording its room', () => {
+  const join = { clientRole: 'broadcaster', channelProfile: 'liveBroadcasting' } as const;
+  const config = {
+    filePath: 'recorder/1700000000000.wav',
+    encode: false,
+    sampleRate: 16000,
+    channels: 2,
+    position: 'mixedRecordingAndPlayback',
+    quality: 'medium',
+  } as const;
+
+  it("records the own and every later member's track into a 16 kHz stereo WAV file, complete at the stop", async () => {
+    const fake = fakeSdk();
+    const files = createMemoryFileStore();
+    const engine = createWebVoiceEngine(
+      async () => fake.sdk,
+      () => files,
+    );
+    await expect(engine.startAudioRecording(config)).rejects.toThrow(/no channel joined/);
+    await engine.joinChannel('tok', '57', 1024, join);
+    await vi.waitFor(() => expect(fake.done).toContain('published'));
+
+    await engine.startAudioRecording(config);
+    expect(mix.tracks).toEqual([fake.media]);
+    fake.emit('user-published', { uid: 2048 }, 'audio');
+    await vi.waitFor(() => expect(mix.tracks).toEqual([fake.media, fake.remoteMedia]));
+    const second = [new Float32Array(48000).fill(0.25), new Float32Array(48000).fill(-0.25)];
+    mix.capture?.onSamples?.(second);
+    mix.capture?.onSamples?.(second);
+    await engine.stopAudioRecording();
+
+    expect(mix.capture?.closed).toBe(true);
+    const info = readWavInfo(await files.readBytes(config.filePath));
+    expect(info.format).toEqual({ sampleRate: 16000, channels: 2, encoding: 'pcm16' });
+    expect(info.frames).toBe(32000);
   });
 });
 

@@ -5,12 +5,17 @@ import type {
   IMicrophoneAudioTrack,
   IRemoteAudioTrack,
 } from 'agora-rtc-sdk-ng';
+import type { FileStore } from '../files/index';
+import type { RecordingSession } from '../microphone/RecordingSession';
+import { wavHeader } from '../microphone/wav';
+import { openTrackMix, resampleOffline, type TrackMixCapture } from '../microphone/web';
 import {
   type VoiceConnection,
   type VoiceEngine,
   VoiceEngineError,
   type VoiceEventHandler,
   type VoicePort,
+  type VoiceRecordingConfig,
 } from './index';
 
 /** The engine parameter texts that have a meaning on the web: automatic gain and noise suppression. */
@@ -36,7 +41,10 @@ function errorOf(error: unknown): VoiceEngineError {
  * one that another app, a phone call for instance, took away). The phone's audio route is the
  * system's own in a web view: the route and speakerphone calls are kept and have no further effect.
  */
-export function createWebVoiceEngine(load: () => Promise<IAgoraRTC> = loadSdk): VoiceEngine {
+export function createWebVoiceEngine(
+  load: () => Promise<IAgoraRTC> = loadSdk,
+  files?: () => FileStore,
+): VoiceEngine {
   let appId = '';
   let handler: VoiceEventHandler = {};
   let sdk: IAgoraRTC | undefined;
@@ -56,6 +64,8 @@ export function createWebVoiceEngine(load: () => Promise<IAgoraRTC> = loadSdk): 
   const remoteTracks = new Map<number, IRemoteAudioTrack>();
   const remoteMuted = new Set<number>();
   let volumeIndication = false;
+  /** The room's recording: a mix of the own and the others' tracks written as it comes. */
+  let recording: { mix: TrackMixCapture; session: RecordingSession } | undefined;
 
   const playRemote = (uid: number) => {
     const remote = remoteTracks.get(uid);
@@ -79,6 +89,7 @@ export function createWebVoiceEngine(load: () => Promise<IAgoraRTC> = loadSdk): 
     const local = await sdk.createMicrophoneAudioTrack({ ...trackConfig });
     track = local;
     watchTrack(local, at);
+    recording?.mix.addTrack(local.getMediaStreamTrack());
     await local.setMuted(wanted.localMuted);
     // The web build has one volume a local track: the recorded signal's, which its monitoring follows.
     local.setVolume(wanted.inEar ? wanted.inEarVolume : wanted.recordingVolume);
@@ -96,6 +107,7 @@ export function createWebVoiceEngine(load: () => Promise<IAgoraRTC> = loadSdk): 
         .subscribe(user, 'audio')
         .then((remote) => {
           remoteTracks.set(uid, remote);
+          recording?.mix.addTrack(remote.getMediaStreamTrack());
           playRemote(uid);
           if (connection)
             handler.onRemoteAudioStateChanged?.(connection, uid, 'decoding', 'remoteUnmuted', 0);
@@ -224,6 +236,38 @@ export function createWebVoiceEngine(load: () => Promise<IAgoraRTC> = loadSdk): 
     async getVersion() {
       return sdk?.VERSION ?? 'not loaded';
     },
+    async startAudioRecording(config: VoiceRecordingConfig) {
+      if (!connection) throw new VoiceEngineError('no channel joined', -7);
+      if (!files) throw new VoiceEngineError('this engine has no folder to record to', -2);
+      if (recording) await recording.session.stop();
+      // The recording code comes with the first recording of a room.
+      const [{ RecordingSession }, { openTrackMix, resampleOffline }, { wavHeader }] = await Promise.all([
+        import('../microphone/RecordingSession'),
+        import('../microphone/web'),
+        import('../microphone/wav'),
+      ]);
+      const store = files();
+      const format = { sampleRate: config.sampleRate, channels: config.channels, encoding: 'pcm16' } as const;
+      const tracks = [track, ...remoteTracks.values()].flatMap((t) => (t ? [t.getMediaStreamTrack()] : []));
+      const mix = await openTrackMix(tracks, {
+        channels: config.channels,
+        lowpassHz: config.sampleRate * 0.45,
+      });
+      try {
+        await store.mkdir(config.filePath.split('/').slice(0, -1).join('/'));
+        await store.write(config.filePath, wavHeader(format, 0));
+      } catch (error) {
+        await mix.close();
+        throw errorOf(error);
+      }
+      const session = new RecordingSession('voiceRoom', config.filePath, format, mix, store, resampleOffline);
+      recording = { mix, session };
+    },
+    async stopAudioRecording() {
+      const done = recording;
+      recording = undefined;
+      await done?.session.stop();
+    },
   } satisfies VoiceEngine;
 }
 
@@ -235,6 +279,7 @@ async function loadSdk(): Promise<IAgoraRTC> {
   return rtc;
 }
 
-export const voiceWeb: VoicePort = {
-  createEngine: () => createWebVoiceEngine(),
-};
+/** The voice engine on the SDK's web build, recording its rooms into `files`. */
+export function createWebVoice(files: () => FileStore): VoicePort {
+  return { createEngine: () => createWebVoiceEngine(loadSdk, files) };
+}

@@ -1,15 +1,13 @@
 import type { ReactElement } from 'react';
 import type { XGroupModel } from '../../models/XGroupModel';
+import { lazyPage as page } from '../../shell/navigation/lazyPage';
 import type { ChiefChanged } from './GroupUserListController';
-import { lazyPage as page } from './ridingPages';
+import { recordingPages } from './recordingPages';
 
 const later = () => import('./laterGroupPages');
 const GroupChatSettingsPage = page('GroupChatSettingsPage', () => import('./GroupChatSettingsPage'));
 const ContactSupportWidget = page('ContactSupportWidget', () => import('./ContactSupportWidget'));
 const AddFriendsPage = page('AddFriendsPage', async () => ({ default: (await later()).AddFriendsPage }));
-const RecordingListPage = page('RecordingListPage', async () => ({
-  default: (await later()).RecordingListPage,
-}));
 const NewsMainPage = page('NewsMainPage', async () => ({ default: (await later()).NewsMainPage }));
 const GroupUserListPage = page('GroupUserListPage', () => import('./GroupUserListPage'));
 const ChatGroupPage = page('ChatGroupPage', async () => ({ default: (await later()).ChatGroupPage }));
@@ -25,7 +23,7 @@ export const groupPages = {
   ),
   guide: (): ReactElement => <ContactSupportWidget />,
   addFriends: (): ReactElement => <AddFriendsPage />,
-  recordings: (): ReactElement => <RecordingListPage />,
+  recordings: (): ReactElement => recordingPages.list(),
   news: (): ReactElement => <NewsMainPage />,
   members: (group: XGroupModel, canSetChief: boolean, onChiefChanged: ChiefChanged): ReactElement => (
     <GroupUserListPage group={group} canSetChief={canSetChief} onChiefChanged={onChiefChanged} />

@@ -93,6 +93,8 @@ describe('transport security', () => {
     ['127.4.5.6', true],
     ['localhost:3000', true],
     ['LOCALHOST', true],
+    ['kelvo-coach.localhost:18787', true],
+    ['localhost.attacker.example', false],
     ['[::1]:8080', true],
     ['127.0.0.1.attacker.example', false],
     ['128.0.0.1', false],

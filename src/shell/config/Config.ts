@@ -28,7 +28,10 @@ export function settingsFromEnv(env: Record<string, unknown>): ServiceSettings {
   };
 }
 
-/** True for hosts on this machine: localhost, 127.x.x.x and [::1], with or without a port. */
+/**
+ * True for hosts on this machine: localhost and the names under it (which resolve to this machine
+ * only), 127.x.x.x and [::1], with or without a port.
+ */
 export function isLoopbackHost(host: string): boolean {
   let hostname: string;
   try {
@@ -36,7 +39,7 @@ export function isLoopbackHost(host: string): boolean {
   } catch {
     return false;
   }
-  if (hostname === 'localhost' || hostname === '[::1]') return true;
+  if (hostname === 'localhost' || hostname.endsWith('.localhost') || hostname === '[::1]') return true;
   return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
 }
 

@@ -19,3 +19,24 @@ export function showModal(navigator: AppNavigator, element: ReactElement): Shown
     },
   };
 }
+
+/**
+ * Shows a two-answer dialog built by `render` with its answer function: true once confirmed, false
+ * when declined or closed beside it. The dialog closes at the first answer.
+ */
+export function askModal(
+  navigator: AppNavigator,
+  render: (answer: (yes: boolean) => void) => ReactElement,
+): Promise<boolean> {
+  return new Promise((resolve) => {
+    let answered = false;
+    const answer = (yes: boolean) => {
+      if (answered) return;
+      answered = true;
+      dialog.close();
+      resolve(yes);
+    };
+    const dialog = showModal(navigator, render(answer));
+    void dialog.closed.then(() => answer(false));
+  });
+}

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { RecorderController } from '../../riding/RecorderController';
+import { voiceRecorderState } from '../../riding/voiceRecorderState';
 import { lang } from '../../shell/i18n/LangManager';
 import { assetSrc } from './ImageButton';
 import { clampLines } from './XMenuButton';
@@ -23,7 +23,7 @@ export const IndexMenuButtonV1 = observer(function IndexMenuButtonV1({
   height,
   onTap,
 }: IndexMenuButtonV1Props) {
-  const recording = RecorderController.getController().isRecording && title === lang('录音');
+  const recording = voiceRecorderState.isRecording && title === lang('录音');
   return (
     <button
       type="button"
