@@ -6,8 +6,8 @@ import { feedbackControl } from './feedback.mjs';
 // (the browser tests): read the mailbox, queue failure codes, script a reply, move the clock, add or
 // look up an account, add a user to a group, read the 5G wishes, list the requests a path received,
 // set what the personal page is offered (the app version, the menu rows, an account's certification
-// requests and unread counts), the feedback tickets' and reports' own, make an account a coach, and
-// list the stored objects and the registered coach recordings.
+// requests and unread counts), drop a guide's description, the feedback tickets' and reports' own, make
+// an account a coach, and list the stored objects and the registered coach recordings.
 
 /**
  * @typedef {import('./state.mjs').ServiceState} ServiceState
@@ -116,6 +116,10 @@ export function handleControl(service, path, params) {
       }
       return { status: 200, body: 'ok' };
     }
+    case 'guide-without-desc':
+      // While on, one guide of the guide list lacks its "desc".
+      state.guideWithoutDesc = params.on === true || params.on === 'true';
+      return { status: 200, body: 'ok' };
     case 'menu':
       if (!Array.isArray(params.rows)) return { status: 400, body: 'rows' };
       state.menuRows = params.rows;

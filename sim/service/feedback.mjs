@@ -5,6 +5,7 @@
 // the day files of "BleLog"), unpacked in memory without letting any entry name leave its folder.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { unzipSync } from 'fflate';
+import { isNewsArticle } from './pages.mjs';
 import { nowSeconds } from './state.mjs';
 
 /**
@@ -17,8 +18,8 @@ import { nowSeconds } from './state.mjs';
  *   email: string, log_url: string, update_time: number, create_time: number, replay_list: Reply[],
  *   archive?: ArchiveFindings,
  * }} Ticket
- * @typedef {{ id: number, user_id: number, report_type: number, report_id: number, content: string,
- *   images: string, create_time: number }} Report
+ * @typedef {{ id: number, user_id: number, report_type: number, report_id: number, article_id?: number,
+ *   content: string, images: string, create_time: number }} Report
  * @typedef {import('./routes.mjs').CallContext} CallContext
  */
 
@@ -282,18 +283,27 @@ export const feedbackRoutes = {
       const content = text(ctx.params.content);
       const reportId = int(ctx.params.report_id, -1);
       const images = text(ctx.params.images);
+      // A report raised from a news article names the article; its group id is that of no group.
+      const articleId = ctx.params.article_id === undefined ? undefined : int(ctx.params.article_id, -1);
       if (int(ctx.params.report_type, 0) !== 1) return fail(0, '举报类型不正确');
-      if (!ctx.state.groups.get(reportId)?.members.includes(user.id)) return fail(0, '群组不存在');
+      if (articleId !== undefined) {
+        if (!isNewsArticle(articleId)) return fail(0, '文章不存在');
+      } else if (!ctx.state.groups.get(reportId)?.members.includes(user.id)) return fail(0, '群组不存在');
       if (content === '') return fail(0, '请填写内容');
       if (!issuedAll(ctx.state, user, images, 'user/feedback')) return fail(0, '图片地址无效');
       const reports = /** @type {Report[]} */ (ctx.state.reports);
-      if (reports.some((r) => r.user_id === user.id && r.report_id === reportId && r.content === content))
-        return fail(-1, '请勿重复提交');
+      const same = (/** @type {Report} */ r) =>
+        r.user_id === user.id &&
+        r.report_id === reportId &&
+        r.article_id === articleId &&
+        r.content === content;
+      if (reports.some(same)) return fail(-1, '请勿重复提交');
       reports.push({
         id: ctx.state.nextId(),
         user_id: user.id,
         report_type: 1,
         report_id: reportId,
+        ...(articleId === undefined ? {} : { article_id: articleId }),
         content,
         images,
         create_time: nowSeconds(),

@@ -165,4 +165,18 @@ describe('tickets, replies and reports', () => {
     expect((await a.post('/api/v1/report_violation/addOne', report)).code).toBe(-1);
     expect(service.state.reports.filter((r) => r.user_id === a.user.id)).toHaveLength(1);
   });
+
+  it('takes a report on a news article by its id, with the empty group id', async () => {
+    const a = rider();
+    const report = { content: '虚假信息', report_type: 1, report_id: 0 };
+    expect((await a.post('/api/v1/report_violation/addOne', report)).code).toBe(0);
+    for (const articleId of [499, 901, 'x'])
+      expect(
+        (await a.post('/api/v1/report_violation/addOne', { ...report, article_id: articleId })).code,
+      ).toBe(0);
+    expect((await a.post('/api/v1/report_violation/addOne', { ...report, article_id: 402 })).code).toBe(1);
+    expect(service.state.reports.filter((r) => r.user_id === a.user.id)).toEqual([
+      expect.objectContaining({ report_id: 0, article_id: 402, content: '虚假信息' }),
+    ]);
+  });
 });

@@ -34,19 +34,74 @@ function page(title, inner) {
 /** The category of the operation guides. */
 export const guideCategory = 9;
 
-const guideTopics = ['Pairing a unit', 'Starting a mesh group', 'Updating the firmware'];
+/**
+ * The news categories: how many articles each lists and how many of them it recommends. Category 6
+ * lists one malformed article among its own (a text for its view count).
+ */
+export const newsCategories =
+  /** @type {Record<number, { label: string, count: number, recommended: number }>} */ ({
+    4: { label: 'New product', count: 25, recommended: 2 },
+    5: { label: 'Exhibition', count: 10, recommended: 4 },
+    6: { label: 'Announcement', count: 6, recommended: 0 },
+  });
+
+/** The malformed article of category 6. */
+export const malformedArticleId = 603;
+/** The article whose page holds a script. */
+export const scriptedArticleId = 401;
+
+const guideTopics = [
+  'Pairing a unit',
+  'Starting a mesh group',
+  'Updating the firmware',
+  'Charging the battery',
+  'Answering a call',
+  'Using the FM radio',
+  'Sharing music',
+  'Joining a 5G group',
+  'Setting the volumes',
+  'Renaming the unit',
+  'Recording a ride',
+  'Sharing your location',
+  'Saving battery',
+  'Resetting the unit',
+  'Muting the microphone',
+  'Cleaning the speakers',
+  'Mounting on a helmet',
+  'Contacting support',
+];
+
+/** How many articles a category lists. @param {number} category */
+function countOf(category) {
+  if (category === guideCategory) return guideTopics.length;
+  return newsCategories[category]?.count ?? 3;
+}
+
+/** @param {number} category @param {number} n */
+function titleOf(category, n) {
+  if (category === guideCategory) return guideTopics[n - 1];
+  const label = newsCategories[category]?.label ?? 'Article';
+  // One long title shows how a row cuts a title of more than two lines.
+  if (category === 4 && n === 2)
+    return `${label} ${category}-${n}: the new helmet unit with a longer range, a louder speaker and a battery that lasts a whole day of riding`;
+  return `${label} ${category}-${n}`;
+}
 
 /**
- * A few articles of a category, as the article lists give them: each with the code that opens it,
- * its picture and a short description.
+ * The articles of a category, as the article lists give them: each with the code that opens it, its
+ * picture and a short description. With `withoutDesc` the third guide lacks its "desc".
  * @param {string} origin @param {number} category @param {string} language
+ * @param {{ withoutDesc?: boolean }} [how]
  */
-export function articleList(origin, category, language) {
-  return [1, 2, 3].map((n) => {
+export function articleList(origin, category, language, how = {}) {
+  const recommended = newsCategories[category]?.recommended ?? 0;
+  return Array.from({ length: countOf(category) }, (_, i) => {
+    const n = i + 1;
     const id = category * 100 + n;
-    const title = category === guideCategory ? guideTopics[n - 1] : `Article ${category}-${n}`;
-    const t = 1_714_521_600 + n;
-    return {
+    const title = titleOf(category, n);
+    const t = 1_714_521_600 + n * 86_400;
+    /** @type {Record<string, unknown>} */
+    const article = {
       id,
       code: `${category === guideCategory ? 'Guide' : 'Article'}${id}`,
       language,
@@ -56,41 +111,75 @@ export function articleList(origin, category, language) {
       desc: `How-to: ${title.toLowerCase()}.`,
       view_count: 10 * n,
       thumbs_up_count: n,
-      is_recommend: n === 1 ? 1 : 0,
+      is_recommend: n <= recommended ? 1 : 0,
       create_time: t,
       update_time: t,
       create_time_text: '2024-05-01',
       update_time_text: '2024-05-01',
       delete_time_text: '',
     };
+    if (id === malformedArticleId) article.view_count = 'many';
+    if (how.withoutDesc && category === guideCategory && n === 3) delete article.desc;
+    return article;
   });
 }
 
-/** The title of a listed article by its code. @param {string} code */
-function listedTitle(code) {
-  const m = /^(Guide|Article)(\d+)$/.exec(code);
-  if (!m) return undefined;
-  const id = Number(m[2]);
-  const category = Math.floor(id / 100);
-  if ((m[1] === 'Guide') !== (category === guideCategory)) return undefined;
-  return articleList('', category, '').find((a) => a.id === id)?.title;
+/**
+ * The recommended articles of a category: all of them, however many the caller asked for, so that a
+ * longer list than asked can be seen.
+ * @param {string} origin @param {number} category @param {string} language
+ */
+export function recommendedList(origin, category, language) {
+  return articleList(origin, category, language).filter((a) => a.is_recommend === 1);
+}
+
+/** A listed article by its id or its code. @param {{ id?: string, code?: string }} key */
+function listedArticle({ id, code }) {
+  let number = Number.NaN;
+  if (id !== undefined && /^\d+$/.test(id)) number = Number(id);
+  else if (code !== undefined) {
+    const m = /^(Guide|Article)(\d+)$/.exec(code);
+    if (m && (m[1] === 'Guide') === (Math.floor(Number(m[2]) / 100) === guideCategory)) number = Number(m[2]);
+  }
+  if (!Number.isInteger(number)) return undefined;
+  const category = Math.floor(number / 100);
+  if (category !== guideCategory && !Object.hasOwn(newsCategories, category)) return undefined;
+  return articleList('', category, '').find((a) => a.id === number);
+}
+
+/** Whether a news category lists an article of that id. @param {number} id */
+export function isNewsArticle(id) {
+  return (
+    Object.hasOwn(newsCategories, Math.floor(id / 100)) && listedArticle({ id: String(id) }) !== undefined
+  );
 }
 
 /**
- * The HTML of an article, or of a page telling that no article has this code.
- * @param {string} code @param {string} language
+ * The HTML of an article by its code or its id, or of a page telling that there is no such article.
+ * @param {{ code?: string, id?: string }} key @param {string} language
  */
-export function articleHtml(code, language) {
-  const listed = listedTitle(code);
+export function articleHtml(key, language) {
+  const code = key.code ?? '';
+  const listed = listedArticle(key);
+  const title = listed === undefined ? undefined : String(listed.title);
   const article =
     (Object.hasOwn(articles, code) ? articles[code] : undefined) ??
-    (listed === undefined
+    (title === undefined
       ? undefined
-      : { title: listed, body: `This stand-in article explains: ${listed.toLowerCase()}.` });
-  if (!article) return page('Not found', `<h1>Not found</h1><p>No article "${escapeHtml(code)}".</p>`);
+      : { title, body: `This stand-in article explains: ${title.toLowerCase()}.` });
+  if (!article) {
+    const asked = key.id !== undefined ? `id ${key.id}` : `"${code}"`;
+    return page('Not found', `<h1>Not found</h1><p>No article ${escapeHtml(asked)}.</p>`);
+  }
+  // The page of one article tries a script, which the app's article view must not run.
+  const script =
+    listed?.id === scriptedArticleId
+      ? '<p id="script-mark">no script ran</p>' +
+        "<script>document.getElementById('script-mark').textContent = 'a script ran';</script>"
+      : '';
   return page(
     article.title,
-    `<h1>${escapeHtml(article.title)}</h1><p>${escapeHtml(article.body)}</p>` +
+    `<h1>${escapeHtml(article.title)}</h1><p>${escapeHtml(article.body)}</p>${script}` +
       `<p class="language">language: ${escapeHtml(language)}</p>`,
   );
 }

@@ -1,7 +1,7 @@
 // @ts-check
 // The calls the stand-in answers, by path: which interface generation, which credential, and the reply.
 import { feedbackRoutes } from './feedback.mjs';
-import { articleHtml, articleList, guideCategory, guideHtml } from './pages.mjs';
+import { articleHtml, articleList, guideCategory, guideHtml, recommendedList } from './pages.mjs';
 import { newToken, nowSeconds, sha256Hex } from './state.mjs';
 import { sha1Hex } from './storage.mjs';
 
@@ -414,12 +414,14 @@ export const routes = {
     credential: 'none',
     handle(ctx) {
       const code = text(ctx.params.code);
-      if (code === '' && text(ctx.params.title) !== '') {
+      const id = text(ctx.params.id);
+      if (code === '' && id === '' && text(ctx.params.title) !== '') {
         return {
           html: guideHtml(text(ctx.params.title), text(ctx.params.category_id), text(ctx.params.language)),
         };
       }
-      return { html: articleHtml(code, text(ctx.params.language)) };
+      const key = id !== '' ? { id } : { code };
+      return { html: articleHtml(key, text(ctx.params.language)) };
     },
   },
   '/api/article/getListByCategoryId': {
@@ -435,19 +437,17 @@ export const routes = {
     generation: 1,
     credential: 'none',
     handle(ctx) {
-      return ok(
-        articleList(ctx.origin, int(ctx.params.category_id, 4), text(ctx.params.language)).slice(
-          0,
-          int(ctx.params.limit, 3),
-        ),
-      );
+      return ok(recommendedList(ctx.origin, int(ctx.params.category_id, 4), text(ctx.params.language)));
     },
   },
   '/api/article/getInstructionList': {
     generation: 1,
     credential: 'none',
     handle(ctx) {
-      return ok(paged(articleList(ctx.origin, guideCategory, text(ctx.params.language)), ctx.params));
+      const guides = articleList(ctx.origin, guideCategory, text(ctx.params.language), {
+        withoutDesc: ctx.state.guideWithoutDesc,
+      });
+      return ok(paged(guides, ctx.params));
     },
   },
 
@@ -787,8 +787,9 @@ export const routes = {
     generation: 2,
     credential: 'none',
     handle(ctx) {
+      // The body's web token must be a user's; when the call carries a sign-in token too, the same user's.
       const user = ctx.state.userByH5Token(text(ctx.params['ba-user-token']));
-      if (!user) return fail(0, '请先登录');
+      if (!user || (ctx.token !== undefined && ctx.user?.id !== user.id)) return fail(0, '请先登录');
       return ok({ row: ctx.state.certifications.get(user.id) ?? [] });
     },
   },

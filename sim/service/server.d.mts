@@ -150,6 +150,8 @@ export interface StandInReport {
   user_id: number;
   report_type: number;
   report_id: number;
+  /** The article a report raised from the news names. */
+  article_id?: number;
   content: string;
   images: string;
   create_time: number;
@@ -197,6 +199,8 @@ export interface StandInState {
   origin: string;
   chatMessages: StandInChatMessage[];
   locationReports: { userId: number | undefined; pathInfo: string; location: unknown }[];
+  /** While set, one operation guide of the guide list lacks its "desc". */
+  guideWithoutDesc: boolean;
   /** The extra entries of the personal page's menu. */
   menuRows: Array<{ icon: string; lang_name: string; route: string; [key: string]: unknown }>;
   /** Each user's certification requests. */

@@ -352,6 +352,72 @@ describe('stand-in service', () => {
     expect(page.text).toContain('href="/h5/detail?from=coach"');
   });
 
+  it('lists the news categories and their recommended articles, and serves each article by id or code', async () => {
+    const list = async (category: number, page: number) =>
+      (
+        await call(
+          'GET',
+          `/api/article/getListByCategoryId?page=${page}&page_size=10&category_id=${category}`,
+        )
+      ).json.data.data as Record<string, unknown>[];
+    const pages = async (category: number) => Promise.all([1, 2, 3].map((p) => list(category, p)));
+    expect((await pages(4)).map((p) => p.length)).toEqual([10, 10, 5]);
+    expect((await pages(5)).map((p) => p.length)).toEqual([10, 0, 0]);
+    const announcements = await list(6, 1);
+    expect(announcements.filter((a) => typeof a.view_count !== 'number').map((a) => a.id)).toEqual([603]);
+    const recommended = async (category: number) =>
+      (await call('GET', `/api/article/getRecommendListByCategoryId?limit=3&category_id=${category}`)).json
+        .data as unknown[];
+    expect(await Promise.all([4, 5, 6].map(async (c) => (await recommended(c)).length))).toEqual([2, 4, 0]);
+
+    const [first] = await list(4, 1);
+    expect(Object.keys(first)).toEqual(
+      expect.arrayContaining(['id', 'code', 'title', 'thumb', 'view_count', 'create_time']),
+    );
+    const byId = await call('GET', `/index/article/getArticles?id=${first.id}&language=en`);
+    const byCode = await call('GET', `/index/article/getArticles?code=${first.code}&language=en`);
+    expect(byId.text).toBe(byCode.text);
+    expect(byId.text).toContain(`<h1>${first.title}</h1>`);
+    expect(byId.text).toContain('<script>');
+    expect((await call('GET', '/index/article/getArticles?id=499')).text).toContain('Not found');
+  });
+
+  it('lists 18 guides, one without its description while the switch is on', async () => {
+    const guides = async (page: number) =>
+      (await call('POST', '/api/article/getInstructionList', { language: 'en', page, page_size: 15 })).json
+        .data.data as Record<string, unknown>[];
+    expect((await guides(1)).length + (await guides(2)).length).toBe(18);
+    await call('POST', '/__stand-in/guide-without-desc', { on: true });
+    try {
+      expect((await guides(1)).filter((g) => !('desc' in g))).toHaveLength(1);
+    } finally {
+      await call('POST', '/__stand-in/guide-without-desc', { on: false });
+    }
+    expect((await guides(1)).every((g) => typeof g.desc === 'string')).toBe(true);
+  });
+
+  it("answers the certification status only for the caller's own web token", async () => {
+    const rider = await login();
+    const h5Token = await checkIn(rider, '1024');
+    service.state.certifications.set(1024, [{ id: 3, type: 1, status: 0 }]);
+    try {
+      const status = (body: unknown, headers: Record<string, string> = {}) =>
+        call('POST', '/index.php/api/Certification/queryStatus', body, headers);
+      expect((await status({ 'ba-user-token': h5Token }, { token: rider })).json.data.row).toEqual([
+        { id: 3, type: 1, status: 0 },
+      ]);
+      for (const [body, headers] of [
+        [{ 'ba-user-token': null }, { token: rider }],
+        [{ 'ba-user-token': rider }, { token: rider }],
+        [{ 'ba-user-token': h5Token }, { token: service.state.signIn(service.state.addUser({})) }],
+      ] as const) {
+        expect((await status(body, headers)).json.code).toBe(0);
+      }
+    } finally {
+      service.state.certifications.clear();
+    }
+  });
+
   it('offers per module what is newer, as a zip archive with its SHA-256, and code 2 when nothing is', async () => {
     const check = (query: string) => call('GET', `/api/v1/device_firmware_version/checkUpdate?${query}`);
     const both = await check('ble=1.0.5,0a1b2c&mesh=2.1.3,3d4e&device_code=W5&language=1');

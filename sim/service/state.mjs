@@ -145,6 +145,8 @@ export function createServiceState(options = {}) {
     trajectories,
     certifications,
     notificationCounts,
+    /** While set, one operation guide of the guide list lacks its "desc". */
+    guideWithoutDesc: false,
     /** The extra entries of the personal page's menu, in order. @type {MenuRow[]} */
     menuRows: [{ icon: '', lang_name: 'Ride Shop', route: '/h5/shop' }],
     /** The key that a check-in's "code" is made with. */

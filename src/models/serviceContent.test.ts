@@ -3,6 +3,7 @@ import {
   AuthenticationStatusModelEntity,
   AuthenticationStatusModelRow,
 } from './AuthenticationStatusModelEntity';
+import { GuideModel } from './GuideModel';
 import { UnsetFieldError } from './jsonFields';
 import { MessageNewModel, MessageNewUserInfo } from './MessageNewModel';
 import { MessageListState, NewMessage } from './NewMessage';
@@ -74,6 +75,31 @@ describe('service content records', () => {
       update_time_text: '',
       delete_time_text: '',
     });
+  });
+});
+
+describe('operation guides', () => {
+  const guide = {
+    id: 901,
+    code: 'Guide901',
+    title: 'Pairing',
+    category_id: 9,
+    thumb: 'http://x/t.png',
+    desc: 'd',
+  };
+
+  it('reads the six keys and writes them back', () => {
+    expect(GuideModel.fromJson(guide).toJson()).toEqual(guide);
+  });
+
+  it.each([
+    ['without "desc"', { ...guide, desc: undefined }, '"desc" must be a text'],
+    ['with a text "id"', { ...guide, id: '901' }, '"id" must be a whole number'],
+    ['with a real "category_id"', { ...guide, category_id: 9.5 }, '"category_id" must be a whole number'],
+    ['with a number "title"', { ...guide, title: 7 }, '"title" must be a text'],
+    ['that is a list', [guide], 'a guide must be a JSON object'],
+  ])('refuses a guide %s', (_case, value, message) => {
+    expect(() => GuideModel.fromJson(value)).toThrow(new RegExp(message));
   });
 });
 

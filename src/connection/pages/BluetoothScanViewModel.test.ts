@@ -250,7 +250,7 @@ describe('guides', () => {
   });
 
   describe('from the stand-in service', () => {
-    withStandIn();
+    const kit = withStandIn();
     beforeEach(() => vi.useRealTimers());
 
     it('gives tiles with a picture, a description and a code that opens their article', async () => {
@@ -263,6 +263,20 @@ describe('guides', () => {
         expect([guide.code, guide.title, guide.thumb, guide.desc]).not.toContain('');
         const article = await NetworkManager.getArticles({ code: guide.code, language: 'en' });
         expect(String(article.data)).toContain(`<title>${guide.title}</title>`);
+      }
+    });
+
+    it('logs a reply holding a guide without its description and appends none of its guides', async () => {
+      kit.service.state.guideWithoutDesc = true;
+      try {
+        const p = scanPage({
+          postGuides: (body) => new NetworkTool().post('/api/article/getInstructionList', body),
+        });
+        await p.vm.fetchGuides();
+        expect(p.vm.guides).toEqual([]);
+        expect(kit.lines.some((l) => l.startsWith('fetchGuides error: "desc" must be a text'))).toBe(true);
+      } finally {
+        kit.service.state.guideWithoutDesc = false;
       }
     });
   });

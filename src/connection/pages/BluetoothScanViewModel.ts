@@ -254,7 +254,10 @@ export class BluetoothScanViewModel {
     this.deps.toast(message);
   }
 
-  /** Appends the service's pairing guides; a failure or another code changes nothing. */
+  /**
+   * Appends the service's pairing guides; a failure, another code or a reply holding a guide that
+   * cannot be read (logged) changes nothing.
+   */
   async fetchGuides(): Promise<void> {
     try {
       const reply = await this.deps.postGuides({
@@ -265,7 +268,7 @@ export class BluetoothScanViewModel {
       if (!isMap(reply) || reply.code !== 1) return;
       const data = isMap(reply.data) ? reply.data.data : undefined;
       if (!Array.isArray(data) || this.disposed) return;
-      this.addGuides(data.filter(isMap).map((g) => GuideModel.fromJson(g)));
+      this.addGuides(data.map((g) => GuideModel.fromJson(g)));
     } catch (e) {
       XLog.e(`fetchGuides error: ${errorText(e)}`);
     }
