@@ -8,7 +8,9 @@ const later = () => import('./laterGroupPages');
 const GroupChatSettingsPage = page('GroupChatSettingsPage', () => import('./GroupChatSettingsPage'));
 const ContactSupportWidget = page('ContactSupportWidget', () => import('./ContactSupportWidget'));
 const AddFriendsPage = page('AddFriendsPage', async () => ({ default: (await later()).AddFriendsPage }));
-const NewsMainPage = page('NewsMainPage', async () => ({ default: (await later()).NewsMainPage }));
+const NewsMainPage = page('NewsMainPage', async () => ({
+  default: (await import('../../service/news/NewsMainPage')).NewsMainPage,
+}));
 const GroupUserListPage = page('GroupUserListPage', () => import('./GroupUserListPage'));
 const ChatGroupPage = page('ChatGroupPage', async () => ({ default: (await later()).ChatGroupPage }));
 const AddReportViolationPage = page('AddReportViolationPage', async () => ({

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReplyMap } from '../../cloud/BaseNetworkTool';
+import { XGroupModel } from '../../models/XGroupModel';
 import { XLog } from '../../shell/log/XLog';
 import { XLoading } from '../../shell/overlay/XLoading';
 import { ReportViolationState } from '../report/AddReportViolationPage';
@@ -137,5 +138,16 @@ describe('the violation report', () => {
       { content: '发广告', report_type: 1, report_id: 57, images: 'http://s/images/1.jpg' },
     ]);
     expect(uploads).toEqual(['images/1.jpg', 'images/1.jpg']);
+  });
+
+  it("raised from a news article, carries the empty group record's id and the article's id", async () => {
+    const send = async (body: Record<string, unknown>) => {
+      bodies.push(body);
+      return { code: 1 };
+    };
+    const report = new ReportViolationState(new XGroupModel(), { ...deps([]), send }, 402);
+    report.setContent('虚假信息');
+    expect(await report.clickSendBtn()).toBe(true);
+    expect(bodies).toEqual([{ content: '虚假信息', report_type: 1, report_id: 0, article_id: 402 }]);
   });
 });

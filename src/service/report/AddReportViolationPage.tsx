@@ -19,7 +19,10 @@ export interface ReportViolationDeps {
   toast?: (text: string) => void;
 }
 
-/** The report of a group: a description and up to 5 pictures, sent as a report of kind 1. */
+/**
+ * The report of a group: a description and up to 5 pictures, sent as a report of kind 1. A report
+ * raised from a news article carries the empty group record's id and the article's id as well.
+ */
 export class ReportViolationState {
   content = '';
   readonly pictures: PictureList;
@@ -31,6 +34,7 @@ export class ReportViolationState {
   constructor(
     readonly group: Pick<XGroupModel, 'id'>,
     private readonly deps: ReportViolationDeps = {},
+    readonly articleId?: number,
   ) {
     this.send = deps.send ?? ((body) => NetworkManagerV1.sendReportViolation(body));
     this.toast = deps.toast ?? XLoading.showToast;
@@ -60,6 +64,7 @@ export class ReportViolationState {
     this.pictureAddresses = [];
     this.pictureAddresses = await uploadFeedbackPictures(this.pictures.paths, this.deps.pictures);
     const body: Record<string, unknown> = { content: this.content, report_type: 1, report_id: this.group.id };
+    if (this.articleId !== undefined) body.article_id = this.articleId;
     if (this.pictureAddresses.length > 0) body.images = this.pictureAddresses.join(',');
     const accepted = await sendFeedbackCall(() => this.send(body), this.toast);
     if (accepted) {
@@ -71,15 +76,18 @@ export class ReportViolationState {
   }
 }
 
-/** Reports a group to the service; closes with 1 once the report was taken. */
+/** Reports a group (or, from the news, an article) to the service; closes with 1 once the report was taken. */
 export const AddReportViolationPage = observer(function AddReportViolationPage({
   group,
+  articleId,
   deps,
 }: {
   group: Pick<XGroupModel, 'id'>;
+  /** The news article the report is raised from. */
+  articleId?: number;
   deps?: ReportViolationDeps;
 }) {
-  const [state] = useState(() => new ReportViolationState(group, deps));
+  const [state] = useState(() => new ReportViolationState(group, deps, articleId));
   const send = async () => {
     if (await state.clickSendBtn()) RouterManager.goSupBack(1);
   };
