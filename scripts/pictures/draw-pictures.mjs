@@ -237,6 +237,99 @@ function customerServiceAvatar() {
   return encodePng(r);
 }
 
+/** Whether (px, py) lies inside the triangle a, b, c. */
+function insideTriangle(px, py, [ax, ay], [bx, by], [cx, cy]) {
+  const side = (x1, y1, x2, y2) => (px - x2) * (y1 - y2) - (x1 - x2) * (py - y2);
+  const d1 = side(ax, ay, bx, by);
+  const d2 = side(bx, by, cx, cy);
+  const d3 = side(cx, cy, ax, ay);
+  return !((d1 < 0 || d2 < 0 || d3 < 0) && (d1 > 0 || d2 > 0 || d3 > 0));
+}
+
+/** A filled triangle. */
+function triangle(r, a, b, c, color) {
+  const xs = [a[0], b[0], c[0]];
+  const ys = [a[1], b[1], c[1]];
+  const box = { x0: Math.min(...xs), y0: Math.min(...ys), x1: Math.max(...xs), y1: Math.max(...ys) };
+  r.fill(box, (px, py) => insideTriangle(px, py, a, b, c), color);
+}
+
+/**
+ * The report bubble's frame (51 by 46), stretched as a nine-patch whose centre is the rectangle from
+ * (20, 25) to (31, 36): a white box with a grey edge and, in its top right corner, a point upwards.
+ */
+function reportBubbleFrame() {
+  const r = new Raster(51, 46);
+  const edge = [0xd6, 0xd8, 0xdc, 1];
+  r.roundRect(0, 10, 51, 36, 8, edge);
+  triangle(r, [33, 11], [42, 1], [51, 11], edge);
+  r.roundRect(1, 11, 49, 34, 7, white);
+  triangle(r, [35, 12], [42, 2.6], [49, 12], white);
+  return encodePng(r);
+}
+
+/** The certification page's picture behind its top (shown 350 high over the full width). */
+function certificationBackground() {
+  const width = 750;
+  const height = 700;
+  const r = new Raster(width, height);
+  r.gradientRoundRect(0, 0, width, height, 0, [0x1b, 0x86, 0xc9, 1], [0x10, 0x0f, 0x14, 1]);
+  for (const [cx, cy, size] of [
+    [600, 180, 220],
+    [130, 420, 150],
+  ])
+    for (let k = 0; k < 4; k++) r.ring(cx, cy, size - k * 40, size - k * 40 - 6, [255, 255, 255, 0.07]);
+  // A shield with a tick: the mark of a checked role.
+  r.roundRect(300, 110, 150, 170, 40, [255, 255, 255, 0.16]);
+  triangle(r, [300, 230], [375, 330], [450, 230], [255, 255, 255, 0.16]);
+  r.line(335, 210, 365, 240, 12, [255, 255, 255, 0.6]);
+  r.line(365, 240, 420, 175, 12, [255, 255, 255, 0.6]);
+  return encodePng(r);
+}
+
+/** A 40 by 40 icon of a certification role (shown 20 by 20). */
+function roleIcon(draw) {
+  const r = new Raster(40, 40);
+  r.circle(20, 20, 20, blue);
+  draw(r);
+  return encodePng(r);
+}
+
+/** The institution: a building under its roof. */
+const institutionIcon = () =>
+  roleIcon((r) => {
+    triangle(r, [8, 16], [20, 7], [32, 16], white);
+    for (const x of [11, 18, 25]) r.roundRect(x, 18, 4, 11, 1, white);
+    r.roundRect(8, 30, 24, 3, 1, white);
+  });
+
+/** The coach: a rider's head and shoulders with a whistle's cord. */
+const coachIcon = () =>
+  roleIcon((r) => {
+    r.circle(20, 14, 6, white);
+    arch(r, 20, 33, 11, 0, white);
+    r.line(16, 22, 20, 28, 2, blue);
+    r.line(24, 22, 20, 28, 2, blue);
+    r.circle(20, 29, 2.5, blue);
+  });
+
+/** The expert: a five-pointed star. */
+const expertIcon = () =>
+  roleIcon((r) => {
+    const points = Array.from({ length: 10 }, (_, i) => {
+      const a = -Math.PI / 2 + (i * Math.PI) / 5;
+      const radius = i % 2 === 0 ? 13 : 5.5;
+      return [20 + radius * Math.cos(a), 21 + radius * Math.sin(a)];
+    });
+    for (let i = 0; i < 10; i += 2) triangle(r, points[(i + 9) % 10], points[i], points[i + 1], white);
+    r.circle(20, 21, 6, white);
+  });
+
+write('public/assets/images_v2/other/other_frame1.png', reportBubbleFrame());
+write('public/assets/images_v2/func/authentication_bg.png', certificationBackground());
+write('public/assets/images_v2/func/authentication_institution.png', institutionIcon());
+write('public/assets/images_v2/func/authentication_coach.png', coachIcon());
+write('public/assets/images_v2/func/authentication_expeart.png', expertIcon());
 write('public/assets/video/alert_setting.gif', alertSetting());
 write('public/assets/images_v2/other/other_customer_service_avatar.png', customerServiceAvatar());
 write('public/assets/images_v2/func/func_main_button_frame_bg.png', menuTileFrame());

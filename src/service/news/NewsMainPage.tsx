@@ -2,11 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { PullToRefresh } from '../../connection/pages/PullToRefresh';
 import { XGroupModel } from '../../models/XGroupModel';
-import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { lang, langKey } from '../../shell/i18n/LangManager';
 import { RouterManager } from '../../shell/navigation/RouterManager';
-import { backAsset, mirroredInRtl, XBasePage } from '../../shell/pages/XBasePage';
-import { assetSrc } from '../../widgets/buttons/ImageButton';
+import { PageBackButton, XBasePage } from '../../shell/pages/XBasePage';
 import { openArticle } from '../openArticle';
 import { AddReportViolationPage } from '../report/AddReportViolationPage';
 import {
@@ -125,30 +123,7 @@ function NewsAppBar({ selected, onSelect }: { selected: number; onSelect: (index
       data-testid="page-bar"
       style={{ background: '#FFFFFF', paddingTop: 'env(safe-area-inset-top, 0px)' }}
     >
-      <button
-        type="button"
-        aria-label="back"
-        data-testid="page-back"
-        onClick={() => ControllerRegistry.instance.back()}
-        style={{
-          width: 56,
-          height: 56,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          border: 'none',
-          background: 'transparent',
-          padding: 0,
-          cursor: 'pointer',
-        }}
-      >
-        <img
-          src={assetSrc(backAsset)}
-          alt=""
-          className={mirroredInRtl}
-          style={{ width: 24, height: 24, display: 'block', filter: 'invert(1)' }}
-        />
-      </button>
+      <PageBackButton dark />
       <div
         role="tablist"
         data-testid="news-tabs"

@@ -28,6 +28,37 @@ export interface XBasePageProps {
   testId?: string;
 }
 
+/** The back button of a page's bar (56 by 56, the back picture 24 by 24); absent `onBack` pops the top route. */
+export function PageBackButton({ onBack, dark = false }: { onBack?: () => void; dark?: boolean }) {
+  return (
+    <button
+      type="button"
+      aria-label="back"
+      data-testid="page-back"
+      onClick={onBack ?? (() => ControllerRegistry.instance.back())}
+      style={{
+        width: 56,
+        height: 56,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        border: 'none',
+        background: 'transparent',
+        padding: 0,
+        cursor: 'pointer',
+        flex: 'none',
+      }}
+    >
+      <img
+        src={assetSrc(backAsset)}
+        alt=""
+        className={mirroredInRtl}
+        style={{ width: 24, height: 24, display: 'block', filter: dark ? 'invert(1)' : undefined }}
+      />
+    </button>
+  );
+}
+
 /** The bar of `XBasePage`: back button, centred title and the right-hand controls. */
 function PageBar({
   title,
@@ -48,31 +79,7 @@ function PageBar({
         background: 'transparent',
       }}
     >
-      <button
-        type="button"
-        aria-label="back"
-        data-testid="page-back"
-        onClick={onBack ?? (() => ControllerRegistry.instance.back())}
-        style={{
-          width: 56,
-          height: 56,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          border: 'none',
-          background: 'transparent',
-          padding: 0,
-          cursor: 'pointer',
-          flex: 'none',
-        }}
-      >
-        <img
-          src={assetSrc(backAsset)}
-          alt=""
-          className={mirroredInRtl}
-          style={{ width: 24, height: 24, display: 'block' }}
-        />
-      </button>
+      <PageBackButton onBack={onBack} />
       <div
         data-testid="page-title"
         style={{

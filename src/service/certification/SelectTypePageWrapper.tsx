@@ -1,0 +1,167 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { nextAsset } from '../../account/settings/settingRows';
+import { lang } from '../../shell/i18n/LangManager';
+import { backgroundGradient } from '../../shell/pages/BackgroundColor';
+import { mirroredInRtl, PageBackButton } from '../../shell/pages/XBasePage';
+import { assetSrc } from '../../widgets/buttons/ImageButton';
+import {
+  type CertificationType,
+  certificationTypes,
+  type SelectTypeDeps,
+  SelectTypePage,
+} from './SelectTypePage';
+
+const backgroundAsset = 'assets/images_v2/func/authentication_bg.png';
+const logoAsset = 'assets/images_v2/other/other_logo_w.png';
+
+/** One role's card: its icon and label, and at the right its status text and a forward arrow. */
+function CertificationButton({
+  icon,
+  label,
+  statusText,
+  type,
+  onTap,
+}: {
+  icon: string;
+  label: string;
+  statusText: string;
+  type: CertificationType;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      data-testid={`certification-card-${type}`}
+      onClick={onTap}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 16,
+        width: '100%',
+        minHeight: 56,
+        padding: '0 16px',
+        marginTop: 12,
+        border: 'none',
+        borderRadius: 10,
+        background: '#1C1D22',
+        color: '#FFFFFF',
+        fontSize: 16,
+        textAlign: 'start',
+        cursor: 'pointer',
+      }}
+    >
+      <img src={assetSrc(icon)} alt="" style={{ width: 20, height: 20, flex: 'none' }} />
+      <span style={{ flex: 1, minWidth: 0 }}>{label}</span>
+      {statusText !== '' && (
+        <span data-testid="certification-status" style={{ fontSize: 14, color: 'rgba(255, 255, 255, 0.7)' }}>
+          {statusText}
+        </span>
+      )}
+      <img
+        src={assetSrc(nextAsset)}
+        alt=""
+        className={mirroredInRtl}
+        style={{ width: 16, height: 16, flex: 'none' }}
+      />
+    </button>
+  );
+}
+
+const Cards = observer(function Cards({ state }: { state: SelectTypePage }) {
+  return (
+    <>
+      {certificationTypes.map(({ type, label, icon }) => (
+        <CertificationButton
+          key={type}
+          type={type}
+          icon={icon}
+          label={lang(label)}
+          statusText={state.types[type].statusText}
+          onTap={() => state.tap(type, lang(label))}
+        />
+      ))}
+    </>
+  );
+});
+
+/** The certification roles with the state of the user's applications; a card opens its web page. */
+export function SelectTypePageWrapper({ deps }: { deps?: SelectTypeDeps }) {
+  const [state] = useState(() => new SelectTypePage(deps));
+  useEffect(() => {
+    void state.initState();
+    return () => state.dispose();
+  }, [state]);
+  return (
+    <div
+      data-testid="page-certification"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        color: '#FFFFFF',
+        background: backgroundGradient,
+      }}
+    >
+      <img
+        src={assetSrc(backgroundAsset)}
+        alt=""
+        style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: 350, objectFit: 'fill' }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          paddingTop: 'calc(env(safe-area-inset-top, 0px) + 180px)',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            padding: '0 16px',
+          }}
+        >
+          <img src={assetSrc(logoAsset)} alt="" style={{ width: 65, filter: 'brightness(0) invert(1)' }} />
+          <span style={{ fontWeight: 700, fontSize: 18 }}>{lang('身份认证')}</span>
+        </div>
+        <div style={{ height: 1, margin: '12px 16px 0', background: 'rgba(255, 255, 255, 0.2)' }} />
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px 16px' }}>
+          <Cards state={state} />
+        </div>
+      </div>
+      <header
+        data-testid="page-bar"
+        style={{
+          position: 'absolute',
+          top: 0,
+          left: 0,
+          right: 0,
+          height: 56,
+          paddingTop: 'env(safe-area-inset-top, 0px)',
+          display: 'flex',
+          alignItems: 'center',
+          background: 'rgba(0, 0, 0, 0.5)',
+        }}
+      >
+        <PageBackButton />
+        <span
+          data-testid="page-title"
+          style={{
+            position: 'absolute',
+            left: 72,
+            right: 72,
+            textAlign: 'center',
+            fontSize: 17,
+            pointerEvents: 'none',
+          }}
+        >
+          {lang('认证申请')}
+        </span>
+      </header>
+    </div>
+  );
+}
