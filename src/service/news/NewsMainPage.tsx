@@ -12,6 +12,7 @@ import {
   ImportantAnnouncementsController,
   NewReleasesController,
   type NewsCategoryController,
+  type NewsDeps,
 } from './NewsCategoryController';
 import {
   NewsListTile,
@@ -22,9 +23,21 @@ import {
 
 /** The tabs, in order: their labels and the controllers of their category pages. */
 const categories = [
-  { label: langKey('新品发布'), controller: () => NewReleasesController.getController() },
-  { label: langKey('全球展会'), controller: () => GlobalExhibitionsController.getController() },
-  { label: langKey('新闻公告'), controller: () => ImportantAnnouncementsController.getController() },
+  {
+    label: langKey('新品发布'),
+    controller: (deps?: NewsDeps) =>
+      NewReleasesController.getController(() => new NewReleasesController(deps)),
+  },
+  {
+    label: langKey('全球展会'),
+    controller: (deps?: NewsDeps) =>
+      GlobalExhibitionsController.getController(() => new GlobalExhibitionsController(deps)),
+  },
+  {
+    label: langKey('新闻公告'),
+    controller: (deps?: NewsDeps) =>
+      ImportantAnnouncementsController.getController(() => new ImportantAnnouncementsController(deps)),
+  },
 ] as const;
 
 const divider = '1px solid #E0E0E0';
@@ -170,22 +183,23 @@ function windowSize(): string {
  * The news section: three category tabs, each with its page. Opening it, and each change of the
  * screen's size, asks every category for page 1 and its recommended articles again.
  */
-export function NewsMainPage() {
+export function NewsMainPage({ deps }: { deps?: NewsDeps }) {
   const [selected, setSelected] = useState(0);
   const [controllers, setControllers] = useState<NewsCategoryController[]>([]);
   const view = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     let size = windowSize();
-    setControllers(categories.map((c) => c.controller()));
+    const open = () => setControllers(categories.map((c) => c.controller(deps)));
+    open();
     const onResize = () => {
       if (windowSize() === size) return;
       size = windowSize();
-      setControllers(categories.map((c) => c.controller()));
+      open();
     };
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
-  }, []);
+  }, [deps]);
 
   const select = (index: number) => {
     setSelected(index);
