@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { consented, openApp, screenshot, signIn, useBrowser } from './support/app';
-import { standIn, uniqueName } from './support/service';
+import { standIn, testMenuRows, uniqueName } from './support/service';
 import { tr } from './support/texts';
 
 const en = (source: string) => tr('en', source);
@@ -88,11 +88,7 @@ describe('the personal page', () => {
       async (username) => {
         await standIn.notificationCounts(username, { unread_count: 150 });
         await standIn.certifications(username, [{ id: 1, user_id: 0, type: 2, status: 1, name: 'Coach' }]);
-        await standIn.menu([
-          { icon: '', lang_name: en('身份认证'), route: '/h5/Identity_Authentication' },
-          { icon: 'me_main_function_basicInformation.png', lang_name: 'Ride Club', route: '/h5/club' },
-          { icon: '', lang_name: '协议测试', route: '/h5/unused' },
-        ]);
+        await standIn.menu(testMenuRows);
       },
       { watch },
     );

@@ -1,4 +1,5 @@
 import { inject } from 'vitest';
+import { tr } from './texts';
 
 /** The stand-in service of the browser tests, reached over its control paths. */
 async function control(path: string, body?: unknown): Promise<unknown> {
@@ -96,6 +97,16 @@ export const standIn = {
     return control('fail', { path, code, times });
   },
 };
+
+/**
+ * The menu rows the browser tests offer: the certification entry, a service page and a developer
+ * entry. The stand-in's menu is one for every phone, so every test that sets it sets these.
+ */
+export const testMenuRows = [
+  { icon: '', lang_name: tr('en', '身份认证'), route: '/h5/Identity_Authentication' },
+  { icon: 'me_main_function_basicInformation.png', lang_name: 'Ride Club', route: '/h5/club' },
+  { icon: '', lang_name: '协议测试', route: '/h5/unused' },
+];
 
 /** A name no other test of this run uses. */
 export function uniqueName(prefix: string): string {

@@ -273,15 +273,23 @@ function certificationBackground() {
   const width = 750;
   const height = 700;
   const r = new Raster(width, height);
-  r.gradientRoundRect(0, 0, width, height, 0, [0x1b, 0x86, 0xc9, 1], [0x10, 0x0f, 0x14, 1]);
+  // Fades out at the bottom into the page's own gradient.
+  r.gradientRoundRect(0, 0, width, height, 0, [0x1b, 0x86, 0xc9, 1], [0x27, 0x2a, 0x31, 0]);
   for (const [cx, cy, size] of [
     [600, 180, 220],
     [130, 420, 150],
   ])
     for (let k = 0; k < 4; k++) r.ring(cx, cy, size - k * 40, size - k * 40 - 6, [255, 255, 255, 0.07]);
-  // A shield with a tick: the mark of a checked role.
-  r.roundRect(300, 110, 150, 170, 40, [255, 255, 255, 0.16]);
-  triangle(r, [300, 230], [375, 330], [450, 230], [255, 255, 255, 0.16]);
+  // A shield with a tick: the mark of a checked role. Its top corners are rounded, its foot a point.
+  const topCorner = (px, py, cx) => py >= 150 || Math.abs(px - 375) <= 35 || Math.hypot(px - cx, py - 150) <= 40;
+  r.fill(
+    { x0: 300, y0: 110, x1: 450, y1: 330 },
+    (px, py) =>
+      py < 230
+        ? py >= 110 && px >= 300 && px <= 450 && topCorner(px, py, px < 375 ? 340 : 410)
+        : insideTriangle(px, py, [300, 230], [375, 330], [450, 230]),
+    [255, 255, 255, 0.16],
+  );
   r.line(335, 210, 365, 240, 12, [255, 255, 255, 0.6]);
   r.line(365, 240, 420, 175, 12, [255, 255, 255, 0.6]);
   return encodePng(r);

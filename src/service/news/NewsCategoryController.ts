@@ -237,11 +237,13 @@ export abstract class NewsCategoryController extends GetXBaseController {
 
   /**
    * A row's more-button at `offset` (its top-left corner on the screen) was tapped: the bubble is
-   * placed so that its right edge lies 8 right of the button's left edge, and shown or hidden.
+   * placed 15 below the button's top, its right edge 28 right of the button's left edge, and shown or
+   * hidden. `pageTop` is where the category page starts on the screen (below the status bar, the bar
+   * and the tab strip; 114 on a phone whose tab labels take one line).
    */
-  onTextButtonTap(offset: Point, article?: NewsItemModel): void {
+  onTextButtonTap(offset: Point, article?: NewsItemModel, pageTop = 114): void {
     const w = this.deps.bubbleTextWidth(lang('举报'));
-    this.bubblePosition = { x: offset.x - (w + 20) + 28, y: offset.y - 114 + 15 };
+    this.bubblePosition = { x: offset.x - (w + 20) + 28, y: offset.y - pageTop + 15 };
     this.bubbleArticle = article;
     this.bubbleShown = !this.bubbleShown;
   }

@@ -55,7 +55,14 @@ const NewsHeader = observer(function NewsHeader({ controller }: { controller: Ne
 });
 
 /** The list layer: nothing until the first reply, then the header row and the article rows. */
-const NewsList = observer(function NewsList({ controller }: { controller: NewsCategoryController }) {
+const NewsList = observer(function NewsList({
+  controller,
+  pageTop,
+}: {
+  controller: NewsCategoryController;
+  /** Where the category page starts on the screen. */
+  pageTop: () => number;
+}) {
   void controller.revision;
   if (controller.rowCount === 0) return null;
   const rows = controller.articles.slice(0, controller.rowCount - 1);
@@ -83,7 +90,7 @@ const NewsList = observer(function NewsList({ controller }: { controller: NewsCa
               controller.hideBubble();
               void openArticle({ id: article.id }, article.title);
             }}
-            onMore={(offset) => controller.onTextButtonTap(offset, article)}
+            onMore={(offset) => controller.onTextButtonTap(offset, article, pageTop())}
           />
         </div>
       ))}
@@ -111,8 +118,10 @@ const NewsBubble = observer(function NewsBubble({ controller }: { controller: Ne
 
 /** One category's page: the list, and the report bubble over it. */
 export function NewsCategoryPage({ controller }: { controller: NewsCategoryController }) {
+  const layer = useRef<HTMLDivElement>(null);
   return (
     <div
+      ref={layer}
       data-testid={`news-category-${controller.categoryId}`}
       style={{
         position: 'relative',
@@ -123,7 +132,7 @@ export function NewsCategoryPage({ controller }: { controller: NewsCategoryContr
         scrollSnapAlign: 'start',
       }}
     >
-      <NewsList controller={controller} />
+      <NewsList controller={controller} pageTop={() => layer.current?.getBoundingClientRect().top ?? 114} />
       <NewsBubble controller={controller} />
     </div>
   );
@@ -153,7 +162,7 @@ function NewsAppBar({ selected, onSelect }: { selected: number; onSelect: (index
             style={{
               flex: 'none',
               maxWidth: '28vw',
-              padding: '0 12px',
+              padding: '0 8px',
               border: 'none',
               borderBottom: `2px solid ${index === selected ? '#000000' : 'transparent'}`,
               background: 'transparent',
@@ -164,6 +173,7 @@ function NewsAppBar({ selected, onSelect }: { selected: number; onSelect: (index
               textAlign: 'center',
               whiteSpace: 'normal',
               overflowWrap: 'anywhere',
+              hyphens: 'auto',
               cursor: 'pointer',
             }}
           >
