@@ -281,7 +281,8 @@ function certificationBackground() {
   ])
     for (let k = 0; k < 4; k++) r.ring(cx, cy, size - k * 40, size - k * 40 - 6, [255, 255, 255, 0.07]);
   // A shield with a tick: the mark of a checked role. Its top corners are rounded, its foot a point.
-  const topCorner = (px, py, cx) => py >= 150 || Math.abs(px - 375) <= 35 || Math.hypot(px - cx, py - 150) <= 40;
+  const topCorner = (px, py, cx) =>
+    py >= 150 || Math.abs(px - 375) <= 35 || Math.hypot(px - cx, py - 150) <= 40;
   r.fill(
     { x0: 300, y0: 110, x1: 450, y1: 330 },
     (px, py) =>
