@@ -1,7 +1,20 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { mirroredInRtl } from '../../shell/pages/XBasePage';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
 
 export const nextAsset = 'assets/images/other/other_next.png';
+
+/** The forward arrow that ends a tappable row (16 by 16), turned for right-to-left languages. */
+export function ForwardArrow() {
+  return (
+    <img
+      src={assetSrc(nextAsset)}
+      alt=""
+      className={mirroredInRtl}
+      style={{ width: 16, height: 16, flex: 'none' }}
+    />
+  );
+}
 
 /** The card of the settings pages: a faint light fill with rounded corners. */
 export const settingCard: CSSProperties = {
@@ -60,7 +73,7 @@ export function SettingRow({
           </span>
         )}
       </span>
-      {trailing ?? <img src={assetSrc(nextAsset)} alt="" style={{ width: 16, height: 16, flex: 'none' }} />}
+      {trailing ?? <ForwardArrow />}
     </button>
   );
 }

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { nextAsset } from '../../account/settings/settingRows';
+import { ForwardArrow } from '../../account/settings/settingRows';
 import { lang } from '../../shell/i18n/LangManager';
 import { backgroundGradient } from '../../shell/pages/BackgroundColor';
-import { mirroredInRtl, PageBackButton } from '../../shell/pages/XBasePage';
+import { listTileButton } from '../../shell/pages/Style';
+import { PageBar } from '../../shell/pages/XBasePage';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
 import {
   type CertificationType,
@@ -35,20 +36,12 @@ function CertificationButton({
       data-testid={`certification-card-${type}`}
       onClick={onTap}
       style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 16,
-        width: '100%',
-        minHeight: 56,
+        ...listTileButton,
         padding: '0 16px',
         marginTop: 12,
-        border: 'none',
         borderRadius: 10,
         background: '#1C1D22',
-        color: '#FFFFFF',
         fontSize: 16,
-        textAlign: 'start',
-        cursor: 'pointer',
       }}
     >
       <img src={assetSrc(icon)} alt="" style={{ width: 20, height: 20, flex: 'none' }} />
@@ -58,12 +51,7 @@ function CertificationButton({
           {statusText}
         </span>
       )}
-      <img
-        src={assetSrc(nextAsset)}
-        alt=""
-        className={mirroredInRtl}
-        style={{ width: 16, height: 16, flex: 'none' }}
-      />
+      <ForwardArrow />
     </button>
   );
 }
@@ -133,35 +121,9 @@ export function SelectTypePageWrapper({ deps }: { deps?: SelectTypeDeps }) {
           <Cards state={state} />
         </div>
       </div>
-      <header
-        data-testid="page-bar"
-        style={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          right: 0,
-          height: 56,
-          paddingTop: 'env(safe-area-inset-top, 0px)',
-          display: 'flex',
-          alignItems: 'center',
-          background: 'rgba(0, 0, 0, 0.5)',
-        }}
-      >
-        <PageBackButton />
-        <span
-          data-testid="page-title"
-          style={{
-            position: 'absolute',
-            left: 72,
-            right: 72,
-            textAlign: 'center',
-            fontSize: 17,
-            pointerEvents: 'none',
-          }}
-        >
-          {lang('认证申请')}
-        </span>
-      </header>
+      <div style={{ position: 'absolute', top: 0, left: 0, right: 0 }}>
+        <PageBar title={lang('认证申请')} background="rgba(0, 0, 0, 0.5)" />
+      </div>
     </div>
   );
 }

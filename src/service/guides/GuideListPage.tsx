@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useEffect, useState } from 'react';
-import { nextAsset } from '../../account/settings/settingRows';
+import { ForwardArrow } from '../../account/settings/settingRows';
 import { PullToRefresh } from '../../connection/pages/PullToRefresh';
 import { lang } from '../../shell/i18n/LangManager';
-import { mirroredInRtl, XBasePage } from '../../shell/pages/XBasePage';
-import { assetSrc } from '../../widgets/buttons/ImageButton';
+import { listTileButton } from '../../shell/pages/Style';
+import { XBasePage } from '../../shell/pages/XBasePage';
 import { ProgressCircle } from '../../widgets/icons';
 import { openArticle } from '../openArticle';
 import { type GuideListDeps, GuideListViewModel } from './GuideListViewModel';
@@ -32,28 +32,15 @@ export const GuideListView = observer(function GuideListView() {
           data-code={guide.code}
           onClick={() => void openArticle({ code: guide.code }, guide.title)}
           style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 16,
-            width: '100%',
-            minHeight: 56,
+            ...listTileButton,
             margin: '1px 0',
             padding: '8px 16px',
-            border: 'none',
             background: 'rgba(255, 255, 255, 0.04)',
-            color: '#FFFFFF',
             fontSize: 15,
-            textAlign: 'start',
-            cursor: 'pointer',
           }}
         >
           <span style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{guide.title}</span>
-          <img
-            src={assetSrc(nextAsset)}
-            alt=""
-            className={mirroredInRtl}
-            style={{ width: 16, height: 16, flex: 'none' }}
-          />
+          <ForwardArrow />
         </button>
       ))}
       <div

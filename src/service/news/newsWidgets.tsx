@@ -279,6 +279,19 @@ function HeaderBox({ testId, children }: { testId: string; children: React.React
   );
 }
 
+/** The first article's card of both headers: as high as the header, moved 15 towards the right half. */
+function LeadCard({ article, width }: { article: NewsItemModel; width: number }) {
+  return (
+    <ClippedCard
+      article={article}
+      clipper={rightClipper}
+      size={{ width, height: CARD_HEIGHT }}
+      title={leftTitle}
+      style={{ transform: `translateX(${CARD_SHIFT}px)` }}
+    />
+  );
+}
+
 /** Two recommended articles side by side, their slanted edges parallel with a narrow gap. */
 export function RoundedRectangleWithBezierTwo({ recommended }: { recommended: readonly NewsItemModel[] }) {
   const half = useScreenWidth() / 2;
@@ -286,13 +299,7 @@ export function RoundedRectangleWithBezierTwo({ recommended }: { recommended: re
   if (!first || !second) return null;
   return (
     <HeaderBox testId="news-header-two">
-      <ClippedCard
-        article={first}
-        clipper={rightClipper}
-        size={{ width: half, height: CARD_HEIGHT }}
-        title={leftTitle}
-        style={{ transform: `translateX(${CARD_SHIFT}px)` }}
-      />
+      <LeadCard article={first} width={half} />
       <ClippedCard
         article={second}
         clipper={twoCardLeft}
@@ -312,13 +319,7 @@ export function RoundedRectangleWithBezier({ recommended }: { recommended: reado
   const stacked = (CARD_HEIGHT - 7) / 2;
   return (
     <HeaderBox testId="news-header-three">
-      <ClippedCard
-        article={first}
-        clipper={rightClipper}
-        size={{ width: half, height: CARD_HEIGHT }}
-        title={leftTitle}
-        style={{ transform: `translateX(${CARD_SHIFT}px)` }}
-      />
+      <LeadCard article={first} width={half} />
       <div
         style={{
           width: half,

@@ -40,3 +40,16 @@ export const listCardButton: CSSProperties = {
   font: 'inherit',
   cursor: 'pointer',
 };
+
+/** A tappable row of a list (a guide, a certification role): its content in a line, then what ends it. */
+export const listTileButton: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 16,
+  width: '100%',
+  minHeight: 56,
+  border: 'none',
+  color: '#FFFFFF',
+  textAlign: 'start',
+  cursor: 'pointer',
+};

@@ -59,13 +59,14 @@ export function PageBackButton({ onBack, dark = false }: { onBack?: () => void; 
   );
 }
 
-/** The bar of `XBasePage`: back button, centred title and the right-hand controls. */
-function PageBar({
+/** The bar of `XBasePage`: back button, centred title and the right-hand controls, on `background`. */
+export function PageBar({
   title,
   titleWidget,
   onBack,
   actions,
-}: Pick<XBasePageProps, 'title' | 'titleWidget' | 'onBack' | 'actions'>) {
+  background = 'transparent',
+}: Pick<XBasePageProps, 'title' | 'titleWidget' | 'onBack' | 'actions'> & { background?: string }) {
   return (
     <header
       data-testid="page-bar"
@@ -76,7 +77,7 @@ function PageBar({
         alignItems: 'center',
         height: 56,
         paddingTop: 'env(safe-area-inset-top, 0px)',
-        background: 'transparent',
+        background,
       }}
     >
       <PageBackButton onBack={onBack} />
