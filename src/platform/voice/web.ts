@@ -7,8 +7,7 @@ import type {
 } from 'agora-rtc-sdk-ng';
 import type { FileStore } from '../files/index';
 import type { RecordingSession } from '../microphone/RecordingSession';
-import { wavHeader } from '../microphone/wav';
-import { openTrackMix, resampleOffline, type TrackMixCapture } from '../microphone/web';
+import type { TrackMixCapture } from '../microphone/web';
 import {
   type VoiceConnection,
   type VoiceEngine,
