@@ -101,7 +101,7 @@ describe('chat history on 100 000 messages', () => {
 
   it(`gives the first history page in under ${PAGE_LIMIT_MS} ms`, async () => {
     const [first, page] = await timed(() => new XMessageModel().getDBMessages(ME, 1007));
-    expect(page).toHaveLength(20);
+    expect(page.messages).toHaveLength(20);
     const times: number[] = [];
     let older = page;
     let lastPeer = 1007;
@@ -111,9 +111,7 @@ describe('chat history on 100 000 messages', () => {
       times.push(time);
       older = rows;
     }
-    const [next] = await timed(() =>
-      new XMessageModel().getDBMessages(ME, lastPeer, older[older.length - 1]),
-    );
+    const [next] = await timed(() => new XMessageModel().getDBMessages(ME, lastPeer, older.next));
     const [group] = await timed(() => new XMessageModel().getDBGroupMessages(ME, 5003));
     report.add(
       `private history, first page: ${ms(first)}; median of ${times.length} peers: ${ms(median(times))}; older page: ${ms(next)}`,

@@ -5,15 +5,14 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, chromium } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { webPreferencePrefix } from '../src/platform/preferences/web';
 import { median, reporter, runs, smoke } from './benchRuns';
 import {
   buildApp,
-  findChromium,
   freePort,
-  onMachineArgs,
+  launchBenchBrowser,
   root,
   startPreview,
   startTogether,
@@ -130,11 +129,7 @@ describe('start-up of the production build', () => {
     });
     urls = running.result;
     started = running.started;
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: ['--disable-gpu', ...onMachineArgs],
-    });
+    browser = await launchBenchBrowser();
   }, 120_000);
 
   afterAll(async () => {

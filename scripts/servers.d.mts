@@ -4,6 +4,7 @@ export const root: string;
 export const viteBin: string;
 export function findChromium(): string;
 export const onMachineArgs: string[];
+export function launchBenchBrowser(): Promise<import('playwright-core').Browser>;
 export function freePort(): Promise<number>;
 export function portTaken(port: number): Promise<boolean>;
 export function waitForHttp(

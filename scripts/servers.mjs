@@ -45,6 +45,16 @@ export const onMachineArgs = [
   '--disable-sync',
 ];
 
+/** A headless Chromium for the benchmarks, kept on this machine. */
+export async function launchBenchBrowser() {
+  const { chromium } = await import('playwright-core');
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', ...onMachineArgs],
+  });
+}
+
 /** A port on 127.0.0.1 that nothing listens on now. */
 export function freePort() {
   return new Promise((resolve, reject) => {

@@ -1,5 +1,4 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { inject } from 'vitest';
 import { openSignedInApp, type PhoneSeed } from './app';
 import { standIn, uniqueName } from './service';
 
@@ -17,7 +16,12 @@ export type Dev = {
       heard(): Row[];
       state(): { chatLoggedIn: boolean; locationOpen: boolean };
     };
+    chatPages?: {
+      openGroupChat(groupId: number): Promise<unknown>;
+      openUserChat(peer: { id: number; nickname: string; avatar?: string }): Promise<unknown>;
+    };
   };
+  __kelvoSim: { keyboard: { show(height?: number): void; hide(): Promise<void> } };
 };
 
 export interface Account {
@@ -39,13 +43,13 @@ export async function newAccount(prefix: string): Promise<Account> {
 
 /** A sign-in token of the account, as another phone of its own would hold. */
 export async function serviceToken(account: Account): Promise<string> {
-  const reply = await fetch(`${inject('serviceUrl')}/api/user/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ account: account.username, password, language: 'en' }),
+  const reply = await standIn.call<{ userinfo: { token: string } }>(undefined, '/api/user/login', {
+    account: account.username,
+    password,
+    language: 'en',
   });
-  const { data } = (await reply.json()) as { data: { userinfo: { token: string } } };
-  return data.userinfo.token;
+  if (reply.code !== 1 || !reply.data) throw new Error(`no session for ${account.username}`);
+  return reply.data.userinfo.token;
 }
 
 /** Waits until the app's chat socket has logged in. */

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { type Account, phoneOf, serviceToken } from './accounts';
+import { standIn } from './service';
 import { framesSince, pairUnit, reachUnit, receivedCount } from './simUnits';
 import { tr } from './texts';
 
@@ -33,12 +34,7 @@ export const remoteSpeaks = (page: Page, uid: number) =>
 
 /** A first-generation call of the stand-in with an account's token, as another phone would make it. */
 export async function serviceCall(account: Account, path: string, body: Record<string, unknown>) {
-  const reply = await fetch(`${inject('serviceUrl')}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', token: await serviceToken(account) },
-    body: JSON.stringify(body),
-  });
-  return (await reply.json()) as { code: number; data: unknown };
+  return standIn.call(await serviceToken(account), path, body);
 }
 
 /** A stand-in control call that must succeed. */

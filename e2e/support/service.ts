@@ -30,6 +30,39 @@ export const standIn = {
       email: string;
     } | null>;
   },
+  /** The chat messages the stand-in keeps, with the read receipts per user, and the chats entered. */
+  chat() {
+    return control('chat') as Promise<{
+      messages: {
+        id: number;
+        from: number;
+        to: number | null;
+        groupId: number | null;
+        content: string;
+        contentType: number;
+        receipts: Record<string, number>;
+      }[];
+      entries: { userId: number; kind: 'user' | 'group'; id: number }[];
+      groupReceipts: { userId: number; groupId: number }[];
+    }>;
+  },
+  /** Holds a user's acknowledgements back, or takes a phone's chat away and lets it back. */
+  socket(options: { ackDelayMs?: number; userId?: number; offline?: number; online?: number }) {
+    return control('socket', options);
+  },
+  /** The content check refuses the user's next picture upload. */
+  refuseUpload(userId: number, times = 1) {
+    return control('refuse-upload', { userId, times });
+  },
+  /** A first-generation call with a JSON body, as a signed-in user when a token is given. */
+  async call<T = Record<string, unknown>>(token: string | undefined, path: string, body: unknown) {
+    const response = await fetch(`${inject('serviceUrl')}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+      body: JSON.stringify(body),
+    });
+    return (await response.json()) as { code: number; data: T | null };
+  },
   /** What a path received, each with its place (`seq`) among every request the stand-in saw. */
   requests(path: string) {
     return control(`requests?path=${encodeURIComponent(path)}`) as Promise<
@@ -56,18 +89,15 @@ export const standIn = {
   },
   /** Sets fields of an account's profile as the app would, through a session of its own. */
   async profile(account: string, password: string, fields: Record<string, string>) {
-    const call = async (path: string, body: unknown, token?: string) => {
-      const response = await fetch(`${inject('serviceUrl')}${path}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
-        body: JSON.stringify(body),
-      });
-      return (await response.json()) as { code: number; data: { userinfo?: { token: string } } };
-    };
-    const login = await call('/api/user/login', { account, password, language: 'en' });
-    const token = login.data.userinfo?.token;
+    const login = await standIn.call<{ userinfo?: { token: string } }>(undefined, '/api/user/login', {
+      account,
+      password,
+      language: 'en',
+    });
+    const token = login.data?.userinfo?.token;
     if (login.code !== 1 || !token) throw new Error(`no session for ${account}`);
-    if ((await call('/api/user/profile', fields, token)).code !== 1) throw new Error('profile refused');
+    if ((await standIn.call(token, '/api/user/profile', fields)).code !== 1)
+      throw new Error('profile refused');
   },
   /**
    * The chat socket's bare-login switch and the closing of the connections a bare login bound to a

@@ -237,6 +237,12 @@ function customerServiceAvatar() {
   return encodePng(r);
 }
 
+/** The "more" action of a page bar: three white dots in a row. */
+const moreAction = () =>
+  icon((r) => {
+    for (const x of [10, 24, 38]) r.circle(x, 24, 4.5, white);
+  });
+
 /** Whether (px, py) lies inside the triangle a, b, c. */
 function insideTriangle(px, py, [ax, ay], [bx, by], [cx, cy]) {
   const side = (x1, y1, x2, y2) => (px - x2) * (y1 - y2) - (x1 - x2) * (py - y2);
@@ -343,3 +349,4 @@ write('public/assets/video/alert_setting.gif', alertSetting());
 write('public/assets/images_v2/other/other_customer_service_avatar.png', customerServiceAvatar());
 write('public/assets/images_v2/func/func_main_button_frame_bg.png', menuTileFrame());
 write('sim/service/files/banner.png', serviceBanner());
+write('public/assets/images_v2/other/other_more.png', moreAction());

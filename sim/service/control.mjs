@@ -7,7 +7,9 @@ import { feedbackControl } from './feedback.mjs';
 // look up an account, add a user to a group, read the 5G wishes, list the requests a path received,
 // set what the personal page is offered (the app version, the menu rows, an account's certification
 // requests and unread counts), drop a guide's description, the feedback tickets' and reports' own, make
-// an account a coach, and list the stored objects and the registered coach recordings.
+// an account a coach, list the stored objects and the registered coach recordings, read the chat
+// messages with their receipts, hold back a user's acknowledgements, take a phone's chat away, and have
+// the content check refuse a user's uploads.
 
 /**
  * @typedef {import('./state.mjs').ServiceState} ServiceState
@@ -158,6 +160,38 @@ export function handleControl(service, path, params) {
             .map((r) => ({ text: r.text, userId: r.userId ?? null, relayed: r.relayed === true })),
         },
       };
+    }
+    case 'chat':
+      return {
+        status: 200,
+        body: {
+          messages: state.chatMessages.map((m) => ({
+            id: m.id,
+            from: m.from,
+            to: m.to ?? null,
+            groupId: m.groupId ?? null,
+            content: m.content,
+            contentType: m.contentType,
+            time: m.time,
+            receipts: Object.fromEntries(m.receipts),
+          })),
+          entries: state.chatEntries,
+          groupReceipts: state.groupReceipts,
+        },
+      };
+    case 'socket': {
+      const { sockets } = service;
+      if (params.ackDelayMs !== undefined)
+        sockets.ackDelays.set(Number(params.userId), Math.max(0, Number(params.ackDelayMs) || 0));
+      if (params.offline !== undefined) sockets.setOffline(Number(params.offline), true);
+      if (params.online !== undefined) sockets.setOffline(Number(params.online), false);
+      return { status: 200, body: 'ok' };
+    }
+    case 'refuse-upload': {
+      const userId = Number(params.userId);
+      if (!Number.isInteger(userId)) return { status: 400, body: 'userId' };
+      state.refuseUploads(userId, Number(params.times ?? 1) || 1);
+      return { status: 200, body: 'ok' };
     }
     default:
       return (

@@ -401,6 +401,7 @@ export const routes = {
       const file = ctx.form?.files.find((f) => f.name === 'file');
       if (!file) return fail(0, '没有上传文件');
       const from = text(ctx.form?.fields.from) || 'user/noType';
+      if (ctx.state.takeUploadRefusal(me(ctx).id)) return fail(-1, '内容违规');
       const safeName = file.fileName.replace(/[^\w.-]/g, '_') || 'upload';
       const url = `/uploads/${from}/${Date.now()}_${safeName}`;
       ctx.state.putFile(url, file.bytes, { contentType: file.contentType });

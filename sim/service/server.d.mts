@@ -74,10 +74,21 @@ export interface StandInChatMessage {
   to?: number;
   groupId?: number;
   content: string;
+  /** 1 text, 2 picture. */
+  contentType: number;
   time: number;
   image: boolean;
   unreadBy: Set<number>;
   pendingFor: Set<number>;
+  /** The private read receipts received for the message, by user id. */
+  receipts: Map<number, number>;
+}
+
+export interface StandInChatEntry {
+  userId: number;
+  kind: 'user' | 'group';
+  id: number;
+  time: number;
 }
 
 export type SocketKind = 'chat' | 'location';
@@ -99,6 +110,11 @@ export interface StandInSockets {
   signSuffix: string;
   acceptBareUid: boolean;
   answerPings: boolean;
+  /** How long the acknowledgements of a user's chat messages are held back, in milliseconds, by user id. */
+  ackDelays: Map<number, number>;
+  /** Users whose phones are away. */
+  offline: Set<number>;
+  setOffline(userId: number, away: boolean): void;
   received: ReceivedFrame[];
   connections(
     kind?: SocketKind,
@@ -198,6 +214,12 @@ export interface StandInState {
   appVersionFor: Map<number, string>;
   origin: string;
   chatMessages: StandInChatMessage[];
+  /** The chats users said they opened, oldest first. */
+  chatEntries: StandInChatEntry[];
+  /** The group read receipts, oldest first. */
+  groupReceipts: { userId: number; groupId: number; time: number }[];
+  /** The next `times` picture uploads of the user are refused by the content check (code -1). */
+  refuseUploads(userId: number, times?: number): void;
   locationReports: { userId: number | undefined; pathInfo: string; location: unknown }[];
   /** While set, one operation guide of the guide list lacks its "desc". */
   guideWithoutDesc: boolean;

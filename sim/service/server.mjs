@@ -137,6 +137,9 @@ export async function startStandInService(options = {}) {
     return rule;
   }
 
+  /** The sockets on "/ws", attached once the server listens. @type {import('./sockets.mjs').StandInSockets} */
+  let sockets;
+
   /** @param {IncomingMessage} req @param {ServerResponse} res */
   async function handle(req, res) {
     cors(req, res);
@@ -299,7 +302,7 @@ export async function startStandInService(options = {}) {
     server.once('error', reject);
     server.listen(options.port ?? 0, host, () => resolve(undefined));
   });
-  const sockets = attachSockets(server, state, { signSuffix: options.signSuffix });
+  sockets = attachSockets(server, state, { signSuffix: options.signSuffix });
   state.groupDisbanded = (groupId, members) => sockets.disband(groupId, members);
   state.groupMemberLeft = (groupId, userId) => sockets.userLeft(groupId, userId);
   const address = server.address();

@@ -321,6 +321,24 @@ describe('stand-in service', () => {
     expect([...new Uint8Array(await without.arrayBuffer())]).toEqual([7, 8, 9]);
   });
 
+  it("refuses a user's picture uploads with -1 as many times as a test marks them, over the control path", async () => {
+    const token = await login();
+    const refuse = await call('POST', '/__stand-in/refuse-upload', { userId: 1024, times: 1 });
+    expect(refuse.status).toBe(200);
+    const upload = async () => {
+      const form = new FormData();
+      form.append('from', 'user/chat');
+      form.append('file', new Blob([new Uint8Array([1])], { type: 'image/jpg' }), 'c.jpg');
+      const reply = await fetch(`${service.url}/api/common/upload`, {
+        method: 'POST',
+        body: form,
+        headers: { token },
+      });
+      return (await reply.json()).code;
+    };
+    expect([await upload(), await upload()]).toEqual([-1, 1]);
+  });
+
   it('can be scripted per path: a reply for a number of requests, a status, a text body, a delay', async () => {
     service.script.reply('/api/advert/getAdvertList', { json: { code: 5 }, times: 1 });
     service.script.reply('/api/common/getLastVersionInfo', { status: 503, text: 'down' });

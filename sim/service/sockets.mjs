@@ -25,6 +25,8 @@ export const DEFAULT_SIGN_SUFFIX = 'kv-chat-sig';
 
 const SIGNATURE_KEYS = ['private_key', 'signature', 'uid'];
 
+const nowMs = () => Date.now();
+
 /** @param {string} text */
 const md5 = (text) => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -54,6 +56,10 @@ export function attachSockets(server, state, options = {}) {
     acceptBareUid: false,
     /** Answer the location socket's "ping" with "pong". */
     answerPings: true,
+    /** How long the acknowledgements of a user's chat messages are held back, in milliseconds, by user id. */
+    ackDelays: new Map(),
+    /** Users whose phones are away: their chat connections are dropped and their logins refused. */
+    offline: new Set(),
     /** Every frame received, with what was made of it. */
     received,
 
@@ -73,6 +79,15 @@ export function attachSockets(server, state, options = {}) {
         }
       }
       return count;
+    },
+    /** Takes a user's phone away (connections dropped, logins refused) or lets it back. @param {number} userId @param {boolean} away */
+    setOffline(userId, away) {
+      if (away) {
+        sockets.offline.add(userId);
+        sockets.drop(userId);
+      } else {
+        sockets.offline.delete(userId);
+      }
     },
     /** The chat socket's server ping. @param {number} userId */
     sendPing(userId) {
@@ -163,7 +178,7 @@ export function attachSockets(server, state, options = {}) {
     const uid = signer(peer, frame);
     const byToken = typeof frame.token === 'string' ? state.userByToken(frame.token) : undefined;
     const bound = byToken?.id === uid || (sockets.acceptBareUid && state.users.has(uid));
-    if (!bound) {
+    if (!bound || sockets.offline.has(uid)) {
       peer.ws.close(4401, 'login refused');
       throw new Error('login refused');
     }
@@ -234,19 +249,38 @@ export function attachSockets(server, state, options = {}) {
     }
   }
 
+  /** Sends the acknowledgement of a user's message, after the delay the test set. @param {Peer} peer @param {unknown} ack */
+  function acknowledge(peer, ack) {
+    const delay = peer.userId === undefined ? 0 : (sockets.ackDelays.get(peer.userId) ?? 0);
+    if (delay > 0) setTimeout(() => send(peer, ack), delay);
+    else send(peer, ack);
+  }
+
+  /** A message's kind: 1 text, 2 a picture (its "msg" the JSON text of an object with "url"). @param {Record<string, unknown>} frame */
+  function contentTypeOf(frame) {
+    const kind = frame.contentType ?? 1;
+    if (kind !== 1 && kind !== 2) throw new Error('unknown "contentType"');
+    if (kind === 2) {
+      const picture = JSON.parse(String(frame.msg));
+      if (!isObject(picture) || typeof picture.url !== 'string') throw new Error('a picture without "url"');
+    }
+    return kind;
+  }
+
   /** @param {Peer} peer @param {Record<string, unknown>} frame @param {number} uid */
   function privateMessage(peer, frame, uid) {
     const to = frame.sendUid;
     if (typeof to !== 'number' || !state.users.has(to)) throw new Error('unknown receiver');
     if (typeof frame.msg !== 'string') throw new Error('"msg" is not a text');
-    const message = state.addChatMessage({ from: uid, to, content: frame.msg, members: [to] });
+    const contentType = contentTypeOf(frame);
+    const message = state.addChatMessage({ from: uid, to, content: frame.msg, contentType, members: [to] });
     const { token: _token, ...echo } = frame;
-    send(peer, { ...echo, msgId: String(message.id), sendTimeTamp: message.time });
+    acknowledge(peer, { ...echo, msgId: String(message.id), sendTimeTamp: message.time });
     const incoming = {
       type: 'chat',
       msg: message.content,
       msgId: String(message.id),
-      contentType: frame.contentType ?? 1,
+      contentType,
       sendTimeTamp: message.time,
       sendIsOnline: 1,
       sendUserInfo: { ...senderInfo(uid), bio: state.users.get(uid)?.bio ?? '' },
@@ -260,14 +294,16 @@ export function attachSockets(server, state, options = {}) {
     const group = typeof groupId === 'number' ? state.groups.get(groupId) : undefined;
     if (!group?.members.includes(uid)) throw new Error('not a member of that group');
     if (typeof frame.msg !== 'string') throw new Error('"msg" is not a text');
+    const contentType = contentTypeOf(frame);
     const others = group.members.filter((id) => id !== uid);
     const message = state.addChatMessage({
       from: uid,
       groupId: group.id,
       content: frame.msg,
+      contentType,
       members: others,
     });
-    send(peer, {
+    acknowledge(peer, {
       type: 'sendGroupMsg',
       groupId: group.id,
       msg: message.content,
@@ -282,6 +318,7 @@ export function attachSockets(server, state, options = {}) {
       groupId: group.id,
       msg: message.content,
       msg_id: String(message.id),
+      contentType,
       uid2: uid,
       sendTimeTamp: message.time,
       sender_info: senderInfo(uid),
@@ -296,10 +333,11 @@ export function attachSockets(server, state, options = {}) {
     if (online.length === 0) message.pendingFor.add(to);
   }
 
-  /** @param {Record<string, unknown>} frame @param {number} uid */
+  /** A read receipt: of one private message, or of everything in a group. @param {Record<string, unknown>} frame @param {number} uid */
   function readReceipt(frame, uid) {
     if (frame.msgType === 'groupChat') {
       if (typeof frame.groupId !== 'number') throw new Error('"groupId" is not a number');
+      state.groupReceipts.push({ userId: uid, groupId: frame.groupId, time: nowMs() });
       for (const m of state.chatMessages) {
         if (m.groupId === frame.groupId) {
           m.unreadBy.delete(uid);
@@ -310,6 +348,8 @@ export function attachSockets(server, state, options = {}) {
     }
     const message = state.chatMessages.find((m) => String(m.id) === frame.msgId);
     if (!message) throw new Error('unknown message id');
+    if (message.to !== uid) throw new Error('a receipt for a message to another user');
+    message.receipts.set(uid, (message.receipts.get(uid) ?? 0) + 1);
     message.unreadBy.delete(uid);
   }
 
@@ -328,6 +368,12 @@ export function attachSockets(server, state, options = {}) {
     state.fiveGWishes.push({ userId: uid, groupId, isNeed5GChat, meshId });
   }
 
+  /** A user said which chat is open. @param {'user' | 'group'} kind @param {unknown} id @param {number} uid */
+  function enterChat(kind, id, uid) {
+    if (typeof id !== 'number') throw new Error(`the ${kind} chat's id is not a number`);
+    state.chatEntries.push({ userId: uid, kind, id, time: nowMs() });
+  }
+
   /** @param {Peer} peer @param {Record<string, unknown>} frame */
   function chatFrame(peer, frame) {
     if (!peer.signed && isBareLogin(frame)) return bareLogin(peer, frame);
@@ -338,9 +384,12 @@ export function attachSockets(server, state, options = {}) {
     const uid = signer(peer, frame);
     if (uid !== peer.userId) throw new Error('signed by another user');
     if (frame.type === 'chat' && frame.msgType === undefined) return privateMessage(peer, frame, uid);
-    if (frame.type === 'chat' && frame.msgType === 'intoUserChat') return;
+    if (frame.type === 'chat' && frame.msgType === 'intoUserChat')
+      return enterChat('user', frame.sendUid, uid);
     if (frame.type === 'groupChat' && frame.msgType === 'sendGroupMsg') return groupMessage(peer, frame, uid);
     if (frame.type === 'groupChat' && frame.msgType === 'isNeed5GChat') return fiveGWish(frame, uid);
+    if (frame.type === 'groupChat' && frame.msgType === 'intoGroupMsgChat')
+      return enterChat('group', frame.groupId, uid);
     // The chat pages' notices and the 5G bridge's other messages are recorded only.
     if (frame.type === 'groupChat') return;
     if (frame.type === 'readMsg') return readReceipt(frame, uid);

@@ -73,6 +73,141 @@ describe('stand-in sockets', () => {
     }
   });
 
+  it('relays text and pictures to every group member and the peer as sent, and keeps entries and receipts per user and message', async () => {
+    const users = [1, 2, 3].map((n) => service.state.addUser({ nickname: `member ${n}` }));
+    const [a, b, c] = users;
+    service.state.groups.set(700, {
+      id: 700,
+      name: 'Pass Crew',
+      members: users.map((u) => u.id),
+    } as unknown as Record<string, unknown>);
+    const phones = await Promise.all(
+      users.map(async (user) => {
+        const phone = await client();
+        const token = service.state.signIn(user);
+        phone.ws.send(
+          JSON.stringify({ type: 'login', ...signed(`login${user.id}`, String(user.id)), token }),
+        );
+        return phone;
+      }),
+    );
+    await settled(() => service.sockets.connections('chat').filter((p) => p.userId === c.id).length === 1);
+    const [pa, pb, pc] = phones;
+    const picture = '{"url":"/uploads/user/chat/1.jpg"}';
+    pa.ws.send(
+      JSON.stringify({
+        msg: picture,
+        ...signed('g1', String(a.id)),
+        msgType: 'sendGroupMsg',
+        groupId: 700,
+        type: 'groupChat',
+        contentType: 2,
+      }),
+    );
+    pa.ws.send(
+      JSON.stringify({
+        type: 'groupChat',
+        ...signed('g2', String(a.id)),
+        groupId: 700,
+        msgType: 'intoGroupMsgChat',
+      }),
+    );
+    pa.ws.send(
+      JSON.stringify({
+        type: 'chat',
+        sendUid: b.id,
+        msg: 'hi b',
+        contentType: 1,
+        ...signed('p1', String(a.id)),
+      }),
+    );
+    await settled(() => pb.frames.length === 2 && pc.frames.length === 1 && pa.frames.length === 2);
+    const [ack, privateAck] = pa.frames.map((f) => JSON.parse(f));
+    expect(ack).toMatchObject({
+      type: 'sendGroupMsg',
+      groupId: 700,
+      msg: picture,
+      signature: signed('g1', '').signature,
+    });
+    expect(Object.keys(ack)).toEqual(expect.arrayContaining(['msg_id', 'sendTimeTamp', 'sender_info']));
+    expect(privateAck).toMatchObject({ msg: 'hi b', signature: signed('p1', '').signature });
+    for (const frames of [pb.frames, pc.frames]) {
+      expect(JSON.parse(frames[0])).toMatchObject({
+        msgType: 'groupMsg',
+        groupId: 700,
+        msg: picture,
+        contentType: 2,
+        uid2: a.id,
+      });
+    }
+    const privateMessage = JSON.parse(pb.frames[1]);
+    expect(privateMessage).toMatchObject({ msg: 'hi b', sendUserInfo: { id: a.id } });
+
+    // Receipts: the receiver's, twice, are counted; another user's is refused.
+    const before = service.sockets.received.length;
+    pb.ws.send(
+      JSON.stringify({ type: 'readMsg', msgId: privateMessage.msgId, ...signed('r1', String(b.id)) }),
+    );
+    pb.ws.send(
+      JSON.stringify({ type: 'readMsg', msgId: privateMessage.msgId, ...signed('r2', String(b.id)) }),
+    );
+    pc.ws.send(
+      JSON.stringify({ type: 'readMsg', msgId: privateMessage.msgId, ...signed('r3', String(c.id)) }),
+    );
+    pc.ws.send(
+      JSON.stringify({ type: 'readMsg', msgType: 'groupChat', groupId: 700, ...signed('r4', String(c.id)) }),
+    );
+    await settled(() => service.sockets.received.length === before + 4);
+    expect(service.sockets.received.slice(-4).map((r) => r.error)).toEqual([
+      undefined,
+      undefined,
+      'a receipt for a message to another user',
+      undefined,
+    ]);
+    const kept = service.state.chatMessages.find((m) => String(m.id) === privateMessage.msgId);
+    expect(Object.fromEntries(kept?.receipts ?? [])).toEqual({ [b.id]: 2 });
+    expect(service.state.groupReceipts.at(-1)).toMatchObject({ userId: c.id, groupId: 700 });
+    expect(service.state.chatEntries.at(-1)).toMatchObject({ userId: a.id, kind: 'group', id: 700 });
+    for (const phone of phones) phone.ws.close();
+  });
+
+  it('holds acknowledgements back as told, and keeps an away phone out until it is back', async () => {
+    const user = service.state.addUser({ nickname: 'away rider' });
+    const peer = service.state.addUser({ nickname: 'peer' });
+    const token = service.state.signIn(user);
+    const login = (nonce: string) =>
+      JSON.stringify({ type: 'login', ...signed(nonce, String(user.id)), token });
+    const first = await client();
+    first.ws.send(login('l1'));
+    await settled(() => service.sockets.connections('chat').some((p) => p.userId === user.id));
+    service.sockets.ackDelays.set(user.id, 80);
+    first.ws.send(
+      JSON.stringify({
+        type: 'chat',
+        sendUid: peer.id,
+        msg: 'later',
+        contentType: 1,
+        ...signed('d1', String(user.id)),
+      }),
+    );
+    await new Promise((r) => setTimeout(r, 40));
+    expect(first.frames).toEqual([]);
+    await settled(() => first.frames.length === 1);
+    service.sockets.ackDelays.delete(user.id);
+
+    service.sockets.setOffline(user.id, true);
+    await settled(() => first.ws.readyState === WebSocket.CLOSED);
+    const refused = await client();
+    refused.ws.send(login('l2'));
+    await settled(() => refused.ws.readyState === WebSocket.CLOSED);
+    service.sockets.setOffline(user.id, false);
+    const back = await client();
+    back.ws.send(login('l3'));
+    await settled(() => service.sockets.connections('chat').some((p) => p.userId === user.id));
+    expect(service.sockets.connections('chat').filter((p) => p.userId === user.id)).toHaveLength(1);
+    back.ws.close();
+  });
+
   it('answers the location socket\'s "ping" with "pong" until told to stop', async () => {
     const { ws, frames } = await client();
     ws.send('ping');

@@ -19,8 +19,11 @@ import { createStorage } from './storage.mjs';
  * @typedef {{ userId: number, groupId: string | undefined, isNeed5GChat: string, meshId: string }} FiveGWish
  * @typedef {{ bytes: Uint8Array, contentType: string }} StoredFile
  * @typedef {{ to: string, event: string, code: string, sentAt: number, expiresAt: number, used: boolean }} SentCode
- * @typedef {{ id: number, from: number, to?: number, groupId?: number, content: string, time: number,
- *   image: boolean, unreadBy: Set<number>, pendingFor: Set<number> }} ChatMessage
+ * @typedef {{ id: number, from: number, to?: number, groupId?: number, content: string, contentType: number,
+ *   time: number, image: boolean, unreadBy: Set<number>, pendingFor: Set<number>,
+ *   receipts: Map<number, number> }} ChatMessage
+ * @typedef {{ userId: number, kind: 'user' | 'group', id: number, time: number }} ChatEntry
+ * @typedef {{ userId: number, groupId: number, time: number }} GroupReceipt
  * @typedef {{ id: number, user_id: number, title?: string, total_duration?: number, top_speed?: number,
  *   speed?: number, distance?: number, points?: string, start_time?: number, end_time?: number }} Trajectory
  */
@@ -115,6 +118,12 @@ export function createServiceState(options = {}) {
   const chatMessages = [];
   /** Positions reported on the location socket. @type {Array<{ userId: number | undefined, pathInfo: string, location: unknown }>} */
   const locationReports = [];
+  /** The chats users said they opened, oldest first. @type {ChatEntry[]} */
+  const chatEntries = [];
+  /** The group read receipts, oldest first. @type {GroupReceipt[]} */
+  const groupReceipts = [];
+  /** How many of a user's next picture uploads the content check refuses, by user id. @type {Map<number, number>} */
+  const refusedUploads = new Map();
   /** Ride tracks by user, newest first as the service lists them. @type {Trajectory[]} */
   const trajectories = [];
   /** Each user's certification requests, as the status query lists them. @type {Map<number, Array<Record<string, unknown>>>} */
@@ -168,6 +177,9 @@ export function createServiceState(options = {}) {
      * @type {(groupId: number, userId: number) => void}
      */
     groupMemberLeft: () => {},
+    chatEntries,
+    groupReceipts,
+    refusedUploads,
     /** The text the storage configuration call must carry as "verify". */
     obsVerify: options.obsVerify ?? process.env.VITE_OBS_VERIFY ?? 'kelvo-obs-verify1',
     /** The object storage of coach recordings, with this run's keys. */
@@ -348,10 +360,11 @@ export function createServiceState(options = {}) {
 
     /**
      * Keeps a chat message from a user to another or to a group; its receivers have yet to read it.
-     * @param {{ from: number, to?: number, groupId?: number, content: string, members: number[] }} m
+     * @param {{ from: number, to?: number, groupId?: number, content: string, contentType?: number,
+     *   members: number[] }} m
      * @returns {ChatMessage}
      */
-    addChatMessage({ from, to, groupId, content, members }) {
+    addChatMessage({ from, to, groupId, content, contentType = 1, members }) {
       nextMessageId += 1;
       /** @type {ChatMessage} */
       const message = {
@@ -360,13 +373,29 @@ export function createServiceState(options = {}) {
         to,
         groupId,
         content,
+        contentType,
         time: nowSeconds(),
-        image: /"url"/.test(content),
+        image: contentType === 2 || /"url"/.test(content),
         unreadBy: new Set(members),
         pendingFor: new Set(),
+        receipts: new Map(),
       };
       chatMessages.push(message);
       return message;
+    },
+
+    /** The next `times` picture uploads of a user are refused by the content check. @param {number} userId @param {number} [times] */
+    refuseUploads(userId, times = 1) {
+      refusedUploads.set(userId, (refusedUploads.get(userId) ?? 0) + times);
+    },
+
+    /** Whether the content check refuses this upload of a user; counts it. @param {number} userId */
+    takeUploadRefusal(userId) {
+      const left = refusedUploads.get(userId) ?? 0;
+      if (left === 0) return false;
+      if (left === 1) refusedUploads.delete(userId);
+      else refusedUploads.set(userId, left - 1);
+      return true;
     },
 
     /** A user's unread chat messages: private and group. @param {number} userId */

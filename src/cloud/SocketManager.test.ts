@@ -261,6 +261,54 @@ describe('two apps chatting through the service', () => {
     expect(await b.rows('msg')).toHaveLength(3);
   });
 
+  it.each([
+    ['private', 0],
+    ['group', 1],
+  ])(
+    'sends a %s picture only once its upload gave it an address, as a picture message, also after a closed spell',
+    async (_, isGroup) => {
+      const rider = kit.service.state.users.get(1024);
+      const friend = kit.service.state.users.get(1025);
+      if (!rider || !friend) throw new Error('fixture accounts missing');
+      const a = await connected({ user: rider });
+      const b = await connected({ user: friend });
+      const { private_key, signature } = a.m.SocketTxTool.instance.signatureFields();
+      const picture = Object.assign(new a.m.XMessageModel(), {
+        msg: '{"path":"images/compressed_1.jpg"}',
+        private_key,
+        signature,
+        uid: 1024,
+        suid: 1024,
+        uid2: isGroup ? 0 : 1025,
+        isGroup,
+        gId: isGroup ? 57 : 0,
+      });
+      await a.m.SocketTxTool.instance.storeImageMessage(picture);
+      await a.m.SocketManager.instance.sendHeldMessages();
+      kit.service.sockets.drop(1024);
+      await until(() => !a.m.SocketManager.instance.isOpen);
+      const held = await a.m.SocketTxTool.instance.sendUploadedImage(signature, '/uploads/user/chat/p.jpg');
+      expect(held?.status).toBe(2);
+      expect(framesOf(a).filter((r) => r.frame?.contentType === 2)).toEqual([]);
+
+      await vi.advanceTimersByTimeAsync(5000);
+      await until(() => b.heard.length === 1);
+      const sent = framesOf(a).filter((r) => r.frame?.contentType === 2);
+      const sig = ['private_key', 'signature', 'uid'];
+      expect(sent.map((r) => r.keys)).toEqual([
+        isGroup
+          ? ['msg', ...sig, 'msgType', 'groupId', 'type', 'contentType']
+          : ['msg', ...sig, 'sendUid', 'type', 'contentType'],
+      ]);
+      expect(sent[0].frame?.msg).toBe('{"url":"/uploads/user/chat/p.jpg"}');
+      expect(b.heard[0]).toMatchObject({ type: 1, isGroup, msg: '{"url":"/uploads/user/chat/p.jpg"}' });
+      await until(async () => (await a.rows('status'))[0].status === 1);
+      expect(await a.rows('msg, type')).toEqual([
+        { msg: '{"path":"images/compressed_1.jpg","url":"/uploads/user/chat/p.jpg"}', type: 1 },
+      ]);
+    },
+  );
+
   it('publishes the notices: disband, ping, member left, system and friend request', async () => {
     const app = await connected({ user: kit.service.state.users.get(1024) });
     const sockets = kit.service.sockets;

@@ -115,7 +115,12 @@ export class SocketManager extends SocketConnection {
     if (!/^\d+$/.test(uid)) return;
     for (const message of await XMessageModel.heldMessages(Number(uid))) {
       if (!this.isLoggedIn || message.id === null) return;
-      if (!this.sendMessage(storedChatMessage(message, uid))) return;
+      const map = storedChatMessage(message, uid);
+      if (map === undefined) {
+        XLog.e(`held picture message ${message.id} has no address; not sent`);
+        continue;
+      }
+      if (!this.sendMessage(map)) return;
       await XMessageModel.markWritten(message.id);
     }
   }

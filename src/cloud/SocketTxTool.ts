@@ -53,6 +53,30 @@ export class SocketTxTool {
     return sendStoredChatMessage(privateChatMessage(peerId, text, this.signatureFields()));
   }
 
+  /**
+   * Stores a picture message the user is sending (its "msg" the JSON object with the local "path"),
+   * kept back until its upload gives it an address.
+   */
+  storeImageMessage(message: XMessageModel): Promise<void> {
+    return XMessageModel.storeUploadingImage(message);
+  }
+
+  /**
+   * The upload of the picture signed with that signature gave it its address: its row takes the
+   * address and it goes out as a picture message, now or, while the socket is closed, once it is open
+   * again. Gives the row, or nothing when no picture awaits that address.
+   */
+  async sendUploadedImage(signature: string, url: string): Promise<XMessageModel | undefined> {
+    const message = await XMessageModel.attachImageAddress(signature, url);
+    if (message) void SocketManager.instance.sendHeldMessages();
+    return message;
+  }
+
+  /** A picture the service refused: its row goes, so it neither comes back nor goes out later. */
+  dropRefusedImage(signature: string): Promise<void> {
+    return XMessageModel.deleteBySignature(signature);
+  }
+
   /** The read receipt of one received private message. */
   sendReadMsgMessage(msgId: string): void {
     SocketManager.instance.sendMessage(this.addSignature({ type: 'readMsg', msgId }));

@@ -20,6 +20,8 @@ export function chatDevHooks() {
     async sendGroupMessage(groupId: number, text: string): Promise<RecordMap> {
       return (await SocketTxGroupMsgTool.instance.sendGroupMessage(groupId, text)).toMap();
     },
+    /** Hands a text to the receive dispatch as if the chat socket had brought it. */
+    receive: (text: string): Promise<void> => SocketRxTool.instance.processReceivedData(text),
     /** The messages the chat listeners were called with, oldest first. */
     heard: () => [...heard],
     state: () => ({

@@ -38,6 +38,10 @@ export function exposeSimHooks(): void {
   void import('../riding/recordingDevHooks').then(({ recordingDevHooks }) => {
     hooks.recordings = recordingDevHooks();
   });
+  // The chat pages, opened by the hooks (a private one until the friends list exists).
+  void import('../social/chat/chatPageDevHooks').then(({ chatPageDevHooks }) => {
+    hooks.chatPages = chatPageDevHooks();
+  });
   // The developer Bluetooth pages, opened by the hooks.
   void import('./devtoolsDevHooks').then(({ devtoolsDevHooks }) => {
     hooks.devtools = devtoolsDevHooks();

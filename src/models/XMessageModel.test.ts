@@ -4,7 +4,7 @@ import { DatabaseHelper } from '../shell/db/DatabaseHelper';
 import { lang } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
 import { XFriendInfoModel } from './XFriendInfoModel';
-import { XMessageModel } from './XMessageModel';
+import { type MessagePageCursor, XMessageModel } from './XMessageModel';
 import { XUserModel } from './XUserModel';
 
 const ME = 7;
@@ -117,7 +117,7 @@ describe('sent messages', () => {
     XMessageModel.saveSendMessage(sent('sig-1'));
     await whenSaved();
 
-    const before = await messages.getDBMessages(ME, PEER);
+    const before = (await messages.getDBMessages(ME, PEER)).messages;
     expect(before.map((m) => [m.msg, m.sendTime, m.isUnconfirmed])).toEqual([
       ['hello', 0, true],
       ['m1000', 1000, false],
@@ -125,7 +125,7 @@ describe('sent messages', () => {
     expect(before[0]).toMatchObject({ uid: ME, uid2: PEER, suid: ME, type: 0, status: 0 });
 
     await XMessageModel.updateSendMessage({ signature: 'sig-1', sendTimeTamp: 2000 });
-    const after = await messages.getDBMessages(ME, PEER);
+    const after = (await messages.getDBMessages(ME, PEER)).messages;
     expect(after.map((m) => [m.msg, m.sendTime, m.status])).toEqual([
       ['hello', 2000, 1],
       ['m1000', 1000, 0],
@@ -144,11 +144,39 @@ describe('sent messages', () => {
     expect(message).toMatchObject({ isGroup: 1, gId: GROUP, suid: ME, uid2: 0 });
     await whenSaved();
     const messages = new XMessageModel();
-    expect((await messages.getDBGroupMessages(ME, GROUP)).map((m) => m.isUnconfirmed)).toEqual([true]);
-    await XMessageModel.updateSendGroupMessage({ signature: 'g-sig', sendTimeTamp: 77 });
-    expect((await messages.getDBGroupMessages(ME, GROUP)).map((m) => [m.sendTime, m.status])).toEqual([
-      [77, 1],
+    expect((await messages.getDBGroupMessages(ME, GROUP)).messages.map((m) => m.isUnconfirmed)).toEqual([
+      true,
     ]);
+    await XMessageModel.updateSendGroupMessage({ signature: 'g-sig', sendTimeTamp: 77 });
+    expect(
+      (await messages.getDBGroupMessages(ME, GROUP)).messages.map((m) => [m.sendTime, m.status]),
+    ).toEqual([[77, 1]]);
+  });
+});
+
+describe('sent pictures', () => {
+  it('keeps a picture back until its upload gives it an address, then holds it with path and address', async () => {
+    const picture = Object.assign(new XMessageModel(), {
+      ...sent('pic-sig', '{"path":"images/compressed_1.jpg"}'),
+      uid: ME,
+      uid2: PEER,
+      suid: ME,
+    });
+    await XMessageModel.storeUploadingImage(picture);
+    expect(await XMessageModel.heldMessages(ME)).toEqual([]);
+    expect((await new XMessageModel().getDBMessages(ME, PEER)).messages.map((m) => m.isUnconfirmed)).toEqual([
+      true,
+    ]);
+
+    expect(await XMessageModel.attachImageAddress('other', '/u/1.jpg')).toBeUndefined();
+    const held = await XMessageModel.attachImageAddress('pic-sig', '/u/1.jpg');
+    expect(JSON.parse(held?.msg ?? '')).toEqual({ path: 'images/compressed_1.jpg', url: '/u/1.jpg' });
+    expect((await XMessageModel.heldMessages(ME)).map((m) => [m.id, m.type])).toEqual([[picture.id, 1]]);
+    // Only a picture still waiting takes an address.
+    expect(await XMessageModel.attachImageAddress('pic-sig', '/u/2.jpg')).toBeUndefined();
+
+    await XMessageModel.deleteBySignature('pic-sig');
+    expect(await count()).toBe(0);
   });
 });
 
@@ -217,12 +245,12 @@ describe('conversation pages', () => {
     await fillConversation();
     const messages = new XMessageModel();
     const pages: XMessageModel[][] = [];
-    let before: XMessageModel | null = null;
+    let before: MessagePageCursor | null = null;
     for (;;) {
       const page = await messages.getDBMessages(ME, PEER, before);
-      if (page.length === 0) break;
-      pages.push(page);
-      before = page[page.length - 1];
+      if (page.messages.length === 0) break;
+      pages.push(page.messages);
+      before = page.next;
     }
     expect(pages.map((page) => page.length)).toEqual([20, 20, 5]);
     const texts = pages.flat().map((m) => m.msg);
@@ -235,8 +263,8 @@ describe('conversation pages', () => {
     await XMessageModel.saveRXMessage(received(10));
     await XMessageModel.saveRXGroupMessage(receivedInGroup(20));
     const messages = new XMessageModel();
-    expect((await messages.getDBMessages(ME, PEER)).map((m) => m.msg)).toEqual(['m10']);
-    expect((await messages.getDBGroupMessages(ME, GROUP)).map((m) => m.msg)).toEqual(['g20']);
+    expect((await messages.getDBMessages(ME, PEER)).messages.map((m) => m.msg)).toEqual(['m10']);
+    expect((await messages.getDBGroupMessages(ME, GROUP)).messages.map((m) => m.msg)).toEqual(['g20']);
   });
 
   it('pages past more than a page of unconfirmed messages into the confirmed ones', async () => {
@@ -245,9 +273,27 @@ describe('conversation pages', () => {
     await whenSaved();
     const messages = new XMessageModel();
     const first = await messages.getDBMessages(ME, PEER);
-    expect(first.map((m) => m.msg)).toEqual(Array.from({ length: 20 }, (_, i) => `u${20 - i}`));
-    const second = await messages.getDBMessages(ME, PEER, first[19]);
-    expect(second.map((m) => m.msg)).toEqual(['u0', 'm10']);
+    expect(first.messages.map((m) => m.msg)).toEqual(Array.from({ length: 20 }, (_, i) => `u${20 - i}`));
+    const second = await messages.getDBMessages(ME, PEER, first.next);
+    expect(second.messages.map((m) => m.msg)).toEqual(['u0', 'm10']);
+  });
+
+  it('pages on past a row whose send time the table holds as text, listing every row once', async () => {
+    await fillConversation();
+    await db.execute("UPDATE t_message SET sendTime = 'late' WHERE msg = 'm30'");
+    const messages = new XMessageModel();
+    const seen: string[] = [];
+    let before: MessagePageCursor | null = null;
+    for (let guard = 0; guard < 5; guard += 1) {
+      const page = await messages.getDBMessages(ME, PEER, before);
+      if (page.messages.length === 0) break;
+      seen.push(...page.messages.map((m) => m.msg));
+      before = page.next;
+    }
+    expect(seen).toHaveLength(45);
+    expect(new Set(seen).size).toBe(45);
+    // Text sorts above every number: the row comes first, without a time.
+    expect(seen[0]).toBe('m30');
   });
 
   it('lets a failing page query reach the caller', async () => {

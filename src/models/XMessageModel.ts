@@ -32,11 +32,17 @@ export const MESSAGE_PAGE_SIZE = 20;
 
 /**
  * Where the next older page of a conversation starts: the oldest message the page already holds
- * (its send time and row id). A message record itself serves as one.
+ * (its send time as the table holds it, and its row id). A message record itself serves as one.
  */
 export interface MessagePageCursor {
-  sendTime: number;
+  sendTime: SqlValue;
   id: number | null;
+}
+
+/** One page of a conversation, newest first, and where the next older page starts (none when empty). */
+export interface MessagePage {
+  messages: XMessageModel[];
+  next: MessagePageCursor | null;
 }
 
 /** The last message exchanged with one peer, as the friends list shows it. */
@@ -71,6 +77,8 @@ export const MessageStatus = {
   confirmed: 1,
   /** Stored while the chat socket was not open; written once it is open and logged in again. */
   held: 2,
+  /** A picture whose upload has not given it an address yet; it is not written until it has one. */
+  uploading: 3,
 } as const;
 
 /** Which messages belong to a conversation: a condition on the columns and its arguments. */
@@ -205,6 +213,42 @@ export class XMessageModel extends JsonTableModel<XMessageModel> {
     return message;
   }
 
+  /**
+   * Stores a picture the user is sending, before its upload: it waits for its address and is not
+   * written to the chat socket until it has one.
+   */
+  static async storeUploadingImage(message: XMessageModel): Promise<void> {
+    message.type = 1;
+    message.status = MessageStatus.uploading;
+    await message.save();
+  }
+
+  /**
+   * The upload gave the stored picture with that signature its address: its "msg" object gains "url"
+   * (a "path" stays) and it is held, to be written once the chat socket is open. Gives the row, or
+   * nothing when no picture row of that signature awaits an address.
+   */
+  static async attachImageAddress(signature: string, url: string): Promise<XMessageModel | undefined> {
+    const message = await XMessageModel.getModelByInfo(signature);
+    if (!message || message.status !== MessageStatus.uploading) return undefined;
+    let content: JsonObject = {};
+    try {
+      const decoded: unknown = JSON.parse(message.msg);
+      if (isJsonObject(decoded)) content = decoded;
+    } catch {
+      XLog.w(`picture message ${message.id} held no JSON object; only its address is kept`);
+    }
+    message.msg = JSON.stringify({ ...content, url });
+    message.status = MessageStatus.held;
+    await message.save();
+    return message;
+  }
+
+  /** Removes the rows with that signature (a picture the service refused). */
+  static async deleteBySignature(signature: string): Promise<void> {
+    await new XMessageModel().rawQuery('DELETE FROM t_message WHERE signature = ?', [signature]);
+  }
+
   /** The user's held messages, oldest first. */
   static async heldMessages(uid: number): Promise<XMessageModel[]> {
     const probe = new XMessageModel();
@@ -242,7 +286,10 @@ export class XMessageModel extends JsonTableModel<XMessageModel> {
     const signature = requireString(map, 'signature');
     const sendTime = requireInt(map, 'sendTimeTamp');
     const message = await XMessageModel.getModelByInfo(signature);
-    if (!message) return;
+    if (!message) {
+      XLog.w(`acknowledgement of no stored message (signature ${signature})`);
+      return;
+    }
     message.sendTime = sendTime;
     message.status = 1;
     await message.save();
@@ -351,9 +398,10 @@ export class XMessageModel extends JsonTableModel<XMessageModel> {
 
   /**
    * Pages on the pair (send time, row id), so messages sharing a send time across a page edge are
-   * neither lost nor repeated. Unconfirmed messages (send time 0) sort as the newest.
+   * neither lost nor repeated. Unconfirmed messages (send time 0) sort as the newest. The cursor keeps
+   * the send time as the table holds it, so a row whose time has another type still pages on.
    */
-  private async page(conversation: Conversation, before: MessagePageCursor | null): Promise<XMessageModel[]> {
+  private async page(conversation: Conversation, before: MessagePageCursor | null): Promise<MessagePage> {
     const { where, args, uid } = conversation;
     const rows: SqlRow[] = [];
     if (before === null || before.sendTime === 0) {
@@ -378,7 +426,15 @@ export class XMessageModel extends JsonTableModel<XMessageModel> {
         )),
       );
     }
-    return rows.map((row) => this.fromMap(row));
+    for (const row of rows) {
+      if (typeof row.sendTime !== 'number')
+        XLog.e(`t_message row ${String(row.id)} holds a send time that is not a number`);
+    }
+    const last = rows.at(-1);
+    return {
+      messages: rows.map((row) => this.fromMap(row)),
+      next: last ? { sendTime: last.sendTime ?? 0, id: typeof last.id === 'number' ? last.id : null } : null,
+    };
   }
 
   /**

@@ -9,6 +9,7 @@ import type { GoogleSignInPort } from './googleSignIn/index';
 import type { HttpPort } from './http/index';
 import type { ImagePickerPort } from './imagePicker/index';
 import type { PlatformInfo } from './info/index';
+import type { KeyboardPort } from './keyboard/index';
 import type { AppLifecycle } from './lifecycle/index';
 import type { LocationPort } from './location/index';
 import type { MicrophonePort } from './microphone/index';
@@ -40,6 +41,7 @@ export interface Platform {
   http: HttpPort;
   permissions: PermissionsPort;
   imagePicker: ImagePickerPort;
+  keyboard: KeyboardPort;
   ble: BleCentral;
   spp: SppPort;
   wechat: WechatPort;

@@ -10,6 +10,7 @@ import { httpCapacitor } from '../http/capacitor';
 import { imagePickerCapacitor } from '../imagePicker/capacitor';
 import type { Platform } from '../index';
 import { infoCapacitor } from '../info/capacitor';
+import { createCapacitorKeyboard } from '../keyboard/capacitor';
 import { lifecycleCapacitor } from '../lifecycle/capacitor';
 import { locationCapacitor } from '../location/capacitor';
 import { microphoneLazy } from '../microphone/lazy';
@@ -40,6 +41,7 @@ export function createNativePlatform(): Platform {
     http: httpCapacitor,
     permissions: permissionsCapacitor,
     imagePicker: imagePickerCapacitor,
+    keyboard: createCapacitorKeyboard(),
     ble: bleCapacitor,
     spp: sppCapacitor,
     wechat: wechatCapacitor,

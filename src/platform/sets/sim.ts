@@ -15,6 +15,7 @@ import { createSimImagePicker, type SimPick } from '../imagePicker/sim';
 import { createFileInputPicker } from '../imagePicker/web';
 import type { Platform } from '../index';
 import { createSimInfo, type SimInfoOptions } from '../info/sim';
+import { createSimKeyboard } from '../keyboard/sim';
 import { createSimLifecycle } from '../lifecycle/sim';
 import { createBrowserLifecycle } from '../lifecycle/web';
 import { createSimLocation, type SimLocationOptions } from '../location/sim';
@@ -77,6 +78,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}) {
     http: options.http ?? httpWeb,
     permissions: createSimPermissions(options.permissions),
     imagePicker: createSimImagePicker(options.picks),
+    keyboard: createSimKeyboard(),
     ble: createSimBle(options.ble),
     spp: createSimSpp(options.spp),
     wechat: createSimWechat(options.wechat),
@@ -115,7 +117,8 @@ function readJson<T extends object>(key: string): Partial<T> {
  * recording-to-text side are simulated and scripted through `__kelvoSim.platform` (the channels', the
  * engine's, the recogniser's and the recording-to-text side's options may also be set before the app
  * loads, as JSON in `localStorage["kelvo.sim.appChannels"]`, `["kelvo.sim.voice"]`,
- * `["kelvo.sim.speechRecognition"]` and `["kelvo.sim.nativeRecognition"]`).
+ * `["kelvo.sim.speechRecognition"]` and `["kelvo.sim.nativeRecognition"]`); the on-screen
+ * keyboard is brought up and put away through `__kelvoSim.keyboard`.
  * Simulated units sit on BLE and on the serial port; with `?ble=web` in the address the browser's own
  * Web Bluetooth takes the place of both (BLE only, as in a browser build). The receiver replays a
  * recorded track; `localStorage["kelvo.sim.location"]` may name another one, a speed or a failure
@@ -130,6 +133,7 @@ export function createBrowserSimPlatform(): Platform {
   const replay = readJson<{ track?: string; speed?: number; failure?: SimLocationOptions['failure'] }>(
     'kelvo.sim.location',
   );
+  const keyboard = createSimKeyboard();
   const platform: Platform = {
     kind: 'sim',
     preferences: createLocalStoragePreferences('kelvo.sim.pref.'),
@@ -141,6 +145,7 @@ export function createBrowserSimPlatform(): Platform {
     http: httpWeb,
     permissions: createBrowserPermissions(readJson<SimPermissionsOptions>('kelvo.sim.permissions')),
     imagePicker: createFileInputPicker(),
+    keyboard,
     ble: webBluetooth ? bleWeb : createSimBle(radio.ble),
     spp: createSimSpp(webBluetooth ? { present: false } : radio.spp),
     wechat: createSimWechat(),
@@ -171,6 +176,6 @@ export function createBrowserSimPlatform(): Platform {
     // The reminder's utterances are noted, for the tests to read.
     speech: createSimSpeech(),
   };
-  (window as unknown as { __kelvoSim?: unknown }).__kelvoSim = { platform, lifecycle };
+  (window as unknown as { __kelvoSim?: unknown }).__kelvoSim = { platform, lifecycle, keyboard };
   return platform;
 }

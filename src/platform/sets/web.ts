@@ -9,6 +9,7 @@ import { httpWeb } from '../http/web';
 import { createFileInputPicker } from '../imagePicker/web';
 import type { Platform } from '../index';
 import { infoWeb } from '../info/web';
+import { createViewportKeyboard } from '../keyboard/web';
 import { createBrowserLifecycle } from '../lifecycle/web';
 import { createWebLocation } from '../location/web';
 import { microphoneLazy } from '../microphone/lazy';
@@ -35,6 +36,7 @@ export function createWebPlatform(): Platform {
     http: httpWeb,
     permissions: createBrowserPermissions(),
     imagePicker: createFileInputPicker(),
+    keyboard: createViewportKeyboard(),
     ble: bleWeb,
     // A browser has no classic serial side.
     spp: createSimSpp({ present: false }),

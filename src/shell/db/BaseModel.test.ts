@@ -152,6 +152,27 @@ describe('saving', () => {
     ]);
   });
 
+  it('keeps one row for a record stored again while its insert, or a transaction holding it, still runs', async () => {
+    const note = new NoteModel();
+    note.name = 'new';
+    const insert = note.save();
+    note.count = 1;
+    const again = note.save();
+    await Promise.all([insert, again]);
+
+    const batched = new NoteModel();
+    batched.name = 'batched';
+    const all = BaseModel.saveAll([batched]);
+    batched.count = 2;
+    const during = batched.save();
+    const after = BaseModel.saveAll([batched]);
+    await Promise.all([all, during, after]);
+    expect(await db.query('SELECT id, name, count FROM notes ORDER BY id')).toEqual([
+      { id: 1, name: 'new', count: 1 },
+      { id: 2, name: 'batched', count: 2 },
+    ]);
+  });
+
   it('inserts a record whose id is set but whose row is missing, under that id', async () => {
     const note = new NoteModel();
     note.id = 42;

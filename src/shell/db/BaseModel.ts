@@ -46,6 +46,20 @@ function insertStatement(table: string, columns: readonly string[]): string {
 /** The table preparation last started per database and table; a record's statements wait for it. */
 const tableTasks = new WeakMap<DatabaseHelper, Map<string, Promise<void>>>();
 
+/** The store of each record last started: a later store of the same record runs after it. */
+const pendingStores = new WeakMap<object, Promise<void>>();
+
+/** Runs a store of the record after its earlier stores, so an insert still running is never doubled. */
+function afterEarlierStores(record: object, store: () => Promise<void>): Promise<void> {
+  const run = (pendingStores.get(record) ?? Promise.resolve()).then(store);
+  const settled = run.catch(() => {});
+  pendingStores.set(record, settled);
+  void settled.then(() => {
+    if (pendingStores.get(record) === settled) pendingStores.delete(record);
+  });
+  return run;
+}
+
 /**
  * A record kept as a row of its own table. The table is created from the record's field map on first
  * use and gains any column a newer record version introduces. A record supplies its table name, its
@@ -162,15 +176,18 @@ export abstract class BaseModel<T extends BaseModel<T>> {
 
   /**
    * Inserts the record and sets its id, or, when it has an id, updates its row. A record whose id is
-   * set but whose row is missing is inserted again under that id.
+   * set but whose row is missing is inserted again under that id. A save started while an earlier
+   * save of the same record still runs waits for it, so the record keeps one row.
    */
-  async save(): Promise<void> {
-    try {
-      await this.whenTableReady();
-      await this.writeRow((sql, args) => this.db.run(sql, args));
-    } catch (error) {
-      XLog.e(`db insert or update error: ${error}`);
-    }
+  save(): Promise<void> {
+    return afterEarlierStores(this, async () => {
+      try {
+        await this.whenTableReady();
+        await this.writeRow((sql, args) => this.db.run(sql, args));
+      } catch (error) {
+        XLog.e(`db insert or update error: ${error}`);
+      }
+    });
   }
 
   /**
@@ -180,12 +197,21 @@ export abstract class BaseModel<T extends BaseModel<T>> {
   static async saveAll<T extends BaseModel<T>>(records: readonly T[]): Promise<void> {
     const [first] = records;
     if (!first) return;
-    const unsaved = records.filter((record) => record.id === null || record.id === undefined);
-    try {
+    // Earlier saves of these records finish first; later ones wait for this transaction.
+    const earlier = records.map((record) => pendingStores.get(record));
+    let unsaved: T[] = [];
+    const stored = (async () => {
+      await Promise.all(earlier);
+      unsaved = records.filter((record) => record.id === null || record.id === undefined);
       await first.whenTableReady();
       await first.db.transaction(async (run) => {
         for (const record of records) await record.writeRow(run);
       });
+    })();
+    const settled = stored.catch(() => {});
+    for (const record of records) pendingStores.set(record, settled);
+    try {
+      await stored;
     } catch (error) {
       XLog.e(`db insert or update error: ${error}`);
       for (const record of unsaved) record.id = null;

@@ -1,0 +1,271 @@
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Account, type Dev as ChatDev, newAccount, phoneOf, serviceToken } from './support/accounts';
+import { launchBrowser, screenshot } from './support/app';
+import { standIn } from './support/service';
+import { tr } from './support/texts';
+
+type Phone = Awaited<ReturnType<typeof phoneOf>>;
+
+/** A group of the first account that the others joined. */
+async function sharedGroup(chief: Account, ...members: Account[]): Promise<number> {
+  const created = await standIn.call(await serviceToken(chief), '/api/v1/group_team/createGroupTeam', {
+    name: 'Pass Crew',
+  });
+  expect(created.code).toBe(1);
+  const id = Number(created.data?.id);
+  for (const member of members) {
+    const joined = await standIn.call(await serviceToken(member), '/api/v1/group_team/joinGroupTeam', {
+      team_id: id,
+    });
+    expect(joined.code).toBe(1);
+  }
+  return id;
+}
+
+const openGroupChat = (page: Page, groupId: number) =>
+  page.evaluate((id) => void (window as unknown as ChatDev).__kelvoDev.chatPages?.openGroupChat(id), groupId);
+
+const openUserChat = (page: Page, peer: Account) =>
+  page.evaluate(
+    ([id, nickname]) =>
+      void (window as unknown as ChatDev).__kelvoDev.chatPages?.openUserChat({ id, nickname }),
+    [peer.id, peer.nickname] as const,
+  );
+
+async function send(page: Page, text: string): Promise<void> {
+  await page.getByTestId('chat-compose').fill(text);
+  await page.getByTestId('chat-send').click();
+}
+
+const row = (page: Page, text: string): Locator =>
+  page
+    .getByTestId('chat-row')
+    .filter({ has: page.getByTestId('chat-bubble').getByText(text, { exact: true }) });
+
+/** A small photo drawn in the page, as the album would give it. */
+async function photo(page: Page, colour: string): Promise<Buffer> {
+  const base64 = await page.evaluate(async (fill) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 120;
+    canvas.height = 72;
+    const c = canvas.getContext('2d');
+    if (!c) throw new Error('no canvas');
+    c.fillStyle = fill;
+    c.fillRect(0, 0, 120, 72);
+    c.fillStyle = '#ffffff';
+    c.fillRect(20, 20, 30, 30);
+    const blob = await new Promise<Blob>((resolve) =>
+      canvas.toBlob((b) => resolve(b as Blob), 'image/jpeg', 0.9),
+    );
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (const b of bytes) text += String.fromCharCode(b);
+    return btoa(text);
+  }, colour);
+  return Buffer.from(base64, 'base64');
+}
+
+async function sendPicture(page: Page, colour: string): Promise<void> {
+  await page.getByTestId('chat-picture-button').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('menuitem', { name: tr('en', '从相册选择图片') }).click();
+  await (await chooser).setFiles({
+    name: 'ride.jpg',
+    mimeType: 'image/jpeg',
+    buffer: await photo(page, colour),
+  });
+}
+
+/** The indices of the rows inside the list's view. */
+const rowsInView = (page: Page) =>
+  page.getByTestId('chat-list').evaluate((list) => {
+    const view = list.getBoundingClientRect();
+    return [...list.querySelectorAll<HTMLElement>('[data-index]')]
+      .filter((r) => {
+        const box = r.getBoundingClientRect();
+        return box.bottom > view.top && box.top < view.bottom;
+      })
+      .map((r) => Number(r.dataset.index));
+  });
+
+const scrollToOldest = (page: Page) =>
+  page.getByTestId('chat-list').evaluate((list) => {
+    list.scrollTop = 0;
+  });
+
+const listedCount = (page: Page) => page.getByTestId('chat-row').count();
+
+describe('chat pages between two phones', () => {
+  let browser: Browser;
+  const phones: Phone[] = [];
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    for (const phone of phones) await phone.context.close();
+    await browser?.close();
+  });
+
+  /** Two new accounts, a group of the first that the second joined, and a phone of each. */
+  async function twoPhonesInAGroup() {
+    const alice = await newAccount('alice');
+    const bob = await newAccount('bob');
+    const groupId = await sharedGroup(alice, bob);
+    const a = await phoneOf(browser, alice);
+    const b = await phoneOf(browser, bob);
+    phones.push(a, b);
+    return { alice, bob, groupId, a, b };
+  }
+
+  it('group chat: a text shows no time until the service gives one, the other phone sees it and the picture, a refused picture leaves', async () => {
+    const { alice, bob, groupId, a, b } = await twoPhonesInAGroup();
+    await openGroupChat(a.page, groupId);
+    await openGroupChat(b.page, groupId);
+    await a.page.getByTestId('page-title').getByText('Pass Crew(2)').waitFor();
+    await b.page.getByTestId('page-chat-group').waitFor();
+
+    await standIn.socket({ ackDelayMs: 1500, userId: alice.id });
+    await send(a.page, 'Meet at the pass at nine');
+    const sent = row(a.page, 'Meet at the pass at nine');
+    await sent.getByTestId('chat-unsent').waitFor();
+    expect(await sent.getByTestId('chat-time').textContent()).toBe('');
+    await sent.getByTestId('chat-unsent').waitFor({ state: 'detached', timeout: 5000 });
+    expect(await sent.getByTestId('chat-time').textContent()).toMatch(
+      /^\d\d\/\d\d\/\d{4}，(AM|PM) \d{1,2}:\d\d$/,
+    );
+    await standIn.socket({ ackDelayMs: 0, userId: alice.id });
+    await expect(a.page.getByTestId('chat-compose').inputValue()).resolves.toBe('');
+    await row(b.page, 'Meet at the pass at nine').waitFor();
+
+    await sendPicture(a.page, '#1976d2');
+    const seen = b.page.getByTestId('chat-picture').getByTestId('network-image');
+    await seen.waitFor();
+    await expect
+      .poll(() => seen.evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    expect(await b.page.getByTestId('chat-picture').getAttribute('data-source')).toMatch(
+      /^http:\/\/127\.0\.0\.1:\d+\/uploads\/user\/chat\//,
+    );
+    // The sender shows its own copy.
+    await a.page.getByTestId('chat-picture').getByTestId('local-image').waitFor();
+
+    await standIn.refuseUpload(alice.id);
+    await sendPicture(a.page, '#d32f2f');
+    await a.page.getByText(tr('en', '操作失败！请勿上传裸露或血腥暴力敏感内容！')).waitFor();
+    await expect.poll(() => a.page.getByTestId('chat-picture').count()).toBe(1);
+    const stored = await a.page.evaluate(() =>
+      (window as unknown as ChatDev).__kelvoDev.db.query(
+        'SELECT COUNT(*) AS n FROM t_message WHERE type = 1',
+      ),
+    );
+    expect(stored).toEqual([{ n: 1 }]);
+    const chat = await standIn.chat();
+    expect(chat.entries).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ userId: alice.id, kind: 'group', id: groupId }),
+        expect.objectContaining({ userId: bob.id, kind: 'group', id: groupId }),
+      ]),
+    );
+    expect(chat.messages.filter((m) => m.groupId === groupId).map((m) => m.contentType)).toEqual([1, 2]);
+    await screenshot(a.page, 'chat-group-sender');
+    await screenshot(b.page, 'chat-group-receiver');
+  });
+
+  it('group chat: older pages come in 20, 20 and 5 without moving the rows on screen; the tip counts and jumps; the keyboard shows the newest', async () => {
+    const { alice, bob, groupId, a, b } = await twoPhonesInAGroup();
+    await b.page.waitForFunction(() =>
+      (window as unknown as ChatDev).__kelvoDev.db
+        .query("SELECT name FROM sqlite_master WHERE name = 't_message'")
+        .then((rows) => rows.length === 1),
+    );
+    await b.page.evaluate(
+      async ([gid, me, sender, name]) => {
+        const db = (window as unknown as ChatDev).__kelvoDev.db;
+        for (let i = 0; i < 45; i += 1) {
+          await db.execute(
+            'INSERT INTO t_message (msg, msgId, private_key, signature, sendTime, uid, uid2, suid, savatar, sname, isGroup, gId, type, status, isRead) ' +
+              "VALUES (?, ?, '', '', ?, ?, 0, ?, '', ?, 1, ?, 0, 0, 1)",
+            [`stored ${i}`, String(100 + i), 1_714_550_400 + Math.floor(i / 3), me, sender, name, gid],
+          );
+        }
+      },
+      [groupId, bob.id, alice.id, alice.nickname] as const,
+    );
+    await openGroupChat(a.page, groupId);
+    await openGroupChat(b.page, groupId);
+    await row(b.page, 'stored 44').waitFor();
+    expect(await listedCount(b.page)).toBe(20);
+    expect(await rowsInView(b.page)).toContain(0);
+
+    for (const [total, anchor] of [
+      [40, 'stored 25'],
+      [45, 'stored 5'],
+    ] as const) {
+      await scrollToOldest(b.page);
+      const before = await row(b.page, anchor).boundingBox();
+      await expect.poll(() => listedCount(b.page), { timeout: 5000 }).toBe(total);
+      const after = await row(b.page, anchor).boundingBox();
+      expect(Math.abs((after?.y ?? 0) - (before?.y ?? 0))).toBeLessThanOrEqual(1);
+      await b.page.waitForTimeout(1100);
+    }
+    await scrollToOldest(b.page);
+    await row(b.page, 'stored 0').waitFor();
+    await screenshot(b.page, 'chat-group-history');
+
+    // Scrolled away, the reader counts what comes in; the tip takes the reader to the newest.
+    await send(a.page, 'first while you read');
+    await send(a.page, 'second while you read');
+    const tip = b.page.getByTestId('chat-unread-tip');
+    await expect.poll(() => tip.textContent(), { timeout: 5000 }).toBe('2');
+    expect(await rowsInView(b.page)).not.toContain(0);
+    await screenshot(b.page, 'chat-group-unread-tip');
+    await tip.click();
+    await expect.poll(() => rowsInView(b.page)).toContain(0);
+    await tip.waitFor({ state: 'detached' });
+    expect(await row(b.page, 'second while you read').getAttribute('data-mine')).toBe('false');
+
+    await scrollToOldest(b.page);
+    await expect.poll(() => rowsInView(b.page)).not.toContain(0);
+    await b.page.evaluate(() => (window as unknown as ChatDev).__kelvoSim.keyboard.show(300));
+    await expect.poll(() => rowsInView(b.page)).toContain(0);
+    const compose = await b.page.getByTestId('chat-compose').boundingBox();
+    expect((compose?.y ?? 0) + (compose?.height ?? 0)).toBeLessThan(844 - 300);
+  });
+
+  it('private chat: two messages sent while the peer was away arrive once each, and the service gets one receipt per message', async () => {
+    const alice = await newAccount('alice');
+    const bob = await newAccount('bob');
+    const a = await phoneOf(browser, alice);
+    const b = await phoneOf(browser, bob);
+    phones.push(a, b);
+    await openUserChat(a.page, bob);
+    await openUserChat(b.page, alice);
+    await a.page.getByTestId('page-title').getByText(bob.nickname).waitFor();
+    await b.page.getByTestId('page-chat-me').waitFor();
+
+    await standIn.socket({ offline: bob.id });
+    await b.page.waitForFunction(
+      () => (window as unknown as ChatDev).__kelvoDev.chat?.state().chatLoggedIn === false,
+    );
+    await send(a.page, 'are you there?');
+    await send(a.page, 'waiting at the fuel stop');
+    await row(a.page, 'waiting at the fuel stop').getByTestId('chat-unsent').waitFor({ state: 'detached' });
+    await standIn.socket({ online: bob.id });
+
+    await row(b.page, 'waiting at the fuel stop').waitFor({ timeout: 15_000 });
+    await b.page.waitForTimeout(500);
+    for (const text of ['are you there?', 'waiting at the fuel stop'])
+      expect(await row(b.page, text).count()).toBe(1);
+    const chat = await standIn.chat();
+    const toBob = chat.messages.filter((m) => m.to === bob.id);
+    expect(toBob.map((m) => [m.content, m.receipts])).toEqual([
+      ['are you there?', { [bob.id]: 1 }],
+      ['waiting at the fuel stop', { [bob.id]: 1 }],
+    ]);
+    expect(chat.entries).toEqual(
+      expect.arrayContaining([expect.objectContaining({ userId: bob.id, kind: 'user', id: alice.id })]),
+    );
+    await screenshot(b.page, 'chat-private');
+  });
+});

@@ -1,0 +1,47 @@
+import { useState } from 'react';
+import type { XGroupModel } from '../../models/XGroupModel';
+import { MinimalPage } from '../../shell/app/MinimalPage';
+import { RouterManager } from '../../shell/navigation/RouterManager';
+import { ImageButton } from '../../widgets/buttons/ImageButton';
+import { ChatPageController } from './ChatPageController';
+import { ChatPageView } from './ChatPageView';
+import { groupConversation } from './chatConversations';
+
+export const groupMoreAsset = 'assets/images_v2/other/other_more.png';
+
+/** MINIMAL group settings page: the intercom group pages land with the riding subsystem. */
+function GroupSettingsStandIn({ group }: { group: XGroupModel; onChange: () => void }) {
+  return <MinimalPage testId="page-group-settings" title={group.name} />;
+}
+
+/** The chat of one intercom group; it closes with the group's id. */
+export function ChatGroupPage({
+  group,
+  controller,
+}: {
+  group: XGroupModel;
+  controller?: ChatPageController;
+}) {
+  const [state] = useState(() => controller ?? new ChatPageController(groupConversation(group)));
+  return (
+    <ChatPageView
+      controller={state}
+      testId="page-chat-group"
+      actions={
+        <>
+          <ImageButton
+            image={groupMoreAsset}
+            width={24}
+            height={24}
+            onTap={() =>
+              void RouterManager.navigateSupTo(
+                <GroupSettingsStandIn group={group} onChange={() => state.rebuild()} />,
+              )
+            }
+          />
+          <div style={{ width: 15 }} />
+        </>
+      }
+    />
+  );
+}

@@ -1,0 +1,113 @@
+import { SocketTxGroupMsgTool } from '../../cloud/SocketTxGroupMsgTool';
+import { SocketTxTool } from '../../cloud/SocketTxTool';
+import { signedInUserNumber } from '../../models/signedInUser';
+import type { XFriendInfoModel } from '../../models/XFriendInfoModel';
+import type { XGroupModel } from '../../models/XGroupModel';
+import type { XMessageModel } from '../../models/XMessageModel';
+import { XUserModel } from '../../models/XUserModel';
+import { XLog } from '../../shell/log/XLog';
+import { ChatDataHelper } from './ChatDataHelper';
+
+/** Where the group chat and the private chat differ; the chat page controller does the rest. */
+export interface ChatConversation {
+  /** The group's or the peer's id: the page closes with it. */
+  readonly id: number;
+  /** The page's title. */
+  title(): string;
+  /** Makes this chat the open one: the shared statics, the avatars, the cursor back at the start. */
+  open(): void;
+  /** Tells the service that the chat is open. */
+  enter(): void;
+  /** The next page of history, newest first. */
+  loadPage(): Promise<XMessageModel[]>;
+  /** An outgoing message with that text, not stored. */
+  makeModel(text: string): XMessageModel;
+  /** Builds, signs, stores and sends a text; gives the stored row. */
+  sendText(text: string): Promise<XMessageModel>;
+  /** Whether a received message belongs in this chat's list. */
+  accepts(message: XMessageModel): boolean;
+  /** A received message of another chat. */
+  ignored(message: XMessageModel): void;
+  /** Whether a received message already listed under its service id is dropped. */
+  readonly dropsRepeats: boolean;
+  /** After the first page loaded, before it is shown. */
+  afterFirstPage(messages: readonly XMessageModel[]): void;
+  /** After a received message was listed. */
+  afterReceived(message: XMessageModel): void;
+  /** The rows on screen, in the order reported: marks them read and tells the service. */
+  markDisplayed(messages: readonly XMessageModel[]): void;
+}
+
+/** The signed-in user's avatar under their id. */
+function enterMyAvatar(): void {
+  ChatDataHelper.avatarMap.set(signedInUserNumber(), XUserModel.instance.avatar ?? '');
+}
+
+/** Marks a message read and stores it; true when it was unread. */
+function markRead(message: XMessageModel): boolean {
+  if (message.isRead !== 0) return false;
+  message.isRead = 1;
+  void message.save();
+  return true;
+}
+
+/** The chat of one intercom group. */
+export function groupConversation(group: XGroupModel): ChatConversation {
+  return {
+    id: group.id,
+    title: () => `${group.name}(${group.teamUserCount})`,
+    open() {
+      ChatDataHelper.groupModel = group;
+      ChatDataHelper.historyCursor = null;
+      enterMyAvatar();
+    },
+    enter: () => SocketTxGroupMsgTool.instance.intoGroupMsgChat(group.id),
+    loadPage: () => ChatDataHelper.createGroupChatModels(),
+    makeModel: (text) => ChatDataHelper.makeGroupChatModel(text),
+    sendText: (text) => SocketTxGroupMsgTool.instance.sendGroupMessage(group.id, text),
+    accepts: (message) => message.isGroup === 1 && message.gId === ChatDataHelper.groupModel.id,
+    ignored: (message) => XLog.d(`_rxNewMessage : ${message.toString()}`),
+    dropsRepeats: true,
+    afterFirstPage() {},
+    afterReceived() {},
+    // One receipt for the whole report, for the group of the rows it marked.
+    markDisplayed(messages) {
+      let groupId: number | undefined;
+      for (const message of messages) if (markRead(message)) groupId = message.gId;
+      if (groupId !== undefined) SocketTxGroupMsgTool.instance.sendReadMsgMessage(groupId);
+    },
+  };
+}
+
+/** A service message id that reads as a whole number. */
+const isServiceId = (msgId: string) => /^[+-]?\d+$/.test(msgId);
+
+/** The one-to-one chat with one peer. */
+export function privateConversation(peer: XFriendInfoModel): ChatConversation {
+  const peerId = peer.id ?? 0;
+  // A receipt for each message the service knows, the first time it is read.
+  const readOne = (message: XMessageModel) => {
+    if (isServiceId(message.msgId) && markRead(message))
+      SocketTxTool.instance.sendReadMsgMessage(message.msgId);
+  };
+  return {
+    id: peerId,
+    title: () => peer.nickname,
+    open() {
+      ChatDataHelper.infoModel = peer;
+      ChatDataHelper.historyCursor = null;
+      ChatDataHelper.avatarMap.set(peerId, peer.avatar);
+      enterMyAvatar();
+    },
+    enter: () => SocketTxTool.instance.intoUserMsgChat(peerId),
+    loadPage: () => ChatDataHelper.createChatModels(),
+    makeModel: (text) => ChatDataHelper.makeChatModel(text),
+    sendText: (text) => SocketTxTool.instance.sendUserMessage(peerId, text),
+    accepts: (message) => message.isGroup === 0 && message.suid === peerId,
+    ignored() {},
+    dropsRepeats: false,
+    afterFirstPage: (messages) => messages.forEach(readOne),
+    afterReceived: readOne,
+    markDisplayed: (messages) => messages.forEach(readOne),
+  };
+}
