@@ -23,8 +23,13 @@ async function sharedGroup(chief: Account, ...members: Account[]): Promise<numbe
   return id;
 }
 
-const openGroupChat = (page: Page, groupId: number) =>
-  page.evaluate((id) => void (window as unknown as ChatDev).__kelvoDev.chatPages?.openGroupChat(id), groupId);
+/** The group's chat, opened from its settings page, which its tile on the riding tab opens. */
+async function openGroupChat(page: Page, groupId: number): Promise<void> {
+  await page.locator(`[data-testid="group-tile"][data-group-id="${groupId}"]`).click();
+  await page.getByTestId('page-group-settings').waitFor();
+  await page.getByTestId('row-group-chat').click();
+  await page.getByTestId('page-chat-group').waitFor();
+}
 
 const openUserChat = (page: Page, peer: Account) =>
   page.evaluate(
@@ -122,8 +127,13 @@ describe('chat pages between two phones', () => {
     const { alice, bob, groupId, a, b } = await twoPhonesInAGroup();
     await openGroupChat(a.page, groupId);
     await openGroupChat(b.page, groupId);
-    await a.page.getByTestId('page-title').getByText('Pass Crew(2)').waitFor();
-    await b.page.getByTestId('page-chat-group').waitFor();
+    const chatPage = a.page.getByTestId('page-chat-group');
+    await chatPage.getByTestId('page-title').getByText('Pass Crew(2)').waitFor();
+    // Its bar's action opens the group's settings over the chat.
+    await chatPage.getByTestId('page-bar').getByRole('button').last().click();
+    await a.page.getByTestId('page-group-settings').last().waitFor();
+    await a.page.getByTestId('page-group-settings').last().getByTestId('page-back').click();
+    await expect.poll(() => a.page.getByTestId('page-group-settings').count()).toBe(1);
 
     await standIn.socket({ ackDelayMs: 1500, userId: alice.id });
     await send(a.page, 'Meet at the pass at nine');

@@ -12,7 +12,9 @@ const NewsMainPage = page('NewsMainPage', async () => ({
   default: (await import('../../service/news/NewsMainPage')).NewsMainPage,
 }));
 const GroupUserListPage = page('GroupUserListPage', () => import('./GroupUserListPage'));
-const ChatGroupPage = page('ChatGroupPage', async () => ({ default: (await later()).ChatGroupPage }));
+const ChatGroupPage = page('ChatGroupPage', async () => ({
+  default: (await import('../../social/chat/ChatGroupPage')).ChatGroupPage,
+}));
 const AddReportViolationPage = page('AddReportViolationPage', async () => ({
   default: (await import('../../service/report/AddReportViolationPage')).AddReportViolationPage,
 }));
@@ -30,7 +32,7 @@ export const groupPages = {
   members: (group: XGroupModel, canSetChief: boolean, onChiefChanged: ChiefChanged): ReactElement => (
     <GroupUserListPage group={group} canSetChief={canSetChief} onChiefChanged={onChiefChanged} />
   ),
-  groupChat: (): ReactElement => <ChatGroupPage />,
+  groupChat: (group: XGroupModel): ReactElement => <ChatGroupPage group={group} />,
   report: (group: XGroupModel): ReactElement => <AddReportViolationPage group={group} />,
   groupLocation: (): ReactElement => <GroupLocationPage />,
 };

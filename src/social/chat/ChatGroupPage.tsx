@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { XGroupModel } from '../../models/XGroupModel';
-import { MinimalPage } from '../../shell/app/MinimalPage';
+import { groupPages } from '../../riding/pages/groupPages';
 import { RouterManager } from '../../shell/navigation/RouterManager';
 import { ImageButton } from '../../widgets/buttons/ImageButton';
 import { ChatPageController } from './ChatPageController';
@@ -8,11 +8,6 @@ import { ChatPageView } from './ChatPageView';
 import { groupConversation } from './chatConversations';
 
 export const groupMoreAsset = 'assets/images_v2/other/other_more.png';
-
-/** MINIMAL group settings page: the intercom group pages land with the riding subsystem. */
-function GroupSettingsStandIn({ group }: { group: XGroupModel; onChange: () => void }) {
-  return <MinimalPage testId="page-group-settings" title={group.name} />;
-}
 
 /** The chat of one intercom group; it closes with the group's id. */
 export function ChatGroupPage({
@@ -34,9 +29,8 @@ export function ChatGroupPage({
             width={24}
             height={24}
             onTap={() =>
-              void RouterManager.navigateSupTo(
-                <GroupSettingsStandIn group={group} onChange={() => state.rebuild()} />,
-              )
+              // A change made there (the group's name) shows in the title.
+              void RouterManager.navigateSupTo(groupPages.settings(group, () => state.rebuild()))
             }
           />
           <div style={{ width: 15 }} />

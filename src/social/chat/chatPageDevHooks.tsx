@@ -8,9 +8,9 @@ import { ChatGroupPage } from './ChatGroupPage';
 import { ChatMePage } from './ChatMePage';
 
 /**
- * What a person or a browser test opens the chat pages with on the simulated phone, until the group
- * settings page and the friends list exist: a group of the user's list by its id, or a peer by its
- * profile. Each resolves with the page's result once it is closed.
+ * What a person, a browser test or a benchmark opens the chat pages with on the simulated phone: a
+ * peer's chat by its profile until the friends list exists, and a group's chat straight away, without
+ * the riding tab and the group's settings. Each resolves with the page's result once it is closed.
  */
 export function chatPageDevHooks() {
   return {
