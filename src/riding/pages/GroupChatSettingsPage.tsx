@@ -363,7 +363,7 @@ const GroupChatSettingsPage = observer(function GroupChatSettingsPage({
           <Row
             testId="row-group-chat"
             title={lang('进入群聊')}
-            onTap={() => void RouterManager.navigateSupTo(groupPages.groupChat(group))}
+            onTap={() => void RouterManager.navigateSupTo(groupPages.groupChat(controller.group))}
           >
             {unread > 0 && (
               <span
