@@ -5,7 +5,6 @@ import { getPlatform } from '../../platform/index';
 import { RouterManager } from '../../shell/navigation/RouterManager';
 import { mirroredInRtl, XBasePage } from '../../shell/pages/XBasePage';
 import { UIHelper } from '../../shell/tools/UIHelper';
-import { PictureIcon, SendIcon } from '../../widgets/icons';
 import { ImageSourceDialog } from '../../widgets/images/ImageSourceDialog';
 import {
   ReversedList,
@@ -16,6 +15,7 @@ import { ChatImageItemWidget, chatImageSource } from './ChatImageItemWidget';
 import { ChatItemWidget } from './ChatItemWidget';
 import type { ChatPageController } from './ChatPageController';
 import { ChatUnreadTipView } from './ChatUnreadTipView';
+import { PictureIcon, SendIcon } from './chatIcons';
 
 /** The most lines the compose field grows to. */
 const COMPOSE_MAX_LINES = 4;

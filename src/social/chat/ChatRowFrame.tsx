@@ -3,9 +3,9 @@ import type { XMessageModel } from '../../models/XMessageModel';
 import { XUserModel } from '../../models/XUserModel';
 import { lang } from '../../shell/i18n/LangManager';
 import { XTimeTool } from '../../shell/tools/XTimeTool';
-import { ClockIcon } from '../../widgets/icons';
 import { UserHeaderWidget } from '../../widgets/images/UserHeaderWidget';
 import { ChatDataHelper } from './ChatDataHelper';
+import { ClockIcon } from './chatIcons';
 
 /** What a message row shows around its content. */
 export interface ChatRowFacts {

@@ -1,4 +1,4 @@
-import { SpeechBubbleIcon } from '../../widgets/icons';
+import { SpeechBubbleIcon } from './chatIcons';
 
 /** The unread tip: the count on a white speech bubble; nothing at 0. */
 export function ChatUnreadTipView({ count, onTap }: { count: number; onTap: () => void }) {
