@@ -8,8 +8,9 @@ import { feedbackControl } from './feedback.mjs';
 // set what the personal page is offered (the app version, the menu rows, an account's certification
 // requests and unread counts), drop a guide's description, the feedback tickets' and reports' own, make
 // an account a coach, list the stored objects and the registered coach recordings, read the chat
-// messages with their receipts, hold back a user's acknowledgements, take a phone's chat away, and have
-// the content check refuse a user's uploads.
+// messages with their receipts, hold back a user's acknowledgements, take a phone's chat away, have
+// the content check refuse a user's uploads, refuse the next upload as content the service does not
+// take, and read a user's repair orders.
 
 /**
  * @typedef {import('./state.mjs').ServiceState} ServiceState
@@ -93,6 +94,16 @@ export function handleControl(service, path, params) {
       };
     case 'audio-records':
       return { status: 200, body: state.audioRecords };
+    case 'refuse-upload':
+      state.refuseUploads += 1;
+      return { status: 200, body: 'ok' };
+    case 'repair-orders': {
+      const user = Number(params.user);
+      return {
+        status: 200,
+        body: state.repairOrders.filter((o) => o.user_id === user).map((o) => o.request),
+      };
+    }
     case 'requests':
       return {
         status: 200,

@@ -1,5 +1,12 @@
 // @ts-check
 // The calls the stand-in answers, by path: which interface generation, which credential, and the reply.
+import {
+  addRepairOrder,
+  agentList,
+  countries as afterSaleCountries,
+  channelRegions,
+  repairList,
+} from './afterSale.mjs';
 import { feedbackRoutes } from './feedback.mjs';
 import { articleHtml, articleList, guideCategory, guideHtml, recommendedList } from './pages.mjs';
 import { newToken, nowSeconds, sha256Hex } from './state.mjs';
@@ -400,6 +407,10 @@ export const routes = {
     handle(ctx) {
       const file = ctx.form?.files.find((f) => f.name === 'file');
       if (!file) return fail(0, '没有上传文件');
+      if (ctx.state.refuseUploads > 0) {
+        ctx.state.refuseUploads -= 1;
+        return fail(-1, '内容不合规');
+      }
       const from = text(ctx.form?.fields.from) || 'user/noType';
       if (ctx.state.takeUploadRefusal(me(ctx).id)) return fail(-1, '内容违规');
       const safeName = file.fileName.replace(/[^\w.-]/g, '_') || 'upload';
@@ -799,8 +810,10 @@ export const routes = {
   '/api/AfterSales/add': {
     generation: 2,
     credential: 'h5',
-    handle() {
-      return { code: 1, msg: '提交成功', data: { id: 1 }, extra: { msg: '提交成功' } };
+    handle(ctx) {
+      const user = ctx.h5User;
+      if (!user) throw new Error('route without its credential check');
+      return addRepairOrder(ctx.state, user.id, ctx.params);
     },
   },
   '/api/AfterSales/confirmReceipt': {
@@ -833,29 +846,32 @@ export const routes = {
   '/api/AfterSales/getAgentList': {
     generation: 2,
     credential: 'none',
-    handle() {
-      return ok([]);
+    handle(ctx) {
+      return ok(agentList(ctx.params.location));
     },
   },
   '/api/AfterSales/getChannelList': {
     generation: 2,
     credential: 'none',
     handle() {
-      return ok([{ region_name: 'Online', channels: [{ id: 1, channel_name: 'Official shop' }] }]);
+      return ok(channelRegions);
     },
   },
   '/api/AfterSales/getRepairList': {
     generation: 2,
     credential: 'h5',
-    handle() {
-      return ok({ row: [], total: 0 });
+    handle(ctx) {
+      const user = ctx.h5User;
+      if (!user) throw new Error('route without its credential check');
+      const page = paged(repairList(ctx.state, user.id, ctx.origin), { limit: 20, ...ctx.params });
+      return ok({ row: page.data, total: page.total });
     },
   },
   '/api/AreaCountryCode/getList': {
     generation: 2,
     credential: 'none',
     handle(ctx) {
-      const page = paged(countries, ctx.params);
+      const page = paged(afterSaleCountries, ctx.params);
       return ok({ row: page.data, total: page.total });
     },
   },
@@ -911,7 +927,7 @@ export const routes = {
       const user = ctx.h5User;
       const mine = [...ctx.state.devices.values()]
         .filter((d) => d.owner === user?.id)
-        .map(({ owner: _owner, ...d }, i) => ({ id: i + 1, ...d, thumb: `${ctx.origin}${text(d.thumb)}` }));
+        .map(({ owner: _owner, ...d }) => ({ ...d, thumb: `${ctx.origin}${text(d.thumb)}` }));
       return ok(mine);
     },
   },

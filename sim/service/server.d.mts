@@ -199,6 +199,19 @@ export interface StandInState {
   /** What the upload call issued, by the full address it answered with. */
   uploads: Map<string, { from: string; userId: number; bytes: Uint8Array }>;
   nextId(): number;
+  /** How many of the next uploads are refused with code -1. */
+  refuseUploads: number;
+  /** The repair requests the service accepted, oldest first. */
+  repairOrders: {
+    id: number;
+    user_id: number;
+    repair_no: string;
+    create_time: number;
+    request: Record<string, unknown>;
+    devices: Record<string, unknown>[];
+  }[];
+  /** Puts a device on record for its owner under a new record id. */
+  addDevice(owner: number, fields: Record<string, unknown>): Record<string, unknown>;
   codeLifetimeMs: number;
   /** The service's clock in milliseconds. */
   now: () => number;

@@ -91,7 +91,8 @@ describe('stand-in service', () => {
     );
     const h5Token = await checkIn(token, '1024');
     const mine = await call('GET', '/api/DeviceConfig/myList', undefined, { 'ba-user-token': h5Token });
-    expect(mine.json).toMatchObject({ code: 1, message: expect.any(String), data: [{ sn: 'KV20240001' }] });
+    expect(mine.json).toMatchObject({ code: 1, message: expect.any(String) });
+    expect(mine.json.data.map((d: { sn: string }) => d.sn)).toContain('KV20240001');
   });
 
   it("binds the check-in to the session's own user, today's date and the agreed key", async () => {

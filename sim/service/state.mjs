@@ -3,6 +3,7 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import gcoord from 'gcoord';
+import { recordDevices } from './afterSale.mjs';
 import { firmwareArchive, firmwareImage, zipArchive } from './firmware.mjs';
 import { createStorage } from './storage.mjs';
 
@@ -102,6 +103,12 @@ export function createServiceState(options = {}) {
   const developerPackages = new Map();
   /** Serial numbers of registered devices → owner and record. @type {Map<string, Record<string, unknown>>} */
   const devices = new Map();
+  /**
+   * Repair requests the service accepted, oldest first.
+   * @type {Array<{ id: number, user_id: number, repair_no: string, create_time: number,
+   *   request: Record<string, unknown>, devices: Array<Record<string, unknown>> }>}
+   */
+  const repairOrders = [];
   /** Feedback tickets of every user (see feedback.mjs). @type {Array<import('./feedback.mjs').Ticket>} */
   const feedback = [];
   /** Violation reports. @type {Array<import('./feedback.mjs').Report>} */
@@ -134,6 +141,7 @@ export function createServiceState(options = {}) {
   const fiveGWishes = [];
   let nextId = 1000;
   let nextMessageId = 5000;
+  let nextDeviceId = 300;
 
   const state = {
     users,
@@ -147,6 +155,9 @@ export function createServiceState(options = {}) {
     firmware,
     developerPackages,
     devices,
+    repairOrders,
+    /** How many of the next uploads the service refuses as content it does not take (code -1). */
+    refuseUploads: 0,
     feedback,
     reports,
     uploads,
@@ -286,7 +297,19 @@ export function createServiceState(options = {}) {
         ...fields,
       };
       users.set(id, user);
+      recordDevices(state, id);
       return user;
+    },
+
+    /**
+     * Puts a device on record for its owner, under a new record id.
+     * @param {number} owner @param {Record<string, unknown>} fields
+     */
+    addDevice(owner, fields) {
+      nextDeviceId += 1;
+      const record = { id: nextDeviceId, ...fields, owner };
+      devices.set(String(fields.sn), record);
+      return record;
     },
 
     /** @param {string} account */
@@ -467,9 +490,8 @@ function seed(state) {
     mesh_id: '0',
   });
   seedTrajectories(state, rider.id, t);
-  state.devices.set('KV20240001', {
+  state.addDevice(rider.id, {
     sn: 'KV20240001',
-    owner: rider.id,
     name: 'Kelvo Y20',
     model_code: 'Y20',
     thumb: '/files/device/y20.png',

@@ -66,6 +66,26 @@ describe('picture upload', () => {
     expect(kit.signOut).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['its own name', 'clip.MP4', 'clip.MP4', 'image/MP4'],
+    ['the path when it has none', '', 'VID_7', 'image/VID_7'],
+  ])(
+    'a file the picker handed over is sent from its own bytes, named by %s',
+    async (_n, name, fileName, contentType) => {
+      await kit.signIn();
+      const video = new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70]);
+      // The path is the picker's address, which the documents folder does not hold.
+      const result = await UpdateFileTool.uploadFileV1('content://media/video/VID_7', 'v', 5, {
+        name,
+        bytes: async () => video,
+      });
+      expect(result).toMatchObject({ fileId: 'v', data: { code: 1 } });
+      expect(lastForm().files[0]).toMatchObject({ fileName, contentType });
+      expect([...lastForm().files[0].bytes]).toEqual([...video]);
+      expect(lastForm().fields).toEqual({ from: 'user/afterSale' });
+    },
+  );
+
   it('a file that cannot be read fails the call before anything is sent', async () => {
     await expect(UpdateFileTool.uploadFileV1('images/missing.png', 'f', 1)).rejects.toThrow();
     expect(kit.service.requests).toHaveLength(0);

@@ -45,13 +45,20 @@ export class UpdateFileTool {
   static readFile: (path: string) => Promise<Uint8Array> = (path) => getPlatform().files.readBytes(path);
 
   /**
-   * Uploads a picture. Gives {"fileId", "data": the reply} when the reply's code is 1 or -1 (the service
-   * refused the content), an empty map for any other code and for any failure of the upload, which is
-   * logged. A file that cannot be read fails the call.
+   * Uploads a picture (or a video). Gives {"fileId", "data": the reply} when the reply's code is 1 or -1
+   * (the service refused the content), an empty map for any other code and for any failure of the
+   * upload, which is logged. The bytes come from `source` when given (a file the picker handed over,
+   * named by its own name when it has one), else from the documents folder at `path`. A file that
+   * cannot be read fails the call.
    */
-  static async uploadFileV1(path: string, fileId: string, type: number): Promise<ReplyMap> {
-    const { fileName, extension } = fileNameParts(path);
-    const bytes = await UpdateFileTool.readFile(path);
+  static async uploadFileV1(
+    path: string,
+    fileId: string,
+    type: number,
+    source?: { name?: string; bytes(): Promise<Uint8Array> },
+  ): Promise<ReplyMap> {
+    const { fileName, extension } = fileNameParts(source?.name || path);
+    const bytes = await (source ? source.bytes() : UpdateFileTool.readFile(path));
     const form = new MultipartForm()
       .addFile('file', { bytes, fileName, contentType: `image/${extension}` })
       .addField('from', uploadFromOf(type));

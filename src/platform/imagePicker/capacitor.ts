@@ -13,7 +13,12 @@ function picked(result: MediaResult | undefined): PickedFile | undefined {
   const path = result.uri ?? result.webPath ?? '';
   if (path === '') return undefined;
   const readable = result.webPath ?? Capacitor.convertFileSrc(path);
-  return { path, name: path.split('/').pop() ?? '', bytes: () => fetchBytes(readable) };
+  return {
+    path,
+    name: path.split('/').pop() ?? '',
+    size: result.metadata?.size,
+    bytes: () => fetchBytes(readable),
+  };
 }
 
 async function orCancel(pick: () => Promise<PickedFile | undefined>): Promise<PickedFile | undefined> {
@@ -52,6 +57,8 @@ export const imagePickerCapacitor = {
       const { results } = await Camera.chooseFromGallery({
         mediaType: MediaTypeSelection.Video,
         allowMultipleSelection: false,
+        // The size comes with the metadata, so a video too large to send is refused unread.
+        includeMetadata: true,
       });
       return picked(results[0]);
     });

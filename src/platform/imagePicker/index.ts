@@ -8,6 +8,8 @@ export interface PickedFile {
   path: string;
   /** The file's name as the picker gives it ("" when unknown). */
   name: string;
+  /** The file's size in bytes as the picker reports it, known before any byte is read (absent: unknown). */
+  size?: number;
   /** Reads the whole file. */
   bytes(): Promise<Uint8Array>;
 }

@@ -1,7 +1,10 @@
 import type { ImagePickerPort, ImageSource, PickedFile } from './index';
 
-/** What the simulated user does at the next pick. */
-export type SimPick = { name?: string; bytes: Uint8Array } | 'cancel' | { error: string };
+/**
+ * What the simulated user does at the next pick. `size` is the size the picker reports (default: the
+ * bytes' length), so a test can offer a huge file without holding it.
+ */
+export type SimPick = { name?: string; bytes: Uint8Array; size?: number } | 'cancel' | { error: string };
 
 /** A picker driven by the test: each pick takes the next scripted answer (none left: cancelled). */
 export function createSimImagePicker(
@@ -16,7 +19,12 @@ export function createSimImagePicker(
     if ('error' in answer) throw new Error(answer.error);
     const name = answer.name ?? `sim_${++n}.${kind === 'video' ? 'mp4' : 'jpg'}`;
     const data = answer.bytes.slice();
-    return { path: `/sim/picked/${name}`, name, bytes: async () => data.slice() };
+    return {
+      path: `/sim/picked/${name}`,
+      name,
+      size: answer.size ?? data.length,
+      bytes: async () => data.slice(),
+    };
   };
   return { answers, picks, pickImage: (source) => next(source), pickVideo: () => next('video') };
 }

@@ -19,6 +19,7 @@ export function createFileInputPicker(doc: Document = document): ImagePickerPort
         resolve({
           path: URL.createObjectURL(file),
           name: file.name,
+          size: file.size,
           bytes: async () => new Uint8Array(await file.arrayBuffer()),
         });
       };

@@ -20,7 +20,7 @@ export interface ImagePickerDeps {
 
 /** A picked picture in memory, as the cropper gives it back. */
 function memoryFile(path: string, bytes: Uint8Array): PickedFile {
-  return { path, name: path.split('/').pop() ?? '', bytes: async () => bytes };
+  return { path, name: path.split('/').pop() ?? '', size: bytes.length, bytes: async () => bytes };
 }
 
 /** The app's cropper (a square frame) as a full-screen layer on the app-wide navigator. */

@@ -1,3 +1,4 @@
+import type { PickedFile } from '../../platform/imagePicker/index';
 import { lang } from '../../shell/i18n/LangManager';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
 import { useRoute } from '../../shell/navigation/RouteContext';
@@ -110,17 +111,17 @@ export interface ImageSourceOptions {
 export class ImageSourceDialog {
   /**
    * Offers the camera, the album and, with `type`, a video; checks the permission of the entry chosen,
-   * picks, and calls `onPath` with the compressed photo's path (or the video's). Nothing reaches the
-   * host when a step fails or is cancelled.
+   * picks, and calls `onPath` with the compressed photo's path (or the video's) and the file itself.
+   * Nothing reaches the host when a step fails or is cancelled.
    */
   static showImageSourceDialog(
     context: AppNavigator | undefined,
-    onPath: (path: string) => void,
+    onPath: (path: string, file: PickedFile) => void,
     { shouldCrop = true, type = false, helper = () => new ImagePickerHelper() }: ImageSourceOptions = {},
   ): Promise<unknown> {
     const navigator = context ?? AppNavigator.instance;
     const photo = (source: 'camera' | 'gallery') => (ok: boolean) => {
-      if (ok) void helper().pickWithCropImage(source, (file) => onPath(file.path), shouldCrop);
+      if (ok) void helper().pickWithCropImage(source, (file) => onPath(file.path, file), shouldCrop);
     };
     const entries: SheetEntry[] = [
       { label: lang('拍照'), run: () => void checkCameraPermission(photo('camera')) },
@@ -131,7 +132,7 @@ export class ImageSourceDialog {
         label: lang('从相册选择视频'),
         run: () =>
           void checkMediaLibraryPermission((ok) => {
-            if (ok) void helper().pickWithCropVideo((file) => onPath(file.path));
+            if (ok) void helper().pickWithCropVideo((file) => onPath(file.path, file));
           }),
       });
     }
