@@ -125,11 +125,11 @@ describe('ImagePickerHelper', () => {
     expect(errors).toEqual(['裁剪图片失败:Error: no cropper']);
   });
 
-  it('hands a video over as the picker returned it, without compressing it', async () => {
-    const { h, files } = helper([{ name: 'ride.mp4', bytes: new Uint8Array([1]) }]);
+  it('hands a video over as the picker returned it, with the size it reported, without compressing it', async () => {
+    const { h, files } = helper([{ name: 'ride.mp4', bytes: new Uint8Array([1]), size: 104_857_601 }]);
     const onDone = vi.fn();
     await h.pickWithCropVideo(onDone);
-    expect(onDone.mock.calls[0][0].path).toBe('/sim/picked/ride.mp4');
+    expect(onDone.mock.calls[0][0]).toMatchObject({ path: '/sim/picked/ride.mp4', size: 104_857_601 });
     expect(await files.exists('images')).toBe(false);
   });
 });
@@ -168,7 +168,11 @@ describe('image source sheet', () => {
         }),
     );
     fireEvent.click(screen.getByRole('menuitem', { name: '从相册选择图片' }));
-    await waitFor(() => expect(onPath).toHaveBeenCalledWith('images/compressed_1714550400123.jpg'));
+    const path = 'images/compressed_1714550400123.jpg';
+    // The file handed over is the JPEG written, with its own size.
+    await waitFor(() =>
+      expect(onPath).toHaveBeenCalledWith(path, expect.objectContaining({ path, size: jpegLike.length + 1 })),
+    );
     expect(AppNavigator.instance.routes).toHaveLength(1);
   });
 
