@@ -211,6 +211,65 @@ function groupGuide() {
   return encodePng(r);
 }
 
+const accent = [0x00, 0x95, 0xff, 1];
+const dim = [0x5a, 0x5d, 0x6b, 1];
+
+/** A tick inside a circle of `size`, drawn in `color`. */
+function tick(r, cx, cy, size, color) {
+  r.line(cx - size * 0.22, cy + size * 0.01, cx - size * 0.05, cy + size * 0.17, size * 0.09, color);
+  r.line(cx - size * 0.05, cy + size * 0.17, cx + size * 0.24, cy - size * 0.16, size * 0.09, color);
+}
+
+/**
+ * The nodes of the request form's step indicator, drawn at twice their size: the current step (a
+ * pencil in a ring), a finished one (a tick on the accent) and a later one (a dim ring).
+ */
+function stepNode(kind) {
+  const size = kind === 'edit' ? 70 : 60;
+  const r = new Raster(size, size);
+  const c = size / 2;
+  if (kind === 'edit') {
+    r.circle(c, c, c, [0x00, 0x95, 0xff, 0.25]);
+    r.circle(c, c, c - 8, accent);
+    r.line(c - 10, c + 10, c + 9, c - 9, 6, white);
+    r.circle(c - 11, c + 11, 2.5, white);
+  } else if (kind === 'done') {
+    r.circle(c, c, c, accent);
+    tick(r, c, c, size, white);
+  } else {
+    r.ring(c, c, c, c - 5, dim);
+    r.circle(c, c, 7, dim);
+  }
+  return encodePng(r);
+}
+
+/** A line between two step nodes: accent before the current step, dim after it. */
+function stepLine(color) {
+  const r = new Raster(120, 8);
+  r.roundRect(0, 2, 120, 4, 2, color);
+  return encodePng(r);
+}
+
+/** The radio pictures of the app's choices (16 wide, drawn at 40): chosen and not chosen. */
+function radio(chosen) {
+  const r = new Raster(40, 40);
+  r.ring(20, 20, 19, 16, chosen ? accent : [0xb0, 0xb3, 0xbd, 1]);
+  if (chosen) r.circle(20, 20, 10, accent);
+  return encodePng(r);
+}
+
+/** The tile of a fault video: a play mark on a dark square. */
+function videoPlaceholder() {
+  const size = 240;
+  const r = new Raster(size, size);
+  r.gradientRoundRect(0, 0, size, size, 0, [0x2a, 0x2d, 0x3a, 1], [0x14, 0x15, 0x1d, 1]);
+  r.circle(120, 120, 46, [255, 255, 255, 0.18]);
+  const inside = (x, y) =>
+    x >= 104 && x - 104 <= 0.866 * 2 * (34 - Math.abs(y - 120)) && Math.abs(y - 120) <= 34;
+  r.fill({ x0: 100, y0: 84, x1: 170, y1: 156 }, inside, white);
+  return encodePng(r);
+}
+
 write('public/assets/images_v2/func/func_main_make_group.png', makeGroupIcon());
 write('public/assets/images_v2/func/func_main_add_group.png', addGroupIcon());
 write('public/assets/images_v2/func/func_main_make_record.png', recordIcon());
@@ -350,3 +409,11 @@ write('public/assets/images_v2/other/other_customer_service_avatar.png', custome
 write('public/assets/images_v2/func/func_main_button_frame_bg.png', menuTileFrame());
 write('sim/service/files/banner.png', serviceBanner());
 write('public/assets/images_v2/other/other_more.png', moreAction());
+write('public/assets/images/me/afterSale/after_itemEdit.png', stepNode('edit'));
+write('public/assets/images/me/afterSale/after_itemCompleted.png', stepNode('done'));
+write('public/assets/images/me/afterSale/after_itemNormal.png', stepNode('later'));
+write('public/assets/images/me/afterSale/after_line1.png', stepLine(accent));
+write('public/assets/images/me/afterSale/after_line2.png', stepLine(dim));
+write('public/assets/images/me/afterSale/after_video.png', videoPlaceholder());
+write('public/assets/images/me/me_main_bk_se1.png', radio(true));
+write('public/assets/images/me/me_main_bk_se2.png', radio(false));

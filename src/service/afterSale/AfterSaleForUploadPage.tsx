@@ -1,0 +1,233 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useRef, useState } from 'react';
+import { NetworkManagerV2 } from '../../cloud/NetworkManagerV2';
+import { UpdateFileTool } from '../../cloud/UpdateFileTool';
+import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
+import { lang, langKey } from '../../shell/i18n/LangManager';
+import { AppNavigator, type AppRoute } from '../../shell/navigation/AppNavigator';
+import { useRoute } from '../../shell/navigation/RouteContext';
+import { RouterManager } from '../../shell/navigation/RouterManager';
+import { XLoading } from '../../shell/overlay/XLoading';
+import { XBasePage } from '../../shell/pages/XBasePage';
+import { UIHelper } from '../../shell/tools/UIHelper';
+import { CustomButtonType } from '../../widgets/buttons/CustomButtonType';
+import { assetSrc } from '../../widgets/buttons/ImageButton';
+import { TitleMessageAlertView } from '../../widgets/dialogs/TitleMessageAlertView';
+import { ImageSourceDialog } from '../../widgets/images/ImageSourceDialog';
+import {
+  type AfterSaleFormDeps,
+  AfterSaleForUploadPageState,
+  type FormStep,
+} from './AfterSaleForUploadPageState';
+import {
+  DeviceAfterSaleAddressListPage,
+  DeviceAfterSaleCountryListPage,
+  DeviceAfterSaleDeviceListPage,
+} from './AfterSalePickerPages';
+import { EditContactInfo } from './EditContactInfo';
+import { RepairProductsWidget } from './RepairProductsWidget';
+import { showShipDatePicker } from './ShipDatePicker';
+import { UploadingWidget } from './UploadingWidget';
+
+const stepAssets = 'assets/images/me/afterSale/';
+const nodeAssets = {
+  current: `${stepAssets}after_itemEdit.png`,
+  finished: `${stepAssets}after_itemCompleted.png`,
+  later: `${stepAssets}after_itemNormal.png`,
+};
+const lineBefore = `${stepAssets}after_line1.png`;
+const lineAfter = `${stepAssets}after_line2.png`;
+const stepLabels = [langKey('编辑设备'), langKey('编辑信息'), langKey('提交'), langKey('审核')];
+
+/** The refusal of an expired device: the message and one confirm button that closes it. */
+export function showStatusDialog(message: string): void {
+  void ControllerRegistry.showDialog(
+    <TitleMessageAlertView
+      title=""
+      message={message}
+      confirmText={lang('确定')}
+      cancelText=""
+      onConfirm={() => RouterManager.goSupBack()}
+    />,
+  );
+}
+
+/** The form's ties to the app: its pickers, the sheet, the service calls, the overlay and its own route. */
+export function appFormDeps(route: () => AppRoute | undefined): AfterSaleFormDeps {
+  return {
+    pickDevice: () => RouterManager.navigateSupTo(<DeviceAfterSaleDeviceListPage />),
+    pickAgent: () => RouterManager.navigateSupTo(<DeviceAfterSaleAddressListPage />),
+    pickCountry: () => RouterManager.navigateSupTo(<DeviceAfterSaleCountryListPage />),
+    pickShipDate: () => showShipDatePicker(new Date()),
+    pickMedia: (onPicked) =>
+      void ImageSourceDialog.showImageSourceDialog(UIHelper.keyBuildContext(), onPicked, {
+        type: true,
+        shouldCrop: false,
+      }),
+    upload: (path, file, fileId) => UpdateFileTool.uploadFileV1(path, fileId, 5, file),
+    channelList: () => NetworkManagerV2.afterSalesChannelList({}),
+    submit: (request) => NetworkManagerV2.uploadAfterSaleInfo(request),
+    toast: (text) => XLoading.showToast(text),
+    showLoading: () => XLoading.show(),
+    dismissLoading: () => XLoading.dismiss(),
+    showStatusDialog,
+    // The form's own route: should it have gone already, nothing below it is closed in its place.
+    close: (result) => {
+      const own = route();
+      if (own) AppNavigator.instance.removeRoute(own, result);
+    },
+    blurAfterFrame: () => requestAnimationFrame(() => UIHelper.closeKeyboard()),
+    now: () => new Date(),
+  };
+}
+
+type NodeLook = keyof typeof nodeAssets;
+
+/** Node `n` (0 to 3) at a step: finished before it, current at it, later after it. */
+function nodeLook(n: number, step: FormStep): NodeLook {
+  if (n < step) return 'finished';
+  return n === step ? 'current' : 'later';
+}
+
+/** The step indicator: four nodes joined by three lines, with the step labels under the nodes. */
+function StepIndicator({ step }: { step: FormStep }) {
+  const slots = [];
+  for (let n = 0; n < 4; n++) {
+    const look = nodeLook(n, step);
+    const size = look === 'current' ? 35 : 30;
+    slots.push(
+      <div
+        key={`node-${n}`}
+        data-testid="step-node"
+        data-look={look}
+        style={{ position: 'relative', width: size, height: size, flex: 'none' }}
+      >
+        <img
+          src={assetSrc(nodeAssets[look])}
+          alt=""
+          style={{ width: size, height: size, display: 'block' }}
+        />
+        <span
+          style={{
+            position: 'absolute',
+            top: 40,
+            left: '50%',
+            transform: 'translateX(-50%)',
+            whiteSpace: 'nowrap',
+            fontSize: 12,
+            color: look === 'later' ? 'rgba(255, 255, 255, 0.55)' : '#FFFFFF',
+          }}
+        >
+          {lang(stepLabels[n])}
+        </span>
+      </div>,
+    );
+    if (n < 3) {
+      slots.push(
+        <img
+          key={`line-${n}`}
+          data-testid="step-line"
+          src={assetSrc(n < step ? lineBefore : lineAfter)}
+          alt=""
+          style={{ flex: 1, minWidth: 0, height: 4, margin: '0 4px' }}
+        />,
+      );
+    }
+  }
+  return (
+    <div
+      data-testid="step-indicator"
+      data-step={step}
+      style={{ display: 'flex', alignItems: 'center', padding: '10px 20px 34px' }}
+    >
+      {slots}
+    </div>
+  );
+}
+
+const BottomButtons = observer(function BottomButtons({ state }: { state: AfterSaleForUploadPageState }) {
+  const step = state.currentStep;
+  const left = (
+    <div style={{ flex: 1 }} data-testid="button-left">
+      <CustomButtonType
+        height={44}
+        title={step === 0 ? lang('添加设备') : lang('上一步')}
+        onTap={() => state.leftButton()}
+      />
+    </div>
+  );
+  return (
+    <div style={{ position: 'absolute', left: 20, right: 20, bottom: 20, display: 'flex', gap: 20 }}>
+      {left}
+      {state.deviceEntries.length > 0 && (
+        <div style={{ flex: 1 }} data-testid="button-right">
+          <CustomButtonType
+            height={44}
+            title={step === 2 ? lang('提交') : lang('下一步')}
+            onTap={() => state.rightButton()}
+          />
+        </div>
+      )}
+    </div>
+  );
+});
+
+const FormBody = observer(function FormBody({ state }: { state: AfterSaleForUploadPageState }) {
+  const step = state.currentStep;
+  const scroller = useRef<HTMLDivElement>(null);
+  // Each step starts at its top.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on every change of step
+  useEffect(() => {
+    scroller.current?.scrollTo?.({ top: 0 });
+  }, [step]);
+  const shown = (n: FormStep) => ({ display: step === n ? 'block' : 'none' });
+  return (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      <div
+        ref={scroller}
+        data-testid="after-sale-scroll"
+        onClick={(e) => {
+          // A tap beside the fields closes the keyboard.
+          if (!(e.target as HTMLElement).closest('input, textarea, button')) UIHelper.closeKeyboard();
+        }}
+        style={{ position: 'absolute', inset: 0, overflowY: 'auto', padding: '0 15px 90px' }}
+      >
+        <StepIndicator step={step} />
+        {/* The three sections stay built, so what was typed survives moving between steps. */}
+        <div style={shown(0)}>
+          <RepairProductsWidget state={state} />
+        </div>
+        <div style={shown(1)}>
+          <EditContactInfo state={state} />
+        </div>
+        <div style={shown(2)}>
+          <UploadingWidget state={state} />
+        </div>
+      </div>
+      <BottomButtons state={state} />
+    </div>
+  );
+});
+
+/**
+ * The after-sale repair request: devices, then contact and shipping, then review and one submission.
+ * It closes with "reload" once the service has taken the request. `text` is not read.
+ */
+export default function AfterSaleForUploadPage({ deps }: { text?: string; deps?: AfterSaleFormDeps }) {
+  const route = useRoute();
+  const routeRef = useRef(route);
+  routeRef.current = route;
+  const [state] = useState(
+    () => new AfterSaleForUploadPageState(deps ?? appFormDeps(() => routeRef.current)),
+  );
+  useEffect(() => void state.getChannelList(), [state]);
+  return (
+    <XBasePage
+      testId="page-after-sale-form"
+      title={lang('编辑维修工单')}
+      isGradient
+      resizeToAvoidBottomInset={false}
+      body={<FormBody state={state} />}
+    />
+  );
+}
