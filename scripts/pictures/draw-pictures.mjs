@@ -211,6 +211,18 @@ function groupGuide() {
   return encodePng(r);
 }
 
+/** The stand-in service's picture of a helmet unit: the housing, its big control wheel and its light. */
+function serviceDevice() {
+  const size = 140;
+  const r = new Raster(size, size);
+  r.gradientRoundRect(22, 30, 96, 80, 26, [0x4a, 0x4d, 0x58, 1], [0x1d, 0x1e, 0x24, 1]);
+  r.ring(70, 70, 28, 22, [0x8a, 0x8e, 0x99, 1]);
+  r.circle(70, 70, 18, [0x2b, 0x2d, 0x35, 1]);
+  r.circle(104, 44, 4, [0x00, 0x95, 0xff, 1]);
+  r.roundRect(36, 100, 68, 4, 2, [0x8a, 0x8e, 0x99, 0.6]);
+  return encodePng(r);
+}
+
 const accent = [0x00, 0x95, 0xff, 1];
 const dim = [0x5a, 0x5d, 0x6b, 1];
 
@@ -409,6 +421,7 @@ write('public/assets/images_v2/other/other_customer_service_avatar.png', custome
 write('public/assets/images_v2/func/func_main_button_frame_bg.png', menuTileFrame());
 write('sim/service/files/banner.png', serviceBanner());
 write('public/assets/images_v2/other/other_more.png', moreAction());
+write('sim/service/files/device.png', serviceDevice());
 write('public/assets/images/me/afterSale/after_itemEdit.png', stepNode('edit'));
 write('public/assets/images/me/afterSale/after_itemCompleted.png', stepNode('done'));
 write('public/assets/images/me/afterSale/after_itemNormal.png', stepNode('later'));

@@ -510,7 +510,12 @@ function seed(state) {
       contentType: 'image/png',
     },
   );
-  state.putFile('/files/device/y20.png', pngPixel(), { contentType: 'image/png' });
+  // The picture of the devices on record (drawn by scripts/pictures/draw-pictures.mjs).
+  state.putFile(
+    '/files/device/y20.png',
+    new Uint8Array(readFileSync(new URL('./files/device.png', import.meta.url))),
+    { contentType: 'image/png' },
+  );
   state.offerFirmware('ble', '1.1.0');
   state.offerFirmware('mesh', '2.2.0');
   // The simulated phone's units are named so.
@@ -563,14 +568,4 @@ function seedTrajectories(state, userId, now) {
       end_time: end,
     });
   }
-}
-
-/** A 1×1 transparent PNG. */
-function pngPixel() {
-  return Uint8Array.from(
-    Buffer.from(
-      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-      'base64',
-    ),
-  );
 }

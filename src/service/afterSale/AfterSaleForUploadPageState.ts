@@ -254,6 +254,8 @@ export class AfterSaleForUploadPageState implements RequestFields {
       void this.uploadInfo(true);
       return;
     }
+    // Without a device the form cannot move on (the page offers only "添加设备" then).
+    if (this.deviceEntries.length === 0) return;
     const problem = this.currentStep === 0 ? devicesProblem(this.deviceEntries) : contactProblem(this);
     if (problem !== undefined) {
       this.deps.toast(problem);

@@ -1,8 +1,20 @@
 import { IonDatetime } from '@ionic/react';
+import type { CSSProperties } from 'react';
 import { LangManager, lang } from '../../shell/i18n/LangManager';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
 import { useRoute } from '../../shell/navigation/RouteContext';
 import { shipDateLimits } from './afterSaleRequest';
+
+const calendarBackground = '#1E1F2A';
+/** The calendar on the app's dark colours. */
+const calendarLook = {
+  '--background': calendarBackground,
+  '--background-rgb': '30, 31, 42',
+  '--ion-text-color': '#FFFFFF',
+  '--ion-text-color-rgb': '255, 255, 255',
+  '--ion-color-step-650': 'rgba(255, 255, 255, 0.85)',
+  color: '#FFFFFF',
+} as CSSProperties;
 
 /** The calendar of the shipping date: a local date, confirmed or cancelled. */
 function ShipDateDialog({
@@ -31,8 +43,9 @@ function ShipDateDialog({
         justifyContent: 'center',
       }}
     >
-      <div style={{ borderRadius: 12, overflow: 'hidden', background: '#FFFFFF' }}>
+      <div style={{ borderRadius: 12, overflow: 'hidden', background: calendarBackground }}>
         <IonDatetime
+          style={calendarLook}
           data-testid="ship-date-picker"
           presentation="date"
           locale={LangManager.instance.locale ?? 'en'}

@@ -73,7 +73,17 @@ export function FieldRow({
         cursor: onClick ? 'pointer' : undefined,
       }}
     >
-      <span style={{ minWidth: 80, textAlign: 'end', fontSize: 13, color: 'rgba(255, 255, 255, 0.75)' }}>
+      <span
+        style={{
+          flex: 'none',
+          width: '34%',
+          minWidth: 80,
+          textAlign: 'end',
+          fontSize: 13,
+          color: 'rgba(255, 255, 255, 0.75)',
+          overflowWrap: 'anywhere',
+        }}
+      >
         {label}:
       </span>
       <div style={{ flex: 1, minWidth: 0, fontSize: 13, display: 'flex', alignItems: 'center' }}>
