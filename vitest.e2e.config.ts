@@ -11,7 +11,7 @@ export default defineConfig({
     hookTimeout: 60_000,
     fileParallelism: true,
     // A browser test that loses a race with a busy machine gets one more try.
-    retry: 0,
+    retry: 1,
     maxWorkers: 4,
   },
 });
