@@ -24,6 +24,7 @@ import {
   DeviceAfterSaleCountryListPage,
   DeviceAfterSaleDeviceListPage,
 } from './AfterSalePickerPages';
+import { stepSlots } from './afterSaleRequest';
 import { EditContactInfo } from './EditContactInfo';
 import { RepairProductsWidget } from './RepairProductsWidget';
 import { showShipDatePicker } from './ShipDatePicker';
@@ -81,23 +82,30 @@ export function appFormDeps(route: () => AppRoute | undefined): AfterSaleFormDep
   };
 }
 
-type NodeLook = keyof typeof nodeAssets;
-
-/** Node `n` (0 to 3) at a step: finished before it, current at it, later after it. */
-function nodeLook(n: number, step: FormStep): NodeLook {
-  if (n < step) return 'finished';
-  return n === step ? 'current' : 'later';
-}
-
 /** The step indicator: four nodes joined by three lines, with the step labels under the nodes. */
 function StepIndicator({ step }: { step: FormStep }) {
-  const slots = [];
-  for (let n = 0; n < 4; n++) {
-    const look = nodeLook(n, step);
+  let node = 0;
+  const slots = stepSlots(step).map((slot, i) => {
+    if ('line' in slot) {
+      return (
+        <img
+          // biome-ignore lint/suspicious/noArrayIndexKey: the seven slots never move
+          key={i}
+          data-testid="step-line"
+          data-look={slot.line}
+          src={assetSrc(slot.line === 'before' ? lineBefore : lineAfter)}
+          alt=""
+          style={{ flex: 1, minWidth: 0, height: 4, margin: '0 4px' }}
+        />
+      );
+    }
+    const look = slot.node;
     const size = look === 'current' ? 35 : 30;
-    slots.push(
+    const label = stepLabels[node++];
+    return (
       <div
-        key={`node-${n}`}
+        // biome-ignore lint/suspicious/noArrayIndexKey: the seven slots never move
+        key={i}
         data-testid="step-node"
         data-look={look}
         style={{ position: 'relative', width: size, height: size, flex: 'none' }}
@@ -118,22 +126,11 @@ function StepIndicator({ step }: { step: FormStep }) {
             color: look === 'later' ? 'rgba(255, 255, 255, 0.55)' : '#FFFFFF',
           }}
         >
-          {lang(stepLabels[n])}
+          {lang(label)}
         </span>
-      </div>,
+      </div>
     );
-    if (n < 3) {
-      slots.push(
-        <img
-          key={`line-${n}`}
-          data-testid="step-line"
-          src={assetSrc(n < step ? lineBefore : lineAfter)}
-          alt=""
-          style={{ flex: 1, minWidth: 0, height: 4, margin: '0 4px' }}
-        />,
-      );
-    }
-  }
+  });
   return (
     <div
       data-testid="step-indicator"

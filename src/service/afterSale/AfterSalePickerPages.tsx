@@ -17,7 +17,7 @@ import {
   DeviceListPickerState,
   type PickerDeps,
 } from './afterSalePickers';
-import { type ServiceMap, textOf } from './afterSaleRequest';
+import { distanceText, type ServiceMap, textOf } from './afterSaleRequest';
 
 export const appIconAsset = 'assets/images/icon/app_icon.png';
 const nextAsset = 'assets/images/other/other_next.png';
@@ -144,7 +144,7 @@ export const DeviceAfterSaleAddressListPage = observer(function DeviceAfterSaleA
       onRefresh={() => state.getAgentList()}
     >
       {withKeys(state.list, (row) => textOf(row.agent_id)).map(([key, row]) => {
-        const distance = textOf(row.distance);
+        const distance = distanceText(row.distance);
         return (
           <PickerRow key={key} row={row}>
             <div style={{ minWidth: 0 }}>
@@ -152,9 +152,9 @@ export const DeviceAfterSaleAddressListPage = observer(function DeviceAfterSaleA
               <div style={line}>
                 {textOf(row.contact_person)}({textOf(row.contact_phone)})
               </div>
-              {distance !== '0' && distance !== '' && (
+              {distance !== undefined && (
                 <div style={line} data-testid="agent-distance">
-                  {lang('距离')}:{distance} km
+                  {distance}
                 </div>
               )}
             </div>

@@ -7,11 +7,13 @@ import {
   contactProblem,
   type DeviceEntry,
   devicesProblem,
+  distanceText,
   parseDateMoment,
   type RequestFields,
   readChannelRegions,
   removeMedia,
   shipDateLimits,
+  stepSlots,
 } from './afterSaleRequest';
 
 afterEach(() => vi.restoreAllMocks());
@@ -338,5 +340,33 @@ describe('the shipping date', () => {
       min: '1900-01-01',
       max: '2027-01-25',
     });
+  });
+});
+
+describe('the step indicator', () => {
+  const short = { current: 'C', finished: 'F', later: 'L', before: '1', after: '2' } as const;
+  it.each([
+    [0, 'C2L2L2L'],
+    [1, 'F1C2L2L'],
+    [2, 'F1F1C2L'],
+  ])('at step %i shows %s', (step, slots) => {
+    expect(
+      stepSlots(step)
+        .map((s) => short['node' in s ? s.node : s.line])
+        .join(''),
+    ).toBe(slots);
+  });
+});
+
+describe("a service point's distance", () => {
+  it.each([
+    [0, undefined],
+    ['0', undefined],
+    [undefined, undefined],
+    ['0.0', '距离:0.0 km'],
+    [0.5, '距离:0.5 km'],
+    ['12.3', '距离:12.3 km'],
+  ])('%j: %j', (distance, line) => {
+    expect(distanceText(distance)).toBe(line);
   });
 });

@@ -259,3 +259,25 @@ export function shipDateLimits(now: Date): { value: string; min: string; max: st
     max: localDateText(new Date(now.getTime() + 2_592_000_000)),
   };
 }
+
+/** How a node of the step indicator looks at a step. */
+export type NodeLook = 'current' | 'finished' | 'later';
+
+/**
+ * The step indicator's seven slots at a step (0 to 2): four nodes, finished before the step, current
+ * at it and later after it, joined by three lines, "before" left of the current node.
+ */
+export function stepSlots(step: number): Array<{ node: NodeLook } | { line: 'before' | 'after' }> {
+  const slots: Array<{ node: NodeLook } | { line: 'before' | 'after' }> = [];
+  for (let n = 0; n < 4; n++) {
+    slots.push({ node: n < step ? 'finished' : n === step ? 'current' : 'later' });
+    if (n < 3) slots.push({ line: n < step ? 'before' : 'after' });
+  }
+  return slots;
+}
+
+/** The distance line of a service point; none when the service measured none ("0") or sent none. */
+export function distanceText(distance: unknown): string | undefined {
+  const text = textOf(distance);
+  return text === '0' || text === '' ? undefined : `${lang('距离')}:${text} km`;
+}
