@@ -1,8 +1,9 @@
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { deviceKeys, requestKeys } from '../src/service/afterSale/testing/requestKeys';
 import { type Account, phoneOf, signedInAccount, webToken } from './support/accounts';
-import { launchBrowser, screenshot } from './support/app';
+import { screenshot, useBrowser } from './support/app';
 import { standIn } from './support/service';
 import { tr } from './support/texts';
 
@@ -59,19 +60,15 @@ async function pickPicture(page: Page, card: number, file: string): Promise<void
 }
 
 describe('the after-sale request form on the simulated phone', () => {
-  let browser: Browser;
+  const browser = useBrowser();
   let account: Account;
   beforeAll(async () => {
-    browser = await launchBrowser();
     account = await signedInAccount('repair');
-  });
-  afterAll(async () => {
-    await browser?.close();
   });
 
   it('files one request for two devices through its three steps, its pickers and its checks', async () => {
     const h5Token = await webToken(account);
-    const { context, page } = await phoneOf(browser, account, { prefs: { login_h5_token_key: h5Token } });
+    const { context, page } = await phoneOf(browser(), account, { prefs: { login_h5_token_key: h5Token } });
     await page.evaluate(() => (window as unknown as Dev).__kelvoDev.afterSale.open());
     const form = page.getByTestId('page-after-sale-form');
     await form.waitFor();
@@ -200,7 +197,7 @@ describe('the after-sale request form on the simulated phone', () => {
       [
         '请选择购买渠道',
         async () => {
-          const channel = (id: number) => page.locator(`[data-testid="channel"][data-channel-id="${id}"]`);
+          const channel = (id: number) => page.getByTestId(`channel-${id}`);
           await channel(1).click();
           await channel(4).click();
           expect(await channel(1).getAttribute('aria-pressed')).toBe('false');
@@ -259,37 +256,10 @@ describe('the after-sale request form on the simulated phone', () => {
     const orders = await standIn.repairOrders(account.id);
     expect(orders).toHaveLength(1);
     const [order] = orders;
-    expect(Object.keys(order)).toEqual([
-      'u_type',
-      'device_list',
-      'contact_name',
-      'contact_phone',
-      'contact_email',
-      'country_id',
-      'agent_id',
-      'contact_address',
-      'after_sales_channel_id',
-      'shipment_type',
-      'express_name',
-      'express_num',
-      'shipment_time',
-      'agent_Str',
-      'after_sales_channelStr',
-      'contactCountryStr',
-    ]);
+    expect(Object.keys(order)).toEqual(requestKeys);
     const devices = order.device_list as Array<Record<string, unknown>>;
     expect(devices.map((d) => d.sn)).toEqual([sn(3), sn(4)]);
-    expect(Object.keys(devices[0])).toEqual([
-      'device_id',
-      'fault_description',
-      'fault_media',
-      'repair_parts',
-      'sn',
-      'model_code',
-      'warranty_date',
-      'thumb',
-      'fault_media2',
-    ]);
+    expect(Object.keys(devices[0])).toEqual(deviceKeys);
     expect(String(devices[0].fault_media).split(',')).toHaveLength(2);
     expect(order).toMatchObject({
       u_type: 1,

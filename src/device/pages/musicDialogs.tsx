@@ -1,18 +1,9 @@
-import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { lang } from '../../shell/i18n/LangManager';
-import { TitleMessageAlertView } from '../../widgets/dialogs/TitleMessageAlertView';
+import { showMessageDialog } from '../../widgets/dialogs/messageDialog';
 
 /** A one-button dialog without a title; its button closes it. */
 export function exitFiveGDialogView(message: string): Promise<unknown> {
-  return ControllerRegistry.showDialog(
-    <TitleMessageAlertView
-      title=""
-      message={message}
-      confirmText={lang('确定')}
-      cancelText=""
-      onConfirm={() => ControllerRegistry.instance.back()}
-    />,
-  );
+  return showMessageDialog(message);
 }
 
 /** What fixed mode does. */

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { NetworkManagerV2 } from '../../cloud/NetworkManagerV2';
 import { UpdateFileTool } from '../../cloud/UpdateFileTool';
-import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { lang, langKey } from '../../shell/i18n/LangManager';
 import { AppNavigator, type AppRoute } from '../../shell/navigation/AppNavigator';
 import { useRoute } from '../../shell/navigation/RouteContext';
@@ -12,7 +11,7 @@ import { XBasePage } from '../../shell/pages/XBasePage';
 import { UIHelper } from '../../shell/tools/UIHelper';
 import { CustomButtonType } from '../../widgets/buttons/CustomButtonType';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
-import { TitleMessageAlertView } from '../../widgets/dialogs/TitleMessageAlertView';
+import { showMessageDialog } from '../../widgets/dialogs/messageDialog';
 import { ImageSourceDialog } from '../../widgets/images/ImageSourceDialog';
 import {
   type AfterSaleFormDeps,
@@ -40,19 +39,6 @@ const lineBefore = `${stepAssets}after_line1.png`;
 const lineAfter = `${stepAssets}after_line2.png`;
 const stepLabels = [langKey('编辑设备'), langKey('编辑信息'), langKey('提交'), langKey('审核')];
 
-/** The refusal of an expired device: the message and one confirm button that closes it. */
-export function showStatusDialog(message: string): void {
-  void ControllerRegistry.showDialog(
-    <TitleMessageAlertView
-      title=""
-      message={message}
-      confirmText={lang('确定')}
-      cancelText=""
-      onConfirm={() => RouterManager.goSupBack()}
-    />,
-  );
-}
-
 /** The form's ties to the app: its pickers, the sheet, the service calls, the overlay and its own route. */
 export function appFormDeps(route: () => AppRoute | undefined): AfterSaleFormDeps {
   return {
@@ -71,7 +57,8 @@ export function appFormDeps(route: () => AppRoute | undefined): AfterSaleFormDep
     toast: (text) => XLoading.showToast(text),
     showLoading: () => XLoading.show(),
     dismissLoading: () => XLoading.dismiss(),
-    showStatusDialog,
+    // The refusal of an expired device.
+    showStatusDialog: (message) => void showMessageDialog(message),
     // The form's own route: should it have gone already, nothing below it is closed in its place.
     close: (result) => {
       const own = route();

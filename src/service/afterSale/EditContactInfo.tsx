@@ -182,29 +182,14 @@ const PurchaseChannels = observer(function PurchaseChannels({ state }: { state: 
               {region.channels.map((channel) => {
                 const chosen = state.selectedChannel[region.regionName] === String(channel.id);
                 return (
-                  <button
-                    type="button"
+                  <RadioChoice
                     key={channel.id}
-                    data-testid="channel"
-                    data-channel-id={channel.id}
-                    aria-pressed={chosen}
-                    onClick={() => state.chooseChannel(region, channel)}
-                    style={{
-                      display: 'inline-flex',
-                      alignItems: 'center',
-                      gap: 4,
-                      padding: '2px 0',
-                      border: 'none',
-                      background: 'transparent',
-                      color: '#FFFFFF',
-                      font: 'inherit',
-                      fontSize: 13,
-                      cursor: 'pointer',
-                    }}
-                  >
-                    {chosen ? <CheckCircleIcon /> : <RadioIcon size={18} selected={false} />}
-                    {channel.name}
-                  </button>
+                    testId={`channel-${channel.id}`}
+                    label={channel.name}
+                    chosen={chosen}
+                    onChoose={() => state.chooseChannel(region, channel)}
+                    mark={chosen ? <CheckCircleIcon /> : <RadioIcon size={18} selected={false} />}
+                  />
                 );
               })}
             </div>

@@ -131,17 +131,19 @@ export const fieldStyle: CSSProperties = {
 const chosenRadio = 'assets/images/me/me_main_bk_se1.png';
 const otherRadio = 'assets/images/me/me_main_bk_se2.png';
 
-/** A radio choice: the app's radio picture and its label. */
+/** A radio choice: the app's radio picture (or the mark given) and its label. */
 export function RadioChoice({
   label,
   chosen,
   onChoose,
   testId,
+  mark,
 }: {
   label: string;
   chosen: boolean;
   onChoose: () => void;
   testId?: string;
+  mark?: ReactNode;
 }) {
   return (
     <button
@@ -162,7 +164,9 @@ export function RadioChoice({
         cursor: 'pointer',
       }}
     >
-      <img src={assetSrc(chosen ? chosenRadio : otherRadio)} alt="" style={{ width: 16, height: 16 }} />
+      {mark ?? (
+        <img src={assetSrc(chosen ? chosenRadio : otherRadio)} alt="" style={{ width: 16, height: 16 }} />
+      )}
       {label}
     </button>
   );

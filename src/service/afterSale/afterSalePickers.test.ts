@@ -98,6 +98,17 @@ describe('the service-point picker', () => {
   });
 });
 
+/** A country picker over held requests, once its first page of 20 has come. */
+async function afterFirstPage() {
+  const { calls, request } = heldRequests();
+  const d = deps(request);
+  const picker = new CountryListPickerState(d);
+  void picker.onRefresh();
+  calls[0].answer(page(countries(1, 20)));
+  await tick();
+  return { calls, picker, d };
+}
+
 describe('the country picker', () => {
   it("pages the service's 45 countries by 20 and stops after a short page", async () => {
     const d = deps((p) => NetworkManagerV2.getCountryList(p));
@@ -118,11 +129,7 @@ describe('the country picker', () => {
   });
 
   it('with exactly 20 countries, asks for page 2 once and ends at its empty reply', async () => {
-    const { calls, request } = heldRequests();
-    const picker = new CountryListPickerState(deps(request));
-    void picker.onRefresh();
-    calls[0].answer(page(countries(1, 20)));
-    await tick();
+    const { calls, picker } = await afterFirstPage();
     // The end of the list is reached several times while page 2 is on its way.
     void picker.loadMoreData();
     void picker.loadMoreData();
@@ -133,11 +140,7 @@ describe('the country picker', () => {
   });
 
   it('drops the reply of a page asked for before a refresh, so no country is listed twice', async () => {
-    const { calls, request } = heldRequests();
-    const picker = new CountryListPickerState(deps(request));
-    void picker.onRefresh();
-    calls[0].answer(page(countries(1, 20)));
-    await tick();
+    const { calls, picker } = await afterFirstPage();
     void picker.loadMoreData();
     void picker.onRefresh();
     // The old rows stay until the refresh's reply empties the list.
@@ -151,12 +154,7 @@ describe('the country picker', () => {
   });
 
   it('keeps list, page and more as they were when a page fails, and asks for it again later', async () => {
-    const { calls, request } = heldRequests();
-    const d = deps(request);
-    const picker = new CountryListPickerState(d);
-    void picker.onRefresh();
-    calls[0].answer(page(countries(1, 20)));
-    await tick();
+    const { calls, picker, d } = await afterFirstPage();
     void picker.loadMoreData();
     calls[1].answer(new Error('connection reset'));
     await tick();

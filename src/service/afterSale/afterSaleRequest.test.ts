@@ -15,6 +15,7 @@ import {
   shipDateLimits,
   stepSlots,
 } from './afterSaleRequest';
+import { deviceKeys, requestKeys } from './testing/requestKeys';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -176,26 +177,6 @@ describe('leaving the contact step', () => {
   });
 });
 
-/** The request's keys in the order the service documents them. */
-const documentedKeys = [
-  'u_type',
-  'device_list',
-  'contact_name',
-  'contact_phone',
-  'contact_email',
-  'country_id',
-  'agent_id',
-  'contact_address',
-  'after_sales_channel_id',
-  'shipment_type',
-  'express_name',
-  'express_num',
-  'shipment_time',
-  'agent_Str',
-  'after_sales_channelStr',
-  'contactCountryStr',
-];
-
 describe('the request', () => {
   it('holds its keys in the documented order, one device object per entry in order', () => {
     const first = {
@@ -256,18 +237,8 @@ describe('the request', () => {
       after_sales_channelStr: 'Overseas Dealer',
       contactCountryStr: '+ 61 Australia',
     });
-    expect(Object.keys(map)).toEqual(documentedKeys);
-    expect(Object.keys((map.device_list as object[])[1])).toEqual([
-      'device_id',
-      'fault_description',
-      'fault_media',
-      'repair_parts',
-      'sn',
-      'model_code',
-      'warranty_date',
-      'thumb',
-      'fault_media2',
-    ]);
+    expect(Object.keys(map)).toEqual(requestKeys);
+    expect(Object.keys((map.device_list as object[])[1])).toEqual(deviceKeys);
   });
 
   it('names no service point whose telephone number is empty', () => {
