@@ -52,8 +52,12 @@ async function pickDevice(page: Page, sn: string, shot?: string): Promise<void> 
 }
 
 /** Picks a picture from the album for a card through the sheet and the file input. */
-async function pickPicture(page: Page, card: number, file: string): Promise<void> {
+async function pickPicture(page: Page, card: number, file: string, shot?: string): Promise<void> {
   await cards(page).nth(card).getByTestId('media-add').click();
+  if (shot) {
+    await page.getByRole('menuitem', { name: en('从相册选择视频') }).waitFor();
+    await screenshot(page, shot);
+  }
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('menuitem', { name: en('从相册选择图片') }).click();
   await (await chooser).setFiles(file);
@@ -108,7 +112,7 @@ describe('the after-sale request form on the simulated phone', () => {
     await toast(page, `${en('请上传设备')}:${sn(3)} ${en('故障视频')}`);
 
     // Two pictures upload and the add tile goes; removing one brings it back; a refused one is left out.
-    await pickPicture(page, 0, pictures[0]);
+    await pickPicture(page, 0, pictures[0], 'after-sale-media-sheet');
     await cards(page).nth(0).getByTestId('media-tile').first().waitFor();
     await pickPicture(page, 0, pictures[1]);
     await cards(page).nth(0).getByTestId('media-tile').nth(1).waitFor();
