@@ -14,7 +14,7 @@ type Dev = { __kelvoDev: { afterSale: { open(): Promise<void>; results(): unknow
 /** Two pictures of our own, picked from the phone's album. */
 const pictures = [
   join(process.cwd(), 'public/assets/images/icon/app_icon.png'),
-  join(process.cwd(), 'public/assets/images/me/afterSale/after_video.png'),
+  join(process.cwd(), 'sim/service/files/banner.png'),
 ];
 
 /** The local date `days` from today, as the service and the form write it. */
@@ -43,7 +43,15 @@ async function pickDevice(page: Page, sn: string, shot?: string): Promise<void> 
   await page.getByTestId('button-left').click();
   const picker = page.getByTestId('page-after-sale-devices');
   await picker.getByText(`SN: ${sn}`).waitFor();
-  if (shot) await screenshot(page, shot);
+  if (shot) {
+    // The device pictures have faded in.
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="network-image"]')].every(
+        (img) => getComputedStyle(img).opacity === '1',
+      ),
+    );
+    await screenshot(page, shot);
+  }
   await picker
     .getByTestId('picker-row')
     .filter({ hasText: `SN: ${sn}` })
@@ -249,6 +257,8 @@ describe('the after-sale request form on the simulated phone', () => {
       expect(contact).toContain(shown);
     expect(await review.getByTestId('review-channel').innerText()).toBe('Overseas Authorised dealer');
     await shot(page, 'after-sale-step2-review');
+    await page.getByTestId('after-sale-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await screenshot(page, 'after-sale-step2-review-end');
 
     // One submission: the toast, the page closes with "reload", the service holds one order.
     await next(page);

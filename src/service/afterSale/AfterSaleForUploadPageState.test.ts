@@ -4,7 +4,7 @@ import { withStandIn } from '../../cloud/serviceTestKit';
 import { UpdateFileTool } from '../../cloud/UpdateFileTool';
 import type { PickedFile } from '../../platform/imagePicker/index';
 import { type AfterSaleFormDeps, AfterSaleForUploadPageState } from './AfterSaleForUploadPageState';
-import { localDateText } from './afterSaleRequest';
+import { localDateText, mediaList } from './afterSaleRequest';
 
 const kit = withStandIn();
 
@@ -196,6 +196,16 @@ describe('the after-sale request form against the stand-in service', () => {
     expect(kit.service.requests.filter((r) => r.path === '/api/AfterSales/add')).toHaveLength(1);
   });
 
+  it('a second tap while the submission is under way sends nothing more', async () => {
+    const form = await formAtReview();
+    kit.service.script.reply('/api/AfterSales/add', { delayMs: 50, times: 1 });
+    form.state.rightButton();
+    form.state.rightButton();
+    await settle();
+    expect(kit.service.requests.filter((r) => r.path === '/api/AfterSales/add')).toHaveLength(1);
+    expect(form.closed).toEqual(['reload']);
+  });
+
   it.each<[string, () => void, string[]]>([
     [
       'refused with a "msg": that text as it stands',
@@ -252,6 +262,19 @@ describe('fault media', () => {
     expect(entry.fault_media).toBe('content://media/external/video/77');
     expect(entry.fault_media_upload).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/user\/afterSale\//);
     expect(form.loading()).toBe(0);
+  });
+
+  it('offers no further pick while an upload is under way, so a device never holds more than two', async () => {
+    const form = await openForm();
+    await addDevice(form, form.devices[3]);
+    await addMedium(form, form.devices[3].id);
+    kit.service.script.reply('/api/common/upload', { delayMs: 50, times: 1 });
+    form.media.push(picked('images/compressed_2.jpg'), picked('images/compressed_3.jpg'));
+    form.state.pickImage(String(form.devices[3].id));
+    form.state.pickImage(String(form.devices[3].id));
+    await settle();
+    expect(mediaList(form.state.deviceEntries[0].fault_media)).toHaveLength(2);
+    expect(form.media).toHaveLength(1);
   });
 
   it.each([

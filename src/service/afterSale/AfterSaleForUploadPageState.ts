@@ -80,6 +80,8 @@ export class AfterSaleForUploadPageState implements RequestFields {
   expressName = '';
   expressNum = '';
   shipmentTime = '';
+  /** An upload or the submission is under way. */
+  private busy = false;
 
   constructor(private readonly deps: AfterSaleFormDeps) {
     makeObservable<AfterSaleForUploadPageState, 'applyUpload'>(this, {
@@ -180,27 +182,35 @@ export class AfterSaleForUploadPageState implements RequestFields {
 
   /** Offers the sheet for a new fault picture or video of a device (by its id as text). */
   pickImage(deviceId: string): void {
+    // One request at a time, as the loading overlay promises: no medium beyond two, no order twice.
+    if (this.busy) return;
     this.deps.pickMedia((path, file) => void this.pickedMedia(deviceId, path, file));
   }
 
   /** A chosen medium: its size checked before any byte is read, then uploaded. */
   async pickedMedia(deviceId: string, path: string, file: PickedFile): Promise<void> {
-    let size = file.size;
-    if (size === undefined) {
-      try {
-        size = (await file.bytes()).length;
-      } catch (error) {
-        XLog.e(`读取文件失败: ${String(error)}`);
-        this.deps.toast(lang('上传失败'));
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      let size = file.size;
+      if (size === undefined) {
+        try {
+          size = (await file.bytes()).length;
+        } catch (error) {
+          XLog.e(`读取文件失败: ${String(error)}`);
+          this.deps.toast(lang('上传失败'));
+          return;
+        }
+      }
+      XLog.d(`文件大小: ${(size / 1048576).toFixed(2)} MB`);
+      if (size / 1048576 > MAX_UPLOAD_MB) {
+        this.deps.toast(lang('文件大小不能超过100M'));
         return;
       }
+      await this.uploadMedia(deviceId, path, file);
+    } finally {
+      this.busy = false;
     }
-    XLog.d(`文件大小: ${(size / 1048576).toFixed(2)} MB`);
-    if (size / 1048576 > MAX_UPLOAD_MB) {
-      this.deps.toast(lang('文件大小不能超过100M'));
-      return;
-    }
-    await this.uploadMedia(deviceId, path, file);
   }
 
   private async uploadMedia(deviceId: string, path: string, file: PickedFile): Promise<void> {
@@ -251,7 +261,7 @@ export class AfterSaleForUploadPageState implements RequestFields {
   /** "下一步" runs the current step's checks; "提交" at step 2 sends the request. */
   rightButton(): void {
     if (this.currentStep === 2) {
-      void this.uploadInfo(true);
+      if (!this.busy) void this.uploadInfo(true);
       return;
     }
     // Without a device the form cannot move on (the page offers only "添加设备" then).
@@ -276,6 +286,7 @@ export class AfterSaleForUploadPageState implements RequestFields {
       return;
     }
     this.deps.showLoading();
+    this.busy = true;
     let reply: ReplyMap;
     try {
       reply = await this.deps.submit(this.uploadMap);
@@ -284,6 +295,8 @@ export class AfterSaleForUploadPageState implements RequestFields {
       this.deps.dismissLoading();
       this.deps.toast('设置失败');
       return;
+    } finally {
+      this.busy = false;
     }
     // The overlay goes first: the toast takes its place.
     this.deps.dismissLoading();

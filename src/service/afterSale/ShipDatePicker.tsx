@@ -1,10 +1,13 @@
-import { IonDatetime } from '@ionic/react';
-import type { CSSProperties } from 'react';
+import { defineCustomElement } from '@ionic/core/components/ion-datetime.js';
+import { type CSSProperties, type Ref, useEffect, useRef } from 'react';
 import { LangManager, lang } from '../../shell/i18n/LangManager';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
 import { useRoute } from '../../shell/navigation/RouteContext';
 import { GetDialog } from '../../widgets/GetDialog';
 import { shipDateLimits } from './afterSaleRequest';
+
+// Ionic's own calendar element, with the buttons and pickers it uses, without the rest of Ionic.
+defineCustomElement();
 
 const calendarBackground = '#1E1F2A';
 /** The calendar on the app's dark colours. */
@@ -17,15 +20,55 @@ const calendarLook = {
   color: '#FFFFFF',
 } as CSSProperties;
 
+/** The calendar element's properties this page sets. */
+interface DatetimeElement extends HTMLElement {
+  value?: string | string[] | null;
+}
+
+declare module 'react' {
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-datetime': {
+        ref?: Ref<DatetimeElement>;
+        style?: CSSProperties;
+        'data-testid'?: string;
+        presentation: string;
+        locale: string;
+        value: string;
+        min: string;
+        max: string;
+        showDefaultButtons: boolean;
+        doneText: string;
+        cancelText: string;
+      };
+    }
+  }
+}
+
 /** The calendar of the shipping date: a local date, confirmed or cancelled. */
 function ShipDateCalendar({ limits }: { limits: ReturnType<typeof shipDateLimits> }) {
   const route = useRoute();
-  const close = (date?: string) => {
-    if (route) AppNavigator.instance.popRoute(route, date);
-  };
+  const calendar = useRef<DatetimeElement>(null);
+  useEffect(() => {
+    const el = calendar.current;
+    if (!el) return;
+    const close = (date?: string) => {
+      if (route) AppNavigator.instance.popRoute(route, date);
+    };
+    // The calendar's value is a local date ("yyyy-MM-dd", maybe with a time after it).
+    const confirmed = () => close(typeof el.value === 'string' ? el.value.slice(0, 10) : undefined);
+    const cancelled = () => close();
+    el.addEventListener('ionChange', confirmed);
+    el.addEventListener('ionCancel', cancelled);
+    return () => {
+      el.removeEventListener('ionChange', confirmed);
+      el.removeEventListener('ionCancel', cancelled);
+    };
+  }, [route]);
   return (
     <div style={{ borderRadius: 12, overflow: 'hidden', background: calendarBackground }}>
-      <IonDatetime
+      <ion-datetime
+        ref={calendar}
         style={calendarLook}
         data-testid="ship-date-picker"
         presentation="date"
@@ -36,12 +79,6 @@ function ShipDateCalendar({ limits }: { limits: ReturnType<typeof shipDateLimits
         showDefaultButtons
         doneText={lang('确定')}
         cancelText={lang('取消')}
-        onIonChange={(e) => {
-          const value = e.detail.value;
-          // The calendar's value is a local date ("yyyy-MM-dd", maybe with a time after it).
-          close(typeof value === 'string' ? value.slice(0, 10) : undefined);
-        }}
-        onIonCancel={() => close()}
       />
     </div>
   );
