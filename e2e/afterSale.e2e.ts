@@ -260,6 +260,14 @@ describe('the after-sale request form on the simulated phone', () => {
     await page.getByTestId('after-sale-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await screenshot(page, 'after-sale-step2-review-end');
 
+    // Back to the contact step and on again: what was typed is still there, and goes into the request.
+    await page.getByTestId('button-left').click();
+    await page.getByTestId('field-contactName').waitFor();
+    expect(await page.getByTestId('field-contactName').inputValue()).toBe('Ann Rider');
+    await page.getByTestId('field-contactPhone').fill('+61 400 000 000');
+    await next(page);
+    await review.getByText('+61 400 000 000').waitFor();
+
     // One submission: the toast, the page closes with "reload", the service holds one order.
     await next(page);
     await toast(page, en('提交成功'));
@@ -282,6 +290,7 @@ describe('the after-sale request form on the simulated phone', () => {
       after_sales_channel_id: '4',
       shipment_type: 1,
       shipment_time: localDate(0),
+      contact_phone: '+61 400 000 000',
       contactCountryStr: '+ 61 Australia',
     });
     await context.close();
