@@ -2,8 +2,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { deviceKeys, requestKeys } from '../src/service/afterSale/testing/requestKeys';
-import { type Account, phoneOf, signedInAccount, webToken } from './support/accounts';
-import { screenshot, useBrowser } from './support/app';
+import { type Account, newAccount, password } from './support/accounts';
+import { openSignedInApp, screenshot, useBrowser } from './support/app';
 import { standIn } from './support/service';
 import { tr } from './support/texts';
 
@@ -75,12 +75,15 @@ describe('the after-sale request form on the simulated phone', () => {
   const browser = useBrowser();
   let account: Account;
   beforeAll(async () => {
-    account = await signedInAccount('repair');
+    account = await newAccount('repair');
   });
 
   it('files one request for two devices through its three steps, its pickers and its checks', async () => {
-    const h5Token = await webToken(account);
-    const { context, page } = await phoneOf(browser(), account, { prefs: { login_h5_token_key: h5Token } });
+    // Signed in through the login page; the personal page's check-in gives the web side's token.
+    const { context, page } = await openSignedInApp(browser(), {}, { username: account.username, password });
+    await page.waitForFunction(
+      () => (localStorage.getItem('kelvo.sim.pref.login_h5_token_key') ?? '') !== '',
+    );
     await page.evaluate(() => (window as unknown as Dev).__kelvoDev.afterSale.open());
     const form = page.getByTestId('page-after-sale-form');
     await form.waitFor();

@@ -2,8 +2,8 @@
 // The calls the stand-in answers, by path: which interface generation, which credential, and the reply.
 import {
   addRepairOrder,
-  agentList,
   countries as afterSaleCountries,
+  agentList,
   channelRegions,
   repairList,
 } from './afterSale.mjs';
