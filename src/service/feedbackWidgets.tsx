@@ -132,6 +132,36 @@ export function screenWidth(): number {
   return typeof window === 'undefined' ? 390 : window.innerWidth;
 }
 
+/** The red mark over a tile's top-right corner that removes it. */
+export function RemoveBadge({ onRemove, testId }: { onRemove: () => void; testId: string }) {
+  return (
+    <button
+      type="button"
+      aria-label="remove"
+      data-testid={testId}
+      onClick={onRemove}
+      style={{
+        position: 'absolute',
+        top: -10,
+        insetInlineEnd: -10,
+        width: 30,
+        height: 30,
+        padding: 0,
+        border: 'none',
+        borderRadius: 15,
+        background: '#F44336',
+        color: '#FFFFFF',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      <CloseIcon size={18} color="#FFFFFF" />
+    </button>
+  );
+}
+
 /**
  * The picked pictures as square tiles, each with a red remove badge over its top-right corner, and,
  * with `onAdd` and fewer than 5 picked, an add tile after them.
@@ -155,30 +185,7 @@ export const PictureGrid = observer(function PictureGrid({
           <div style={{ width: '100%', height: '100%', borderRadius: 6, overflow: 'hidden' }}>
             <LocalImage path={path} placeholder="" />
           </div>
-          <button
-            type="button"
-            aria-label="remove"
-            data-testid="picture-remove"
-            onClick={() => pictures.remove(index)}
-            style={{
-              position: 'absolute',
-              top: -10,
-              insetInlineEnd: -10,
-              width: 30,
-              height: 30,
-              padding: 0,
-              border: 'none',
-              borderRadius: 15,
-              background: '#F44336',
-              color: '#FFFFFF',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              cursor: 'pointer',
-            }}
-          >
-            <CloseIcon size={18} color="#FFFFFF" />
-          </button>
+          <RemoveBadge testId="picture-remove" onRemove={() => pictures.remove(index)} />
         </div>
       ))}
       {onAdd && !pictures.full && (

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { lang } from '../../shell/i18n/LangManager';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
-import { CloseIcon } from '../../widgets/icons';
 import { BaseImageTool } from '../../widgets/images/BaseImageTool';
+import { RemoveBadge } from '../feedbackWidgets';
 import type { AfterSaleForUploadPageState } from './AfterSaleForUploadPageState';
 import { DeviceThumb } from './AfterSalePickerPages';
 import { fieldStyle, Heading, RadioChoice, tileSide, withKeys } from './afterSaleParts';
@@ -122,29 +122,7 @@ const DeviceCard = observer(function DeviceCard({
         {withKeys(media, (path) => path).map(([key, path], index) => (
           <div key={key} style={{ position: 'relative' }}>
             <MediaTile path={path} />
-            <button
-              type="button"
-              aria-label="remove"
-              data-testid="media-remove"
-              onClick={() => state.removeImage(index, deviceId)}
-              style={{
-                position: 'absolute',
-                top: -10,
-                right: -10,
-                width: 30,
-                height: 30,
-                padding: 0,
-                border: 'none',
-                borderRadius: 15,
-                background: '#FF3B30',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                cursor: 'pointer',
-              }}
-            >
-              <CloseIcon size={18} color="#FFFFFF" />
-            </button>
+            <RemoveBadge testId="media-remove" onRemove={() => state.removeImage(index, deviceId)} />
           </div>
         ))}
         {media.length < MAX_MEDIA && (
