@@ -11,8 +11,8 @@ function afterSaleHooks() {
   return {
     /** Opens the form; its result, when it closes, is kept for `results()`. */
     open: async () => {
-      const { servicePages } = await import('../service/servicePages');
-      void RouterManager.navigateSupTo(servicePages.afterSaleForm()).then((result) => results.push(result));
+      const { afterSalePages } = await import('../service/afterSale/afterSalePages');
+      void RouterManager.navigateSupTo(afterSalePages.form()).then((result) => results.push(result));
     },
     /** What each opened form closed with, in order (undefined: left by the back control). */
     results: () => [...results],
