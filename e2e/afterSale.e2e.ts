@@ -133,7 +133,7 @@ describe('the after-sale request form on the simulated phone', () => {
     await cards(page).nth(0).getByTestId('media-remove').first().click();
     await cards(page).nth(0).getByTestId('media-add').waitFor();
     expect(await cards(page).nth(0).getByTestId('media-tile').count()).toBe(1);
-    await standIn.refuseNextUpload();
+    await standIn.refuseUpload(account.id);
     await pickPicture(page, 0, pictures[0]);
     await toast(page, en('操作失败！请勿上传裸露或血腥暴力敏感内容！'));
     expect(await cards(page).nth(0).getByTestId('media-tile').count()).toBe(1);

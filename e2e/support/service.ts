@@ -126,10 +126,6 @@ export const standIn = {
   fail(path: string, code: number, times = 1) {
     return control('fail', { path, code, times });
   },
-  /** The next upload is refused as content the service does not take. */
-  refuseNextUpload() {
-    return control('refuse-upload', {});
-  },
   /** The repair requests the service stored for a user, as they were sent. */
   repairOrders(userId: number) {
     return control(`repair-orders?user=${userId}`) as Promise<Record<string, unknown>[]>;

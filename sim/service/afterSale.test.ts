@@ -85,13 +85,6 @@ describe('after-sale data of the stand-in', () => {
     expect(channels).toHaveLength(2);
     expect(channels.flatMap((r) => r.channels.map((c) => Number.isInteger(c.id)))).not.toContain(false);
   });
-
-  it('refuses the next upload as unwanted content when told to, then takes uploads again', async () => {
-    const { headers } = account();
-    await call('POST', '/__stand-in/refuse-upload', {}, {});
-    expect(await upload(headers)).toMatchObject({ code: -1 });
-    expect(await upload(headers)).toMatchObject({ code: 1, data: { fullurl: expect.any(String) } });
-  });
 });
 
 describe('filing a repair request', () => {

@@ -9,8 +9,7 @@ import { feedbackControl } from './feedback.mjs';
 // requests and unread counts), drop a guide's description, the feedback tickets' and reports' own, make
 // an account a coach, list the stored objects and the registered coach recordings, read the chat
 // messages with their receipts, hold back a user's acknowledgements, take a phone's chat away, have
-// the content check refuse a user's uploads, refuse the next upload as content the service does not
-// take, and read a user's repair orders.
+// the content check refuse a user's uploads, and read a user's repair orders.
 
 /**
  * @typedef {import('./state.mjs').ServiceState} ServiceState
@@ -94,9 +93,6 @@ export function handleControl(service, path, params) {
       };
     case 'audio-records':
       return { status: 200, body: state.audioRecords };
-    case 'refuse-upload':
-      state.refuseUploads += 1;
-      return { status: 200, body: 'ok' };
     case 'repair-orders': {
       const user = Number(params.user);
       return {

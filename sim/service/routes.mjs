@@ -407,10 +407,6 @@ export const routes = {
     handle(ctx) {
       const file = ctx.form?.files.find((f) => f.name === 'file');
       if (!file) return fail(0, '没有上传文件');
-      if (ctx.state.refuseUploads > 0) {
-        ctx.state.refuseUploads -= 1;
-        return fail(-1, '内容不合规');
-      }
       const from = text(ctx.form?.fields.from) || 'user/noType';
       if (ctx.state.takeUploadRefusal(me(ctx).id)) return fail(-1, '内容违规');
       const safeName = file.fileName.replace(/[^\w.-]/g, '_') || 'upload';

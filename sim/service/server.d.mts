@@ -199,8 +199,6 @@ export interface StandInState {
   /** What the upload call issued, by the full address it answered with. */
   uploads: Map<string, { from: string; userId: number; bytes: Uint8Array }>;
   nextId(): number;
-  /** How many of the next uploads are refused with code -1. */
-  refuseUploads: number;
   /** The repair requests the service accepted, oldest first. */
   repairOrders: {
     id: number;

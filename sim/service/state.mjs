@@ -156,8 +156,6 @@ export function createServiceState(options = {}) {
     developerPackages,
     devices,
     repairOrders,
-    /** How many of the next uploads the service refuses as content it does not take (code -1). */
-    refuseUploads: 0,
     feedback,
     reports,
     uploads,

@@ -289,10 +289,10 @@ describe('fault media', () => {
     expect(file.reads).toBe(uploads);
   });
 
-  it.each<[string, () => void, string]>([
+  it.each<[string, (userId: number) => void, string]>([
     [
       'content the service refuses',
-      () => kit.service.state.refuseUploads++,
+      (userId) => kit.service.state.refuseUploads(userId),
       '操作失败！请勿上传裸露或血腥暴力敏感内容！',
     ],
     [
@@ -313,7 +313,7 @@ describe('fault media', () => {
     await addDevice(form, device);
     await addMedium(form, device.id);
     const before = { ...form.state.deviceEntries[0] };
-    script();
+    script(form.userId);
     await addMedium(form, device.id);
     expect(form.toasts.at(-1)).toBe(toast);
     expect(form.state.deviceEntries[0]).toEqual(before);
