@@ -301,6 +301,16 @@ describe('fault media', () => {
       '上传失败',
     ],
     [
+      'a reply whose address is the empty text',
+      () => kit.service.script.reply('/api/common/upload', { json: { code: 1, data: { fullurl: '' } } }),
+      '上传失败',
+    ],
+    [
+      'a reply whose address holds the list separator',
+      () => kit.service.script.reply('/api/common/upload', { json: { code: 1, data: { fullurl: 'a,b' } } }),
+      '上传失败',
+    ],
+    [
       'a reply whose address is no text',
       () => kit.service.script.reply('/api/common/upload', { json: { code: 1, data: { fullurl: 7 } } }),
       '上传失败',
