@@ -416,6 +416,83 @@ write('public/assets/images_v2/func/authentication_bg.png', certificationBackgro
 write('public/assets/images_v2/func/authentication_institution.png', institutionIcon());
 write('public/assets/images_v2/func/authentication_coach.png', coachIcon());
 write('public/assets/images_v2/func/authentication_expeart.png', expertIcon());
+
+/** A square icon of the broadcasting page's notice, `size` pixels (shown at half that), drawn by `draw`. */
+function squareIcon(size, draw) {
+  const r = new Raster(size, size);
+  draw(r);
+  return encodePng(r);
+}
+
+const red = [0xf4, 0x43, 0x36, 1];
+const amber = [0xf7, 0xb5, 0x01, 1];
+
+/** An exclamation mark standing in the middle of a mark of 48. */
+function exclamation(r, color, top = 12, bottom = 28, dot = 35) {
+  r.line(24, top, 24, bottom, 5, color);
+  r.circle(24, dot, 3, color);
+}
+
+/** The notice's first row: a loudspeaker sending out its call in two waves. */
+function broadcastNoticeIcon() {
+  return squareIcon(32, (r) => {
+    r.roundRect(3, 11, 7, 10, 1.5, white);
+    r.fill(
+      { x0: 9, y0: 4, x1: 20, y1: 28 },
+      (x, y) => x >= 9 && x <= 19 && Math.abs(y - 16) <= 5 + ((x - 9) / 10) * 7,
+      white,
+    );
+    for (const [outer, inner] of [
+      [7, 5],
+      [12, 10],
+    ]) {
+      r.fill(
+        { x0: 20, y0: 0, x1: 32, y1: 32 },
+        (x, y) => {
+          const d = Math.hypot(x - 19, y - 16);
+          return x > 21 && d <= outer && d >= inner;
+        },
+        [0x1b, 0x86, 0xc9, 1],
+      );
+    }
+  });
+}
+
+/** SOS: an exclamation mark on a red disc. */
+function sosIcon() {
+  return squareIcon(48, (r) => {
+    r.circle(24, 24, 22, red);
+    exclamation(r, white);
+  });
+}
+
+/** The area warning: an exclamation mark in an amber triangle. */
+function areaWarningIcon() {
+  return squareIcon(48, (r) => {
+    r.fill(
+      { x0: 2, y0: 4, x1: 46, y1: 44 },
+      (x, y) => y >= 4 && y <= 44 && Math.abs(x - 24) <= ((y - 4) / 40) * 22,
+      amber,
+    );
+    exclamation(r, [0x20, 0x20, 0x20, 1], 18, 32, 38);
+  });
+}
+
+/** The sending limit: a clock. */
+function limitIcon() {
+  return squareIcon(48, (r) => {
+    r.circle(24, 24, 22, [0x1b, 0x86, 0xc9, 1]);
+    r.ring(24, 24, 18, 15.5, white);
+    r.line(24, 24, 24, 13, 3, white);
+    r.line(24, 24, 32, 28, 3, white);
+    r.circle(24, 24, 2.5, white);
+  });
+}
+
+write('public/assets/images/me/me_main_bk_ic.png', broadcastNoticeIcon());
+write('public/assets/images/me/me_main_bk_ic1.png', sosIcon());
+write('public/assets/images/me/me_main_bk_ic2.png', areaWarningIcon());
+write('public/assets/images/me/me_main_bk_ic3.png', limitIcon());
 write('public/assets/video/alert_setting.gif', alertSetting());
 write('public/assets/images_v2/other/other_customer_service_avatar.png', customerServiceAvatar());
 write('public/assets/images_v2/func/func_main_button_frame_bg.png', menuTileFrame());

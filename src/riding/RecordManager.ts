@@ -99,15 +99,20 @@ export class RecordManager {
   }
 
   /**
-   * Starts the owner's recording into the recordings folder under `fileName`. Rejects, with nothing
-   * started, while another recording runs (`RecorderBusyError`), when the microphone cannot be opened
-   * (`MicrophoneError`) or the file cannot be created.
+   * Starts the owner's recording into the recordings folder under `fileName`, in the owner's format
+   * (the voice recordings' unless given). Rejects, with nothing started, while another recording runs
+   * (`RecorderBusyError`), when the microphone cannot be opened (`MicrophoneError`) or the file cannot
+   * be created.
    */
-  async startRecording(owner: string, fileName: string): Promise<RecordingSession> {
+  async startRecording(
+    owner: string,
+    fileName: string,
+    format: PcmFormat = voiceFormat,
+  ): Promise<RecordingSession> {
     if (this.recorderDir === '') await this.initRecorderDir();
     const path = `${this.recorderDir}/${fileName}`;
     XLog.d(`recorder path : ${path}`);
-    const session = await this.recorder().start(owner, path, voiceFormat);
+    const session = await this.recorder().start(owner, path, format);
     this.sessions.set(owner, session);
     this.paths.set(owner, path);
     return session;
@@ -151,12 +156,16 @@ export class RecordManager {
   }
 }
 
-/** Writes a recording's row ("t_recorder"); undefined when the database refused it (logged). */
+/**
+ * Writes a recording's row ("t_recorder"); undefined when the database refused it (logged). The row
+ * names the saved unit unless another device name is given.
+ */
 export async function saveRecordingRow(recording: {
   path: string;
   seconds: number;
   name: string;
   startTime: number;
+  deviceName?: string;
 }): Promise<XRecorderModel | undefined> {
   const row = new XRecorderModel();
   row.filePath = recording.path;
@@ -165,7 +174,7 @@ export async function saveRecordingRow(recording: {
   row.createdTimestamp = recording.startTime;
   row.time = recording.seconds;
   row.userId = signedInUserId();
-  row.deviceName = BleReconnectTool.instance.oldDeviceModel?.device_name ?? '';
+  row.deviceName = recording.deviceName ?? BleReconnectTool.instance.oldDeviceModel?.device_name ?? '';
   await row.save();
   return row.id === null ? undefined : row;
 }

@@ -30,6 +30,20 @@ export function fixNumber(fix: LocationFix, key: string): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
+/**
+ * The position of a fix a map's location layer reported, or undefined when its coordinates are not
+ * numbers, lie outside −90..90 and −180..180, or its accuracy is negative (no accuracy counts as 0).
+ */
+export function mapFixPosition(fix: LocationFix): LatLng | undefined {
+  const latitude = fixNumber(fix, 'latitude');
+  const longitude = fixNumber(fix, 'longitude');
+  if (latitude === undefined || longitude === undefined) return undefined;
+  const accuracy = fixNumber(fix, 'accuracy') ?? 0;
+  if (latitude < -90 || latitude > 90 || longitude < -180 || longitude > 180 || accuracy < 0)
+    return undefined;
+  return { latitude, longitude };
+}
+
 const round6 = (value: number) => Number.parseFloat(value.toFixed(6));
 
 /**

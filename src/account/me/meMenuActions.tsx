@@ -58,7 +58,10 @@ export function runMenuAction(action: MenuAction, state: MeMainPageState): void 
       open(service, (m) => <m.MyDeviceListPage fromDevice={false} />);
       return;
     case 'cloudBroadcasting':
-      open(social, (m) => <m.CloudBroadcasting />);
+      open(
+        () => import('../../social/broadcast/CloudBroadcasting'),
+        (m) => <m.CloudBroadcasting />,
+      );
       return;
     case 'afterSale':
       open(service, (m) => <m.DeviceAfterHomePage />);

@@ -15,8 +15,15 @@ export interface MapViewProps {
   language: 'zh' | 'en';
   markers?: Record<string, MapMarker>;
   polylines?: Record<string, MapPolyline>;
-  /** The my-location layer: its own position feed drawn with `icon`, each fix handed to `onLocation`. */
-  myLocation?: { icon?: MarkerIcon; onLocation(fix: LocationFix): void };
+  /**
+   * The my-location layer: its own position feed, each fix handed to `onLocation` and drawn (with
+   * `icon`, or as `indicator`) unless `onLocation` gives false.
+   */
+  myLocation?: {
+    icon?: MarkerIcon;
+    indicator?: LocationIndicator;
+    onLocation(fix: LocationFix): unknown;
+  };
   onCreated?(controller: MapController): void;
   /** The end of every camera move, with the zoom it ended at. */
   onCameraMoveEnd?(zoom: number): void;
@@ -24,10 +31,29 @@ export interface MapViewProps {
   scale?: boolean;
   /** Lets a gesture tilt the map (on unless said otherwise). */
   tiltGestures?: boolean;
+  /** Lets the rider move, zoom, turn and tilt the map by hand (on unless said otherwise). */
+  gestures?: boolean;
   testId?: string;
 }
 
+/**
+ * The rider's position drawn as a dot with an arrow along the heading, inside a circle of the fix's
+ * accuracy.
+ */
+export interface LocationIndicator {
+  accuracyFill: string;
+  accuracyStroke: string;
+  accuracyStrokeWidth: number;
+}
+
+/** A position the my-location layer draws, with the fix's accuracy (metres) and heading (degrees). */
+interface DrawnFix extends LatLng {
+  accuracy: number;
+  bearing: number | undefined;
+}
+
 const linesSource = 'kelvo-lines';
+const accuracySource = 'kelvo-accuracy';
 const myLocationId = 'my_location';
 /** The my-location layer's feed: as often as the receiver reports. */
 const myLocationFeed = { intervalMs: 1000, distanceFilterM: 0 };
@@ -63,6 +89,41 @@ function markerElement(id: string, marker: MapMarker): HTMLElement {
   }
   holder.style.zIndex = String(marker.zIndex);
   return holder;
+}
+
+/** The indicator's element: a blue dot in a white ring, with the heading's arrow when there is one. */
+function indicatorElement(): HTMLElement {
+  const holder = document.createElement('div');
+  holder.dataset.testid = 'map-marker-my_location';
+  holder.style.cssText = 'width:40px;height:40px;position:relative;pointer-events:none';
+  const arrow = document.createElement('div');
+  arrow.dataset.testid = 'map-heading';
+  arrow.style.cssText =
+    'position:absolute;left:13px;top:0;width:0;height:0;border-left:7px solid transparent;' +
+    'border-right:7px solid transparent;border-bottom:12px solid #1E88E5;display:none';
+  const dot = document.createElement('div');
+  dot.style.cssText =
+    'position:absolute;left:12px;top:12px;width:16px;height:16px;border-radius:50%;' +
+    'background:#1E88E5;border:3px solid #FFFFFF;box-sizing:border-box;box-shadow:0 0 3px rgba(0,0,0,0.4)';
+  holder.append(arrow, dot);
+  return holder;
+}
+
+/** The accuracy circle round a position, as a polygon of 64 corners (metres on the Earth's sphere). */
+function accuracyData(fix: DrawnFix | undefined): Maplibre.GeoJSONSourceSpecification['data'] {
+  if (!fix || !(fix.accuracy > 0)) return { type: 'FeatureCollection', features: [] };
+  const [lng, lat] = lngLat(fix);
+  const dLat = (fix.accuracy / 6_371_000) * (180 / Math.PI);
+  const dLng = dLat / Math.max(0.01, Math.cos((lat * Math.PI) / 180));
+  const ring: [number, number][] = [];
+  for (let i = 0; i <= 64; i++) {
+    const a = (i / 64) * 2 * Math.PI;
+    ring.push([lng + dLng * Math.cos(a), lat + dLat * Math.sin(a)]);
+  }
+  return {
+    type: 'FeatureCollection',
+    features: [{ type: 'Feature', properties: {}, geometry: { type: 'Polygon', coordinates: [ring] } }],
+  };
 }
 
 function lineData(polylines: Record<string, MapPolyline>): Maplibre.GeoJSONSourceSpecification['data'] {
@@ -108,6 +169,7 @@ export function MapView({
   onCameraMoveEnd,
   scale = false,
   tiltGestures = true,
+  gestures = true,
   testId = 'map-view',
 }: MapViewProps) {
   const container = useRef<HTMLDivElement>(null);
@@ -117,10 +179,17 @@ export function MapView({
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
   const [moves, setMoves] = useState(0);
-  const [myFix, setMyFix] = useState<LatLng | undefined>(undefined);
+  const [myFix, setMyFix] = useState<DrawnFix | undefined>(undefined);
+  const indicatorRef = useRef<Maplibre.Marker | undefined>(undefined);
   const latest = useRef({ onCreated, onCameraMoveEnd, myLocation, language });
   latest.current = { onCreated, onCameraMoveEnd, myLocation, language };
-  const first = useRef({ camera: initialCamera, scale, tiltGestures });
+  const first = useRef({
+    camera: initialCamera,
+    scale,
+    tiltGestures,
+    gestures,
+    indicator: myLocation?.indicator,
+  });
 
   useEffect(() => {
     if (!mapSdk.agreed) {
@@ -133,7 +202,7 @@ export function MapView({
       .then((library) => {
         if (disposed || !container.current) return;
         libRef.current = library;
-        const { camera, scale: withScale, tiltGestures: tilt } = first.current;
+        const { camera, scale: withScale, tiltGestures: tilt, gestures: byHand, indicator } = first.current;
         map = new library.Map({
           container: container.current,
           style: mapSettings.styleUrl,
@@ -144,6 +213,7 @@ export function MapView({
           pitchWithRotate: tilt,
           touchPitch: tilt,
           attributionControl: false,
+          interactive: byHand,
         });
         if (withScale) map.addControl(new library.ScaleControl({}), 'bottom-left');
         mapRef.current = map;
@@ -153,6 +223,13 @@ export function MapView({
         });
         map.on('moveend', () => {
           if (map) latest.current.onCameraMoveEnd?.(map.getZoom());
+        });
+        // Whether the map has drawn everything it has and stands still (screenshots wait for it).
+        map.on('idle', () => {
+          if (container.current) container.current.dataset.idle = '1';
+        });
+        map.on('movestart', () => {
+          if (container.current) container.current.dataset.idle = '0';
         });
         map.once('load', () => {
           if (!map) return;
@@ -165,6 +242,21 @@ export function MapView({
             layout: { 'line-join': 'round', 'line-cap': 'round' },
             paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'width'] },
           });
+          if (indicator) {
+            map.addSource(accuracySource, { type: 'geojson', data: accuracyData(undefined) });
+            map.addLayer({
+              id: `${accuracySource}-fill`,
+              type: 'fill',
+              source: accuracySource,
+              paint: { 'fill-color': indicator.accuracyFill },
+            });
+            map.addLayer({
+              id: `${accuracySource}-line`,
+              type: 'line',
+              source: accuracySource,
+              paint: { 'line-color': indicator.accuracyStroke, 'line-width': indicator.accuracyStrokeWidth },
+            });
+          }
           setFailed(false);
           setLoaded(true);
           const target = map;
@@ -201,6 +293,8 @@ export function MapView({
       disposed = true;
       for (const { marker } of drawn.current.values()) marker.remove();
       drawn.current.clear();
+      indicatorRef.current?.remove();
+      indicatorRef.current = undefined;
       map?.remove();
       mapRef.current = undefined;
     };
@@ -219,13 +313,19 @@ export function MapView({
     return getPlatform().location.watch(myLocationFeed, (report) => {
       const fix = fixFromReport(report);
       if (fix.errorCode !== 0) return;
-      setMyFix({ latitude: fix.latitude as number, longitude: fix.longitude as number });
-      latest.current.myLocation?.onLocation(fix);
+      if (latest.current.myLocation?.onLocation(fix) === false) return;
+      setMyFix({
+        latitude: fix.latitude as number,
+        longitude: fix.longitude as number,
+        accuracy: typeof fix.accuracy === 'number' ? fix.accuracy : 0,
+        bearing: typeof fix.bearing === 'number' ? fix.bearing : undefined,
+      });
     });
   }, [wantsMyLocation, created]);
 
+  const indicator = myLocation?.indicator !== undefined;
   const allMarkers: Record<string, MapMarker> = { ...markers };
-  if (myLocation && myFix)
+  if (myLocation && myFix && !indicator)
     allMarkers[myLocationId] = {
       position: myFix,
       icon: myLocation.icon ?? { kind: 'default' },
@@ -267,6 +367,24 @@ export function MapView({
     }
   });
 
+  // The indicator: its dot turned to the heading, and the accuracy circle.
+  useEffect(() => {
+    const map = mapRef.current;
+    const library = libRef.current;
+    if (!indicator || !loaded || !map || !library || !myFix) return;
+    const position = { latitude: myFix.latitude, longitude: myFix.longitude };
+    indicatorRef.current ??= new library.Marker({
+      element: indicatorElement(),
+      anchor: 'center',
+      rotationAlignment: 'map',
+    }).addTo(map);
+    const marker = indicatorRef.current;
+    marker.setLngLat(lngLat(position)).setRotation(myFix.bearing ?? 0);
+    const arrow = marker.getElement().querySelector<HTMLElement>('[data-testid="map-heading"]');
+    if (arrow) arrow.style.display = myFix.bearing === undefined ? 'none' : 'block';
+    (map.getSource(accuracySource) as Maplibre.GeoJSONSource | undefined)?.setData(accuracyData(myFix));
+  }, [indicator, loaded, myFix]);
+
   useEffect(() => {
     const map = mapRef.current;
     if (!loaded || !map) return;
@@ -285,7 +403,7 @@ export function MapView({
       data-lines={lineCounts}
       style={{ ...fill, background: '#E9E5DC', overflow: 'hidden' }}
     >
-      <div ref={container} style={fill} />
+      <div ref={container} data-testid={`${testId}-canvas`} style={fill} />
       {failed && (
         <div
           data-testid="map-failed"

@@ -129,9 +129,7 @@ const appDeps = (): GroupSettingsDeps => ({
   disbandedGroupId: () => SocketGetXTool.getController<SocketGetXTool>().disbandedGroupId,
   toast: (text) => XLoading.showToast(text),
   showLoading: () => XLoading.show(),
-  dismissLoading: () => {
-    if (XLoading.instance.status === 'loading') XLoading.dismiss();
-  },
+  dismissLoading: () => XLoading.dismissIndicator(),
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   showPowerSavingDialog: () => {},
   showCloseDialog: () => {},

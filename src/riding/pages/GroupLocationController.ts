@@ -3,7 +3,7 @@ import type { LatLng } from '../coordFrame';
 import type { LocationFix } from '../LocationManager';
 import { lastKnownPosition } from '../lastKnownPosition';
 import type { MapCamera, MapController, MapMarker, MarkerIcon } from '../map/mapTypes';
-import { fixNumber } from '../rideTrack';
+import { mapFixPosition } from '../rideTrack';
 import { MapAction } from '../widgets/MapRightFuncWidget';
 
 /** Where the map looks while no position is known. */
@@ -72,13 +72,9 @@ export class GroupLocationController {
 
   /** A location of the map's own location layer. */
   onMyLocation(fix: LocationFix): void {
-    const latitude = fixNumber(fix, 'latitude');
-    const longitude = fixNumber(fix, 'longitude');
-    if (latitude === undefined || longitude === undefined) return;
-    const accuracy = fixNumber(fix, 'accuracy') ?? 0;
-    if (latitude < -90 || latitude > 90 || longitude < -180 || longitude > 180 || accuracy < 0) return;
-    if (!this.map || latitude === 0 || longitude === 0) return;
-    const position = { latitude, longitude };
+    const position = mapFixPosition(fix);
+    if (!position || !this.map || position.latitude === 0 || position.longitude === 0) return;
+    const { latitude, longitude } = position;
     this.lastPosition = position;
     XLog.d(`GroupLocationPage _lastLatLng: LatLng(${latitude}, ${longitude})`);
     if (!this.isChinese) this.placeOwnMarker(position);

@@ -37,9 +37,7 @@ const appDeps = (): GroupUserListDeps => ({
   editGroup: (params) => NetworkManagerV1.editGroupTeam(params),
   toast: (text) => XLoading.showToast(text),
   showLoading: () => XLoading.show(),
-  dismissLoading: () => {
-    if (XLoading.instance.status === 'loading') XLoading.dismiss();
-  },
+  dismissLoading: () => XLoading.dismissIndicator(),
   closePage: () => RouterManager.goSupBack(),
 });
 

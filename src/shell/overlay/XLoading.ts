@@ -105,6 +105,11 @@ export class XLoading {
   static dismiss(): void {
     XLoading.instance.dismiss();
   }
+
+  /** Hides the loading indicator; a toast that took its place stays until its time is up. */
+  static dismissIndicator(): void {
+    if (XLoading.instance.status === 'loading') XLoading.instance.dismiss();
+  }
 }
 
 /** The overlay's look at start-up: a fading circle of 45, dark, corners of 10; a tap does not dismiss it. */

@@ -11,6 +11,10 @@ export interface IconAlertViewProps {
   onConfirm: () => void;
   /** Shown under the message (a choice that goes with the question). */
   children?: ReactNode;
+  /** The card's colour (black at 80 % unless given). */
+  background?: string;
+  /** The confirm button's colour (the default blue unless given). */
+  confirmColor?: string;
 }
 
 /** An outlined error mark: a ring with an exclamation mark. */
@@ -30,6 +34,8 @@ export function IconAlertView({
   onCancel,
   onConfirm,
   children,
+  background = 'rgba(0, 0, 0, 0.8)',
+  confirmColor,
 }: IconAlertViewProps) {
   const cancel = cancelText !== '';
   const confirm = confirmText !== '';
@@ -42,7 +48,7 @@ export function IconAlertView({
         width: 300,
         padding: 20,
         borderRadius: 12,
-        background: 'rgba(0, 0, 0, 0.8)',
+        background,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -63,7 +69,7 @@ export function IconAlertView({
           )}
           {confirm && (
             <div style={{ flex: 1 }}>
-              <CustomButtonType height={40} title={confirmText} onTap={onConfirm} />
+              <CustomButtonType height={40} title={confirmText} onTap={onConfirm} color={confirmColor} />
             </div>
           )}
         </div>

@@ -1,0 +1,43 @@
+import { lang } from '../../shell/i18n/LangManager';
+import { AppNavigator } from '../../shell/navigation/AppNavigator';
+import { askModal } from '../../shell/permissions/modal';
+import { IconAlertView } from '../../widgets/dialogs/IconAlertView';
+
+/** The publish question with its warning mark, "取消" and "确定": true once confirmed. */
+export function confirmPublish(message: string): Promise<boolean> {
+  return askModal(AppNavigator.instance, (answer) => (
+    <div data-testid="publish-dialog">
+      <IconAlertView
+        message={message}
+        cancelText={lang('取消')}
+        confirmText={lang('确定')}
+        onCancel={() => answer(false)}
+        onConfirm={() => answer(true)}
+        background="rgba(0, 0, 0, 0.6)"
+        confirmColor="#1B86C9"
+      />
+    </div>
+  ));
+}
+
+/**
+ * After a confirmed SOS: no service carries it, so the rider is told plainly that nobody was called
+ * and that help must be called by phone.
+ */
+export async function sosNotSent(): Promise<void> {
+  await askModal(AppNavigator.instance, (answer) => (
+    <div data-testid="sos-not-sent">
+      <IconAlertView
+        message={lang(
+          '求救信息没有发出：本应用无法替您呼救，不会有人收到求救。如需帮助，请立即用手机拨打急救电话。',
+        )}
+        cancelText=""
+        confirmText={lang('我知道了')}
+        onCancel={() => answer(false)}
+        onConfirm={() => answer(true)}
+        background="rgba(0, 0, 0, 0.6)"
+        confirmColor="#1B86C9"
+      />
+    </div>
+  ));
+}
