@@ -78,8 +78,9 @@ export const standIn = {
   appVersion(account: string, version: string) {
     return control('app-version', { account, version });
   },
-  menu(rows: { icon: string; lang_name: string; route: string }[]) {
-    return control('menu', { rows });
+  /** The personal page's extra menu rows: of one account only when it is given, else of everyone. */
+  menu(rows: { icon: string; lang_name: string; route: string }[], account?: string) {
+    return control('menu', { rows, ...(account ? { account } : {}) });
   },
   certifications(account: string, rows: Record<string, unknown>[]) {
     return control('certifications', { account, rows });

@@ -129,10 +129,17 @@ export function handleControl(service, path, params) {
       // While on, one guide of the guide list lacks its "desc".
       state.guideWithoutDesc = params.on === true || params.on === 'true';
       return { status: 200, body: 'ok' };
-    case 'menu':
+    case 'menu': {
       if (!Array.isArray(params.rows)) return { status: 400, body: 'rows' };
-      state.menuRows = params.rows;
+      if (text(params.account) === '') {
+        state.menuRows = params.rows;
+        return { status: 200, body: 'ok' };
+      }
+      const user = state.findAccount(text(params.account));
+      if (!user) return { status: 404, body: 'no such account' };
+      state.menuRowsFor.set(user.id, params.rows);
       return { status: 200, body: 'ok' };
+    }
     case 'certifications':
     case 'notification-counts': {
       const user = state.findAccount(text(params.account));

@@ -766,7 +766,8 @@ export const routes = {
     generation: 2,
     credential: 'none',
     handle(ctx) {
-      return ok({ row: ctx.state.menuRows.map((row, i) => ({ id: i + 1, ...row })) });
+      const rows = (ctx.h5User && ctx.state.menuRowsFor.get(ctx.h5User.id)) ?? ctx.state.menuRows;
+      return ok({ row: rows.map((row, i) => ({ id: i + 1, ...row })) });
     },
   },
   '/index.php/api/user/checkIn': {

@@ -236,6 +236,8 @@ export interface StandInState {
   guideWithoutDesc: boolean;
   /** The extra entries of the personal page's menu. */
   menuRows: Array<{ icon: string; lang_name: string; route: string; [key: string]: unknown }>;
+  /** A menu of one user's own in place of `menuRows`, by user id. */
+  menuRowsFor: Map<number, Array<{ icon: string; lang_name: string; route: string; [key: string]: unknown }>>;
   /** Each user's certification requests. */
   certifications: Map<number, Array<Record<string, unknown>>>;
   /** Each user's unread counts. */

@@ -167,6 +167,8 @@ export function createServiceState(options = {}) {
     guideWithoutDesc: false,
     /** The extra entries of the personal page's menu, in order. @type {MenuRow[]} */
     menuRows: [{ icon: '', lang_name: 'Ride Shop', route: '/h5/shop' }],
+    /** A menu of one user's own in place of `menuRows`, by user id. @type {Map<number, MenuRow[]>} */
+    menuRowsFor: new Map(),
     /** The key that a check-in's "code" is made with. */
     checkInKey: options.checkInKey ?? DEFAULT_CHECK_IN_KEY,
     /** How long a code sent is accepted. */

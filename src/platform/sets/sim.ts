@@ -18,7 +18,7 @@ import { createSimInfo, type SimInfoOptions } from '../info/sim';
 import { createSimKeyboard } from '../keyboard/sim';
 import { createSimLifecycle } from '../lifecycle/sim';
 import { createBrowserLifecycle } from '../lifecycle/web';
-import { createSimLocation, type SimLocationOptions } from '../location/sim';
+import { createSimLocation, type RecordedFix, type SimLocationOptions } from '../location/sim';
 import { createSimMicrophone, type SimMicrophoneOptions } from '../microphone/sim';
 import { microphoneWeb } from '../microphone/web';
 import { createSimNativeRecognition, type SimNativeRecognitionOptions } from '../nativeRecognition/sim';
@@ -121,8 +121,9 @@ function readJson<T extends object>(key: string): Partial<T> {
  * keyboard is brought up and put away through `__kelvoSim.keyboard`.
  * Simulated units sit on BLE and on the serial port; with `?ble=web` in the address the browser's own
  * Web Bluetooth takes the place of both (BLE only, as in a browser build). The receiver replays a
- * recorded track; `localStorage["kelvo.sim.location"]` may name another one, a speed or a failure
- * (JSON of {track, speed, failure}); `{"track": ""}` leaves the receiver without a position.
+ * recorded track; `localStorage["kelvo.sim.location"]` may name another one, give fixes of its own, a
+ * speed or a failure (JSON of {track, fixes, speed, failure}); `{"track": ""}` leaves the receiver
+ * without a position.
  */
 export function createBrowserSimPlatform(): Platform {
   const info = readJson<SimInfoOptions>('kelvo.sim.phone');
@@ -130,9 +131,12 @@ export function createBrowserSimPlatform(): Platform {
   const radio = browserSimRadio();
   const webBluetooth = new URLSearchParams(location.search).get('ble') === 'web';
   const files = createMemoryFileStore();
-  const replay = readJson<{ track?: string; speed?: number; failure?: SimLocationOptions['failure'] }>(
-    'kelvo.sim.location',
-  );
+  const replay = readJson<{
+    track?: string;
+    fixes?: RecordedFix[];
+    speed?: number;
+    failure?: SimLocationOptions['failure'];
+  }>('kelvo.sim.location');
   const keyboard = createSimKeyboard();
   const platform: Platform = {
     kind: 'sim',
@@ -155,7 +159,9 @@ export function createBrowserSimPlatform(): Platform {
       receivers: webBluetooth ? undefined : radio.firmwareReceivers,
     }),
     location: createSimLocation({
-      track: recordedTracks[replay.track ?? 'loop'],
+      track: Array.isArray(replay.fixes)
+        ? { name: 'given', fixes: replay.fixes }
+        : recordedTracks[replay.track ?? 'loop'],
       speed: replay.speed,
       failure: replay.failure,
     }),
