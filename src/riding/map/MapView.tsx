@@ -372,14 +372,17 @@ export function MapView({
     const map = mapRef.current;
     const library = libRef.current;
     if (!indicator || !loaded || !map || !library || !myFix) return;
-    const position = { latitude: myFix.latitude, longitude: myFix.longitude };
+    const at = lngLat(myFix);
+    // A marker is placed before it joins the map, which draws it at once.
     indicatorRef.current ??= new library.Marker({
       element: indicatorElement(),
       anchor: 'center',
       rotationAlignment: 'map',
-    }).addTo(map);
+    })
+      .setLngLat(at)
+      .addTo(map);
     const marker = indicatorRef.current;
-    marker.setLngLat(lngLat(position)).setRotation(myFix.bearing ?? 0);
+    marker.setLngLat(at).setRotation(myFix.bearing ?? 0);
     const arrow = marker.getElement().querySelector<HTMLElement>('[data-testid="map-heading"]');
     if (arrow) arrow.style.display = myFix.bearing === undefined ? 'none' : 'block';
     (map.getSource(accuracySource) as Maplibre.GeoJSONSource | undefined)?.setData(accuracyData(myFix));
