@@ -31,4 +31,14 @@ describe('loading and toast overlay', () => {
     store.dismiss();
     expect(store.status).toBe('none');
   });
+
+  it('taking the indicator away leaves a toast that replaced it', () => {
+    store.show();
+    store.dismissIndicator();
+    expect(store.status).toBe('none');
+    store.show();
+    store.showToast('设置失败');
+    store.dismissIndicator();
+    expect([store.status, store.text]).toEqual(['toast', '设置失败']);
+  });
 });

@@ -63,6 +63,11 @@ export class LoadingStore {
     this.text = '';
   }
 
+  /** Hides the loading indicator; a toast that took its place stays until its time is up. */
+  dismissIndicator(): void {
+    if (this.status === 'loading') this.dismiss();
+  }
+
   private hideToast(): void {
     this.toastTimer = undefined;
     if (this.status === 'toast') this.dismiss();
@@ -108,7 +113,7 @@ export class XLoading {
 
   /** Hides the loading indicator; a toast that took its place stays until its time is up. */
   static dismissIndicator(): void {
-    if (XLoading.instance.status === 'loading') XLoading.instance.dismiss();
+    XLoading.instance.dismissIndicator();
   }
 }
 

@@ -173,13 +173,37 @@ describe('the broadcast clip', () => {
     expect(await files()).toEqual([`${START + 60_000}.wav`]);
   });
 
-  it('a failing microphone leaves the tab as it was, with the recorder’s toast', async () => {
-    rig = recordingRig({ microphone: { failing: 'denied' } });
+  it.each([
+    ['refused', 'denied', '请授权麦克风权限用于录音操作'],
+    ['taken by another app', 'busy', '麦克风不可用，可能正被其他应用使用'],
+  ] as const)(
+    'a microphone %s leaves the tab as it was, with the recorder’s toast',
+    async (_name, failing, toast) => {
+      rig = recordingRig({ microphone: { failing } });
+      const state = await openedPage();
+      await state.toggleRecording();
+      expect([state.isRecording, state.clipPresent]).toEqual([false, false]);
+      expect(rig.toasts).toEqual([toast]);
+      expect(await files()).toEqual([]);
+    },
+  );
+
+  it('deleted while its stop is still storing the row: the row goes with the file', async () => {
     const state = await openedPage();
     await state.toggleRecording();
-    expect([state.isRecording, state.clipPresent]).toEqual([false, false]);
-    expect(rig.toasts).toEqual(['请授权麦克风权限用于录音操作']);
-    expect(await files()).toEqual([]);
+    await rig.pass(3000);
+    const stopped = state.toggleRecording();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.clipPresent).toBe(true);
+    const deleted = state.deleteRecording();
+    await vi.advanceTimersByTimeAsync(500);
+    await Promise.all([stopped, deleted]);
+    expect([await files(), await rig.rows(), state.keptRow, state.clipPresent]).toEqual([
+      [],
+      [],
+      undefined,
+      false,
+    ]);
   });
 
   it('without its folder the page records nothing and says so in the log', async () => {
@@ -298,14 +322,26 @@ describe('publishing', () => {
     expect(loading).toEqual(['show', 'dismiss']);
   });
 
-  it('a confirmed SOS sends nothing and tells the rider so', async () => {
-    const state = page();
-    state.onLocation({ latitude: 39.905, longitude: 116.395, accuracy: 12 });
-    answers.push(true);
-    await state.publish();
-    expect([sosNotices, storage.upLoadFileToHuaweiOBS.mock.calls.length]).toEqual([1, 0]);
-    expect(logs).toEqual(expect.arrayContaining(['发布SOS求救', '当前位置: 39.905, 116.395']));
-  });
+  it.each([
+    ['confirmed with a position', true, true, 1, '当前位置: 39.905, 116.395'],
+    ['confirmed without a position (location refused)', false, true, 1, '当前位置: 无'],
+    ['declined', true, false, 0, undefined],
+  ])(
+    'an SOS %s sends nothing; once confirmed the rider is told so',
+    async (_name, fix, confirmed, notices, logged) => {
+      const state = page();
+      if (fix) state.onLocation({ latitude: 39.905, longitude: 116.395, accuracy: 12 });
+      answers.push(confirmed);
+      await state.publish();
+      expect([sosNotices, storage.upLoadFileToHuaweiOBS.mock.calls.length, loading]).toEqual([
+        notices,
+        0,
+        [],
+      ]);
+      if (logged) expect(logs).toEqual(expect.arrayContaining(['发布SOS求救', logged]));
+      else expect(logs).not.toContain('发布SOS求救');
+    },
+  );
 });
 
 describe('the broadcast text', () => {

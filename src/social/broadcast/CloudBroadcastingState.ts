@@ -362,6 +362,9 @@ export class CloudBroadcastingState {
    * again), and the tab is back to no clip with a new path for the next.
    */
   async deleteRecording(): Promise<void> {
+    if (!this.clipPresent || this.clipPath === undefined) return;
+    // A stop still on its way first stores its row, so that the row goes with the file.
+    await this.stopping;
     const path = this.clipPath;
     if (!this.clipPresent || path === undefined) return;
     try {
@@ -420,6 +423,7 @@ export class CloudBroadcastingState {
       return;
     }
     XLog.d('发布区域广播');
+    await this.stopping;
     const row = this.keptRow;
     if (this.clipPresent && row) {
       XLog.d(`上传录音文件: ${this.clipPath}`);

@@ -22,7 +22,8 @@ export function confirmPublish(message: string): Promise<boolean> {
 
 /**
  * After a confirmed SOS: no service carries it, so the rider is told plainly that nobody was called
- * and that help must be called by phone.
+ * and that help must be called by phone (on a darker card than the question, so that it reads well
+ * over the page).
  */
 export async function sosNotSent(): Promise<void> {
   await askModal(AppNavigator.instance, (answer) => (
@@ -35,7 +36,7 @@ export async function sosNotSent(): Promise<void> {
         confirmText={lang('我知道了')}
         onCancel={() => answer(false)}
         onConfirm={() => answer(true)}
-        background="rgba(0, 0, 0, 0.6)"
+        background="rgba(0, 0, 0, 0.9)"
         confirmColor="#1B86C9"
       />
     </div>
