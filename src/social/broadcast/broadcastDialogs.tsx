@@ -1,23 +1,16 @@
 import { lang } from '../../shell/i18n/LangManager';
-import { AppNavigator } from '../../shell/navigation/AppNavigator';
-import { askModal } from '../../shell/permissions/modal';
-import { IconAlertView } from '../../widgets/dialogs/IconAlertView';
+import { askIconAlert } from '../../widgets/dialogs/askIconAlert';
 
 /** The publish question with its warning mark, "取消" and "确定": true once confirmed. */
 export function confirmPublish(message: string): Promise<boolean> {
-  return askModal(AppNavigator.instance, (answer) => (
-    <div data-testid="publish-dialog">
-      <IconAlertView
-        message={message}
-        cancelText={lang('取消')}
-        confirmText={lang('确定')}
-        onCancel={() => answer(false)}
-        onConfirm={() => answer(true)}
-        background="rgba(0, 0, 0, 0.6)"
-        confirmColor="#1B86C9"
-      />
-    </div>
-  ));
+  return askIconAlert({
+    testId: 'publish-dialog',
+    message,
+    cancelText: lang('取消'),
+    confirmText: lang('确定'),
+    background: 'rgba(0, 0, 0, 0.6)',
+    confirmColor: '#1B86C9',
+  });
 }
 
 /**
@@ -26,19 +19,14 @@ export function confirmPublish(message: string): Promise<boolean> {
  * over the page).
  */
 export async function sosNotSent(): Promise<void> {
-  await askModal(AppNavigator.instance, (answer) => (
-    <div data-testid="sos-not-sent">
-      <IconAlertView
-        message={lang(
-          '求救信息没有发出：本应用无法替您呼救，不会有人收到求救。如需帮助，请立即用手机拨打急救电话。',
-        )}
-        cancelText=""
-        confirmText={lang('我知道了')}
-        onCancel={() => answer(false)}
-        onConfirm={() => answer(true)}
-        background="rgba(0, 0, 0, 0.9)"
-        confirmColor="#1B86C9"
-      />
-    </div>
-  ));
+  await askIconAlert({
+    testId: 'sos-not-sent',
+    message: lang(
+      '求救信息没有发出：本应用无法替您呼救，不会有人收到求救。如需帮助，请立即用手机拨打急救电话。',
+    ),
+    cancelText: '',
+    confirmText: lang('我知道了'),
+    background: 'rgba(0, 0, 0, 0.9)',
+    confirmColor: '#1B86C9',
+  });
 }
