@@ -1,6 +1,7 @@
 // @ts-check
 import { createHash } from 'node:crypto';
 import { feedbackControl } from './feedback.mjs';
+import { socialControl } from './social.mjs';
 
 // The stand-in's control paths under "/__stand-in/", for tests that reach the service only over HTTP
 // (the browser tests): read the mailbox, queue failure codes, script a reply, move the clock, add or
@@ -9,7 +10,8 @@ import { feedbackControl } from './feedback.mjs';
 // requests and unread counts), drop a guide's description, the feedback tickets' and reports' own, make
 // an account a coach, list the stored objects and the registered coach recordings, read the chat
 // messages with their receipts, hold back a user's acknowledgements, take a phone's chat away, have
-// the content check refuse a user's uploads, and read a user's repair orders.
+// the content check refuse a user's uploads, read a user's repair orders, file notifications, set a
+// user's rider quota and read a user's friends.
 
 /**
  * @typedef {import('./state.mjs').ServiceState} ServiceState
@@ -66,7 +68,7 @@ export function handleControl(service, path, params) {
       return { status: 200, body: user ? { id: user.id, username: user.username, email: user.email } : null };
     }
     case 'add-to-group': {
-      // A user joins a group as the join page would let them (the join page comes with the social pages).
+      // A user joins a group without the join's checks.
       const group = state.groups.get(Number(params.groupId));
       const userId = Number(params.userId);
       if (!group || !state.users.has(userId)) return { status: 404, body: 'no such group or user' };
@@ -209,7 +211,8 @@ export function handleControl(service, path, params) {
     }
     default:
       return (
-        feedbackControl(state, path.slice(CONTROL_PREFIX.length), params) ?? {
+        feedbackControl(state, path.slice(CONTROL_PREFIX.length), params) ??
+        socialControl(state, path.slice(CONTROL_PREFIX.length), params) ?? {
           status: 404,
           body: 'no such control',
         }

@@ -9,6 +9,7 @@ import {
 } from './afterSale.mjs';
 import { feedbackRoutes } from './feedback.mjs';
 import { articleHtml, articleList, guideCategory, guideHtml, recommendedList } from './pages.mjs';
+import { briefUser, groupChatSummary, paged, socialRoutes } from './social.mjs';
 import { newToken, nowSeconds, sha256Hex } from './state.mjs';
 import { sha1Hex } from './storage.mjs';
 
@@ -48,41 +49,17 @@ const int = (v, fallback) => {
   return Number.isFinite(n) ? n : fallback;
 };
 
-/** One page of a list, as the first generation pages it. @param {unknown[]} list @param {Record<string, unknown>} p */
-function paged(list, p) {
-  const size = Math.max(1, int(p.limit ?? p.page_size, 10));
-  const page = Math.max(1, int(p.page, 1));
-  return {
-    data: list.slice((page - 1) * size, page * size),
-    total: list.length,
-    current_page: page,
-    last_page: Math.max(1, Math.ceil(list.length / size)),
-    per_page: size,
-  };
-}
-
 /** The signed-in user of a call whose route demands one. @param {CallContext} ctx */
 function me(ctx) {
   if (!ctx.user) throw new Error('route without its credential check');
   return ctx.user;
 }
 
-/** @param {User | undefined} user */
-function briefUser(user) {
-  return user
-    ? {
-        id: user.id,
-        username: user.username,
-        nickname: user.nickname,
-        avatar: user.avatar,
-        bio: user.bio,
-        url: '',
-      }
-    : null;
-}
-
-/** The group object of the service. @param {ServiceState} state @param {Group} g */
-function groupJson(state, g) {
+/**
+ * The group object of the service, with its last message and what the viewer has not read of it.
+ * @param {ServiceState} state @param {Group} g @param {number} viewerId
+ */
+function groupJson(state, g, viewerId) {
   const chief = state.users.get(g.chief_id);
   return {
     id: g.id,
@@ -99,8 +76,7 @@ function groupJson(state, g) {
     is_temporary: g.is_temporary,
     userList: g.members.map((id) => ({ id, avatar: state.users.get(id)?.avatar ?? '' })),
     teamUserCount: g.members.length,
-    unReadCountNum: 0,
-    lastChatMsg: null,
+    ...groupChatSummary(state, g, viewerId),
   };
 }
 
@@ -461,28 +437,7 @@ export const routes = {
 
   // ---- first generation: /api/v1 ---------------------------------------------------------------
   ...feedbackRoutes,
-  '/api/v1/Notifications/getUserNotificationCounts': {
-    generation: 1,
-    credential: 'token',
-    handle(ctx) {
-      const scripted = ctx.state.notificationCounts.get(me(ctx).id);
-      if (scripted) return ok(scripted);
-      const { user, group } = ctx.state.unreadChats(me(ctx).id);
-      return ok({
-        unread_count: user + group,
-        system_count: 0,
-        group_chat_count: group,
-        user_chat_count: user,
-      });
-    },
-  },
-  '/api/v1/Notifications/getUserNotifications': {
-    generation: 1,
-    credential: 'token',
-    handle(ctx) {
-      return ok(paged([], ctx.params));
-    },
-  },
+  ...socialRoutes,
   '/api/v1/Notifications/delUserNotifications': {
     generation: 1,
     credential: 'token',
@@ -527,38 +482,6 @@ export const routes = {
       const mesh = entry('mesh');
       if (!ble.has && !mesh.has) return fail(2, '已是最新版本');
       return ok({ ble, mesh });
-    },
-  },
-  '/api/v1/friend/addFriend': {
-    generation: 1,
-    credential: 'token',
-    handle() {
-      return ok(null, '已发送好友请求');
-    },
-  },
-  '/api/v1/friend/agreeFriend': {
-    generation: 1,
-    credential: 'token',
-    handle() {
-      return ok(null, '操作成功');
-    },
-  },
-  '/api/v1/friend/rejectFriend': {
-    generation: 1,
-    credential: 'token',
-    handle() {
-      return ok(null, '操作成功');
-    },
-  },
-  '/api/v1/friend/friendList': {
-    generation: 1,
-    credential: 'token',
-    handle(ctx) {
-      const user = me(ctx);
-      const friends = [...ctx.state.users.values()]
-        .filter((u) => u.id !== user.id)
-        .map((u) => ({ friend_info: briefUser(u) }));
-      return ok(paged(friends, ctx.params));
     },
   },
   '/api/v1/group_team/addMeshGroupTeam': {
@@ -660,21 +583,8 @@ export const routes = {
       const user = me(ctx);
       const mine = [...ctx.state.groups.values()]
         .filter((g) => g.members.includes(user.id))
-        .map((g) => groupJson(ctx.state, g));
+        .map((g) => groupJson(ctx.state, g, user.id));
       return ok(paged(mine, ctx.params));
-    },
-  },
-  '/api/v1/group_team/joinGroupTeam': {
-    generation: 1,
-    credential: 'token',
-    handle(ctx) {
-      const user = me(ctx);
-      const group = groupOf(ctx, int(text(ctx.params.team_id).replace(/^T/i, ''), -1));
-      if (!group) return fail(-1, '群组不存在');
-      if (group.members.includes(user.id)) return fail(-2, '已在群组中');
-      if (group.members.length >= group.maximum) return fail(-4, '群组已满', { remaining_quota: 0 });
-      group.members.push(user.id);
-      return ok({ team_id: group.id }, '加入成功');
     },
   },
   '/api/v1/group_team_user/exitGroupTeam': {
@@ -741,15 +651,8 @@ export const routes = {
         clock_count: user.clock_count,
         clock_city_count: user.clock_city_count,
         clock_kilometer_count: user.clock_kilometer_count,
-        friend_count: Math.max(0, ctx.state.users.size - 1),
+        friend_count: ctx.state.friends.get(user.id)?.size ?? 0,
       });
-    },
-  },
-  '/api/v1/user_chat/getChatList': {
-    generation: 1,
-    credential: 'token',
-    handle(ctx) {
-      return ok(paged([], ctx.params));
     },
   },
   '/api/v1/user_trajectory/getTrajectoryList': {
@@ -884,20 +787,6 @@ export const routes = {
       if (int(ctx.params.filesize, -1) !== object.bytes.length) return fail(0, '文件大小不符');
       ctx.state.audioRecords.push({ ...ctx.params });
       return ok(null, '添加成功');
-    },
-  },
-  '/api/Certification/bindCoachStu': {
-    generation: 2,
-    credential: 'h5',
-    handle() {
-      return ok(null, '绑定成功');
-    },
-  },
-  '/api/Certification/bindOrgCoach': {
-    generation: 2,
-    credential: 'h5',
-    handle() {
-      return ok(null, '绑定成功');
     },
   },
   '/api/DeviceConfig/getList': {

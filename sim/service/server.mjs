@@ -305,6 +305,7 @@ export async function startStandInService(options = {}) {
   sockets = attachSockets(server, state, { signSuffix: options.signSuffix });
   state.groupDisbanded = (groupId, members) => sockets.disband(groupId, members);
   state.groupMemberLeft = (groupId, userId) => sockets.userLeft(groupId, userId);
+  state.notified = (notification) => sockets.notification(notification);
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
   const url = `http://${host}:${port}`;

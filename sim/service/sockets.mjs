@@ -97,6 +97,16 @@ export function attachSockets(server, state, options = {}) {
     notify(userId, type) {
       return sockets.sendRaw(userId, JSON.stringify({ type }));
     },
+    /**
+     * Tells a user's phone of a new notification: a friend request as "addFriend", anything else as
+     * "system".
+     * @param {import('./state.mjs').Notification} n
+     */
+    notification(n) {
+      const type = n.type === 'addFriend' ? 'addFriend' : 'system';
+      const { userId, read: _read, ...shown } = n;
+      return sockets.sendRaw(userId, JSON.stringify({ ...shown, type, notificationType: n.type }));
+    },
     /** Tells the members of a group that it was disbanded. @param {number} groupId @param {number[]} members */
     disband(groupId, members) {
       for (const id of members)

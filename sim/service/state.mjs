@@ -25,6 +25,11 @@ import { createStorage } from './storage.mjs';
  *   receipts: Map<number, number> }} ChatMessage
  * @typedef {{ userId: number, kind: 'user' | 'group', id: number, time: number }} ChatEntry
  * @typedef {{ userId: number, groupId: number, time: number }} GroupReceipt
+ * @typedef {{ id: number, userId: number, type: string, content: string, status: number,
+ *   sender_id: number, post_id: number, read: boolean, create_time: number, update_time: number }} Notification
+ * @typedef {{ id: number, kind: 'friend' | 'team', from: number, to: number, groupId?: number,
+ *   status: number, time: number }} SocialRequest
+ * @typedef {{ kind: 'org' | 'coach', ownerId: number, bound: Set<number> }} BindCode
  * @typedef {{ id: number, user_id: number, title?: string, total_duration?: number, top_speed?: number,
  *   speed?: number, distance?: number, points?: string, start_time?: number, end_time?: number }} Trajectory
  */
@@ -139,6 +144,20 @@ export function createServiceState(options = {}) {
   const notificationCounts = new Map();
   /** The 5G wishes the chat socket received, oldest first. @type {FiveGWish[]} */
   const fiveGWishes = [];
+  /** Each user's friends, both ways. @type {Map<number, Set<number>>} */
+  const friends = new Map();
+  /** The message centre's notifications of every user, oldest first. @type {Notification[]} */
+  const notifications = [];
+  /** Friend requests and requests to join a group, with their answers. @type {SocialRequest[]} */
+  const requests = [];
+  /**
+   * The most riders a user's groups may hold together, the user counted in each, by user id; a user
+   * without an entry has no limit.
+   * @type {Map<number, number>}
+   */
+  const riderQuotas = new Map();
+  /** The certification service's binding codes, by the whole code. @type {Map<string, BindCode>} */
+  const bindCodes = new Map();
   let nextId = 1000;
   let nextMessageId = 5000;
   let nextDeviceId = 300;
@@ -163,6 +182,16 @@ export function createServiceState(options = {}) {
     trajectories,
     certifications,
     notificationCounts,
+    friends,
+    notifications,
+    requests,
+    riderQuotas,
+    bindCodes,
+    /**
+     * Tells a user over the chat socket of a new notification; the server sets it once its sockets run.
+     * @type {(notification: Notification) => void}
+     */
+    notified: () => {},
     /** While set, one operation guide of the guide list lacks its "desc". */
     guideWithoutDesc: false,
     /** The extra entries of the personal page's menu, in order. @type {MenuRow[]} */
@@ -346,7 +375,7 @@ export function createServiceState(options = {}) {
     /** The user object as the service hands it out, with the session's token. @param {User} user @param {string} token */
     userInfo(user, token) {
       const { password: _password, ...shown } = user;
-      return { ...shown, user_id: user.id, token, url: '', friend_count: 0 };
+      return { ...shown, user_id: user.id, token, url: '', friend_count: friends.get(user.id)?.size ?? 0 };
     },
 
     /**
@@ -446,6 +475,59 @@ export function createServiceState(options = {}) {
       return path;
     },
 
+    /** Whether two users are friends. @param {number} a @param {number} b */
+    areFriends(a, b) {
+      return friends.get(a)?.has(b) ?? false;
+    },
+
+    /** Makes two users friends of each other. @param {number} a @param {number} b */
+    befriend(a, b) {
+      for (const [x, y] of [
+        [a, b],
+        [b, a],
+      ]) {
+        const set = friends.get(x) ?? new Set();
+        set.add(y);
+        friends.set(x, set);
+      }
+    },
+
+    /**
+     * Files a notification for a user and tells the user's phone.
+     * @param {number} userId
+     * @param {{ type: string, content: string, sender_id?: number, post_id?: number, time?: number }} n
+     */
+    notify(userId, { type, content, sender_id = 0, post_id = 0, time = nowSeconds() }) {
+      nextMessageId += 1;
+      /** @type {Notification} */
+      const notification = {
+        id: nextMessageId,
+        userId,
+        type,
+        content,
+        status: 0,
+        sender_id,
+        post_id,
+        read: false,
+        create_time: time,
+        update_time: time,
+      };
+      notifications.push(notification);
+      state.notified(notification);
+      return notification;
+    },
+
+    /**
+     * A user's notifications that still want attention: a request not yet answered, or another
+     * notification the user has not listed yet.
+     * @param {number} userId
+     */
+    unseenNotifications(userId) {
+      return notifications.filter(
+        (n) => n.userId === userId && (isRequest(n.type) ? n.status === 0 : !n.read),
+      ).length;
+    },
+
     /** Removes every session of a user. @param {number} userId */
     signOutEverywhere(userId) {
       for (const [token, id] of tokens) if (id === userId) tokens.delete(token);
@@ -458,6 +540,11 @@ export function createServiceState(options = {}) {
 }
 
 /** @typedef {ReturnType<typeof createServiceState>} ServiceState */
+
+/** Whether a notification of this type asks the user for an answer. @param {string} type */
+export function isRequest(type) {
+  return type === 'addFriend' || type === 'team_request';
+}
 
 /** The fixture data every fresh stand-in starts with. @param {ServiceState} state */
 function seed(state) {
@@ -490,6 +577,9 @@ function seed(state) {
     mesh_id: '0',
   });
   seedTrajectories(state, rider.id, t);
+  // The binding codes the certification service handed out: an organisation's and a coach's.
+  state.bindCodes.set('AO2024ORG1', { kind: 'org', ownerId: friend.id, bound: new Set() });
+  state.bindCodes.set('AC2024COACH1', { kind: 'coach', ownerId: friend.id, bound: new Set() });
   state.addDevice(rider.id, {
     sn: 'KV20240001',
     name: 'Kelvo Y20',
