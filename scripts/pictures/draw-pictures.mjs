@@ -411,6 +411,30 @@ const expertIcon = () =>
     r.circle(20, 21, 6, white);
   });
 
+/** The message centre's system tab: a bell. */
+const messageSystemIcon = () =>
+  icon((r) => {
+    arch(r, 24, 26, 15, 0, white);
+    r.roundRect(9, 24, 30, 12, 2, white);
+    r.roundRect(5, 34, 38, 5, 2.5, white);
+    r.circle(24, 42, 4.5, white);
+    r.circle(24, 9, 3, white);
+  });
+
+/** The message centre's group tab: two riders. */
+const messageGroupIcon = () => icon((r) => people(r));
+
+/** The message centre's private tab: a speech bubble with three dots. */
+const messageChatIcon = () =>
+  icon((r) => {
+    r.roundRect(4, 6, 40, 28, 8, white);
+    triangle(r, [12, 32], [24, 32], [10, 44], white);
+    for (const x of [14, 24, 34]) r.circle(x, 20, 3, [0, 0, 0, 0.35]);
+  });
+
+write('public/assets/images/me/me_message_system.png', messageSystemIcon());
+write('public/assets/images/me/me_message_group_chat.png', messageGroupIcon());
+write('public/assets/images/me/me_message_chat.png', messageChatIcon());
 write('public/assets/images_v2/other/other_frame1.png', reportBubbleFrame());
 write('public/assets/images_v2/func/authentication_bg.png', certificationBackground());
 write('public/assets/images_v2/func/authentication_institution.png', institutionIcon());

@@ -256,6 +256,24 @@ export interface StandInState {
   groupMemberLeft(groupId: number, userId: number): void;
   addUser(fields: Partial<StandInUser>): StandInUser;
   unreadChats(userId: number): { user: number; group: number };
+  /** Keeps a chat message from a user to another or to a group; its receivers have yet to read it. */
+  addChatMessage(m: {
+    from: number;
+    to?: number;
+    groupId?: number;
+    content: string;
+    contentType?: number;
+    members: number[];
+  }): StandInChatMessage;
+  /** Files a notification for a user and tells the user's phone. */
+  notify(
+    userId: number,
+    n: { type: string; content: string; sender_id?: number; post_id?: number; time?: number },
+  ): { id: number; type: string; status: number; post_id: number };
+  /** Each user's friends, both ways. */
+  friends: Map<number, Set<number>>;
+  /** The most riders a user's groups may hold together, by user id. */
+  riderQuotas: Map<number, number>;
   findAccount(account: string): StandInUser | undefined;
   /** The user behind a first-generation token. */
   userByToken(token: string | undefined): StandInUser | undefined;

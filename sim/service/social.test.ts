@@ -171,7 +171,7 @@ describe('stand-in friends and message centre', () => {
 
     expect((await join({ team_id: String(id), user_id: String(joiner.id) })).code).toBe(1);
     expect((await join({ team_id: String(id) })).code).toBe(-2);
-    const group = service.state.groups.get(id);
+    const group = service.state.groups.get(id) as { maximum: number } | undefined;
     if (!group) throw new Error('group missing');
     group.maximum = 2;
     expect((await call('/api/v1/group_team/joinGroupTeam', rider('late').token, { team_id: id })).code).toBe(
@@ -184,7 +184,7 @@ describe('stand-in friends and message centre', () => {
     const b = rider('writer');
     const created = await call('/api/v1/group_team/createGroupTeam', b.token, { name: 'Chatty' });
     const groupId = Number(created.data?.id);
-    service.state.groups.get(groupId)?.members.push(a.id);
+    (service.state.groups.get(groupId) as { members: number[] } | undefined)?.members.push(a.id);
     const m1 = service.state.addChatMessage({ from: b.id, to: a.id, content: 'hi', members: [a.id] });
     service.state.addChatMessage({
       from: b.id,

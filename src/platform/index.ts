@@ -16,6 +16,7 @@ import type { MicrophonePort } from './microphone/index';
 import type { NativeRecognitionPort } from './nativeRecognition/index';
 import type { PermissionsPort } from './permissions/index';
 import type { PreferencesPort } from './preferences/index';
+import type { QrScannerPort } from './qrScanner/index';
 import { createWebPlatform } from './sets/web';
 import type { SharePort } from './share/index';
 import type { SpeechPort } from './speech/index';
@@ -61,6 +62,8 @@ export interface Platform {
   audioPlayer: AudioPlayerPort;
   share: SharePort;
   speech: SpeechPort;
+  /** The back camera's QR code scanner. */
+  qrScanner: QrScannerPort;
 }
 
 let current: Platform | undefined;

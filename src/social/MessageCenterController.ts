@@ -6,8 +6,14 @@ import { signedInUserId } from '../models/signedInUser';
 import { GetXBaseController } from '../shell/controllers/GetXBaseController';
 import { XLog } from '../shell/log/XLog';
 
-/** The message centre's unread counts: all, system notices, group chats and private chats. */
+/**
+ * The message centre's unread counts: all, system notices, group chats and private chats. One
+ * instance lives for the whole app: the personal page's bell, the message centre and the chat
+ * socket's dispatcher all read and feed it.
+ */
 export class MessageCenterController extends GetXBaseController {
+  static override readonly keptForLife = true;
+
   unReadCount = 0;
   systemCount = 0;
   groupChatCount = 0;
@@ -36,11 +42,18 @@ export class MessageCenterController extends GetXBaseController {
     }
   }
 
-  /** Sets the four counts, in this order; a missing or non-integer count fails at its key. */
+  /**
+   * Sets the four counts. A missing or non-integer count fails at its key before any count changes,
+   * so the counts are never left half from one reply and half from another.
+   */
   updateData(map: JsonObject): void {
-    this.unReadCount = requireInt(map, 'unread_count');
-    this.systemCount = requireInt(map, 'system_count');
-    this.groupChatCount = requireInt(map, 'group_chat_count');
-    this.userChatCount = requireInt(map, 'user_chat_count');
+    const unread = requireInt(map, 'unread_count');
+    const system = requireInt(map, 'system_count');
+    const group = requireInt(map, 'group_chat_count');
+    const user = requireInt(map, 'user_chat_count');
+    this.unReadCount = unread;
+    this.systemCount = system;
+    this.groupChatCount = group;
+    this.userChatCount = user;
   }
 }

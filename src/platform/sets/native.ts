@@ -18,6 +18,7 @@ import { nativeRecognitionCapacitor } from '../nativeRecognition/capacitor';
 import { permissionsCapacitor } from '../permissions/capacitor';
 import { preferencesCapacitor, secureStorageCapacitor } from '../preferences/capacitor';
 import { createSplitPreferences } from '../preferences/secure';
+import { qrScannerLazy } from '../qrScanner/lazy';
 import { shareCapacitor } from '../share/capacitor';
 import { speechCapacitor } from '../speech/capacitor';
 import { speechRecognitionCapacitor } from '../speechRecognition/capacitor';
@@ -56,6 +57,8 @@ export function createNativePlatform(): Platform {
     nativeRecognition: nativeRecognitionCapacitor,
     // Capture and playback run on the web view's own audio.
     microphone: microphoneLazy,
+    // The camera through the web view's getUserMedia.
+    qrScanner: qrScannerLazy,
     audioPlayer: audioPlayerWeb,
     share: shareCapacitor,
     speech: speechCapacitor,

@@ -26,6 +26,8 @@ import { createSimPermissions, type SimPermissionsOptions } from '../permissions
 import { createBrowserPermissions } from '../permissions/web';
 import { createMemoryPreferences } from '../preferences/sim';
 import { createLocalStoragePreferences } from '../preferences/web';
+import { qrScannerLazy } from '../qrScanner/lazy';
+import { createSimQrScanner, type SimQrScannerOptions } from '../qrScanner/sim';
 import { createSimShare } from '../share/sim';
 import { createWebShare } from '../share/web';
 import { createSimSpeech } from '../speech/sim';
@@ -62,6 +64,8 @@ export interface SimPlatformOptions {
   nativeRecognition?: SimNativeRecognitionOptions;
   /** The microphone: what it hears, its rate, or how it fails. */
   microphone?: SimMicrophoneOptions;
+  /** The camera's QR scanner: whether it opens. */
+  qrScanner?: SimQrScannerOptions;
 }
 
 /** A fully simulated phone for tests in Node: everything in memory, nothing shared between instances. */
@@ -94,6 +98,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}) {
     audioPlayer: createSimAudioPlayer(),
     share: createSimShare(),
     speech: createSimSpeech(),
+    qrScanner: createSimQrScanner(options.qrScanner),
   };
   return platform satisfies Platform;
 }
@@ -181,6 +186,8 @@ export function createBrowserSimPlatform(): Platform {
     share: createWebShare(() => files),
     // The reminder's utterances are noted, for the tests to read.
     speech: createSimSpeech(),
+    // The browser's own camera and the real decoder: browser tests give the camera a video of theirs.
+    qrScanner: qrScannerLazy,
   };
   (window as unknown as { __kelvoSim?: unknown }).__kelvoSim = { platform, lifecycle, keyboard };
   return platform;

@@ -16,6 +16,7 @@ import { microphoneLazy } from '../microphone/lazy';
 import { createSimNativeRecognition } from '../nativeRecognition/sim';
 import { createBrowserPermissions } from '../permissions/web';
 import { preferencesWeb } from '../preferences/web';
+import { qrScannerLazy } from '../qrScanner/lazy';
 import { createWebShare } from '../share/web';
 import { speechWeb } from '../speech/web';
 import { loadedOnFirstUse } from '../speechRecognition/index';
@@ -55,6 +56,8 @@ export function createWebPlatform(): Platform {
     // Nor the app's own recording-to-text side.
     nativeRecognition: createSimNativeRecognition(),
     microphone: microphoneLazy,
+    // The browser's camera through getUserMedia.
+    qrScanner: qrScannerLazy,
     audioPlayer: audioPlayerWeb,
     share: createWebShare(() => filesWeb),
     speech: speechWeb,

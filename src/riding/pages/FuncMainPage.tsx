@@ -178,7 +178,11 @@ const FuncMainPage = observer(function FuncMainPage() {
                   image="assets/images_v2/func/func_main_add_group.png"
                   title={lang('加入群组')}
                   height={67}
-                  onTap={() => void RouterManager.navigateSupTo(groupPages.addFriends())}
+                  onTap={() =>
+                    void RouterManager.navigateSupTo(
+                      groupPages.addFriends((kind, value) => void controller.addGroupSuccess(kind, value)),
+                    )
+                  }
                 />
               </div>
               <div style={{ flex: 1 }}>

@@ -4,10 +4,11 @@ import { lazyPage as page } from '../../shell/navigation/lazyPage';
 import type { ChiefChanged } from './GroupUserListController';
 import { recordingPages } from './recordingPages';
 
-const later = () => import('./laterGroupPages');
 const GroupChatSettingsPage = page('GroupChatSettingsPage', () => import('./GroupChatSettingsPage'));
 const ContactSupportWidget = page('ContactSupportWidget', () => import('./ContactSupportWidget'));
-const AddFriendsPage = page('AddFriendsPage', async () => ({ default: (await later()).AddFriendsPage }));
+const AddFriendsPage = page('AddFriendsPage', async () => ({
+  default: (await import('../../social/friends/AddFriendsPage')).AddFriendsPage,
+}));
 const NewsMainPage = page('NewsMainPage', async () => ({
   default: (await import('../../service/news/NewsMainPage')).NewsMainPage,
 }));
@@ -26,7 +27,10 @@ export const groupPages = {
     <GroupChatSettingsPage group={group} onGroupChanged={onGroupChanged} />
   ),
   guide: (): ReactElement => <ContactSupportWidget />,
-  addFriends: (): ReactElement => <AddFriendsPage />,
+  /** The join page; `callback` hears of a group joined there. */
+  addFriends: (callback?: (kind: string, value: string) => void): ReactElement => (
+    <AddFriendsPage callback={callback} />
+  ),
   recordings: (): ReactElement => recordingPages.list(),
   news: (): ReactElement => <NewsMainPage />,
   members: (group: XGroupModel, canSetChief: boolean, onChiefChanged: ChiefChanged): ReactElement => (

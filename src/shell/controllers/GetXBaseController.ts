@@ -6,6 +6,9 @@ import { type ClosableController, ControllerRegistry, type ControllerType } from
  * `onClose` when the registry drops it together with that page.
  */
 export class GetXBaseController implements ClosableController {
+  /** A controller class that sets this lives for the whole process: no page's closing drops it. */
+  static readonly keptForLife: boolean = false;
+
   /**
    * The registered controller of this class; when none is registered, the one `create` makes (default:
    * the class's constructor without arguments), bound to the page on top of the navigator now.
@@ -25,7 +28,7 @@ export class GetXBaseController implements ClosableController {
         setTimeout(() => controller.onReady(), 0);
         return controller;
       },
-      { tag },
+      { tag, permanent: (this as unknown as typeof GetXBaseController).keptForLife },
     );
   }
 
