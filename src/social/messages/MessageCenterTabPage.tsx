@@ -105,7 +105,7 @@ export const MessageCenterTabPage = observer(function MessageCenterTabPage({
               <TabCard key={t} tab={t} title={titles[t]} state={state} controller={controller} />
             ))}
           </div>
-          <div style={{ flex: 1, minHeight: 0 }}>
+          <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
             <PullToRefresh
               key={tab}
               testId="message-list"

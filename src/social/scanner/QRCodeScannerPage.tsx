@@ -39,6 +39,7 @@ export function MovingScanLine() {
         height: `calc(${windowSide} - 20px)`,
         transform: 'translateX(-50%)',
         pointerEvents: 'none',
+        zIndex: 2,
       }}
     >
       <div
@@ -93,7 +94,9 @@ export function QRCodeScannerPage() {
               height: windowSide,
               transform: 'translate(-50%, -50%)',
               borderRadius: 20,
-              boxShadow: '0 0 0 200vmax rgba(0, 0, 0, 0.5)',
+              // Everything round the window is dimmed.
+              boxShadow: '0 0 0 2000px rgba(0, 0, 0, 0.5)',
+              zIndex: 1,
             }}
           >
             {(['tl', 'tr', 'bl', 'br'] as const).map((at) => (
@@ -109,6 +112,7 @@ export function QRCodeScannerPage() {
               textAlign: 'center',
               fontSize: 18,
               color: '#FFFFFF',
+              zIndex: 2,
             }}
           >
             {lang('扫描时，请将二维码放置方框内')}
