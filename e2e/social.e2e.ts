@@ -10,11 +10,9 @@ import { standIn } from './support/service';
 
 type Phone = Awaited<ReturnType<typeof phoneOf>>;
 
-// The camera of these phones is Chromium's own test picture, which shows no QR code.
-const browserOf = useBrowser(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']);
 const phones: Phone[] = [];
 afterAll(async () => {
-  for (const phone of phones) await phone.context.close();
+  for (const phone of phones) await phone.context.close().catch(() => {});
 });
 
 async function phone(browser: Browser, account: Account): Promise<Page> {
@@ -83,6 +81,9 @@ const tabCard = (page: Page, tab: number) => page.locator(`[data-testid="message
 const rows = (page: Page) => page.getByTestId('message-rows');
 
 describe('friends and the message centre between two phones', () => {
+  // The camera of these phones is Chromium's own test picture, which shows no QR code.
+  const browserOf = useBrowser(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream']);
+
   it('adds a friend by code, answers the request from the bell, and chats from the friends list', async () => {
     const alice = await newAccount('alice');
     const bob = await newAccount('bob');

@@ -1,32 +1,14 @@
 import { useState } from 'react';
-import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { lang } from '../../shell/i18n/LangManager';
 import { XBasePage } from '../../shell/pages/XBasePage';
 import { checkCameraPermission } from '../../shell/permissions/permissionManager';
 import { UIHelper } from '../../shell/tools/UIHelper';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
-import { TitleMessageAlertView } from '../../widgets/dialogs/TitleMessageAlertView';
+import { showMessageDialog } from '../../widgets/dialogs/messageDialog';
 import { scanQRCode } from '../scanner/scannerPages';
 import { AddFriendsPageState, type AddResultCallback } from './AddFriendsPageState';
 
 export const qrCodeIcon = 'assets/images/other/other_qrcode_icon.png';
-
-/** The one-button alert of the page; its "确定" closes it, then runs `onConfirm`. */
-function showAlert(message: string, onConfirm?: () => void): void {
-  void ControllerRegistry.showDialog(
-    <TitleMessageAlertView
-      title=""
-      message={message}
-      confirmText={lang('确定')}
-      cancelText=""
-      onConfirm={() => {
-        ControllerRegistry.instance.back();
-        onConfirm?.();
-      }}
-    />,
-    { barrierDismissible: false },
-  );
-}
 
 /**
  * Adds a friend ("U" and a user id), joins a group ("T" and a group id) or binds the user to an
@@ -35,7 +17,13 @@ function showAlert(message: string, onConfirm?: () => void): void {
  */
 export function AddFriendsPage({ callback }: { callback?: AddResultCallback }) {
   const [text, setText] = useState('');
-  const [state] = useState(() => new AddFriendsPageState({ alert: showAlert }, callback));
+  const [state] = useState(
+    () =>
+      new AddFriendsPageState(
+        { alert: (message, onConfirm) => void showMessageDialog(message, onConfirm) },
+        callback,
+      ),
+  );
   const scan = () =>
     void checkCameraPermission(async (granted) => {
       if (!granted) return;
