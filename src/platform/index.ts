@@ -14,6 +14,7 @@ import type { AppLifecycle } from './lifecycle/index';
 import type { LocationPort } from './location/index';
 import type { MicrophonePort } from './microphone/index';
 import type { NativeRecognitionPort } from './nativeRecognition/index';
+import type { NetworkPort } from './network/index';
 import type { PermissionsPort } from './permissions/index';
 import type { PreferencesPort } from './preferences/index';
 import type { QrScannerPort } from './qrScanner/index';
@@ -64,6 +65,7 @@ export interface Platform {
   speech: SpeechPort;
   /** The back camera's QR code scanner. */
   qrScanner: QrScannerPort;
+  network: NetworkPort;
 }
 
 let current: Platform | undefined;

@@ -15,6 +15,7 @@ import { lifecycleCapacitor } from '../lifecycle/capacitor';
 import { locationCapacitor } from '../location/capacitor';
 import { microphoneLazy } from '../microphone/lazy';
 import { nativeRecognitionCapacitor } from '../nativeRecognition/capacitor';
+import { networkCapacitor } from '../network/capacitor';
 import { permissionsCapacitor } from '../permissions/capacitor';
 import { preferencesCapacitor, secureStorageCapacitor } from '../preferences/capacitor';
 import { createSplitPreferences } from '../preferences/secure';
@@ -62,5 +63,6 @@ export function createNativePlatform(): Platform {
     audioPlayer: audioPlayerWeb,
     share: shareCapacitor,
     speech: speechCapacitor,
+    network: networkCapacitor,
   };
 }

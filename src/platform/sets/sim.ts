@@ -22,6 +22,8 @@ import { createSimLocation, type RecordedFix, type SimLocationOptions } from '..
 import { createSimMicrophone, type SimMicrophoneOptions } from '../microphone/sim';
 import { microphoneWeb } from '../microphone/web';
 import { createSimNativeRecognition, type SimNativeRecognitionOptions } from '../nativeRecognition/sim';
+import { createSimNetwork } from '../network/sim';
+import { createWebNetwork } from '../network/web';
 import { createSimPermissions, type SimPermissionsOptions } from '../permissions/sim';
 import { createBrowserPermissions } from '../permissions/web';
 import { createMemoryPreferences } from '../preferences/sim';
@@ -99,6 +101,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}) {
     share: createSimShare(),
     speech: createSimSpeech(),
     qrScanner: createSimQrScanner(options.qrScanner),
+    network: createSimNetwork(),
   };
   return platform satisfies Platform;
 }
@@ -188,6 +191,8 @@ export function createBrowserSimPlatform(): Platform {
     speech: createSimSpeech(),
     // The browser's own camera and the real decoder: browser tests give the camera a video of theirs.
     qrScanner: qrScannerLazy,
+    // The browser's own online and offline events (a test takes the page off and on line).
+    network: createWebNetwork(),
   };
   (window as unknown as { __kelvoSim?: unknown }).__kelvoSim = { platform, lifecycle, keyboard };
   return platform;

@@ -14,6 +14,7 @@ import { createBrowserLifecycle } from '../lifecycle/web';
 import { createWebLocation } from '../location/web';
 import { microphoneLazy } from '../microphone/lazy';
 import { createSimNativeRecognition } from '../nativeRecognition/sim';
+import { createWebNetwork } from '../network/web';
 import { createBrowserPermissions } from '../permissions/web';
 import { preferencesWeb } from '../preferences/web';
 import { qrScannerLazy } from '../qrScanner/lazy';
@@ -61,5 +62,6 @@ export function createWebPlatform(): Platform {
     audioPlayer: audioPlayerWeb,
     share: createWebShare(() => filesWeb),
     speech: speechWeb,
+    network: createWebNetwork(),
   };
 }
