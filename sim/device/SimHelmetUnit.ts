@@ -325,6 +325,11 @@ export class SimHelmetUnit implements FirmwareReceiver {
     this.notify([unitFrame(0x29, [meshState])], delayMs);
   }
 
+  /** The unit leaves its mesh by itself (out of range, say) and reports mesh state 0. */
+  dropOutOfMesh(delayMs = 0): void {
+    this.reportMeshState(0, delayMs);
+  }
+
   /** Serial-port status 0x47: 0xFF when off. */
   reportSerialPort(on: boolean, delayMs = 0): void {
     this.notify([unitFrame(0x47, [on ? 0x01 : 0xff])], delayMs);
@@ -639,7 +644,9 @@ export class SimHelmetUnit implements FirmwareReceiver {
       case 0x2a:
         return reply([s.cameraStatus]);
       case 0x2c:
-        return p(0) === 2 ? this.startPairing(command) : done();
+        // 2 pairs this unit as a listener; 1 adds a listener to the running mesh, which pairs anew.
+        if (p(0) === 2) return this.startPairing(command);
+        return s.meshState === 6 ? this.startPairing(command, false) : [errorFrame(command)];
       case 0x35:
       case 0x36:
         // No answer: the station it stopped at comes with its state report.
@@ -746,9 +753,17 @@ export class SimHelmetUnit implements FirmwareReceiver {
     }
   }
 
-  /** Pairing: acknowledged, state 2 reported at once and state 6 once the pairing time is over. */
-  private startPairing(command: number): number[][] {
+  /**
+   * Pairing: acknowledged, state 2 reported at once and state 6 once the pairing time is over. As
+   * master the unit becomes the group's chief; as a listener it only hears. Adding a listener keeps
+   * the unit's own role.
+   */
+  private startPairing(command: number, newRole = true): number[][] {
     const s = this.state;
+    if (newRole) {
+      s.meshGroup.isChief = command === 0x19;
+      s.meshGroup.speakMode = command === 0x2c ? 1 : 0;
+    }
     s.meshState = 2;
     this.later(unitFrame(0x29, [2]), this.defaultDelayMs + 20);
     this.afterMs(s.meshPairingMs, () => {

@@ -480,6 +480,16 @@ export class AgoraManager extends ChangeNotifier {
     await this.engineCall((e) => e.muteLocalAudioStream(off));
   }
 
+  /** Mutes (true) or unmutes the audio of every remote member of the room. */
+  async muteAllRemoteAudioStreams(muted: boolean): Promise<void> {
+    await this.engineCall((e) => e.muteAllRemoteAudioStreams(muted));
+  }
+
+  /** Mutes (true) or unmutes the audio of one remote member of the room, by their user id. */
+  async muteRemoteAudioStream(uid: number, muted: boolean): Promise<void> {
+    await this.engineCall((e) => e.muteRemoteAudioStream(uid, muted));
+  }
+
   /**
    * 2 starts an interruption (applied again on every report), 1 ends one. The microphone choice and
    * whether the mesh ran are kept from the report that began the interruption, so a repeated report

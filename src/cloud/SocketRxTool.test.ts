@@ -163,12 +163,12 @@ describe('receive dispatch', () => {
 
   it('hands the 5G bridge every "groupChat" message and removes a listener by identity', async () => {
     const a = await kit.startApp();
-    const bridged: unknown[] = [];
-    const remove = a.m.X5GMeshReconnectTool.addSocketResultListener((m) => bridged.push(m));
+    const bridged = vi
+      .spyOn(a.m.X5GMeshReconnectTool.bridge, 'receiveSocketResult')
+      .mockResolvedValue(undefined);
     await receive(a, { type: 'groupChat', msgType: 'isNeed5GChat', meshId: '3' });
-    remove();
-    await receive(a, { type: 'groupChat', msgType: 'isNeed5GChat', meshId: '4' });
-    expect(bridged).toEqual([{ type: 'groupChat', msgType: 'isNeed5GChat', meshId: '3' }]);
+    await receive(a, { type: 'chat', msgType: 'isNeed5GChat', meshId: '4' });
+    expect(bridged.mock.calls).toEqual([[{ type: 'groupChat', msgType: 'isNeed5GChat', meshId: '3' }]]);
 
     const rx = a.m.SocketRxTool.instance;
     const page = vi.fn();

@@ -1,122 +1,684 @@
 import { action, observable } from 'mobx';
+import { AgoraFloatManager } from '../cloud/AgoraFloatManager';
+import { AgoraManager } from '../cloud/AgoraManager';
 import { SocketManager } from '../cloud/SocketManager';
 import { SocketTxTool } from '../cloud/SocketTxTool';
+import type { SignatureFields } from '../cloud/socketSignature';
+import type { BleDeviceModel } from '../connection/BleDeviceModel';
+import { BleMsgTool } from '../connection/BleMsgTool';
+import { BleReconnectTool } from '../connection/BleReconnectTool';
+import { BleCmd } from '../connection/commandCatalogue';
+import { DeviceManager } from '../connection/DeviceManager';
+import { setDeviceEventHooks } from '../connection/deviceEvents';
 import { SupBleManager } from '../connection/SupBleManager';
 import type { JsonObject } from '../models/jsonConvert';
+import { isJsonObject } from '../models/jsonFields';
+import { XGroupChiefUserInfo, XGroupModel } from '../models/XGroupModel';
+import { getPlatform } from '../platform/index';
+import type { ConnectionKind, NetworkPort } from '../platform/network/index';
+import { GroupListTileController } from '../riding/GroupListTileController';
+import { LangManager, lang } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
+import { XLoading } from '../shell/overlay/XLoading';
+import { PrefKeys } from '../shell/preferences/prefKeys';
+import { UserPreferences } from '../shell/preferences/UserPreferences';
+import type { Sender } from './deviceCommands';
+import {
+  isUnreadable,
+  MESH_SIZE,
+  MeshState,
+  NO_MEMBER,
+  readMeshGroupInfo,
+  readMeshMembers,
+} from './meshFrames';
 
-/** A handler of the 5G bridge's chat-socket messages. */
-export type BridgeMessageListener = (message: JsonObject) => void;
+/** What the bridge uses of the voice room. */
+export interface BridgeVoiceRoom {
+  readonly isInRoom: boolean;
+  /** Another app holds the phone's audio. */
+  readonly isInterrupted: boolean;
+  setChannelName(name: string): void;
+  joinChannel(): Promise<boolean>;
+  /** Leaves the room and keeps the unit's mesh. */
+  leave5GRetainMesh(): Promise<void>;
+  muteAllRemoteAudioStreams(muted: boolean): Promise<void>;
+  muteRemoteAudioStream(uid: number, muted: boolean): Promise<void>;
+}
 
-const bridgeListeners: BridgeMessageListener[] = [];
+export interface BridgeDeps {
+  live(): BleDeviceModel;
+  /** Device queries. */
+  send: Sender;
+  isConnected(): boolean;
+  /** No unit is saved and the phone has a headset of another make. */
+  isHaveOtherDevice(): boolean;
+  signatureFields(): SignatureFields;
+  /** Writes a message on the chat socket; dropped while it is not open. */
+  socketSend(message: JsonObject): void;
+  /** The service's registration of the mesh. */
+  register(params: JsonObject): Promise<unknown>;
+  /** The saved unit's name. */
+  deviceName(): string;
+  /** The phone's language code. */
+  systemLanguage(): string;
+  voiceRoom(): BridgeVoiceRoom;
+  /** The preference "group_list". */
+  groupListText(): Promise<string | undefined>;
+  /** The group whose voice room the status bubble opens. */
+  setFloatGroup(group: XGroupModel): void;
+  /** The group list's current group. */
+  setActiveGroupId(id: number): void;
+  toast(text: string): void;
+  network(): NetworkPort;
+  now(): number;
+  sleep(ms: number): Promise<void>;
+}
 
-/** The wait after a silent re-registration within which another one is skipped. */
+const appDeps = (): BridgeDeps => ({
+  live: () => SupBleManager.instance.deviceModel,
+  send: (command, params, onError, onResponse) => {
+    const [p1 = 0, p2 = 0, p3 = 0] = params;
+    BleMsgTool.instance.sendOtherFuncMessage(command, params.length, p1, p2, p3, onError, onResponse);
+  },
+  isConnected: () => SupBleManager.instance.isConnect,
+  isHaveOtherDevice: () => DeviceManager.instance.isHaveOtherDevice,
+  signatureFields: () => SocketTxTool.instance.signatureFields(),
+  socketSend: (message) => void SocketManager.instance.sendMessage(message),
+  register: async (params) => {
+    const { NetworkManagerV1 } = await import('../cloud/NetworkManagerV1');
+    return NetworkManagerV1.addMeshGroupTeam(params);
+  },
+  deviceName: () => BleReconnectTool.instance.oldDeviceModel?.device_name ?? '',
+  systemLanguage: () => LangManager.instance.getSystemLang(),
+  voiceRoom: () => AgoraManager.instance,
+  groupListText: () => UserPreferences.getValue(PrefKeys.groupList),
+  setFloatGroup: (group) => {
+    AgoraFloatManager.instance.groupModel = group;
+  },
+  setActiveGroupId: (id) => GroupListTileController.shared.setActiveGroupId(id),
+  toast: (text) => XLoading.showToast(text),
+  network: () => getPlatform().network,
+  now: () => Date.now(),
+  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+});
+
+/** A periodic timer that, once cancelled, stays in place without running. */
+interface BridgeTimer {
+  handle: ReturnType<typeof setInterval>;
+  running: boolean;
+}
+
+/** One user of the mesh as the service lists them: their voice-room id and their member index. */
+export interface MeshUser {
+  uid: number;
+  meshPid: number;
+}
+
 const RECONNECT_GAP_S = 15;
+const JOIN_GAP_S = 10;
+const STATUS_PERIOD_MS = 30_000;
+const INDEX_PERIOD_MS = 5_000;
+/** The member-index reports go out during the first 120 s of the member-index timer. */
+const INDEX_REPORT_S = 120;
+const NO_MESH_ID = '0';
+const NO_GROUP = '0';
 
-// The 5G bridge's state. Its mesh registration, status and member-index timers, its connectivity
-// watch and its message handling land with the bridge; the group pages' operations are here.
-export class X5GMeshReconnectTool {
-  /** Seconds since the service last sent the chat socket's "ping"; the bridge's ping-pong timer counts it up. */
-  static pingPongCount = 0;
-  private static pingPongTimer: ReturnType<typeof setInterval> | undefined;
+/** Keys of what a member wrote (a chat message, a member's signed message): never an order. */
+const SENDER_KEYS = [
+  'sender_info',
+  'sendUserInfo',
+  'sender_id',
+  'sendUid',
+  'uid2',
+  'uid',
+  'msg',
+  'msg_id',
+  'private_key',
+  'signature',
+];
 
-  /** The group the service assigned to the helmet's mesh; "0" while there is none. */
-  static currentMeshGroupId = '0';
-  /** The helmet's mesh id; "0" while none was read, and then no bridge message is sent. */
-  static meshId = '0';
-  /** Start of the last silent re-registration, in milliseconds. */
-  static lastReconnectTime: number | undefined;
+/** A whole number, or its decimal text, as decimal text; undefined for anything else. */
+export function decimalId(value: unknown): string | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? String(value) : undefined;
+  if (typeof value === 'string' && /^\d{1,15}$/.test(value)) return String(Number(value));
+  return undefined;
+}
 
-  /** Flipped each time the group lists should be loaded again. */
-  static readonly shouldReload = observable.box(false);
+/** The mesh users of a "getMeshUidList" answer; an entry whose uid or index is no whole number (index 0–15) is skipped. */
+export function readMeshUsers(list: unknown[]): MeshUser[] {
+  const users: MeshUser[] = [];
+  list.forEach((entry, at) => {
+    const uid = isJsonObject(entry) ? decimalId(entry.uid) : undefined;
+    const pid = isJsonObject(entry) ? decimalId(entry.meshPid) : undefined;
+    if (uid === undefined || pid === undefined || Number(pid) >= MESH_SIZE) {
+      XLog.e(`5G bridge: mesh user ${at} skipped: ${JSON.stringify(entry)}`);
+      return;
+    }
+    users.push({ uid: Number(uid), meshPid: Number(pid) });
+  });
+  return users;
+}
 
-  /** Starts watching the phone's network connectivity. */
-  static checkNetWorkStatus(): void {}
+function readText(map: JsonObject, key: string, fallback: string): string {
+  const value = map[key];
+  return typeof value === 'string' ? value : fallback;
+}
 
-  /**
-   * Takes a chat-socket message of type "groupChat" and hands it to the bridge's handlers, in the
-   * order they were added; a failing handler is logged and the others still run.
-   */
-  static receiveSocketResult(message: JsonObject): void {
-    for (const listener of [...bridgeListeners]) {
-      try {
-        listener(message);
-      } catch (error) {
-        XLog.e(`5G bridge message handler failed: ${error}`);
-      }
+function readInt(map: JsonObject, key: string, fallback: number): number {
+  const value = map[key];
+  return typeof value === 'number' && Number.isInteger(value) ? value : fallback;
+}
+
+/** The group the service names for the mesh, from "userGroupTeamInfo". */
+export function meshGroupOf(id: number, info: JsonObject): XGroupModel {
+  const group = new XGroupModel();
+  group.id = id;
+  group.name = readText(info, 'name', '');
+  group.teamUserCount = readInt(info, 'current_num', 0);
+  group.chat_mode = readInt(info, 'chat_mode', 2);
+  group.notice = readText(info, 'notice', '');
+  group.chief_id = readInt(info, 'chief_id', 0);
+  group.maximum = readInt(info, 'maximum', 50);
+  const chief = info.chief_info;
+  if (isJsonObject(chief)) {
+    try {
+      group.chief_info = XGroupChiefUserInfo.fromJson(chief);
+    } catch (error) {
+      XLog.e(`5G bridge: chief of group ${id} not read: ${error}`);
+    }
+  }
+  return group;
+}
+
+/**
+ * The 5G bridge: registers the unit's mesh with the service, reports its status every 30 s and its
+ * member index every 5 s (for the first 120 s), follows the service's orders to join or leave the
+ * group's voice room, and in that room mutes the members the rider already hears over the mesh.
+ */
+export class MeshBridge {
+  meshUserList: MeshUser[] = [];
+  memberOnlineStatus: number[] = new Array(MESH_SIZE).fill(0);
+  readonly shouldReload = observable.box(false);
+  sendMessageTimer: BridgeTimer | undefined;
+  deviceIndexTimer: BridgeTimer | undefined;
+  isIndexTimerStopped = false;
+  pingPongTimer: ReturnType<typeof setInterval> | undefined;
+  pingPongCount = 0;
+  currentMeshGroupId = NO_GROUP;
+  meshId = NO_MESH_ID;
+  meshPid = NO_MEMBER;
+  meshMemberCount = 0;
+  chatMode = 2;
+  isChief = false;
+  isOneHundredMode = false;
+  teamId = 0;
+  lastReconnectTime: number | undefined;
+  lastJoinTime: number | undefined;
+  private networkWatch: (() => void) | undefined;
+
+  readonly deps: BridgeDeps;
+
+  constructor(deps: Partial<BridgeDeps> = {}) {
+    this.deps = { ...appDeps(), ...deps };
+  }
+
+  private get meshStatus(): number {
+    return this.deps.live().meshStatus;
+  }
+
+  private get inRoom(): boolean {
+    return this.deps.voiceRoom().isInRoom;
+  }
+
+  private secondsSince(time: number): number {
+    return Math.trunc((this.deps.now() - time) / 1000);
+  }
+
+  // ---- re-registration ---------------------------------------------------------------------------
+
+  /** Registers the mesh with the service again, silently, unless the status timer runs or it ran within 15 s. */
+  async fiveMeshReconnect(_flag = false): Promise<void> {
+    if (this.sendMessageTimer?.running) {
+      XLog.d('如果计时器还在运行不执行回连操作');
+      return;
+    }
+    if (
+      this.lastReconnectTime !== undefined &&
+      this.secondsSince(this.lastReconnectTime) <= RECONNECT_GAP_S
+    ) {
+      XLog.d('5G bridge: re-registration within 15 s skipped');
+      return;
+    }
+    this.lastReconnectTime = this.deps.now();
+    await this.deps.sleep(5000);
+    if (this.meshStatus !== MeshState.paired || this.inRoom) return;
+    this.cancelTimer();
+    this.cancelDeviceIndexTimer();
+    this.meshId = NO_MESH_ID;
+    await this.getOneHundredMeshStatus();
+    if (this.isOneHundredMode) return;
+    await this.getMeshDeviceInfo();
+    await this.getMeshGroupInfo();
+    if (this.meshId !== '' && this.meshId !== NO_MESH_ID) {
+      await this.addMeshGroupTeam();
+      this.teamId = 0;
     }
   }
 
-  /** Adds a handler of the bridge's chat-socket messages; gives the function that removes it. */
-  static addSocketResultListener(listener: BridgeMessageListener): () => void {
-    bridgeListeners.push(listener);
-    return () => {
-      const at = bridgeListeners.indexOf(listener);
-      if (at >= 0) bridgeListeners.splice(at, 1);
+  dismissFiveGMesh(): void {
+    this.cancelTimer();
+    this.cancelDeviceIndexTimer();
+  }
+
+  /** Sends a query and gives its reply frame, or undefined after its error (which `onError` hears). */
+  private query(command: number, onError: (e: Error) => void = () => {}): Promise<number[] | undefined> {
+    return new Promise((resolve) =>
+      this.deps.send(
+        command,
+        [],
+        (e) => {
+          onError(e);
+          resolve(undefined);
+        },
+        resolve,
+      ),
+    );
+  }
+
+  async getOneHundredMeshStatus(): Promise<void> {
+    const frame = await this.query(BleCmd.state100, (e) => XLog.e(`X5GMeshReconnectTool-0x62 error: ${e}`));
+    if (!frame) return;
+    await this.deps.sleep(1000);
+    if (frame[1] === BleCmd.state100) this.isOneHundredMode = frame[3] === 1;
+  }
+
+  async getMeshDeviceInfo(): Promise<void> {
+    const frame = await this.query(BleCmd.meshMembers);
+    if (!frame) return;
+    const members = readMeshMembers(frame);
+    if (isUnreadable(members)) {
+      XLog.e(`5G bridge: member reply ignored: ${members.error}`);
+      return;
+    }
+    this.meshPid = members.ownIndex;
+    const online = [...members.online];
+    if (this.meshPid !== NO_MEMBER) online[this.meshPid] = 1;
+    this.memberOnlineStatus = online;
+    this.meshMemberCount = online.filter((v) => v === 1).length;
+  }
+
+  async getMeshGroupInfo(): Promise<void> {
+    const frame = await this.query(BleCmd.meshGroupInfo, (e) =>
+      XLog.e(`X5GMeshReconnectTool-0x55 error: ${e}`),
+    );
+    if (!frame) return;
+    await this.deps.sleep(1000);
+    const info = readMeshGroupInfo(frame);
+    if (isUnreadable(info)) {
+      XLog.e(`5G bridge: group reply ignored: ${info.error}`);
+      return;
+    }
+    if (info.speakMode === 0) this.chatMode = 2;
+    else if (info.speakMode === 1) this.chatMode = 1;
+    if (info.chief === 0) this.isChief = true;
+    else if (info.chief === 1) this.isChief = false;
+    if (info.meshId !== undefined) this.meshId = info.meshId;
+  }
+
+  async addMeshGroupTeam(): Promise<void> {
+    const params: JsonObject = {
+      chat_mode: this.chatMode,
+      team_id: this.teamId === 0 ? '' : this.teamId,
+      is_chief: this.isChief,
+      mesh_id: this.meshId,
+      user_mode: '',
+      shared_location: '',
+      device_code: this.deps.deviceName(),
+      device_language: this.deps.systemLanguage(),
     };
+    try {
+      const reply = await this.deps.register(params);
+      XLog.d(`addMeshGroupTeam: ${JSON.stringify(reply)}`);
+    } catch (error) {
+      XLog.e(`addMeshGroupTeam error: ${error}`);
+    }
   }
 
-  /** The group the service assigned to the helmet's mesh ("0": none). */
-  static async returnCurrentMeshID(): Promise<string> {
-    return X5GMeshReconnectTool.currentMeshGroupId;
-  }
+  // ---- messages to the service -------------------------------------------------------------------
 
-  /**
-   * Tells the service whether the group wants the 5G talk ("1") or no longer ("0"): a signed
-   * "groupChat" message of kind "isNeed5GChat" over the chat socket, with "groupId" left out when the
-   * id is empty. Nothing is sent while the helmet has no mesh id.
-   */
-  static openFiveGSendStatusToBackend(groupId: string, isNeed5GChat: '0' | '1'): void {
-    if (X5GMeshReconnectTool.meshId === '0') {
+  /** Sends a bridge message unless the unit has no mesh id. */
+  private sendBridgeMessage(fields: JsonObject, groupId: string): void {
+    if (this.meshId === NO_MESH_ID) {
       XLog.d('----------------------only=0不发送socket-------------------');
       return;
     }
-    const message: JsonObject = {
-      ...SocketTxTool.instance.signatureFields(),
-      msgType: 'isNeed5GChat',
-      type: 'groupChat',
-      isNeed5GChat,
-      meshStatus: '0',
-      meshId: X5GMeshReconnectTool.meshId,
-    };
+    const message: JsonObject = { ...this.deps.signatureFields(), ...fields };
     if (groupId !== '') message.groupId = groupId;
-    SocketManager.instance.sendMessage(message);
+    this.deps.socketSend(message);
+  }
+
+  /** Tells the service whether 5G talk is wanted ("1") or no longer ("0"). */
+  openFiveGSendStatusToBackend(groupId: string, isNeed5GChat: '0' | '1'): void {
+    if (isNeed5GChat === '0') {
+      this.cancelTimer();
+      this.cancelDeviceIndexTimer();
+    } else if (this.meshStatus === MeshState.paired) {
+      this.startDeviceIndexTimer();
+    }
+    this.sendBridgeMessage(
+      { msgType: 'isNeed5GChat', type: 'groupChat', isNeed5GChat, meshStatus: '0', meshId: this.meshId },
+      groupId,
+    );
+  }
+
+  sendMeshStatusToBackend(groupId: string, meshStatus: '0' | '1'): void {
+    this.sendBridgeMessage(
+      { msgType: 'isNeed5GChat', type: 'groupChat', isNeed5GChat: 0, meshStatus, meshId: this.meshId },
+      groupId,
+    );
+  }
+
+  sendMeshIndexToBackend(): void {
+    this.sendBridgeMessage(
+      { msgType: 'getMeshUidList', type: 'groupChat', meshId: this.meshId, meshPid: String(this.meshPid) },
+      this.currentMeshGroupId,
+    );
+  }
+
+  private reportStatus(): void {
+    this.sendMeshStatusToBackend(this.currentMeshGroupId, this.meshMemberCount > 1 ? '1' : '0');
+  }
+
+  // ---- timers ------------------------------------------------------------------------------------
+
+  cancelTimer(): void {
+    XLog.d('5G bridge: status timer cancelled');
+    const timer = this.sendMessageTimer;
+    if (timer?.running) {
+      clearInterval(timer.handle);
+      timer.running = false;
+    }
+  }
+
+  /** The 30 s status report; a tick whose timer was cancelled during its query sends nothing. */
+  startTimer(): void {
+    this.cancelTimer();
+    const timer: BridgeTimer = {
+      running: true,
+      handle: setInterval(async () => {
+        await this.getMeshDeviceInfo();
+        if (timer.running) this.reportStatus();
+      }, STATUS_PERIOD_MS),
+    };
+    this.sendMessageTimer = timer;
   }
 
   /**
-   * Registers the helmet's mesh group with the service again, silently; skipped within 15 s of the
-   * last run. The registration itself comes with the bridge's mesh reading.
+   * The 5 s member-index timer: the index goes out during the first 120 s, the muting goes on. A
+   * tick whose timer was cancelled during its query neither reports nor mutes.
    */
-  static async fiveMeshReconnect(_flag: boolean, now: number = Date.now()): Promise<void> {
-    const last = X5GMeshReconnectTool.lastReconnectTime;
-    if (last !== undefined && Math.trunc((now - last) / 1000) <= RECONNECT_GAP_S) {
-      XLog.d('15秒内已执行过回连，跳过');
-      return;
+  startDeviceIndexTimer(): void {
+    const old = this.deviceIndexTimer;
+    if (old?.running) {
+      clearInterval(old.handle);
+      old.running = false;
     }
-    X5GMeshReconnectTool.lastReconnectTime = now;
-    if (SupBleManager.instance.deviceModel.meshStatus !== 6) return;
-    XLog.d('fiveMeshReconnect: the mesh registration is not available yet');
+    this.isIndexTimerStopped = false;
+    let elapsed = 0;
+    const timer: BridgeTimer = {
+      running: true,
+      handle: setInterval(async () => {
+        elapsed += 5;
+        if (this.isIndexTimerStopped) return;
+        await this.getMeshDeviceInfo();
+        if (this.isIndexTimerStopped || !timer.running) return;
+        if (elapsed <= INDEX_REPORT_S) this.sendMeshIndexToBackend();
+        if (this.currentMeshGroupId !== NO_GROUP) await this.muteUserFiveGVoice();
+      }, INDEX_PERIOD_MS),
+    };
+    this.deviceIndexTimer = timer;
   }
 
-  /** Starts counting the seconds since the last "ping" from the service, from 0. */
-  static startPingPongTimer(): void {
-    clearInterval(X5GMeshReconnectTool.pingPongTimer);
+  cancelDeviceIndexTimer(): void {
+    const timer = this.deviceIndexTimer;
+    if (timer) {
+      this.isIndexTimerStopped = true;
+      clearInterval(timer.handle);
+      timer.running = false;
+    }
+    const room = this.deps.voiceRoom();
+    if (room.isInRoom && !room.isInterrupted) {
+      void room.muteAllRemoteAudioStreams(false);
+      XLog.d('恢复其他人5G声音');
+    }
+  }
+
+  /** In the voice room, mutes each member heard over the mesh and unmutes the others. */
+  async muteUserFiveGVoice(): Promise<void> {
+    const room = this.deps.voiceRoom();
+    if (!room.isInRoom) {
+      XLog.d('5G bridge: not in a voice room, nobody muted');
+      return;
+    }
+    for (let i = 0; i < MESH_SIZE; i++) {
+      if (i === this.meshPid) continue;
+      const user = this.meshUserList.find((u) => u.meshPid === i);
+      if (!user || !room.isInRoom) continue;
+      await room.muteRemoteAudioStream(user.uid, this.memberOnlineStatus[i] === 1);
+    }
+  }
+
+  // ---- messages from the service -----------------------------------------------------------------
+
+  /** One "groupChat" object of the chat socket; only the service's own orders count, while the mesh is up. */
+  async receiveSocketResult(message: JsonObject): Promise<void> {
+    const s = this.meshStatus;
+    if (s !== MeshState.paired && s !== MeshState.askAgain) return;
+    if (SENDER_KEYS.some((key) => Object.hasOwn(message, key))) {
+      XLog.d("5G bridge: a member's message, not an order");
+      return;
+    }
+    if (Object.hasOwn(message, 'meshUserList') && message.msgType === 'getMeshUidList') {
+      const list = message.meshUserList;
+      if (Array.isArray(list)) this.meshUserList = readMeshUsers(list);
+      else XLog.e('5G bridge: "meshUserList" is not a list');
+    }
+    if (Object.hasOwn(message, 'isNeed5GChat')) {
+      const wish = message.isNeed5GChat;
+      if (wish === 1) await this.joinOrdered(message.groupId);
+      else if (wish === 0) await this.leave5G();
+      return;
+    }
+    if (Object.hasOwn(message, 'currentMeshGroupId')) this.groupAssigned(message);
+  }
+
+  /** An order to join a group's voice room: only a group of the user's own list, by decimal id. */
+  private async joinOrdered(groupIdValue: unknown): Promise<void> {
+    if (groupIdValue === undefined || groupIdValue === null || String(groupIdValue) === '') return;
+    const groupId = decimalId(groupIdValue);
+    if (groupId === undefined) {
+      XLog.e(`5G bridge: join order for group ${JSON.stringify(groupIdValue)} ignored`);
+      return;
+    }
+    if (!(await this.isOwnGroup(groupId))) {
+      XLog.e(`5G bridge: join order for group ${groupId}, which is not the user's, ignored`);
+      return;
+    }
+    const s = this.meshStatus;
+    if (s !== MeshState.paired && s !== MeshState.askAgain) return;
+    this.currentMeshGroupId = groupId;
+    await this.join5G();
+  }
+
+  private async isOwnGroup(groupId: string): Promise<boolean> {
+    try {
+      const list: unknown = JSON.parse((await this.deps.groupListText()) ?? '[]');
+      return Array.isArray(list) && list.some((g) => isJsonObject(g) && decimalId(g.id) === groupId);
+    } catch {
+      return false;
+    }
+  }
+
+  private groupAssigned(message: JsonObject): void {
+    const groupId = decimalId(message.currentMeshGroupId);
+    if (groupId === undefined) {
+      XLog.e(`5G bridge: mesh group ${JSON.stringify(message.currentMeshGroupId)} ignored`);
+      return;
+    }
+    this.currentMeshGroupId = groupId;
+    const info = message.userGroupTeamInfo;
+    if (isJsonObject(info)) this.deps.setFloatGroup(meshGroupOf(Number(groupId), info));
+    this.reloadGroupChatList();
+    this.deps.setActiveGroupId(Number(groupId));
+    this.reportStatus();
+    this.startTimer();
+    this.startDeviceIndexTimer();
+  }
+
+  // ---- the voice room ----------------------------------------------------------------------------
+
+  async join5G(): Promise<void> {
+    if (this.sendMessageTimer && !this.sendMessageTimer.running) return;
+    if (!this.deps.isConnected() && !this.deps.isHaveOtherDevice()) {
+      this.deps.toast(lang('请先连接设备'));
+      return;
+    }
+    if (this.inRoom) return;
+    if (this.lastJoinTime !== undefined && this.secondsSince(this.lastJoinTime) <= JOIN_GAP_S) {
+      XLog.d('10秒内已执行过，跳过此执行');
+      return;
+    }
+    this.lastJoinTime = this.deps.now();
+    const room = this.deps.voiceRoom();
+    room.setChannelName(this.currentMeshGroupId);
+    await room.joinChannel();
+  }
+
+  /** Leaves the room, keeping the mesh; the status reports go on while the mesh is up. */
+  async leave5G(): Promise<void> {
+    const room = this.deps.voiceRoom();
+    if (!room.isInRoom) return;
+    await room.leave5GRetainMesh();
+    const s = this.meshStatus;
+    if (s === MeshState.paired || s === MeshState.askAgain) this.startTimer();
+  }
+
+  reloadGroupChatList(): void {
+    XLog.d('刷新群组列表');
+    action(() => this.shouldReload.set(!this.shouldReload.get()))();
+  }
+
+  // ---- the phone's network and the ping counter ----------------------------------------------------
+
+  /** Asks the unit its mesh state again whenever the phone gets a mobile or Wi-Fi network while the mesh is up. */
+  checkNetWorkStatus(): void {
+    if (this.networkWatch) return;
+    this.networkWatch = this.deps.network().onChange((kinds: ConnectionKind[]) => {
+      XLog.d(`network: ${kinds.join(',')}`);
+      if ((kinds.includes('mobile') || kinds.includes('wifi')) && this.meshStatus === MeshState.paired) {
+        this.deps.send(
+          BleCmd.meshState,
+          [],
+          () => {},
+          () => {},
+        );
+      }
+    });
+  }
+
+  startPingPongTimer(): void {
+    clearInterval(this.pingPongTimer);
     XLog.d('---------------------开启pingPong计时器-------------------');
-    X5GMeshReconnectTool.pingPongCount = 0;
-    X5GMeshReconnectTool.pingPongTimer = setInterval(() => {
-      X5GMeshReconnectTool.pingPongCount += 1;
+    this.pingPongCount = 0;
+    this.pingPongTimer = setInterval(() => {
+      this.pingPongCount += 1;
     }, 1000);
   }
 
-  static cancelPingPongTimer(): void {
+  cancelPingPongTimer(): void {
     XLog.d('----------------------停止pingPong计时器-------------------');
-    clearInterval(X5GMeshReconnectTool.pingPongTimer);
-    X5GMeshReconnectTool.pingPongTimer = undefined;
+    clearInterval(this.pingPongTimer);
+    this.pingPongTimer = undefined;
+  }
+}
+
+/** The process-wide 5G bridge, reached through static operations. */
+export class X5GMeshReconnectTool {
+  private static current: MeshBridge | undefined;
+
+  static get bridge(): MeshBridge {
+    X5GMeshReconnectTool.current ??= new MeshBridge();
+    return X5GMeshReconnectTool.current;
   }
 
-  /** Asks the group lists to load again. */
+  /** Replaces the process-wide bridge (tests). */
+  static useBridge(bridge: MeshBridge | undefined): void {
+    X5GMeshReconnectTool.current = bridge;
+  }
+
+  static get pingPongCount(): number {
+    return X5GMeshReconnectTool.bridge.pingPongCount;
+  }
+
+  static set pingPongCount(count: number) {
+    X5GMeshReconnectTool.bridge.pingPongCount = count;
+  }
+
+  /** Flipped each time the group lists should be loaded again. */
+  static get shouldReload() {
+    return X5GMeshReconnectTool.bridge.shouldReload;
+  }
+
+  /** The group chosen on the mesh page when pairing was last opened (0: none). */
+  static set teamId(id: number) {
+    X5GMeshReconnectTool.bridge.teamId = id;
+  }
+
+  static fiveMeshReconnect(flag = false): Promise<void> {
+    return X5GMeshReconnectTool.bridge.fiveMeshReconnect(flag);
+  }
+
+  static dismissFiveGMesh(): void {
+    X5GMeshReconnectTool.bridge.dismissFiveGMesh();
+  }
+
+  static openFiveGSendStatusToBackend(groupId: string, isNeed5GChat: '0' | '1'): void {
+    X5GMeshReconnectTool.bridge.openFiveGSendStatusToBackend(groupId, isNeed5GChat);
+  }
+
+  /** The group the service assigned to the unit's mesh ("0": none). */
+  static async returnCurrentMeshID(): Promise<string> {
+    return X5GMeshReconnectTool.bridge.currentMeshGroupId;
+  }
+
+  static receiveSocketResult(message: JsonObject): void {
+    void X5GMeshReconnectTool.bridge
+      .receiveSocketResult(message)
+      .catch((error) => XLog.e(`5G bridge message not handled: ${error}`));
+  }
+
+  static leave5G(): Promise<void> {
+    return X5GMeshReconnectTool.bridge.leave5G();
+  }
+
   static reloadGroupChatList(): void {
-    XLog.d('刷新群组列表');
-    action(() => X5GMeshReconnectTool.shouldReload.set(!X5GMeshReconnectTool.shouldReload.get()))();
+    X5GMeshReconnectTool.bridge.reloadGroupChatList();
+  }
+
+  /** Starts the network watch and hands the bridge the unit's mesh reports. */
+  static checkNetWorkStatus(): void {
+    setDeviceEventHooks({
+      dismissFiveGMesh: () => X5GMeshReconnectTool.dismissFiveGMesh(),
+      fiveMeshReconnect: (flag) => void X5GMeshReconnectTool.fiveMeshReconnect(flag),
+    });
+    X5GMeshReconnectTool.bridge.checkNetWorkStatus();
+  }
+
+  static startPingPongTimer(): void {
+    X5GMeshReconnectTool.bridge.startPingPongTimer();
+  }
+
+  static cancelPingPongTimer(): void {
+    X5GMeshReconnectTool.bridge.cancelPingPongTimer();
   }
 }

@@ -85,6 +85,8 @@ export interface SetOptions {
   loading?: boolean;
   /** Toasts "设置成功" when the unit confirms (default true). */
   successToast?: boolean;
+  /** Toasts "设置失败" when it fails (default true); a quiet failure is only logged. */
+  failureToast?: boolean;
 }
 
 const noop = () => {};
@@ -112,12 +114,17 @@ export class DeviceCommands {
   }
 
   /** Sends a set command; true once the unit confirmed it, false after the failure toast. */
-  set(command: number, params: number[], { old, loading, successToast = true }: SetOptions = {}) {
+  set(
+    command: number,
+    params: number[],
+    { old, loading, successToast = true, failureToast = true }: SetOptions = {},
+  ) {
     if (loading) this.deps.showLoading();
     return new Promise<boolean>((resolve) => {
       const failed = (why: string) => {
         XLog.d(`command 0x${command.toString(16)} failed: ${why}`);
-        this.deps.toast(lang('设置失败'));
+        if (failureToast) this.deps.toast(lang('设置失败'));
+        else if (loading) this.deps.dismissLoading();
         resolve(false);
       };
       this.sender(old)(
