@@ -1,66 +1,324 @@
-import { describe, expect, it, vi } from 'vitest';
-import { quiet, until, withSocketService } from '../cloud/socketTestKit';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { unitFrame } from '../../sim/device/deviceFrames';
+import { meshUnit } from '../../sim/device/presets';
+import type { SimUnitState } from '../../sim/device/SimHelmetUnit';
+import type { JsonObject } from '../models/jsonConvert';
+import type { XGroupModel } from '../models/XGroupModel';
+import { createSimNetwork } from '../platform/network/sim';
+import { devicePageStack } from './testing/devicePageStack';
+import { type BridgeVoiceRoom, MeshBridge } from './X5GMeshReconnectTool';
 
-const kit = withSocketService();
+/** A voice room that joins at once and records what it was asked. */
+function fakeRoom() {
+  const calls: string[] = [];
+  const room: BridgeVoiceRoom & { isInRoom: boolean; isInterrupted: boolean; channel: string; calls: string[] } = {
+    isInRoom: false,
+    isInterrupted: false,
+    channel: '',
+    calls,
+    setChannelName(name) {
+      room.channel = name;
+    },
+    async joinChannel() {
+      calls.push(`join ${room.channel}`);
+      room.isInRoom = true;
+      return true;
+    },
+    async leave5GRetainMesh() {
+      calls.push('leave keeping the mesh');
+      room.isInRoom = false;
+    },
+    async muteAllRemoteAudioStreams(muted) {
+      calls.push(`mute all ${muted}`);
+    },
+    async muteRemoteAudioStream(uid, muted) {
+      calls.push(`mute ${uid} ${muted}`);
+    },
+  };
+  return room;
+}
 
-describe('the 5G bridge towards the service', () => {
-  async function loggedIn() {
-    const a = await kit.startApp();
-    a.m.SocketManager.instance.connect();
-    await until(() => a.m.SocketManager.instance.isLoggedIn);
-    return { a, bridge: a.m.X5GMeshReconnectTool };
-  }
+const pairedUnit = (): SimUnitState => ({
+  ...meshUnit(),
+  meshState: 6,
+  meshMembers: { count: 3, networkId: 9, ownIndex: 2, online: 0x8005 },
+});
 
-  it('sends no wish while the helmet has no mesh id, and reports none as a mesh group', async () => {
-    const { a, bridge } = await loggedIn();
-    expect(await bridge.returnCurrentMeshID()).toBe('0');
-    bridge.openFiveGSendStatusToBackend('57', '1');
-    await quiet();
-    expect(kit.service.state.fiveGWishes).toEqual([]);
-    expect(kit.lines).toContainEqual(expect.stringContaining('only=0不发送socket'));
-    expect(a.m.SocketManager.instance.isLoggedIn).toBe(true);
+/** The bridge over the real sender, queue and reader, linked to a simulated unit whose mesh is up. */
+function bridgeRig(state: SimUnitState = pairedUnit()) {
+  const page = devicePageStack(state);
+  const { stack } = page;
+  stack.facade.deviceModel.meshStatus = state.meshState;
+  const sent: JsonObject[] = [];
+  const registered: JsonObject[] = [];
+  const floats: XGroupModel[] = [];
+  const active: number[] = [];
+  const room = fakeRoom();
+  const network = createSimNetwork();
+  const rig = { groupList: JSON.stringify([{ name: 'Ride', id: 88 }]) };
+  const bridge = new MeshBridge({
+    live: () => stack.facade.deviceModel,
+    send: page.deps.send,
+    isConnected: () => stack.facade.isConnect,
+    isHaveOtherDevice: () => false,
+    signatureFields: () => ({ private_key: 'k', signature: 's', uid: '7' }),
+    socketSend: (m) => sent.push(m),
+    register: async (params) => {
+      registered.push(params);
+      return { code: 1 };
+    },
+    deviceName: () => 'W5_APP',
+    systemLanguage: () => 'de',
+    voiceRoom: () => room,
+    groupListText: async () => rig.groupList,
+    setFloatGroup: (g) => floats.push(g),
+    setActiveGroupId: (id) => active.push(id),
+    toast: (t) => page.toasts.push(t),
+    network: () => network,
+  });
+  stack.hooks.fiveMeshReconnect.mockImplementation(() => void bridge.fiveMeshReconnect());
+  stack.hooks.dismissFiveGMesh.mockImplementation(() => bridge.dismissFiveGMesh());
+  const byType = (msgType: string) => sent.filter((m) => m.msgType === msgType);
+  return { ...page, bridge, sent, registered, floats, active, room, network, rig, byType };
+}
+
+type Rig = ReturnType<typeof bridgeRig>;
+
+/** The unit reports mesh state 6, and the bridge registers the mesh 5 s later (with its 1 s waits). */
+async function meshUp(r: Rig) {
+  r.stack.unit.reportMeshState(6);
+  await vi.advanceTimersByTimeAsync(5000 + 2 * 1000 + 500);
+}
+
+/** The service assigns group 88 to the mesh. */
+async function assigned(r: Rig) {
+  r.bridge.meshId = '1-2-3-4-5-6-7';
+  await r.bridge.receiveSocketResult({
+    type: 'groupChat',
+    currentMeshGroupId: 88,
+    userGroupTeamInfo: { name: 'Ride', current_num: 4, chief_id: '12', chief_info: { id: 12, nickname: 'Ana' } },
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('5G bridge', () => {
+  it('registers the mesh 5 s after it came up, once in 15 s; a later report with no status timer registers again', async () => {
+    const r = bridgeRig();
+    r.bridge.teamId = 41;
+    await meshUp(r);
+    expect(r.frames()).toEqual(['AA 62 00 00 AA', 'AA 1F 00 00 AA', 'AA 55 00 00 AA']);
+    expect(r.registered).toHaveLength(1);
+    expect(Object.entries(r.registered[0])).toEqual([
+      ['chat_mode', 2],
+      ['team_id', 41],
+      ['is_chief', true],
+      ['mesh_id', '1-2-3-4-5-6-7'],
+      ['user_mode', ''],
+      ['shared_location', ''],
+      ['device_code', 'W5_APP'],
+      ['device_language', 'de'],
+    ]);
+    expect(r.bridge.teamId).toBe(0);
+
+    // Within 15 s nothing more; 16 s after the first run, with no assignment (no status timer), again.
+    r.stack.unit.reportMeshState(6);
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(r.registered).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1500);
+    r.stack.unit.reportMeshState(6);
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(r.registered).toHaveLength(2);
+    expect(r.registered[1].team_id).toBe('');
   });
 
-  it('sends a signed wish in its field order, with the group id as text and without it when empty', async () => {
-    const { a, bridge } = await loggedIn();
-    bridge.meshId = 'A1B2C3D4';
-    bridge.openFiveGSendStatusToBackend('57', '1');
-    bridge.openFiveGSendStatusToBackend('', '0');
-    await until(() => kit.service.state.fiveGWishes.length === 2);
-    expect(kit.service.state.fiveGWishes).toEqual([
-      { userId: a.user.id, groupId: '57', isNeed5GChat: '1', meshId: 'A1B2C3D4' },
-      { userId: a.user.id, groupId: undefined, isNeed5GChat: '0', meshId: 'A1B2C3D4' },
+  it.each([
+    ['in 100-person mode it stops after the 100-person query', { on100: true }, ['AA 62 00 00 AA']],
+    [
+      'a group reply too short for its layout registers nothing',
+      {},
+      ['AA 62 00 00 AA', 'AA 1F 00 00 AA', 'AA 55 00 00 AA'],
+    ],
+  ])('%s', async (name, change, frames) => {
+    const r = bridgeRig({ ...pairedUnit(), ...change });
+    if (name.startsWith('a group')) r.stack.unit.replyRaw(0x55, unitFrame(0x55, [0, 0, 0, 0, 0x12, 1, 2, 0, 0, 3]));
+    await meshUp(r);
+    expect(r.frames()).toEqual(frames);
+    expect(r.registered).toEqual([]);
+    expect(r.bridge.meshId).toBe('0');
+  });
+
+  it('on a group assignment: keeps the group, reloads the list, reports at once, then every 5 s for 120 s and every 30 s', async () => {
+    const r = bridgeRig();
+    await meshUp(r);
+    const reload = r.bridge.shouldReload.get();
+    await assigned(r);
+    expect(r.floats[0]).toMatchObject({ id: 88, name: 'Ride', teamUserCount: 4, chat_mode: 2, chief_id: 0, maximum: 50 });
+    expect(r.floats[0].chief_info?.nickname).toBe('Ana');
+    expect(r.bridge.shouldReload.get()).toBe(!reload);
+    expect(r.active).toEqual([88]);
+    expect(r.sent).toHaveLength(1);
+    expect(Object.entries(r.sent[0])).toEqual([
+      ['private_key', 'k'],
+      ['signature', 's'],
+      ['uid', '7'],
+      ['msgType', 'isNeed5GChat'],
+      ['type', 'groupChat'],
+      ['isNeed5GChat', 0],
+      ['meshStatus', '1'],
+      ['meshId', '1-2-3-4-5-6-7'],
+      ['groupId', '88'],
     ]);
-    const frames = kit.service.sockets.received.filter((r) => r.frame?.msgType === 'isNeed5GChat');
-    expect(frames.map((r) => r.keys)).toEqual([
-      [
-        'private_key',
-        'signature',
-        'uid',
-        'msgType',
-        'type',
-        'isNeed5GChat',
-        'meshStatus',
-        'meshId',
-        'groupId',
+
+    await vi.advanceTimersByTimeAsync(5000 + 100);
+    expect(Object.entries(r.byType('getMeshUidList')[0])).toEqual([
+      ['private_key', 'k'],
+      ['signature', 's'],
+      ['uid', '7'],
+      ['msgType', 'getMeshUidList'],
+      ['type', 'groupChat'],
+      ['meshId', '1-2-3-4-5-6-7'],
+      ['meshPid', '2'],
+      ['groupId', '88'],
+    ]);
+    // Nobody else online any more: the next status report says "0".
+    r.stack.unit.state.meshMembers = { count: 1, networkId: 9, ownIndex: 255, online: 0 };
+    await vi.advanceTimersByTimeAsync(150_000);
+    expect(r.byType('getMeshUidList')).toHaveLength(24);
+    expect(r.byType('isNeed5GChat').map((m) => m.meshStatus)).toEqual(['1', '0', '0', '0', '0', '0']);
+    expect(r.bridge.meshMemberCount).toBe(0);
+  });
+
+  it('mutes in the voice room the members heard over the mesh, and unmutes one that went offline', async () => {
+    const r = bridgeRig();
+    await meshUp(r);
+    await assigned(r);
+    r.room.isInRoom = true;
+    await r.bridge.receiveSocketResult({
+      type: 'groupChat',
+      msgType: 'getMeshUidList',
+      meshUserList: [
+        { uid: 1001, meshPid: 0 },
+        { uid: '1002', meshPid: '3' },
+        { uid: 'ana', meshPid: 15 },
+        { uid: 1003, meshPid: 16 },
+        { uid: 1004, meshPid: 2 },
       ],
-      ['private_key', 'signature', 'uid', 'msgType', 'type', 'isNeed5GChat', 'meshStatus', 'meshId'],
-    ]);
-    expect(frames.every((r) => r.error === undefined && r.frame?.meshStatus === '0')).toBe(true);
-    bridge.meshId = '0';
+    });
+    await vi.advanceTimersByTimeAsync(5100);
+    expect(r.room.calls).toEqual(['mute 1001 true', 'mute 1002 false']);
+    r.room.calls.length = 0;
+    r.stack.unit.state.meshMembers = { count: 2, networkId: 9, ownIndex: 2, online: 0x0008 };
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(r.room.calls).toEqual(['mute 1001 false', 'mute 1002 true']);
   });
 
-  it('counts the seconds since the service last pinged while the ping-pong timer runs', async () => {
-    const { a, bridge } = await loggedIn();
-    bridge.startPingPongTimer();
-    await vi.advanceTimersByTimeAsync(3000);
-    expect(bridge.pingPongCount).toBe(3);
-    kit.service.sockets.sendPing(a.user.id);
-    await until(() => bridge.pingPongCount === 0);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(bridge.pingPongCount).toBe(1);
-    bridge.cancelPingPongTimer();
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(bridge.pingPongCount).toBe(1);
+  it.each([
+    ['a member index of 20 changes nothing', [3, 9, 20, 0xff, 0xff, 0, 0]],
+    ['a reply of data length 6 changes nothing', [3, 9, 2, 0xff, 0xff, 0]],
+  ])('member information: %s', async (_name, data) => {
+    const r = bridgeRig();
+    await meshUp(r);
+    r.stack.unit.replyRaw(0x1f, unitFrame(0x1f, data));
+    const read = r.bridge.getMeshDeviceInfo();
+    await vi.advanceTimersByTimeAsync(100);
+    await read;
+    expect(r.bridge.meshPid).toBe(2);
+    expect(r.bridge.meshMemberCount).toBe(3);
+  });
+
+  it.each([
+    ['group 88 of the user\'s list, as a number', { isNeed5GChat: 1, groupId: 88 }, ['join 88']],
+    ['group 88 as decimal text', { isNeed5GChat: 1, groupId: '88' }, ['join 88']],
+    ['a group the user is not in', { isNeed5GChat: 1, groupId: 99 }, []],
+    ['a group id that is no whole number', { isNeed5GChat: 1, groupId: '88a' }, []],
+    ['no group id', { isNeed5GChat: 1 }, []],
+    ['the wish as text', { isNeed5GChat: '1', groupId: 88 }, []],
+    ['a member\'s chat message', { isNeed5GChat: 1, groupId: 88, msg: 'join!', sender_info: { id: 5 } }, []],
+    ['a member\'s signed message', { isNeed5GChat: 1, groupId: 88, private_key: 'k', signature: 's', uid: '5' }, []],
+  ])('an order to join: %s', async (_name, order, calls) => {
+    const r = bridgeRig();
+    await r.bridge.receiveSocketResult({ type: 'groupChat', ...order });
+    expect(r.room.calls).toEqual(calls);
+    expect(r.bridge.currentMeshGroupId).toBe(calls.length > 0 ? '88' : '0');
+  });
+
+  it('joins once in 10 s, not while the mesh is off, nor after the mesh went down; leaving keeps the mesh', async () => {
+    const r = bridgeRig();
+    const join = { type: 'groupChat', isNeed5GChat: 1, groupId: 88 };
+    await r.bridge.receiveSocketResult(join);
+    await r.bridge.receiveSocketResult({ type: 'groupChat', isNeed5GChat: 0 });
+    await r.bridge.receiveSocketResult(join);
+    expect(r.room.calls).toEqual(['join 88', 'leave keeping the mesh']);
+    expect(r.bridge.sendMessageTimer?.running).toBe(true);
+
+    // The unit leaves the mesh: the timers stop and orders are ignored, in any state but 6 and 1.
+    r.stack.unit.dropOutOfMesh();
+    await vi.advanceTimersByTimeAsync(11_000);
+    await r.bridge.receiveSocketResult(join);
+    expect(r.bridge.sendMessageTimer?.running).toBe(false);
+    // Back up, the cancelled status timer still refuses the join until the status reports restart.
+    r.stack.facade.deviceModel.meshStatus = 6;
+    await r.bridge.receiveSocketResult(join);
+    expect(r.room.calls).toEqual(['join 88', 'leave keeping the mesh']);
+  });
+
+  it('a unit that leaves the mesh during a 5G talk: the member muting ends and everyone is heard again', async () => {
+    const r = bridgeRig();
+    await meshUp(r);
+    await assigned(r);
+    r.room.isInRoom = true;
+    r.bridge.meshUserList = [{ uid: 1001, meshPid: 0 }];
+    await vi.advanceTimersByTimeAsync(5100);
+    expect(r.room.calls).toEqual(['mute 1001 true']);
+    r.stack.unit.dropOutOfMesh();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(r.room.calls.at(-1)).toBe('mute all false');
+    const count = r.sent.length;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(r.sent).toHaveLength(count);
+    expect(r.room.calls.at(-1)).toBe('mute all false');
+  });
+
+  it('the 5G wish: "0" stops both timers, "1" starts the member-index timer; nothing goes out without a mesh id', async () => {
+    const r = bridgeRig();
+    r.bridge.openFiveGSendStatusToBackend('88', '1');
+    expect(r.sent).toEqual([]);
+    expect(r.bridge.deviceIndexTimer?.running).toBe(true);
+    await meshUp(r);
+    await assigned(r);
+    r.sent.length = 0;
+    r.bridge.openFiveGSendStatusToBackend('', '0');
+    expect(r.bridge.sendMessageTimer?.running).toBe(false);
+    expect(r.bridge.deviceIndexTimer?.running).toBe(false);
+    expect(r.sent).toEqual([
+      {
+        private_key: 'k',
+        signature: 's',
+        uid: '7',
+        msgType: 'isNeed5GChat',
+        type: 'groupChat',
+        isNeed5GChat: '0',
+        meshStatus: '0',
+        meshId: '1-2-3-4-5-6-7',
+      },
+    ]);
+  });
+
+  it('asks the mesh state again when the phone gets a mobile or Wi-Fi network while the mesh is up', async () => {
+    const r = bridgeRig({ ...pairedUnit(), on100: true });
+    r.bridge.checkNetWorkStatus();
+    r.network.change(['ethernet']);
+    r.network.change(['wifi']);
+    await vi.advanceTimersByTimeAsync(100);
+    r.stack.facade.deviceModel.meshStatus = 0;
+    r.network.change(['mobile']);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(r.frames()).toEqual(['AA 29 00 00 AA']);
   });
 });
