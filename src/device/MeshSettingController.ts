@@ -1,16 +1,15 @@
 import { action, type IReactionDisposer, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { AgoraManager } from '../cloud/AgoraManager';
 import { AgoraWidgetViewModel } from '../cloud/AgoraWidgetViewModel';
-import type { BleDeviceModel } from '../connection/BleDeviceModel';
 import { BleCmd } from '../connection/commandCatalogue';
-import type { XLocalSetDataModel } from '../models/XLocalSetDataModel';
 import { ControllerRegistry, type ControllerType } from '../shell/controllers/ControllerRegistry';
 import { GetXBaseController } from '../shell/controllers/GetXBaseController';
 import { lang } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
 import { PrefKeys } from '../shell/preferences/prefKeys';
 import { UserPreferences } from '../shell/preferences/UserPreferences';
-import { appDevicePageDeps, DeviceCommands, type DevicePageDeps, VolumeChannel } from './deviceCommands';
+import { appDevicePageDeps, type DevicePageDeps } from './deviceCommands';
+import { MeshLevelsController } from './MeshLevelsController';
 import {
   DeviceRole,
   isUnreadable,
@@ -70,16 +69,13 @@ const appDeps = (): MeshSettingDeps => ({
 /** Listen mode and adding a listener are not offered on these models (upper-case model names). */
 export const LISTEN_LESS_MODELS: readonly string[] = ['P4 FROST LYNX'];
 
-const MUTE = 255;
-const OPEN = 1;
-
 /**
  * The mesh intercom page's state: pairing as master, slave or listener, adding a listener, channel,
  * sensitivity, volume, microphone and closing the mesh, with the unit's mesh state followed by
  * watchers. A set command counts as done only when the unit's reply carries it; a failed one puts its
  * control back.
  */
-export class MeshSettingController extends GetXBaseController {
+export class MeshSettingController extends MeshLevelsController {
   isPaired = false;
   isAddingListener = false;
   pairStatusText = '';
@@ -90,8 +86,6 @@ export class MeshSettingController extends GetXBaseController {
   groupMaxMembersText = '';
   memberCountText = '';
   isMicMuted = false;
-  meshVolume = 0;
-  sensitivity = 1;
   alsoClose5G = true;
   isTalkTimerRunning = false;
   groupName: string;
@@ -101,14 +95,13 @@ export class MeshSettingController extends GetXBaseController {
   isCancelPairDialogShown = false;
 
   readonly deps: MeshSettingDeps;
-  private readonly commands: DeviceCommands;
   private watchers: IReactionDisposer[] = [];
   private closePairingDialog: (() => void) | undefined;
 
   constructor(deps: Partial<MeshSettingDeps> = {}) {
-    super();
-    this.deps = { ...appDeps(), ...deps };
-    this.commands = new DeviceCommands(this.deps);
+    const all = { ...appDeps(), ...deps };
+    super(all);
+    this.deps = all;
     this.groupName = lang('默认');
     makeObservable(this, {
       isPaired: observable,
@@ -120,8 +113,6 @@ export class MeshSettingController extends GetXBaseController {
       groupMaxMembersText: observable,
       memberCountText: observable,
       isMicMuted: observable,
-      meshVolume: observable,
-      sensitivity: observable,
       alsoClose5G: observable,
       isTalkTimerRunning: observable,
       groupName: observable,
@@ -131,8 +122,6 @@ export class MeshSettingController extends GetXBaseController {
       changeSpeakModel: action,
       changeMasterSlave: action,
       setAlsoClose5G: action,
-      setMeshVolume: action,
-      setSensitivity: action,
       chooseGroup: action,
     });
   }
@@ -152,14 +141,6 @@ export class MeshSettingController extends GetXBaseController {
   /** The registered controller, typed. */
   static get shared(): MeshSettingController {
     return MeshSettingController.getController<MeshSettingController>();
-  }
-
-  private get live(): BleDeviceModel {
-    return this.deps.live();
-  }
-
-  private get settingsModel(): XLocalSetDataModel {
-    return this.deps.settings();
   }
 
   /** The steps every `getController()` runs. */
@@ -248,8 +229,7 @@ export class MeshSettingController extends GetXBaseController {
 
   otherSet(): void {
     const live = this.live;
-    this.meshVolume = this.settingsModel.meshIntercomVolume;
-    this.sensitivity = this.settingsModel.meshSensitivity;
+    this.loadLevels();
     this.deviceMaxMembersText = String(live.meshCreateMaxMember);
     this.isMicMuted = live.meshMicStatus === 1;
     this.isAddingListener = false;
@@ -332,14 +312,6 @@ export class MeshSettingController extends GetXBaseController {
     this.alsoClose5G = on;
   }
 
-  setMeshVolume(level: number): void {
-    this.meshVolume = level;
-  }
-
-  setSensitivity(level: number): void {
-    this.sensitivity = level;
-  }
-
   /** The group chosen in the group dialog. */
   chooseGroup(id: number, name: string): void {
     this.groupId = id;
@@ -395,39 +367,13 @@ export class MeshSettingController extends GetXBaseController {
     }
   }
 
-  /** Sensitivity (id 6, 0x1B) or a volume (0x1D): stored once confirmed, else the stored value shown again. */
-  async setBleVolumeData(id: number, value: number): Promise<void> {
-    XLog.d(`set id:${id}, value:${value}`);
-    const sensitivity = id === 6;
-    const done = sensitivity
-      ? await this.commands.set(BleCmd.meshSensitivity, [value], { loading: true })
-      : await this.commands.set(BleCmd.setVolume, [id, value], { loading: true });
-    if (done) {
-      this._saveSetData(id, value);
-      return;
-    }
-    runInAction(() => {
-      if (sensitivity) this.sensitivity = this.settingsModel.meshSensitivity;
-      else if (id === VolumeChannel.meshIntercom) this.meshVolume = this.settingsModel.meshIntercomVolume;
-    });
-  }
-
-  _saveSetData(type: number, value: number): void {
-    this.commands.store((s) => {
-      if (type === VolumeChannel.meshIntercom) s.meshIntercomVolume = value;
-      if (type === 6) s.meshSensitivity = value;
-    });
-  }
-
   /**
    * Mutes or opens the microphone: the unit's while the mesh is up (its new state then comes with its
    * report), and the voice room's. When the unit does not confirm, neither changes.
    */
   async micSet(mute: boolean): Promise<void> {
     if (this.live.meshStatus === MeshState.paired) {
-      const done = await this.commands.set(BleCmd.meshMicMute, [mute ? MUTE : OPEN], { loading: true });
-      if (!done) return;
-      this.commands.sendQuietly(BleCmd.meshMicState);
+      if (!(await this.muteUnit(mute))) return;
       await this.deps.sleep(1000);
     }
     const room = this.deps.voiceRoom();
