@@ -1,27 +1,136 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, type IReactionDisposer, makeObservable, observable, reaction, runInAction } from 'mobx';
+import { createElement } from 'react';
+import { AgoraFloatManager } from '../cloud/AgoraFloatManager';
+import { AgoraManager } from '../cloud/AgoraManager';
+import type { BleDeviceModel } from '../connection/BleDeviceModel';
+import { BleCmd } from '../connection/commandCatalogue';
+import { DeviceManager } from '../connection/DeviceManager';
+import { SupBleManager } from '../connection/SupBleManager';
 import { ControllerRegistry } from '../shell/controllers/ControllerRegistry';
+import { XLog } from '../shell/log/XLog';
+import { MyRouteObserverController } from '../shell/navigation/MyRouteObserver';
+import { FloatingWindows } from '../shell/overlay/FloatingWindows';
+import { PrefKeys } from '../shell/preferences/prefKeys';
+import { UserPreferences } from '../shell/preferences/UserPreferences';
+import { XTimeTool } from '../shell/tools/XTimeTool';
+import { appDevicePageDeps, type CommandDeps, DeviceCommands } from './deviceCommands';
+import { MeshFiveGStatusPopWidget } from './MeshFiveGStatusPopWidget';
+import { MeshState } from './meshFrames';
+import { X5GMeshReconnectTool } from './X5GMeshReconnectTool';
 
-// The 5G status bubble's controller; the bubble itself lands with the 5G bridge.
+/** The overlay's name among the floating windows. */
+export const BUBBLE_KEY = 'MeshFiveGStatusPopWidget';
+
+/** The named pages the bubble opens. */
+export type BubblePage = 'OneHundredMeshPage' | 'MeshSettingPage' | 'GroupChatSettingsPage';
+
+/** What the coach recorder offers the bubble. */
+export interface BubbleCoach {
+  readonly isMeshRecording: boolean;
+  getRecordStatus(): Promise<string>;
+  getHuaweiOBSConfig(): Promise<void>;
+  meshStopRecord(): Promise<void>;
+}
+
+export interface BubbleDeps extends CommandDeps {
+  live(): BleDeviceModel;
+  /** The Bluetooth link is up (observed). */
+  isConnected(): boolean;
+  /** No unit is saved and the phone has a headset of another make. */
+  isHaveOtherDevice(): boolean;
+  /** The voice room's in-room flag. */
+  isInRoom(): boolean;
+  /** Leaves the voice room, keeping the unit's mesh. */
+  leaveRoomKeepingMesh(): Promise<void>;
+  /** The 5G bridge: leaves the room (keeping the mesh), and stops its timers when the mesh is gone. */
+  bridgeLeave5G(): Promise<void>;
+  bridgeMeshGone(): void;
+  windows: FloatingWindows;
+  preference(key: string): Promise<string | undefined>;
+  startRideLocation(): Promise<void>;
+  stopRideLocation(): Promise<void>;
+  coach(): Promise<BubbleCoach>;
+  /** Whether a group is known for the voice room (the bubble opens its settings page). */
+  hasRoomGroup(): boolean;
+  /** Pushes a named page. */
+  openPage(page: BubblePage): void;
+  /** The route watch's current and last left named pages. */
+  routes(): { currentRouteName: string; popRouteName: string };
+  sleep(ms: number): Promise<void>;
+}
+
+const appDeps = (): BubbleDeps => ({
+  ...appDevicePageDeps(),
+  live: () => SupBleManager.instance.deviceModel,
+  isConnected: () => SupBleManager.instance.isConnect,
+  isHaveOtherDevice: () => DeviceManager.instance.isHaveOtherDevice,
+  isInRoom: () => AgoraManager.instance.isInRoom,
+  leaveRoomKeepingMesh: () => AgoraManager.instance.leave5GRetainMesh(),
+  bridgeLeave5G: () => X5GMeshReconnectTool.leave5G(),
+  bridgeMeshGone: () => X5GMeshReconnectTool.dismissFiveGMesh(),
+  windows: FloatingWindows.instance,
+  preference: (key) => UserPreferences.getValue(key),
+  startRideLocation: async () => {
+    const { XLocationTool } = await import('../riding/XLocationTool');
+    await XLocationTool.startLocationUpdatesOnBluetoothConnect({ is5G: true });
+  },
+  stopRideLocation: async () => {
+    const { XLocationTool } = await import('../riding/XLocationTool');
+    await XLocationTool.stopLocationUpdatesOnBluetoothDisconnect({ is5G: true });
+  },
+  coach: async () => (await import('../cloud/OBSClientV2')).OBSClientV2.instance,
+  hasRoomGroup: () => AgoraFloatManager.instance.groupModel !== undefined,
+  openPage: (page) => void import('./bubblePages').then((pages) => pages.openBubblePage(page)),
+  routes: () => MyRouteObserverController.getController(),
+  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+});
+
+/**
+ * The 5G status bubble's controller: the bubble shows while the mesh intercom is paired, the phone is
+ * in a group's voice room or the unit is in 100-person intercom, and shows the time since it came up.
+ * Showing it switches the unit's power saving off and resumes location sharing and a cut-off coach
+ * recording; hiding it stops the 5G ride's location updates and a mesh coach recording.
+ */
 export class MeshFiveShowDialog {
-  /** True while the voice room is joined. */
+  /** The bubble's own copy of the mesh state: 6 while it is up for a paired mesh. */
+  meshState = 0;
+  /** The phone is in a group's voice room (set by the voice room). */
   isFiveG = false;
-  /** True while a coach recording runs. */
+  seconds = 0;
+  timeText = '00:00';
+  isTiming = false;
+  /** A coach recording is under way (set by the coach recorder). */
   isRecording = false;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private watchers: IReactionDisposer[] = [];
+  readonly deps: BubbleDeps;
+  private readonly commands: DeviceCommands;
 
-  constructor() {
+  constructor(deps: Partial<BubbleDeps> = {}) {
+    this.deps = { ...appDeps(), ...deps };
+    this.commands = new DeviceCommands(this.deps);
     makeObservable(this, {
+      meshState: observable,
       isFiveG: observable,
+      timeText: observable,
       isRecording: observable,
       setFiveG: action,
       setRecording: action,
+      cancelTimer: action,
     });
   }
 
-  /** The controller registered at start-up (one is registered when none is). */
+  /** The controller registered at start-up; one is registered (and started) when none is. */
   static get shared(): MeshFiveShowDialog {
-    return ControllerRegistry.findOrCreate(MeshFiveShowDialog, () => new MeshFiveShowDialog(), {
-      permanent: true,
-    });
+    return ControllerRegistry.findOrCreate(
+      MeshFiveShowDialog,
+      () => {
+        const bubble = new MeshFiveShowDialog();
+        bubble.onInit();
+        return bubble;
+      },
+      { permanent: true },
+    );
   }
 
   setFiveG(on: boolean): void {
@@ -30,5 +139,172 @@ export class MeshFiveShowDialog {
 
   setRecording(on: boolean): void {
     this.isRecording = on;
+  }
+
+  private get live(): BleDeviceModel {
+    return this.deps.live();
+  }
+
+  private setMeshState(state: number): void {
+    runInAction(() => {
+      this.meshState = state;
+    });
+  }
+
+  /** The link is gone: the unit's mesh counts as off, and the bridge stops reporting it. */
+  private meshGone(): void {
+    runInAction(() => {
+      this.live.meshStatus = MeshState.off;
+    });
+    this.deps.bridgeMeshGone();
+  }
+
+  private linkLost(): void {
+    this.meshGone();
+    void this.deps.bridgeLeave5G();
+    this.hideFloatingWindow();
+  }
+
+  /** The four watchers: the link, the mesh state, the voice room and 100-person intercom. */
+  onInit(): void {
+    const d = this.deps;
+    this.watchers = [
+      reaction(
+        () => d.isConnected(),
+        (connected) => {
+          if (!connected) this.linkLost();
+        },
+      ),
+      reaction(
+        () => this.live.meshStatus,
+        async (s) => {
+          if (!d.isConnected()) {
+            this.linkLost();
+            return;
+          }
+          await d.sleep(300);
+          if (this.live.isOneHundredOn) return;
+          if (s === MeshState.paired) {
+            this.setMeshState(MeshState.paired);
+            this.showFloatingWindow();
+            this.startTimer();
+          } else if (s === MeshState.pairing) {
+            if (d.isInRoom()) await d.leaveRoomKeepingMesh();
+          } else {
+            this.setMeshState(MeshState.off);
+            if (!this.isFiveG) this.hideFloatingWindow();
+          }
+        },
+      ),
+      reaction(
+        () => this.isFiveG,
+        async (v) => {
+          if (!d.isConnected() && !d.isHaveOtherDevice()) {
+            this.meshGone();
+            this.hideFloatingWindow();
+            return;
+          }
+          await d.sleep(300);
+          if (this.live.isOneHundredOn) return;
+          if (v) {
+            this.showFloatingWindow();
+            this.startTimer();
+          } else if (!(this.meshState === MeshState.paired && this.live.meshStatus !== MeshState.off)) {
+            this.hideFloatingWindow();
+          }
+        },
+      ),
+      reaction(
+        () => this.live.isOneHundredOn,
+        (v) => {
+          if (!d.isConnected()) {
+            this.linkLost();
+            return;
+          }
+          if (v) {
+            this.showFloatingWindow();
+            this.startTimer();
+          } else if (
+            (this.meshState !== MeshState.paired || this.live.meshStatus === MeshState.off) &&
+            !this.isFiveG
+          ) {
+            this.hideFloatingWindow();
+          }
+        },
+      ),
+    ];
+  }
+
+  onClose(): void {
+    for (const dispose of this.watchers) dispose();
+    this.watchers = [];
+  }
+
+  /** Shows the bubble once; switches the unit's power saving off and resumes what the bubble carries. */
+  showFloatingWindow(): void {
+    const d = this.deps;
+    if (d.windows.has(BUBBLE_KEY)) return;
+    void d.preference(PrefKeys.cyclingShareEnabled).then((shared) => {
+      if (shared === '1') return d.startRideLocation();
+    });
+    d.windows.show(BUBBLE_KEY, createElement(MeshFiveGStatusPopWidget), { bottom: 160 });
+    void this.isStartReRecord();
+    // The live flag follows the unit's confirmation only.
+    void this.commands
+      .set(BleCmd.powerSavingSwitch, [0], { successToast: false, failureToast: false })
+      .then((done) => {
+        if (done)
+          runInAction(() => {
+            this.live.isPowerSaving = false;
+          });
+      });
+  }
+
+  hideFloatingWindow(): void {
+    const d = this.deps;
+    void d.stopRideLocation().catch((e) => XLog.e(`5G ride location not stopped: ${e}`));
+    d.windows.hide(BUBBLE_KEY);
+    this.cancelTimer();
+    void d.coach().then((coach) => (coach.isMeshRecording ? coach.meshStopRecord() : undefined));
+  }
+
+  /** A coach recording cut off earlier starts again. */
+  async isStartReRecord(): Promise<void> {
+    const coach = await this.deps.coach();
+    const status = await coach.getRecordStatus();
+    this.setRecording(status === '1');
+    if (this.isRecording) await coach.getHuaweiOBSConfig();
+  }
+
+  startTimer(): void {
+    if (this.seconds !== 0 || this.isTiming) return;
+    this.isTiming = true;
+    this.timer = setInterval(() => {
+      runInAction(() => {
+        this.seconds += 1;
+        this.timeText = XTimeTool.formatTimeWithSeconds(this.seconds);
+      });
+    }, 1000);
+  }
+
+  cancelTimer(): void {
+    if (!this.isTiming) return;
+    clearInterval(this.timer);
+    this.timer = undefined;
+    this.seconds = 0;
+    this.isTiming = false;
+    this.timeText = '00:00';
+  }
+
+  /** A tap on the bubble opens the page of the live link, unless it is the page on top. */
+  tap(): void {
+    XLog.d(`5G bubble tapped: meshState ${this.meshState}, isFiveG ${this.isFiveG}`);
+    let page: BubblePage;
+    if (this.live.isOneHundredOn) page = 'OneHundredMeshPage';
+    else if (this.meshState === MeshState.paired && !this.isFiveG) page = 'MeshSettingPage';
+    else if (this.deps.hasRoomGroup()) page = 'GroupChatSettingsPage';
+    else return;
+    if (this.deps.routes().currentRouteName === page) return;
+    this.deps.openPage(page);
   }
 }

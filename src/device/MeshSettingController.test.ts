@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { unitFrame } from '../../sim/device/deviceFrames';
 import { meshUnit } from '../../sim/device/presets';
 import type { SimUnitState } from '../../sim/device/SimHelmetUnit';
-import { DeviceRole, SpeakMode } from './meshFrames';
 import { MeshSettingController, type PairingProgressActions } from './MeshSettingController';
+import { DeviceRole, SpeakMode } from './meshFrames';
 import { devicePageStack } from './testing/devicePageStack';
 
 /** The mesh page's controller over the real sender, queue and reader, linked to a simulated unit. */
@@ -34,7 +34,10 @@ function meshPage(state: SimUnitState = meshUnit(), { inRoom = false } = {}) {
     voiceRoom: () => room,
     currentMeshGroupId: async () => '88',
     reportFiveG: (groupId, flag) => reports.push(`${groupId}:${flag}`),
-    talkCounter: () => ({ reStartTimer: () => counter.push('restart'), pauseTimer: () => counter.push('pause') }),
+    talkCounter: () => ({
+      reStartTimer: () => counter.push('restart'),
+      pauseTimer: () => counter.push('pause'),
+    }),
     groupListText: async () => undefined,
     showPairingProgress: (actions) => {
       dialogs.push(actions);
@@ -202,7 +205,10 @@ describe('mesh page controller', () => {
   });
 
   it('reads listen mode from the group information a second after the reply', async () => {
-    const p = meshPage({ ...paired(), meshGroup: { speakMode: 1, isChief: false, meshId: [1, 2, 3, 4, 5, 6, 7] } });
+    const p = meshPage({
+      ...paired(),
+      meshGroup: { speakMode: 1, isChief: false, meshId: [1, 2, 3, 4, 5, 6, 7] },
+    });
     await vi.advanceTimersByTimeAsync(500);
     expect(p.controller.speakMode).toBe(SpeakMode.talk);
     await vi.advanceTimersByTimeAsync(1000);

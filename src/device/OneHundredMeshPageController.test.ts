@@ -56,8 +56,20 @@ describe('100-person intercom', () => {
   });
 
   it.each([
-    ['a key the unit does not take (another serial) fails after 5 s', { ...meshUnit() }, [9, 9, 9, 9, 9, 9, 9, 9], 5000, true],
-    ['an empty key fails at once, and nothing is started', { ...meshUnit(), key100: [] }, undefined, 0, false],
+    [
+      'a key the unit does not take (another serial) fails after 5 s',
+      { ...meshUnit() },
+      [9, 9, 9, 9, 9, 9, 9, 9],
+      5000,
+      true,
+    ],
+    [
+      'an empty key fails at once, and nothing is started',
+      { ...meshUnit(), key100: [] },
+      undefined,
+      0,
+      false,
+    ],
   ])('%s', async (_name, state, serial, wait, started) => {
     const p = oneHundredPage(state, serial);
     void p.controller.switchChanged(true);

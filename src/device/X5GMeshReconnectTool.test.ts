@@ -11,7 +11,12 @@ import { type BridgeVoiceRoom, MeshBridge } from './X5GMeshReconnectTool';
 /** A voice room that joins at once and records what it was asked. */
 function fakeRoom() {
   const calls: string[] = [];
-  const room: BridgeVoiceRoom & { isInRoom: boolean; isInterrupted: boolean; channel: string; calls: string[] } = {
+  const room: BridgeVoiceRoom & {
+    isInRoom: boolean;
+    isInterrupted: boolean;
+    channel: string;
+    calls: string[];
+  } = {
     isInRoom: false,
     isInterrupted: false,
     channel: '',
@@ -96,7 +101,12 @@ async function assigned(r: Rig) {
   await r.bridge.receiveSocketResult({
     type: 'groupChat',
     currentMeshGroupId: 88,
-    userGroupTeamInfo: { name: 'Ride', current_num: 4, chief_id: '12', chief_info: { id: 12, nickname: 'Ana' } },
+    userGroupTeamInfo: {
+      name: 'Ride',
+      current_num: 4,
+      chief_id: '12',
+      chief_info: { id: 12, nickname: 'Ana' },
+    },
   });
 }
 
@@ -146,7 +156,8 @@ describe('5G bridge', () => {
     ],
   ])('%s', async (name, change, frames) => {
     const r = bridgeRig({ ...pairedUnit(), ...change });
-    if (name.startsWith('a group')) r.stack.unit.replyRaw(0x55, unitFrame(0x55, [0, 0, 0, 0, 0x12, 1, 2, 0, 0, 3]));
+    if (name.startsWith('a group'))
+      r.stack.unit.replyRaw(0x55, unitFrame(0x55, [0, 0, 0, 0, 0x12, 1, 2, 0, 0, 3]));
     await meshUp(r);
     expect(r.frames()).toEqual(frames);
     expect(r.registered).toEqual([]);
@@ -158,7 +169,14 @@ describe('5G bridge', () => {
     await meshUp(r);
     const reload = r.bridge.shouldReload.get();
     await assigned(r);
-    expect(r.floats[0]).toMatchObject({ id: 88, name: 'Ride', teamUserCount: 4, chat_mode: 2, chief_id: 0, maximum: 50 });
+    expect(r.floats[0]).toMatchObject({
+      id: 88,
+      name: 'Ride',
+      teamUserCount: 4,
+      chat_mode: 2,
+      chief_id: 0,
+      maximum: 50,
+    });
     expect(r.floats[0].chief_info?.nickname).toBe('Ana');
     expect(r.bridge.shouldReload.get()).toBe(!reload);
     expect(r.active).toEqual([88]);
@@ -233,14 +251,18 @@ describe('5G bridge', () => {
   });
 
   it.each([
-    ['group 88 of the user\'s list, as a number', { isNeed5GChat: 1, groupId: 88 }, ['join 88']],
+    ["group 88 of the user's list, as a number", { isNeed5GChat: 1, groupId: 88 }, ['join 88']],
     ['group 88 as decimal text', { isNeed5GChat: 1, groupId: '88' }, ['join 88']],
     ['a group the user is not in', { isNeed5GChat: 1, groupId: 99 }, []],
     ['a group id that is no whole number', { isNeed5GChat: 1, groupId: '88a' }, []],
     ['no group id', { isNeed5GChat: 1 }, []],
     ['the wish as text', { isNeed5GChat: '1', groupId: 88 }, []],
-    ['a member\'s chat message', { isNeed5GChat: 1, groupId: 88, msg: 'join!', sender_info: { id: 5 } }, []],
-    ['a member\'s signed message', { isNeed5GChat: 1, groupId: 88, private_key: 'k', signature: 's', uid: '5' }, []],
+    ["a member's chat message", { isNeed5GChat: 1, groupId: 88, msg: 'join!', sender_info: { id: 5 } }, []],
+    [
+      "a member's signed message",
+      { isNeed5GChat: 1, groupId: 88, private_key: 'k', signature: 's', uid: '5' },
+      [],
+    ],
   ])('an order to join: %s', async (_name, order, calls) => {
     const r = bridgeRig();
     await r.bridge.receiveSocketResult({ type: 'groupChat', ...order });

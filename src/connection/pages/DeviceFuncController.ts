@@ -46,7 +46,8 @@ export interface DeviceFuncDeps {
   /** The old protocol's power-off frame, which expects no reply. */
   sendOldPowerOff(onError: BleErrorCallback): void;
   removeBond(): Promise<boolean>;
-  navigate(page: ReactElement): void;
+  /** Pushes a page, under its route name when it has one. */
+  navigate(page: ReactElement, name?: string): void;
   toast(text: string): void;
   /** The standard two-button dialog without a title; confirm runs `onConfirm` after closing. */
   showAlert(message: string, onConfirm: () => void): void;
@@ -75,9 +76,9 @@ function defaultDeps(): DeviceFuncDeps {
       deviceLink.sender().sendOtherFuncMessage(command, 0, 0, 0, 0, onError, onResponse),
     sendOldPowerOff: (onError) => deviceLink.oldSender().sendPowerOFFMessage(onError),
     removeBond: () => deviceLink.facade().removeBond(),
-    navigate: (page) => {
+    navigate: (page, name) => {
       void import('../../shell/navigation/RouterManager').then(({ RouterManager }) =>
-        RouterManager.navigateSupTo(page),
+        RouterManager.navigateSupTo(page, name),
       );
     },
     toast: (text) => {
@@ -277,8 +278,8 @@ export class DeviceFuncController extends GetXBaseController {
   }
 
   /** Pushes the page while the unit is connected; otherwise tells it is not. */
-  _goVC(page: () => ReactElement): void {
-    if (this.deps.isConnect()) this.deps.navigate(page());
+  _goVC(page: () => ReactElement, name?: string): void {
+    if (this.deps.isConnect()) this.deps.navigate(page(), name);
     else this.deps.toast(lang('未连接'));
   }
 
@@ -401,7 +402,7 @@ export class DeviceFuncController extends GetXBaseController {
           click: () => {
             if (this.live.battery <= 10) this.lowBattery();
             else if (this.live.isPowerSaving) this._showDialogView();
-            else this._goVC(devicePages.mesh);
+            else this._goVC(devicePages.mesh, 'MeshSettingPage');
           },
         };
       case '百人对讲':
@@ -411,7 +412,7 @@ export class DeviceFuncController extends GetXBaseController {
           click: () => {
             if (this.live.isPowerSaving) this._showDialogView();
             else if (this.live.battery <= 10 && this.live.isOneHundredOn) this.lowBattery();
-            else this._goVC(devicePages.oneHundred);
+            else this._goVC(devicePages.oneHundred, 'OneHundredMeshPage');
           },
         };
       case '设备状态':

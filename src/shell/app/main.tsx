@@ -5,7 +5,6 @@ import { MeshFiveShowDialog } from '../../device/MeshFiveShowDialog';
 import { X5GMeshReconnectTool } from '../../device/X5GMeshReconnectTool';
 import { XUserModel } from '../../models/XUserModel';
 import { getPlatform, initPlatform } from '../../platform';
-import { ControllerRegistry } from '../controllers/ControllerRegistry';
 import { DatabaseHelper } from '../db/DatabaseHelper';
 import { LangManager } from '../i18n/LangManager';
 import { LoggerManager } from '../log/LoggerManager';
@@ -46,7 +45,7 @@ export async function main(container: HTMLElement): Promise<void> {
   // 6. The saved device record.
   await BleReconnectTool.instance.initOldDeviceModel();
   // 7. The 5G status bubble's controller.
-  ControllerRegistry.put(MeshFiveShowDialog, new MeshFiveShowDialog(), { permanent: true });
+  void MeshFiveShowDialog.shared;
   // 8. The 5G bridge's watch of network connectivity.
   X5GMeshReconnectTool.checkNetWorkStatus();
   // 9 and 10. The first page, or the first-run intro while it was never shown.

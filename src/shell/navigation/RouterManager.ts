@@ -23,10 +23,10 @@ export class RouterManager {
   /** The main tab frame's handle, through which other code brings the device tab to the front. */
   static tabBarKey: TabBarHolder = {};
 
-  /** Pushes a page and gives the result it is popped with. */
-  static navigateSupTo<T = unknown>(page: ReactElement): Promise<T | undefined> {
+  /** Pushes a page (under a route name when it must be found again) and gives the result it is popped with. */
+  static navigateSupTo<T = unknown>(page: ReactElement, name?: string): Promise<T | undefined> {
     XLog.d(`[XDebug] RouterManager navigateSupTo : ${pageTypeName(page)}`);
-    return RouterManager.navigatorKey.push<T>(page);
+    return RouterManager.navigatorKey.push<T>(page, name === undefined ? {} : { name });
   }
 
   /** Pops the top route, with a result when given. */

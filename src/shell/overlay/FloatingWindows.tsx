@@ -2,10 +2,11 @@ import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, type PointerEvent as ReactPointerEvent, useRef, useState } from 'react';
 
-/** Where a floating window first stands: against the right edge, `top` units from the top. */
-export interface FloatingPlacement {
-  top: number;
-}
+/**
+ * Where a floating window first stands: against the right edge, `top` units from the top or `bottom`
+ * units from the bottom (it stays anchored to that edge while it is dragged).
+ */
+export type FloatingPlacement = { top: number } | { bottom: number };
 
 interface FloatingWindow {
   content: ReactElement;
@@ -44,11 +45,18 @@ export class FloatingWindows {
 
 /** One window: placed, then moved with the pointer, never above the status bar or off the screen. */
 function Floating({ id, window }: { id: string; window: FloatingWindow }) {
-  const [at, setAt] = useState<{ right: number; top: number }>({ right: 0, top: window.placement.top });
-  const drag = useRef<{ x: number; y: number; right: number; top: number; moved: boolean } | undefined>(
+  const fromBottom = 'bottom' in window.placement;
+  const [at, setAt] = useState<{ right: number; offset: number }>({
+    right: 0,
+    offset: 'bottom' in window.placement ? window.placement.bottom : window.placement.top,
+  });
+  const drag = useRef<{ x: number; y: number; right: number; offset: number; moved: boolean } | undefined>(
     undefined,
   );
+  /** The last pointer went down, moved and up: the click that follows is no tap. */
+  const dragged = useRef(false);
   const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    dragged.current = false;
     drag.current = { x: e.clientX, y: e.clientY, ...at, moved: false };
   };
   const onMove = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -60,14 +68,20 @@ function Floating({ id, window }: { id: string; window: FloatingWindow }) {
     if (!d.moved) e.currentTarget.setPointerCapture?.(e.pointerId);
     d.moved = true;
     const box = e.currentTarget.getBoundingClientRect();
+    const room = globalThis.innerHeight - box.height;
     setAt({
       right: Math.min(Math.max(0, d.right - dx), globalThis.innerWidth - box.width),
-      top: Math.min(Math.max(statusBarHeight, d.top + dy), globalThis.innerHeight - box.height),
+      offset: fromBottom
+        ? Math.min(Math.max(0, d.offset - dy), room - statusBarHeight)
+        : Math.min(Math.max(statusBarHeight, d.offset + dy), room),
     });
   };
   const onUp = (e: ReactPointerEvent<HTMLDivElement>) => {
     // A drag is not a tap on the window's content.
-    if (drag.current?.moved) e.preventDefault();
+    if (drag.current?.moved) {
+      e.preventDefault();
+      dragged.current = true;
+    }
     drag.current = undefined;
   };
   return (
@@ -77,9 +91,16 @@ function Floating({ id, window }: { id: string; window: FloatingWindow }) {
       onPointerMove={onMove}
       onPointerUp={onUp}
       onClickCapture={(e) => {
-        if (drag.current?.moved) e.stopPropagation();
+        if (dragged.current) e.stopPropagation();
+        dragged.current = false;
       }}
-      style={{ position: 'fixed', right: at.right, top: at.top, zIndex: 900, touchAction: 'none' }}
+      style={{
+        position: 'fixed',
+        right: at.right,
+        ...(fromBottom ? { bottom: at.offset } : { top: at.offset }),
+        zIndex: 900,
+        touchAction: 'none',
+      }}
     >
       {window.content}
     </div>
