@@ -7,7 +7,10 @@ import { BUBBLE_KEY, type BubblePage, MeshFiveShowDialog } from './MeshFiveShowD
 import { devicePageStack } from './testing/devicePageStack';
 
 /** The bubble's controller over the real sender, queue and reader, linked to a simulated unit. */
-function bubbleRig(state: SimUnitState = { ...meshUnit(), powerSaving: true }, { otherHeadset = false } = {}) {
+function bubbleRig(
+  state: SimUnitState = { ...meshUnit(), powerSaving: true },
+  { otherHeadset = false } = {},
+) {
   const page = devicePageStack(state);
   const live = page.stack.facade.deviceModel;
   live.isPowerSaving = state.powerSaving;
@@ -129,7 +132,12 @@ describe('5G status bubble', () => {
     expect(r.live.meshStatus).toBe(0);
     expect(r.bubble.timeText).toBe('00:00');
     expect(r.events).toEqual(
-      expect.arrayContaining(['bridge mesh gone', 'bridge leave', '5G ride location off', 'coach recording stopped']),
+      expect.arrayContaining([
+        'bridge mesh gone',
+        'bridge leave',
+        '5G ride location off',
+        'coach recording stopped',
+      ]),
     );
   });
 
