@@ -71,6 +71,41 @@ describe('simulated unit', () => {
     expect(heard.at(-1)).toBe('BB 29 01 06 00 BB');
   });
 
+  it.each([
+    ['as master: the chief, talking', [0x19, 0], { isChief: true, speakMode: 0 }],
+    ['as slave: talking, not the chief', [0x1a, 0], { isChief: false, speakMode: 0 }],
+    ['as a listener: listening', [0x2c, 1, 2], { isChief: false, speakMode: 1 }],
+  ])('pairs %s, and its group information says so', async (_name, [command, ...params], group) => {
+    const { unit, send } = linked();
+    await send(0xaa, command, ...params, 0x00, 0xaa);
+    await vi.advanceTimersByTimeAsync(unit.state.meshPairingMs + 100);
+    expect(unit.state.meshState).toBe(6);
+    expect(unit.state.meshGroup).toMatchObject(group);
+  });
+
+  it('adds a listener only to a running mesh, pairing anew; drops out of its mesh; takes only its own talk key', async () => {
+    const { unit, heard, send } = linked();
+    await send(0xaa, 0x2c, 0x01, 0x01, 0x00, 0xaa);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(heard.at(-1)).toBe('BB FF 01 2C 00 BB');
+    unit.state.meshState = 6;
+    await send(0xaa, 0x2c, 0x01, 0x01, 0x00, 0xaa);
+    await vi.advanceTimersByTimeAsync(unit.state.meshPairingMs + 100);
+    expect(heard.slice(-3)).toEqual(['BB 2C 01 01 00 BB', 'BB 29 01 02 00 BB', 'BB 29 01 06 00 BB']);
+    unit.dropOutOfMesh();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(heard.at(-1)).toBe('BB 29 01 00 00 BB');
+
+    const wrong = unit.state.serial.map(() => 0);
+    await send(0xaa, 0x57, wrong.length, ...wrong, 0x00, 0xaa);
+    await vi.advanceTimersByTimeAsync(20);
+    expect([heard.at(-1), unit.state.on100]).toEqual(['BB 57 01 00 00 BB', false]);
+    const key = unit.state.serial.map((b, i) => b ^ unit.state.key100[i]);
+    await send(0xaa, 0x57, key.length, ...key, 0x00, 0xaa);
+    await vi.advanceTimersByTimeAsync(20);
+    expect([heard.at(-1), unit.state.on100]).toEqual(['BB 57 01 01 00 BB', true]);
+  });
+
   it('reports a new frequency after a seek or a tune with its state report, and its old state after an old FM command', async () => {
     const mesh = linked();
     await mesh.send(0xaa, 0x35, 0x00, 0x00, 0xaa);

@@ -5,13 +5,13 @@ import { socialControl } from './social.mjs';
 
 // The stand-in's control paths under "/__stand-in/", for tests that reach the service only over HTTP
 // (the browser tests): read the mailbox, queue failure codes, script a reply, move the clock, add or
-// look up an account, add a user to a group, read the 5G wishes, list the requests a path received,
-// set what the personal page is offered (the app version, the menu rows, an account's certification
-// requests and unread counts), drop a guide's description, the feedback tickets' and reports' own, make
-// an account a coach, list the stored objects and the registered coach recordings, read the chat
-// messages with their receipts, hold back a user's acknowledgements, take a phone's chat away, have
-// the content check refuse a user's uploads, read a user's repair orders, file notifications, set a
-// user's rider quota and read a user's friends.
+// look up an account, add a user to a group, read the 5G wishes and the bridges' mesh reports, send a
+// bridge its orders, list the requests a path received, set what the personal page is offered (the app
+// version, the menu rows, an account's certification requests and unread counts), drop a guide's
+// description, the feedback tickets' and reports' own, make an account a coach, list the stored objects
+// and the registered coach recordings, read the chat messages with their receipts, hold back a user's
+// acknowledgements, take a phone's chat away, have the content check refuse a user's uploads, read a
+// user's repair orders, file notifications, set a user's rider quota and read a user's friends.
 
 /**
  * @typedef {import('./state.mjs').ServiceState} ServiceState
@@ -102,6 +102,39 @@ export function handleControl(service, path, params) {
         body: state.repairOrders.filter((o) => o.user_id === user).map((o) => o.request),
       };
     }
+    case 'mesh':
+      // What the 5G bridges told the service: registrations, status and member-index reports.
+      return {
+        status: 200,
+        body: {
+          registrations: state.meshRegistrations,
+          statusReports: state.meshStatusReports,
+          indexReports: state.meshIndexReports,
+        },
+      };
+    case 'mesh-user': {
+      // Another rider's bridge in the same mesh, with its member index.
+      const meshId = text(params.meshId);
+      const uid = Number(params.uid);
+      const meshPid = Number(params.meshPid);
+      if (meshId === '' || !Number.isInteger(uid) || !Number.isInteger(meshPid))
+        return { status: 400, body: 'meshId, uid and meshPid' };
+      const users = state.meshUsers.get(meshId) ?? new Map();
+      state.meshUsers.set(meshId, users);
+      users.set(uid, meshPid);
+      return { status: 200, body: 'ok' };
+    }
+    case 'bridge-order': {
+      // An order of the service to a user's 5G bridge, over the chat socket ("type" "groupChat").
+      const user = state.findAccount(text(params.account));
+      if (!user || typeof params.order !== 'object' || params.order === null)
+        return { status: 400, body: 'account and order' };
+      const sent = state.chatPush(user.id, { type: 'groupChat', ...params.order });
+      return { status: 200, body: { sent } };
+    }
+    case 'drop-chat-at-assignment':
+      state.dropChatAtNextAssignment = true;
+      return { status: 200, body: 'ok' };
     case 'requests':
       return {
         status: 200,

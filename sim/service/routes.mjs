@@ -80,6 +80,33 @@ function groupJson(state, g, viewerId) {
   };
 }
 
+/**
+ * Tells a user's bridge which group its mesh belongs to: "currentMeshGroupId" with the group's
+ * information. A drop scripted for this moment breaks the user's chat socket instead.
+ * @param {ServiceState} state @param {number} userId @param {Group} group
+ */
+export function assignMeshGroup(state, userId, group) {
+  if (state.dropChatAtNextAssignment) {
+    state.dropChatAtNextAssignment = false;
+    state.dropChat(userId);
+    return;
+  }
+  const chief = state.users.get(group.chief_id);
+  state.chatPush(userId, {
+    type: 'groupChat',
+    currentMeshGroupId: group.id,
+    userGroupTeamInfo: {
+      name: group.name,
+      current_num: group.members.length,
+      chat_mode: group.chat_mode,
+      notice: group.notice,
+      chief_id: group.chief_id,
+      maximum: group.maximum,
+      chief_info: chief ? { id: chief.id, nickname: chief.nickname, avatar: chief.avatar, url: '' } : null,
+    },
+  });
+}
+
 /** Signs a user in and answers with the user object. @param {CallContext} ctx @param {User} user */
 function signedIn(ctx, user) {
   const token = ctx.state.signIn(user);
@@ -489,19 +516,26 @@ export const routes = {
     credential: 'token',
     handle(ctx) {
       const user = me(ctx);
-      const meshId = text(ctx.params.mesh_id);
-      let group = [...ctx.state.groups.values()].find((g) => g.mesh_id !== '0' && g.mesh_id === meshId);
-      if (!group) {
-        const teamId = int(ctx.params.team_id, 0);
-        group = teamId > 0 ? groupOf(ctx, teamId) : undefined;
-      }
+      const p = ctx.params;
+      const meshId = p.mesh_id;
+      // The mesh id is seven byte values joined by "-".
+      if (typeof meshId !== 'string' || !/^\d{1,3}(-\d{1,3}){6}$/.test(meshId))
+        return fail(0, 'mesh_id 无效');
+      if (p.chat_mode !== 1 && p.chat_mode !== 2) return fail(0, 'chat_mode 无效');
+      if (typeof p.is_chief !== 'boolean') return fail(0, 'is_chief 无效');
+      if (p.team_id !== '' && !Number.isInteger(p.team_id)) return fail(0, 'team_id 无效');
+      // The group the rider chose for the mesh, else the group of that mesh, else a new temporary one.
+      const chosen = typeof p.team_id === 'number' ? groupOf(ctx, p.team_id) : undefined;
+      if (chosen && !chosen.members.includes(user.id)) return fail(-2, '您不在该群组中');
+      let group =
+        chosen ?? [...ctx.state.groups.values()].find((g) => g.mesh_id !== '0' && g.mesh_id === meshId);
       if (!group) {
         const t = nowSeconds();
         group = {
           id: ctx.state.nextId(),
           name: `Mesh ${meshId}`,
           notice: '',
-          chat_mode: int(ctx.params.chat_mode, 2),
+          chat_mode: p.chat_mode,
           maximum: 50,
           chief_id: user.id,
           members: [user.id],
@@ -514,6 +548,10 @@ export const routes = {
       }
       if (!group.members.includes(user.id)) group.members.push(user.id);
       group.mesh_id = meshId;
+      ctx.state.meshRegistrations.push({ userId: user.id, params: { ...p }, groupId: group.id });
+      const assigned = group;
+      // Once the reply is out, the service names the mesh's group over the chat socket.
+      setImmediate(() => assignMeshGroup(ctx.state, user.id, assigned));
       return ok({ team_id: group.id, currentMeshGroupId: String(group.id) });
     },
   },

@@ -254,6 +254,31 @@ export interface StandInState {
   groupDisbanded(groupId: number, members: number[]): void;
   /** Tells the members a group still has that one of them left. */
   groupMemberLeft(groupId: number, userId: number): void;
+  /** The 5G bridge's registrations of a unit's mesh, oldest first. */
+  meshRegistrations: { userId: number; params: Record<string, unknown>; groupId: number }[];
+  /** The bridge's mesh status reports, oldest first. */
+  meshStatusReports: {
+    userId: number;
+    meshStatus: string;
+    meshId: string;
+    groupId: string | undefined;
+    at: number;
+  }[];
+  /** The bridge's member-index reports, oldest first. */
+  meshIndexReports: {
+    userId: number;
+    meshPid: number;
+    meshId: string;
+    groupId: string | undefined;
+    at: number;
+  }[];
+  /** The users of each mesh with their member index. */
+  meshUsers: Map<string, Map<number, number>>;
+  /** Sends a JSON message to a user's chat connections; gives how many. */
+  chatPush(userId: number, message: Record<string, unknown>): number;
+  dropChat(userId: number): void;
+  /** The next mesh assignment finds the user's chat socket broken. */
+  dropChatAtNextAssignment: boolean;
   addUser(fields: Partial<StandInUser>): StandInUser;
   unreadChats(userId: number): { user: number; group: number };
   /** Keeps a chat message from a user to another or to a group; its receivers have yet to read it. */

@@ -306,6 +306,8 @@ export async function startStandInService(options = {}) {
   state.groupDisbanded = (groupId, members) => sockets.disband(groupId, members);
   state.groupMemberLeft = (groupId, userId) => sockets.userLeft(groupId, userId);
   state.notified = (notification) => sockets.notification(notification);
+  state.chatPush = (userId, message) => sockets.sendRaw(userId, JSON.stringify(message));
+  state.dropChat = (userId) => sockets.drop(userId);
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
   const url = `http://${host}:${port}`;

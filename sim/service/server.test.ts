@@ -468,4 +468,50 @@ describe('stand-in service', () => {
     expect(Object.keys(unzipSync(bytes))).toEqual(['OTA_TEST.bin']);
     expect((await check('H6_APP')).json).toMatchObject({ code: 2 });
   });
+
+  it("registers a unit's mesh in the chosen group only when the rider is in it, and refuses a malformed one", async () => {
+    const token = await login();
+    const register = (fields: Record<string, unknown>) =>
+      call(
+        'POST',
+        '/api/v1/group_team/addMeshGroupTeam',
+        {
+          chat_mode: 2,
+          team_id: '',
+          is_chief: true,
+          mesh_id: '9-8-7-6-5-4-3',
+          user_mode: '',
+          shared_location: '',
+          device_code: 'W5_APP',
+          device_language: 'en',
+          ...fields,
+        },
+        { token },
+      );
+    const stranger = service.state.addUser({ nickname: 'Stranger' });
+    const foreign = (
+      await call(
+        'POST',
+        '/api/v1/group_team/createGroupTeam',
+        { name: 'Theirs' },
+        {
+          token: service.state.signIn(stranger),
+        },
+      )
+    ).json.data.id;
+    for (const [fields, code] of [
+      [{ mesh_id: '0' }, 0],
+      [{ mesh_id: '1-2-3' }, 0],
+      [{ is_chief: 'yes' }, 0],
+      [{ team_id: foreign }, -2],
+    ] as const) {
+      expect((await register(fields)).json.code).toBe(code);
+    }
+    const mine = await register({});
+    expect(mine.json).toMatchObject({
+      code: 1,
+      data: { currentMeshGroupId: String(mine.json.data.team_id) },
+    });
+    expect(service.state.groups.get(mine.json.data.team_id)?.mesh_id).toBe('9-8-7-6-5-4-3');
+  });
 });

@@ -373,9 +373,61 @@ export function attachSockets(server, state, options = {}) {
     if (isNeed5GChat !== '0' && isNeed5GChat !== '1') throw new Error('"isNeed5GChat" is not "0" or "1"');
     if (typeof meshStatus !== 'string') throw new Error('"meshStatus" is not a text');
     if (typeof meshId !== 'string' || meshId === '0') throw new Error('no mesh id');
+    state.fiveGWishes.push({ userId: uid, groupId: groupIdText(groupId), isNeed5GChat, meshId });
+  }
+
+  /** @param {unknown} groupId */
+  function groupIdText(groupId) {
     if (groupId !== undefined && (typeof groupId !== 'string' || !/^\d+$/.test(groupId)))
       throw new Error('"groupId" is not a decimal text');
-    state.fiveGWishes.push({ userId: uid, groupId, isNeed5GChat, meshId });
+    return groupId;
+  }
+
+  /**
+   * The bridge's mesh status every 30 s: "isNeed5GChat" the number 0, "meshStatus" "1" while other
+   * members are online, the mesh id and the group.
+   * @param {Record<string, unknown>} frame @param {number} uid
+   */
+  function meshStatus(frame, uid) {
+    const { meshStatus: status, meshId, groupId } = frame;
+    if (status !== '0' && status !== '1') throw new Error('"meshStatus" is not "0" or "1"');
+    if (typeof meshId !== 'string' || meshId === '0') throw new Error('no mesh id');
+    state.meshStatusReports.push({
+      userId: uid,
+      meshStatus: status,
+      meshId,
+      groupId: groupIdText(groupId),
+      at: Date.now(),
+    });
+  }
+
+  /**
+   * The bridge's own member index in its mesh; the service answers with every user of that mesh and
+   * their index, so that the bridge knows whom it hears over the mesh.
+   * @param {Peer} peer @param {Record<string, unknown>} frame @param {number} uid
+   */
+  function meshIndex(peer, frame, uid) {
+    const { meshId, meshPid, groupId } = frame;
+    if (typeof meshId !== 'string' || meshId === '0') throw new Error('no mesh id');
+    if (typeof meshPid !== 'string' || !/^\d+$/.test(meshPid))
+      throw new Error('"meshPid" is not a decimal text');
+    const index = Number(meshPid);
+    state.meshIndexReports.push({
+      userId: uid,
+      meshPid: index,
+      meshId,
+      groupId: groupIdText(groupId),
+      at: Date.now(),
+    });
+    const users = state.meshUsers.get(meshId) ?? new Map();
+    state.meshUsers.set(meshId, users);
+    if (index < 16) users.set(uid, index);
+    else users.delete(uid);
+    send(peer, {
+      type: 'groupChat',
+      msgType: 'getMeshUidList',
+      meshUserList: [...users].map(([id, pid]) => ({ uid: id, meshPid: pid })),
+    });
   }
 
   /** A user said which chat is open. @param {'user' | 'group'} kind @param {unknown} id @param {number} uid */
@@ -397,7 +449,9 @@ export function attachSockets(server, state, options = {}) {
     if (frame.type === 'chat' && frame.msgType === 'intoUserChat')
       return enterChat('user', frame.sendUid, uid);
     if (frame.type === 'groupChat' && frame.msgType === 'sendGroupMsg') return groupMessage(peer, frame, uid);
-    if (frame.type === 'groupChat' && frame.msgType === 'isNeed5GChat') return fiveGWish(frame, uid);
+    if (frame.type === 'groupChat' && frame.msgType === 'isNeed5GChat')
+      return frame.isNeed5GChat === 0 ? meshStatus(frame, uid) : fiveGWish(frame, uid);
+    if (frame.type === 'groupChat' && frame.msgType === 'getMeshUidList') return meshIndex(peer, frame, uid);
     if (frame.type === 'groupChat' && frame.msgType === 'intoGroupMsgChat')
       return enterChat('group', frame.groupId, uid);
     // The chat pages' notices and the 5G bridge's other messages are recorded only.

@@ -18,6 +18,9 @@ import { createStorage } from './storage.mjs';
  *   chief_id: number, members: number[], create_time: number, update_time: number, is_temporary: boolean,
  *   mesh_id: string, deviceCodes?: string[] }} Group
  * @typedef {{ userId: number, groupId: string | undefined, isNeed5GChat: string, meshId: string }} FiveGWish
+ * @typedef {{ userId: number, meshStatus: string, meshId: string, groupId: string | undefined, at: number }} MeshStatusReport
+ * @typedef {{ userId: number, meshPid: number, meshId: string, groupId: string | undefined, at: number }} MeshIndexReport
+ * @typedef {{ userId: number, params: Record<string, unknown>, groupId: number }} MeshRegistration
  * @typedef {{ bytes: Uint8Array, contentType: string }} StoredFile
  * @typedef {{ to: string, event: string, code: string, sentAt: number, expiresAt: number, used: boolean }} SentCode
  * @typedef {{ id: number, from: number, to?: number, groupId?: number, content: string, contentType: number,
@@ -158,6 +161,14 @@ export function createServiceState(options = {}) {
   const riderQuotas = new Map();
   /** The certification service's binding codes, by the whole code. @type {Map<string, BindCode>} */
   const bindCodes = new Map();
+  /** The 5G bridge's registrations of a unit's mesh, oldest first. @type {MeshRegistration[]} */
+  const meshRegistrations = [];
+  /** The bridge's mesh status reports, oldest first. @type {MeshStatusReport[]} */
+  const meshStatusReports = [];
+  /** The bridge's member-index reports, oldest first. @type {MeshIndexReport[]} */
+  const meshIndexReports = [];
+  /** The users of each mesh (by mesh id) with their member index, as their bridges reported them. @type {Map<string, Map<number, number>>} */
+  const meshUsers = new Map();
   let nextId = 1000;
   let nextMessageId = 5000;
   let nextDeviceId = 300;
@@ -220,6 +231,20 @@ export function createServiceState(options = {}) {
     chatEntries,
     groupReceipts,
     refusedUploads,
+    meshRegistrations,
+    meshStatusReports,
+    meshIndexReports,
+    meshUsers,
+    /**
+     * Sends a JSON message to a user's chat connections (gives how many); the server sets it once its
+     * sockets run.
+     * @type {(userId: number, message: Record<string, unknown>) => number}
+     */
+    chatPush: () => 0,
+    /** Breaks a user's chat connections; the server sets it once its sockets run. @type {(userId: number) => void} */
+    dropChat: () => {},
+    /** The next mesh assignment finds the user's chat socket broken (a drop during the registration). */
+    dropChatAtNextAssignment: false,
     /** The text the storage configuration call must carry as "verify". */
     obsVerify: options.obsVerify ?? process.env.VITE_OBS_VERIFY ?? 'kelvo-obs-verify1',
     /** The object storage of coach recordings, with this run's keys. */

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { unitFrame } from '../../sim/device/deviceFrames';
 import { quiet, until, withSocketService } from '../cloud/socketTestKit';
+import { BleDeviceModel } from '../connection/BleDeviceModel';
 
 const kit = withSocketService();
 
@@ -62,5 +64,96 @@ describe('the 5G bridge towards the service', () => {
     bridge.cancelPingPongTimer();
     await vi.advanceTimersByTimeAsync(5000);
     expect(bridge.pingPongCount).toBe(1);
+  });
+});
+
+describe('the 5G bridge and the service: registration, group, reports', () => {
+  /** A unit whose mesh is up (member 2 of 0, 2 and 15), answering the bridge's queries at once. */
+  const unitReplies: Record<number, number[]> = {
+    98: unitFrame(0x62, [0]),
+    31: unitFrame(0x1f, [3, 9, 2, 0x05, 0x80, 0, 0]),
+    85: unitFrame(0x55, [0, 0, 0, 0, 0x12, 1, 2, 0, 0, 3, 4, 5, 6, 7]),
+  };
+
+  async function registeringApp() {
+    const a = await kit.startApp();
+    a.m.SocketManager.instance.connect();
+    await until(() => a.m.SocketManager.instance.isLoggedIn);
+    const live = new BleDeviceModel();
+    live.meshStatus = 6;
+    const clock = { now: 1_000_000 };
+    const bridge = new a.m.MeshBridge({
+      live: () => live,
+      send: (command, _params, _onError, onResponse) => onResponse?.(unitReplies[command]),
+      voiceRoom: () => ({
+        isInRoom: false,
+        isInterrupted: false,
+        setChannelName() {},
+        joinChannel: async () => true,
+        leave5GRetainMesh: async () => {},
+        muteAllRemoteAudioStreams: async () => {},
+        muteRemoteAudioStream: async () => {},
+      }),
+      setFloatGroup: () => {},
+      setActiveGroupId: () => {},
+      deviceName: () => 'W5_APP',
+      now: () => clock.now,
+      sleep: async () => {},
+    });
+    a.m.X5GMeshReconnectTool.useBridge(bridge);
+    return { a, bridge, clock };
+  }
+
+  it('the service names the group of the registered mesh; the bridge reports its status and index and learns the mesh users', async () => {
+    const { a, bridge } = await registeringApp();
+    const state = kit.service.state;
+    state.meshUsers.set('1-2-3-4-5-6-7', new Map([[4242, 0]]));
+    await bridge.fiveMeshReconnect();
+    await until(() => state.meshStatusReports.some((r) => r.userId === a.user.id));
+    const registration = state.meshRegistrations.find((r) => r.userId === a.user.id);
+    expect(registration?.params).toEqual({
+      chat_mode: 2,
+      team_id: '',
+      is_chief: true,
+      mesh_id: '1-2-3-4-5-6-7',
+      user_mode: '',
+      shared_location: '',
+      device_code: 'W5_APP',
+      device_language: 'en',
+    });
+    const groupId = String(registration?.groupId);
+    expect(bridge.currentMeshGroupId).toBe(groupId);
+    expect(state.meshStatusReports.filter((r) => r.userId === a.user.id)).toMatchObject([
+      { meshStatus: '1', meshId: '1-2-3-4-5-6-7', groupId },
+    ]);
+
+    await vi.advanceTimersByTimeAsync(5000);
+    await until(() => bridge.meshUserList.length === 2);
+    expect(state.meshIndexReports.filter((r) => r.userId === a.user.id)).toMatchObject([
+      { meshPid: 2, meshId: '1-2-3-4-5-6-7', groupId },
+    ]);
+    expect(bridge.meshUserList).toEqual([
+      { uid: 4242, meshPid: 0 },
+      { uid: a.user.id, meshPid: 2 },
+    ]);
+    bridge.dismissFiveGMesh();
+  });
+
+  it('a chat socket that drops during the registration: nothing is lost, and the next registration is named', async () => {
+    const { a, bridge, clock } = await registeringApp();
+    const state = kit.service.state;
+    state.dropChatAtNextAssignment = true;
+    await bridge.fiveMeshReconnect();
+    await until(() => !a.m.SocketManager.instance.isOpen);
+    expect(bridge.currentMeshGroupId).toBe('0');
+    expect(bridge.sendMessageTimer).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(5000);
+    await until(() => a.m.SocketManager.instance.isLoggedIn);
+    clock.now += 16_000;
+    await bridge.fiveMeshReconnect();
+    await until(() => bridge.currentMeshGroupId !== '0');
+    expect(state.meshRegistrations.filter((r) => r.userId === a.user.id)).toHaveLength(2);
+    expect(bridge.sendMessageTimer?.running).toBe(true);
+    bridge.dismissFiveGMesh();
   });
 });
