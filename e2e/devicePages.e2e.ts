@@ -1,9 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openSignedInApp, screenshot } from './support/app';
+import { launchBrowser, openSignedInApp, screenshot, toastShown } from './support/app';
 import {
+  back,
   framesSince,
   hex,
+  openTile,
   pairUnit,
   reachUnit,
   receivedCount,
@@ -14,22 +16,7 @@ import { tr } from './support/texts';
 
 const en = (source: string) => tr('en', source);
 
-async function openTile(page: Page, label: string, pageId: string): Promise<void> {
-  await page.locator(`[data-testid="func-tile"][data-label="${label}"]`).click();
-  await page.getByTestId(pageId).waitFor();
-}
-
-async function back(page: Page, pageId: string): Promise<void> {
-  await page.getByTestId(pageId).getByTestId('page-back').click();
-  await page.getByTestId(pageId).waitFor({ state: 'detached' });
-}
-
-/** Waits for the toast and lets it go, so the next one can be told apart. */
-async function toast(page: Page, source: string): Promise<void> {
-  const shown = page.getByText(en(source), { exact: true });
-  await shown.waitFor();
-  await shown.waitFor({ state: 'detached', timeout: 5_000 });
-}
+const toast = (page: Page, source: string) => toastShown(page, en(source));
 
 describe('device settings and function pages on the simulated phone', () => {
   let browser: Browser;

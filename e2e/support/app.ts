@@ -124,3 +124,10 @@ export async function openSignedInApp(
   await signIn(opened.page, account.username, account.password);
   return opened;
 }
+
+/** Waits for a toast and lets it go, so the next one can be told apart. */
+export async function toastShown(page: Page, text: string): Promise<void> {
+  const shown = page.getByText(text, { exact: true });
+  await shown.waitFor();
+  await shown.waitFor({ state: 'detached', timeout: 5_000 });
+}

@@ -131,6 +131,22 @@ export const standIn = {
   repairOrders(userId: number) {
     return control(`repair-orders?user=${userId}`) as Promise<Record<string, unknown>[]>;
   },
+  /** What the 5G bridges told the service: registrations, status and member-index reports. */
+  mesh() {
+    return control('mesh') as Promise<{
+      registrations: { userId: number; params: Record<string, unknown>; groupId: number }[];
+      statusReports: { userId: number; meshStatus: string; meshId: string; groupId?: string }[];
+      indexReports: { userId: number; meshPid: number; meshId: string; groupId?: string }[];
+    }>;
+  },
+  /** Another rider's bridge in a mesh, with its member index. */
+  meshUser(meshId: string, uid: number, meshPid: number) {
+    return control('mesh-user', { meshId, uid, meshPid });
+  },
+  /** An order of the service to an account's 5G bridge over the chat socket. */
+  bridgeOrder(account: string, order: Record<string, unknown>) {
+    return control('bridge-order', { account, order }) as Promise<{ sent: number }>;
+  },
 };
 
 /**

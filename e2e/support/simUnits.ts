@@ -36,10 +36,29 @@ export async function pairUnit(page: Page): Promise<void> {
   await page.getByTestId('func-grid').waitFor({ timeout: 30_000 });
 }
 
+/** Opens a page from the device tab's function grid by its tile. */
+export async function openTile(page: Page, label: string, pageId: string): Promise<void> {
+  await page.locator(`[data-testid="func-tile"][data-label="${label}"]`).click();
+  await page.getByTestId(pageId).waitFor();
+}
+
+/** Leaves a page by its back arrow. */
+export async function back(page: Page, pageId: string): Promise<void> {
+  await page.getByTestId(pageId).getByTestId('page-back').click();
+  await page.getByTestId(pageId).waitFor({ state: 'detached' });
+}
+
 /** What a test reads of the serial unit inside the page, once `reachUnit` gave the page a way to it. */
 export interface UnitInPage {
   received: ({ command: number; params: number[] } | undefined)[];
-  state: { powerSaving: boolean; fmOn: boolean; musicPlaying: boolean; fmFrequency: number[] };
+  state: {
+    powerSaving: boolean;
+    fmOn: boolean;
+    musicPlaying: boolean;
+    fmFrequency: number[];
+    meshState: number;
+    on100: boolean;
+  };
 }
 
 /** What the test reaches of the simulated serial unit inside the page. */

@@ -22,6 +22,9 @@ export const meshDialogCard: CSSProperties = {
   alignItems: 'center',
 };
 
+/** The confirm button of the mesh dialogs. */
+const confirmBlue = '#1B86C9';
+
 /** The warning mark before a dialog's caution. */
 export const WARNING_MARK = '\u26A0\uFE0F ';
 
@@ -112,7 +115,7 @@ export function showPairDialog(controller: MeshSettingController): void {
           <CustomButtonType1
             height={40}
             title={lang('确定')}
-            color="#1B86C9"
+            color={confirmBlue}
             onTap={() => {
               closeDialog();
               void controller.sendPair();
@@ -158,6 +161,7 @@ export function showCloseMeshDialog(controller: MeshSettingController, inVoiceRo
           <CustomButtonType1
             height={40}
             title={lang('确定')}
+            color={confirmBlue}
             onTap={() => {
               closeDialog();
               void controller.closeMesh();
