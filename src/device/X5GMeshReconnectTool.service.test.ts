@@ -100,7 +100,7 @@ describe('the 5G bridge and the service: registration, group, reports', () => {
       now: () => clock.now,
       sleep: async () => {},
     });
-    a.m.X5GMeshReconnectTool.useBridge(bridge);
+    a.m.X5GMeshReconnectTool.replaceBridge(bridge);
     return { a, bridge, clock };
   }
 

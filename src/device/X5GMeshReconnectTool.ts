@@ -612,7 +612,7 @@ export class X5GMeshReconnectTool {
   }
 
   /** Replaces the process-wide bridge (tests). */
-  static useBridge(bridge: MeshBridge | undefined): void {
+  static replaceBridge(bridge: MeshBridge | undefined): void {
     X5GMeshReconnectTool.current = bridge;
   }
 

@@ -2,9 +2,11 @@ import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
 import { lang } from '../../shell/i18n/LangManager';
 import { RouterManager } from '../../shell/navigation/RouterManager';
+import { Centre } from '../../shell/pages/Centre';
 import { CustomButtonType1, CustomButtonType2 } from '../../widgets/buttons/CustomButtonType';
 import { GetDialog } from '../../widgets/GetDialog';
 import { ErrorOutlineIcon, ProgressCircle } from '../../widgets/icons';
+import { TickBoxRow } from '../../widgets/TickBoxRow';
 import { CustomSingleSearch } from '../../widgets/text/CustomSingleSearch';
 import type { MeshSettingController, PairingProgressActions } from '../MeshSettingController';
 import { DeviceRole, SpeakMode } from '../meshFrames';
@@ -40,6 +42,26 @@ function ButtonPair({ left, right }: { left: ReactNode; right: ReactNode }) {
 
 const closeDialog = () => RouterManager.goSupBack();
 
+/** "取消" closes the dialog; "确定" closes it, then confirms. */
+function CancelConfirm({ onConfirm }: { onConfirm: () => void }) {
+  return (
+    <ButtonPair
+      left={<CustomButtonType2 height={40} title={lang('取消')} onTap={closeDialog} />}
+      right={
+        <CustomButtonType1
+          height={40}
+          title={lang('确定')}
+          color={confirmBlue}
+          onTap={() => {
+            closeDialog();
+            onConfirm();
+          }}
+        />
+      }
+    />
+  );
+}
+
 /**
  * The pairing-progress dialog: a modal that the back key does not close, over a faint backdrop.
  * Gives the function that closes it (the dialog itself, wherever it stands on the navigator).
@@ -47,18 +69,8 @@ const closeDialog = () => RouterManager.goSupBack();
 export function showMeshPairingProgress(actions: PairingProgressActions): () => void {
   const navigator = RouterManager.navigatorKey;
   void GetDialog.showDialog(
-    <div
-      data-testid="mesh-pairing-progress"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: 'rgba(0, 0, 0, 0.1)',
-      }}
-    >
-      <div role="dialog" aria-modal="true" style={meshDialogCard}>
+    <Centre style={{ background: 'rgba(0, 0, 0, 0.1)' }}>
+      <div role="dialog" aria-modal="true" data-testid="mesh-pairing-progress" style={meshDialogCard}>
         <ProgressCircle size={36} color="#FFFFFF" />
         <div style={{ height: 16 }} />
         <div style={{ fontSize: 16 }}>{lang('Mesh配对中')}</div>
@@ -68,7 +80,7 @@ export function showMeshPairingProgress(actions: PairingProgressActions): () => 
           right={<CustomButtonType1 height={40} title={lang('关闭')} color="#FF0000" onTap={actions.close} />}
         />
       </div>
-    </div>,
+    </Centre>,
   );
   const route = navigator.top;
   return () => {
@@ -109,35 +121,19 @@ export function showPairDialog(controller: MeshSettingController): void {
           <div style={{ height: 20 }} />
         </>
       )}
-      <ButtonPair
-        left={<CustomButtonType2 height={40} title={lang('取消')} onTap={closeDialog} />}
-        right={
-          <CustomButtonType1
-            height={40}
-            title={lang('确定')}
-            color={confirmBlue}
-            onTap={() => {
-              closeDialog();
-              void controller.sendPair();
-            }}
-          />
-        }
-      />
+      <CancelConfirm onConfirm={() => void controller.sendPair()} />
     </div>,
   );
 }
 
 const AlsoClose5G = observer(function AlsoClose5G({ controller }: { controller: MeshSettingController }) {
   return (
-    <label style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 14 }}>
-      <input
-        type="checkbox"
-        data-testid="also-close-5g"
-        checked={controller.alsoClose5G}
-        onChange={(e) => controller.setAlsoClose5G(e.target.checked)}
-      />
-      {lang('同时断开5G对讲？')}
-    </label>
+    <TickBoxRow
+      testId="also-close-5g"
+      checked={controller.alsoClose5G}
+      onChanged={(on) => controller.setAlsoClose5G(on)}
+      label={lang('同时断开5G对讲？')}
+    />
   );
 });
 
@@ -155,20 +151,7 @@ export function showCloseMeshDialog(controller: MeshSettingController, inVoiceRo
         </>
       )}
       <div style={{ height: 20 }} />
-      <ButtonPair
-        left={<CustomButtonType2 height={40} title={lang('取消')} onTap={closeDialog} />}
-        right={
-          <CustomButtonType1
-            height={40}
-            title={lang('确定')}
-            color={confirmBlue}
-            onTap={() => {
-              closeDialog();
-              void controller.closeMesh();
-            }}
-          />
-        }
-      />
+      <CancelConfirm onConfirm={() => void controller.closeMesh()} />
     </div>,
   );
 }

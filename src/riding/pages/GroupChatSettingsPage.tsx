@@ -16,6 +16,7 @@ import { TitleMessageAlertView } from '../../widgets/dialogs/TitleMessageAlertVi
 import { GetDialog } from '../../widgets/GetDialog';
 import { UserHeaderWidget } from '../../widgets/images/UserHeaderWidget';
 import { ThemedSwitch } from '../../widgets/switch/ThemedSwitch';
+import { TickBoxRow } from '../../widgets/TickBoxRow';
 import { LocationManager } from '../LocationManager';
 import { GroupChatSettingsController } from './GroupChatSettingsController';
 import { AlarmIcon } from './GroupListTile';
@@ -97,24 +98,13 @@ const Close5GDialog = observer(function Close5GDialog({
         }}
       >
         {meshUp && (
-          <label
-            style={{
-              marginTop: 16,
-              display: 'flex',
-              alignItems: 'center',
-              gap: 8,
-              fontSize: 14,
-              color: '#FFFFFF',
-            }}
-          >
-            <input
-              type="checkbox"
-              data-testid="close-mesh-too"
-              checked={controller.isCloseMesh}
-              onChange={(e) => controller.setCloseMesh(e.currentTarget.checked)}
-            />
-            {lang('同时断开Mesh？')}
-          </label>
+          <TickBoxRow
+            testId="close-mesh-too"
+            checked={controller.isCloseMesh}
+            onChanged={(on) => controller.setCloseMesh(on)}
+            label={lang('同时断开Mesh？')}
+            style={{ marginTop: 16 }}
+          />
         )}
       </IconAlertView>
     </div>
