@@ -43,7 +43,13 @@ function page({ model = 'W5', meshStatus = 0 } = {}) {
 
 describe('MeshSettingPage', () => {
   it.each([
-    ['another model offers listen mode and, paired, adding a listener', 'W5', 2, '注意：聆听模式只能听声音！', true],
+    [
+      'another model offers listen mode and, paired, adding a listener',
+      'W5',
+      2,
+      '注意：聆听模式只能听声音！',
+      true,
+    ],
     ['the listen-less model offers talk mode alone', 'p4 frost lynx', 1, '', false],
   ])('%s', (_name, model, choices, note, listener) => {
     const { row } = page({ model, meshStatus: 6 });
@@ -55,7 +61,18 @@ describe('MeshSettingPage', () => {
 
   it('unpaired: only the mode, pairing, group and device maximum rows', () => {
     const { row } = page();
-    const shown = ['mode', 'pair', 'group', 'mesh', 'mic', 'members', 'group-max', 'device-max', 'channel', 'listener'];
+    const shown = [
+      'mode',
+      'pair',
+      'group',
+      'mesh',
+      'mic',
+      'members',
+      'group-max',
+      'device-max',
+      'channel',
+      'listener',
+    ];
     expect(shown.filter((id) => row(id) !== null)).toEqual(['mode', 'pair', 'group', 'device-max']);
     expect(screen.getByTestId('mesh-pair-status').textContent).toBe('未配对');
   });
