@@ -19,17 +19,17 @@ function bubbleRig(
   const opened: BubblePage[] = [];
   const routes = { currentRouteName: '', popRouteName: '' };
   const prefs = new Map<string, string>();
-  const room = { inRoom: false };
+  /** The voice room tells the bubble when it has left. */
+  const left = { room: () => {} };
   const coach = { isMeshRecording: false, status: '0' };
   const windows = new FloatingWindows();
   const bubble = new MeshFiveShowDialog({
     ...page.deps,
     isConnected: () => connected.get(),
-    isHaveOtherDevice: () => otherHeadset,
-    isInRoom: () => room.inRoom,
+    isHaveOtherDevice: async () => otherHeadset,
     leaveRoomKeepingMesh: async () => {
       events.push('leave room keeping the mesh');
-      room.inRoom = false;
+      left.room();
     },
     bridgeLeave5G: async () => void events.push('bridge leave'),
     bridgeMeshGone: () => events.push('bridge mesh gone'),
@@ -48,12 +48,13 @@ function bubbleRig(
     routes: () => routes,
   });
   bubble.onInit();
+  left.room = () => bubble.setFiveG(false);
   const shown = () => windows.has(BUBBLE_KEY);
   const setMesh = (s: number) =>
     runInAction(() => {
       live.meshStatus = s;
     });
-  return { ...page, live, bubble, connected, events, opened, routes, prefs, room, coach, shown, setMesh };
+  return { ...page, live, bubble, connected, events, opened, routes, prefs, coach, shown, setMesh };
 }
 
 beforeEach(() => {
@@ -110,7 +111,8 @@ describe('5G status bubble', () => {
     const r = bubbleRig();
     r.setMesh(6);
     await vi.advanceTimersByTimeAsync(400);
-    r.room.inRoom = true;
+    r.bubble.setFiveG(true);
+    await vi.advanceTimersByTimeAsync(400);
     r.setMesh(2);
     await vi.advanceTimersByTimeAsync(400);
     expect(r.events).toEqual(['leave room keeping the mesh']);

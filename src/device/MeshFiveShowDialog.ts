@@ -1,10 +1,8 @@
 import { action, type IReactionDisposer, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { createElement } from 'react';
 import { AgoraFloatManager } from '../cloud/AgoraFloatManager';
-import { AgoraManager } from '../cloud/AgoraManager';
 import type { BleDeviceModel } from '../connection/BleDeviceModel';
 import { BleCmd } from '../connection/commandCatalogue';
-import { DeviceManager } from '../connection/DeviceManager';
 import { SupBleManager } from '../connection/SupBleManager';
 import { ControllerRegistry } from '../shell/controllers/ControllerRegistry';
 import { XLog } from '../shell/log/XLog';
@@ -37,9 +35,7 @@ export interface BubbleDeps extends CommandDeps {
   /** The Bluetooth link is up (observed). */
   isConnected(): boolean;
   /** No unit is saved and the phone has a headset of another make. */
-  isHaveOtherDevice(): boolean;
-  /** The voice room's in-room flag. */
-  isInRoom(): boolean;
+  isHaveOtherDevice(): Promise<boolean>;
   /** Leaves the voice room, keeping the unit's mesh. */
   leaveRoomKeepingMesh(): Promise<void>;
   /** The 5G bridge: leaves the room (keeping the mesh), and stops its timers when the mesh is gone. */
@@ -63,9 +59,11 @@ const appDeps = (): BubbleDeps => ({
   ...appDevicePageDeps(),
   live: () => SupBleManager.instance.deviceModel,
   isConnected: () => SupBleManager.instance.isConnect,
-  isHaveOtherDevice: () => DeviceManager.instance.isHaveOtherDevice,
-  isInRoom: () => AgoraManager.instance.isInRoom,
-  leaveRoomKeepingMesh: () => AgoraManager.instance.leave5GRetainMesh(),
+  isHaveOtherDevice: async () =>
+    (await import('../connection/DeviceManager')).DeviceManager.instance.isHaveOtherDevice,
+  // The voice room's code loads with its first use.
+  leaveRoomKeepingMesh: async () =>
+    (await import('../cloud/AgoraManager')).AgoraManager.instance.leave5GRetainMesh(),
   bridgeLeave5G: () => X5GMeshReconnectTool.leave5G(),
   bridgeMeshGone: () => X5GMeshReconnectTool.dismissFiveGMesh(),
   windows: FloatingWindows.instance,
@@ -94,7 +92,7 @@ const appDeps = (): BubbleDeps => ({
 export class MeshFiveShowDialog {
   /** The bubble's own copy of the mesh state: 6 while it is up for a paired mesh. */
   meshState = 0;
-  /** The phone is in a group's voice room (set by the voice room). */
+  /** The phone is in a group's voice room: the voice room's in-room flag, which it sets here. */
   isFiveG = false;
   seconds = 0;
   timeText = '00:00';
@@ -189,7 +187,7 @@ export class MeshFiveShowDialog {
             this.showFloatingWindow();
             this.startTimer();
           } else if (s === MeshState.pairing) {
-            if (d.isInRoom()) await d.leaveRoomKeepingMesh();
+            if (this.isFiveG) await d.leaveRoomKeepingMesh();
           } else {
             this.setMeshState(MeshState.off);
             if (!this.isFiveG) this.hideFloatingWindow();
@@ -199,7 +197,7 @@ export class MeshFiveShowDialog {
       reaction(
         () => this.isFiveG,
         async (v) => {
-          if (!d.isConnected() && !d.isHaveOtherDevice()) {
+          if (!d.isConnected() && !(await d.isHaveOtherDevice())) {
             this.meshGone();
             this.hideFloatingWindow();
             return;

@@ -85,7 +85,7 @@ describe('the 5G bridge and the service: registration, group, reports', () => {
     const bridge = new a.m.MeshBridge({
       live: () => live,
       send: (command, _params, _onError, onResponse) => onResponse?.(unitReplies[command]),
-      voiceRoom: () => ({
+      voiceRoom: async () => ({
         isInRoom: false,
         isInterrupted: false,
         setChannelName() {},

@@ -65,7 +65,7 @@ function bridgeRig(state: SimUnitState = pairedUnit()) {
     live: () => stack.facade.deviceModel,
     send: page.deps.send,
     isConnected: () => stack.facade.isConnect,
-    isHaveOtherDevice: () => false,
+    isHaveOtherDevice: async () => false,
     signatureFields: () => ({ private_key: 'k', signature: 's', uid: '7' }),
     socketSend: (m) => sent.push(m),
     register: async (params) => {
@@ -74,7 +74,7 @@ function bridgeRig(state: SimUnitState = pairedUnit()) {
     },
     deviceName: () => 'W5_APP',
     systemLanguage: () => 'de',
-    voiceRoom: () => room,
+    voiceRoom: async () => room,
     groupListText: async () => rig.groupList,
     setFloatGroup: (g) => floats.push(g),
     setActiveGroupId: (id) => active.push(id),

@@ -1,6 +1,5 @@
 import { action, observable } from 'mobx';
 import { AgoraFloatManager } from '../cloud/AgoraFloatManager';
-import { AgoraManager } from '../cloud/AgoraManager';
 import { SocketManager } from '../cloud/SocketManager';
 import { SocketTxTool } from '../cloud/SocketTxTool';
 import type { SignatureFields } from '../cloud/socketSignature';
@@ -8,7 +7,6 @@ import type { BleDeviceModel } from '../connection/BleDeviceModel';
 import { BleMsgTool } from '../connection/BleMsgTool';
 import { BleReconnectTool } from '../connection/BleReconnectTool';
 import { BleCmd } from '../connection/commandCatalogue';
-import { DeviceManager } from '../connection/DeviceManager';
 import { setDeviceEventHooks } from '../connection/deviceEvents';
 import { SupBleManager } from '../connection/SupBleManager';
 import type { JsonObject } from '../models/jsonConvert';
@@ -51,7 +49,7 @@ export interface BridgeDeps {
   send: Sender;
   isConnected(): boolean;
   /** No unit is saved and the phone has a headset of another make. */
-  isHaveOtherDevice(): boolean;
+  isHaveOtherDevice(): Promise<boolean>;
   signatureFields(): SignatureFields;
   /** Writes a message on the chat socket; dropped while it is not open. */
   socketSend(message: JsonObject): void;
@@ -61,7 +59,8 @@ export interface BridgeDeps {
   deviceName(): string;
   /** The phone's language code. */
   systemLanguage(): string;
-  voiceRoom(): BridgeVoiceRoom;
+  /** The voice room (its code loads with its first use). */
+  voiceRoom(): Promise<BridgeVoiceRoom>;
   /** The preference "group_list". */
   groupListText(): Promise<string | undefined>;
   /** The group whose voice room the status bubble opens. */
@@ -81,7 +80,8 @@ const appDeps = (): BridgeDeps => ({
     BleMsgTool.instance.sendOtherFuncMessage(command, params.length, p1, p2, p3, onError, onResponse);
   },
   isConnected: () => SupBleManager.instance.isConnect,
-  isHaveOtherDevice: () => DeviceManager.instance.isHaveOtherDevice,
+  isHaveOtherDevice: async () =>
+    (await import('../connection/DeviceManager')).DeviceManager.instance.isHaveOtherDevice,
   signatureFields: () => SocketTxTool.instance.signatureFields(),
   socketSend: (message) => void SocketManager.instance.sendMessage(message),
   register: async (params) => {
@@ -90,7 +90,7 @@ const appDeps = (): BridgeDeps => ({
   },
   deviceName: () => BleReconnectTool.instance.oldDeviceModel?.device_name ?? '',
   systemLanguage: () => LangManager.instance.getSystemLang(),
-  voiceRoom: () => AgoraManager.instance,
+  voiceRoom: async () => (await import('../cloud/AgoraManager')).AgoraManager.instance,
   groupListText: () => UserPreferences.getValue(PrefKeys.groupList),
   setFloatGroup: (group) => {
     AgoraFloatManager.instance.groupModel = group;
@@ -226,8 +226,8 @@ export class MeshBridge {
     return this.deps.live().meshStatus;
   }
 
-  private get inRoom(): boolean {
-    return this.deps.voiceRoom().isInRoom;
+  private async inRoom(): Promise<boolean> {
+    return (await this.deps.voiceRoom()).isInRoom;
   }
 
   private secondsSince(time: number): number {
@@ -251,7 +251,7 @@ export class MeshBridge {
     }
     this.lastReconnectTime = this.deps.now();
     await this.deps.sleep(5000);
-    if (this.meshStatus !== MeshState.paired || this.inRoom) return;
+    if (this.meshStatus !== MeshState.paired || (await this.inRoom())) return;
     this.cancelTimer();
     this.cancelDeviceIndexTimer();
     this.meshId = NO_MESH_ID;
@@ -446,16 +446,17 @@ export class MeshBridge {
       clearInterval(timer.handle);
       timer.running = false;
     }
-    const room = this.deps.voiceRoom();
-    if (room.isInRoom && !room.isInterrupted) {
-      void room.muteAllRemoteAudioStreams(false);
-      XLog.d('恢复其他人5G声音');
-    }
+    void this.deps.voiceRoom().then((room) => {
+      if (room.isInRoom && !room.isInterrupted) {
+        XLog.d('恢复其他人5G声音');
+        return room.muteAllRemoteAudioStreams(false);
+      }
+    });
   }
 
   /** In the voice room, mutes each member heard over the mesh and unmutes the others. */
   async muteUserFiveGVoice(): Promise<void> {
-    const room = this.deps.voiceRoom();
+    const room = await this.deps.voiceRoom();
     if (!room.isInRoom) {
       XLog.d('5G bridge: not in a voice room, nobody muted');
       return;
@@ -539,24 +540,24 @@ export class MeshBridge {
 
   async join5G(): Promise<void> {
     if (this.sendMessageTimer && !this.sendMessageTimer.running) return;
-    if (!this.deps.isConnected() && !this.deps.isHaveOtherDevice()) {
+    if (!this.deps.isConnected() && !(await this.deps.isHaveOtherDevice())) {
       this.deps.toast(lang('请先连接设备'));
       return;
     }
-    if (this.inRoom) return;
+    const room = await this.deps.voiceRoom();
+    if (room.isInRoom) return;
     if (this.lastJoinTime !== undefined && this.secondsSince(this.lastJoinTime) <= JOIN_GAP_S) {
       XLog.d('10秒内已执行过，跳过此执行');
       return;
     }
     this.lastJoinTime = this.deps.now();
-    const room = this.deps.voiceRoom();
     room.setChannelName(this.currentMeshGroupId);
     await room.joinChannel();
   }
 
   /** Leaves the room, keeping the mesh; the status reports go on while the mesh is up. */
   async leave5G(): Promise<void> {
-    const room = this.deps.voiceRoom();
+    const room = await this.deps.voiceRoom();
     if (!room.isInRoom) return;
     await room.leave5GRetainMesh();
     const s = this.meshStatus;
