@@ -2,6 +2,7 @@ import { action, type IReactionDisposer, makeObservable, observable, reaction, r
 import { createElement } from 'react';
 import { AgoraFloatManager } from '../cloud/AgoraFloatManager';
 import type { BleDeviceModel } from '../connection/BleDeviceModel';
+import { BleMsgTool } from '../connection/BleMsgTool';
 import { BleCmd } from '../connection/commandCatalogue';
 import { SupBleManager } from '../connection/SupBleManager';
 import { ControllerRegistry } from '../shell/controllers/ControllerRegistry';
@@ -11,7 +12,7 @@ import { FloatingWindows } from '../shell/overlay/FloatingWindows';
 import { PrefKeys } from '../shell/preferences/prefKeys';
 import { UserPreferences } from '../shell/preferences/UserPreferences';
 import { XTimeTool } from '../shell/tools/XTimeTool';
-import { appDevicePageDeps, type CommandDeps, DeviceCommands } from './deviceCommands';
+import type { Sender } from './deviceCommands';
 import { MeshFiveGStatusPopWidget } from './MeshFiveGStatusPopWidget';
 import { MeshState } from './meshFrames';
 import { X5GMeshReconnectTool } from './X5GMeshReconnectTool';
@@ -30,8 +31,10 @@ export interface BubbleCoach {
   meshStopRecord(): Promise<void>;
 }
 
-export interface BubbleDeps extends CommandDeps {
+export interface BubbleDeps {
   live(): BleDeviceModel;
+  /** Device commands. */
+  send: Sender;
   /** The Bluetooth link is up (observed). */
   isConnected(): boolean;
   /** No unit is saved and the phone has a headset of another make. */
@@ -56,8 +59,11 @@ export interface BubbleDeps extends CommandDeps {
 }
 
 const appDeps = (): BubbleDeps => ({
-  ...appDevicePageDeps(),
   live: () => SupBleManager.instance.deviceModel,
+  send: (command, params, onError, onResponse) => {
+    const [p1 = 0, p2 = 0, p3 = 0] = params;
+    BleMsgTool.instance.sendOtherFuncMessage(command, params.length, p1, p2, p3, onError, onResponse);
+  },
   isConnected: () => SupBleManager.instance.isConnect,
   isHaveOtherDevice: async () =>
     (await import('../connection/DeviceManager')).DeviceManager.instance.isHaveOtherDevice,
@@ -102,11 +108,9 @@ export class MeshFiveShowDialog {
   private timer: ReturnType<typeof setInterval> | undefined;
   private watchers: IReactionDisposer[] = [];
   readonly deps: BubbleDeps;
-  private readonly commands: DeviceCommands;
 
   constructor(deps: Partial<BubbleDeps> = {}) {
     this.deps = { ...appDeps(), ...deps };
-    this.commands = new DeviceCommands(this.deps);
     makeObservable(this, {
       meshState: observable,
       isFiveG: observable,
@@ -247,15 +251,21 @@ export class MeshFiveShowDialog {
     });
     d.windows.show(BUBBLE_KEY, createElement(MeshFiveGStatusPopWidget), { bottom: 160 });
     void this.isStartReRecord();
-    // The live flag follows the unit's confirmation only.
-    void this.commands
-      .set(BleCmd.powerSavingSwitch, [0], { successToast: false, failureToast: false })
-      .then((done) => {
-        if (done)
-          runInAction(() => {
-            this.live.isPowerSaving = false;
-          });
-      });
+    // Power saving off; the live flag follows the unit's confirmation only, and a failure is only logged.
+    d.send(
+      BleCmd.powerSavingSwitch,
+      [0],
+      (e) => XLog.d(`power saving not switched off: ${e.message}`),
+      (frame) => {
+        if (frame[1] !== BleCmd.powerSavingSwitch) {
+          XLog.d(`power saving not switched off: answered by 0x${(frame[1] ?? 0).toString(16)}`);
+          return;
+        }
+        runInAction(() => {
+          this.live.isPowerSaving = false;
+        });
+      },
+    );
   }
 
   hideFloatingWindow(): void {

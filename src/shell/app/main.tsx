@@ -1,6 +1,7 @@
 import '@ionic/react/css/core.css';
 import { createRoot } from 'react-dom/client';
 import { BleReconnectTool } from '../../connection/BleReconnectTool';
+import { MeshFiveShowDialog } from '../../device/MeshFiveShowDialog';
 import { X5GMeshReconnectTool } from '../../device/X5GMeshReconnectTool';
 import { XUserModel } from '../../models/XUserModel';
 import { getPlatform, initPlatform } from '../../platform';
@@ -43,8 +44,8 @@ export async function main(container: HTMLElement): Promise<void> {
   await LoggerManager.instance.initLogger();
   // 6. The saved device record.
   await BleReconnectTool.instance.initOldDeviceModel();
-  // 7. The 5G status bubble's controller; its code loads beside the first page's.
-  void import('../../device/MeshFiveShowDialog').then(({ MeshFiveShowDialog }) => MeshFiveShowDialog.shared);
+  // 7. The 5G status bubble's controller.
+  void MeshFiveShowDialog.shared;
   // 8. The 5G bridge's watch of network connectivity.
   X5GMeshReconnectTool.checkNetWorkStatus();
   // 9 and 10. The first page, or the first-run intro while it was never shown.
