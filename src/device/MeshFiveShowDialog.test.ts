@@ -160,10 +160,19 @@ describe('5G status bubble', () => {
   });
 
   it.each([
-    ['the paired mesh opens the mesh page', 6, false, 'MeshSettingPage'],
-    ['the voice room opens the group settings page', 6, true, 'GroupChatSettingsPage'],
-  ])('a tap: %s', async (_name, mesh, fiveG, page) => {
+    ['the paired mesh opens the mesh page', 6, false, '', 'MeshSettingPage'],
+    ['the voice room opens the group settings page', 6, true, '', 'GroupChatSettingsPage'],
+    // Only the page on top is refused: a named page the rider left earlier does not block another.
+    [
+      'after the mesh page was left, the voice room opens its group',
+      6,
+      true,
+      'MeshSettingPage',
+      'GroupChatSettingsPage',
+    ],
+  ])('a tap: %s', async (_name, mesh, fiveG, left, page) => {
     const r = bubbleRig();
+    r.routes.popRouteName = left;
     r.setMesh(mesh);
     await vi.advanceTimersByTimeAsync(400);
     r.bubble.setFiveG(fiveG);

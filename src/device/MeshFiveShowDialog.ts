@@ -304,7 +304,10 @@ export class MeshFiveShowDialog {
     this.timeText = '00:00';
   }
 
-  /** A tap on the bubble opens the page of the live link, unless it is the page on top. */
+  /**
+   * A tap on the bubble opens the page of the live link, unless it is the page on top; a named page
+   * left earlier does not keep another from opening.
+   */
   tap(): void {
     XLog.d(`5G bubble tapped: meshState ${this.meshState}, isFiveG ${this.isFiveG}`);
     let page: BubblePage;

@@ -84,7 +84,9 @@ function bridgeRig(state: SimUnitState = pairedUnit()) {
   stack.hooks.fiveMeshReconnect.mockImplementation(() => void bridge.fiveMeshReconnect());
   stack.hooks.dismissFiveGMesh.mockImplementation(() => bridge.dismissFiveGMesh());
   const byType = (msgType: string) => sent.filter((m) => m.msgType === msgType);
-  return { ...page, bridge, sent, registered, floats, active, room, network, rig, byType };
+  /** The saved unit, its settings and the group list, to show that bad input leaves them as they were. */
+  const kept = () => JSON.stringify([stack.record, stack.settings, rig.groupList]);
+  return { ...page, bridge, sent, registered, floats, active, room, network, rig, byType, kept };
 }
 
 type Rig = ReturnType<typeof bridgeRig>;
@@ -158,10 +160,12 @@ describe('5G bridge', () => {
     const r = bridgeRig({ ...pairedUnit(), ...change });
     if (name.startsWith('a group'))
       r.stack.unit.replyRaw(0x55, unitFrame(0x55, [0, 0, 0, 0, 0x12, 1, 2, 0, 0, 3]));
+    const before = r.kept();
     await meshUp(r);
     expect(r.frames()).toEqual(frames);
     expect(r.registered).toEqual([]);
     expect(r.bridge.meshId).toBe('0');
+    expect(r.kept()).toBe(before);
   });
 
   it('on a group assignment: keeps the group, reloads the list, reports at once, then every 5 s for 120 s and every 30 s', async () => {
@@ -242,12 +246,14 @@ describe('5G bridge', () => {
   ])('member information: %s', async (_name, data) => {
     const r = bridgeRig();
     await meshUp(r);
+    const before = r.kept();
     r.stack.unit.replyRaw(0x1f, unitFrame(0x1f, data));
     const read = r.bridge.getMeshDeviceInfo();
     await vi.advanceTimersByTimeAsync(100);
     await read;
     expect(r.bridge.meshPid).toBe(2);
     expect(r.bridge.meshMemberCount).toBe(3);
+    expect(r.kept()).toBe(before);
   });
 
   it.each([
@@ -265,9 +271,11 @@ describe('5G bridge', () => {
     ],
   ])('an order to join: %s', async (_name, order, calls) => {
     const r = bridgeRig();
+    const before = r.kept();
     await r.bridge.receiveSocketResult({ type: 'groupChat', ...order });
     expect(r.room.calls).toEqual(calls);
     expect(r.bridge.currentMeshGroupId).toBe(calls.length > 0 ? '88' : '0');
+    expect(r.kept()).toBe(before);
   });
 
   it('joins once in 10 s, not while the mesh is off, nor after the mesh went down; leaving keeps the mesh', async () => {
@@ -298,13 +306,18 @@ describe('5G bridge', () => {
     r.bridge.meshUserList = [{ uid: 1001, meshPid: 0 }];
     await vi.advanceTimersByTimeAsync(5100);
     expect(r.room.calls).toEqual(['mute 1001 true']);
+    const before = r.kept();
     r.stack.unit.dropOutOfMesh();
     await vi.advanceTimersByTimeAsync(100);
     expect(r.room.calls.at(-1)).toBe('mute all false');
     const count = r.sent.length;
+    // Leaving the room then (the link gone, the rider's choice) starts no reports of a mesh that is down.
+    await r.bridge.leave5G();
+    expect(r.room.calls.at(-1)).toBe('leave keeping the mesh');
     await vi.advanceTimersByTimeAsync(60_000);
     expect(r.sent).toHaveLength(count);
-    expect(r.room.calls.at(-1)).toBe('mute all false');
+    expect(r.bridge.sendMessageTimer?.running).toBe(false);
+    expect(r.kept()).toBe(before);
   });
 
   it('the 5G wish: "0" stops both timers, "1" starts the member-index timer; nothing goes out without a mesh id', async () => {
