@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { FloatBox } from '../riding/widgets/RecordFloatWidget';
 import { lang } from '../shell/i18n/LangManager';
 import { AppNavigator } from '../shell/navigation/AppNavigator';
 import { FloatingWindows } from '../shell/overlay/FloatingWindows';
 import { askModal } from '../shell/permissions/modal';
 import { XTimeTool } from '../shell/tools/XTimeTool';
 import { TitleMessageAlertView } from '../widgets/dialogs/TitleMessageAlertView';
+import { FloatBox } from '../widgets/FloatBox';
 import type { OBSClientV2 } from './OBSClientV2';
 
 /** The key of the coach recording's floating box. */

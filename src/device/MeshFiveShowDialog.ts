@@ -2,7 +2,6 @@ import { action, type IReactionDisposer, makeObservable, observable, reaction, r
 import { createElement } from 'react';
 import { AgoraFloatManager } from '../cloud/AgoraFloatManager';
 import type { BleDeviceModel } from '../connection/BleDeviceModel';
-import { BleMsgTool } from '../connection/BleMsgTool';
 import { BleCmd } from '../connection/commandCatalogue';
 import { SupBleManager } from '../connection/SupBleManager';
 import { ControllerRegistry } from '../shell/controllers/ControllerRegistry';
@@ -15,6 +14,7 @@ import { XTimeTool } from '../shell/tools/XTimeTool';
 import type { Sender } from './deviceCommands';
 import { MeshFiveGStatusPopWidget } from './MeshFiveGStatusPopWidget';
 import { MeshState } from './meshFrames';
+import { hasOtherHeadset, sendToUnit } from './unitSender';
 import { X5GMeshReconnectTool } from './X5GMeshReconnectTool';
 
 /** The overlay's name among the floating windows. */
@@ -60,13 +60,9 @@ export interface BubbleDeps {
 
 const appDeps = (): BubbleDeps => ({
   live: () => SupBleManager.instance.deviceModel,
-  send: (command, params, onError, onResponse) => {
-    const [p1 = 0, p2 = 0, p3 = 0] = params;
-    BleMsgTool.instance.sendOtherFuncMessage(command, params.length, p1, p2, p3, onError, onResponse);
-  },
+  send: sendToUnit,
   isConnected: () => SupBleManager.instance.isConnect,
-  isHaveOtherDevice: async () =>
-    (await import('../connection/DeviceManager')).DeviceManager.instance.isHaveOtherDevice,
+  isHaveOtherDevice: hasOtherHeadset,
   // The voice room's code loads with its first use.
   leaveRoomKeepingMesh: async () =>
     (await import('../cloud/AgoraManager')).AgoraManager.instance.leave5GRetainMesh(),

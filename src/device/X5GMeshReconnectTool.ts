@@ -4,7 +4,6 @@ import { SocketManager } from '../cloud/SocketManager';
 import { SocketTxTool } from '../cloud/SocketTxTool';
 import type { SignatureFields } from '../cloud/socketSignature';
 import type { BleDeviceModel } from '../connection/BleDeviceModel';
-import { BleMsgTool } from '../connection/BleMsgTool';
 import { BleReconnectTool } from '../connection/BleReconnectTool';
 import { BleCmd } from '../connection/commandCatalogue';
 import { setDeviceEventHooks } from '../connection/deviceEvents';
@@ -29,6 +28,7 @@ import {
   readMeshGroupInfo,
   readMeshMembers,
 } from './meshFrames';
+import { hasOtherHeadset, sendToUnit } from './unitSender';
 
 /** What the bridge uses of the voice room. */
 export interface BridgeVoiceRoom {
@@ -75,13 +75,9 @@ export interface BridgeDeps {
 
 const appDeps = (): BridgeDeps => ({
   live: () => SupBleManager.instance.deviceModel,
-  send: (command, params, onError, onResponse) => {
-    const [p1 = 0, p2 = 0, p3 = 0] = params;
-    BleMsgTool.instance.sendOtherFuncMessage(command, params.length, p1, p2, p3, onError, onResponse);
-  },
+  send: sendToUnit,
   isConnected: () => SupBleManager.instance.isConnect,
-  isHaveOtherDevice: async () =>
-    (await import('../connection/DeviceManager')).DeviceManager.instance.isHaveOtherDevice,
+  isHaveOtherDevice: hasOtherHeadset,
   signatureFields: () => SocketTxTool.instance.signatureFields(),
   socketSend: (message) => void SocketManager.instance.sendMessage(message),
   register: async (params) => {

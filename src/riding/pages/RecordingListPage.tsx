@@ -6,11 +6,11 @@ import { RouterManager } from '../../shell/navigation/RouterManager';
 import { XBasePage } from '../../shell/pages/XBasePage';
 import { XTimeTool } from '../../shell/tools/XTimeTool';
 import { showInputDialog } from '../../widgets/dialogs/InputDialog';
+import { recordMicImage } from '../../widgets/FloatBox';
 import { RecorderController } from '../RecorderController';
 import { RecordFloatManager } from '../RecordFloatManager';
 import { RecordHisController } from '../RecordHisController';
 import { BottomActionBar } from '../widgets/BottomActionBar';
-import { recordMicImage } from '../widgets/RecordFloatWidget';
 import { RecordingItem } from '../widgets/RecordingItem';
 import { recordingPages } from './recordingPages';
 
