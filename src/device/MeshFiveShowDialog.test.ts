@@ -9,12 +9,12 @@ import { devicePageStack } from './testing/devicePageStack';
 /** The bubble's controller over the real sender, queue and reader, linked to a simulated unit. */
 function bubbleRig(
   state: SimUnitState = { ...meshUnit(), powerSaving: true },
-  { otherHeadset = false } = {},
+  { otherHeadset = false, linked = true } = {},
 ) {
   const page = devicePageStack(state);
   const live = page.stack.facade.deviceModel;
   live.isPowerSaving = state.powerSaving;
-  const connected = observable.box(true);
+  const connected = observable.box(linked);
   const events: string[] = [];
   const opened: BubblePage[] = [];
   const routes = { currentRouteName: '', popRouteName: '' };
@@ -181,16 +181,16 @@ describe('5G status bubble', () => {
   });
 
   it('in a room with no unit but another headset on the phone, the bubble shows; with neither it hides', async () => {
-    const other = bubbleRig(meshUnit(), { otherHeadset: true });
-    runInAction(() => other.connected.set(false));
+    const other = bubbleRig(meshUnit(), { otherHeadset: true, linked: false });
     other.bubble.setFiveG(true);
     await vi.advanceTimersByTimeAsync(400);
     expect(other.shown()).toBe(true);
 
-    const none = bubbleRig();
-    runInAction(() => none.connected.set(false));
+    // With neither the bubble stays away, and the rider stays in the room: only a lost link leaves it.
+    const none = bubbleRig(meshUnit(), { linked: false });
     none.bubble.setFiveG(true);
     await vi.advanceTimersByTimeAsync(400);
     expect(none.shown()).toBe(false);
+    expect(none.events).not.toContain('bridge leave');
   });
 });

@@ -149,11 +149,18 @@ export class MeshFiveShowDialog {
     });
   }
 
-  /** The link is gone: the unit's mesh counts as off, and the bridge stops reporting it. */
+  /**
+   * No unit to talk through: its mesh counts as off, and the bridge stops reporting it. A mesh state
+   * that already says off (0, or 255 before any report) is left as it is, so that a voice room joined
+   * without a unit is not taken for a lost link and left.
+   */
   private meshGone(): void {
-    runInAction(() => {
-      this.live.meshStatus = MeshState.off;
-    });
+    const s = this.live.meshStatus;
+    if (s !== MeshState.off && s !== MeshState.unknown) {
+      runInAction(() => {
+        this.live.meshStatus = MeshState.off;
+      });
+    }
     this.deps.bridgeMeshGone();
   }
 
