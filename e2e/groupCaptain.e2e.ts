@@ -33,7 +33,10 @@ describe('a group of 21 on the captain’s phone', () => {
     expect(await page.getByTestId('all-members').textContent()).toContain('(21)');
 
     // The members, 20 at a time: the second page comes when the list's end is reached, once.
-    const seenBefore = (await standIn.requests(MEMBERS_PATH)).length;
+    // Other browser-test files open groups' settings at the same time: only this group's requests count.
+    const ofThisGroup = async () =>
+      (await standIn.requests(MEMBERS_PATH)).filter((r) => r.query.team_id === String(groupId));
+    const seenBefore = (await ofThisGroup()).length;
     await page.getByTestId('all-members').click();
     const rows = page.getByTestId('member-rows');
     await expect.poll(() => rows.getAttribute('data-count')).toBe('20');
@@ -43,7 +46,7 @@ describe('a group of 21 on the captain’s phone', () => {
     await expect.poll(() => rows.getAttribute('data-count')).toBe('21');
     await page.getByTestId('member-list-more').waitFor({ state: 'detached' });
     await screenshot(page, 'group-members-end');
-    const asked = (await standIn.requests(MEMBERS_PATH))
+    const asked = (await ofThisGroup())
       .slice(seenBefore)
       .map((r) => [r.query.team_id, r.query.page, r.query.limit]);
     expect(asked).toEqual([
