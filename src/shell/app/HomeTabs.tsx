@@ -4,24 +4,27 @@ import DeviceMainPage from '../../connection/pages/DeviceMainPage';
 import { CustomTabBar } from '../tabbar/CustomTabBar';
 
 const loadFunc = () => import('../../riding/pages/FuncMainPage');
-const loadMe = () => import('../../account/pages/MeMainPageWrapper');
 const lazyFunc = lazy(loadFunc);
-const lazyMe = lazy(loadMe);
-let loaded: { func: ComponentType; me: ComponentType } | undefined;
+// The personal page is drawn after the first frame: its code is fetched then.
+const MeMainPageWrapper = lazy(() => import('../../account/pages/MeMainPageWrapper'));
+let loadedFunc: ComponentType | undefined;
 
-/** Fetches the code of the two other tab pages, so that the frame is drawn whole, without waiting. */
+/** Fetches the code of the tab shown first, so that the frame is drawn whole, without waiting. */
 export async function loadTabPages(): Promise<void> {
-  const [func, me] = await Promise.all([loadFunc(), loadMe()]);
-  loaded = { func: func.default, me: me.default };
+  loadedFunc = (await loadFunc()).default;
 }
 
-/** The main tab frame as start-up opens it: device home, riding and groups, personal page; on the middle tab. */
+/**
+ * The main tab frame as start-up opens it: device home, riding and groups, personal page; on the
+ * middle tab. The first frame holds the middle tab and the device tab; the personal page follows once
+ * that frame is on screen.
+ */
 export default function HomeTabs() {
-  const FuncMainPage = loaded?.func ?? lazyFunc;
-  const MeMainPageWrapper = loaded?.me ?? lazyMe;
+  const FuncMainPage = loadedFunc ?? lazyFunc;
   return (
     <CustomTabBar
       index={1}
+      drawnFirst={[0]}
       pages={[<DeviceMainPage key="device" />, <FuncMainPage key="func" />, <MeMainPageWrapper key="me" />]}
     />
   );

@@ -34,7 +34,7 @@ const startup: TabBarStartupDeps = {
   startLocationUpdates: idle,
 };
 
-function frame() {
+function frame(drawnFirst?: readonly number[]) {
   const context: TabBarContextDeps = {
     initMapSdk: vi.fn(),
     setMapPrivacy: vi.fn(),
@@ -42,7 +42,9 @@ function frame() {
     requestNotificationPermission: vi.fn(async () => {}),
   };
   const pages = ['device', 'func', 'me'].map((n) => <Counter key={n} name={n} />);
-  const view = render(<CustomTabBar index={1} pages={pages} startup={startup} context={context} />);
+  const view = render(
+    <CustomTabBar index={1} pages={pages} drawnFirst={drawnFirst} startup={startup} context={context} />,
+  );
   const selected = () => screen.getByTestId('page-tabs').getAttribute('data-selected-tab');
   return { view, context, pages, selected };
 }
@@ -76,6 +78,26 @@ describe('CustomTabBar', () => {
     expect(screen.getByTestId('tab-page-1').hidden).toBe(true);
     fireEvent.click(screen.getByTestId('tab-1'));
     expect(screen.getByTestId('counter-func').textContent).toBe('1');
+  });
+
+  it.each([
+    ['once the first frame is on screen and the page is idle', () => void vi.advanceTimersByTime(2000)],
+    ['at once when its tab is selected first', () => void fireEvent.click(screen.getByTestId('tab-2'))],
+  ])('draws the first tab and those named with the frame, and a later one %s', (_when, wake) => {
+    vi.useFakeTimers();
+    try {
+      frame([0]);
+      const drawn = () => ['device', 'func', 'me'].filter((n) => screen.queryByTestId(`counter-${n}`));
+      expect(drawn()).toEqual(['device', 'func']);
+      act(wake);
+      expect(drawn()).toEqual(['device', 'func', 'me']);
+      fireEvent.click(screen.getByTestId('counter-me'));
+      act(() => vi.advanceTimersByTime(2000));
+      fireEvent.click(screen.getByTestId('tab-0'));
+      expect(screen.getByTestId('counter-me').textContent).toBe('1');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('brings the device tab to the front through its handle, and lets the handle go when it leaves', () => {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { type CSSProperties, type ReactElement, Suspense, useEffect, useState } from 'react';
+import { type CSSProperties, type ReactElement, Suspense, useCallback, useEffect, useState } from 'react';
 import { mapApiKeys, mapSdk } from '../../riding/mapSdk';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { lang } from '../i18n/LangManager';
@@ -7,6 +7,7 @@ import { XLog } from '../log/XLog';
 import { RouterManager, type TabBarHandle } from '../navigation/RouterManager';
 import { useKeyboardProofHeight } from '../pages/keyboardProofHeight';
 import { PermissionTool } from '../permissions/PermissionTool';
+import { whenIdleAfterFrame } from '../tools/idleAfterFrame';
 import { UIHelper } from '../tools/UIHelper';
 import {
   runTabBarStartup,
@@ -33,6 +34,12 @@ export interface CustomTabBarProps {
   index: number;
   /** Device home, riding and groups, personal page. */
   pages: ReactElement[];
+  /**
+   * The tabs drawn with the frame besides the first one (default: every tab). The others are drawn
+   * once the first frame is on screen and the page is idle, or at once when they are selected; from
+   * then on they are kept alive like the rest.
+   */
+  drawnFirst?: readonly number[];
   /** The start sequence's services (default: the app's). */
   startup?: TabBarStartupDeps;
   /** The context work's services (default: the app's). */
@@ -82,10 +89,17 @@ function Logo({ color }: { color: string }) {
 export const CustomTabBar = observer(function CustomTabBar({
   index,
   pages,
+  drawnFirst,
   startup,
   context,
 }: CustomTabBarProps) {
   const [selected, setSelected] = useState(index);
+  const [allDrawn, setAllDrawn] = useState(drawnFirst === undefined);
+  const [drawn, setDrawn] = useState<readonly number[]>(() => [index, ...(drawnFirst ?? [])]);
+  const select = useCallback((tab: number) => {
+    setSelected(tab);
+    setDrawn((tabs) => (tabs.includes(tab) ? tabs : [...tabs, tab]));
+  }, []);
   const [contextWork] = useState(() => new TabBarContextWork(context ?? appContextDeps));
   contextWork.run();
   // The frame does not shrink when the keyboard opens.
@@ -95,14 +109,16 @@ export const CustomTabBar = observer(function CustomTabBar({
     const handle: TabBarHandle = {
       switchTab() {
         XLog.d('switchTab');
-        setSelected(0);
+        select(0);
       },
     };
     RouterManager.tabBarKey.current = handle;
     return () => {
       if (RouterManager.tabBarKey.current === handle) RouterManager.tabBarKey.current = undefined;
     };
-  }, []);
+  }, [select]);
+
+  useEffect(() => (allDrawn ? undefined : whenIdleAfterFrame(() => setAllDrawn(true))), [allDrawn]);
 
   useEffect(() => {
     void runTabBarStartup(startup).catch((e: unknown) =>
@@ -122,7 +138,7 @@ export const CustomTabBar = observer(function CustomTabBar({
         type="button"
         data-testid={`tab-${i}`}
         aria-selected={on}
-        onClick={() => setSelected(i)}
+        onClick={() => select(i)}
         style={{ ...tabButton, color: on ? selectedColor : normalColor }}
       >
         <img
@@ -157,7 +173,7 @@ export const CustomTabBar = observer(function CustomTabBar({
             hidden={selected !== i}
             style={{ position: 'absolute', inset: 0, display: selected === i ? 'block' : 'none' }}
           >
-            <Suspense fallback={null}>{page}</Suspense>
+            {allDrawn || drawn.includes(i) ? <Suspense fallback={null}>{page}</Suspense> : null}
           </div>
         ))}
       </div>
@@ -178,7 +194,7 @@ export const CustomTabBar = observer(function CustomTabBar({
           data-testid="tab-1"
           aria-selected={selected === 1}
           aria-label="KELVO"
-          onClick={() => setSelected(1)}
+          onClick={() => select(1)}
           style={tabButton}
         >
           <Logo color={selected === 1 ? '#FFFFFF' : 'rgba(255, 255, 255, 0.533)'} />

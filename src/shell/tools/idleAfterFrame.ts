@@ -1,0 +1,36 @@
+/**
+ * Runs `work` once the frame being prepared now is on screen and the page has a quiet moment: at the
+ * latest `timeoutMs` after that frame, and after `timeoutMs` in all where no frame is drawn (a page
+ * started in the background). Gives a function that cancels it.
+ */
+export function whenIdleAfterFrame(work: () => void, timeoutMs = 1000): () => void {
+  let done = false;
+  const timers: (() => void)[] = [];
+  const run = () => {
+    if (done) return;
+    done = true;
+    for (const clear of timers) clear();
+    work();
+  };
+  const afterFrame = () => {
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(run, { timeout: timeoutMs });
+      timers.push(() => cancelIdleCallback(id));
+    } else {
+      const id = setTimeout(run, 0);
+      timers.push(() => clearTimeout(id));
+    }
+  };
+  // A task queued from a frame callback runs once that frame is drawn.
+  const frame = requestAnimationFrame(() => {
+    const id = setTimeout(afterFrame, 0);
+    timers.push(() => clearTimeout(id));
+  });
+  timers.push(() => cancelAnimationFrame(frame));
+  const fallback = setTimeout(run, timeoutMs * 2);
+  timers.push(() => clearTimeout(fallback));
+  return () => {
+    done = true;
+    for (const clear of timers) clear();
+  };
+}
