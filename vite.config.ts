@@ -21,5 +21,7 @@ export default defineConfig(({ command, mode }) => ({
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // Module workers, so that the database worker loads its engine code beside the engine itself.
+  worker: { format: 'es' },
   build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
 }));

@@ -1,0 +1,27 @@
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startEngine } from './workerEngine';
+
+const wasmPath = createRequire(import.meta.url).resolve('@sqlite.org/sqlite-wasm/sqlite3.wasm');
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('database worker engine', () => {
+  it.each([
+    ['the module compiled at the worker start', true],
+    ['a module it fetches itself where that compilation failed', false],
+  ])('runs statements on %s, and says once that it keeps the database in memory here', async (_, given) => {
+    const instantiate = vi.spyOn(WebAssembly, 'instantiate');
+    const module = given ? await WebAssembly.compile(await readFile(wasmPath)) : undefined;
+    const engine = await startEngine(Promise.resolve(module));
+    const handle = (await engine.handle({ id: 1, op: 'open', name: 'kelvo_database.db' })) as number;
+    const ran = await engine.handle({ id: 2, op: 'run', handle, sql: 'SELECT ? + 1 AS n', args: [41] });
+    expect(ran).toMatchObject({ rows: [{ n: 42 }] });
+    // No file storage outside a browser: the first reply says so, and only the first.
+    expect(engine.takeWarning()).toMatch(/keeping the database in memory/);
+    expect(engine.takeWarning()).toBeUndefined();
+    const fromGiven = instantiate.mock.calls.filter(([source]) => source === module);
+    expect(fromGiven.length).toBe(given ? 1 : 0);
+  });
+});
