@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { startPathChunks } from './scripts/startChunks.ts';
 
 /** The app's version, from its package: the version the browser and simulated builds report. */
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -12,8 +14,17 @@ function carriesSimulator(command: 'build' | 'serve', mode: string): boolean {
   return command === 'serve' || mode === 'sim' || mode === 'development';
 }
 
+/**
+ * What a signed-in start shows the first page with: the entry's start-up, the main tab frame with the
+ * device tab, and the tab shown first; and the database worker it reads the user with.
+ */
+const startPath = {
+  modules: ['src/shell/app/main.tsx', 'src/shell/app/HomeTabs.tsx', 'src/riding/pages/FuncMainPage.tsx'],
+  databaseWorker: 'src/platform/sqlite/sqliteWorker.ts',
+};
+
 export default defineConfig(({ command, mode }) => ({
-  plugins: [react()],
+  plugins: [react(), startPathChunks(fileURLToPath(new URL('.', import.meta.url)), startPath)],
   define: {
     __SIMULATOR__: JSON.stringify(carriesSimulator(command, mode)),
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),

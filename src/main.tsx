@@ -1,6 +1,6 @@
-// The page's entry. In a browser the database worker starts first: while the app's code is fetched the
-// page is free to start it, so its engine loads beside the app instead of after it. On the phone the
-// database is the native one.
+// The page's entry. In a browser the database worker starts first (in a build, the page's first script
+// has started it already and it is taken over here): its engine loads beside the app's code instead of
+// after it. On the phone the database is the native one.
 import { startDatabaseWorker } from './platform/sqlite/web';
 
 const shell = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;

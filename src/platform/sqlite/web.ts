@@ -1,6 +1,7 @@
 import { XLog } from '../../shell/log/XLog';
 import type { SqliteConnection, SqliteDriver, SqlRunResult } from './index';
 import type { WorkerReply, WorkerRequest } from './sqliteWorker';
+import { takeStartedWorker } from './startedWorker';
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 type Request = WithoutId<WorkerRequest>;
@@ -16,7 +17,8 @@ function failAll(error: Error): void {
 
 /**
  * Starts the database worker, whose engine then loads beside the app's code: start-up calls it
- * first thing in a browser (the first open would at the latest).
+ * first thing in a browser (the first open would at the latest). A worker the page's first script
+ * started is taken over.
  */
 export function startDatabaseWorker(): void {
   databaseWorker();
@@ -24,7 +26,8 @@ export function startDatabaseWorker(): void {
 
 function databaseWorker(): Worker {
   if (worker) return worker;
-  const started = new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' });
+  const started =
+    takeStartedWorker() ?? new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module' });
   started.onmessage = (event: MessageEvent<WorkerReply>) => {
     const reply = event.data;
     const waiter = pending.get(reply.id);

@@ -1,0 +1,137 @@
+// The build step for the start path:
+// - the page's first script starts the database worker, before any of the app's code is fetched;
+// - the chunks holding the given modules, and every chunk they import statically, are listed in
+//   index.html as module preloads (their style sheets as style sheets), so that the browser fetches
+//   them all at once while the worker starts, instead of finding them one import at a time;
+// - the same chunks and the entry are marked for eager compilation (V8's `allFunctionsCalledOnLoad`
+//   hint), so that their functions are compiled beside the page while they stream in, instead of
+//   one by one on the page's own thread at their first call, which is nearly all of them at start.
+import { basename, extname, resolve } from 'node:path';
+import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from 'vite';
+import { workerStartScript } from '../src/platform/sqlite/startedWorker.ts';
+
+type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>;
+type OutputChunk = NonNullable<IndexHtmlTransformContext['chunk']>;
+
+/** What the walk needs of a chunk, rendered or written. */
+interface ChunkNode {
+  fileName: string;
+  imports: readonly string[];
+  moduleIds: readonly string[];
+  isEntry: boolean;
+}
+
+/** The first line that asks the engine to compile every function of a script as it loads. */
+export const compileHint = '//# allFunctionsCalledOnLoad';
+
+/**
+ * The chunks holding `modules` (absolute ids) and every chunk they import statically, by file name
+ * in `chunks`; the entry chunk is left out.
+ */
+export function startChunks<C extends ChunkNode>(
+  chunks: Readonly<Record<string, C | { type: 'asset' }>>,
+  modules: readonly string[],
+): C[] {
+  const all = Object.values(chunks).filter((c): c is C => 'moduleIds' in c);
+  const found = new Map<string, C>();
+  const add = (chunk: C) => {
+    if (chunk.isEntry || found.has(chunk.fileName)) return;
+    found.set(chunk.fileName, chunk);
+    for (const name of chunk.imports) {
+      const imported = chunks[name];
+      if (imported && 'moduleIds' in imported) add(imported);
+    }
+  };
+  for (const id of modules) {
+    const holder = all.find((c) => c.moduleIds.includes(id));
+    if (!holder) throw new Error(`start-path module ${id} is in no chunk of the build`);
+    add(holder);
+  }
+  return [...found.values()];
+}
+
+/** Writes `line` above a built chunk, its source map moved down a line with it. */
+export function prependLine(bundle: OutputBundle, chunk: OutputChunk, line: string): void {
+  if (chunk.code.startsWith(`${line}\n`)) return;
+  chunk.code = `${line}\n${chunk.code}`;
+  const map = chunk.map;
+  if (!map) return;
+  map.mappings = `;${map.mappings}`;
+  const file = bundle[`${chunk.fileName}.map`];
+  if (file?.type === 'asset') file.source = map.toString();
+  const inline = /\/\/# sourceMappingURL=data:[^\s]+/;
+  if (inline.test(chunk.code)) chunk.code = chunk.code.replace(inline, `//# sourceMappingURL=${map.toUrl()}`);
+}
+
+/** The built file of the worker whose source is `workerModule`. */
+export function workerFile(bundle: OutputBundle, workerModule: string): string {
+  const stem = basename(workerModule, extname(workerModule));
+  const named = new RegExp(`(^|/)${stem}-[\\w-]+\\.js$`);
+  const files = Object.keys(bundle).filter((name) => named.test(name));
+  if (files.length !== 1) throw new Error(`expected one built file of the worker ${workerModule}: ${files}`);
+  return files[0];
+}
+
+export interface StartPath {
+  /** The modules the first page is drawn with (paths from the project's root). */
+  modules: readonly string[];
+  /** The database worker's module, started by the page's first script. */
+  databaseWorker: string;
+}
+
+/** The worker start, preloads and compile hints of the start path. */
+export function startPathChunks(projectRoot: string, { modules, databaseWorker }: StartPath): Plugin {
+  let active = false;
+  let base = '/';
+  const ids = modules.map((m) => resolve(projectRoot, m));
+  return {
+    name: 'kelvo:start-path',
+    apply: 'build',
+    configResolved(config) {
+      // Only the app's own page; the benchmark's bare shell is built with the same settings.
+      active = resolve(config.root) === resolve(projectRoot);
+      base = config.base;
+    },
+    generateBundle: {
+      // Last, once the chunks are minified and their imports written.
+      order: 'post',
+      handler(_options, bundle) {
+        if (!active) return;
+        const entries = Object.values(bundle).filter(
+          (o): o is OutputChunk => o.type === 'chunk' && o.isEntry,
+        );
+        for (const chunk of [...entries, ...startChunks<OutputChunk>(bundle, ids)])
+          prependLine(bundle, chunk, compileHint);
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!active || !ctx.bundle) return;
+        const tags: HtmlTagDescriptor[] = [
+          {
+            tag: 'script',
+            children: workerStartScript(`${base}${workerFile(ctx.bundle, databaseWorker)}`),
+            injectTo: 'head-prepend',
+          },
+        ];
+        for (const chunk of startChunks<OutputChunk>(ctx.bundle, ids)) {
+          const href = `${base}${chunk.fileName}`;
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href },
+            injectTo: 'head',
+          });
+          for (const css of chunk.viteMetadata?.importedCss ?? []) {
+            tags.push({
+              tag: 'link',
+              attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${css}` },
+              injectTo: 'head',
+            });
+          }
+        }
+        return tags;
+      },
+    },
+  };
+}
