@@ -3,6 +3,7 @@
 // times, as a ratio to the same time of a bare Ionic and React shell built beside it (the shell loads all
 // of Ionic React; the app's first page loads only Ionic's app element).
 import { existsSync, readFileSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
@@ -23,10 +24,12 @@ const CPU_SLOWDOWN = 4;
 const LIMIT_JS_KB = 450;
 /**
  * The app's time to an interactive device tab over the bare shell's: the target, and the limit a run
- * must not pass (a regression).
+ * must not pass (a regression), each taken as the median of the ratios of pairs of starts.
  */
 const TARGET_RATIO = 1.3;
 const LIMIT_RATIO = 2;
+/** The pairs of starts a full run measures; the most the quick run measures before it fails. */
+const FULL_PAIRS = 9;
 /** A signed-in user who has seen the intro and agreed to the privacy policy. */
 const signedIn = { is_show_first_splash_key: '1', is_agree_privacy_policy_key: '1', token_key: 'tok-bench' };
 // Built apart from dist/, so that a build or a browser test running beside it is not disturbed.
@@ -145,30 +148,47 @@ describe('start-up of the production build', () => {
     await coldStart(b, urls.shell);
     const jsKb = (start: Start) =>
       start.scripts.reduce((sum, p) => sum + gzipBytes(outDirs.app, p), 0) / 1024;
-    const list = (starts: Start[]) => starts.map((s) => s.interactiveMs.toFixed(0)).join(', ');
-    /** One round of starts, taking turns so that both meet the same state of the machine. */
-    const round = async (count: number) => {
-      const app: Start[] = [];
-      const shell: Start[] = [];
+    const pairs: { app: Start; shell: Start; ratio: number }[] = [];
+    /**
+     * More pairs of starts, one of the app and one of the shell right after each other, so that both
+     * meet the same state of the machine; every other pair starts with the shell, so that a machine
+     * growing busier or quieter weighs on neither alone. Gives the median of every pair's ratio so far.
+     */
+    const measure = async (count: number) => {
       for (let i = 0; i < count; i++) {
-        app.push(await coldStart(b, urls.app));
-        shell.push(await coldStart(b, urls.shell));
+        const appFirst = pairs.length % 2 === 0;
+        const first = await coldStart(b, appFirst ? urls.app : urls.shell);
+        const second = await coldStart(b, appFirst ? urls.shell : urls.app);
+        const [app, shell] = appFirst ? [first, second] : [second, first];
+        pairs.push({ app, shell, ratio: app.interactiveMs / shell.interactiveMs });
       }
-      const appMs = median(app.map((s) => s.interactiveMs));
-      const shellMs = median(shell.map((s) => s.interactiveMs));
-      report.add(
-        `device tab interactive at ${CPU_SLOWDOWN}x CPU slowdown, median of ${count}: app ${appMs.toFixed(0)} ms ` +
-          `(${list(app)}), bare shell ${shellMs.toFixed(0)} ms (${list(shell)}); ratio ${(appMs / shellMs).toFixed(2)}`,
-      );
-      return { app, ratio: appMs / shellMs };
+      return median(pairs.map((p) => p.ratio));
     };
-    // A busy machine swings single starts widely: the quick run takes three of each, and a second
-    // round when the first passes the limit (as a browser test gets one more try).
-    let measured = await round(runs(7, 3));
-    if (smoke && measured.ratio > LIMIT_RATIO) measured = await round(3);
-    const { app, ratio } = measured;
+    // Other work on the machine swings single starts widely, the app's more than the shell's (its
+    // worker, its many files): the quick run takes five pairs, and while the median of all its pairs
+    // is over the limit, two more, up to as many as a full run, before it counts as a regression.
+    let ratio = await measure(runs(FULL_PAIRS, 5));
+    while (smoke && ratio > LIMIT_RATIO && pairs.length < FULL_PAIRS) ratio = await measure(2);
+    const app = pairs.map((p) => p.app);
+    const spread = (values: number[], digits: number) =>
+      `${median(values).toFixed(digits)} (${Math.min(...values).toFixed(digits)}–${Math.max(...values).toFixed(digits)})`;
+    const appMs = spread(
+      app.map((s) => s.interactiveMs),
+      0,
+    );
+    const shellMs = spread(
+      pairs.map((p) => p.shell.interactiveMs),
+      0,
+    );
+    const ratios = spread(
+      pairs.map((p) => p.ratio),
+      2,
+    );
     const appKb = Math.max(...app.map(jsKb));
     report.add(
+      `device tab interactive at ${CPU_SLOWDOWN}x CPU slowdown over ${pairs.length} pairs of cold starts, ` +
+        `median (lowest–highest), machine load ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores:`,
+      `  app ${appMs} ms, bare shell ${shellMs} ms, ratio ${ratios}`,
       `first page JavaScript: ${appKb.toFixed(1)} KB gzip (limit ${LIMIT_JS_KB} KB) in:`,
       ...app[0].scripts.map((p) => `  ${p}  ${(gzipBytes(outDirs.app, p) / 1024).toFixed(1)} KB`),
       `ratio to the bare shell: ${ratio.toFixed(2)} (target ${TARGET_RATIO}: ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'}; limit ${LIMIT_RATIO})`,
