@@ -23,11 +23,22 @@ describe('the database in the browser', () => {
 
   /**
    * The app signed in for real, through the login page, once the start-up's writes are done: the
-   * personal page's check-in sequence has ended with its menu cache.
+   * personal page's check-in sequence has ended with its menu cache, and every write the sign-in
+   * started (the user row, the downloaded rides, cached lists) has ended: the database's change
+   * count stays the same for a while.
    */
   async function signedInApp() {
     const opened = await openSignedInApp(browser);
     await opened.page.waitForFunction(() => localStorage.getItem('kelvo.sim.pref.menu_list_data') !== null);
+    let last = -1;
+    for (let quiet = 0; quiet < 3; ) {
+      const [{ n }] = await opened.page.evaluate(() =>
+        (window as unknown as Dev).__kelvoDev.db.query('SELECT total_changes() AS n'),
+      );
+      quiet = n === last ? quiet + 1 : 0;
+      last = n as number;
+      await opened.page.waitForTimeout(300);
+    }
     const token = await opened.page.evaluate(() => localStorage.getItem('kelvo.sim.pref.token_key'));
     return { ...opened, token };
   }
@@ -61,17 +72,6 @@ describe('the database in the browser', () => {
 
   it('sets a damaged database file aside at start-up, starts a fresh one and asks the user to sign in', async () => {
     const { context, page } = await signedInApp();
-    // Every write the sign-in started (the user row, the downloaded rides, cached lists) has ended:
-    // the database's change count stays the same for a while.
-    let last = -1;
-    for (let quiet = 0; quiet < 3; ) {
-      const [{ n }] = await page.evaluate(() =>
-        (window as unknown as Dev).__kelvoDev.db.query('SELECT total_changes() AS n'),
-      );
-      quiet = n === last ? quiet + 1 : 0;
-      last = n as number;
-      await page.waitForTimeout(300);
-    }
     // The app goes away (its worker lets go of the files); something overwrites the database's pages.
     await page.close();
     const phone = await context.newPage();
