@@ -24,7 +24,7 @@ const CPU_SLOWDOWN = 4;
 const LIMIT_JS_KB = 450;
 /**
  * The app's time to an interactive device tab over the bare shell's: the target, and the limit a run
- * must not pass (a regression), each taken as the median of the ratios of pairs of starts.
+ * must not pass (a regression), over the median times of starts taken in pairs.
  */
 const TARGET_RATIO = 1.3;
 const LIMIT_RATIO = 2;
@@ -152,7 +152,8 @@ describe('start-up of the production build', () => {
     /**
      * More pairs of starts, one of the app and one of the shell right after each other, so that both
      * meet the same state of the machine; every other pair starts with the shell, so that a machine
-     * growing busier or quieter weighs on neither alone. Gives the median of every pair's ratio so far.
+     * growing busier or quieter weighs on neither alone. Gives the ratio of the app's median time so
+     * far to the shell's.
      */
     const measure = async (count: number) => {
       for (let i = 0; i < count; i++) {
@@ -162,10 +163,10 @@ describe('start-up of the production build', () => {
         const [app, shell] = appFirst ? [first, second] : [second, first];
         pairs.push({ app, shell, ratio: app.interactiveMs / shell.interactiveMs });
       }
-      return median(pairs.map((p) => p.ratio));
+      return median(pairs.map((p) => p.app.interactiveMs)) / median(pairs.map((p) => p.shell.interactiveMs));
     };
     // Other work on the machine swings single starts widely, the app's more than the shell's (its
-    // worker, its many files): the quick run takes five pairs, and while the median of all its pairs
+    // worker, its many files): the quick run takes five pairs, and while the ratio over all its pairs
     // is over the limit, two more, up to as many as a full run, before it counts as a regression.
     let ratio = await measure(runs(FULL_PAIRS, 5));
     while (smoke && ratio > LIMIT_RATIO && pairs.length < FULL_PAIRS) ratio = await measure(2);
@@ -188,7 +189,7 @@ describe('start-up of the production build', () => {
     report.add(
       `device tab interactive at ${CPU_SLOWDOWN}x CPU slowdown over ${pairs.length} pairs of cold starts, ` +
         `median (lowest–highest), machine load ${loadavg()[0].toFixed(1)} on ${availableParallelism()} cores:`,
-      `  app ${appMs} ms, bare shell ${shellMs} ms, ratio ${ratios}`,
+      `  app ${appMs} ms, bare shell ${shellMs} ms; each pair's ratio ${ratios}`,
       `first page JavaScript: ${appKb.toFixed(1)} KB gzip (limit ${LIMIT_JS_KB} KB) in:`,
       ...app[0].scripts.map((p) => `  ${p}  ${(gzipBytes(outDirs.app, p) / 1024).toFixed(1)} KB`),
       `ratio to the bare shell: ${ratio.toFixed(2)} (target ${TARGET_RATIO}: ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'}; limit ${LIMIT_RATIO})`,
