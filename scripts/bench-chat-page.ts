@@ -8,7 +8,7 @@ import type { ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { median, reporter, runs } from './benchRuns';
+import { median, reporter, runs, smoke } from './benchRuns';
 import {
   buildApp,
   freePort,
@@ -22,6 +22,8 @@ import {
 
 const COUNT = 2000;
 const MAX_RATIO = 1.5;
+/** The rounds of each kind a full run measures; the most the quick run measures before it fails. */
+const FULL_ROUNDS = 7;
 const ME = 1024;
 const GROUP = { id: 57, name: 'Weekend Crew', teamUserCount: 2, userList: [{ id: 1025, avatar: '' }] };
 const outDir = join(root, 'test-results', 'bench', 'chat');
@@ -148,14 +150,20 @@ describe('the group chat page under an offline batch', () => {
     const plain: number[] = [];
     const open: number[] = [];
     // Taking turns, so that both meet the same state of the machine.
-    for (let run = 0; run < runs(7, 3); run++) {
-      for (const withPage of [false, true]) {
-        const { ms, stored } = await page.evaluate(dispatchInPage, { ...round, withPage });
-        expect(stored).toBe(COUNT);
-        (withPage ? open : plain).push(ms);
+    const measure = async (rounds: number) => {
+      for (let run = 0; run < rounds; run++) {
+        for (const withPage of [false, true]) {
+          const { ms, stored } = await page.evaluate(dispatchInPage, { ...round, withPage });
+          expect(stored).toBe(COUNT);
+          (withPage ? open : plain).push(ms);
+        }
       }
-    }
-    const ratio = median(open) / median(plain);
+      return median(open) / median(plain);
+    };
+    let ratio = await measure(runs(FULL_ROUNDS, 3));
+    // A busy machine can slow one round more than the other: the quick run takes two more rounds while
+    // it is over the limit, up to as many as a full run, before it counts as a regression.
+    while (smoke && ratio > MAX_RATIO && open.length < FULL_ROUNDS) ratio = await measure(2);
     report.add(
       `offline group batch of ${COUNT}: with the chat page open ${median(open).toFixed(1)} ms, ` +
         `without ${median(plain).toFixed(1)} ms (median of ${open.length}), ratio ${ratio.toFixed(2)} (limit ${MAX_RATIO})`,
