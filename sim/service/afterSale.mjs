@@ -175,6 +175,41 @@ export function recordDevices(state, owner) {
 const refuse = (msg) => ({ code: 0, msg, data: null, extra: { msg } });
 
 /**
+ * @typedef {{ logistics_company: string, tracking_number: string, create_time: string }} Shipment
+ * @typedef {{
+ *   fault_description: string, fault_media: string, repair_parts: string, repair_status?: number,
+ *   repair_result: string, cost_type: number, repair_cost: string, remark: string, exchange_sn: string,
+ * }} OrderItem
+ * @typedef {{
+ *   id: number, user_id: number, repair_no: string, create_time: number,
+ *   request?: Record<string, unknown>, devices: Array<Record<string, unknown>>, items: OrderItem[],
+ *   status: number, rason_rejection: string, agent_id: number, shipment_type: number,
+ *   user_sender: Shipment | null, contact_name: string, contact_phone: string, contact_email: string,
+ *   country_id: number, contact_address: string, after_sales_channel_id: number,
+ *   repair_sender: Shipment | null,
+ * }} RepairOrder
+ */
+
+/** The order number of an order filed on a day. @param {number} ms @param {number} id */
+const repairNo = (ms, id) => `RO${localDate(ms).replaceAll('-', '')}${String(id).padStart(4, '0')}`;
+
+/** A new order's item of a device, before the service handled it. @param {Partial<OrderItem>} fields */
+function newItem(fields) {
+  return {
+    fault_description: '',
+    fault_media: '',
+    repair_parts: '',
+    repair_status: 0,
+    repair_result: '',
+    cost_type: 1,
+    repair_cost: '',
+    remark: '',
+    exchange_sn: '',
+    ...fields,
+  };
+}
+
+/**
  * Checks a repair request of a user and stores it as an order; the refusal names what is wrong.
  * @param {ServiceState} state @param {number} userId @param {Record<string, unknown>} request
  * @returns {Result}
@@ -186,6 +221,8 @@ export function addRepairOrder(state, userId, request) {
   const mine = [...state.devices.values()].filter((d) => d.owner === userId);
   /** @type {Array<Record<string, unknown>>} */
   const devices = [];
+  /** @type {OrderItem[]} */
+  const items = [];
   for (const item of list) {
     if (typeof item !== 'object' || item === null) return refuse('设备信息错误');
     const entry = /** @type {Record<string, unknown>} */ (item);
@@ -201,6 +238,13 @@ export function addRepairOrder(state, userId, request) {
     if (!media.every(issued)) return refuse('故障图片或视频无效');
     if (!['1', '2', '3'].includes(text(entry.repair_parts))) return refuse('维修部件错误');
     devices.push(device);
+    items.push(
+      newItem({
+        fault_description: text(entry.fault_description),
+        fault_media: media.join(','),
+        repair_parts: text(entry.repair_parts),
+      }),
+    );
   }
   if (!agents.some((a) => text(a.agent_id) === text(request.agent_id))) return refuse('返修地址不存在');
   const channelIds = channelRegions.flatMap((r) => r.channels.map((c) => text(c.id)));
@@ -210,17 +254,119 @@ export function addRepairOrder(state, userId, request) {
     return refuse('请填写联系电话或邮箱');
 
   const id = state.repairOrders.length + 1;
-  const createTime = Math.floor(state.now() / 1000);
+  const courier = request.shipment_type === 1;
   state.repairOrders.push({
     id,
     user_id: userId,
-    repair_no: `RO${localDate(state.now()).replaceAll('-', '')}${String(id).padStart(4, '0')}`,
-    create_time: createTime,
+    repair_no: repairNo(state.now(), id),
+    create_time: Math.floor(state.now() / 1000),
     request,
     devices,
+    items,
+    status: 0,
+    rason_rejection: '',
+    agent_id: Number(request.agent_id),
+    shipment_type: Number(request.shipment_type),
+    user_sender: courier
+      ? {
+          logistics_company: text(request.express_name),
+          tracking_number: text(request.express_num),
+          create_time: text(request.shipment_time),
+        }
+      : null,
+    contact_name: text(request.contact_name),
+    contact_phone: text(request.contact_phone),
+    contact_email: text(request.contact_email),
+    country_id: Number(request.country_id),
+    contact_address: text(request.contact_address),
+    after_sales_channel_id: Number(request.after_sales_channel_id),
+    repair_sender: null,
   });
   return { code: 1, msg: '提交成功', data: { id }, extra: { msg: '提交成功' } };
 }
+
+/** How many orders every new account has filed before. */
+export const SEEDED_ORDERS = 21;
+
+/**
+ * The 21 orders a new account has filed before, oldest first, a day apart and ending yesterday: in
+ * review, awaiting receipt, rejected and finished in turn, with one or two of its devices each in
+ * every handling status (one without any), a replacement unit's serial on exchanged ones, pictures and
+ * a video among the fault media (one list with an empty part), by courier or at a service point.
+ * @param {ServiceState} state @param {number} owner
+ */
+export function seedRepairOrders(state, owner) {
+  const mine = [...state.devices.values()].filter((d) => d.owner === owner);
+  if (mine.length === 0) return;
+  const now = state.now();
+  for (let n = 0; n < SEEDED_ORDERS; n++) {
+    const id = state.repairOrders.length + 1;
+    const filedMs = now - (SEEDED_ORDERS - n) * 86_400_000;
+    const devices = n % 3 === 0 ? mine.slice(0, 2) : [mine[n % mine.length]];
+    const status = [0, 1, 2, 3][n % 4];
+    const handled = status === 1 || status === 3;
+    const items = devices.map((_, k) => {
+      const repairStatus = (n + k) % 6;
+      /** @type {OrderItem} */
+      const item = newItem({
+        fault_description: `Fault ${n + 1}.${k + 1}: the intercom drops after a few minutes`,
+        fault_media:
+          n === 4
+            ? '/files/device/y20.png,,/files/fault/clip.mp4'
+            : '/files/device/y20.png,/files/fault/clip.mp4',
+        repair_parts: String((n % 3) + 1),
+        repair_status: repairStatus,
+        exchange_sn: repairStatus === 2 ? `KVX${owner}${String(n).padStart(2, '0')}` : '',
+      });
+      // One device has no status at all.
+      if (repairStatus === 5) delete item.repair_status;
+      if (handled) handle(item, n % 2 === 0 ? 1 : 2);
+      return item;
+    });
+    const courier = n % 5 !== 1;
+    state.repairOrders.push({
+      id,
+      user_id: owner,
+      repair_no: repairNo(filedMs, id),
+      create_time: Math.floor(filedMs / 1000),
+      devices,
+      items,
+      status,
+      rason_rejection:
+        status === 2 ? 'The damage was caused by a fall, which the warranty does not cover.' : '',
+      agent_id: agents[n % 3].agent_id,
+      shipment_type: courier ? 1 : 2,
+      user_sender: courier
+        ? { logistics_company: 'Swift Parcel', tracking_number: `SP${id}`, create_time: localDate(filedMs) }
+        : null,
+      contact_name: 'Ann Rider',
+      contact_phone: n % 2 === 0 ? '+61 400 000 000' : '',
+      contact_email: 'ann@example.com',
+      country_id: 44,
+      contact_address: '12 Harbour Street, Sydney',
+      after_sales_channel_id: 4,
+      repair_sender: handled ? returnShipment(filedMs) : null,
+    });
+  }
+}
+
+/** The service's handling of a device: plan, cost in yuan (1) or dollars (2), remark. @param {OrderItem} item @param {number} costType */
+function handle(item, costType) {
+  item.repair_result = 'Main board replaced';
+  item.cost_type = costType;
+  item.repair_cost = costType === 1 ? '120.00' : '18.50';
+  item.remark = 'Tested for two hours after the repair';
+}
+
+/** The return shipment of an order the service sent back. @param {number} ms */
+const returnShipment = (ms) => ({
+  logistics_company: 'Kelvo Express',
+  tracking_number: `KE${localDate(ms).replaceAll('-', '')}`,
+  create_time: localDate(ms, 1),
+});
+
+/** A full address of a stand-in path; full addresses stay. @param {string} origin @param {string} address */
+const absolute = (origin, address) => (address.startsWith('/') ? `${origin}${address}` : address);
 
 /**
  * A user's orders, newest first, as the repair list gives them.
@@ -233,13 +379,116 @@ export function repairList(state, userId, origin) {
     .map((o) => ({
       id: o.id,
       repair_no: o.repair_no,
-      repairDevice: o.devices.map((d) => ({
-        thumb: `${origin}${text(d.thumb)}`,
-        name: d.name,
-        repair_status: 0,
-        sn: d.sn,
-        create_time: o.create_time,
-        exchange_sn: '',
-      })),
+      repairDevice: o.devices.map((d, k) => {
+        /** @type {Record<string, unknown>} */
+        const row = {
+          thumb: absolute(origin, text(d.thumb)),
+          name: d.name,
+          sn: d.sn,
+          create_time: o.create_time,
+          exchange_sn: o.items[k].exchange_sn,
+        };
+        if (o.items[k].repair_status !== undefined) row.repair_status = o.items[k].repair_status;
+        return row;
+      }),
     }));
 }
+
+/**
+ * One of a user's orders with everything its detail shows; undefined for an order of nobody or of
+ * another user.
+ * @param {ServiceState} state @param {number} userId @param {unknown} id @param {string} origin
+ */
+export function repairDetail(state, userId, id, origin) {
+  const o = state.repairOrders.find((order) => text(order.id) === text(id) && order.user_id === userId);
+  if (!o) return undefined;
+  const agent = agents.find((a) => a.agent_id === o.agent_id);
+  const channel = channelRegions.flatMap((r) => r.channels).find((c) => c.id === o.after_sales_channel_id);
+  return {
+    id: o.id,
+    repair_no: o.repair_no,
+    status: o.status,
+    rason_rejection: o.rason_rejection,
+    repairDevice: o.devices.map((d, k) => {
+      const { repair_status: _status, exchange_sn: _exchange, ...item } = o.items[k];
+      return {
+        ...item,
+        fault_media: item.fault_media
+          .split(',')
+          .map((m) => (m === '' ? m : absolute(origin, m)))
+          .join(','),
+        thumb: absolute(origin, text(d.thumb)),
+        name: d.name,
+        sn: d.sn,
+        warranty_date: d.warranty_date,
+      };
+    }),
+    agent_address: agent?.contact_address ?? '',
+    agent_person: agent?.contact_person ?? '',
+    agent_phone: agent?.contact_phone ?? '',
+    shipment_type: o.shipment_type,
+    user_sender: o.user_sender,
+    contact_name: o.contact_name,
+    contact_phone: o.contact_phone,
+    contact_email: o.contact_email,
+    country_name: countries.find((c) => c.id === o.country_id)?.country_local ?? '',
+    contact_address: o.contact_address,
+    after_sales_channel_name: channel?.channel_name ?? '',
+    repair_sender: o.repair_sender,
+  };
+}
+
+/**
+ * The user confirms that the returned devices arrived: only an order of their own that awaits
+ * receipt, which is then finished.
+ * @param {ServiceState} state @param {number} userId @param {unknown} id @returns {Result}
+ */
+export function confirmReceipt(state, userId, id) {
+  const o = state.repairOrders.find((order) => text(order.id) === text(id));
+  if (!o || o.user_id !== userId) return refuse('工单不存在');
+  if (o.status !== 1) return refuse('工单当前状态不能确认收货');
+  o.status = 3;
+  return { code: 1, msg: '确认成功' };
+}
+
+/**
+ * Moves an order as the service's staff would: to awaiting receipt or finished, with the handling of
+ * every device and the return shipment, or to rejected with a reason. False for no such order or move.
+ * @param {ServiceState} state @param {unknown} id @param {unknown} to @param {unknown} reason
+ */
+export function moveRepairOrder(state, id, to, reason) {
+  const o = state.repairOrders.find((order) => text(order.id) === text(id));
+  if (!o) return false;
+  if (to === 'rejected') {
+    o.status = 2;
+    o.rason_rejection = text(reason) || 'The fault is not covered by the warranty.';
+    return true;
+  }
+  if (to !== 'receipt' && to !== 'finished') return false;
+  o.status = to === 'receipt' ? 1 : 3;
+  for (const item of o.items) {
+    item.repair_status = 1;
+    handle(item, 2);
+  }
+  o.repair_sender = returnShipment(state.now());
+  return true;
+}
+
+/** The records the lookup finds that nobody has on their list: the simulated unit, and a unit never activated. */
+export const lookupOnlyDevices = [
+  {
+    sn: '123456789ABCDEF0',
+    name: 'Kelvo W5 PRO',
+    model_code: 'W5',
+    thumb: '/files/device/y20.png',
+    active_time: '2025-03-08 10:12:45',
+    warranty_date: '2027-03-08',
+  },
+  {
+    sn: 'KV20250099',
+    name: 'Kelvo Y20',
+    model_code: 'Y20',
+    thumb: '/files/device/y20.png',
+    warranty_date: '2027-01-01',
+  },
+];

@@ -125,8 +125,10 @@ describe('filing a repair request', () => {
     expect(Object.keys((stored as unknown as object[])[0])).toEqual(Object.keys(request));
     const list = (await call('GET', '/api/AfterSales/getRepairList?page=1&limit=20', headers)).data as {
       row: Array<{ repair_no: string; repairDevice: Array<{ sn: unknown }> }>;
+      total: number;
     };
-    expect(list.row).toHaveLength(1);
+    // The new order heads the list, before the 21 the account filed earlier.
+    expect(list.total).toBe(22);
     expect(list.row[0].repairDevice.map((d) => d.sn)).toEqual([devices[3].sn, devices[2].sn]);
   });
 
@@ -162,3 +164,139 @@ describe('filing a repair request', () => {
 function devices(request: Record<string, unknown>) {
   return request.device_list as Array<Record<string, unknown>>;
 }
+
+type Order = Record<string, unknown> & {
+  id: number;
+  status: number;
+  repairDevice: Array<Record<string, unknown>>;
+};
+
+const listPage = async (headers: Record<string, string>, page: number) =>
+  (
+    (await call('GET', `/api/AfterSales/getRepairList?page=${page}&limit=20`, headers)).data as {
+      row: Order[];
+    }
+  ).row;
+const detail = (headers: Record<string, string>, id: unknown) =>
+  call('GET', `/api/AfterSales/detail?id=${id}`, headers);
+const confirm = (headers: Record<string, string>, id: unknown) =>
+  call('POST', '/api/AfterSales/confirmReceipt', headers, { repair_id: id });
+const move = (id: unknown, to: string, reason?: string) =>
+  fetch(`${service.url}/__stand-in/move-repair-order`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ id, to, reason }),
+  });
+
+describe('repair orders of the stand-in', () => {
+  it("pages each account's 21 earlier orders by 20, newest first, with every handling status", async () => {
+    const { headers } = account();
+    const [first, second, third] = [
+      await listPage(headers, 1),
+      await listPage(headers, 2),
+      await listPage(headers, 3),
+    ];
+    expect([first.length, second.length, third.length]).toEqual([20, 1, 0]);
+    const ids = [...first, ...second].map((o) => o.id);
+    expect(ids).toEqual([...ids].sort((a, b) => b - a));
+    const devices = [...first, ...second].flatMap((o) => o.repairDevice);
+    expect(new Set(devices.map((d) => d.repair_status))).toEqual(new Set([0, 1, 2, 3, 4, undefined]));
+    expect(devices.filter((d) => d.exchange_sn !== '').every((d) => d.repair_status === 2)).toBe(true);
+    // Another account sees none of them.
+    expect((await listPage(account().headers, 1)).map((o) => o.id)).not.toContain(ids[0]);
+  });
+
+  it('gives the detail of an own order with its status as a number, and nothing of another account', async () => {
+    const a = account();
+    const orders = await listPage(a.headers, 1);
+    const reply = await detail(a.headers, orders[0].id);
+    expect(reply.code).toBe(1);
+    const order = reply.data as Order;
+    expect(typeof order.status).toBe('number');
+    for (const key of [
+      'rason_rejection',
+      'agent_address',
+      'agent_person',
+      'agent_phone',
+      'shipment_type',
+      'user_sender',
+      'contact_name',
+      'contact_phone',
+      'contact_email',
+      'country_name',
+      'contact_address',
+      'after_sales_channel_name',
+      'repair_sender',
+    ])
+      expect(order).toHaveProperty(key);
+    expect(Object.keys(order.repairDevice[0]).sort()).toEqual([
+      'cost_type',
+      'fault_description',
+      'fault_media',
+      'name',
+      'remark',
+      'repair_cost',
+      'repair_parts',
+      'repair_result',
+      'sn',
+      'thumb',
+      'warranty_date',
+    ]);
+    expect(String(order.repairDevice[0].fault_media).startsWith(service.url)).toBe(true);
+    expect(await detail(account().headers, orders[0].id)).toMatchObject({ code: 0, message: '记录不存在' });
+  });
+
+  it('moves an order on through its test route and confirms receipt only of an own order awaiting it', async () => {
+    const a = account();
+    const b = account();
+    const [order] = await listPage(a.headers, 1);
+    // In review: nothing to confirm yet.
+    expect((await detail(a.headers, order.id)).data).toMatchObject({ status: 0, repair_sender: null });
+    expect(await confirm(a.headers, order.id)).toMatchObject({ code: 0, message: expect.any(String) });
+
+    expect((await move(order.id, 'receipt')).status).toBe(200);
+    const awaiting = (await detail(a.headers, order.id)).data as Order;
+    expect(awaiting).toMatchObject({ status: 1, repair_sender: { tracking_number: expect.any(String) } });
+    expect(awaiting.repairDevice[0]).toMatchObject({ repair_result: 'Main board replaced', cost_type: 2 });
+    for (const [headers, id] of [
+      [b.headers, order.id],
+      [a.headers, 999_999],
+      [a.headers, ''],
+    ] as const)
+      expect(await confirm(headers, id)).toMatchObject({ code: 0, message: expect.any(String) });
+    expect(await confirm(a.headers, order.id)).toMatchObject({ code: 1 });
+    expect((await detail(a.headers, order.id)).data).toMatchObject({ status: 3 });
+    // Finished: a second confirmation is refused.
+    expect(await confirm(a.headers, order.id)).toMatchObject({ code: 0 });
+
+    expect((await move(order.id, 'rejected', 'Water damage')).status).toBe(200);
+    expect((await detail(a.headers, order.id)).data).toMatchObject({
+      status: 2,
+      rason_rejection: 'Water damage',
+    });
+    expect((await move(order.id, 'elsewhere')).status).toBe(404);
+    expect((await move(999_999, 'finished')).status).toBe(404);
+  });
+});
+
+describe('device records by serial number', () => {
+  it.each([
+    ['the simulated unit', '123456789ABCDEF0', { sn: '123456789ABCDEF0', active_time: expect.any(String) }],
+    ['a unit never activated', 'KV20250099', { sn: 'KV20250099', warranty_date: '2027-01-01' }],
+  ])('knows %s', async (_name, sn, record) => {
+    const reply = await call('GET', `/api/DeviceConfig/info?sn=${sn}`, account().headers);
+    expect(reply).toMatchObject({ code: 1, data: record });
+    if (sn === 'KV20250099') expect(reply.data).not.toHaveProperty('active_time');
+  });
+
+  it('answers an unknown serial with code 1 and an empty record, also one with an ampersand sent as one value', async () => {
+    const { headers } = account();
+    for (const sn of ['NOPE', 'KV2024&sn=KV20240001', ' / '])
+      expect(await call('GET', `/api/DeviceConfig/info?sn=${encodeURIComponent(sn)}`, headers)).toMatchObject(
+        {
+          code: 1,
+          data: {},
+        },
+      );
+  });
+});

@@ -1,5 +1,6 @@
 // @ts-check
 import { createHash } from 'node:crypto';
+import { moveRepairOrder } from './afterSale.mjs';
 import { feedbackControl } from './feedback.mjs';
 import { socialControl } from './social.mjs';
 
@@ -11,7 +12,8 @@ import { socialControl } from './social.mjs';
 // description, the feedback tickets' and reports' own, make an account a coach, list the stored objects
 // and the registered coach recordings, read the chat messages with their receipts, hold back a user's
 // acknowledgements, take a phone's chat away, have the content check refuse a user's uploads, read a
-// user's repair orders, file notifications, set a user's rider quota and read a user's friends.
+// user's repair requests, move an order on, file notifications, set a user's rider quota and read a
+// user's friends.
 
 /**
  * @typedef {import('./state.mjs').ServiceState} ServiceState
@@ -99,7 +101,7 @@ export function handleControl(service, path, params) {
       const user = Number(params.user);
       return {
         status: 200,
-        body: state.repairOrders.filter((o) => o.user_id === user).map((o) => o.request),
+        body: state.repairOrders.filter((o) => o.user_id === user && o.request).map((o) => o.request),
       };
     }
     case 'mesh':
@@ -135,6 +137,11 @@ export function handleControl(service, path, params) {
     case 'drop-chat-at-assignment':
       state.dropChatAtNextAssignment = true;
       return { status: 200, body: 'ok' };
+    case 'move-repair-order': {
+      // The service's staff move an order on: "receipt", "rejected" (with "reason") or "finished".
+      const moved = moveRepairOrder(state, params.id, params.to, params.reason);
+      return moved ? { status: 200, body: 'ok' } : { status: 404, body: 'no such order or move' };
+    }
     case 'requests':
       return {
         status: 200,

@@ -5,6 +5,8 @@ import {
   countries as afterSaleCountries,
   agentList,
   channelRegions,
+  confirmReceipt,
+  repairDetail,
   repairList,
 } from './afterSale.mjs';
 import { feedbackRoutes } from './feedback.mjs';
@@ -758,7 +760,9 @@ export const routes = {
     generation: 2,
     credential: 'h5',
     handle(ctx) {
-      return text(ctx.params.repair_id) === '' ? fail(0, '参数错误') : ok(null, '确认成功');
+      const user = ctx.h5User;
+      if (!user) throw new Error('route without its credential check');
+      return confirmReceipt(ctx.state, user.id, ctx.params.repair_id);
     },
   },
   '/api/AfterSales/contactInfo': {
@@ -777,8 +781,11 @@ export const routes = {
   '/api/AfterSales/detail': {
     generation: 2,
     credential: 'h5',
-    handle() {
-      return fail(0, '记录不存在');
+    handle(ctx) {
+      const user = ctx.h5User;
+      if (!user) throw new Error('route without its credential check');
+      const order = repairDetail(ctx.state, user.id, ctx.params.id, ctx.origin);
+      return order ? ok(order) : fail(0, '记录不存在');
     },
   },
   '/api/AfterSales/getAgentList': {

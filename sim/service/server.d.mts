@@ -199,14 +199,16 @@ export interface StandInState {
   /** What the upload call issued, by the full address it answered with. */
   uploads: Map<string, { from: string; userId: number; bytes: Uint8Array }>;
   nextId(): number;
-  /** The repair requests the service accepted, oldest first. */
+  /** Repair orders, oldest first: each account's earlier ones and the requests accepted ("request"). */
   repairOrders: {
     id: number;
     user_id: number;
     repair_no: string;
     create_time: number;
-    request: Record<string, unknown>;
+    request?: Record<string, unknown>;
     devices: Record<string, unknown>[];
+    status: number;
+    rason_rejection: string;
   }[];
   /** Puts a device on record for its owner under a new record id. */
   addDevice(owner: number, fields: Record<string, unknown>): Record<string, unknown>;

@@ -3,7 +3,7 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import gcoord from 'gcoord';
-import { recordDevices } from './afterSale.mjs';
+import { lookupOnlyDevices, recordDevices, seedRepairOrders } from './afterSale.mjs';
 import { firmwareArchive, firmwareImage, zipArchive } from './firmware.mjs';
 import { createStorage } from './storage.mjs';
 
@@ -112,9 +112,9 @@ export function createServiceState(options = {}) {
   /** Serial numbers of registered devices → owner and record. @type {Map<string, Record<string, unknown>>} */
   const devices = new Map();
   /**
-   * Repair requests the service accepted, oldest first.
-   * @type {Array<{ id: number, user_id: number, repair_no: string, create_time: number,
-   *   request: Record<string, unknown>, devices: Array<Record<string, unknown>> }>}
+   * Repair orders, oldest first: those each account filed before, and the requests the service
+   * accepted (with the request as it came).
+   * @type {Array<import('./afterSale.mjs').RepairOrder>}
    */
   const repairOrders = [];
   /** Feedback tickets of every user (see feedback.mjs). @type {Array<import('./feedback.mjs').Ticket>} */
@@ -352,6 +352,7 @@ export function createServiceState(options = {}) {
       };
       users.set(id, user);
       recordDevices(state, id);
+      seedRepairOrders(state, id);
       return user;
     },
 
@@ -613,6 +614,8 @@ function seed(state) {
     active_time: '2024-05-01',
     warranty_date: '2026-05-01',
   });
+  // Units the lookup knows that are on nobody's list.
+  for (const device of lookupOnlyDevices) state.addDevice(0, device);
   // Small stand-in media: a few bytes are enough for the app's downloads and image views.
   state.putFile('/files/advert/login.mp4', new TextEncoder().encode('stand-in video'), {
     contentType: 'video/mp4',
