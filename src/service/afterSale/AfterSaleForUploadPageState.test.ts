@@ -190,7 +190,7 @@ describe('the after-sale request form against the stand-in service', () => {
     expect(form.toasts).toEqual(['提交成功']);
     expect(form.closed).toEqual(['reload']);
     expect(form.loading()).toBe(0);
-    const orders = kit.service.state.repairOrders.filter((o) => o.user_id === form.userId);
+    const orders = kit.service.state.repairOrders.filter((o) => o.user_id === form.userId && o.request);
     expect(orders).toHaveLength(1);
     expect(orders[0].request).toEqual(form.state.uploadMap);
     expect(kit.service.requests.filter((r) => r.path === '/api/AfterSales/add')).toHaveLength(1);

@@ -1,38 +1,9 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
-import type { ReplyMap } from '../../cloud/BaseNetworkTool';
+import { action, makeObservable, observableRef } from 'mobx';
 import { XLog } from '../../shell/log/XLog';
-import { isServiceMap, type ServiceMap } from './afterSaleRequest';
+import type { ServiceMap } from './afterSaleRequest';
+import { loaded, type PickerDeps, RowPager, rowsOf } from './RowPager';
 
-/** What a picker needs to load its rows. */
-export interface PickerDeps {
-  request(params: Record<string, unknown>): Promise<ReplyMap>;
-  showLoading(): void;
-  dismissLoading(): void;
-}
-
-/** The rows of a list the service sent: its maps; anything else in it is left out and logged. */
-function rowsOf(list: unknown, what: string): ServiceMap[] | undefined {
-  if (!Array.isArray(list)) {
-    XLog.e(`${what}: 列表格式错误`);
-    return undefined;
-  }
-  const rows = list.filter(isServiceMap);
-  if (rows.length !== list.length) XLog.e(`${what}: ${list.length - rows.length} 行格式错误`);
-  return rows;
-}
-
-/** Runs one request under the loading overlay; the reply, or undefined when the request failed. */
-async function loaded(deps: PickerDeps, params: Record<string, unknown>): Promise<ReplyMap | undefined> {
-  deps.showLoading();
-  try {
-    return await deps.request(params);
-  } catch (error) {
-    XLog.e(`请求失败: ${String(error)}`);
-    return undefined;
-  } finally {
-    deps.dismissLoading();
-  }
-}
+export type { PickerDeps } from './RowPager';
 
 /** A picker whose whole list comes in one reply's "data" and replaces what it showed. */
 class WholeListPicker {
@@ -97,78 +68,14 @@ export class AgentListPickerState extends WholeListPicker {
 /** How many countries one page holds. */
 export const COUNTRY_PAGE_SIZE = 20;
 
-/**
- * The countries, 20 a page. One page request is in flight at a time, each page of a refresh is asked
- * for once, and a reply that belongs to an earlier refresh is dropped, so no country is listed twice.
- */
-export class CountryListPickerState {
-  list: ServiceMap[] = [];
-  page = 1;
-  hasMore = false;
-  /** Counts the refreshes; a reply of an older one is dropped. */
-  private generation = 0;
-  private inFlight: number | undefined;
-  private readonly asked = new Set<number>();
-
-  constructor(private readonly deps: PickerDeps) {
-    makeObservable<CountryListPickerState, 'apply'>(this, {
-      list: observableRef,
-      page: observable,
-      hasMore: observable,
-      onRefresh: action,
-      apply: action,
+/** The countries, 20 a page (see `RowPager`). */
+export class CountryListPickerState extends RowPager {
+  constructor(deps: PickerDeps) {
+    super(deps, {
+      pageSize: COUNTRY_PAGE_SIZE,
+      replyLog: 'getCountryList = ',
+      listLog: '获取我的国家列表=',
+      what: '国家列表',
     });
-  }
-
-  /** Page 1, on opening and on every pull-to-refresh; the old rows stay until the reply comes. */
-  onRefresh(): Promise<void> {
-    this.generation += 1;
-    this.asked.clear();
-    this.inFlight = undefined;
-    this.page = 1;
-    return this.getCountryList();
-  }
-
-  /** The next page, when the list was scrolled to its end and there is more. */
-  loadMoreData(): Promise<void> {
-    if (!this.hasMore) return Promise.resolve();
-    return this.getCountryList();
-  }
-
-  private async getCountryList(): Promise<void> {
-    const page = this.page;
-    if (this.inFlight !== undefined || this.asked.has(page)) return;
-    const generation = this.generation;
-    this.inFlight = page;
-    this.asked.add(page);
-    const reply = await loaded(this.deps, { page, limit: COUNTRY_PAGE_SIZE });
-    if (generation !== this.generation) return;
-    this.inFlight = undefined;
-    if (reply === undefined) {
-      // A failed page may be asked for again.
-      this.asked.delete(page);
-      return;
-    }
-    XLog.d(`getCountryList = ${JSON.stringify(reply)}`);
-    if (reply.code !== 1) {
-      this.asked.delete(page);
-      return;
-    }
-    const rows = rowsOf(isServiceMap(reply.data) ? reply.data.row : undefined, '国家列表');
-    if (!rows) {
-      this.asked.delete(page);
-      return;
-    }
-    this.apply(page, rows);
-    XLog.d(`获取我的国家列表=${JSON.stringify(this.list)}`);
-  }
-
-  private apply(page: number, rows: ServiceMap[]): void {
-    this.list = page === 1 ? rows : [...this.list, ...rows];
-    if (this.list.length < page * COUNTRY_PAGE_SIZE) this.hasMore = false;
-    else {
-      this.page = page + 1;
-      this.hasMore = true;
-    }
   }
 }
