@@ -20,13 +20,16 @@ import {
 import { distanceText, type ServiceMap, textOf } from './afterSaleRequest';
 
 export const appIconAsset = 'assets/images/icon/app_icon.png';
-const nextAsset = 'assets/images/other/other_next.png';
+export const nextAsset = 'assets/images/other/other_next.png';
 
-/** The device picture of a row or card: the service's picture, the app icon while it loads. */
+/**
+ * The device picture of a row or card: the service's picture (a web or data address), the app icon
+ * while it loads and in place of anything else.
+ */
 export function DeviceThumb({ thumb }: { thumb: unknown }) {
   return (
     <div style={{ width: 70, height: 70, flex: 'none', borderRadius: 6, overflow: 'hidden' }}>
-      {BaseImageTool.networkImageWith(textOf(thumb), appIconAsset)}
+      {BaseImageTool.imageWith(textOf(thumb), { defImageStr: appIconAsset })}
     </div>
   );
 }
@@ -71,8 +74,8 @@ function PickerRow({ row, children }: { row: ServiceMap; children: ReactNode }) 
 
 const line = { fontSize: 14, lineHeight: '20px', overflowWrap: 'anywhere' } as const;
 
-/** The common picker screen: the frame, and the rows in a pull-to-refresh list. */
-function PickerScreen({
+/** The common list screen of the pickers and the device list: the frame, and the rows in a pull-to-refresh list. */
+export function PickerScreen({
   testId,
   title,
   onRefresh,
@@ -90,6 +93,7 @@ function PickerScreen({
       testId={testId}
       title={title}
       isGradient
+      resizeToAvoidBottomInset={false}
       body={
         <PullToRefresh testId="picker-list" onRefresh={onRefresh} onScroll={onScroll}>
           <div style={{ padding: 10 }}>{children}</div>

@@ -4,7 +4,7 @@ import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { BaseImageTool } from '../../widgets/images/BaseImageTool';
 import { RemoveBadge } from '../feedbackWidgets';
 import type { AfterSaleForUploadPageState } from './AfterSaleForUploadPageState';
-import { DeviceThumb } from './AfterSalePickerPages';
+import { appIconAsset, DeviceThumb } from './AfterSalePickerPages';
 import { fieldStyle, Heading, RadioChoice, tileSide, withKeys } from './afterSaleParts';
 import {
   type DeviceEntry,
@@ -14,15 +14,21 @@ import {
   repairParts,
   textOf,
 } from './afterSaleRequest';
+import { playVideoAsset } from './repairOrder';
 
 export const videoPlaceholderAsset = 'assets/images/me/afterSale/after_video.png';
 
-/** One fault medium's tile: the picture itself, or the video placeholder. */
-export function MediaTile({ path }: { path: string }) {
+/**
+ * One fault medium's tile: the picture itself, or the video's still. A medium just picked shows its
+ * local file; one the service names (`fromService`) its web or data address, the app icon standing in.
+ */
+export function MediaTile({ path, fromService = false }: { path: string; fromService?: boolean }) {
+  const picture = isPicturePath(path);
+  const still = fromService ? playVideoAsset : videoPlaceholderAsset;
   return (
     <div
       data-testid="media-tile"
-      data-kind={isPicturePath(path) ? 'picture' : 'video'}
+      data-kind={picture ? 'picture' : 'video'}
       style={{
         width: tileSide,
         height: tileSide,
@@ -31,10 +37,12 @@ export function MediaTile({ path }: { path: string }) {
         background: '#1C1D26',
       }}
     >
-      {isPicturePath(path) ? (
-        BaseImageTool.localImageWith(path, videoPlaceholderAsset)
+      {!picture ? (
+        <img src={assetSrc(still)} alt="" style={{ width: '100%', height: '100%' }} />
+      ) : fromService ? (
+        BaseImageTool.imageWith(path, { defImageStr: appIconAsset })
       ) : (
-        <img src={assetSrc(videoPlaceholderAsset)} alt="" style={{ width: '100%', height: '100%' }} />
+        BaseImageTool.localImageWith(path, videoPlaceholderAsset)
       )}
     </div>
   );
