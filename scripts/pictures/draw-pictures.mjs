@@ -435,6 +435,69 @@ const messageChatIcon = () =>
 write('public/assets/images/me/me_message_system.png', messageSystemIcon());
 write('public/assets/images/me/me_message_group_chat.png', messageGroupIcon());
 write('public/assets/images/me/me_message_chat.png', messageChatIcon());
+
+/** A 40 by 40 tile icon of the after-sale pages (shown 20 by 20): a mark on a round of its colour. */
+function tileIcon(color, draw) {
+  const r = new Raster(40, 40);
+  r.circle(20, 20, 20, color);
+  draw(r);
+  return encodePng(r);
+}
+
+/** The warranty lookup: a shield with a tick. */
+const warrantyIcon = () =>
+  tileIcon(blue, (r) => {
+    r.roundRect(11, 9, 18, 14, 3, white);
+    triangle(r, [11, 21], [29, 21], [20, 32], white);
+    tick(r, 20, 19, 22, blue);
+  });
+
+/** The repair orders: a spanner. */
+const repairIcon = () =>
+  tileIcon([0xff, 0x8f, 0x00, 1], (r) => {
+    r.line(13, 27, 24, 16, 4.5, white);
+    r.ring(26, 14, 7, 3, white);
+    r.roundRect(27, 6, 5, 6, 1, [0xff, 0x8f, 0x00, 1]);
+  });
+
+/** The warranty policy: a page with its lines. */
+const policyIcon = () =>
+  tileIcon([0x43, 0xa0, 0x47, 1], (r) => {
+    r.roundRect(12, 8, 16, 24, 2, white);
+    for (const y of [13, 18, 23]) r.roundRect(15, y, 10, 2, 1, [0x43, 0xa0, 0x47, 1]);
+  });
+
+/** The social-media tiles: a note, a play mark, a camera, two people and a speech bubble. */
+const socialIcons = {
+  after_tiktop: () =>
+    tileIcon([0x21, 0x21, 0x21, 1], (r) => {
+      r.circle(16, 27, 5, white);
+      r.line(20, 27, 20, 10, 3, white);
+      r.line(20, 11, 27, 15, 3, white);
+    }),
+  after_youtube: () =>
+    tileIcon([0xe5, 0x39, 0x35, 1], (r) => {
+      triangle(r, [15, 12], [15, 28], [29, 20], white);
+    }),
+  after_instagram: () =>
+    tileIcon([0xc1, 0x35, 0x84, 1], (r) => {
+      r.roundRectOutline(10, 10, 20, 20, 6, 2.5, white);
+      r.ring(20, 20, 5.5, 3, white);
+      r.circle(26, 14, 1.5, white);
+    }),
+  after_facebook: () => tileIcon([0x18, 0x77, 0xf2, 1], (r) => people(r)),
+  after_twiter: () =>
+    tileIcon([0x1d, 0xa1, 0xf2, 1], (r) => {
+      r.roundRect(9, 11, 22, 14, 5, white);
+      triangle(r, [13, 24], [19, 24], [12, 31], white);
+    }),
+};
+
+write('public/assets/images/me/me_main_function_zhibao.png', warrantyIcon());
+write('public/assets/images/me/me_main_function_maintenance.png', repairIcon());
+write('public/assets/images/me/me_main_function_warrantypolicy.png', policyIcon());
+for (const [name, draw] of Object.entries(socialIcons)) write(`public/assets/images/me/${name}.png`, draw());
+write('public/assets/images/me/me_main_function_playVideo.png', videoPlaceholder());
 write('public/assets/images_v2/other/other_frame1.png', reportBubbleFrame());
 write('public/assets/images_v2/func/authentication_bg.png', certificationBackground());
 write('public/assets/images_v2/func/authentication_institution.png', institutionIcon());

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { AppChannelsPort } from './appChannels/index';
+import type { AppLauncherPort } from './appLauncher/index';
 import type { AudioPlayerPort } from './audioPlayer/index';
 import type { BleCentral } from './ble/index';
 import type { ClipboardPort } from './clipboard/index';
@@ -55,6 +56,8 @@ export interface Platform {
   /** The voice-room engine. */
   voice: VoicePort;
   clipboard: ClipboardPort;
+  /** The phone's other apps: the dialler, the browser. */
+  appLauncher: AppLauncherPort;
   /** The phone's speech recognition. */
   speechRecognition: SpeechRecognizer;
   /** The app's own recording-to-text channel. */

@@ -1,5 +1,6 @@
 import { PrefKeys } from '../../shell/preferences/prefKeys';
 import { appChannelsCapacitor } from '../appChannels/capacitor';
+import { appLauncherCapacitor } from '../appLauncher/capacitor';
 import { audioPlayerWeb } from '../audioPlayer/web';
 import { bleCapacitor } from '../ble/capacitor';
 import { clipboardCapacitor } from '../clipboard/capacitor';
@@ -54,6 +55,7 @@ export function createNativePlatform(): Platform {
     // The voice room runs in the web view, which the foreground service keeps alive.
     voice: createWebVoice(() => filesCapacitor),
     clipboard: clipboardCapacitor,
+    appLauncher: appLauncherCapacitor,
     speechRecognition: speechRecognitionCapacitor,
     nativeRecognition: nativeRecognitionCapacitor,
     // Capture and playback run on the web view's own audio.

@@ -1,6 +1,7 @@
 import { browserSimRadio } from '../../../sim/device/radio';
 import { recordedTracks } from '../../../sim/location/tracks';
 import { createSimAppChannels, type SimAppChannelsOptions } from '../appChannels/sim';
+import { createSimAppLauncher, type SimAppLauncherOptions } from '../appLauncher/sim';
 import { createSimAudioPlayer } from '../audioPlayer/sim';
 import { audioPlayerWeb } from '../audioPlayer/web';
 import { createSimBle, type SimBleOptions } from '../ble/sim';
@@ -68,6 +69,8 @@ export interface SimPlatformOptions {
   microphone?: SimMicrophoneOptions;
   /** The camera's QR scanner: whether it opens. */
   qrScanner?: SimQrScannerOptions;
+  /** What the phone's other apps refuse. */
+  appLauncher?: SimAppLauncherOptions;
 }
 
 /** A fully simulated phone for tests in Node: everything in memory, nothing shared between instances. */
@@ -94,6 +97,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}) {
     appChannels: createSimAppChannels(options.appChannels),
     voice: createSimVoice({ files: () => files, ...options.voice }),
     clipboard: createSimClipboard(),
+    appLauncher: createSimAppLauncher(options.appLauncher),
     speechRecognition: createSimSpeechRecognition(options.speechRecognition),
     nativeRecognition: createSimNativeRecognition(options.nativeRecognition),
     microphone: createSimMicrophone(options.microphone),
@@ -176,6 +180,8 @@ export function createBrowserSimPlatform(): Platform {
     appChannels: createSimAppChannels(readJson<SimAppChannelsOptions>('kelvo.sim.appChannels')),
     voice: createSimVoice({ files: () => files, ...readJson<SimVoiceOptions>('kelvo.sim.voice') }),
     clipboard: createSimClipboard(),
+    // The dialler and the browser are noted; `kelvo.sim.appLauncher` may name addresses they refuse.
+    appLauncher: createSimAppLauncher(readJson<SimAppLauncherOptions>('kelvo.sim.appLauncher')),
     speechRecognition: createSimSpeechRecognition(
       readJson<SimSpeechRecognitionOptions>('kelvo.sim.speechRecognition'),
     ),

@@ -1,4 +1,5 @@
 import { createSimAppChannels } from '../appChannels/sim';
+import { appLauncherWeb } from '../appLauncher/web';
 import { audioPlayerWeb } from '../audioPlayer/web';
 import { bleWeb } from '../ble/web';
 import { clipboardWeb } from '../clipboard/web';
@@ -51,6 +52,7 @@ export function createWebPlatform(): Platform {
     appChannels: createSimAppChannels(),
     voice: createWebVoice(() => filesWeb),
     clipboard: clipboardWeb,
+    appLauncher: appLauncherWeb,
     speechRecognition: loadedOnFirstUse(() =>
       import('../speechRecognition/web').then((m) => m.speechRecognitionWeb),
     ),

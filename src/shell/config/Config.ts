@@ -13,7 +13,8 @@ export interface ServiceSettings {
 /** The signing suffix the service is set up with unless the build says otherwise. */
 const DEFAULT_SIGN_SUFFIX = 'kv-chat-sig';
 
-function setting(value: unknown, fallback: string): string {
+/** A build setting's text, trimmed; the fallback when the build gives none. */
+export function setting(value: unknown, fallback: string): string {
   return typeof value !== 'string' || value.trim() === '' ? fallback : value.trim();
 }
 
