@@ -127,6 +127,10 @@ export const standIn = {
   fail(path: string, code: number, times = 1) {
     return control('fail', { path, code, times });
   },
+  /** Moves a repair order on as the service's staff would: to awaiting receipt, rejected or finished. */
+  moveRepairOrder(id: number, to: 'receipt' | 'rejected' | 'finished', reason?: string) {
+    return control('move-repair-order', { id, to, reason });
+  },
   /** The repair requests the service stored for a user, as they were sent. */
   repairOrders(userId: number) {
     return control(`repair-orders?user=${userId}`) as Promise<Record<string, unknown>[]>;

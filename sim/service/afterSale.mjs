@@ -365,6 +365,13 @@ const returnShipment = (ms) => ({
   create_time: localDate(ms, 1),
 });
 
+/** The local time of `ms` as "yyyy-MM-dd HH:mm:ss". @param {number} ms */
+function localDateTime(ms) {
+  const d = new Date(ms);
+  const pad = (/** @type {number} */ n) => String(n).padStart(2, '0');
+  return `${localDate(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
 /** A full address of a stand-in path; full addresses stay. @param {string} origin @param {string} address */
 const absolute = (origin, address) => (address.startsWith('/') ? `${origin}${address}` : address);
 
@@ -385,7 +392,7 @@ export function repairList(state, userId, origin) {
           thumb: absolute(origin, text(d.thumb)),
           name: d.name,
           sn: d.sn,
-          create_time: o.create_time,
+          create_time: localDateTime(o.create_time * 1000),
           exchange_sn: o.items[k].exchange_sn,
         };
         if (o.items[k].repair_status !== undefined) row.repair_status = o.items[k].repair_status;

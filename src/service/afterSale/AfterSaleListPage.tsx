@@ -19,10 +19,18 @@ import { repairStatusText } from './repairOrder';
 
 /** The list's ties to the app: the service, the overlay, the clipboard and the two pages it opens. */
 export function appListDeps(): AfterSaleListDeps {
+  // A toast on screen (the form's or the detail's word of success) stays; the list reloads under it.
+  // One page is in flight at a time, so one flag follows the overlay of the request under way.
+  let underToast = false;
   return {
     request: (params) => NetworkManagerV2.afterSalesRepairList(params),
-    showLoading: () => XLoading.show(),
-    dismissLoading: () => XLoading.dismiss(),
+    showLoading: () => {
+      underToast = XLoading.instance.status === 'toast';
+      if (!underToast) XLoading.show();
+    },
+    dismissLoading: () => {
+      if (!underToast) XLoading.dismiss();
+    },
     copy: (text) => getPlatform().clipboard.writeText(text),
     toast: (text) => XLoading.showToast(text),
     openDetail: (id) => RouterManager.navigateSupTo(<AfterSaleForResultDetail id={id} />),

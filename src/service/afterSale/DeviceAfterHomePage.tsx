@@ -215,7 +215,7 @@ export const DeviceAfterHomePage = observer(function DeviceAfterHomePage({
               right: 15,
               padding: 8,
               borderRadius: 10,
-              background: 'rgba(28, 29, 38, 0.92)',
+              background: '#1C1D26',
               ...grid,
             }}
           >
