@@ -169,7 +169,7 @@ describe('the after-sale service pages on the simulated phone', () => {
 
     // Opened again, the order shows the course complete and no button.
     await cards.first().click();
-    await detail.getByTestId('course').and(page.locator('[data-step="2"]')).waitFor();
+    await detail.getByTestId('step-indicator').and(page.locator('[data-step="2"]')).waitFor();
     await detail.getByTestId('detail-sections').waitFor();
     expect(await detail.getByTestId('detail-confirm').count()).toBe(0);
     await back(page, 'page-repair-detail');
@@ -182,7 +182,7 @@ describe('the after-sale service pages on the simulated phone', () => {
       .getByTestId('detail-reason')
       .filter({ hasText: 'The housing was opened by a third party.' })
       .waitFor();
-    expect(await detail.getByTestId('course').count()).toBe(0);
+    expect(await detail.getByTestId('step-indicator').count()).toBe(0);
     expect(await detail.getByTestId('detail-sections').count()).toBe(0);
     await shot(page, 'repair-detail-rejected', detail);
     await context.close();

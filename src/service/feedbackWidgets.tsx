@@ -17,6 +17,21 @@ export function PlusIcon({ size, color }: { size: number; color: string }) {
   );
 }
 
+/** The add button at the right of a list page's bar (the feedback list, the repair orders). */
+export function AddBarButton({ testId, onTap }: { testId: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label="add"
+      data-testid={testId}
+      onClick={onTap}
+      style={{ border: 'none', background: 'transparent', padding: '0 15px', cursor: 'pointer' }}
+    >
+      <PlusIcon size={30} color="#FFFFFF" />
+    </button>
+  );
+}
+
 /** The red warning mark of a ticket that waits for the user. */
 export function WarningIcon({ size = 16 }: { size?: number }) {
   return (

@@ -10,10 +10,9 @@ import { XLoading } from '../../shell/overlay/XLoading';
 import { XBasePage } from '../../shell/pages/XBasePage';
 import { UIHelper } from '../../shell/tools/UIHelper';
 import { CustomButtonType } from '../../widgets/buttons/CustomButtonType';
-import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { TitleMessageAlertView } from '../../widgets/dialogs/TitleMessageAlertView';
 import { type AfterSaleDetailDeps, AfterSaleForResultDetailState } from './AfterSaleForResultDetailState';
-import { Box, FieldRow, Heading, Note, withKeys } from './afterSaleParts';
+import { Box, CourseIndicator, FieldRow, Heading, Note, withKeys } from './afterSaleParts';
 import { isServiceMap, type ServiceMap, textOf } from './afterSaleRequest';
 import { shippingNote } from './EditContactInfo';
 import { DeviceHeader, MediaTile } from './RepairProductsWidget';
@@ -56,53 +55,14 @@ const innerBox = { ...valueText, background: 'rgba(0, 0, 0, 0.25)' } as const;
 
 /** The course indicator: node, line, node, line, node, with the three labels under the nodes. */
 function Course({ step }: { step: 0 | 1 | 2 }) {
-  let n = 0;
   return (
-    <div
-      data-testid="course"
-      data-step={step}
-      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '10px 0 34px' }}
-    >
-      {courseCells(step).map((cell, i) => {
-        if ('line' in cell)
-          return (
-            <img
-              // biome-ignore lint/suspicious/noArrayIndexKey: the five cells never move
-              key={i}
-              data-testid="course-line"
-              data-look={cell.line}
-              src={assetSrc(cell.line)}
-              alt=""
-              style={{ width: 'calc((100vw - 155px) / 2)', height: 4, flex: 'none' }}
-            />
-          );
-        const size = cell.current ? 35 : 30;
-        const label = courseLabels[n++];
-        return (
-          <div
-            // biome-ignore lint/suspicious/noArrayIndexKey: the five cells never move
-            key={i}
-            data-testid="course-node"
-            data-look={cell.node}
-            style={{ position: 'relative', width: size, height: size, flex: 'none' }}
-          >
-            <img src={assetSrc(cell.node)} alt="" style={{ width: size, height: size, display: 'block' }} />
-            <span
-              style={{
-                position: 'absolute',
-                top: 40,
-                left: '50%',
-                transform: 'translateX(-50%)',
-                whiteSpace: 'nowrap',
-                fontSize: 12,
-              }}
-            >
-              {lang(label)}
-            </span>
-          </div>
-        );
-      })}
-    </div>
+    <CourseIndicator
+      slots={courseCells(step)}
+      labels={courseLabels}
+      step={step}
+      lineStyle={{ width: 'calc((100vw - 155px) / 2)', flex: 'none' }}
+      style={{ justifyContent: 'center', padding: '10px 0 34px' }}
+    />
   );
 }
 

@@ -10,7 +10,6 @@ import { XLoading } from '../../shell/overlay/XLoading';
 import { XBasePage } from '../../shell/pages/XBasePage';
 import { UIHelper } from '../../shell/tools/UIHelper';
 import { CustomButtonType } from '../../widgets/buttons/CustomButtonType';
-import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { showMessageDialog } from '../../widgets/dialogs/messageDialog';
 import { ImageSourceDialog } from '../../widgets/images/ImageSourceDialog';
 import {
@@ -23,20 +22,13 @@ import {
   DeviceAfterSaleCountryListPage,
   DeviceAfterSaleDeviceListPage,
 } from './AfterSalePickerPages';
+import { CourseIndicator } from './afterSaleParts';
 import { stepSlots } from './afterSaleRequest';
 import { EditContactInfo } from './EditContactInfo';
 import { RepairProductsWidget } from './RepairProductsWidget';
 import { showShipDatePicker } from './ShipDatePicker';
 import { UploadingWidget } from './UploadingWidget';
 
-const stepAssets = 'assets/images/me/afterSale/';
-const nodeAssets = {
-  current: `${stepAssets}after_itemEdit.png`,
-  finished: `${stepAssets}after_itemCompleted.png`,
-  later: `${stepAssets}after_itemNormal.png`,
-};
-const lineBefore = `${stepAssets}after_line1.png`;
-const lineAfter = `${stepAssets}after_line2.png`;
 const stepLabels = [langKey('编辑设备'), langKey('编辑信息'), langKey('提交'), langKey('审核')];
 
 /** The form's ties to the app: its pickers, the sheet, the service calls, the overlay and its own route. */
@@ -71,61 +63,14 @@ export function appFormDeps(route: () => AppRoute | undefined): AfterSaleFormDep
 
 /** The step indicator: four nodes joined by three lines, with the step labels under the nodes. */
 function StepIndicator({ step }: { step: FormStep }) {
-  let node = 0;
-  const slots = stepSlots(step).map((slot, i) => {
-    if ('line' in slot) {
-      return (
-        <img
-          // biome-ignore lint/suspicious/noArrayIndexKey: the seven slots never move
-          key={i}
-          data-testid="step-line"
-          data-look={slot.line}
-          src={assetSrc(slot.line === 'before' ? lineBefore : lineAfter)}
-          alt=""
-          style={{ flex: 1, minWidth: 0, height: 4, margin: '0 4px' }}
-        />
-      );
-    }
-    const look = slot.node;
-    const size = look === 'current' ? 35 : 30;
-    const label = stepLabels[node++];
-    return (
-      <div
-        // biome-ignore lint/suspicious/noArrayIndexKey: the seven slots never move
-        key={i}
-        data-testid="step-node"
-        data-look={look}
-        style={{ position: 'relative', width: size, height: size, flex: 'none' }}
-      >
-        <img
-          src={assetSrc(nodeAssets[look])}
-          alt=""
-          style={{ width: size, height: size, display: 'block' }}
-        />
-        <span
-          style={{
-            position: 'absolute',
-            top: 40,
-            left: '50%',
-            transform: 'translateX(-50%)',
-            whiteSpace: 'nowrap',
-            fontSize: 12,
-            color: look === 'later' ? 'rgba(255, 255, 255, 0.55)' : '#FFFFFF',
-          }}
-        >
-          {lang(label)}
-        </span>
-      </div>
-    );
-  });
   return (
-    <div
-      data-testid="step-indicator"
-      data-step={step}
-      style={{ display: 'flex', alignItems: 'center', padding: '10px 20px 34px' }}
-    >
-      {slots}
-    </div>
+    <CourseIndicator
+      slots={stepSlots(step)}
+      labels={stepLabels}
+      step={step}
+      lineStyle={{ flex: 1, minWidth: 0, margin: '0 4px' }}
+      style={{ padding: '10px 20px 34px' }}
+    />
   );
 }
 

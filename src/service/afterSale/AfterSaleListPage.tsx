@@ -8,7 +8,7 @@ import { RouterManager } from '../../shell/navigation/RouterManager';
 import { XLoading } from '../../shell/overlay/XLoading';
 import { XBasePage } from '../../shell/pages/XBasePage';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
-import { PlusIcon } from '../feedbackWidgets';
+import { AddBarButton } from '../feedbackWidgets';
 import { AfterSaleForResultDetail } from './AfterSaleForResultDetail';
 import { type AfterSaleListDeps, AfterSaleListPageState } from './AfterSaleListPageState';
 import { DeviceThumb, nextAsset } from './AfterSalePickerPages';
@@ -134,17 +134,7 @@ export const AfterSaleListPage = observer(function AfterSaleListPage({ deps }: {
       testId="page-repair-orders"
       title={lang('售后维修工单')}
       isGradient
-      actions={
-        <button
-          type="button"
-          aria-label="add"
-          data-testid="repair-add"
-          onClick={() => void state.addOrder()}
-          style={{ border: 'none', background: 'transparent', padding: '0 15px', cursor: 'pointer' }}
-        >
-          <PlusIcon size={30} color="#FFFFFF" />
-        </button>
-      }
+      actions={<AddBarButton testId="repair-add" onTap={() => void state.addOrder()} />}
       body={
         <PullToRefresh
           testId="repair-list"

@@ -89,7 +89,30 @@ function Tile({
   );
 }
 
-const grid = { display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 4 } as const;
+/** Tiles in four columns; a tap hands on the tile's translated label. */
+function TileGrid({
+  tiles,
+  testId,
+  onTap,
+}: {
+  tiles: ReadonlyArray<{ label: string; icon: string }>;
+  testId: string;
+  onTap: (title: string) => void;
+}) {
+  return (
+    <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 4 }}>
+      {tiles.map((tile) => (
+        <Tile
+          key={tile.icon}
+          testId={testId}
+          icon={tile.icon}
+          label={lang(tile.label)}
+          onTap={() => onTap(lang(tile.label))}
+        />
+      ))}
+    </div>
+  );
+}
 const divider = { height: 1, background: 'rgba(255, 255, 255, 0.12)', margin: '10px 0' } as const;
 
 /** A contact row: its label untranslated with ":" right-aligned in 80, then the wrapping value. */
@@ -164,17 +187,7 @@ const ContactCard = observer(function ContactCard({ state }: { state: DeviceAfte
         </section>
       ))}
       <div style={{ fontSize: 14, margin: '10px 0 4px' }}>{lang('Social Media Cooperation:')}</div>
-      <div style={grid}>
-        {socialTiles.map((tile) => (
-          <Tile
-            key={tile.site}
-            testId="social-tile"
-            icon={tile.icon}
-            label={lang(tile.label)}
-            onTap={() => state.tapSocial(lang(tile.label))}
-          />
-        ))}
-      </div>
+      <TileGrid tiles={socialTiles} testId="social-tile" onTap={(title) => state.tapSocial(title)} />
     </div>
   );
 });
@@ -216,18 +229,13 @@ export const DeviceAfterHomePage = observer(function DeviceAfterHomePage({
               padding: 8,
               borderRadius: 10,
               background: '#1C1D26',
-              ...grid,
             }}
           >
-            {functionTiles.map((tile) => (
-              <Tile
-                key={tile.icon}
-                testId="function-tile"
-                icon={tile.icon}
-                label={lang(tile.label)}
-                onTap={() => state.tapFunction(lang(tile.label))}
-              />
-            ))}
+            <TileGrid
+              tiles={functionTiles}
+              testId="function-tile"
+              onTap={(title) => state.tapFunction(title)}
+            />
           </div>
           <div style={{ ...divider, position: 'absolute', top: 414, left: 15, right: 15, margin: 0 }} />
           <ContactCard state={state} />

@@ -1,5 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { lang } from '../../shell/i18n/LangManager';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
+import type { CourseSlot } from './afterSaleRequest';
 
 /** The building blocks the form's three sections share: headings, boxes, rows, notes and radios. */
 
@@ -195,4 +197,87 @@ export function withKeys<T>(items: readonly T[], keyOf: (item: T) => string): Ar
     seen.set(key, n + 1);
     return [n === 0 ? key : `${key}#${n}`, item];
   });
+}
+
+const courseFolder = 'assets/images/me/afterSale/';
+const courseAssets = {
+  current: `${courseFolder}after_itemEdit.png`,
+  finished: `${courseFolder}after_itemCompleted.png`,
+  later: `${courseFolder}after_itemNormal.png`,
+  before: `${courseFolder}after_line1.png`,
+  after: `${courseFolder}after_line2.png`,
+};
+
+/**
+ * A course of nodes joined by lines, the labels under the nodes: the current node drawn 35 wide, the
+ * others 30; a line before the current node is passed, one after it still ahead. The form's steps and
+ * an order's course both show one.
+ */
+export function CourseIndicator({
+  slots,
+  labels,
+  step,
+  lineStyle,
+  style,
+}: {
+  slots: CourseSlot[];
+  labels: readonly string[];
+  step: number;
+  lineStyle: CSSProperties;
+  style?: CSSProperties;
+}) {
+  let node = 0;
+  return (
+    <div
+      data-testid="step-indicator"
+      data-step={step}
+      style={{ display: 'flex', alignItems: 'center', ...style }}
+    >
+      {slots.map((slot, i) => {
+        if ('line' in slot)
+          return (
+            <img
+              // biome-ignore lint/suspicious/noArrayIndexKey: the slots never move
+              key={i}
+              data-testid="step-line"
+              data-look={slot.line}
+              src={assetSrc(courseAssets[slot.line])}
+              alt=""
+              style={{ height: 4, ...lineStyle }}
+            />
+          );
+        const look = slot.node;
+        const size = look === 'current' ? 35 : 30;
+        const label = labels[node++];
+        return (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: the slots never move
+            key={i}
+            data-testid="step-node"
+            data-look={look}
+            style={{ position: 'relative', width: size, height: size, flex: 'none' }}
+          >
+            <img
+              src={assetSrc(courseAssets[look])}
+              alt=""
+              style={{ width: size, height: size, display: 'block' }}
+            />
+            <span
+              style={{
+                position: 'absolute',
+                top: 40,
+                left: '50%',
+                transform: 'translateX(-50%)',
+                whiteSpace: 'nowrap',
+                fontSize: 12,
+                color: look === 'later' ? 'rgba(255, 255, 255, 0.55)' : '#FFFFFF',
+              }}
+            >
+              {lang(label)}
+            </span>
+          </div>
+        );
+      })}
+    </div>
+  );
 }

@@ -263,12 +263,15 @@ export function shipDateLimits(now: Date): { value: string; min: string; max: st
 /** How a node of the step indicator looks at a step. */
 export type NodeLook = 'current' | 'finished' | 'later';
 
+/** A slot of a course: a node, or a line "before" (passed) or "after" (ahead of) the current node. */
+export type CourseSlot = { node: NodeLook } | { line: 'before' | 'after' };
+
 /**
  * The step indicator's seven slots at a step (0 to 2): four nodes, finished before the step, current
  * at it and later after it, joined by three lines, "before" left of the current node.
  */
-export function stepSlots(step: number): Array<{ node: NodeLook } | { line: 'before' | 'after' }> {
-  const slots: Array<{ node: NodeLook } | { line: 'before' | 'after' }> = [];
+export function stepSlots(step: number): CourseSlot[] {
+  const slots: CourseSlot[] = [];
   for (let n = 0; n < 4; n++) {
     slots.push({ node: n < step ? 'finished' : n === step ? 'current' : 'later' });
     if (n < 3) slots.push({ line: n < step ? 'before' : 'after' });

@@ -157,7 +157,7 @@ describe('the repair order detail page', () => {
   it('shows a rejected order as its refusal and reason alone', async () => {
     showDetail({ status: 2, rason_rejection: 'Water damage', repairDevice: [device({})] });
     await waitFor(() => expect(screen.getByTestId('detail-reason').textContent).toBe('Water damage'));
-    for (const id of ['course', 'detail-sections', 'detail-confirm'])
+    for (const id of ['step-indicator', 'detail-sections', 'detail-confirm'])
       expect(screen.queryByTestId(id)).toBeNull();
   });
 
@@ -174,8 +174,8 @@ describe('the repair order detail page', () => {
       repairDevice: [device({})],
     });
     await waitFor(() => expect(screen.getByTestId('detail-sections')).toBeTruthy());
-    expect(screen.getAllByTestId('course-node').map((n) => n.getAttribute('data-look'))).toEqual(
-      Array(3).fill('assets/images/me/afterSale/after_itemCompleted.png'),
+    expect(screen.getAllByTestId('step-node').map((n) => n.getAttribute('data-look'))).toEqual(
+      Array(3).fill('finished'),
     );
     expect(screen.getAllByTestId('media-tile').map((t) => t.getAttribute('data-kind'))).toEqual([
       'picture',
@@ -213,7 +213,7 @@ describe('the repair order detail page', () => {
         }}
       />,
     );
-    expect(screen.getByTestId('course').getAttribute('data-step')).toBe('0');
+    expect(screen.getByTestId('step-indicator').getAttribute('data-step')).toBe('0');
     expect(screen.queryByTestId('detail-sections')).toBeNull();
     expect(screen.queryByTestId('detail-confirm')).toBeNull();
   });

@@ -36,28 +36,11 @@ describe('the fields of a repair order', () => {
     expect(progressStep(status, before as 0 | 1 | 2)).toBe(step);
   });
 
-  it('draws the course: the current node wide, passed lines before it, every node done at the end', () => {
-    const look = (step: 0 | 1 | 2) =>
-      courseCells(step).map((c) =>
-        'line' in c
-          ? c.line.replace(/.*after_/, '')
-          : `${c.node.replace(/.*after_/, '')}${c.current ? '!' : ''}`,
-      );
-    expect(look(0)).toEqual(['itemEdit.png!', 'line2.png', 'itemNormal.png', 'line2.png', 'itemNormal.png']);
-    expect(look(1)).toEqual([
-      'itemCompleted.png',
-      'line1.png',
-      'itemEdit.png!',
-      'line2.png',
-      'itemNormal.png',
-    ]);
-    expect(look(2)).toEqual([
-      'itemCompleted.png',
-      'line1.png',
-      'itemCompleted.png',
-      'line1.png',
-      'itemCompleted.png',
-    ]);
+  it('draws the course: the current node, passed lines before it, every node done at the end', () => {
+    const look = (step: 0 | 1 | 2) => courseCells(step).map((c) => ('line' in c ? c.line : c.node));
+    expect(look(0)).toEqual(['current', 'after', 'later', 'after', 'later']);
+    expect(look(1)).toEqual(['finished', 'before', 'current', 'after', 'later']);
+    expect(look(2)).toEqual(['finished', 'before', 'finished', 'before', 'finished']);
   });
 
   it('splits the fault media, dropping empty parts, into pictures and videos', () => {

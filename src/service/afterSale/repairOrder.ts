@@ -1,5 +1,5 @@
 import { lang, langKey } from '../../shell/i18n/LangManager';
-import { isPicturePath, mediaList, repairParts, textOf } from './afterSaleRequest';
+import { type CourseSlot, isPicturePath, mediaList, repairParts, textOf } from './afterSaleRequest';
 
 /** The handling status of an order's device ("repair_status", compared as a number). */
 const repairStatusTexts = [langKey('待处理'), langKey('维修'), langKey('换货'), langKey('不处理')];
@@ -32,27 +32,12 @@ export function progressStep(status: unknown, before: ProgressStep): ProgressSte
   }
 }
 
-const assets = 'assets/images/me/afterSale/';
-const node = {
-  current: `${assets}after_itemEdit.png`,
-  done: `${assets}after_itemCompleted.png`,
-  later: `${assets}after_itemNormal.png`,
-};
-const passed = `${assets}after_line1.png`;
-const ahead = `${assets}after_line2.png`;
-
-/** One cell of the course indicator: a node (35 wide when current, else 30) or a line. */
-export type CourseCell = { node: string; current: boolean } | { line: string };
-
-/** The five cells of the course indicator at a step of 0 to 2. */
-export function courseCells(step: 0 | 1 | 2): CourseCell[] {
-  const nodeAt = (n: number): CourseCell =>
-    n < step || step === 2
-      ? { node: node.done, current: false }
-      : n === step
-        ? { node: node.current, current: true }
-        : { node: node.later, current: false };
-  const lineAt = (n: number): CourseCell => ({ line: n < step ? passed : ahead });
+/** The course of an order at a step of 0 to 2: three nodes and two lines; at the end every node is done. */
+export function courseCells(step: 0 | 1 | 2): CourseSlot[] {
+  const nodeAt = (n: number): CourseSlot => ({
+    node: n < step || step === 2 ? 'finished' : n === step ? 'current' : 'later',
+  });
+  const lineAt = (n: number): CourseSlot => ({ line: n < step ? 'before' : 'after' });
   return [nodeAt(0), lineAt(0), nodeAt(1), lineAt(1), nodeAt(2)];
 }
 

@@ -7,7 +7,7 @@ import { listCardButton } from '../../shell/pages/Style';
 import { XBasePage } from '../../shell/pages/XBasePage';
 import { ProgressCircle } from '../../widgets/icons';
 import { feedbackStatusText, WAITING_FOR_USER } from '../feedbackCommon';
-import { PlusIcon, TicketHeadLine, WarningIcon } from '../feedbackWidgets';
+import { AddBarButton, TicketHeadLine, WarningIcon } from '../feedbackWidgets';
 import { AddFeedbackController } from './AddFeedbackController';
 import { AddFeedbackPage } from './AddFeedbackPage';
 import { FeedBackInfoPage } from './FeedBackInfoPage';
@@ -74,17 +74,7 @@ export const FeedbackListPage = observer(function FeedbackListPage({
       title={lang('意见反馈')}
       isGradient
       resizeToAvoidBottomInset={false}
-      actions={
-        <button
-          type="button"
-          aria-label="add"
-          data-testid="feedback-add"
-          onClick={() => void add()}
-          style={{ border: 'none', background: 'transparent', padding: '0 15px', cursor: 'pointer' }}
-        >
-          <PlusIcon size={30} color="#FFFFFF" />
-        </button>
-      }
+      actions={<AddBarButton testId="feedback-add" onTap={() => void add()} />}
       body={
         <PullToRefresh
           testId="feedback-list"
