@@ -76,6 +76,20 @@ describe('the after-sale service pages on the simulated phone', () => {
         { method: 'open', url: 'tel:+864000000000' },
       ]);
 
+    // The warranty policy is the maker's web page, titled with the tile's label.
+    await tile(page, '保修政策').click();
+    const web = page.getByTestId('page-web-view');
+    await web
+      .getByTestId('page-title')
+      .filter({ hasText: en('保修政策') })
+      .waitFor();
+    await web.getByTestId('web-page-frame').waitFor();
+    expect(await web.getByTestId('web-page-frame').getAttribute('src')).toMatch(
+      /^http:\/\/127\.0\.0\.1:\d+\/warrantypolicy\/(\?|$)/,
+    );
+    await shot(page, 'warranty-policy');
+    await back(page, 'page-web-view');
+
     // The lookup starts with the connected unit's serial number, which the service knows as activated.
     await tile(page, '防伪查询').click();
     const lookup = page.getByTestId('page-serial-lookup');

@@ -216,7 +216,7 @@ export async function startTogether(work) {
   }
 }
 
-/** The build settings that point the simulated app at a stand-in service on this port (and its map). */
+/** The build settings that point the simulated app at a stand-in service on this port (its map, its web site). */
 export function serviceHostSettings(servicePort) {
   const host = `127.0.0.1:${servicePort}`;
   return {
@@ -225,5 +225,7 @@ export function serviceHostSettings(servicePort) {
     VITE_HOST_V1_INTL: host,
     VITE_HOST_V2_INTL: host,
     VITE_MAP_STYLE_URL: `http://${host}/map/style.json`,
+    // The maker's web site (its warranty policy) is the stand-in's too.
+    VITE_MAKER_WEB_SITE: `http://${host}`,
   };
 }

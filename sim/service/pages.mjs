@@ -31,6 +31,15 @@ function page(title, inner) {
 </head><body>${inner}</body></html>`;
 }
 
+/** The maker's warranty policy, as its web site serves it under "/warrantypolicy/". */
+export function warrantyPolicyHtml() {
+  return page(
+    'Warranty policy',
+    '<h1>Warranty policy</h1><p>Kelvo units carry a warranty of two years from activation. ' +
+      'This page is served by the stand-in service.</p>',
+  );
+}
+
 /** The category of the operation guides. */
 export const guideCategory = 9;
 

@@ -6,7 +6,7 @@ import { createServer } from 'node:http';
 import { handleControl } from './control.mjs';
 import { mapStyle } from './mapStyle.mjs';
 import { boundaryOf, parseMultipart } from './multipart.mjs';
-import { h5Html } from './pages.mjs';
+import { h5Html, warrantyPolicyHtml } from './pages.mjs';
 import { routes } from './routes.mjs';
 import { attachSockets } from './sockets.mjs';
 import { createServiceState, nowSeconds } from './state.mjs';
@@ -210,6 +210,9 @@ export async function startStandInService(options = {}) {
     }
     if (url.pathname === '/map/style.json' && record.method === 'GET') {
       return sendJson(res, 200, mapStyle());
+    }
+    if (url.pathname === '/warrantypolicy/' && record.method === 'GET') {
+      return send(res, 200, 'text/html; charset=utf-8', new TextEncoder().encode(warrantyPolicyHtml()));
     }
     if (url.pathname === '/h5' || url.pathname.startsWith('/h5/')) {
       return send(
