@@ -11,6 +11,7 @@ import { PageBar, XBasePage } from '../../shell/pages/XBasePage';
 import { EmailValidation } from '../../shell/tools/EmailValidation';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { BaseImageTool } from '../../widgets/images/BaseImageTool';
+import { DeviceSnScanPage, MyDeviceListPage } from '../devices/devicePages';
 import { AfterSaleListPage } from './AfterSaleListPage';
 import {
   type AfterSaleHomeDeps,
@@ -24,18 +25,16 @@ import {
 export const headerAsset = 'assets/images/me/me_main_header_bg.jpg';
 const iconFolder = 'assets/images/me/';
 
-/** The home page's ties to the app; the device pages come with their own module. */
+/** The home page's ties to the app. */
 export function appHomeDeps(): AfterSaleHomeDeps {
-  const devices = () => import('../devices/devicePages');
   return {
     contactInfo: () => NetworkManagerV2.getAfterSaleContactInfo({}),
     showLoading: () => XLoading.show(),
     dismissLoading: () => XLoading.dismiss(),
     launcher: getPlatform().appLauncher,
     openInBrowser: (address) => EmailValidation.openInBrowser(address),
-    openSerialLookup: () => void devices().then((m) => RouterManager.navigateSupTo(<m.DeviceSnScanPage />)),
-    openMyDevices: () =>
-      void devices().then((m) => RouterManager.navigateSupTo(<m.MyDeviceListPage fromDevice={false} />)),
+    openSerialLookup: () => void RouterManager.navigateSupTo(<DeviceSnScanPage />),
+    openMyDevices: () => void RouterManager.navigateSupTo(<MyDeviceListPage fromDevice={false} />),
     openRepairList: () => void RouterManager.navigateSupTo(<AfterSaleListPage />),
     openWebPage: (address, title) => void WebTool.openUrlWebView(address, title),
   };
