@@ -1,8 +1,10 @@
-import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
 import { type Account, newAccount, password } from './support/accounts';
-import { openSignedInApp, screenshot, useBrowser } from './support/app';
+import { launchBrowser, openSignedInApp, screenshot, useBrowser } from './support/app';
+import { fakeCameraArgs, qrCodeVideo } from './support/camera';
 import { standIn } from './support/service';
 import { pairUnit } from './support/simUnits';
 import { tr } from './support/texts';
@@ -37,7 +39,7 @@ async function shot(page: Page, name: string, part?: Locator): Promise<void> {
 }
 
 /** Signs the account in, waits for the web side's token and opens the after-sale home from the menu. */
-async function openHome(browser: ReturnType<ReturnType<typeof useBrowser>>, account: Account, pair = false) {
+async function openHome(browser: Browser, account: Account, pair = false) {
   // The service offers this account the after-sale row in its menu.
   await standIn.menu([{ icon: '', lang_name: en('售后服务'), route: '/h5/afterSale' }], account.username);
   const { context, page } = await openSignedInApp(browser, {}, { username: account.username, password });
@@ -199,6 +201,38 @@ describe('the after-sale service pages on the simulated phone', () => {
     expect(await detail.getByTestId('step-indicator').count()).toBe(0);
     expect(await detail.getByTestId('detail-sections').count()).toBe(0);
     await shot(page, 'repair-detail-rejected', detail);
+    await context.close();
+  });
+});
+
+describe('the serial-number lookup of a scanned code', () => {
+  // A code that names no unit on record, with an ampersand that must travel inside the one value.
+  const scanned = 'KV-NOT-ON-RECORD&sn=123456789ABCDEF0';
+  let browser: Browser | undefined;
+  let video: string | undefined;
+  afterAll(async () => {
+    await browser?.close();
+    if (video) rmSync(dirname(video), { recursive: true, force: true });
+  });
+
+  it('reads the code with the camera, looks it up at once and warns that the unit is not genuine', async () => {
+    const account = await newAccount('scan');
+    video = qrCodeVideo(scanned);
+    browser = await launchBrowser(fakeCameraArgs(video));
+    const { context, page } = await openHome(browser, account);
+    await tile(page, '防伪查询').click();
+    const lookup = page.getByTestId('page-serial-lookup');
+    await lookup.waitFor();
+    // No unit connected: the field starts empty.
+    expect(await lookup.getByTestId('serial-field').inputValue()).toBe('');
+    await lookup.getByTestId('serial-scan').click();
+    const result = page.getByTestId('page-serial-result');
+    await result.getByTestId('lookup-not-found').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('page-qr-scanner').count()).toBe(0);
+    expect(await lookup.getByTestId('serial-field').inputValue()).toBe(scanned);
+    const sent = (await standIn.requests('/api/DeviceConfig/info')).map((r) => r.query);
+    expect(sent).toContainEqual({ sn: scanned });
+    await shot(page, 'serial-result-not-genuine', result);
     await context.close();
   });
 });

@@ -10,6 +10,7 @@ import { XLoading } from '../../shell/overlay/XLoading';
 import { XBasePage } from '../../shell/pages/XBasePage';
 import { checkCameraPermission } from '../../shell/permissions/permissionManager';
 import { UIHelper } from '../../shell/tools/UIHelper';
+import { scanQRCode } from '../../social/scanner/scannerPages';
 import { CustomButtonType } from '../../widgets/buttons/CustomButtonType';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { BaseImageTool } from '../../widgets/images/BaseImageTool';
@@ -19,7 +20,6 @@ import { DeviceListPickerState } from '../afterSale/afterSalePickers';
 import { textOf } from '../afterSale/afterSaleRequest';
 import { DeviceDetailBySNState, type DeviceLookupDeps } from './DeviceDetailBySNState';
 import { type DeviceSnScanDeps, DeviceSnScanPageState } from './DeviceSnScanPageState';
-import { scanQrCode } from './qrScan';
 
 const overlay = { showLoading: () => XLoading.show(), dismissLoading: () => XLoading.dismiss() };
 
@@ -120,7 +120,7 @@ export function appScanDeps(): DeviceSnScanDeps {
     initialSn: () =>
       SupBleManager.instance.isConnect ? (BleReconnectTool.instance.oldDeviceModel?.device_sn ?? '') : '',
     cameraGranted: () => new Promise((resolve) => void checkCameraPermission(resolve)),
-    scan: scanQrCode,
+    scan: scanQRCode,
     toast: (text) => XLoading.showToast(text),
     openResult: (sn) => {
       UIHelper.closeKeyboard();
