@@ -8,7 +8,7 @@ import type { ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { median, reporter, runs, smoke } from './benchRuns';
+import { measureRounds, median, reporter } from './benchRuns';
 import {
   buildApp,
   freePort,
@@ -160,10 +160,7 @@ describe('the group chat page under an offline batch', () => {
       }
       return median(open) / median(plain);
     };
-    let ratio = await measure(runs(FULL_ROUNDS, 3));
-    // A busy machine can slow one round more than the other: the quick run takes two more rounds while
-    // it is over the limit, up to as many as a full run, before it counts as a regression.
-    while (smoke && ratio > MAX_RATIO && open.length < FULL_ROUNDS) ratio = await measure(2);
+    const ratio = await measureRounds(measure, { full: FULL_ROUNDS, quick: 3, limit: MAX_RATIO });
     report.add(
       `offline group batch of ${COUNT}: with the chat page open ${median(open).toFixed(1)} ms, ` +
         `without ${median(plain).toFixed(1)} ms (median of ${open.length}), ratio ${ratio.toFixed(2)} (limit ${MAX_RATIO})`,

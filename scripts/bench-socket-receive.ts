@@ -8,7 +8,7 @@ import { XMessageModel } from '../src/models/XMessageModel';
 import { XUserModel } from '../src/models/XUserModel';
 import { createMemorySqlite } from '../src/platform/sqlite/sim';
 import { DatabaseHelper } from '../src/shell/db/DatabaseHelper';
-import { median, reporter, runs } from './benchRuns';
+import { measureRounds, median, reporter } from './benchRuns';
 
 const ME = 1024;
 const PEER = 2048;
@@ -103,17 +103,20 @@ describe('receive path', () => {
     const directRuns: number[] = [];
     const dispatchRuns: number[] = [];
     // A ratio of two single timings swings too much: even the quick run takes three of each.
-    for (let run = 0; run < runs(5, 3); run += 1) {
-      const plain = await freshDatabase();
-      directRuns.push(await timed(() => direct(plain)));
-      const db = await freshDatabase();
-      heard.length = 0;
-      dispatchRuns.push(await timed(() => SocketRxTool.instance.processReceivedData(frame)));
-      const [{ n }] = await db.query('SELECT COUNT(*) AS n FROM t_message');
-      expect(n).toBe(COUNT);
-      expect(heard).toHaveLength(COUNT);
-    }
-    const ratio = median(dispatchRuns) / median(directRuns);
+    const measure = async (rounds: number) => {
+      for (let run = 0; run < rounds; run += 1) {
+        const plain = await freshDatabase();
+        directRuns.push(await timed(() => direct(plain)));
+        const db = await freshDatabase();
+        heard.length = 0;
+        dispatchRuns.push(await timed(() => SocketRxTool.instance.processReceivedData(frame)));
+        const [{ n }] = await db.query('SELECT COUNT(*) AS n FROM t_message');
+        expect(n).toBe(COUNT);
+        expect(heard).toHaveLength(COUNT);
+      }
+      return median(dispatchRuns) / median(directRuns);
+    };
+    const ratio = await measureRounds(measure, { full: 5, quick: 3, limit: MAX_RATIO });
     report.add(
       `offline batch of ${COUNT}: dispatched and stored ${median(dispatchRuns).toFixed(1)} ms, ` +
         `direct insert ${median(directRuns).toFixed(1)} ms (median of ${directRuns.length}), ratio ${ratio.toFixed(2)}`,

@@ -23,3 +23,23 @@ export function reporter(title: string) {
     print: () => console.log(`\n${title}${smoke ? ' (quick run)' : ''}\n${lines.join('\n')}\n`),
   };
 }
+
+/**
+ * Measures rounds until the result (a ratio, lower is better) is within its limit. A full run measures
+ * `full` rounds. The quick run starts with `quick` and, while the result is over the limit, takes two
+ * more, up to `full`, before it counts as a regression: a busy machine can slow one kind of round more
+ * than the other. `measure` adds the rounds it is asked for and returns the result over all so far.
+ */
+export async function measureRounds(
+  measure: (rounds: number) => Promise<number>,
+  { full, quick, limit }: { full: number; quick: number; limit: number },
+): Promise<number> {
+  let taken = runs(full, quick);
+  let result = await measure(taken);
+  while (smoke && result > limit && taken < full) {
+    const more = Math.min(2, full - taken);
+    taken += more;
+    result = await measure(more);
+  }
+  return result;
+}
