@@ -6,7 +6,7 @@ import { XLog } from '../../shell/log/XLog';
 import { type LatLng, toMapFrame } from '../coordFrame';
 import { fixFromReport, type LocationFix } from '../LocationManager';
 import { mapSdk, mapSettings } from '../mapSdk';
-import { loadMaplibre } from './maplibre';
+import { applyLanguage, loadMaplibre } from './maplibre';
 import type { MapCamera, MapController, MapMarker, MapPolyline, MarkerIcon } from './mapTypes';
 
 export interface MapViewProps {
@@ -137,19 +137,6 @@ function lineData(polylines: Record<string, MapPolyline>): Maplibre.GeoJSONSourc
         geometry: { type: 'LineString', coordinates: line.points.map(lngLat) },
       })),
   };
-}
-
-/** Every label of the style in the given language, falling back to the feature's own name. */
-function applyLanguage(map: Maplibre.Map, language: 'zh' | 'en'): void {
-  for (const layer of map.getStyle().layers ?? []) {
-    if (layer.type === 'symbol' && map.getLayoutProperty(layer.id, 'text-field') !== undefined) {
-      map.setLayoutProperty(layer.id, 'text-field', [
-        'coalesce',
-        ['get', `name:${language}`],
-        ['get', 'name'],
-      ]);
-    }
-  }
 }
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };

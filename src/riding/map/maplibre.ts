@@ -17,3 +17,16 @@ export function loadMaplibre(): Promise<typeof Maplibre> {
   });
   return loading;
 }
+
+/** Every label of the style in the given language, falling back to the feature's own name. */
+export function applyLanguage(map: Maplibre.Map, language: 'zh' | 'en'): void {
+  for (const layer of map.getStyle().layers ?? []) {
+    if (layer.type === 'symbol' && map.getLayoutProperty(layer.id, 'text-field') !== undefined) {
+      map.setLayoutProperty(layer.id, 'text-field', [
+        'coalesce',
+        ['get', `name:${language}`],
+        ['get', 'name'],
+      ]);
+    }
+  }
+}

@@ -8,6 +8,7 @@ import { getPlatform, initPlatform } from '../../platform';
 import { DatabaseHelper } from '../db/DatabaseHelper';
 import { LangManager } from '../i18n/LangManager';
 import { LoggerManager } from '../log/LoggerManager';
+import { AppNavigator } from '../navigation/AppNavigator';
 import { XLoading } from '../overlay/XLoading';
 import { installRecordStores } from '../settings/recordStores';
 import { setupIonic } from './ionicRoot';
@@ -63,6 +64,11 @@ export async function main(container: HTMLElement): Promise<void> {
   // Development and simulated builds only (fixed at build time): the developer hooks of the
   // simulated phone, and the gallery of shared controls at "?gallery=1".
   if (__SIMULATOR__ && platform.kind === 'sim') (await import('../../devtools/simHooks')).exposeSimHooks();
+  // Development and simulated builds only: the named routes of the map demos.
+  if (__SIMULATOR__)
+    void import('../../devtools/map/RouteConfig').then(({ RouteConfig }) => {
+      AppNavigator.instance.onGenerateRoute = RouteConfig.onGenerateRoute;
+    });
   createRoot(container).render(<MyApp state={root} />);
   if (__SIMULATOR__)
     void import('../../devtools/GalleryPage').then((g) => g.openGalleryOnRequest(location.search));

@@ -47,6 +47,15 @@ export interface NavigatorObserver {
   didRemove?(route: AppRoute, previous: AppRoute | undefined): void;
 }
 
+/** A route built for a name by the root frame's generator of named routes. */
+export interface GeneratedRoute {
+  element: ReactElement;
+  options: RouteOptions;
+}
+
+/** The root frame's generator of named routes: the route of a name, or none for a name it cannot resolve. */
+export type RouteGenerator = (settings: { name: string }) => GeneratedRoute | undefined;
+
 export const defaultBarrierColor = 'rgba(0, 0, 0, 0.54)';
 
 let nextRouteKey = 1;
@@ -94,6 +103,8 @@ export class AppNavigator {
   readonly routes: AppRoute[] = [];
   private readonly observers = new Set<NavigatorObserver>();
   private readonly popGuards = new Map<string, PopGuard>();
+  /** The generator of named routes the root frame installed, if any. */
+  onGenerateRoute: RouteGenerator | undefined;
 
   constructor() {
     makeObservable<AppNavigator, 'removeAllBut'>(this, {
@@ -148,6 +159,16 @@ export class AppNavigator {
     this.routes.push(route);
     this.notify((o) => o.didPush?.(route, previous));
     return route.result as Promise<T | undefined>;
+  }
+
+  /**
+   * Pushes the route the generator builds for `name`; gives its result, or undefined at once (nothing
+   * pushed) when no route has that name.
+   */
+  pushNamed<T = unknown>(name: string): { pushed: boolean; result: Promise<T | undefined> } {
+    const route = this.onGenerateRoute?.({ name });
+    if (!route) return { pushed: false, result: Promise.resolve(undefined) };
+    return { pushed: true, result: this.push<T>(route.element, { ...route.options, name }) };
   }
 
   /** Pops the top route with `result`; the first route is never popped. Gives whether a route was popped. */

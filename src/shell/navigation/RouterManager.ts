@@ -29,6 +29,14 @@ export class RouterManager {
     return RouterManager.navigatorKey.push<T>(page, name === undefined ? {} : { name });
   }
 
+  /** Pushes the route of a name; a name no route answers to is logged and changes nothing. */
+  static pushNamed<T = unknown>(name: string): Promise<T | undefined> {
+    XLog.d(`[XDebug] RouterManager pushNamed : ${name}`);
+    const { pushed, result } = RouterManager.navigatorKey.pushNamed<T>(name);
+    if (!pushed) XLog.w(`RouterManager: no route named ${name}`);
+    return result;
+  }
+
   /** Pops the top route, with a result when given. */
   static goSupBack(result?: unknown): void {
     XLog.d('[XDebug] RouterManager goSupBack');
