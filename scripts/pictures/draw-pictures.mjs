@@ -594,3 +594,36 @@ write('public/assets/images/me/afterSale/after_line2.png', stepLine(dim));
 write('public/assets/images/me/afterSale/after_video.png', videoPlaceholder());
 write('public/assets/images/me/me_main_bk_se1.png', radio(true));
 write('public/assets/images/me/me_main_bk_se2.png', radio(false));
+
+/**
+ * A map pin 64 by 64 (shown at 32 by 32) with its tip at the bottom centre: a disc on a point, in
+ * `color`, with a white centre drawn by `centre`.
+ */
+function mapPin(color, centre) {
+  const r = new Raster(64, 64);
+  const cx = 32;
+  const cy = 24;
+  const radius = 20;
+  // The point: the triangle from the disc's sides down to the tip.
+  r.fill(
+    { x0: cx - radius, y0: cy, x1: cx + radius, y1: 64 },
+    (x, y) => {
+      const t = (y - cy) / (63 - cy);
+      return Math.abs(x - cx) <= radius * 0.8 * (1 - t);
+    },
+    color,
+  );
+  r.circle(cx, cy, radius, color);
+  centre(r, cx, cy);
+  return encodePng(r);
+}
+
+/** The map demos' marker pictures: the blue location pin and the red end pin. */
+write(
+  'public/assets/images/map/location_marker.png',
+  mapPin([0x1e, 0x88, 0xe5, 1], (r, cx, cy) => r.circle(cx, cy, 8, white)),
+);
+write(
+  'public/assets/images/map/end.png',
+  mapPin([0xe5, 0x39, 0x35, 1], (r, cx, cy) => r.roundRect(cx - 8, cy - 8, 16, 16, 3, white)),
+);

@@ -11,7 +11,17 @@ const raisedShadow =
 /** The blue bar of the developer pages that have one: back, the title, and the actions at the end. */
 export const devBarBlue = '#2196F3';
 
-function DevBar({ title, color, actions }: { title: string; color: string; actions?: ReactNode }) {
+function DevBar({
+  title,
+  color,
+  actions,
+  onBack,
+}: {
+  title: string;
+  color: string;
+  actions?: ReactNode;
+  onBack?: () => void;
+}) {
   return (
     <header
       data-testid="page-bar"
@@ -29,7 +39,7 @@ function DevBar({ title, color, actions }: { title: string; color: string; actio
         label="back"
         testId="page-back"
         color="#FFFFFF"
-        onTap={() => ControllerRegistry.instance.back()}
+        onTap={onBack ?? (() => ControllerRegistry.instance.back())}
       />
       <div
         data-testid="page-title"
@@ -60,6 +70,7 @@ export function DevPage({
   overlay,
   barColor,
   actions,
+  onBack,
 }: {
   title: string;
   testId: string;
@@ -70,13 +81,18 @@ export function DevPage({
   barColor?: string;
   /** Icon buttons at the end of that bar. */
   actions?: ReactNode;
+  /** The back arrow's action; absent pops the top route. */
+  onBack?: () => void;
 }) {
   return (
     <XBasePage
       testId={testId}
       title={title}
+      onBack={onBack}
       appBar={
-        barColor === undefined ? undefined : <DevBar title={title} color={barColor} actions={actions} />
+        barColor === undefined ? undefined : (
+          <DevBar title={title} color={barColor} actions={actions} onBack={onBack} />
+        )
       }
       body={
         <div style={{ position: 'absolute', inset: 0, background: '#FFFFFF', color: '#000000' }}>
@@ -150,9 +166,9 @@ const iconPaths = {
 
 export type DevIcon = keyof typeof iconPaths;
 
-export function DevIconGlyph({ icon, color }: { icon: DevIcon; color: string }) {
+export function DevIconGlyph({ icon, color, size = 24 }: { icon: DevIcon; color: string; size?: number }) {
   return (
-    <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true" style={{ display: 'block' }}>
+    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true" style={{ display: 'block' }}>
       <path d={iconPaths[icon]} fill={color} />
     </svg>
   );

@@ -16,6 +16,18 @@ const SocketTestPage = page('SocketTestPage', () => import('./SocketTestPage'));
 const SpeechToTextTestPage = page('SpeechToTextTestPage', () => import('./SpeechToTextTestPage'));
 const PermissionTestPage = page('PermissionTestPage', () => import('./PermissionTestPage'));
 const VoskMicToTextTestPage = page('VoskMicToTextTestPage', () => import('./VoskMicToTextTestPage'));
+const RunMainPage = page('RunMainPage', () =>
+  import('./floating/RunMainPage').then((m) => ({ default: m.RunMainPage })),
+);
+const AMapDemo = page('AMapDemo', () => import('./map/AMapDemo'));
+const small = () => import('./smallTestPages');
+const ScrollListPage = page('ScrollListPage', () => small().then((m) => ({ default: m.ScrollListPage })));
+const GroupListTestPage = page('GroupListTestPage', () =>
+  small().then((m) => ({ default: m.GroupListTestPage })),
+);
+const RotationAnimation = page('RotationAnimation', () =>
+  small().then((m) => ({ default: m.RotationAnimation })),
+);
 
 /** The page objects of the developer pages, each split out of the first download. */
 export const devtoolPages = {
@@ -35,4 +47,14 @@ export const devtoolPages = {
   permissionTest: (): ReactElement => <PermissionTestPage />,
   /** "audioToText": recognition through the app's own side. */
   nativeRecognition: (): ReactElement => <VoskMicToTextTestPage />,
+  /** "悬浮窗测试": the floating windows. */
+  runMain: (): ReactElement => <RunMainPage />,
+  /** "Map Test": the map demo gallery. */
+  mapDemo: (): ReactElement => <AMapDemo />,
+  /** "Scroll嵌套测试": scrolling inside scrolling. */
+  scrollList: (): ReactElement => <ScrollListPage />,
+  /** "页面pop通知测试"'s page: the nested navigator's pops. */
+  groupList: (): ReactElement => <GroupListTestPage />,
+  /** "图片旋转测试": the turning picture. */
+  rotation: (): ReactElement => <RotationAnimation />,
 };

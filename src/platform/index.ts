@@ -25,6 +25,7 @@ import type { SpeechPort } from './speech/index';
 import type { SpeechRecognizer } from './speechRecognition/index';
 import type { SppPort } from './spp/index';
 import type { SqliteDriver } from './sqlite/index';
+import type { TestChannelPort } from './testChannel/index';
 import type { VoicePort } from './voice/index';
 import type { WechatPort } from './wechat/index';
 
@@ -62,6 +63,8 @@ export interface Platform {
   speechRecognition: SpeechRecognizer;
   /** The app's own recording-to-text channel. */
   nativeRecognition: NativeRecognitionPort;
+  /** "test_method_channel": the developer channel the native side calls. */
+  testChannel: TestChannelPort;
   microphone: MicrophonePort;
   audioPlayer: AudioPlayerPort;
   share: SharePort;

@@ -61,14 +61,9 @@ describe('the menu grid', () => {
     ['身份认证', [], dev, { kind: 'certification' }],
     ['Test', [row('Test', '/h5/test')], dev, { kind: 'testMenu' }],
     ['协议测试', [], dev, { kind: 'commandPage' }],
-    // Production builds open no developer page: the rows are ordinary service rows.
-    [
-      'Test',
-      [row('Test', '/h5/test')],
-      production,
-      { kind: 'web', address: 'https://app.kelvo-cloud.example/h5/test' },
-    ],
-    ['协议测试', [], production, undefined],
+    // Production builds open nothing from the developer rows, not even the route the service gives them.
+    ['Test', [row('Test', '/h5/test')], production, undefined],
+    ['协议测试', [row('协议测试', '/h5/unused')], production, undefined],
     [
       'Guide',
       [row('Guide', '/h5/g?a=1'), row('Guide', '/h5/second')],

@@ -105,8 +105,8 @@ export function routeAddress(route: string, base: string = Config.appLoginH5Path
 
 /**
  * The action of a tap on the tile titled `title`, matched in a fixed order: the first four fixed
- * entries, the update entry, the app's own pages, the developer pages (only where `developerPages`),
- * then the first service row of that title. A row whose route is not a path of the service is
+ * entries, the update entry, the app's own pages, the developer rows (which open nothing unless
+ * `developerPages`), then the first service row of that title. A row whose route is not a path of the service is
  * refused and logged.
  */
 export function menuAction(
@@ -132,9 +132,11 @@ export function menuAction(
     [langKey('云广播'), { kind: 'cloudBroadcasting' }],
     [langKey('售后服务'), { kind: 'afterSale' }],
   ];
-  if (developerPages) pages.push([langKey('测试'), { kind: 'testMenu' }]);
   for (const [source, action] of pages) if (title === lang(source)) return action;
-  if (developerPages && title === '协议测试') return { kind: 'commandPage' };
+  // The developer rows open the developer pages in development and simulated builds; in the shipped
+  // build they open nothing, whatever route the service gives them.
+  if (title === lang(langKey('测试'))) return developerPages ? { kind: 'testMenu' } : undefined;
+  if (title === '协议测试') return developerPages ? { kind: 'commandPage' } : undefined;
   const row = rows.find((r) => r.lang_name === title);
   if (!row) return undefined;
   const address = routeAddress(row.route);

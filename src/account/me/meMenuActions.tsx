@@ -70,7 +70,7 @@ export function runMenuAction(action: MenuAction, state: MeMainPageState): void 
       // Development and simulated builds only: the production build carries no developer page.
       if (__SIMULATOR__)
         open(
-          () => import('../../devtools/developerPages'),
+          () => import('../../devtools/TestMainPage'),
           (m) => <m.TestMainPage />,
         );
       return;

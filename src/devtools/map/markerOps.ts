@@ -38,9 +38,12 @@ export function markerPosition(n: number, center: LatLng): LatLng {
 export const markerChanges = {
   /** "更新InfoWidow" */
   title: (m: MarkerProps): Partial<MarkerProps> => ({ title: `${m.title}*` }),
-  /** "修改锚点": each share below 1 grows by 0.1, otherwise starts again at 0. */
+  /**
+   * "修改锚点": each share below 1 grows by 0.1, otherwise starts again at 0. The sum is kept to whole
+   * tenths, so that ten steps reach 1 and not a share past the picture's edge.
+   */
   anchor: (m: MarkerProps): Partial<MarkerProps> => ({
-    anchor: m.anchor.map((v) => (v < 1 ? v + 0.1 : 0)) as [number, number],
+    anchor: m.anchor.map((v) => (v < 1 ? Math.round((v + 0.1) * 1e9) / 1e9 : 0)) as [number, number],
   }),
   /** "修改透明度" */
   alpha: (m: MarkerProps): Partial<MarkerProps> => ({ alpha: m.alpha < 0.1 ? 1 : m.alpha * 0.75 }),

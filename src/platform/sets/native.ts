@@ -26,6 +26,7 @@ import { speechCapacitor } from '../speech/capacitor';
 import { speechRecognitionCapacitor } from '../speechRecognition/capacitor';
 import { sppCapacitor } from '../spp/capacitor';
 import { sqliteCapacitor } from '../sqlite/capacitor';
+import { testChannelCapacitor } from '../testChannel/capacitor';
 import { createWebVoice } from '../voice/web';
 import { wechatCapacitor } from '../wechat/capacitor';
 
@@ -58,6 +59,7 @@ export function createNativePlatform(): Platform {
     appLauncher: appLauncherCapacitor,
     speechRecognition: speechRecognitionCapacitor,
     nativeRecognition: nativeRecognitionCapacitor,
+    testChannel: testChannelCapacitor,
     // Capture and playback run on the web view's own audio.
     microphone: microphoneLazy,
     // The camera through the web view's getUserMedia.

@@ -38,6 +38,7 @@ import { createSimSpeechRecognition, type SimSpeechRecognitionOptions } from '..
 import { createSimSpp, type SimSppOptions } from '../spp/sim';
 import { createMemorySqlite } from '../sqlite/sim';
 import { sqliteWeb } from '../sqlite/web';
+import { createSimTestChannel } from '../testChannel/sim';
 import { createSimVoice, type SimVoiceOptions } from '../voice/sim';
 import { createSimWechat, type SimWechatOptions } from '../wechat/sim';
 
@@ -100,6 +101,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}) {
     appLauncher: createSimAppLauncher(options.appLauncher),
     speechRecognition: createSimSpeechRecognition(options.speechRecognition),
     nativeRecognition: createSimNativeRecognition(options.nativeRecognition),
+    testChannel: createSimTestChannel(),
     microphone: createSimMicrophone(options.microphone),
     audioPlayer: createSimAudioPlayer(),
     share: createSimShare(),
@@ -188,6 +190,8 @@ export function createBrowserSimPlatform(): Platform {
     nativeRecognition: createSimNativeRecognition(
       readJson<SimNativeRecognitionOptions>('kelvo.sim.nativeRecognition'),
     ),
+    // The native side of the developer test channel: a test makes its calls.
+    testChannel: createSimTestChannel(),
     // The browser's own microphone: browser tests give it a sound file of theirs.
     microphone: microphoneWeb,
     audioPlayer: audioPlayerWeb,

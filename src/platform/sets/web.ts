@@ -24,6 +24,7 @@ import { speechWeb } from '../speech/web';
 import { loadedOnFirstUse } from '../speechRecognition/index';
 import { createSimSpp } from '../spp/sim';
 import { sqliteWeb } from '../sqlite/web';
+import { createSimTestChannel } from '../testChannel/sim';
 import { createWebVoice } from '../voice/web';
 import { wechatWeb } from '../wechat/web';
 
@@ -58,6 +59,7 @@ export function createWebPlatform(): Platform {
     ),
     // Nor the app's own recording-to-text side.
     nativeRecognition: createSimNativeRecognition(),
+    testChannel: createSimTestChannel(),
     microphone: microphoneLazy,
     // The browser's camera through getUserMedia.
     qrScanner: qrScannerLazy,

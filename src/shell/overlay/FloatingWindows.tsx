@@ -29,6 +29,8 @@ export class FloatingWindows {
   }
 
   readonly windows = observable.map<string, FloatingWindow>({}, { deep: false });
+  /** Entries put straight into the overlay: each lies where it places itself, and none is ever removed. */
+  readonly entries = observable.array<ReactElement>([], { deep: false });
 
   has(key: string): boolean {
     return this.windows.has(key);
@@ -40,6 +42,11 @@ export class FloatingWindows {
 
   hide(key: string): void {
     runInAction(() => this.windows.delete(key));
+  }
+
+  /** Puts `content` into the overlay above every page, for the rest of the process. */
+  insert(content: ReactElement): void {
+    runInAction(() => this.entries.push(content));
   }
 }
 
@@ -115,6 +122,16 @@ export const FloatingLayer = observer(function FloatingLayer({
 }) {
   return (
     <>
+      {store.entries.map((content, i) => (
+        <div
+          // biome-ignore lint/suspicious/noArrayIndexKey: entries are only ever appended
+          key={i}
+          data-testid="overlay-entry"
+          style={{ position: 'fixed', inset: 0, zIndex: 880, pointerEvents: 'none' }}
+        >
+          {content}
+        </div>
+      ))}
       {[...store.windows.entries()].map(([key, window]) => (
         <Floating key={key} id={key} window={window} />
       ))}

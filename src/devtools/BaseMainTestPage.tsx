@@ -1,0 +1,48 @@
+import { lang } from '../shell/i18n/LangManager';
+import { XLog } from '../shell/log/XLog';
+import { BaseMainPage } from '../shell/pages/BaseMainPage';
+import { XBasePage } from '../shell/pages/XBasePage';
+import { RaisedButton } from './devWidgets';
+import { textForm } from './textForm';
+
+/**
+ * The base-page test: the argument-carrying page base with its frame. "调用父类的属性" prints the
+ * arguments, adds "subKey" and prints them again; the map is the menu entry's, so a later visit sees it.
+ */
+export function BaseMainTestPage({ args }: { args: Record<string, unknown> }) {
+  return (
+    <BaseMainPage
+      args={args}
+      customRootWidget={() => (
+        <XBasePage
+          testId="page-base-main-test"
+          title={lang('抽象父类测试页面')}
+          isGradient
+          resizeToAvoidBottomInset={false}
+          body={
+            <div
+              style={{
+                height: '100%',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'center',
+                gap: 16,
+              }}
+            >
+              <RaisedButton label="调用父类的方法" onTap={() => XLog.d('BaseMainPage')} />
+              <RaisedButton
+                label="调用父类的属性"
+                onTap={() => {
+                  console.log(textForm(args));
+                  args.subKey = 'sub key string';
+                  console.log(textForm(args));
+                }}
+              />
+            </div>
+          }
+        />
+      )}
+    />
+  );
+}
