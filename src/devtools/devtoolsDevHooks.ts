@@ -1,3 +1,5 @@
+import { getPlatform } from '../platform/index';
+import type { SimTestChannel } from '../platform/testChannel/sim';
 import { RouterManager } from '../shell/navigation/RouterManager';
 import { devtoolPages } from './devtoolPages';
 
@@ -19,5 +21,14 @@ export function devtoolsDevHooks() {
     openSpeechTest: open('speechTest'),
     openPermissionTest: open('permissionTest'),
     openNativeRecognition: open('nativeRecognition'),
+    openMapDemo: open('mapDemo'),
+    openRunMain: open('runMain'),
+    /** Pushes a named route, as a demo row does. */
+    pushNamed: (name: string) => void RouterManager.pushNamed(name),
+    /** A call of the native side on the test channel; false while no handler is installed. */
+    callTestChannel: (method: string, args: unknown) => {
+      const channel = getPlatform().testChannel as Partial<SimTestChannel>;
+      return channel.call?.(method, args) ?? false;
+    },
   };
 }
