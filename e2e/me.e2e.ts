@@ -98,7 +98,7 @@ describe('the personal page', () => {
       .waitFor();
     await page.getByTestId('me-bell').getByTestId('badge').filter({ hasText: '99+' }).waitFor();
     await page.getByTestId('me-role-2').waitFor();
-    expect(await page.getByTestId('me-menu').getByTestId('me-tile').count()).toBe(12);
+    expect(await page.getByTestId('me-menu').getByTestId('me-tile').count()).toBe(13);
     await screenshot(page, 'me-page');
 
     // The stand-in saw this user's check-in, for today, before the certification query that follows

@@ -154,13 +154,14 @@ export const standIn = {
 };
 
 /**
- * The menu rows the browser tests offer: the certification entry, a service page and a developer
- * entry. The stand-in's menu is one for every phone, so every test that sets it sets these.
+ * The menu rows the browser tests offer: the certification entry, a service page and the two developer
+ * entries. The stand-in's menu is one for every phone, so every test that sets it sets these.
  */
 export const testMenuRows = [
   { icon: '', lang_name: tr('en', '身份认证'), route: '/h5/Identity_Authentication' },
   { icon: 'me_main_function_basicInformation.png', lang_name: 'Ride Club', route: '/h5/club' },
   { icon: '', lang_name: '协议测试', route: '/h5/unused' },
+  { icon: '', lang_name: tr('en', '测试'), route: '/h5/test' },
 ];
 
 /** A name no other test of this run uses. */
