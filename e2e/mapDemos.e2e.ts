@@ -22,8 +22,9 @@ async function mapIdle(page: Page) {
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
-        const map = (document.querySelector('[data-testid="demo-map"] > div') as unknown as { kelvoMap: MapLike })
-          .kelvoMap;
+        const map = (
+          document.querySelector('[data-testid="demo-map"] > div') as unknown as { kelvoMap: MapLike }
+        ).kelvoMap;
         map.once('idle', () => resolve());
         map.triggerRepaint();
       }),
@@ -44,8 +45,9 @@ interface MapLike {
 function onMap<R, A>(page: Page, f: (map: MapLike, arg: A) => R, arg?: A): Promise<R> {
   return page.evaluate(
     ([source, a]) => {
-      const map = (document.querySelector('[data-testid="demo-map"] > div') as unknown as { kelvoMap: MapLike })
-        .kelvoMap;
+      const map = (
+        document.querySelector('[data-testid="demo-map"] > div') as unknown as { kelvoMap: MapLike }
+      ).kelvoMap;
       return new Function('map', 'arg', `return (${source})(map, arg)`)(map, a) as R;
     },
     [f.toString(), arg] as const,
@@ -71,7 +73,8 @@ const categories: Record<string, string> = {
 async function openDemo(page: Page, slug: string) {
   const category = categories[slug];
   const card = page.getByTestId(`${category}Card`);
-  if ((await card.getAttribute('data-open')) !== '1') await page.getByTestId(`${category}CategoryHeader`).click();
+  if ((await card.getAttribute('data-open')) !== '1')
+    await page.getByTestId(`${category}CategoryHeader`).click();
   await page.getByTestId(`${slug}@${category}`).click();
   await page.getByTestId(`demo-${slug}`).waitFor();
   await mapIdle(page);
@@ -111,7 +114,8 @@ const ring = (page: Page, lat: number, lng: number) =>
     [lng, lat] as [number, number],
   );
 
-const op = (page: Page, label: string) => page.getByTestId('marker-op').filter({ hasText: new RegExp(`^${label}$`) });
+const op = (page: Page, label: string) =>
+  page.getByTestId('marker-op').filter({ hasText: new RegExp(`^${label}$`) });
 
 describe('the map demos', () => {
   const browser = useBrowser();
@@ -176,7 +180,11 @@ describe('the map demos', () => {
     for (const [i, m] of shown.entries()) {
       expect(m.title).toBe(`第 ${i} 个Marker`);
       const angle = (i * Math.PI) / 12;
-      const expected = await ring(page, centre.latitude + Math.sin(angle) / 20, centre.longitude + Math.cos(angle) / 20);
+      const expected = await ring(
+        page,
+        centre.latitude + Math.sin(angle) / 20,
+        centre.longitude + Math.cos(angle) / 20,
+      );
       expect(Math.abs(m.x - expected.x)).toBeLessThan(2);
       expect(Math.abs(m.y - expected.y)).toBeLessThan(2);
       // On the circle round the centre, as drawn.
@@ -189,7 +197,9 @@ describe('the map demos', () => {
     // The one carrying 1 is tapped and removed; "添加" lands on the spot of the one carrying 2.
     await page.getByTestId('demo-marker').nth(1).click();
     await op(page, '移除').click();
-    await expect.poll(async () => (await markers(page)).map((m) => m.title)).toEqual(['第 0 个Marker', '第 2 个Marker']);
+    await expect
+      .poll(async () => (await markers(page)).map((m) => m.title))
+      .toEqual(['第 0 个Marker', '第 2 个Marker']);
     // The removed marker's id is still selected: its controls change nothing.
     await op(page, '修改旋转角度').click();
     await op(page, '添加').click();
@@ -201,9 +211,7 @@ describe('the map demos', () => {
     // The first marker, tapped, then "修改坐标": 0.05° south of the centre.
     await page.getByTestId('demo-marker').first().click();
     await op(page, '修改坐标').click();
-    await expect
-      .poll(async () => (await markers(page))[0].lat)
-      .toBeCloseTo(centre.latitude - 0.05, 10);
+    await expect.poll(async () => (await markers(page))[0].lat).toBeCloseTo(centre.latitude - 0.05, 10);
     const moved = (await markers(page))[0];
     expect(moved.lng).toBeCloseTo(centre.longitude, 10);
     await mapIdle(page);
@@ -277,7 +285,11 @@ describe('the map demos', () => {
       onMap(page, (map) =>
         map
           .queryRenderedFeatures({ layers: ['place-label'] })
-          .map((f) => String((f as unknown as { layer: { layout: { 'text-field': unknown } } }).layer.layout['text-field']))
+          .map((f) =>
+            String(
+              (f as unknown as { layer: { layout: { 'text-field': unknown } } }).layer.layout['text-field'],
+            ),
+          )
           .sort(),
       );
     expect(await page.getByRole('radio', { name: '中文' }).isChecked()).toBe(true);

@@ -2,7 +2,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import { webPreferencePrefix } from '../src/platform/preferences/web';
-import { openApp, screenshot, useBrowser } from './support/app';
+import { openApp, screenshot, signIn, useBrowser } from './support/app';
+import { standIn, testMenuRows } from './support/service';
+import { tr } from './support/texts';
 
 /** The JavaScript files of a build, by name. */
 function scripts(dir: string): Map<string, string> {
@@ -34,6 +36,9 @@ describe('the builds', () => {
     ['the developer speech pages', 'page-speech-test'],
     ['the developer permission page', 'page-permission-test'],
     ['the developer native recognition page', 'page-vosk-test'],
+    ['the map demos', 'page-amap-demo'],
+    ['the floating-window test', 'page-run-main'],
+    ['the base-page test', 'page-base-main-test'],
   ])('only the simulated build carries %s', (_what, marker) => {
     expect(holding(sim, marker)).not.toEqual([]);
     expect(holding(production, marker)).toEqual([]);
@@ -78,6 +83,36 @@ describe('the production build in a browser', () => {
     expect(await page.getByTestId('page-gallery').count()).toBe(0);
     expect(problems.filter((p) => p.startsWith('page error'))).toEqual([]);
     await screenshot(page, 'production-consent');
+    await context.close();
+  });
+
+  it('opens nothing from the developer rows "测试" and "协议测试" of the personal page', async () => {
+    await standIn.menu(testMenuRows);
+    const { context, page, problems } = await openApp(
+      browser(),
+      {
+        storage: {
+          [`${webPreferencePrefix}is_show_first_splash_key`]: '1',
+          [`${webPreferencePrefix}is_agree_privacy_policy_key`]: '1',
+        },
+      },
+      inject('productionUrl'),
+    );
+    await signIn(page);
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId('page-me').waitFor();
+    const pagesOpen = () => page.locator('[data-route-kind="page"]').count();
+    await page.getByTestId('me-tile').filter({ hasText: 'Ride Club' }).waitFor();
+    const before = await pagesOpen();
+    for (const title of [tr('en', '测试'), '协议测试']) {
+      await page.getByTestId('me-tile').filter({ hasText: title }).first().click();
+      await page.waitForTimeout(500);
+      expect(await pagesOpen()).toBe(before);
+    }
+    for (const marker of ['page-test-menu', 'page-command-table', 'page-web-view'])
+      expect(await page.getByTestId(marker).count()).toBe(0);
+    await screenshot(page, 'production-developer-rows');
+    expect(problems.filter((p) => p.startsWith('page error'))).toEqual([]);
     await context.close();
   });
 });

@@ -8,7 +8,9 @@ import { tr } from './support/texts';
 
 const pressBack = (page: Page) =>
   page.evaluate(() =>
-    (window as unknown as { __kelvoSim: { lifecycle: { pressBack(): void } } }).__kelvoSim.lifecycle.pressBack(),
+    (
+      window as unknown as { __kelvoSim: { lifecycle: { pressBack(): void } } }
+    ).__kelvoSim.lifecycle.pressBack(),
   );
 
 /** The console lines the page printed, collected from now on. */
@@ -21,7 +23,11 @@ function consoleLines(page: Page): string[] {
 async function openTestMenu(page: Page) {
   await page.getByTestId('tab-2').click();
   await page.getByTestId('page-me').waitFor();
-  await page.getByTestId('me-tile').filter({ hasText: tr('en', '测试') }).first().click();
+  await page
+    .getByTestId('me-tile')
+    .filter({ hasText: tr('en', '测试') })
+    .first()
+    .click();
   await page.getByTestId('page-test-menu').waitFor();
 }
 
@@ -87,10 +93,9 @@ describe('the developer test menu', () => {
     await page.getByTestId('page-base-main-test').waitFor();
     expect(await page.getByTestId('page-title').last().textContent()).toBe(tr('en', '抽象父类测试页面'));
     await page.getByRole('button', { name: '调用父类的属性' }).click();
-    await expect.poll(() => lines.filter((l) => l.includes('key: keyString'))).toEqual([
-      '{key: keyString}',
-      '{key: keyString, subKey: sub key string}',
-    ]);
+    await expect
+      .poll(() => lines.filter((l) => l.includes('key: keyString')))
+      .toEqual(['{key: keyString}', '{key: keyString, subKey: sub key string}']);
     await page.getByTestId('page-base-main-test').getByTestId('page-back').click();
     await entry(page, '通用父类测试').click();
     await page.getByTestId('page-base-main-test').waitFor();
@@ -146,7 +151,9 @@ describe('the developer test menu', () => {
     // The size runs over 300 ms of the page's own animation time.
     const corner = async (nth: number) => {
       const box = await page.getByTestId('overlay-widget').nth(nth).boundingBox();
-      return box && { right: 390 - (box.x + box.width), bottom: 844 - (box.y + box.height), width: box.width };
+      return (
+        box && { right: 390 - (box.x + box.width), bottom: 844 - (box.y + box.height), width: box.width }
+      );
     };
     await expect.poll(() => corner(0)).toEqual({ right: 20, bottom: 20, width: 90 });
     await page.getByTestId('wrong-floating').click();

@@ -77,7 +77,12 @@ function start(buildDirs: { sim: string; production: string }) {
       env: { ...serviceHostSettings(servicePort), ...shared },
       label: 'simulated build',
     });
-    buildApp({ outDir: buildDirs.production, label: 'production build' });
+    // Built as it ships, pointed at the stand-in, so that a test can sign in on it.
+    buildApp({
+      outDir: buildDirs.production,
+      env: { ...serviceHostSettings(servicePort), VITE_SERVICE_SCHEME: 'http', ...shared },
+      label: 'production build',
+    });
     started.push(await startService({ port: servicePort, env: shared }));
     const simPort = await freePort();
     started.push(await startPreview({ outDir: buildDirs.sim, port: simPort, mode: 'sim' }));
