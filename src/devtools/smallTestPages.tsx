@@ -108,9 +108,11 @@ class NavigationObserver implements NavigatorObserver {
 /** The second page of the nested navigator: its pops are allowed and each attempt is logged. */
 export function GroupManagementTestPage({ navigator }: { navigator: AppNavigator }) {
   usePopGuard({ canPop: () => true, onPopInvoked: (didPop) => XLog.d(`test------${didPop}`) }, navigator);
+  // The back arrow: the attempt is logged with whether the page goes, then it goes.
   const back = () => {
-    const popped = navigator.pop();
-    XLog.d(`test------${popped}`);
+    const pops = navigator.canPop;
+    XLog.d(`test------${pops}`);
+    if (pops) navigator.pop();
   };
   return (
     <DevPage title="PopScope 示例" testId="page-group-management-test" onBack={back}>
