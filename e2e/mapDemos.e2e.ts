@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openSignedInApp, screenshot, useBrowser } from './support/app';
+import { openSignedInApp, screenshot, useBrowser, watchProblems } from './support/app';
 
 // The developer map demos on the simulated phone, drawn from the stand-in's offline style.
 
@@ -121,7 +121,8 @@ describe('the map demos', () => {
   const browser = useBrowser();
 
   it('the gallery: cards open and close, each of the seven demos draws its map, and an unknown route name closes itself', async () => {
-    const { context, page, problems } = await openSignedInApp(browser());
+    const { context, page } = await openSignedInApp(browser());
+    const problems = watchProblems(page);
     await openGallery(page);
     await screenshot(page, 'map-gallery');
     // A card opens and closes with a tap on its header.

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openSignedInApp, screenshot, useBrowser } from './support/app';
+import { openSignedInApp, screenshot, useBrowser, watchProblems } from './support/app';
 import { standIn, testMenuRows } from './support/service';
 import { tr } from './support/texts';
 
@@ -54,7 +54,8 @@ describe('the developer test menu', () => {
 
   it('from the personal page opens each entry\'s page, and "页面pop通知测试" opens none', async () => {
     await standIn.menu(testMenuRows);
-    const { context, page, problems } = await openSignedInApp(browser());
+    const { context, page } = await openSignedInApp(browser());
+    const problems = watchProblems(page);
     await openTestMenu(page);
     expect(await page.getByTestId('test-menu-entry').count()).toBe(12);
     await screenshot(page, 'test-menu');

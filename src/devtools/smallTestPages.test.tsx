@@ -28,6 +28,24 @@ describe('the nested navigator test', () => {
   });
 });
 
+const languages = new Map([
+  ['中文', 'zh'],
+  ['English', 'en'],
+]);
+
+/** A parent of the radio group that keeps the choice, or not. */
+function Keeping({ keep }: { keep: boolean }) {
+  const [value, setValue] = useState('zh');
+  return (
+    <AMapRadioGroup
+      groupLabel="地图语言"
+      groupValue={value}
+      radioValueMap={languages}
+      onChanged={(v) => keep && setValue(v)}
+    />
+  );
+}
+
 describe('the demo controls', () => {
   it('a switch keeps its own value, not a later default of its parent, and hands each change on', () => {
     const changes: boolean[] = [];
@@ -44,21 +62,6 @@ describe('the demo controls', () => {
   });
 
   it("a radio group shows its parent's value: kept, the choice stays; not kept, it falls back", () => {
-    const entries = new Map([
-      ['中文', 'zh'],
-      ['English', 'en'],
-    ]);
-    function Keeping({ keep }: { keep: boolean }) {
-      const [value, setValue] = useState('zh');
-      return (
-        <AMapRadioGroup
-          groupLabel="地图语言"
-          groupValue={value}
-          radioValueMap={entries}
-          onChanged={(v) => keep && setValue(v)}
-        />
-      );
-    }
     const checked = () => (screen.getByRole('radio', { name: 'English' }) as HTMLInputElement).checked;
     const { unmount } = render(<Keeping keep />);
     act(() => fireEvent.click(screen.getByRole('radio', { name: 'English' })));
