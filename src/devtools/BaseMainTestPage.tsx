@@ -2,7 +2,7 @@ import { lang } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
 import { BaseMainPage } from '../shell/pages/BaseMainPage';
 import { XBasePage } from '../shell/pages/XBasePage';
-import { RaisedButton } from './devWidgets';
+import { ButtonColumn } from './devWidgets';
 import { textForm } from './textForm';
 
 /**
@@ -20,26 +20,20 @@ export function BaseMainTestPage({ args }: { args: Record<string, unknown> }) {
           isGradient
           resizeToAvoidBottomInset={false}
           body={
-            <div
-              style={{
-                height: '100%',
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: 16,
-              }}
-            >
-              <RaisedButton label="调用父类的方法" onTap={() => XLog.d('BaseMainPage')} />
-              <RaisedButton
-                label="调用父类的属性"
-                onTap={() => {
-                  console.log(textForm(args));
-                  args.subKey = 'sub key string';
-                  console.log(textForm(args));
-                }}
-              />
-            </div>
+            <ButtonColumn
+              testId="base-main-test-button"
+              buttons={[
+                ['调用父类的方法', () => XLog.d('BaseMainPage')],
+                [
+                  '调用父类的属性',
+                  () => {
+                    console.log(textForm(args));
+                    args.subKey = 'sub key string';
+                    console.log(textForm(args));
+                  },
+                ],
+              ]}
+            />
           }
         />
       )}

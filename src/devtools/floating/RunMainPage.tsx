@@ -3,6 +3,7 @@ import { XLog } from '../../shell/log/XLog';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
 import { RouterManager } from '../../shell/navigation/RouterManager';
 import { FloatingWindows } from '../../shell/overlay/FloatingWindows';
+import { Centre } from '../../shell/pages/Centre';
 import { DevIconGlyph, DevPage, RaisedButton } from '../devWidgets';
 import { TimerViewModel } from './TimerViewModel';
 
@@ -178,15 +179,7 @@ export function OverlayWidget() {
 export function RunMainPage() {
   return (
     <DevPage title="Run Main Page" testId="page-run-main">
-      <div
-        style={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <Centre style={{ flexDirection: 'column' }}>
         <div style={{ height: 55 }} />
         <RaisedButton
           label="错误的浮窗"
@@ -203,7 +196,7 @@ export function RunMainPage() {
           }}
         />
         <div style={{ height: 55 }} />
-      </div>
+      </Centre>
     </DevPage>
   );
 }

@@ -3,9 +3,9 @@ import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 
 import { getPlatform } from '../../platform/index';
 import { isGeoError } from '../../platform/location/index';
 import type { LatLng } from '../../riding/coordFrame';
+import { MapFailedNotice } from '../../riding/map/MapView';
 import { applyLanguage, loadMaplibre } from '../../riding/map/maplibre';
 import { mapSdk, mapSettings } from '../../riding/mapSdk';
-import { lang } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
 import { type DemoMapOptions, demoMapDefaults, isSoundFix, mapApprovalNumbers } from './mapDemoDefaults';
 
@@ -397,22 +397,7 @@ export function DemoMapView({
           onLocationChanged={(l) => latest.current.onLocationChanged?.(l)}
         />
       )}
-      {failed && (
-        <div
-          data-testid="map-failed"
-          style={{
-            ...fill,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color: '#555555',
-            fontSize: 14,
-            pointerEvents: 'none',
-          }}
-        >
-          {lang('地图加载失败')}
-        </div>
-      )}
+      {failed && <MapFailedNotice />}
     </div>
   );
 }

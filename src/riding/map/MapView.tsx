@@ -394,22 +394,27 @@ export function MapView({
       style={{ ...fill, background: '#E9E5DC', overflow: 'hidden' }}
     >
       <div ref={container} data-testid={`${testId}-canvas`} style={fill} />
-      {failed && (
-        <div
-          data-testid="map-failed"
-          style={{
-            ...fill,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color: '#555555',
-            fontSize: 14,
-            pointerEvents: 'none',
-          }}
-        >
-          {lang('地图加载失败')}
-        </div>
-      )}
+      {failed && <MapFailedNotice />}
+    </div>
+  );
+}
+
+/** What a map view shows over itself while its style cannot be loaded. */
+export function MapFailedNotice() {
+  return (
+    <div
+      data-testid="map-failed"
+      style={{
+        ...fill,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: '#555555',
+        fontSize: 14,
+        pointerEvents: 'none',
+      }}
+    >
+      {lang('地图加载失败')}
     </div>
   );
 }
