@@ -321,4 +321,18 @@ describe('the map demos', () => {
     expect(logoBottom).toBe('104px');
     await context.close();
   });
+
+  it('a style that fails to load says so, and the demo\'s controls go on working', async () => {
+    const { context, page } = await openSignedInApp(browser());
+    await page.route('**/map/style.json', (route) => route.fulfill({ status: 500, body: 'down' }));
+    await openGallery(page);
+    await page.getByTestId('overlayCategoryHeader').click();
+    await page.getByTestId('marker-config@overlay').click();
+    await page.getByTestId('map-failed').waitFor();
+    await op(page, '添加').click();
+    expect(await op(page, '全部移除').isDisabled()).toBe(false);
+    await screenshot(page, 'map-demo-style-failed');
+    await backToGallery(page);
+    await context.close();
+  });
 });
