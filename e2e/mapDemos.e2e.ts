@@ -322,7 +322,7 @@ describe('the map demos', () => {
     await context.close();
   });
 
-  it('a style that fails to load says so, and the demo\'s controls go on working', async () => {
+  it("a style that fails to load says so, and the demo's controls go on working", async () => {
     const { context, page } = await openSignedInApp(browser());
     await page.route('**/map/style.json', (route) => route.fulfill({ status: 500, body: 'down' }));
     await openGallery(page);
