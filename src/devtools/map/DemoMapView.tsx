@@ -274,7 +274,8 @@ export function DemoMapView({
     onOff(map.boxZoom, zoomGesturesEnabled);
     if (zoomGesturesEnabled || rotateGesturesEnabled) map.touchZoomRotate.enable();
     else map.touchZoomRotate.disable();
-    if (zoomGesturesEnabled && !rotateGesturesEnabled) map.touchZoomRotate.disableRotation();
+    if (rotateGesturesEnabled) map.touchZoomRotate.enableRotation();
+    else map.touchZoomRotate.disableRotation();
     map.setMaxBounds(limitBounds ? [toLngLat(limitBounds.southwest), toLngLat(limitBounds.northeast)] : null);
     map.triggerRepaint();
   }, [

@@ -68,7 +68,7 @@ export function MyLocationPage() {
   const onLocationChanged = (location: DemoLocation) => {
     if (!isSoundFix({ ...location.position, accuracy: location.accuracy })) return;
     XLog.d(
-      `AMapLocation(latitude: ${location.position.latitude}, longitude: ${location.position.longitude}, accuracy: ${location.accuracy})`,
+      `Location(latitude: ${location.position.latitude}, longitude: ${location.position.longitude}, accuracy: ${location.accuracy})`,
     );
     controller.current?.moveCamera(location.position);
   };
