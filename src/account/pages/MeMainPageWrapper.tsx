@@ -2,14 +2,13 @@ import { observer } from 'mobx-react-lite';
 import { type CSSProperties, createContext, useContext, useEffect, useState } from 'react';
 import { PullToRefresh } from '../../connection/pages/PullToRefresh';
 import { XUserModel } from '../../models/XUserModel';
-import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { lang, localeNotifier } from '../../shell/i18n/LangManager';
 import { RouterManager } from '../../shell/navigation/RouterManager';
 import { MessageCenterController } from '../../social/MessageCenterController';
 import { BadgeButton } from '../../widgets/buttons/BadgeButton';
 import { assetSrc, ImageButton } from '../../widgets/buttons/ImageButton';
 import { clampLines } from '../../widgets/buttons/XMenuButton';
-import { QRCodeAlertView } from '../../widgets/dialogs/QRCodeAlertView';
+import { showQRCode } from '../../widgets/dialogs/showQRCode';
 import { BaseImageTool } from '../../widgets/images/BaseImageTool';
 import { isWebImageAddress } from '../../widgets/images/imageAddress';
 import { UserHeaderWidget } from '../../widgets/images/UserHeaderWidget';
@@ -48,7 +47,7 @@ function useViewModel(): MeMainViewModel {
 /** Shows the user's own code: "U" and the user id, with the same text under it. */
 export function showQRCodeDialog(): void {
   const code = `U${XUserModel.instance.user_id ?? ''}`;
-  void ControllerRegistry.showDialog(<QRCodeAlertView data={code} caption={`${lang('用户编号')}:${code}`} />);
+  void showQRCode(code, `${lang('用户编号')}:${code}`);
 }
 
 /** The pages the top bar and the card open, loaded on demand. */

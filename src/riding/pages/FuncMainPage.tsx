@@ -4,7 +4,6 @@ import { DeviceManagerController } from '../../connection/DeviceManagerControlle
 import { PullToRefresh } from '../../connection/pages/PullToRefresh';
 import { SharedDeviceWidget } from '../../connection/pages/SharedDeviceWidget';
 import type { XGroupModel } from '../../models/XGroupModel';
-import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { LangManager, lang } from '../../shell/i18n/LangManager';
 import { RouterManager } from '../../shell/navigation/RouterManager';
 import { BackgroundColor } from '../../shell/pages/BackgroundColor';
@@ -12,7 +11,7 @@ import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { IndexMenuButton } from '../../widgets/buttons/IndexMenuButton';
 import { IndexMenuButtonV1 } from '../../widgets/buttons/IndexMenuButtonV1';
 import { showInputDialog } from '../../widgets/dialogs/InputDialog';
-import { QRCodeAlertView } from '../../widgets/dialogs/QRCodeAlertView';
+import { showQRCode } from '../../widgets/dialogs/showQRCode';
 import { ProgressCircle } from '../../widgets/icons';
 import { LocationManager } from '../LocationManager';
 import { FuncMainController } from './FuncMainController';
@@ -45,7 +44,7 @@ function rideEntries() {
 /** Shows a group's join code: "T" and its id, as a QR code with its caption. */
 export function showJoinCode(groupId: number): void {
   const code = `T${groupId}`;
-  void ControllerRegistry.showDialog(<QRCodeAlertView data={code} caption={`${lang('群组编号')}:${code}`} />);
+  void showQRCode(code, `${lang('群组编号')}:${code}`);
 }
 
 /** The height of the group list: a tile a group from two on, else room for the picture behind it. */
