@@ -116,25 +116,26 @@ function iconElement(icon: DemoMarkerIcon): HTMLElement {
 interface Drawn {
   marker: Maplibre.Marker;
   holder: HTMLElement;
-  spec: DemoMarker;
+  wanted: DemoMarker;
   popup?: Maplibre.Popup;
 }
 
 /** Puts a marker's changing properties on its drawn marker. */
-function applyMarker(drawn: Drawn, spec: DemoMarker): void {
+function applyMarker(drawn: Drawn, wanted: DemoMarker): void {
   const { marker, holder } = drawn;
-  marker.setLngLat(toLngLat(spec.position));
-  marker.setOpacity(String(spec.alpha));
-  marker.setRotation(spec.rotation);
-  marker.setDraggable(spec.draggable);
+  marker.setLngLat(toLngLat(wanted.position));
+  marker.setOpacity(String(wanted.alpha));
+  marker.setRotation(wanted.rotation);
+  marker.setDraggable(wanted.draggable);
   const picture = holder.firstElementChild as HTMLElement | null;
-  if (picture) picture.style.transform = `translate(${-spec.anchor[0] * 100}%, ${-spec.anchor[1] * 100}%)`;
-  holder.style.display = spec.visible ? 'block' : 'none';
-  holder.dataset.lat = String(spec.position.latitude);
-  holder.dataset.lng = String(spec.position.longitude);
-  holder.dataset.title = spec.infoWindow.title ?? '';
-  drawn.popup?.setText(spec.infoWindow.title ?? '');
-  drawn.spec = spec;
+  if (picture)
+    picture.style.transform = `translate(${-wanted.anchor[0] * 100}%, ${-wanted.anchor[1] * 100}%)`;
+  holder.style.display = wanted.visible ? 'block' : 'none';
+  holder.dataset.lat = String(wanted.position.latitude);
+  holder.dataset.lng = String(wanted.position.longitude);
+  holder.dataset.title = wanted.infoWindow.title ?? '';
+  drawn.popup?.setText(wanted.infoWindow.title ?? '');
+  drawn.wanted = wanted;
 }
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
@@ -293,7 +294,7 @@ export function DemoMapView({
     language,
   ]);
 
-  // The markers: each drawn marker follows its spec; a new icon draws the marker anew.
+  // The markers: each drawn marker follows what it was last given; a new icon draws the marker anew.
   useEffect(() => {
     const map = mapRef.current;
     const library = libRef.current;
@@ -306,53 +307,53 @@ export function DemoMapView({
         shown.delete(id);
       }
     }
-    for (const spec of markers) {
-      let entry = shown.get(spec.id);
-      if (entry && entry.spec.icon !== spec.icon) {
+    for (const wanted of markers) {
+      let entry = shown.get(wanted.id);
+      if (entry && entry.wanted.icon !== wanted.icon) {
         entry.marker.remove();
-        shown.delete(spec.id);
+        shown.delete(wanted.id);
         entry = undefined;
       }
       if (!entry) {
         const holder = document.createElement('div');
         holder.dataset.testid = 'demo-marker';
-        holder.dataset.id = spec.id;
-        holder.appendChild(iconElement(spec.icon));
+        holder.dataset.id = wanted.id;
+        holder.appendChild(iconElement(wanted.icon));
         const marker = new library.Marker({ element: holder, anchor: 'top-left', rotationAlignment: 'map' });
-        const id = spec.id;
-        holder.addEventListener('click', () => shown.get(id)?.spec.onTap?.(id));
+        const id = wanted.id;
+        holder.addEventListener('click', () => shown.get(id)?.wanted.onTap?.(id));
         marker.on('dragend', () => {
           const at = marker.getLngLat();
-          shown.get(id)?.spec.onDragEnd?.(id, { latitude: at.lat, longitude: at.lng });
+          shown.get(id)?.wanted.onDragEnd?.(id, { latitude: at.lat, longitude: at.lng });
         });
         const popup = infoWindowAdapter
           ? undefined
           : new library.Popup({ offset: [0, -markerIconSize], closeButton: false });
         if (popup) marker.setPopup(popup);
-        marker.setLngLat(toLngLat(spec.position)).addTo(map);
-        entry = { marker, holder, spec, popup };
+        marker.setLngLat(toLngLat(wanted.position)).addTo(map);
+        entry = { marker, holder, wanted, popup };
         shown.set(id, entry);
-        applyMarker(entry, spec);
-      } else if (entry.spec !== spec) applyMarker(entry, spec);
+        applyMarker(entry, wanted);
+      } else if (entry.wanted !== wanted) applyMarker(entry, wanted);
     }
   });
 
   const map = mapRef.current;
   const windows =
     loaded && map && infoWindowAdapter
-      ? markers.flatMap((spec) => {
-          const content = spec.visible ? infoWindowAdapter.buildInfoWindowContent(spec) : undefined;
+      ? markers.flatMap((wanted) => {
+          const content = wanted.visible ? infoWindowAdapter.buildInfoWindowContent(wanted) : undefined;
           if (content === undefined || content === null) return [];
-          const at = map.project(toLngLat(spec.position));
+          const at = map.project(toLngLat(wanted.position));
           return [
             <div
-              key={spec.id}
+              key={wanted.id}
               data-testid="demo-info-window"
-              data-id={spec.id}
+              data-id={wanted.id}
               style={{
                 position: 'absolute',
                 left: at.x,
-                top: at.y - markerIconSize * spec.anchor[1] - 8,
+                top: at.y - markerIconSize * wanted.anchor[1] - 8,
                 transform: 'translate(-50%, -100%)',
                 pointerEvents: 'none',
                 zIndex: 2,

@@ -102,7 +102,7 @@ function MarkerDemo({ variant }: { variant: Variant }) {
 
   // Each marker keeps the picture it was added with.
   const icons = useRef(new Map<string, DemoMarkerIcon>());
-  const specs = useRef(new WeakMap<MarkerProps, DemoMarker>());
+  const wantedByProps = useRef(new WeakMap<MarkerProps, DemoMarker>());
   const selectedRef = useRef(state);
   selectedRef.current = state;
   const onTap = (id: string) => {
@@ -114,9 +114,9 @@ function MarkerDemo({ variant }: { variant: Variant }) {
       `${selectedRef.current.markers.get(id)?.title} markerId: ${id} 被拖拽到了: ${latLngText(position)}`,
     );
   const markers: DemoMarker[] = [...state.markers].map(([id, props]) => {
-    let spec = specs.current.get(props);
-    if (!spec) {
-      spec = {
+    let wanted = wantedByProps.current.get(props);
+    if (!wanted) {
+      wanted = {
         id,
         position: props.position,
         icon: icons.current.get(id) ?? icon,
@@ -129,9 +129,9 @@ function MarkerDemo({ variant }: { variant: Variant }) {
         onTap,
         onDragEnd,
       };
-      specs.current.set(props, spec);
+      wantedByProps.current.set(props, wanted);
     }
-    return spec;
+    return wanted;
   });
 
   const add = () => {

@@ -162,7 +162,7 @@ export function MapView({
   const container = useRef<HTMLDivElement>(null);
   const mapRef = useRef<Maplibre.Map | undefined>(undefined);
   const libRef = useRef<typeof Maplibre | undefined>(undefined);
-  const drawn = useRef(new Map<string, { marker: Maplibre.Marker; spec: MapMarker }>());
+  const drawn = useRef(new Map<string, { marker: Maplibre.Marker; wanted: MapMarker }>());
   const [loaded, setLoaded] = useState(false);
   const [failed, setFailed] = useState(false);
   const [moves, setMoves] = useState(0);
@@ -331,26 +331,26 @@ export function MapView({
         shown.delete(id);
       }
     }
-    for (const [id, spec] of Object.entries(allMarkers)) {
+    for (const [id, wanted] of Object.entries(allMarkers)) {
       const entry = shown.get(id);
-      if (entry && entry.spec.icon === spec.icon) {
-        entry.marker.setLngLat(lngLat(spec.position));
-        entry.spec = spec;
+      if (entry && entry.wanted.icon === wanted.icon) {
+        entry.marker.setLngLat(lngLat(wanted.position));
+        entry.wanted = wanted;
         continue;
       }
       entry?.marker.remove();
-      const tap = () => shown.get(id)?.spec.onTap?.(id);
+      const tap = () => shown.get(id)?.wanted.onTap?.(id);
       const marker =
-        spec.icon.kind === 'image'
-          ? new library.Marker({ element: markerElement(id, spec), anchor: 'top-left' })
+        wanted.icon.kind === 'image'
+          ? new library.Marker({ element: markerElement(id, wanted), anchor: 'top-left' })
           : new library.Marker({ anchor: 'bottom' });
-      if (spec.icon.kind === 'default') {
+      if (wanted.icon.kind === 'default') {
         marker.getElement().dataset.testid = `map-marker-${id}`;
-        marker.getElement().style.zIndex = String(spec.zIndex);
+        marker.getElement().style.zIndex = String(wanted.zIndex);
       }
       marker.getElement().addEventListener('click', tap);
-      marker.setLngLat(lngLat(spec.position)).addTo(map);
-      shown.set(id, { marker, spec });
+      marker.setLngLat(lngLat(wanted.position)).addTo(map);
+      shown.set(id, { marker, wanted });
     }
   });
 
