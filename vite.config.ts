@@ -34,5 +34,12 @@ export default defineConfig(({ command, mode }) => ({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   // Module workers, so that the database worker loads its engine code beside the engine itself.
   worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 2000,
+    // The start path's chunks are listed in the page itself (startPathChunks). A page opened later
+    // fetches its chunks as it imports them, from the phone's own files; a helper that listed each
+    // import's chunks as preloads first cost the start more than it saved the pages.
+    modulePreload: false,
+  },
 }));

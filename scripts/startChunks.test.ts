@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { compileHint, prependLine, startChunks, workerFile } from './startChunks';
+import { compileHint, prependLine, startChunks, staticallyReached, workerFile } from './startChunks';
 
 type Bundle = Parameters<typeof prependLine>[0];
 type Chunk = Parameters<typeof prependLine>[1];
@@ -38,6 +38,18 @@ describe('the start path of the build', () => {
     ]);
     expect(found.map((c) => c.fileName)).toEqual(['main.js', 'react.js', 'HomeTabs.js', 'Centre.js']);
     expect(() => startChunks(bundle, ['/app/src/gone.tsx'])).toThrow(/gone.tsx is in no chunk/);
+  });
+
+  it('gathers the start modules with everything they import, through import circles, and nothing else', () => {
+    const imports: Record<string, string[]> = {
+      main: ['store', 'tabs'],
+      tabs: ['store', 'device'],
+      store: ['main'],
+      device: [],
+      login: ['store'],
+    };
+    const reached = staticallyReached(['main'], (id) => imports[id] ?? []);
+    expect([...reached].sort()).toEqual(['device', 'main', 'store', 'tabs']);
   });
 
   it('writes the hint above a chunk once and moves its source map down a line', () => {

@@ -1,8 +1,11 @@
 // The build step for the start path:
 // - the page's first script starts the database worker, before any of the app's code is fetched;
+// - the given modules and every module they import statically are built into one chunk, "start":
+//   split by what the later pages share with them, they came as some forty small files, each one
+//   more request, module record and preload for the page to handle before it could draw;
 // - the chunks holding the given modules, and every chunk they import statically, are listed in
 //   index.html as module preloads (their style sheets as style sheets), so that the browser fetches
-//   them all at once while the worker starts, instead of finding them one import at a time;
+//   them at once while the worker starts, instead of finding them one import at a time;
 // - the same chunks and the entry are marked for eager compilation (V8's `allFunctionsCalledOnLoad`
 //   hint), so that their functions are compiled beside the page while they stream in, instead of
 //   one by one on the page's own thread at their first call, which is nearly all of them at start.
@@ -72,6 +75,21 @@ export function workerFile(bundle: OutputBundle, workerModule: string): string {
   return files[0];
 }
 
+/** `roots` and every module reached from them through `importsOf`, each once (import circles too). */
+export function staticallyReached(
+  roots: readonly string[],
+  importsOf: (id: string) => readonly string[],
+): Set<string> {
+  const reached = new Set<string>();
+  const todo = [...roots];
+  for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+    if (reached.has(id)) continue;
+    reached.add(id);
+    todo.push(...importsOf(id));
+  }
+  return reached;
+}
+
 export interface StartPath {
   /** The modules the first page is drawn with (paths from the project's root). */
   modules: readonly string[];
@@ -84,13 +102,32 @@ export function startPathChunks(projectRoot: string, { modules, databaseWorker }
   let active = false;
   let base = '/';
   const ids = modules.map((m) => resolve(projectRoot, m));
+  /** The start modules and every module they import statically, known once the graph is built. */
+  const startModules = new Set<string>();
   return {
     name: 'kelvo:start-path',
     apply: 'build',
+    config: () => ({
+      build: {
+        rolldownOptions: {
+          output: {
+            codeSplitting: {
+              groups: [{ name: 'start', test: (id: string) => startModules.has(id), priority: 1 }],
+            },
+          },
+        },
+      },
+    }),
     configResolved(config) {
       // Only the app's own page; the benchmark's bare shell is built with the same settings.
       active = resolve(config.root) === resolve(projectRoot);
       base = config.base;
+    },
+    buildEnd() {
+      if (!active) return;
+      for (const id of staticallyReached(ids, (m) => this.getModuleInfo(m)?.importedIds ?? [])) {
+        startModules.add(id);
+      }
     },
     generateBundle: {
       // Last, once the chunks are minified and their imports written.
@@ -106,8 +143,10 @@ export function startPathChunks(projectRoot: string, { modules, databaseWorker }
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         if (!active || !ctx.bundle) return;
+        // What the page links already (the entry's own imports) is not listed twice.
+        const linked = (href: string) => html.includes(`href="${href}"`);
         const tags: HtmlTagDescriptor[] = [
           {
             tag: 'script',
@@ -117,12 +156,14 @@ export function startPathChunks(projectRoot: string, { modules, databaseWorker }
         ];
         for (const chunk of startChunks<OutputChunk>(ctx.bundle, ids)) {
           const href = `${base}${chunk.fileName}`;
-          tags.push({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href },
-            injectTo: 'head',
-          });
+          if (!linked(href))
+            tags.push({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href },
+              injectTo: 'head',
+            });
           for (const css of chunk.viteMetadata?.importedCss ?? []) {
+            if (linked(`${base}${css}`)) continue;
             tags.push({
               tag: 'link',
               attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${css}` },
