@@ -7,6 +7,7 @@ import type { XGroupModel } from '../../models/XGroupModel';
 import { LangManager, lang } from '../../shell/i18n/LangManager';
 import { RouterManager } from '../../shell/navigation/RouterManager';
 import { BackgroundColor } from '../../shell/pages/BackgroundColor';
+import { whenFrameDrawn } from '../../shell/tools/idleAfterFrame';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { IndexMenuButton } from '../../widgets/buttons/IndexMenuButton';
 import { IndexMenuButtonV1 } from '../../widgets/buttons/IndexMenuButtonV1';
@@ -139,9 +140,14 @@ const FuncMainPage = observer(function FuncMainPage() {
     return home;
   });
   const [header] = useState(() => DeviceManagerController.getController());
+  // The group list and the banner are asked for once the page is on screen, so that drawing it
+  // first waits for neither request.
   useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
+    const cancel = whenFrameDrawn(() => controller.start());
+    return () => {
+      cancel();
+      controller.dispose();
+    };
   }, [controller]);
   const chinese = LangManager.instance.langCodeWithUserInfo() === 'zh';
   return (

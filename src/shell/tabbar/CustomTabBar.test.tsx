@@ -100,6 +100,20 @@ describe('CustomTabBar', () => {
     }
   });
 
+  it('brings up the signed-in services once its first frame is on screen, not while it is drawn', () => {
+    vi.useFakeTimers();
+    const begun = vi.spyOn(startup, 'setBlePluginLogLevelError');
+    try {
+      frame();
+      expect(begun).not.toHaveBeenCalled();
+      act(() => void vi.advanceTimersByTime(100));
+      expect(begun).toHaveBeenCalledOnce();
+    } finally {
+      begun.mockRestore();
+      vi.useRealTimers();
+    }
+  });
+
   it('brings the device tab to the front through its handle, and lets the handle go when it leaves', () => {
     const { view, selected } = frame();
     act(() => RouterManager.tabBarKey.current?.switchTab());

@@ -7,7 +7,7 @@ import { XLog } from '../log/XLog';
 import { RouterManager, type TabBarHandle } from '../navigation/RouterManager';
 import { useKeyboardProofHeight } from '../pages/keyboardProofHeight';
 import { PermissionTool } from '../permissions/PermissionTool';
-import { whenIdleAfterFrame } from '../tools/idleAfterFrame';
+import { whenFrameDrawn, whenIdleAfterFrame } from '../tools/idleAfterFrame';
 import { UIHelper } from '../tools/UIHelper';
 import {
   runTabBarStartup,
@@ -120,11 +120,17 @@ export const CustomTabBar = observer(function CustomTabBar({
 
   useEffect(() => (allDrawn ? undefined : whenIdleAfterFrame(() => setAllDrawn(true))), [allDrawn]);
 
+  // The signed-in start-up begins once the frame is on screen: its first steps load the location,
+  // voice and settings code, which the first frame need not wait for.
   useEffect(() => {
-    void runTabBarStartup(startup).catch((e: unknown) =>
-      XLog.e(`tab frame start-up: ${e instanceof Error ? e.message : String(e)}`),
+    const cancel = whenFrameDrawn(
+      () =>
+        void runTabBarStartup(startup).catch((e: unknown) =>
+          XLog.e(`tab frame start-up: ${e instanceof Error ? e.message : String(e)}`),
+        ),
     );
     return () => {
+      cancel();
       void import('../../riding/XLocationTool').then(({ XLocationTool }) =>
         XLocationTool.stopLocationUpdates(),
       );
