@@ -1,4 +1,3 @@
-import { XLog } from '../shell/log/XLog';
 import { type MapFrame, mapFrameSetting } from './coordFrame';
 
 /** The map and location keys, settings of the build. */
@@ -22,7 +21,6 @@ export const mapSdk = {
   privacy: { hasContains: false, hasShow: false, hasAgree: false },
   initKeys(keys: { android: string; ios: string }): void {
     mapSdk.keys = { ...keys };
-    XLog.d(`map sdk keys set: android=${keys.android !== ''}, ios=${keys.ios !== ''}`);
   },
   updatePrivacy(show: { hasContains: boolean; hasShow: boolean; hasAgree: boolean }): void {
     mapSdk.privacy = { ...show };
