@@ -32,6 +32,8 @@ export async function main(container: HTMLElement): Promise<void> {
   // table of the phone's language are fetched, so that showing the first page waits for neither.
   void expectedStartPage().then(preloadPage, () => undefined);
   void LangManager.instance.preloadSystemTable();
+  // The log manager, created now, prunes the old day files meanwhile too.
+  void LoggerManager.instance;
   // 1. The toolkit's bindings.
   setupIonic();
   // 2. The signed-in user, found by the stored token.
@@ -41,7 +43,7 @@ export async function main(container: HTMLElement): Promise<void> {
   await LangManager.instance.initialize();
   // 4. The loading and toast overlay's look.
   XLoading.configLoading();
-  // 5. The file logger (creating the manager starts the pruning of old day files).
+  // 5. The file logger.
   await LoggerManager.instance.initLogger();
   // 6. The saved device record.
   await BleReconnectTool.instance.initOldDeviceModel();
