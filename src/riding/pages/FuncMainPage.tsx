@@ -7,7 +7,7 @@ import type { XGroupModel } from '../../models/XGroupModel';
 import { LangManager, lang } from '../../shell/i18n/LangManager';
 import { RouterManager } from '../../shell/navigation/RouterManager';
 import { BackgroundColor } from '../../shell/pages/BackgroundColor';
-import { whenFrameDrawn } from '../../shell/tools/idleAfterFrame';
+import { startWorkDelayMs, whenIdleAfterFrame } from '../../shell/tools/idleAfterFrame';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { IndexMenuButton } from '../../widgets/buttons/IndexMenuButton';
 import { IndexMenuButtonV1 } from '../../widgets/buttons/IndexMenuButtonV1';
@@ -140,10 +140,10 @@ const FuncMainPage = observer(function FuncMainPage() {
     return home;
   });
   const [header] = useState(() => DeviceManagerController.getController());
-  // The group list and the banner are asked for once the page is on screen, so that drawing it
-  // first waits for neither request.
+  // The group list and the banner are asked for once the page is on screen (at its first quiet
+  // moment, within 0.1 s), so that neither the first frame nor a tap right after it waits for them.
   useEffect(() => {
-    const cancel = whenFrameDrawn(() => controller.start());
+    const cancel = whenIdleAfterFrame(() => controller.start(), startWorkDelayMs);
     return () => {
       cancel();
       controller.dispose();

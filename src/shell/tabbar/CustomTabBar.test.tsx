@@ -106,7 +106,7 @@ describe('CustomTabBar', () => {
     try {
       frame();
       expect(begun).not.toHaveBeenCalled();
-      act(() => void vi.advanceTimersByTime(100));
+      act(() => void vi.advanceTimersByTime(300));
       expect(begun).toHaveBeenCalledOnce();
     } finally {
       begun.mockRestore();

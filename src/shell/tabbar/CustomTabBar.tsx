@@ -7,7 +7,7 @@ import { XLog } from '../log/XLog';
 import { RouterManager, type TabBarHandle } from '../navigation/RouterManager';
 import { useKeyboardProofHeight } from '../pages/keyboardProofHeight';
 import { PermissionTool } from '../permissions/PermissionTool';
-import { whenFrameDrawn, whenIdleAfterFrame } from '../tools/idleAfterFrame';
+import { startWorkDelayMs, whenIdleAfterFrame } from '../tools/idleAfterFrame';
 import { UIHelper } from '../tools/UIHelper';
 import {
   runTabBarStartup,
@@ -120,14 +120,16 @@ export const CustomTabBar = observer(function CustomTabBar({
 
   useEffect(() => (allDrawn ? undefined : whenIdleAfterFrame(() => setAllDrawn(true))), [allDrawn]);
 
-  // The signed-in start-up begins once the frame is on screen: its first steps load the location,
-  // voice and settings code, which the first frame need not wait for.
+  // The signed-in start-up begins at the first quiet moment after the frame is on screen (within
+  // 0.1 s): its first steps load the location, voice and settings code, which neither the first frame
+  // nor a tap right after it need wait for.
   useEffect(() => {
-    const cancel = whenFrameDrawn(
+    const cancel = whenIdleAfterFrame(
       () =>
         void runTabBarStartup(startup).catch((e: unknown) =>
           XLog.e(`tab frame start-up: ${e instanceof Error ? e.message : String(e)}`),
         ),
+      startWorkDelayMs,
     );
     return () => {
       cancel();

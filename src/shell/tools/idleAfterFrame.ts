@@ -1,9 +1,15 @@
 /**
- * Runs `work` once the frame being prepared now is on screen: in a task queued from that frame's
- * callback, or after `timeoutMs` where no frame is drawn (a page started in the background). Gives a
- * function that cancels it.
+ * The longest that start-up work the first screen does not show (the signed-in services, a page's
+ * first requests) waits after the first frame for a quiet moment.
  */
-export function whenFrameDrawn(work: () => void, timeoutMs = 1000): () => void {
+export const startWorkDelayMs = 100;
+
+/**
+ * Runs `work` once the frame being prepared now is on screen and the page has a quiet moment: at the
+ * latest `timeoutMs` after that frame, and after `timeoutMs` in all where no frame is drawn (a page
+ * started in the background). Gives a function that cancels it.
+ */
+export function whenIdleAfterFrame(work: () => void, timeoutMs = 1000): () => void {
   let done = false;
   const timers: (() => void)[] = [];
   const run = () => {
@@ -12,49 +18,25 @@ export function whenFrameDrawn(work: () => void, timeoutMs = 1000): () => void {
     for (const clear of timers) clear();
     work();
   };
+  const afterFrame = () => {
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(run, { timeout: timeoutMs });
+      timers.push(() => cancelIdleCallback(id));
+    } else {
+      const id = setTimeout(run, 0);
+      timers.push(() => clearTimeout(id));
+    }
+  };
   // A task queued from a frame callback runs once that frame is drawn.
   const frame = requestAnimationFrame(() => {
-    const id = setTimeout(run, 0);
+    const id = setTimeout(afterFrame, 0);
     timers.push(() => clearTimeout(id));
   });
   timers.push(() => cancelAnimationFrame(frame));
-  const fallback = setTimeout(run, timeoutMs);
+  const fallback = setTimeout(run, timeoutMs * 2);
   timers.push(() => clearTimeout(fallback));
   return () => {
     done = true;
     for (const clear of timers) clear();
-  };
-}
-
-/**
- * Runs `work` once the frame being prepared now is on screen and the page has a quiet moment: at the
- * latest `timeoutMs` after that frame, and after `timeoutMs` in all where no frame is drawn (a page
- * started in the background). Gives a function that cancels it.
- */
-export function whenIdleAfterFrame(work: () => void, timeoutMs = 1000): () => void {
-  let cancelIdle: (() => void) | undefined;
-  let done = false;
-  const run = () => {
-    if (done) return;
-    done = true;
-    cancelIdle?.();
-    cancelFrame();
-    work();
-  };
-  const cancelFrame = whenFrameDrawn(() => {
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(run, { timeout: timeoutMs });
-      cancelIdle = () => cancelIdleCallback(id);
-    } else {
-      const id = setTimeout(run, 0);
-      cancelIdle = () => clearTimeout(id);
-    }
-  }, timeoutMs);
-  const fallback = setTimeout(run, timeoutMs * 2);
-  return () => {
-    done = true;
-    clearTimeout(fallback);
-    cancelIdle?.();
-    cancelFrame();
   };
 }
