@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Draws the line icons of the device status, FM radio and music pages and of the voice recordings
-// (white or tinted strokes on a transparent ground) and writes them as PNG files under public/assets/. It renders each drawing in
+// (white or tinted strokes on a transparent ground), and the app's own icon, and writes them as PNG files under public/assets/. It renders each drawing in
 // the Chromium on PATH (or CHROMIUM_PATH), as the browser tests do.
 // Usage: node scripts/make-device-icons.mjs
 import { execFileSync } from 'node:child_process';
@@ -74,7 +74,11 @@ const wave = (c) =>
   }).join('');
 
 /** File, size in pixels (width and height of a wide picture), drawing on 96 units of height. */
+/** The app's icon: a helmet with its radio waves on the app's blue (drawn on 64, shown at 96). */
+const appIcon = `<g transform="scale(1.5)"><rect width="64" height="64" rx="14" fill="#1B86C9"/> <g transform="translate(-3 3) scale(0.9)"> <path d="M11 40.5C11 27.5 20.4 17 32.5 17c9.6 0 17.3 6.4 19.6 15.5H35.5a3 3 0 0 0-3 3v4a3 3 0 0 0 3 3H52v2.5a2 2 0 0 1-2 2H15a4 4 0 0 1-4-4z" fill="#FFFFFF"/> <path d="M11.5 44.5h40.5" stroke="#1B86C9" stroke-width="2"/> <circle cx="22" cy="38" r="4" fill="#1B86C9"/> </g> <g fill="none" stroke="#FFFFFF" stroke-width="3.2" stroke-linecap="round"> <path d="M47 17.5a7 7 0 0 1 4.5 6.5"/> <path d="M49 10.5a14 14 0 0 1 9 13.5"/> </g></g>`;
+
 const icons = [
+  ['favicon.png', 96, appIcon],
   ['images_v2/device/device_state_power.png', 96, shapes.battery(idle, false)],
   ['images_v2/device/device_state_power_h.png', 96, shapes.battery(active, true)],
   ['images_v2/device/device_state_mesh.png', 96, shapes.mesh(idle)],
