@@ -315,6 +315,18 @@ describe('the map demos', () => {
     await mapIdle(page);
     expect(await trafficDrawn()).toBe(0);
     expect(await trafficSwitch.getAttribute('aria-checked')).toBe('false');
+    // The compass switch adds its control and takes it away again; the scale is shown from the start.
+    const compass = page.locator('.maplibregl-ctrl-compass');
+    await expect.poll(() => page.locator('.maplibregl-ctrl-scale').count()).toBe(1);
+    expect(await compass.count()).toBe(0);
+    const compassSwitch = page
+      .getByTestId('amap-switch')
+      .filter({ hasText: '显示指南针' })
+      .getByRole('switch');
+    await compassSwitch.click();
+    await expect.poll(() => compass.count()).toBe(1);
+    await compassSwitch.click();
+    await expect.poll(() => compass.count()).toBe(0);
     await page.getByTestId('logo-bottom').fill('100');
     await page.getByTestId('logo-bottom-text').filter({ hasText: 'Logo底部边距: 100' }).waitFor();
     const logoBottom = await page.getByTestId('map-logo').evaluate((el) => getComputedStyle(el).marginBottom);

@@ -73,10 +73,10 @@ const wave = (c) =>
     return `<rect x="${4 + i * 8}" y="${48 - h}" width="4" height="${2 * h}" rx="2" fill="${c}" fill-opacity="0.35"/>`;
   }).join('');
 
-/** File, size in pixels (width and height of a wide picture), drawing on 96 units of height. */
 /** The app's icon: a helmet with its radio waves on the app's blue (drawn on 64, shown at 96). */
 const appIcon = `<g transform="scale(1.5)"><rect width="64" height="64" rx="14" fill="#1B86C9"/> <g transform="translate(-3 3) scale(0.9)"> <path d="M11 40.5C11 27.5 20.4 17 32.5 17c9.6 0 17.3 6.4 19.6 15.5H35.5a3 3 0 0 0-3 3v4a3 3 0 0 0 3 3H52v2.5a2 2 0 0 1-2 2H15a4 4 0 0 1-4-4z" fill="#FFFFFF"/> <path d="M11.5 44.5h40.5" stroke="#1B86C9" stroke-width="2"/> <circle cx="22" cy="38" r="4" fill="#1B86C9"/> </g> <g fill="none" stroke="#FFFFFF" stroke-width="3.2" stroke-linecap="round"> <path d="M47 17.5a7 7 0 0 1 4.5 6.5"/> <path d="M49 10.5a14 14 0 0 1 9 13.5"/> </g></g>`;
 
+/** File, size in pixels (width and height of a wide picture), drawing on 96 units of height. */
 const icons = [
   ['favicon.png', 96, appIcon],
   ['images_v2/device/device_state_power.png', 96, shapes.battery(idle, false)],

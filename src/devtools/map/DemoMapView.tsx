@@ -247,24 +247,30 @@ export function DemoMapView({
     for (const layer of labelLayers(map)) setVisible(map, layer, labelsEnabled);
     if (language) applyLanguage(map, language);
     const own = controls.current;
-    if (compassEnabled && !own.compass) {
-      own.compass = new library.NavigationControl({
-        showZoom: false,
-        showCompass: true,
-        visualizePitch: true,
-      });
-      map.addControl(own.compass, 'top-right');
-    } else if (!compassEnabled && own.compass) {
-      map.removeControl(own.compass);
-      own.compass = undefined;
-    }
-    if (scaleEnabled && !own.scale) {
-      own.scale = new library.ScaleControl({});
-      map.addControl(own.scale, 'top-left');
-    } else if (!scaleEnabled && own.scale) {
-      map.removeControl(own.scale);
-      own.scale = undefined;
-    }
+    // A control is added when it is switched on and removed when it is switched off.
+    const showControl = (
+      name: keyof typeof own,
+      on: boolean,
+      make: () => Maplibre.IControl,
+      corner: Maplibre.ControlPosition,
+    ) => {
+      const shown = own[name];
+      if (on && !shown) {
+        const control = make();
+        own[name] = control;
+        map.addControl(control, corner);
+      } else if (!on && shown) {
+        map.removeControl(shown);
+        own[name] = undefined;
+      }
+    };
+    showControl(
+      'compass',
+      compassEnabled,
+      () => new library.NavigationControl({ showZoom: false, showCompass: true, visualizePitch: true }),
+      'top-right',
+    );
+    showControl('scale', scaleEnabled, () => new library.ScaleControl({}), 'top-left');
     const onOff = (handler: { enable(): void; disable(): void }, on: boolean) =>
       on ? handler.enable() : handler.disable();
     onOff(map.dragRotate, rotateGesturesEnabled);
