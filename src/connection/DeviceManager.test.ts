@@ -33,6 +33,7 @@ function managerWith(over: Partial<DeviceManagerDeps> & { deviceInfo?: string; h
     stopForegroundService: vi.fn(async () => {}),
     getAdvertList: async () => ({ code: 0 }),
     nowSeconds: () => NOW,
+    afterFrame: (work) => work(),
     ...over,
   };
   const manager = new DeviceManager(deps);
@@ -153,6 +154,21 @@ describe('DeviceManager', () => {
     await settle();
     await t.manager.fetchAds();
     expect(t.manager.ads).toHaveLength(1);
+  });
+
+  it('asks for the adverts only once the page being drawn is on screen', async () => {
+    let drawn: (() => void) | undefined;
+    const getAdvertList = vi.fn(async () => ({ code: 0 }));
+    managerWith({
+      getAdvertList,
+      afterFrame: (work) => {
+        drawn = work;
+      },
+    });
+    await settle();
+    expect(getAdvertList).not.toHaveBeenCalled();
+    drawn?.();
+    expect(getAdvertList).toHaveBeenCalledOnce();
   });
 
   it('getDeviceConfig tells every listener', async () => {

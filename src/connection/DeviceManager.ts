@@ -5,6 +5,7 @@ import { XLog } from '../shell/log/XLog';
 import { PrefKeys } from '../shell/preferences/prefKeys';
 import { UserPreferences } from '../shell/preferences/UserPreferences';
 import { EmailValidation } from '../shell/tools/EmailValidation';
+import { startWorkDelayMs, whenIdleAfterFrame } from '../shell/tools/idleAfterFrame';
 import { setDeviceEventHooks } from './deviceEvents';
 import { deviceLink } from './pages/deviceLink';
 import { XGlobalsTool } from './XGlobalsTool';
@@ -40,6 +41,8 @@ export interface DeviceManagerDeps {
   getAdvertList(params: Record<string, unknown>): Promise<ReplyMap>;
   /** Whole seconds since the epoch. */
   nowSeconds(): number;
+  /** Runs `work` once the page being drawn now is on screen (the adverts are asked for then). */
+  afterFrame(work: () => void): void;
 }
 
 function defaultDeps(): DeviceManagerDeps {
@@ -68,6 +71,7 @@ function defaultDeps(): DeviceManagerDeps {
     getAdvertList: async (params) =>
       (await import('../cloud/NetworkManager')).NetworkManager.getAdvertList(params),
     nowSeconds: () => Math.floor(Date.now() / 1000),
+    afterFrame: (work) => void whenIdleAfterFrame(work, startWorkDelayMs),
   };
 }
 
@@ -114,7 +118,8 @@ export class DeviceManager {
   constructor(deps: Partial<DeviceManagerDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
     void this._updateData();
-    void this.fetchAds();
+    // Their reply comes later anyway: the request waits until the first frame is on screen.
+    this.deps.afterFrame(() => void this.fetchAds());
     this._connectDevice();
     this._setupBluetoothListener();
     setDeviceEventHooks({ getDeviceConfig: () => void this.getDeviceConfig() });

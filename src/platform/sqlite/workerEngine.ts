@@ -7,6 +7,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { copyOfDatabase, MemoryFiles, runOnDatabase } from './engine';
+import type { SqlValue } from './index';
 import type { WorkerRequest } from './sqliteWorker';
 
 interface Engine {
@@ -72,12 +73,43 @@ async function openEngine(compiled: Promise<WebAssembly.Module | undefined>): Pr
   }
 }
 
+/** Statements of the kinds the app's start runs first: checking the file, preparing a table, reading a row. */
+const WARM_UP: [string, SqlValue[]][] = [
+  ['PRAGMA quick_check', []],
+  [
+    'CREATE TABLE IF NOT EXISTS warm_up (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT UNIQUE, n INTEGER)',
+    [],
+  ],
+  ['PRAGMA table_info(warm_up)', []],
+  ['INSERT INTO warm_up (name, n) VALUES (?, ?)', ['a', 1]],
+  ['SELECT * FROM warm_up WHERE name = ? LIMIT 1', ['a']],
+];
+
+/**
+ * Runs the engine once on a database in memory, while the page's own code still loads. The engine's
+ * code is compiled on its first use, which would otherwise fall on the app's first statements, one
+ * round trip after another. The stored files are not touched; a failure here is left to the real
+ * statements to report.
+ */
+function warmUp(sqlite3: Sqlite3Static): void {
+  let db: Database | undefined;
+  try {
+    db = new sqlite3.oo1.DB(':memory:', 'c');
+    for (const [sql, args] of WARM_UP) runOnDatabase(sqlite3, db, sql, args);
+  } catch {
+    // The first real statement meets the same fault and reports it.
+  } finally {
+    db?.close();
+  }
+}
+
 /**
  * Starts the engine with its compiled module (nothing: the engine fetches it itself); gives what
  * answers the requests.
  */
 export async function startEngine(compiled: Promise<WebAssembly.Module | undefined>) {
   const started = await openEngine(compiled);
+  warmUp(started.sqlite3);
   let warning = started.warning;
   return {
     handle: (request: WorkerRequest) => handle(started, request),

@@ -1,6 +1,7 @@
 import '@ionic/react/css/core.css';
 import { createRoot } from 'react-dom/client';
 import { BleReconnectTool } from '../../connection/BleReconnectTool';
+import { DeviceManager } from '../../connection/DeviceManager';
 import { MeshFiveShowDialog } from '../../device/MeshFiveShowDialog';
 import { X5GMeshReconnectTool } from '../../device/X5GMeshReconnectTool';
 import { XUserModel } from '../../models/XUserModel';
@@ -52,7 +53,11 @@ export async function main(container: HTMLElement): Promise<void> {
   // 8. The 5G bridge's watch of network connectivity.
   X5GMeshReconnectTool.checkNetWorkStatus();
   // 9 and 10. The first page, or the first-run intro while it was never shown.
-  const first = await loadedPage(await startPage());
+  const kind = await startPage();
+  // The device tabs' manager reads whether a unit is saved while the page is made ready, so that the
+  // tab frame is drawn with that at once, not drawn again right after.
+  if (kind === 'tabs') void DeviceManager.instance;
+  const first = await loadedPage(kind);
   const root = new RootState(
     first,
     rootFrame.deps(platform.lifecycle, async () => loadedPage(await startPage())),

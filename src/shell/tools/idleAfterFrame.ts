@@ -7,15 +7,15 @@ export const startWorkDelayMs = 100;
 /**
  * Runs `work` once the frame being prepared now is on screen and the page has a quiet moment: at the
  * latest `timeoutMs` after that frame, and after `timeoutMs` in all where no frame is drawn (a page
- * started in the background). Gives a function that cancels it.
+ * started in the background). Where nothing draws frames at all, it runs at the next quiet moment.
+ * Gives a function that cancels it.
  */
 export function whenIdleAfterFrame(work: () => void, timeoutMs = 1000): () => void {
   let done = false;
   const timers: (() => void)[] = [];
   const run = () => {
     if (done) return;
-    done = true;
-    for (const clear of timers) clear();
+    cancel();
     work();
   };
   const afterFrame = () => {
@@ -27,6 +27,14 @@ export function whenIdleAfterFrame(work: () => void, timeoutMs = 1000): () => vo
       timers.push(() => clearTimeout(id));
     }
   };
+  const cancel = () => {
+    done = true;
+    for (const clear of timers) clear();
+  };
+  if (typeof requestAnimationFrame !== 'function') {
+    afterFrame();
+    return cancel;
+  }
   // A task queued from a frame callback runs once that frame is drawn.
   const frame = requestAnimationFrame(() => {
     const id = setTimeout(afterFrame, 0);
@@ -35,8 +43,5 @@ export function whenIdleAfterFrame(work: () => void, timeoutMs = 1000): () => vo
   timers.push(() => cancelAnimationFrame(frame));
   const fallback = setTimeout(run, timeoutMs * 2);
   timers.push(() => clearTimeout(fallback));
-  return () => {
-    done = true;
-    for (const clear of timers) clear();
-  };
+  return cancel;
 }
