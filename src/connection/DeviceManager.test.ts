@@ -156,7 +156,7 @@ describe('DeviceManager', () => {
     expect(t.manager.ads).toHaveLength(1);
   });
 
-  it('asks for the adverts only once the page being drawn is on screen', async () => {
+  it('asks for the adverts only once the first screen is drawn', async () => {
     let drawn: (() => void) | undefined;
     const getAdvertList = vi.fn(async () => ({ code: 0 }));
     managerWith({

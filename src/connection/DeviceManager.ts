@@ -5,7 +5,7 @@ import { XLog } from '../shell/log/XLog';
 import { PrefKeys } from '../shell/preferences/prefKeys';
 import { UserPreferences } from '../shell/preferences/UserPreferences';
 import { EmailValidation } from '../shell/tools/EmailValidation';
-import { startWorkDelayMs, whenIdleAfterFrame } from '../shell/tools/idleAfterFrame';
+import { afterFirstScreen } from '../shell/tools/idleAfterFrame';
 import { setDeviceEventHooks } from './deviceEvents';
 import { deviceLink } from './pages/deviceLink';
 import { XGlobalsTool } from './XGlobalsTool';
@@ -41,7 +41,7 @@ export interface DeviceManagerDeps {
   getAdvertList(params: Record<string, unknown>): Promise<ReplyMap>;
   /** Whole seconds since the epoch. */
   nowSeconds(): number;
-  /** Runs `work` once the page being drawn now is on screen (the adverts are asked for then). */
+  /** Runs `work` once the app's first screen is on screen (the adverts are asked for then). */
   afterFrame(work: () => void): void;
 }
 
@@ -71,7 +71,7 @@ function defaultDeps(): DeviceManagerDeps {
     getAdvertList: async (params) =>
       (await import('../cloud/NetworkManager')).NetworkManager.getAdvertList(params),
     nowSeconds: () => Math.floor(Date.now() / 1000),
-    afterFrame: (work) => void whenIdleAfterFrame(work, startWorkDelayMs),
+    afterFrame: afterFirstScreen,
   };
 }
 
@@ -118,7 +118,7 @@ export class DeviceManager {
   constructor(deps: Partial<DeviceManagerDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
     void this._updateData();
-    // Their reply comes later anyway: the request waits until the first frame is on screen.
+    // Their reply comes later anyway: the request waits until the first screen is drawn.
     this.deps.afterFrame(() => void this.fetchAds());
     this._connectDevice();
     this._setupBluetoothListener();

@@ -45,3 +45,25 @@ export function whenIdleAfterFrame(work: () => void, timeoutMs = 1000): () => vo
   timers.push(() => clearTimeout(fallback));
   return cancel;
 }
+
+/** Whether the app's first screen has been put into the page. */
+let firstScreenAdded = false;
+/** Work given before that, in order. */
+const waitingForFirstScreen: (() => void)[] = [];
+
+/**
+ * Runs `work` as `whenIdleAfterFrame` does, within `startWorkDelayMs`; work given before the app's
+ * first screen was even put into the page waits for that screen's frame (start-up prepares some of
+ * the first screen's state before rendering it).
+ */
+export function afterFirstScreen(work: () => void): void {
+  if (firstScreenAdded) whenIdleAfterFrame(work, startWorkDelayMs);
+  else waitingForFirstScreen.push(work);
+}
+
+/** Tells that the app's first screen is in the page: the work waiting for it follows its frame. */
+export function firstScreenInPage(): void {
+  if (firstScreenAdded) return;
+  firstScreenAdded = true;
+  for (const work of waitingForFirstScreen.splice(0)) whenIdleAfterFrame(work, startWorkDelayMs);
+}
