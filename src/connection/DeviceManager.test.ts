@@ -33,7 +33,7 @@ function managerWith(over: Partial<DeviceManagerDeps> & { deviceInfo?: string; h
     stopForegroundService: vi.fn(async () => {}),
     getAdvertList: async () => ({ code: 0 }),
     nowSeconds: () => NOW,
-    afterFrame: (work) => work(),
+    afterFirstScreen: (work) => work(),
     ...over,
   };
   const manager = new DeviceManager(deps);
@@ -161,7 +161,7 @@ describe('DeviceManager', () => {
     const getAdvertList = vi.fn(async () => ({ code: 0 }));
     managerWith({
       getAdvertList,
-      afterFrame: (work) => {
+      afterFirstScreen: (work) => {
         drawn = work;
       },
     });

@@ -42,7 +42,7 @@ export interface DeviceManagerDeps {
   /** Whole seconds since the epoch. */
   nowSeconds(): number;
   /** Runs `work` once the app's first screen is on screen (the adverts are asked for then). */
-  afterFrame(work: () => void): void;
+  afterFirstScreen(work: () => void): void;
 }
 
 function defaultDeps(): DeviceManagerDeps {
@@ -71,7 +71,7 @@ function defaultDeps(): DeviceManagerDeps {
     getAdvertList: async (params) =>
       (await import('../cloud/NetworkManager')).NetworkManager.getAdvertList(params),
     nowSeconds: () => Math.floor(Date.now() / 1000),
-    afterFrame: afterFirstScreen,
+    afterFirstScreen,
   };
 }
 
@@ -119,7 +119,7 @@ export class DeviceManager {
     this.deps = { ...defaultDeps(), ...deps };
     void this._updateData();
     // Their reply comes later anyway: the request waits until the first screen is drawn.
-    this.deps.afterFrame(() => void this.fetchAds());
+    this.deps.afterFirstScreen(() => void this.fetchAds());
     this._connectDevice();
     this._setupBluetoothListener();
     setDeviceEventHooks({ getDeviceConfig: () => void this.getDeviceConfig() });
