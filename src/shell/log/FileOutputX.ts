@@ -18,6 +18,14 @@ export interface LogEvent {
 
 const writtenLevels: ReadonlySet<LogLevel> = new Set(['debug', 'info', 'warning', 'error']);
 
+/** The texts of one or more messages of a day, written to its file in one append. */
+interface Batch {
+  date: string;
+  texts: string[];
+  /** Whether an earlier write was on its way when the batch was made: later messages may join it. */
+  behind: boolean;
+}
+
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -34,6 +42,10 @@ export class FileOutputX {
   /** The date whose write failure was already reported, so a broken folder gives one console line a day. */
   private reportedFailure: string | undefined;
   private queue: Promise<void> = Promise.resolve();
+  /** The newest batch whose write has not begun. */
+  private waiting: Batch | undefined;
+  /** The batches queued or being written. */
+  private outputs = 0;
 
   constructor(
     private readonly files: FileStore,
@@ -54,22 +66,42 @@ export class FileOutputX {
   /**
    * Writes a message to the file of the day it was logged on (the day is taken now, so a message of
    * 23:59 written after midnight still joins its own day's file). Returns at once; the write follows the
-   * writes queued before it.
+   * writes queued before it. Messages of one day logged while an earlier write is on its way are
+   * written together in the next append, in their order: a burst of lines costs two appends (each a
+   * copy of the file on some platforms), not one a line.
    */
   output(event: LogEvent): void {
     const date = this.today();
+    const text = writtenLevels.has(event.level) ? event.lines.join('\n') : undefined;
+    const open = this.waiting;
+    if (text !== undefined && open?.behind && open.date === date) {
+      open.texts.push(text);
+      return;
+    }
+    const batch: Batch = { date, texts: text === undefined ? [] : [text], behind: this.outputs > 0 };
+    this.waiting = batch;
+    this.outputs++;
     void this.enqueue(async () => {
-      await this.getDirectoryForLogRecord(date);
-      if (!writtenLevels.has(event.level) || !this.filePath) return;
+      if (this.waiting === batch) this.waiting = undefined;
       try {
-        await this.files.appendText(this.filePath, event.lines.join('\n'));
-      } catch (error) {
-        if (this.reportedFailure !== date) {
-          this.reportedFailure = date;
-          XLog.e(`写入日志文件时发生错误: ${this.filePath}: ${describe(error)}`);
-        }
+        await this.write(batch);
+      } finally {
+        this.outputs--;
       }
     });
+  }
+
+  private async write({ date, texts }: Batch): Promise<void> {
+    await this.getDirectoryForLogRecord(date);
+    if (texts.length === 0 || !this.filePath) return;
+    try {
+      await this.files.appendText(this.filePath, texts.join(''));
+    } catch (error) {
+      if (this.reportedFailure !== date) {
+        this.reportedFailure = date;
+        XLog.e(`写入日志文件时发生错误: ${this.filePath}: ${describe(error)}`);
+      }
+    }
   }
 
   /** Resolves once every write queued so far is done. */

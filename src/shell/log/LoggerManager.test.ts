@@ -109,6 +109,23 @@ describe('day files', () => {
     );
   });
 
+  it('writes the lines logged while a write is on its way in one append, whole and in order', async () => {
+    const files = createMemoryFileStore();
+    const manager = await openLogger(files, clockAt(2026, 5, 1).now);
+    const append = vi.spyOn(files, 'appendText');
+
+    for (const word of ['a', 'b', 'c', 'd']) XLog.ble(word);
+    await manager.fileOutput.flush();
+    XLog.other('later');
+    await manager.fileOutput.flush();
+
+    expect(append).toHaveBeenCalledTimes(3);
+    expect(await files.readText('BleLog/2026-05-01.log')).toBe(
+      ['a', 'b', 'c', 'd'].map((w) => `2026-05-01T12:00:00.000 [Level.warning] [BLE] ${w} \n`).join('') +
+        '2026-05-01T12:00:00.000 [Level.warning] [Other] later \n',
+    );
+  });
+
   it('deletes files 8 or more whole days back and leaves .DS_Store and other names alone', async () => {
     const files = createMemoryFileStore();
     await files.mkdir('BleLog');
