@@ -15,11 +15,29 @@ const loaders: Record<StartPageKind, () => PageModule> = {
   },
 };
 
+const loading = new Map<StartPageKind, PageModule>();
+
+/**
+ * A start page's code, loaded once: showing the page after its early fetch waits for nothing more
+ * (another import of the same code would wait its turn behind the page's other work). A load that
+ * failed is tried again on the next call.
+ */
+function load(kind: StartPageKind): PageModule {
+  const known = loading.get(kind);
+  if (known) return known;
+  const started = loaders[kind]();
+  loading.set(kind, started);
+  started.catch(() => {
+    if (loading.get(kind) === started) loading.delete(kind);
+  });
+  return started;
+}
+
 const lazyPages: Record<StartPageKind, ComponentType> = {
-  intro: lazy(loaders.intro),
-  consent: lazy(loaders.consent),
-  login: lazy(loaders.login),
-  tabs: lazy(loaders.tabs),
+  intro: lazy(() => load('intro')),
+  consent: lazy(() => load('consent')),
+  login: lazy(() => load('login')),
+  tabs: lazy(() => load('tabs')),
 };
 
 /** The page object for a start page; its code is fetched when it is first drawn. */
@@ -30,11 +48,11 @@ export function pageFor(kind: StartPageKind): ReactElement {
 
 /** Starts fetching a start page's code, so that it is there when the page is shown. */
 export function preloadPage(kind: StartPageKind): void {
-  void loaders[kind]().catch(() => undefined);
+  void load(kind).catch(() => undefined);
 }
 
 /** The page object for a start page once its code is there: drawing it never waits for a download. */
 export async function loadedPage(kind: StartPageKind): Promise<ReactElement> {
-  const { default: Page } = await loaders[kind]();
+  const { default: Page } = await load(kind);
   return <Page />;
 }

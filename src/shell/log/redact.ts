@@ -118,7 +118,14 @@ function maskValue(value: string): string {
   return REDACTED;
 }
 
+/**
+ * A word every credential name holds: a text without any of them has no field to mask, which spares
+ * the field pattern's scan of nearly every log line.
+ */
+const credentialWord = /token|password|pwd|captcha|salt|secret|code/i;
+
 function redactFields(text: string): string {
+  if (!credentialWord.test(text)) return text;
   return text.replace(
     credentialField,
     (_all, before: string, head: string, _quote: string, value: string) =>
