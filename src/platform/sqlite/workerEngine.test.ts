@@ -18,6 +18,15 @@ describe('database worker engine', () => {
     const handle = (await engine.handle({ id: 1, op: 'open', name: 'kelvo_database.db' })) as number;
     const ran = await engine.handle({ id: 2, op: 'run', handle, sql: 'SELECT ? + 1 AS n', args: [41] });
     expect(ran).toMatchObject({ rows: [{ n: 42 }] });
+    // The engine's warm-up ran on a database of its own: the app's file holds none of its tables.
+    const tables = await engine.handle({
+      id: 3,
+      op: 'run',
+      handle,
+      sql: 'SELECT name FROM sqlite_master',
+      args: [],
+    });
+    expect(tables).toMatchObject({ rows: [] });
     // No file storage outside a browser: the first reply says so, and only the first.
     expect(engine.takeWarning()).toMatch(/keeping the database in memory/);
     expect(engine.takeWarning()).toBeUndefined();
