@@ -9,6 +9,7 @@ import { getPlatform, initPlatform } from '../../platform';
 import { DatabaseHelper } from '../db/DatabaseHelper';
 import { LangManager } from '../i18n/LangManager';
 import { LoggerManager } from '../log/LoggerManager';
+import { printConsoleWhenIdle } from '../log/XLog';
 import { AppNavigator } from '../navigation/AppNavigator';
 import { XLoading } from '../overlay/XLoading';
 import { installRecordStores } from '../settings/recordStores';
@@ -22,6 +23,7 @@ import { expectedStartPage, startPage } from './startPage';
 
 /** The process entry: brings the services up in their fixed order, then shows the first page. */
 export async function main(container: HTMLElement): Promise<void> {
+  printConsoleWhenIdle();
   const platform = await initPlatform();
   // A damaged database file is set aside at its first use; the user then signs in again.
   DatabaseHelper.instance.onFreshStart = () => XUserModel.forgetStoredSignIn();

@@ -26,8 +26,46 @@ export function formatLogLine(level: LogLevel, message: string, at: Date): strin
   return `${isoLocalTime(at)} [Level.${level}] ${message}`;
 }
 
-/** Prints a finished line on the console at its level. */
+/** The longest a line waits for a quiet moment of the page once the console prints when idle. */
+export const consoleIdleWaitMs = 500;
+
+/** The lines waiting for the page's next quiet moment, in the order they were logged. */
+let waiting: [LogLevel, string][] | undefined;
+let printScheduled = false;
+
+function printWaiting(): void {
+  printScheduled = false;
+  for (const [level, line] of waiting?.splice(0) ?? []) printLine(level, line);
+}
+
+/**
+ * From now on the console gets the finished lines at the page's next quiet moment (within
+ * `consoleIdleWaitMs`), in their order, and at once when the page goes away. Each console call costs
+ * the page's thread time of its own, much of it while a debugger is attached; start-up calls this
+ * first, so that its lines are printed while it waits for the database rather than before the first
+ * screen.
+ */
+export function printConsoleWhenIdle(): void {
+  if (waiting) return;
+  waiting = [];
+  globalThis.addEventListener?.('pagehide', printWaiting);
+}
+
+/** Prints a finished line on the console at its level (see `printConsoleWhenIdle`). */
 export function printToConsole(level: LogLevel, line: string): void {
+  if (!waiting) {
+    printLine(level, line);
+    return;
+  }
+  waiting.push([level, line]);
+  if (printScheduled) return;
+  printScheduled = true;
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(printWaiting, { timeout: consoleIdleWaitMs });
+  else setTimeout(printWaiting, 0);
+}
+
+function printLine(level: LogLevel, line: string): void {
   switch (level) {
     case 'debug':
       console.debug(line);
