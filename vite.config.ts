@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
-import { startPathChunks } from './scripts/startChunks.ts';
+import { startImages, startPathChunks } from './scripts/startChunks.ts';
 
 /** The app's version, from its package: the version the browser and simulated builds report. */
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -23,10 +23,30 @@ const startPath = {
   databaseWorker: 'src/platform/sqlite/sqliteWorker.ts',
 };
 
+/**
+ * The images that page shows at once (the tab bar, the riding tab, the device tab without a unit),
+ * built into the code: `assetSrc` gives their data addresses.
+ */
+const startPathImages = [
+  'assets/images_v2/tabbar/tabbar_device_n.png',
+  'assets/images_v2/tabbar/tabbar_device_h.png',
+  'assets/images_v2/tabbar/tabbar_me_n.png',
+  'assets/images_v2/other/other_logo_w.png',
+  'assets/images_v2/other/other_rect.png',
+  'assets/images_v2/device/device_home_ble_icon.png',
+  'assets/images_v2/func/func_main_make_group.png',
+  'assets/images_v2/func/func_main_add_group.png',
+  'assets/images_v2/func/func_main_make_record.png',
+  'assets/images/func/func_main_list_bg.png',
+];
+
 export default defineConfig(({ command, mode }) => ({
   plugins: [react(), startPathChunks(fileURLToPath(new URL('.', import.meta.url)), startPath)],
   define: {
     __SIMULATOR__: JSON.stringify(carriesSimulator(command, mode)),
+    __START_IMAGES__: JSON.stringify(
+      startImages(fileURLToPath(new URL('public', import.meta.url)), startPathImages),
+    ),
     'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),
   },
   server: { host: '127.0.0.1' },

@@ -4,7 +4,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   plugins: [react()],
   // Tests run with everything a simulated build carries.
-  define: { __SIMULATOR__: 'true' },
+  // Tests see every image at its file's address.
+  define: { __SIMULATOR__: 'true', __START_IMAGES__: '{}' },
   test: {
     projects: [
       {

@@ -33,13 +33,34 @@ describe('start-up', () => {
     await context.close();
   });
 
-  it('consent and a token open the tab frame on its middle tab', async () => {
+  it('consent and a token open the tab frame on its middle tab, drawn without waiting for image files', async () => {
     const { context, page } = await openSignedInApp(browser);
+    // The moment of the first frame after the tab frame was put into the page.
+    await context.addInitScript(() => {
+      const watch = new MutationObserver(() => {
+        if (!document.querySelector('[data-testid="page-tabs"]')) return;
+        watch.disconnect();
+        requestAnimationFrame(() => {
+          (window as unknown as { firstTabsFrame: number }).firstTabsFrame = performance.now();
+        });
+      });
+      watch.observe(document, { childList: true, subtree: true });
+    });
     await page.reload();
     const tabs = page.getByTestId('page-tabs');
     await tabs.waitFor();
     expect(await tabs.getAttribute('data-selected-tab')).toBe('1');
     await expect(page.getByTestId('page-func').isVisible()).resolves.toBe(true);
+    const imageFilesBeforeFrame = await page.evaluate(async () => {
+      const page = window as unknown as { firstTabsFrame?: number };
+      while (page.firstTabsFrame === undefined) await new Promise((resolve) => setTimeout(resolve, 20));
+      const frameAt = page.firstTabsFrame;
+      return performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < frameAt && /\/assets\/images/.test(e.name))
+        .map((e) => new URL(e.name).pathname);
+    });
+    expect(imageFilesBeforeFrame).toEqual([]);
     await screenshot(page, 'startup-tabs');
     await context.close();
   });

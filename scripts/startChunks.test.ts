@@ -1,5 +1,15 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { compileHint, prependLine, startChunks, staticallyReached, workerFile } from './startChunks';
+import {
+  compileHint,
+  prependLine,
+  startChunks,
+  startImages,
+  staticallyReached,
+  workerFile,
+} from './startChunks';
 
 type Bundle = Parameters<typeof prependLine>[0];
 type Chunk = Parameters<typeof prependLine>[1];
@@ -70,5 +80,22 @@ describe('the start path of the build', () => {
   ])('finds the built file of %s', (module, expected) => {
     if (typeof expected === 'string') expect(workerFile(bundle, module)).toBe(expected);
     else expect(() => workerFile(bundle, module)).toThrow(expected);
+  });
+
+  it("builds the first page's images in as data addresses of their exact bytes, and fails on a missing or other file", () => {
+    const publicDir = mkdtempSync(join(tmpdir(), 'start-images-'));
+    mkdirSync(join(publicDir, 'assets', 'images'), { recursive: true });
+    const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0xff]);
+    writeFileSync(join(publicDir, 'assets', 'images', 'icon.png'), bytes);
+    writeFileSync(join(publicDir, 'assets', 'images', 'notes.txt'), 'text');
+
+    const images = startImages(publicDir, ['assets/images/icon.png']);
+    expect(Object.keys(images)).toEqual(['assets/images/icon.png']);
+    const [head, data] = images['assets/images/icon.png'].split(',');
+    expect(head).toBe('data:image/png;base64');
+    expect(Buffer.from(data, 'base64')).toEqual(bytes);
+
+    expect(() => startImages(publicDir, ['assets/images/gone.png'])).toThrow(/gone\.png/);
+    expect(() => startImages(publicDir, ['assets/images/notes.txt'])).toThrow(/notes\.txt is not/);
   });
 });

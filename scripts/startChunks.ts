@@ -6,10 +6,14 @@
 // - the chunks holding the given modules, and every chunk they import statically, are listed in
 //   index.html as module preloads (their style sheets as style sheets), so that the browser fetches
 //   them at once while the worker starts, instead of finding them one import at a time;
+// - the images the first page shows are built into the code as data addresses (`startImages`), so
+//   that drawing it waits for no image file: each file is one more response for the page's own thread
+//   to take in, and they came in just when the first frame was due;
 // - the same chunks and the entry are marked for eager compilation (V8's `allFunctionsCalledOnLoad`
 //   hint), so that their functions are compiled beside the page while they stream in, instead of
 //   one by one on the page's own thread at their first call, which is nearly all of them at start.
-import { basename, extname, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { basename, extname, join, resolve } from 'node:path';
 import type { HtmlTagDescriptor, IndexHtmlTransformContext, Plugin } from 'vite';
 import { workerStartScript } from '../src/platform/sqlite/startedWorker.ts';
 
@@ -88,6 +92,28 @@ export function staticallyReached(
     todo.push(...importsOf(id));
   }
   return reached;
+}
+
+const imageTypes: Readonly<Record<string, string>> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+};
+
+/**
+ * The data addresses of the images at `paths` (asset paths of the app, "assets/…"), read from the
+ * app's public folder, by path. A missing file or one of another kind fails the build.
+ */
+export function startImages(publicDir: string, paths: readonly string[]): Record<string, string> {
+  const images: Record<string, string> = {};
+  for (const path of paths) {
+    const type = imageTypes[extname(path).toLowerCase()];
+    if (!type) throw new Error(`start-path image ${path} is not a PNG, JPEG, GIF or WebP file`);
+    images[path] = `data:${type};base64,${readFileSync(join(publicDir, path)).toString('base64')}`;
+  }
+  return images;
 }
 
 export interface StartPath {

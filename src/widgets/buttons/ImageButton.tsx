@@ -1,5 +1,11 @@
-/** The address of an app asset given by its path in the app ("assets/images/…"). */
+const startImages: Readonly<Record<string, string>> = __START_IMAGES__;
+
+/**
+ * The address of an app asset given by its path in the app ("assets/images/…"): the data address
+ * the build gave it when the first page shows it, else the file's.
+ */
 export function assetSrc(path: string): string {
+  if (Object.hasOwn(startImages, path)) return startImages[path];
   return /^(https?:|data:|blob:|\/)/.test(path) ? path : `${import.meta.env.BASE_URL}${path}`;
 }
 
