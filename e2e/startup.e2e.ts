@@ -51,10 +51,11 @@ describe('start-up', () => {
     await tabs.waitFor();
     expect(await tabs.getAttribute('data-selected-tab')).toBe('1');
     await expect(page.getByTestId('page-func').isVisible()).resolves.toBe(true);
-    const imageFilesBeforeFrame = await page.evaluate(async () => {
-      const page = window as unknown as { firstTabsFrame?: number };
-      while (page.firstTabsFrame === undefined) await new Promise((resolve) => setTimeout(resolve, 20));
-      const frameAt = page.firstTabsFrame;
+    await page.waitForFunction(
+      () => (window as unknown as { firstTabsFrame?: number }).firstTabsFrame !== undefined,
+    );
+    const imageFilesBeforeFrame = await page.evaluate(() => {
+      const frameAt = (window as unknown as { firstTabsFrame: number }).firstTabsFrame;
       return performance
         .getEntriesByType('resource')
         .filter((e) => e.startTime < frameAt && /\/assets\/images/.test(e.name))

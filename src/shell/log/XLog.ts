@@ -1,3 +1,4 @@
+import { whenIdle } from '../tools/idleAfterFrame';
 import { redact } from './redact';
 
 /** Log levels, lowest first. */
@@ -48,7 +49,7 @@ function printWaiting(): void {
 export function printConsoleWhenIdle(): void {
   if (waiting) return;
   waiting = [];
-  globalThis.addEventListener?.('pagehide', printWaiting);
+  globalThis.addEventListener?.('pagehide', () => printWaiting());
 }
 
 /** Prints a finished line on the console at its level (see `printConsoleWhenIdle`). */
@@ -60,9 +61,7 @@ export function printToConsole(level: LogLevel, line: string): void {
   waiting.push([level, line]);
   if (printScheduled) return;
   printScheduled = true;
-  if (typeof requestIdleCallback === 'function')
-    requestIdleCallback(printWaiting, { timeout: consoleIdleWaitMs });
-  else setTimeout(printWaiting, 0);
+  whenIdle(printWaiting, consoleIdleWaitMs);
 }
 
 function printLine(level: LogLevel, line: string): void {

@@ -5,6 +5,19 @@
 export const startWorkDelayMs = 100;
 
 /**
+ * Runs `work` at the page's next quiet moment, at the latest `timeoutMs` from now; where the page has
+ * no idle callbacks, in a task of its own. Gives a function that cancels it.
+ */
+export function whenIdle(work: () => void, timeoutMs: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(() => work(), { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 0);
+  return () => clearTimeout(id);
+}
+
+/**
  * Runs `work` once the frame being prepared now is on screen and the page has a quiet moment: at the
  * latest `timeoutMs` after that frame, and after `timeoutMs` in all where no frame is drawn (a page
  * started in the background). Where nothing draws frames at all, it runs at the next quiet moment.
@@ -19,13 +32,7 @@ export function whenIdleAfterFrame(work: () => void, timeoutMs = 1000): () => vo
     work();
   };
   const afterFrame = () => {
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(run, { timeout: timeoutMs });
-      timers.push(() => cancelIdleCallback(id));
-    } else {
-      const id = setTimeout(run, 0);
-      timers.push(() => clearTimeout(id));
-    }
+    timers.push(whenIdle(run, timeoutMs));
   };
   const cancel = () => {
     done = true;
