@@ -228,8 +228,7 @@ export class XUserModel extends BaseModel<XUserModel> {
     const token = (await UserPreferences.getValue(PrefKeys.token)) ?? '';
     if (token === '') return false;
     const key = (await UserPreferences.getValue(PrefKeys.signedInUser)) ?? '';
-    const user =
-      key !== '' ? await this.getUserInfoByUserID(key) : await this.findLegacySignIn(token);
+    const user = key !== '' ? await this.getUserInfoByUserID(key) : await this.findLegacySignIn(token);
     if (!user) {
       XLog.e('Get user db data Error: ');
       return false;
