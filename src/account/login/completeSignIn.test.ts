@@ -95,7 +95,7 @@ describe('the one-click record after a sign-in', () => {
 
   it.each([
     ['another account signs in: the record goes', recordOf('rider7'), 8, undefined],
-    ['the record\'s own account signs in: it stays', recordOf('rider7'), 7, recordOf('rider7')],
+    ["the record's own account signs in: it stays", recordOf('rider7'), 7, recordOf('rider7')],
     ['an unreadable record goes', '{"account":', 7, undefined],
   ])('%s', async (_name, record, id, left) => {
     await platform.preferences.set('one_chick_login_key', record);
