@@ -144,6 +144,8 @@ export interface StandInArchiveFindings {
   userInfoRows: number;
   /** Non-empty tokens of "user_info" (an archive holding any is refused). */
   tokens: string[];
+  /** By per-user table the database has: the ids of the users whose rows it holds. */
+  owners: Record<string, string[]>;
 }
 
 export interface StandInTicket {
