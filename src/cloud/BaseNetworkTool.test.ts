@@ -183,7 +183,12 @@ describe('failures', () => {
     // but have no session to end: the login page stays as it is.
     const later: Promise<string>[] = [];
     for (let i = 0; i < 5; i++) {
-      later.push(NetworkSendTool.sendGet('/api/user/getUserInfo', {}).then(() => 'ok', () => 'failed'));
+      later.push(
+        NetworkSendTool.sendGet('/api/user/getUserInfo', {}).then(
+          () => 'ok',
+          () => 'failed',
+        ),
+      );
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
     expect(await Promise.all(later)).toEqual(Array(5).fill('failed'));
