@@ -231,7 +231,10 @@ describe('the personal page', () => {
     await screenshot(page, 'me-language');
     await page.getByTestId('language-de').click();
     // The page is drawn anew in German and stays on top, its check mark on the chosen card.
-    await languages.getByTestId('page-title').filter({ hasText: de('语言') }).waitFor();
+    await languages
+      .getByTestId('page-title')
+      .filter({ hasText: de('语言') })
+      .waitFor();
     expect(await languages.isVisible()).toBe(true);
     expect(await page.getByTestId('language-de').getAttribute('aria-pressed')).toBe('true');
     expect(await page.getByTestId('language-system').getAttribute('aria-pressed')).toBe('false');
