@@ -88,7 +88,7 @@ describe('the personal page', () => {
       async (username) => {
         await standIn.notificationCounts(username, { unread_count: 150 });
         await standIn.certifications(username, [{ id: 1, user_id: 0, type: 2, status: 1, name: 'Coach' }]);
-        await standIn.menu(testMenuRows);
+        await standIn.menu(testMenuRows, username);
       },
       { watch },
     );

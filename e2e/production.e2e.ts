@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import { webPreferencePrefix } from '../src/platform/preferences/web';
+import { newAccount, password } from './support/accounts';
 import { openApp, screenshot, signIn, useBrowser } from './support/app';
 import { standIn, testMenuRows } from './support/service';
 import { tr } from './support/texts';
@@ -87,7 +88,8 @@ describe('the production build in a browser', () => {
   });
 
   it('opens nothing from the developer rows "测试" and "协议测试" of the personal page', async () => {
-    await standIn.menu(testMenuRows);
+    const account = await newAccount('production');
+    await standIn.menu(testMenuRows, account.username);
     const { context, page, problems } = await openApp(
       browser(),
       {
@@ -98,7 +100,7 @@ describe('the production build in a browser', () => {
       },
       inject('productionUrl'),
     );
-    await signIn(page);
+    await signIn(page, account.username, password);
     await page.getByTestId('tab-2').click();
     await page.getByTestId('page-me').waitFor();
     const pagesOpen = () => page.locator('[data-route-kind="page"]').count();
