@@ -4,6 +4,8 @@
  * an archive is unpacked.
  */
 
+import { FIRMWARE_LIMITS } from '../platform/http/index';
+
 export class FirmwareArchiveError extends Error {
   override readonly name = 'FirmwareArchiveError';
 }
@@ -23,8 +25,8 @@ export interface ZipEntryInfo {
   localOffset: number;
 }
 
-/** The largest firmware file accepted, unpacked or downloaded: units take images far smaller. */
-export const FIRMWARE_MAX_BYTES = 64 * 1024 * 1024;
+/** The largest firmware file accepted unpacked, as downloaded: units take images far smaller. */
+export const FIRMWARE_MAX_BYTES = FIRMWARE_LIMITS.maxReplyBytes;
 
 const END_OF_DIRECTORY = 0x06054b50;
 const DIRECTORY_ENTRY = 0x02014b50;
