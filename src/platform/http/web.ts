@@ -1,11 +1,9 @@
-import type { FileStore } from '../files/index';
 import {
   deadlinePassed,
   type HttpBody,
   HttpFailure,
   type HttpFailureKind,
   type HttpPort,
-  type HttpReply,
   type HttpRequest,
   isRedirectStatus,
   type MultipartPart,
