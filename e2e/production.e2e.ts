@@ -4,6 +4,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { webPreferencePrefix } from '../src/platform/preferences/web';
 import { newAccount, password } from './support/accounts';
 import { openApp, screenshot, signIn, useBrowser } from './support/app';
+import { developerOnlySettings } from './support/buildSettings';
 import { standIn, testMenuRows } from './support/service';
 import { tr } from './support/texts';
 
@@ -43,6 +44,13 @@ describe('the builds', () => {
   ])('only the simulated build carries %s', (_what, marker) => {
     expect(holding(sim, marker)).not.toEqual([]);
     expect(holding(production, marker)).toEqual([]);
+  });
+
+  it('the production build holds no developer setting given to it, nor its whole environment', () => {
+    for (const value of Object.values(developerOnlySettings)) expect(holding(production, value)).toEqual([]);
+    // The built-in test-room token stays out too.
+    expect(holding(production, '007a2Vsdm8gZGV2ZWxvcGVy')).toEqual([]);
+    expect(holding(sim, '007a2Vsdm8gZGV2ZWxvcGVy')).not.toEqual([]);
   });
 
   it.each([

@@ -268,6 +268,7 @@ describe('failures', () => {
           return { status: 200, headers: { 'content-type': 'application/json' }, text: '{"code":1}' };
         },
         download: async () => new Uint8Array(),
+        downloadToFile: async () => {},
       }),
     };
     await NetworkSendTool.sendPost('/api/ems/check', {});
