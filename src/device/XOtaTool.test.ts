@@ -250,14 +250,16 @@ describe('service answers and unit checks that end a run before any transfer', (
   });
 
   it.each([
-    ['1.13.9', ['该固件版本暂不支持OTA升级，请前往官网升级固件版本 ']],
-    ['1.14.0', ['已是最新版本']],
-  ])('a Y20 at %s', async (version, statuses) => {
+    ['Y20', '1.13.9', ['该固件版本暂不支持OTA升级，请前往官网升级固件版本 ']],
+    ['Y20_APP', '1.13.9', ['该固件版本暂不支持OTA升级，请前往官网升级固件版本 ']],
+    ['y20 plus_APP', '1.4.9', ['该固件版本暂不支持OTA升级，请前往官网升级固件版本 ']],
+    ['Y20_APP', '1.14.0', ['已是最新版本']],
+  ])('a unit named %s at %s', async (name, version, statuses) => {
     const r = await rig({ reply: { code: 2, data: null } });
-    Object.assign(r.link.reconnect.oldDeviceModel ?? {}, { device_name: 'Y20', device_version: version });
+    Object.assign(r.link.reconnect.oldDeviceModel ?? {}, { device_name: name, device_version: version });
     await run(r, 10_000);
     expect(r.statuses).toEqual(statuses);
-    expect(r.params).toHaveLength(version === '1.14.0' ? 1 : 0);
+    expect(r.params).toHaveLength(statuses[0] === '已是最新版本' ? 1 : 0);
   });
 
   it('a unit that does not answer its module query: a toast, then the failure dialog, and no overlay left', async () => {

@@ -12,7 +12,7 @@ import { lang } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
 import { firmwareFromArchive } from './firmwareArchive';
 import { downloadChecked, hexString, packageOffer, sha256Hex } from './firmwareDownload';
-import { OTA_MINIMUM_VERSIONS } from './firmwareMinimums';
+import { otaMinimumVersion } from './firmwareMinimums';
 import { otaRunState } from './otaRunState';
 
 /** The folder of the documents folder that firmware files are kept in. */
@@ -550,7 +550,7 @@ export class XOtaTool extends GetXBaseController {
       await this.failUpdateOTA('0');
       return false;
     }
-    const minimum = OTA_MINIMUM_VERSIONS[(record?.device_name ?? '').toUpperCase()];
+    const minimum = otaMinimumVersion(record?.device_name ?? '');
     if (minimum !== undefined && isVersionLessThan(this.deviceVersion, minimum)) {
       await this.failUpdateOTA('-10');
       return false;
