@@ -192,6 +192,7 @@ describe('a firmware update over the present link', () => {
     expect(r.statuses).toEqual(['更新成功']);
     expect(r.events.filter((e) => e.startsWith('progress'))).toEqual(['progress 0/2', 'progress closed']);
     expect(r.tool.isOTARunning).toBe(false);
+    expect(r.tool.isOTAInProgress).toBe(false);
     expect(r.unit.state.btVersion).toBe(unitVersionText('1.1.0'));
     expect(r.unit.state.meshVersion).toBe(unitVersionText('2.2.0'));
     expect(r.link.facade.isConnect).toBe(true);
@@ -404,6 +405,7 @@ describe('bad input ends in its failure dialog, leaves the saved unit as it was 
     expect(commands.some((x) => x.startsWith('5B'))).toBe(c.enteredUpdate);
     expect(commands.filter((x) => x.startsWith('6D'))).toEqual(c.told ? [c.told] : []);
     expect(r.tool.isOTARunning).toBe(false);
+    expect(r.tool.isOTAInProgress).toBe(false);
     expect(r.events.includes('progress closed')).toBe(c.enteredUpdate);
     expect(r.record()).toEqual(before);
     expect(r.leftFiles()).toEqual(c.left(r));
@@ -418,6 +420,17 @@ describe('bad input ends in its failure dialog, leaves the saved unit as it was 
     await vi.advanceTimersByTimeAsync(20_000);
     expect(transfers(r)).toEqual([]);
     expect(r.leftFiles()).not.toContain(`${FIRMWARE_DIR}/MESH_2.2.0.bin`);
+  });
+
+  it('a link lost after a run ended with "-3" is no reboot: the routine is not told to wait for one', async () => {
+    const r = await rig({ transport: 'ble' });
+    r.unit.neverReportFirmwareTarget();
+    await run(r, 31_000);
+    expect(r.statuses).toEqual(['更新失败(-3),请重启设备后重新升级']);
+    r.unit.loseLink('walked away');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(r.link.facade.isConnect).toBe(false);
+    expect(r.link.platform.firmware.calls.filter((c) => c.method === 'waitingForReboot')).toEqual([]);
   });
 
   it('a link lost during the transfer tells the routine once that the unit reboots', async () => {
@@ -503,6 +516,7 @@ describe('a firmware update through a separate update target', () => {
       });
       await run(r, 40_000);
       expect(r.statuses).toEqual(['更新失败(-4),请重启设备后重新升级']);
+      expect(r.tool.isOTAInProgress).toBe(false);
       expect(r.events.filter((e) => e.startsWith('toast'))).toEqual(toasts);
       expect(transfers(r)).toEqual([]);
       expect(r.link.central.callsOf('connect')).toEqual([]);

@@ -961,13 +961,15 @@ export class XOtaTool extends GetXBaseController {
   }
 
   /**
-   * Every end of a run: the pending steps are cancelled, the overlay and the progress dialog go, the
-   * status dialog shows `message`, the run is over, the progress feed is dropped, the unit hears the
+   * Every end of a run: the pending steps are cancelled, the transfer flag is cleared, the overlay and
+   * the progress dialog go, the status dialog shows `message`, the run is over, the progress feed is dropped, the unit hears the
    * result (`result` true or false; undefined: nothing is sent) and unpacked files are deleted.
    */
   private async finish(message: string, result: boolean | undefined, toast?: string): Promise<void> {
     if (!this.isOTARunning || this.ending) return;
     this.ending = true;
+    // No transfer runs past an end: a later link loss is no reboot to wait for.
+    this.setProgress({ isOTAInProgress: false });
     this.runToken++;
     this.awaitingTarget = false;
     this.cancelPending();
