@@ -10,7 +10,7 @@ import { DatabaseHelper } from '../shell/db/DatabaseHelper';
 import { XLoading } from '../shell/overlay/XLoading';
 import { UserPreferences } from '../shell/preferences/UserPreferences';
 import { type CoachVoiceRoom, OBSClientV2 } from './OBSClientV2';
-import { loopbackHttp } from './obs/loopbackHttp';
+import { loopbackUpload } from './obs/loopbackHttp';
 import { OBSClient } from './obs/OBSClient';
 import { withStandIn } from './serviceTestKit';
 import { XTextToSpeechTool } from './XTextToSpeechTool';
@@ -108,7 +108,7 @@ beforeEach(async () => {
   rig = recordingRig();
   await kit.signIn();
   OBSClientV2.resetInstance();
-  OBSClient.deps = { ...OBSClient.deps, http: () => loopbackHttp() };
+  OBSClient.deps = { ...OBSClient.deps, upload: () => loopbackUpload(() => rig.platform.files) };
   toasts = [];
   vi.spyOn(XLoading, 'showToast').mockImplementation((text) => void toasts.push(text));
   uploadAnswers = [];

@@ -30,7 +30,7 @@ import { NetworkManagerV1 } from './NetworkManagerV1';
 import { NetworkManagerV2 } from './NetworkManagerV2';
 import { coachObjectKey, configForLog, registrationBody, storageConfigOf } from './obs/coachStorage';
 import { OBSClient } from './obs/OBSClient';
-import { sha1Hex } from './obs/obsUtils';
+import { getFileSha1Hex } from './obs/obsUtils';
 import { PhoneStateManager } from './PhoneStateManager';
 import { voiceRoomRef } from './voiceRoomRef';
 import { XTextToSpeechTool } from './XTextToSpeechTool';
@@ -332,7 +332,7 @@ export class OBSClientV2 {
       const found = await files.stat(path);
       if (found?.kind !== 'file') throw new Error(`no recording file at ${path}`);
       const size = found.size;
-      const sha1 = await sha1Hex(await files.readBytes(path));
+      const sha1 = await getFileSha1Hex(files, path);
       const params = registrationBody(row, url, size, sha1);
       XLog.d(`uploadCoachAudioRecord params= ${JSON.stringify(params)}`);
       const reply = await NetworkManagerV2.uploadCoachAudioRecord(params);
