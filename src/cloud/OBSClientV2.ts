@@ -11,7 +11,8 @@ import {
   RecordManager,
   recordingFailureText,
   recordingFile,
-  saveRecordingRow,
+  recordingRow,
+  storeRecordingRow,
 } from '../riding/RecordManager';
 import { Config, isLoopbackHost } from '../shell/config/Config';
 import { lang } from '../shell/i18n/LangManager';
@@ -29,7 +30,7 @@ import { NetworkManagerV1 } from './NetworkManagerV1';
 import { NetworkManagerV2 } from './NetworkManagerV2';
 import { coachObjectKey, configForLog, registrationBody, storageConfigOf } from './obs/coachStorage';
 import { OBSClient } from './obs/OBSClient';
-import { sha1Hex } from './obs/obsUtils';
+import { getFileSha1Hex } from './obs/obsUtils';
 import { PhoneStateManager } from './PhoneStateManager';
 import { voiceRoomRef } from './voiceRoomRef';
 import { XTextToSpeechTool } from './XTextToSpeechTool';
@@ -148,6 +149,8 @@ export class OBSClientV2 {
   isAgoraRecording = false;
   /** File names of mesh recordings that an audio interruption ended, waiting for the next upload. */
   pendingSegments: string[] = [];
+  /** Rows of finished recordings the database refused; their files are kept, the rows stored again before the next upload. */
+  unsavedRows: XRecorderModel[] = [];
   seconds = 0;
   interrupted = false;
   /** An interruption ended a mesh recording; cleared once the coach records again or stops. */
@@ -245,6 +248,7 @@ export class OBSClientV2 {
 
   /** Uploads a row's file; its address, or "" when nothing was uploaded. Type 0 also registers it. */
   async upLoadFileToHuaweiOBS(row: XRecorderModel, { type = 0 }: { type?: number } = {}): Promise<string> {
+    await this.storeUnsavedRows();
     const path = recordingFile(row.filePath);
     if (!path || !(await getPlatform().files.exists(path))) {
       XLog.d('文件不存在');
@@ -265,6 +269,18 @@ export class OBSClientV2 {
       if (this.pendingSegments.length > 0) this.later(this.upLoadTempFileToHuaweiOBS(row.filePath, row));
     }
     return url;
+  }
+
+  /** Stores again the rows the database refused earlier; the list is read again when one is stored. */
+  private async storeUnsavedRows(): Promise<void> {
+    let stored = false;
+    for (const row of [...this.unsavedRows]) {
+      if (!(await storeRecordingRow(row))) continue;
+      XLog.d(`coach recording ${row.fileName}: its row is stored now`);
+      this.unsavedRows = this.unsavedRows.filter((r) => r !== row);
+      stored = true;
+    }
+    if (stored) await this.deps.reloadList();
   }
 
   /** The object's address after a signed PUT under the coach-recording key; none on any failure. */
@@ -316,7 +332,7 @@ export class OBSClientV2 {
       const found = await files.stat(path);
       if (found?.kind !== 'file') throw new Error(`no recording file at ${path}`);
       const size = found.size;
-      const sha1 = await sha1Hex(await files.readBytes(path));
+      const sha1 = await getFileSha1Hex(files, path);
       const params = registrationBody(row, url, size, sha1);
       XLog.d(`uploadCoachAudioRecord params= ${JSON.stringify(params)}`);
       const reply = await NetworkManagerV2.uploadCoachAudioRecord(params);
@@ -459,7 +475,8 @@ export class OBSClientV2 {
 
   /**
    * Stops the microphone recording and, once its file is complete and not empty, stores its row
-   * (longer than 3 s) and offers the upload; a shorter one's file is deleted. Gives the file name.
+   * (longer than 3 s) and offers the upload; a shorter or empty one's file is deleted. Gives the file
+   * name.
    */
   private async finishMeshSegment(): Promise<string> {
     this.isMeshRecording = false;
@@ -474,9 +491,9 @@ export class OBSClientV2 {
     if (!result) return fileName;
     const row =
       result.frames > 0
-        ? await RecordManager.instance.saveRecorder(COACH_OWNER, seconds, `record_${startTime}`, startTime)
+        ? RecordManager.instance.recorderRow(COACH_OWNER, seconds, `record_${startTime}`, startTime)
         : undefined;
-    if (row) this.later(this.fetchRecordings(fileName));
+    if (row) await this.keepRecording(row);
     else await XFileTool.delFile(result.path);
     return fileName;
   }
@@ -511,13 +528,23 @@ export class OBSClientV2 {
       XLog.e(`the voice room left no recording at ${path}`);
       return;
     }
-    const row = await saveRecordingRow({
-      path,
-      seconds,
-      name: `record_${this.startTime}`,
-      startTime: this.startTime,
-    });
-    if (row) this.later(this.fetchRecordings(this.fileName));
+    await this.keepRecording(
+      recordingRow({ path, seconds, name: `record_${this.startTime}`, startTime: this.startTime }),
+    );
+  }
+
+  /**
+   * Stores a finished recording's row and offers its upload. A row the database refuses (a full disk)
+   * keeps its file: the coach is told, and the row is stored again before the next upload.
+   */
+  private async keepRecording(row: XRecorderModel): Promise<void> {
+    if (await storeRecordingRow(row)) {
+      this.later(this.fetchRecordings(row.fileName));
+      return;
+    }
+    XLog.e(`coach recording ${row.fileName}: the database refused its row; the file is kept`);
+    XLoading.showToast(lang('录音文件无法写入，请检查存储空间'));
+    this.unsavedRows.push(row);
   }
 
   /** A start that could not go ahead: everything the start set up is undone. */

@@ -193,6 +193,7 @@ describe('a firmware update over the present link', () => {
     expect(r.statuses).toEqual(['更新成功']);
     expect(r.events.filter((e) => e.startsWith('progress'))).toEqual(['progress 0/2', 'progress closed']);
     expect(r.tool.isOTARunning).toBe(false);
+    expect(r.tool.isOTAInProgress).toBe(false);
     expect(r.unit.state.btVersion).toBe(unitVersionText('1.1.0'));
     expect(r.unit.state.meshVersion).toBe(unitVersionText('2.2.0'));
     expect(r.link.facade.isConnect).toBe(true);
@@ -251,14 +252,16 @@ describe('service answers and unit checks that end a run before any transfer', (
   });
 
   it.each([
-    ['1.13.9', ['该固件版本暂不支持OTA升级，请前往官网升级固件版本 ']],
-    ['1.14.0', ['已是最新版本']],
-  ])('a Y20 at %s', async (version, statuses) => {
+    ['Y20', '1.13.9', ['该固件版本暂不支持OTA升级，请前往官网升级固件版本 ']],
+    ['Y20_APP', '1.13.9', ['该固件版本暂不支持OTA升级，请前往官网升级固件版本 ']],
+    ['y20 plus_APP', '1.4.9', ['该固件版本暂不支持OTA升级，请前往官网升级固件版本 ']],
+    ['Y20_APP', '1.14.0', ['已是最新版本']],
+  ])('a unit named %s at %s', async (name, version, statuses) => {
     const r = await rig({ reply: { code: 2, data: null } });
-    Object.assign(r.link.reconnect.oldDeviceModel ?? {}, { device_name: 'Y20', device_version: version });
+    Object.assign(r.link.reconnect.oldDeviceModel ?? {}, { device_name: name, device_version: version });
     await run(r, 10_000);
     expect(r.statuses).toEqual(statuses);
-    expect(r.params).toHaveLength(version === '1.14.0' ? 1 : 0);
+    expect(r.params).toHaveLength(statuses[0] === '已是最新版本' ? 1 : 0);
   });
 
   it('a unit that does not answer its module query: a toast, then the failure dialog, and no overlay left', async () => {
@@ -420,6 +423,7 @@ describe('bad input ends in its failure dialog, leaves the saved unit as it was 
     expect(commands.some((x) => x.startsWith('5B'))).toBe(c.enteredUpdate);
     expect(commands.filter((x) => x.startsWith('6D'))).toEqual(c.told ? [c.told] : []);
     expect(r.tool.isOTARunning).toBe(false);
+    expect(r.tool.isOTAInProgress).toBe(false);
     expect(r.events.includes('progress closed')).toBe(c.enteredUpdate);
     expect(r.record()).toEqual(before);
     expect(r.leftFiles()).toEqual(c.left(r));
@@ -434,6 +438,17 @@ describe('bad input ends in its failure dialog, leaves the saved unit as it was 
     await vi.advanceTimersByTimeAsync(20_000);
     expect(transfers(r)).toEqual([]);
     expect(r.leftFiles()).not.toContain(`${FIRMWARE_DIR}/MESH_2.2.0.bin`);
+  });
+
+  it('a link lost after a run ended with "-3" is no reboot: the routine is not told to wait for one', async () => {
+    const r = await rig({ transport: 'ble' });
+    r.unit.neverReportFirmwareTarget();
+    await run(r, 31_000);
+    expect(r.statuses).toEqual(['更新失败(-3),请重启设备后重新升级']);
+    r.unit.loseLink('walked away');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(r.link.facade.isConnect).toBe(false);
+    expect(r.link.platform.firmware.calls.filter((c) => c.method === 'waitingForReboot')).toEqual([]);
   });
 
   it('a link lost during the transfer tells the routine once that the unit reboots', async () => {
@@ -519,6 +534,7 @@ describe('a firmware update through a separate update target', () => {
       });
       await run(r, 40_000);
       expect(r.statuses).toEqual(['更新失败(-4),请重启设备后重新升级']);
+      expect(r.tool.isOTAInProgress).toBe(false);
       expect(r.events.filter((e) => e.startsWith('toast'))).toEqual(toasts);
       expect(transfers(r)).toEqual([]);
       expect(r.link.central.callsOf('connect')).toEqual([]);

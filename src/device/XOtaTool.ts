@@ -18,7 +18,7 @@ import {
   packageOffer,
   sha256Hex,
 } from './firmwareDownload';
-import { OTA_MINIMUM_VERSIONS } from './firmwareMinimums';
+import { otaMinimumVersion } from './firmwareMinimums';
 import { otaRunState } from './otaRunState';
 
 /** The folder of the documents folder that firmware files are kept in. */
@@ -557,7 +557,7 @@ export class XOtaTool extends GetXBaseController {
       await this.failUpdateOTA('0');
       return false;
     }
-    const minimum = OTA_MINIMUM_VERSIONS[(record?.device_name ?? '').toUpperCase()];
+    const minimum = otaMinimumVersion(record?.device_name ?? '');
     if (minimum !== undefined && isVersionLessThan(this.deviceVersion, minimum)) {
       await this.failUpdateOTA('-10');
       return false;
@@ -968,13 +968,15 @@ export class XOtaTool extends GetXBaseController {
   }
 
   /**
-   * Every end of a run: the pending steps are cancelled, the overlay and the progress dialog go, the
-   * status dialog shows `message`, the run is over, the progress feed is dropped, the unit hears the
+   * Every end of a run: the pending steps are cancelled, the transfer flag is cleared, the overlay and
+   * the progress dialog go, the status dialog shows `message`, the run is over, the progress feed is dropped, the unit hears the
    * result (`result` true or false; undefined: nothing is sent) and unpacked files are deleted.
    */
   private async finish(message: string, result: boolean | undefined, toast?: string): Promise<void> {
     if (!this.isOTARunning || this.ending) return;
     this.ending = true;
+    // No transfer runs past an end: a later link loss is no reboot to wait for.
+    this.setProgress({ isOTAInProgress: false });
     this.runToken++;
     this.awaitingTarget = false;
     this.cancelPending();

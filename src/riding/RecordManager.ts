@@ -140,6 +140,17 @@ export class RecordManager {
   }
 
   /**
+   * The row of the owner's latest recording, not yet stored; undefined when it lasted
+   * `MIN_SAVED_SECONDS` or less.
+   */
+  recorderRow(owner: string, seconds: number, name: string, startTime: number): XRecorderModel | undefined {
+    if (seconds <= MIN_SAVED_SECONDS) return undefined;
+    const path = this.currentPath(owner);
+    XLog.d(`[XDebug] [] 保存录音，path: ${path}`);
+    return recordingRow({ path, seconds, name, startTime });
+  }
+
+  /**
    * Stores the row of the owner's latest recording, unless it lasted `MIN_SAVED_SECONDS` or less.
    * Gives the stored row (undefined when none was stored).
    */
@@ -149,24 +160,22 @@ export class RecordManager {
     name: string,
     startTime: number,
   ): Promise<XRecorderModel | undefined> {
-    if (seconds <= MIN_SAVED_SECONDS) return undefined;
-    const path = this.currentPath(owner);
-    XLog.d(`[XDebug] [] 保存录音，path: ${path}`);
-    return saveRecordingRow({ path, seconds, name, startTime });
+    const row = this.recorderRow(owner, seconds, name, startTime);
+    return row && (await storeRecordingRow(row)) ? row : undefined;
   }
 }
 
 /**
- * Writes a recording's row ("t_recorder"); undefined when the database refused it (logged). The row
- * names the saved unit unless another device name is given.
+ * A recording's row ("t_recorder"), not yet stored, owned by the user signed in now. It names the
+ * saved unit unless another device name is given.
  */
-export async function saveRecordingRow(recording: {
+export function recordingRow(recording: {
   path: string;
   seconds: number;
   name: string;
   startTime: number;
   deviceName?: string;
-}): Promise<XRecorderModel | undefined> {
+}): XRecorderModel {
   const row = new XRecorderModel();
   row.filePath = recording.path;
   row.fileName = `${recording.startTime}.wav`;
@@ -175,8 +184,21 @@ export async function saveRecordingRow(recording: {
   row.time = recording.seconds;
   row.userId = signedInUserId();
   row.deviceName = recording.deviceName ?? BleReconnectTool.instance.oldDeviceModel?.device_name ?? '';
+  return row;
+}
+
+/** Stores a recording's row; false when the database refused it (logged). */
+export async function storeRecordingRow(row: XRecorderModel): Promise<boolean> {
   await row.save();
-  return row.id === null ? undefined : row;
+  return row.id !== null && row.id !== undefined;
+}
+
+/** Writes a recording's row (`recordingRow`); undefined when the database refused it (logged). */
+export async function saveRecordingRow(
+  recording: Parameters<typeof recordingRow>[0],
+): Promise<XRecorderModel | undefined> {
+  const row = recordingRow(recording);
+  return (await storeRecordingRow(row)) ? row : undefined;
 }
 
 /** The toast text (Chinese source) for a recording that could not start or went on no further. */

@@ -27,6 +27,7 @@ import { speechRecognitionCapacitor } from '../speechRecognition/capacitor';
 import { sppCapacitor } from '../spp/capacitor';
 import { sqliteCapacitor } from '../sqlite/capacitor';
 import { testChannelCapacitor } from '../testChannel/capacitor';
+import { uploadCapacitor } from '../upload/capacitor';
 import { createWebVoice } from '../voice/web';
 import { wechatCapacitor } from '../wechat/capacitor';
 
@@ -51,6 +52,7 @@ export function createNativePlatform(): Platform {
     info: infoCapacitor,
     lifecycle: lifecycleCapacitor,
     http: httpCapacitor,
+    upload: uploadCapacitor,
     permissions: permissionsCapacitor,
     imagePicker: imagePickerCapacitor,
     keyboard: createCapacitorKeyboard(),

@@ -38,6 +38,8 @@ import { createSimSpp, type SimSppOptions } from '../spp/sim';
 import { createMemorySqlite } from '../sqlite/sim';
 import { sqliteWeb } from '../sqlite/web';
 import { createSimTestChannel } from '../testChannel/sim';
+import { chunkedBlob, type FileUploadPort } from '../upload/index';
+import { createXhrUpload } from '../upload/web';
 import { createSimVoice, type SimVoiceOptions } from '../voice/sim';
 import { createSimWechat, type SimWechatOptions } from '../wechat/sim';
 
@@ -46,6 +48,8 @@ export interface SimPlatformOptions {
   info?: SimInfoOptions;
   /** HTTP defaults to fetch, which reaches the stand-in service on 127.0.0.1. */
   http?: HttpPort;
+  /** Uploads default to the browser's, of the file's pieces read from memory. */
+  upload?: FileUploadPort;
   permissions?: SimPermissionsOptions;
   /** The simulated user's answers at the image picker, in order. */
   picks?: SimPick[];
@@ -85,6 +89,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}) {
     info: createSimInfo(options.info),
     lifecycle: createSimLifecycle(),
     http: options.http ?? httpWeb,
+    upload: options.upload ?? createXhrUpload((path) => chunkedBlob(files, path)),
     permissions: createSimPermissions(options.permissions),
     imagePicker: createSimImagePicker(options.picks),
     keyboard: createSimKeyboard(),
@@ -160,6 +165,7 @@ export function createBrowserSimPlatform(): Platform {
     info: createSimInfo({ locale: navigator.language, ...info }),
     lifecycle,
     http: httpWeb,
+    upload: createXhrUpload((path) => chunkedBlob(files, path)),
     permissions: createSimPermissions(readJson<SimPermissionsOptions>('kelvo.sim.permissions')),
     imagePicker: createFileInputPicker(),
     keyboard,
