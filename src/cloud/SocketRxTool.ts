@@ -25,9 +25,6 @@ async function registeredMessageCentre(): Promise<MessageCentre> {
 /** A chat page's callback for each message the socket brings. */
 export type ChatListener = (message: XMessageModel) => void;
 
-/** The longest received frame written whole to the log; longer ones are cut. */
-const LOGGED_FRAME_LENGTH = 2000;
-
 const has = (map: JsonObject, ...keys: string[]) => keys.every((key) => Object.hasOwn(map, key));
 
 /** One element of an offline batch, read and checked. */
@@ -87,11 +84,7 @@ export class SocketRxTool {
 
   /** Handles one received frame; the effects before a failure stay, the failure is logged. */
   async processReceivedData(text: string): Promise<void> {
-    const shown =
-      text.length > LOGGED_FRAME_LENGTH
-        ? `${text.slice(0, LOGGED_FRAME_LENGTH)}… (${text.length} characters)`
-        : text;
-    XLog.socket(`processReceivedData [RX] ${shown}`);
+    XLog.socket(`processReceivedData [RX] ${text}`);
     try {
       const decoded: unknown = JSON.parse(text);
       if (!isJsonObject(decoded)) throw new TypeError('the frame is not a JSON object');
