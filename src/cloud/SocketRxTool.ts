@@ -82,8 +82,21 @@ export class SocketRxTool {
       .catch((error) => XLog.e(`getMessageCount error: ${error}`));
   }
 
-  /** Handles one received frame; the effects before a failure stay, the failure is logged. */
-  async processReceivedData(text: string): Promise<void> {
+  /** The handling of the frame received last; the next frame waits for it. */
+  private handling: Promise<void> = Promise.resolve();
+
+  /**
+   * Handles one received frame once the frames before it are handled, so that frames take effect in
+   * the order they arrived (two carrying the same message then store it once). The effects before a
+   * failure stay, the failure is logged.
+   */
+  processReceivedData(text: string): Promise<void> {
+    const run = this.handling.then(() => this.handleFrame(text));
+    this.handling = run;
+    return run;
+  }
+
+  private async handleFrame(text: string): Promise<void> {
     XLog.socket(`processReceivedData [RX] ${text}`);
     try {
       const decoded: unknown = JSON.parse(text);
@@ -101,7 +114,9 @@ export class SocketRxTool {
       this.notify(new XMessageModel(false));
     } else if (has(frame, 'sendIsOnline', 'sendUserInfo', 'msgId')) {
       this.getMessageCount();
-      this.notify(await XMessageModel.saveRXMessage(frame));
+      // A message stored already (delivered again, or in a batch) is updated, as a batch element is.
+      const { message, known } = await XMessageModel.storeRXMessage(frame);
+      if (!known) this.notify(message);
     }
     if (has(frame, 'newList', 'msgType', 'sendUid')) await this.offlinePrivateBatch(frame);
     if (type === 'sendGroupMsg' && has(frame, 'groupId', 'sender_info', 'msg_id')) {
@@ -111,7 +126,7 @@ export class SocketRxTool {
     if (frame.msgType === 'groupMsg') {
       this.getMessageCount();
       if (has(frame, 'groupId', 'sender_info', 'sendTimeTamp')) {
-        this.notify(await XMessageModel.saveRXGroupMessage(frame));
+        this.notify((await XMessageModel.storeRXGroupMessage(frame)).message);
       }
     }
     if (has(frame, 'newList', 'msgType', 'groupId')) {

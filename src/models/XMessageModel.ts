@@ -45,6 +45,12 @@ export interface MessagePage {
   next: MessagePageCursor | null;
 }
 
+/** A received message as stored, and whether its service id was stored already (its row updated). */
+export interface ReceivedMessage {
+  message: XMessageModel;
+  known: boolean;
+}
+
 /** The last message exchanged with one peer, as the friends list shows it. */
 export interface LastMessage {
   msg: string;
@@ -300,41 +306,84 @@ export class XMessageModel extends JsonTableModel<XMessageModel> {
    * sender carries no user id fails before anything is stored: it would belong to no conversation.
    */
   static async saveRXMessage(map: JsonObject): Promise<XMessageModel> {
+    return (await XMessageModel.storeRXMessage(map)).message;
+  }
+
+  /**
+   * `saveRXMessage`, telling also whether the signed-in user had the message's service id stored
+   * already (the same message delivered again, or also in an offline batch): that row is updated, so
+   * the message keeps one row.
+   */
+  static async storeRXMessage(map: JsonObject): Promise<ReceivedMessage> {
     const sendTime = requireInt(map, 'sendTimeTamp');
     const sender = XFriendInfoModel.fromJson(requireObject(map, 'sendUserInfo'));
     if (sender.id === null || sender.id === 0) throw new TypeError('"sendUserInfo" carries no user id');
-    const message = XMessageModel.fromJson(map);
+    const msgId = typeof map.msgId === 'string' ? map.msgId : '';
+    await sender.saveSup();
+    const uid = signedInUserNumber();
+    const received = await XMessageModel.receivedRecord(map, uid, msgId, 0);
+    const { message } = received;
     message.sendTime = sendTime;
     if (isImageText(message.msg)) message.type = 1;
-    await sender.saveSup();
     message.uid2 = sender.id;
-    message.uid = signedInUserNumber();
+    message.uid = uid;
     message.suid = message.uid2;
     message.sname = sender.nickname;
     message.savatar = sender.avatar;
     await message.save();
-    return message;
+    return received;
   }
 
   /** Stores a received group message with its sender's profile and returns it. */
   static async saveRXGroupMessage(map: JsonObject): Promise<XMessageModel> {
+    return (await XMessageModel.storeRXGroupMessage(map)).message;
+  }
+
+  /** `saveRXGroupMessage`, telling also whether the message's service id was stored already (updated). */
+  static async storeRXGroupMessage(map: JsonObject): Promise<ReceivedMessage> {
     const sendTime = requireInt(map, 'sendTimeTamp');
     const group = requireInt(map, 'groupId');
     const msgId = requireString(map, 'msg_id');
     const sender = XFriendInfoModel.fromJson(requireObject(map, 'sender_info'));
-    const message = XMessageModel.fromJson(map);
+    await sender.saveSup();
+    const uid = signedInUserNumber();
+    const received = await XMessageModel.receivedRecord(map, uid, msgId, group);
+    const { message } = received;
     message.sendTime = sendTime;
     message.gId = group;
     message.msgId = msgId;
     message.isGroup = 1;
     if (isImageText(message.msg)) message.type = 1;
-    await sender.saveSup();
-    message.uid = signedInUserNumber();
+    message.uid = uid;
     message.suid = message.uid2;
     message.savatar = sender.avatar;
     message.sname = sender.nickname;
     await message.save();
-    return message;
+    return received;
+  }
+
+  /**
+   * The record a received message goes into, with the message's fields read: the user's stored row of
+   * that service id in that group (0 private), or a new record when the id is new or empty.
+   */
+  private static async receivedRecord(
+    map: JsonObject,
+    uid: number,
+    msgId: string,
+    gId: number,
+  ): Promise<ReceivedMessage> {
+    const probe = new XMessageModel();
+    const [row] =
+      msgId === ''
+        ? []
+        : await probe.rows('SELECT * FROM t_message WHERE uid = ? AND msgId = ? AND gId = ? LIMIT 1', [
+            uid,
+            msgId,
+            gId,
+          ]);
+    const message = row ? probe.fromMap(row) : probe;
+    readJsonFields(message, messageFields, map);
+    return { message, known: row !== undefined };
   }
 
   /** The first message with that signature, or nothing. */

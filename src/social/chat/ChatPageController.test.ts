@@ -224,15 +224,24 @@ describe('received messages', () => {
     expect(texts()).toEqual(['on my way']);
   });
 
-  it('private page: lists every delivery from the peer and reports each read at once, with one receipt each', async () => {
+  it('private page: lists every message it is handed from the peer and reports each read at once, with one receipt each', async () => {
     const { page, texts } = await openPage(privateConversation(peer()));
+    // A second delivery of a stored id updates its row and is not handed to the page again.
     await receive(privateMessage(1, 'twice'));
     await receive(privateMessage(1, 'twice'));
     await receive(privateMessage(2, 'from someone else', OTHER));
     await receive(groupMessage(3, 'crew'));
     await settle();
-    expect(texts()).toEqual(['twice', 'twice']);
-    expect(receipts().map((r) => r.msgId)).toEqual(['1', '1']);
+    expect(texts()).toEqual(['twice']);
+    // The page itself has no duplicate check: what it is handed twice is listed twice.
+    const handed = XMessageModel.fromJson({ msg: 'handed twice', msgId: '4', suid: PEER, isRead: 1 });
+    for (const listener of [...SocketRxTool.instance.chatListeners]) {
+      listener(handed);
+      listener(handed);
+    }
+    await settle();
+    expect(texts()).toEqual(['handed twice', 'handed twice', 'twice']);
+    expect(receipts().map((r) => r.msgId)).toEqual(['1']);
     expect(page.messageAt(0)?.isRead).toBe(1);
     const stored = await DatabaseHelper.instance.query(
       'SELECT isRead FROM t_message WHERE suid = ? AND isGroup = 0',
