@@ -236,7 +236,7 @@ export class XMessageModel extends JsonTableModel<XMessageModel> {
    */
   static async attachImageAddress(signature: string, url: string): Promise<XMessageModel | undefined> {
     const message = await XMessageModel.getModelByInfo(signature);
-    if (!message || message.status !== MessageStatus.uploading) return undefined;
+    if (!message || message.id === null || message.status !== MessageStatus.uploading) return undefined;
     let content: JsonObject = {};
     try {
       const decoded: unknown = JSON.parse(message.msg);
@@ -244,9 +244,15 @@ export class XMessageModel extends JsonTableModel<XMessageModel> {
     } catch {
       XLog.w(`picture message ${message.id} held no JSON object; only its address is kept`);
     }
-    message.msg = JSON.stringify({ ...content, url });
+    const msg = JSON.stringify({ ...content, url });
+    // The upload owns the text and the state; a read mark or anything else on the row stays.
+    const changed = await XMessageModel.change(
+      'UPDATE t_message SET msg = ?, status = ? WHERE id = ? AND status = ?',
+      [msg, MessageStatus.held, message.id, MessageStatus.uploading],
+    );
+    if (!changed) return undefined;
+    message.msg = msg;
     message.status = MessageStatus.held;
-    await message.save();
     return message;
   }
 
@@ -288,17 +294,34 @@ export class XMessageModel extends JsonTableModel<XMessageModel> {
     return XMessageModel.confirm(map);
   }
 
+  /** Confirms the first row of the echo's signature: its send time and state only, in one statement. */
   private static async confirm(map: JsonObject): Promise<void> {
     const signature = requireString(map, 'signature');
     const sendTime = requireInt(map, 'sendTimeTamp');
-    const message = await XMessageModel.getModelByInfo(signature);
-    if (!message) {
-      XLog.w(`acknowledgement of no stored message (signature ${signature})`);
-      return;
+    const changed = await XMessageModel.change(
+      'UPDATE t_message SET sendTime = ?, status = ? ' +
+        'WHERE id = (SELECT id FROM t_message WHERE signature = ? ORDER BY id LIMIT 1)',
+      [sendTime, MessageStatus.confirmed, signature],
+    );
+    if (!changed) XLog.w(`acknowledgement of no stored message (signature ${signature})`);
+  }
+
+  /** Marks the message read: its "isRead" column only, after its insert when that still runs. */
+  markRead(): Promise<boolean> {
+    this.isRead = 1;
+    return this.saveColumns(['isRead']);
+  }
+
+  /** Runs one statement that changes rows of "t_message"; gives whether any changed (a failure is logged). */
+  private static async change(sql: string, args: readonly SqlValue[]): Promise<boolean> {
+    const probe = new XMessageModel();
+    try {
+      await probe.whenTableReady();
+      return (await probe.db.run(sql, args)).changes > 0;
+    } catch (error) {
+      XLog.e(`t_message update error: ${error}`);
+      return false;
     }
-    message.sendTime = sendTime;
-    message.status = 1;
-    await message.save();
   }
 
   /**

@@ -418,6 +418,53 @@ describe('pictures', () => {
   });
 });
 
+describe('read marks write their own column only', () => {
+  const columns = async () =>
+    DatabaseHelper.instance.query('SELECT type, status, isRead, sendTime FROM t_message ORDER BY id');
+
+  it('a picture whose address came while the socket was closed is still written once, after its row was read', async () => {
+    const { page } = await openPage(groupConversation(group()));
+    upload.mockImplementation(async (_path, fileId) => ({
+      fileId,
+      data: { code: 1, data: { url: '/uploads/user/chat/q.jpg' } },
+    }));
+    await page.selectUpdateImage('images/compressed_1800.jpg');
+    await settle();
+    expect(page.messageAt(0)?.status).toBe(MessageStatus.held);
+    page.onDisplayed([0]);
+    await settle();
+    expect(await columns()).toEqual([{ type: 1, status: MessageStatus.held, isRead: 1, sendTime: 0 }]);
+    vi.spyOn(SocketManager.instance, 'isLoggedIn', 'get').mockReturnValue(true);
+    await SocketManager.instance.sendHeldMessages();
+    await SocketManager.instance.sendHeldMessages();
+    expect(wire.filter((m) => m.contentType === 2).map((m) => m.msg)).toEqual([
+      '{"url":"/uploads/user/chat/q.jpg"}',
+    ]);
+  });
+
+  it('a text written to the socket and read before its acknowledgement is not written again', async () => {
+    vi.spyOn(SocketManager.instance, 'isLoggedIn', 'get').mockReturnValue(true);
+    const { page } = await openPage(groupConversation(group()));
+    page.sendText('only once');
+    await settle();
+    page.onDisplayed([0]);
+    await settle();
+    expect(await columns()).toEqual([{ type: 0, status: MessageStatus.written, isRead: 1, sendTime: 0 }]);
+    // The link came back: what is held goes out, and this one is not held.
+    await SocketManager.instance.sendHeldMessages();
+    expect(wire.filter((m) => m.msg === 'only once')).toHaveLength(1);
+  });
+
+  it('a mark made while the insert runs waits for it, and the row stays one', async () => {
+    const { page } = await openPage(groupConversation(group()));
+    const picture = page.selectUpdateImage('images/compressed_1900.jpg');
+    page.onDisplayed([0]);
+    await picture;
+    await settle();
+    expect(await columns()).toEqual([{ type: 1, status: MessageStatus.uploading, isRead: 1, sendTime: 0 }]);
+  });
+});
+
 describe('a batch while the page is open', () => {
   it('redraws once a frame however many messages come in', async () => {
     const { page } = await openPage(groupConversation(group()));

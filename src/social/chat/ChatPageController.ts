@@ -295,7 +295,9 @@ export class ChatPageController {
       }
       const row = await SocketTxTool.instance.sendUploadedImage(fileId, address);
       if (row) {
+        // The listed copy follows the stored row: its address, and held until the socket writes it.
         message.msg = row.msg;
+        message.status = row.status;
         this.rebuild();
       }
     } else if (reply.code === -1) {

@@ -43,11 +43,10 @@ function enterMyAvatar(): void {
   ChatDataHelper.avatarMap.set(signedInUserNumber(), XUserModel.instance.avatar ?? '');
 }
 
-/** Marks a message read and stores it; true when it was unread. */
+/** Marks a message read, in its row's read mark only; true when it was unread. */
 function markRead(message: XMessageModel): boolean {
   if (message.isRead !== 0) return false;
-  message.isRead = 1;
-  void message.save();
+  void message.markRead();
   return true;
 }
 
