@@ -12,7 +12,6 @@ import { createSimPlatform } from '../../platform/sets/sim';
 import { createMemorySqlite } from '../../platform/sqlite/sim';
 import { DatabaseHelper } from '../../shell/db/DatabaseHelper';
 import { XLog } from '../../shell/log/XLog';
-import { ChatDataHelper } from './ChatDataHelper';
 import { ChatPageController, type ChatPageDeps } from './ChatPageController';
 import { type ChatConversation, groupConversation, privateConversation } from './chatConversations';
 
@@ -35,7 +34,6 @@ beforeEach(() => {
   Object.assign(XUserModel.instance, { user_id: String(ME), nickname: 'Me', avatar: 'me.png' });
   SocketManager._instance = new SocketManager();
   SocketRxTool._instance = new SocketRxTool(async () => ({ getMessageCount: async () => {} }));
-  ChatDataHelper.isLoadingHistory = false;
   wire = [];
   frames = [];
   toasts = [];
@@ -209,7 +207,10 @@ describe('opening and sending', () => {
       expect(page.length, `after page ${step + 1}`).toBe(Math.min(46, 20 + 20 * step));
     }
     expect(texts().slice(1)).toEqual(Array.from({ length: 45 }, (_, i) => `h${44 - i}`));
-    expect(ChatDataHelper.hasMoreHistory).toBe(false);
+    const load = vi.spyOn(page.conversation, 'loadPage');
+    page.onDisplayed([page.length - 1]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(load).not.toHaveBeenCalled();
   });
 });
 
@@ -362,6 +363,21 @@ describe('older history', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await settle();
     expect(page.length).toBe(45);
+  });
+
+  it('keeps each page its own place: a second page of the same chat moves nothing of the first', async () => {
+    await storeHistory(45, { isGroup: 1, gId: GROUP, isRead: 1 });
+    const lower = await openPage(groupConversation(group()));
+    const upper = await openPage(groupConversation(group()));
+    for (const { page } of [upper, lower]) {
+      page.onDisplayed([19]);
+      await vi.advanceTimersByTimeAsync(1000);
+      await settle();
+      await vi.advanceTimersByTimeAsync(1000);
+      if (page === upper.page) page.close();
+    }
+    for (const { texts } of [upper, lower])
+      expect(texts()).toEqual(Array.from({ length: 40 }, (_, i) => `h${44 - i}`));
   });
 
   it('never asks for an older page when the first one was short', async () => {
