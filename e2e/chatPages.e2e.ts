@@ -170,6 +170,22 @@ describe('chat pages between two phones', () => {
     return { alice, bob, groupId, a, b };
   }
 
+  /**
+   * Two phones in a group chat; the sender's phone holds 20 stored rows of it and its reader has
+   * scrolled to the oldest, so that what it sends comes in out of view.
+   */
+  async function senderScrolledAway() {
+    const phones = await twoPhonesInAGroup();
+    const { alice, bob, groupId, a, b } = phones;
+    await storeGroupRows(a.page, groupId, alice, bob, 20);
+    await openGroupChat(a.page, groupId);
+    await openGroupChat(b.page, groupId);
+    await row(a.page, 'stored 19').waitFor();
+    await scrollToOldest(a.page);
+    await expect.poll(() => rowsInView(a.page)).not.toContain(0);
+    return phones;
+  }
+
   it('group chat: a text shows no time until the service gives one, the other phone sees it and the picture, a refused picture leaves', async () => {
     const { alice, bob, groupId, a, b } = await twoPhonesInAGroup();
     await openGroupChat(a.page, groupId);
@@ -274,13 +290,7 @@ describe('chat pages between two phones', () => {
   });
 
   it('group chat: a picture sent while the link is down and read before it is back goes out once and ends as sent', async () => {
-    const { alice, bob, groupId, a, b } = await twoPhonesInAGroup();
-    await storeGroupRows(a.page, groupId, alice, bob, 20);
-    await openGroupChat(a.page, groupId);
-    await openGroupChat(b.page, groupId);
-    await row(a.page, 'stored 19').waitFor();
-    await scrollToOldest(a.page);
-    await expect.poll(() => rowsInView(a.page)).not.toContain(0);
+    const { alice, groupId, a, b } = await senderScrolledAway();
 
     await standIn.socket({ offline: alice.id });
     await chatLoggedIn(a.page, false);
@@ -305,13 +315,7 @@ describe('chat pages between two phones', () => {
   });
 
   it('group chat: a text read before its acknowledgement, then the link lost and back, reaches the other phone once', async () => {
-    const { alice, bob, groupId, a, b } = await twoPhonesInAGroup();
-    await storeGroupRows(a.page, groupId, alice, bob, 20);
-    await openGroupChat(a.page, groupId);
-    await openGroupChat(b.page, groupId);
-    await row(a.page, 'stored 19').waitFor();
-    await scrollToOldest(a.page);
-    await expect.poll(() => rowsInView(a.page)).not.toContain(0);
+    const { alice, a, b } = await senderScrolledAway();
 
     await standIn.socket({ ackDelayMs: 60_000, userId: alice.id });
     const text = 'gas stop in ten minutes';
