@@ -114,6 +114,7 @@ export class AppNavigator {
       push: action,
       pop: action,
       popUntilFirst: action,
+      popUntilNamed: action,
       pushAndRemoveAll: action,
       replace: action,
       removeRoute: action,
@@ -196,6 +197,19 @@ export class AppNavigator {
     while (this.pop()) {
       // each pop is told to the observers
     }
+  }
+
+  /**
+   * Pops routes until the topmost route of that name is on top; nothing changes when no route has the
+   * name. Gives whether one has.
+   */
+  popUntilNamed(name: string): boolean {
+    const target = this.routes.findLast((route) => route.name === name);
+    if (!target) return false;
+    while (this.top !== target && this.pop()) {
+      // each pop is told to the observers
+    }
+    return true;
   }
 
   /** Pushes a page and removes every route below it, so that it is the only route left. */
