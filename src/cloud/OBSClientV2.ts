@@ -153,6 +153,8 @@ export class OBSClientV2 {
   /** An interruption ended a mesh recording; cleared once the coach records again or stops. */
   resumeWanted = false;
   agoraFilePath = '';
+  /** The user signed in when the room's recording started: its row is theirs. */
+  private agoraOwner = '';
   startTime = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
   private readonly secondsListeners = new Set<(seconds: number) => void>();
@@ -414,6 +416,7 @@ export class OBSClientV2 {
   async getAudioConfig(): Promise<VoiceRecordingConfig> {
     this.startTime = this.deps.now();
     this.fileName = `${this.startTime}.wav`;
+    this.agoraOwner = signedInUserId();
     await getPlatform().files.mkdir(RECORDER_FOLDER);
     this.agoraFilePath = `${RECORDER_FOLDER}/${this.fileName}`;
     return {
@@ -461,7 +464,7 @@ export class OBSClientV2 {
    * Stops the microphone recording and, once its file is complete and not empty, stores its row
    * (longer than 3 s) and offers the upload; a shorter one's file is deleted. Gives the file name.
    */
-  private async finishMeshSegment(): Promise<string> {
+  private async finishMeshSegment(offerUpload = true): Promise<string> {
     this.isMeshRecording = false;
     this.meshSession = undefined;
     this.stopCheckAudioStates();
@@ -476,8 +479,8 @@ export class OBSClientV2 {
       result.frames > 0
         ? await RecordManager.instance.saveRecorder(COACH_OWNER, seconds, `record_${startTime}`, startTime)
         : undefined;
-    if (row) this.later(this.fetchRecordings(fileName));
-    else await XFileTool.delFile(result.path);
+    if (row && offerUpload) this.later(this.fetchRecordings(fileName));
+    else if (!row) await XFileTool.delFile(result.path);
     return fileName;
   }
 
@@ -501,7 +504,7 @@ export class OBSClientV2 {
   }
 
   /** The room's row, when the engine left a file with samples in it. */
-  private async agoraSaveRecording(seconds: number): Promise<void> {
+  private async agoraSaveRecording(seconds: number, offerUpload = true): Promise<void> {
     XLog.d('agoraSaveRecording');
     const path = this.agoraFilePath;
     const files = getPlatform().files;
@@ -516,8 +519,38 @@ export class OBSClientV2 {
       seconds,
       name: `record_${this.startTime}`,
       startTime: this.startTime,
+      userId: this.agoraOwner,
     });
-    if (row) this.later(this.fetchRecordings(this.fileName));
+    if (row && offerUpload) this.later(this.fetchRecordings(this.fileName));
+  }
+
+  /**
+   * Sign-out: a recording under way ends as the row of the user who started it, without the upload
+   * question, and the record status goes back to "0"; the segments waiting for the next upload and the
+   * rows read are dropped, so nothing of the user is sent under the next one.
+   */
+  async endForSignOut(): Promise<void> {
+    const wasMesh = this.isMeshRecording;
+    const wasAgora = this.isAgoraRecording;
+    const seconds = this.seconds;
+    // The engine is told at once, before the sign-out goes on to leave the room.
+    const roomStopped = wasAgora ? this.agoraEndRecording() : Promise.resolve();
+    this.clearResumeWish();
+    this.deps.setBubbleRecording(false);
+    this.stopTimer();
+    this.hideFloatingWindow();
+    this.pendingSegments = [];
+    this.recordings = [];
+    this.interrupted = false;
+    if (wasMesh) await this.finishMeshSegment(false);
+    await roomStopped;
+    if (wasAgora) await this.agoraSaveRecording(seconds, false);
+    this.isMeshRecording = false;
+    this.isAgoraRecording = false;
+    this.seconds = 0;
+    this.stopCheckAudioStates();
+    void PhoneStateManager.stopListening();
+    await this.saveRecordStatus('0');
   }
 
   /** A start that could not go ahead: everything the start set up is undone. */

@@ -58,6 +58,8 @@ export class RecordManager {
   private readonly sessions = new Map<string, RecordingSession>();
   /** The path of each owner's latest recording. */
   private readonly paths = new Map<string, string>();
+  /** The user signed in when each owner's latest recording started: its row is theirs. */
+  private readonly users = new Map<string, string>();
 
   constructor(private readonly recorder: () => MicrophoneRecorder = () => MicrophoneRecorder.instance) {}
 
@@ -112,9 +114,11 @@ export class RecordManager {
     if (this.recorderDir === '') await this.initRecorderDir();
     const path = `${this.recorderDir}/${fileName}`;
     XLog.d(`recorder path : ${path}`);
+    const userId = signedInUserId();
     const session = await this.recorder().start(owner, path, format);
     this.sessions.set(owner, session);
     this.paths.set(owner, path);
+    this.users.set(owner, userId);
     return session;
   }
 
@@ -140,8 +144,9 @@ export class RecordManager {
   }
 
   /**
-   * Stores the row of the owner's latest recording, unless it lasted `MIN_SAVED_SECONDS` or less.
-   * Gives the stored row (undefined when none was stored).
+   * Stores the row of the owner's latest recording, unless it lasted `MIN_SAVED_SECONDS` or less, as
+   * the row of the user signed in when it started. Gives the stored row (undefined when none was
+   * stored).
    */
   async saveRecorder(
     owner: string,
@@ -152,13 +157,14 @@ export class RecordManager {
     if (seconds <= MIN_SAVED_SECONDS) return undefined;
     const path = this.currentPath(owner);
     XLog.d(`[XDebug] [] 保存录音，path: ${path}`);
-    return saveRecordingRow({ path, seconds, name, startTime });
+    return saveRecordingRow({ path, seconds, name, startTime, userId: this.users.get(owner) });
   }
 }
 
 /**
  * Writes a recording's row ("t_recorder"); undefined when the database refused it (logged). The row
- * names the saved unit unless another device name is given.
+ * belongs to the given user (the one signed in when the recording started; by default the one signed
+ * in now) and names the saved unit unless another device name is given.
  */
 export async function saveRecordingRow(recording: {
   path: string;
@@ -166,6 +172,7 @@ export async function saveRecordingRow(recording: {
   name: string;
   startTime: number;
   deviceName?: string;
+  userId?: string;
 }): Promise<XRecorderModel | undefined> {
   const row = new XRecorderModel();
   row.filePath = recording.path;
@@ -173,7 +180,7 @@ export async function saveRecordingRow(recording: {
   row.aliasName = recording.name;
   row.createdTimestamp = recording.startTime;
   row.time = recording.seconds;
-  row.userId = signedInUserId();
+  row.userId = recording.userId ?? signedInUserId();
   row.deviceName = recording.deviceName ?? BleReconnectTool.instance.oldDeviceModel?.device_name ?? '';
   await row.save();
   return row.id === null ? undefined : row;

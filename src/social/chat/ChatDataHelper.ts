@@ -9,6 +9,7 @@ import {
   XMessageModel,
 } from '../../models/XMessageModel';
 import { XLog } from '../../shell/log/XLog';
+import { socialStores } from '../signOutStep';
 
 /**
  * What the two chat pages share (one of them is open at a time): the open or last opened group and
@@ -30,6 +31,15 @@ export class ChatDataHelper {
   static hasMoreHistory = false;
   /** Set by a chat page while it loads an older page. */
   static isLoadingHistory = false;
+
+  /** Forgets the last group, peer and history place (sign-out). */
+  static reset(): void {
+    ChatDataHelper.groupModel = new XGroupModel();
+    ChatDataHelper.peer = undefined;
+    ChatDataHelper.historyCursor = null;
+    ChatDataHelper.hasMoreHistory = false;
+    ChatDataHelper.isLoadingHistory = false;
+  }
 
   /** The peer of the open or last opened private chat (an empty record at first). */
   static get infoModel(): XFriendInfoModel {
@@ -95,3 +105,5 @@ export class ChatDataHelper {
     return page.messages;
   }
 }
+
+socialStores.add('chat pages', () => ChatDataHelper.reset());
