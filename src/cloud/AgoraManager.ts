@@ -491,11 +491,14 @@ export class AgoraManager extends ChangeNotifier {
    * is joined or a join is on its way, and a join on its way gives up at its next step.
    */
   async clearDataWithLogout(): Promise<void> {
-    const leave = this.isInRoom || this.isJoining;
+    const joined = this.isInRoom;
+    const joining = !joined && this.isJoining;
     this.joinTicket += 1;
     this.forgetChannel();
     this.uid = 0;
-    if (leave) await this.leaveChannel();
+    // A room never joined has no leave event to tell the helmet that the 5G talk is off.
+    if (joining) this.send5GStateToDevice(FiveGState.off);
+    if (joined || joining) await this.leaveChannel();
   }
 
   /** The engine's leave alone. */
