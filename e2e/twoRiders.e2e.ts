@@ -231,11 +231,10 @@ describe('two riders on one phone', () => {
 
     // A 401 signs B out: the login page offers no one-tap sign-in as A.
     await control('reply', {
-      path: '/api/v1/Notifications/getUserNotificationCounts',
+      path: '/api/v1/feedback/getList',
       reply: { status: 401, json: { code: 401, msg: 'expired' }, times: 1 },
     });
-    await ridingTab(page);
-    await personalTab(page);
+    await page.getByTestId('me-tile').filter({ hasText: '意见反馈' }).click();
     await runUntil(page, async () => (await page.getByTestId('page-tabs').count()) === 0, 20_000);
     await page.getByTestId('login-one-click').or(page.getByTestId('login-card')).first().waitFor();
     await screenshot(page, 'two-riders-after-401');
