@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { type Account, type Dev, loggedIn, newAccount, password } from './support/accounts';
-import { openApp, screenshot, signIn, useBrowser } from './support/app';
+import { openApp, runClockUntil, screenshot, signIn, storedPrefs, useBrowser } from './support/app';
 import { control, groupOf, serviceCall, tile } from './support/groups';
 import { toneFile } from './support/tone';
 
@@ -21,15 +21,6 @@ async function ask<T>(path: string): Promise<T> {
 
 const query = (page: Page, sql: string) =>
   page.evaluate((s) => (window as unknown as Dev).__kelvoDev.db.query(s), sql) as Promise<Row[]>;
-const prefs = (page: Page) =>
-  page.evaluate(() =>
-    Object.fromEntries(
-      Object.keys(localStorage)
-        .filter((k) => k.startsWith('kelvo.sim.pref.'))
-        .map((k) => [k.slice('kelvo.sim.pref.'.length), localStorage.getItem(k)]),
-    ),
-  );
-
 /** Makes `a` and `c` friends on the service: a asks, c agrees. */
 async function befriend(a: Account, c: Account): Promise<void> {
   await serviceCall(a, '/api/v1/friend/addFriend', { friendId: c.id });
@@ -61,6 +52,15 @@ async function openRecordings(page: Page): Promise<void> {
   await page.getByTestId('page-recordings').waitFor();
 }
 
+/** From the riding home to the recorder, recording. */
+async function startRecorder(page: Page): Promise<void> {
+  await openRecordings(page);
+  await page.getByTestId('recordings-recorder').locator('button').click();
+  await page.getByTestId('page-recorder').waitFor();
+  await tap(page, 'recorder-start');
+  await expect.poll(() => page.getByTestId('recorder-status').textContent()).toBe('当前正在录音');
+}
+
 async function openMeTile(page: Page, title: string, pageId: string): Promise<void> {
   await personalTab(page);
   await page.getByTestId('me-tile').filter({ hasText: title }).click();
@@ -74,15 +74,6 @@ async function signInAs(page: Page, account: Account): Promise<void> {
   if (await other.count()) await other.click();
   await signIn(page, account.username, password);
   await loggedIn(page);
-}
-
-/** Moves the page's clock on until `done` holds, a second at a time, at most `limitMs`. */
-async function runUntil(page: Page, done: () => Promise<boolean>, limitMs = 60_000): Promise<void> {
-  for (let at = 0; at < limitMs; at += 1000) {
-    if (await done()) return;
-    await page.clock.runFor(1000);
-  }
-  throw new Error('condition not reached in time');
 }
 
 describe('two riders on one phone', () => {
@@ -125,11 +116,7 @@ describe('two riders on one phone', () => {
     await back(page, 'page-feedback');
 
     // A clip of more than 3 s, saved and listed.
-    await openRecordings(page);
-    await page.getByTestId('recordings-recorder').locator('button').click();
-    await page.getByTestId('page-recorder').waitFor();
-    await tap(page, 'recorder-start');
-    await expect.poll(() => page.getByTestId('recorder-status').textContent()).toBe('当前正在录音');
+    await startRecorder(page);
     await page.waitForTimeout(4500);
     await tap(page, 'recorder-save');
     await page.getByTestId('input-dialog').locator('input').fill('A clip');
@@ -143,7 +130,7 @@ describe('two riders on one phone', () => {
     await page.clock.install();
     await page.getByText('单人骑行', { exact: true }).click();
     await page.getByTestId('page-single-cycling').waitFor();
-    await runUntil(
+    await runClockUntil(
       page,
       async () => (await page.getByTestId('map-view').getAttribute('data-loaded')) === '1',
     );
@@ -152,11 +139,7 @@ describe('two riders on one phone', () => {
     await page.getByTestId('cycling-float').waitFor();
 
     // A recording under way, left for its floating button; then A signs out.
-    await openRecordings(page);
-    await page.getByTestId('recordings-recorder').locator('button').click();
-    await page.getByTestId('page-recorder').waitFor();
-    await tap(page, 'recorder-start');
-    await expect.poll(() => page.getByTestId('recorder-status').textContent()).toBe('当前正在录音');
+    await startRecorder(page);
     await page.waitForTimeout(1000);
     await page.clock.runFor(5000);
     await back(page, 'page-recorder');
@@ -177,7 +160,7 @@ describe('two riders on one phone', () => {
     expect(await query(page, 'SELECT uid, isCycling FROM riding_info')).toEqual([
       { uid: a.id, isCycling: 0 },
     ]);
-    const leftPrefs = await prefs(page);
+    const leftPrefs = await storedPrefs(page);
     for (const key of ['group_list', 'menu_list_data', 'certification_queryStatus', 'token_key'])
       expect(leftPrefs[key]).toBeUndefined();
     expect(leftPrefs.recordStatus ?? '0').toBe('0');
@@ -221,7 +204,7 @@ describe('two riders on one phone', () => {
     await form.getByRole('switch', { name: '上传日志' }).click();
     await form.locator('[role="switch"][aria-checked="true"]').waitFor();
     await form.getByTestId('send-button').click();
-    await runUntil(page, async () => (await form.count()) === 0, 20_000);
+    await runClockUntil(page, async () => (await form.count()) === 0, 20_000);
     const [ticket] = await ask<Ticket[]>(`feedback?account=${encodeURIComponent(b.username)}`);
     expect(ticket?.content).toBe('B asks about the helmet');
     expect(ticket.archive).toMatchObject({ database: true, userInfoRows: 1 });
@@ -235,7 +218,7 @@ describe('two riders on one phone', () => {
       reply: { status: 401, json: { code: 401, msg: 'expired' }, times: 1 },
     });
     await page.getByTestId('me-tile').filter({ hasText: '意见反馈' }).click();
-    await runUntil(page, async () => (await page.getByTestId('page-tabs').count()) === 0, 20_000);
+    await runClockUntil(page, async () => (await page.getByTestId('page-tabs').count()) === 0, 20_000);
     await page.getByTestId('login-one-click').or(page.getByTestId('login-card')).first().waitFor();
     await screenshot(page, 'two-riders-after-401');
     expect(await page.getByTestId('login-one-click').count()).toBe(0);
