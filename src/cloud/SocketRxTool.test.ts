@@ -46,7 +46,7 @@ describe('receive dispatch', () => {
   it('stores an offline private batch, skipping a broken element, telling listeners of new ones only', async () => {
     const a = await kit.startApp();
     const known = new a.m.XMessageModel();
-    Object.assign(known, { msgId: '10', gId: 0, msg: 'old text', sendTime: 5 });
+    Object.assign(known, { msgId: '10', gId: 0, msg: 'old text', sendTime: 5, uid: a.user.id });
     await known.save();
     const seenIds: (number | null)[] = [];
     a.m.SocketRxTool.instance.addChatListener((m) => seenIds.push(m.id));

@@ -156,6 +156,7 @@ export class SocketRxTool {
     const stored = await XMessageModel.getDBMessagesByIds(
       elements.map(({ element }) => String(element.id)),
       0,
+      signedInUserNumber(),
     );
     const notified = new Set<XMessageModel>();
     for (const { element, more } of elements) {
@@ -191,6 +192,7 @@ export class SocketRxTool {
     const stored = await XMessageModel.getDBMessagesByIds(
       elements.map(({ element }) => String(element.id)),
       groupId,
+      uid,
     );
     const messages: XMessageModel[] = [];
     for (const { element } of elements) {

@@ -20,6 +20,7 @@ import { SppDeviceModel } from '../models/SppDeviceModel';
 import type { SimPeripheralInfo } from '../platform/ble/sim';
 import { ControllerRegistry } from '../shell/controllers/ControllerRegistry';
 import { otaRunState } from './otaRunState';
+import { withDeclaredSize } from './testing/zipSizes';
 import { FIRMWARE_DIR, failureText, isVersionLessThan, type OtaDeps, XOtaTool } from './XOtaTool';
 
 beforeAll(async () => {
@@ -277,6 +278,11 @@ const TRAVERSAL_ZIP = zipArchive([
   { name: '../outside.bin', bytes: new Uint8Array([4, 5, 6]) },
 ]);
 const CORRUPT_ZIP = new Uint8Array(400).map((_, i) => (i * 37) & 0xff);
+/** A small zip whose firmware entry claims 512 MB. */
+const BOMB_ZIP = withDeclaredSize(
+  zipArchive([{ name: 'BLE_1.1.0.bin', bytes: new Uint8Array(64) }]),
+  512 << 20,
+);
 
 interface BadCase {
   setup: (r: Rig) => void;
@@ -342,6 +348,18 @@ describe('bad input ends in its failure dialog, leaves the saved unit as it was 
         told: '6D 01 00',
         enteredUpdate: true,
         left: keptZip(CORRUPT_ZIP),
+      },
+    ],
+    [
+      'an archive that unpacks past the size limit',
+      {
+        setup: () => {},
+        options: { reply: bleOnly(offer(BLE_URL, BOMB_ZIP)), served: new Map([[BLE_URL, BOMB_ZIP]]) },
+        ms: 10_000,
+        text: '更新失败(-7)',
+        told: '6D 01 00',
+        enteredUpdate: true,
+        left: keptZip(BOMB_ZIP),
       },
     ],
     [

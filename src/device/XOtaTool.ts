@@ -11,7 +11,13 @@ import { GetXBaseController } from '../shell/controllers/GetXBaseController';
 import { lang } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
 import { firmwareFromArchive } from './firmwareArchive';
-import { downloadChecked, hexString, packageOffer, sha256Hex } from './firmwareDownload';
+import {
+  type CheckedDownloadDeps,
+  downloadChecked,
+  hexString,
+  packageOffer,
+  sha256Hex,
+} from './firmwareDownload';
 import { OTA_MINIMUM_VERSIONS } from './firmwareMinimums';
 import { otaRunState } from './otaRunState';
 
@@ -78,8 +84,8 @@ export interface OtaDeps {
   reconnect(): { isNeedReConnect: boolean; reconnectWithDeviceID(id: string): void };
   deviceCode(model: string): string;
   checkUpdate(params: Record<string, unknown>): Promise<ReplyMap>;
-  /** Downloads an address into folder/name of the documents folder; `onDone` tells whether it worked. */
-  download(url: string, folder: string, name: string, onDone: (ok: boolean) => void): Promise<void>;
+  /** Downloads an address into folder/name of the documents folder within `limits`. */
+  download: CheckedDownloadDeps['download'];
   files(): FileStore;
   firmware(): FirmwarePort;
   showLoading(): void;
@@ -175,7 +181,8 @@ async function defaultDeps(): Promise<OtaDeps> {
     reconnect: () => deviceLink.reconnectTool(),
     deviceCode: (model) => XGlobalsTool.getDeviceCode(model),
     checkUpdate: (params) => NetworkManagerV1.checkFirmwareUpdate(params),
-    download: (url, folder, name, onDone) => new NetworkTool().downloadFile(url, folder, name, onDone),
+    download: (url, folder, name, onDone, limits) =>
+      new NetworkTool().downloadFile(url, folder, name, onDone, limits),
     files: () => getPlatform().files,
     firmware: () => getPlatform().firmware,
     showLoading: () => XLoading.show(),

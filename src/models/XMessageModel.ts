@@ -358,12 +358,13 @@ export class XMessageModel extends JsonTableModel<XMessageModel> {
   }
 
   /**
-   * The stored messages of a group (0 for private) with any of these service ids, by id text. Used
-   * for a whole offline batch at once.
+   * The user's stored messages of a group (0 for private) with any of these service ids, by id text.
+   * Used for a whole offline batch at once; another user's copy of a message is not theirs to update.
    */
   static async getDBMessagesByIds(
     msgIds: readonly string[],
     gId: number,
+    uid: number,
   ): Promise<Map<string, XMessageModel>> {
     const probe = new XMessageModel();
     const found = new Map<string, XMessageModel>();
@@ -371,8 +372,8 @@ export class XMessageModel extends JsonTableModel<XMessageModel> {
     for (let at = 0; at < msgIds.length; at += chunk) {
       const ids = msgIds.slice(at, at + chunk);
       const rows = await probe.rows(
-        `SELECT * FROM t_message WHERE gId = ? AND msgId IN (${ids.map(() => '?').join(', ')})`,
-        [gId, ...ids],
+        `SELECT * FROM t_message WHERE uid = ? AND gId = ? AND msgId IN (${ids.map(() => '?').join(', ')})`,
+        [uid, gId, ...ids],
       );
       for (const row of rows) {
         const message = probe.fromMap(row);

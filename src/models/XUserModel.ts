@@ -48,6 +48,7 @@ const clockCounters: ReadonlySet<string> = new Set([
 
 /** The preferences that identify the signed-in user besides the token; a logout removes them. */
 const signedInPreferenceKeys = [
+  PrefKeys.signedInUser,
   PrefKeys.loginH5Id,
   PrefKeys.loginH5Token,
   PrefKeys.loginH5Username,
@@ -94,7 +95,9 @@ const stageNames: Record<SignOutStage, string> = {
 /**
  * The signed-in user: one instance for the whole app, and the row of table "user_info". Every row read
  * from the table is poured into this one instance. After a logout `user_id` holds the text "null", the
- * mark the sockets read as "nobody is signed in".
+ * mark the sockets read as "nobody is signed in". The token is held by the instance and the secure
+ * preference store only: the row's "token" column is written empty, and the signed-in row is found by
+ * its "user_id", kept beside the token.
  */
 export class XUserModel extends BaseModel<XUserModel> {
   static _instance: XUserModel | undefined;
@@ -174,6 +177,16 @@ export class XUserModel extends BaseModel<XUserModel> {
     return Object.fromEntries(userColumnNames.map((key) => [key, fields[key]]));
   }
 
+  /** The row keeps its "token" column, always empty: the token lives in the secure store. */
+  protected override toRow(): RecordMap {
+    return { ...this.toMap(), token: '' };
+  }
+
+  /** The text a service's "user_id" value is kept as ("null" for an absent value). */
+  static userIdText(value: unknown): string | undefined {
+    return value === null || value === undefined ? 'null' : jsonConvert.convert('String', value);
+  }
+
   /**
    * Takes every column the map holds (an absent value included), except the three clock counters.
    * "user_id" takes the value's text form ("null" for an absent value); "language" is taken only when
@@ -186,8 +199,7 @@ export class XUserModel extends BaseModel<XUserModel> {
       if (clockCounters.has(key) || !Object.hasOwn(map, key)) continue;
       const value = map[key];
       if (key === 'user_id') {
-        fields.user_id =
-          value === null || value === undefined ? 'null' : jsonConvert.convert('String', value);
+        fields.user_id = XUserModel.userIdText(value);
         continue;
       }
       if (value === null || value === undefined) {
@@ -218,18 +230,42 @@ export class XUserModel extends BaseModel<XUserModel> {
     return rows.length > 0 ? this.fromMap(rows[0]) : undefined;
   }
 
-  /** The user whose row holds the service's user id (the first such row), or nothing. */
-  async getUserInfoByUserID(userId: number): Promise<XUserModel | undefined> {
+  /** The user whose row holds the service's user id, as a number or as its text (the first such row). */
+  async getUserInfoByUserID(userId: number | string): Promise<XUserModel | undefined> {
     const rows = await this.rawQuery(`SELECT * FROM ${this.tableName} WHERE user_id = ? LIMIT 1`, [userId]);
     return rows.length > 0 ? this.fromMap(rows[0]) : undefined;
   }
 
-  /** Finds the signed-in user again from the stored token; without a token the defaults stay. */
-  async initFromDatabase(): Promise<void> {
+  /**
+   * Finds the signed-in user again: the row whose "user_id" is the key kept beside the stored token,
+   * and the token from the store. A sign-in an older version stored has no key and its token in the
+   * row: that row is found once by the token, its key is stored and every token left in the table is
+   * blanked. Without a token the defaults stay. Gives whether the user was found.
+   */
+  async initFromDatabase(): Promise<boolean> {
     const token = (await UserPreferences.getValue(PrefKeys.token)) ?? '';
-    if (token === '') return;
+    if (token === '') return false;
+    const key = (await UserPreferences.getValue(PrefKeys.signedInUser)) ?? '';
+    const user = key !== '' ? await this.getUserInfoByUserID(key) : await this.findLegacySignIn(token);
+    if (!user) {
+      XLog.e('Get user db data Error: ');
+      return false;
+    }
+    this.token = token;
+    return true;
+  }
+
+  /** The row an older version kept the token in; once found, the token leaves the table. */
+  private async findLegacySignIn(token: string): Promise<XUserModel | undefined> {
     const user = await this.getUserInfoByToken(token);
-    if (!user) XLog.e('Get user db data Error: ');
+    if (!user) return undefined;
+    await UserPreferences.saveValue(user.user_id ?? 'null', PrefKeys.signedInUser);
+    try {
+      await this.db.execute(`UPDATE ${this.tableName} SET token = '' WHERE token <> ''`);
+    } catch (error) {
+      XLog.e(`${this.tableName} db token clear Error: ${error}`);
+    }
+    return user;
   }
 
   /**

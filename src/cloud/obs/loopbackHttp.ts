@@ -58,6 +58,9 @@ export function loopbackHttp(): HttpPort & { sent: { url: string; headers: Recor
     async download() {
       throw new Error('not used');
     },
+    async downloadToFile() {
+      throw new Error('not used');
+    },
   };
   return port;
 }

@@ -30,8 +30,16 @@ import { testChannelCapacitor } from '../testChannel/capacitor';
 import { createWebVoice } from '../voice/web';
 import { wechatCapacitor } from '../wechat/capacitor';
 
-/** The credentials among the preferences: kept in the phone's secure storage, under the same keys. */
-const secretPreferenceKeys = [PrefKeys.token, PrefKeys.loginH5Token, PrefKeys.oneClickLogin];
+/**
+ * The credentials among the preferences, and the key that finds the signed-in user's row beside the
+ * token: kept in the phone's secure storage, under the same keys.
+ */
+const secretPreferenceKeys = [
+  PrefKeys.token,
+  PrefKeys.signedInUser,
+  PrefKeys.loginH5Token,
+  PrefKeys.oneClickLogin,
+];
 
 export function createNativePlatform(): Platform {
   return {

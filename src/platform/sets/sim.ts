@@ -26,7 +26,6 @@ import { createSimNativeRecognition, type SimNativeRecognitionOptions } from '..
 import { createSimNetwork } from '../network/sim';
 import { createWebNetwork } from '../network/web';
 import { createSimPermissions, type SimPermissionsOptions } from '../permissions/sim';
-import { createBrowserPermissions } from '../permissions/web';
 import { createMemoryPreferences } from '../preferences/sim';
 import { createLocalStoragePreferences } from '../preferences/web';
 import { qrScannerLazy } from '../qrScanner/lazy';
@@ -161,7 +160,7 @@ export function createBrowserSimPlatform(): Platform {
     info: createSimInfo({ locale: navigator.language, ...info }),
     lifecycle,
     http: httpWeb,
-    permissions: createBrowserPermissions(readJson<SimPermissionsOptions>('kelvo.sim.permissions')),
+    permissions: createSimPermissions(readJson<SimPermissionsOptions>('kelvo.sim.permissions')),
     imagePicker: createFileInputPicker(),
     keyboard,
     ble: webBluetooth ? bleWeb : createSimBle(radio.ble),

@@ -218,10 +218,15 @@ export abstract class BaseModel<T extends BaseModel<T>> {
     }
   }
 
+  /** The column values a save writes: the record's map, unless the record keeps a value off its row. */
+  protected toRow(): RecordMap {
+    return this.toMap();
+  }
+
   /** The update (or, for a record without a stored row, the insert) of the record's row. */
   private async writeRow(run: StatementRunner): Promise<void> {
     const table = this.tableName;
-    const map = this.toMap();
+    const map = this.toRow();
     const columns = Object.keys(map);
     if (map.id !== null && map.id !== undefined) {
       const values = columns.map((column) => sqlValue(column, map[column]));

@@ -107,7 +107,8 @@ export class AppNavigator {
   onGenerateRoute: RouteGenerator | undefined;
 
   constructor() {
-    makeObservable<AppNavigator, 'removeAllBut'>(this, {
+    makeObservable<AppNavigator, 'removeAllBut' | 'startedWith'>(this, {
+      startedWith: false,
       routes: observableShallow,
       reset: action,
       push: action,
@@ -146,10 +147,19 @@ export class AppNavigator {
     };
   }
 
-  /** Starts the stack afresh with `home` as its only page; nobody is told (the tree is being rebuilt). */
+  /** The first page the stack was last started with. */
+  private startedWith: ReactElement | undefined;
+
+  /** Starts the stack afresh with `home` as its only page; nobody is told (a new tree is being drawn). */
   reset(home: ReactElement): void {
     for (const route of this.routes) route.resolve(undefined);
     this.routes.splice(0, this.routes.length, makeRoute(home));
+    this.startedWith = home;
+  }
+
+  /** Whether the stack was last started with `home` (and so is the one a view of `home` draws). */
+  startedOn(home: ReactElement): boolean {
+    return this.routes.length > 0 && this.startedWith === home;
   }
 
   /** Puts a route on top; gives the result it is later popped with. */
