@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { XRecorderModel } from '../models/XRecorderModel';
+import { XUserModel } from '../models/XUserModel';
 import { encodeSamples, wavHeader } from '../platform/microphone/wav';
 import type { VoiceRecordingConfig } from '../platform/voice/index';
 import { RecordManager } from '../riding/RecordManager';
@@ -174,6 +175,33 @@ describe('the storage configuration', () => {
       'none',
     ]);
   });
+});
+
+describe('at a sign-out', () => {
+  it.each([
+    ['over the mesh', false],
+    ['in the voice room', true],
+  ])(
+    'a recording %s is stored as the row of the coach who started it, with no upload offer and the status "0"',
+    async (_case, inRoom) => {
+      room.joined = inRoom;
+      await started();
+      await rig.pass(5000);
+      client.pendingSegments = ['1690000000000.wav'];
+      // The row is the starter's even when someone else is signed in by the time it is stored.
+      XUserModel.instance.user_id = '8';
+      await client.endForSignOut();
+      await settle();
+      const stored = await new XRecorderModel().query();
+      expect(stored.map((row) => [row.userId, row.time])).toEqual([['7', 5]]);
+      expect([offers, await status(), floating, bubble.at(-1)]).toEqual([0, '0', false, false]);
+      expect([client.pendingSegments, client.isMeshRecording, client.isAgoraRecording]).toEqual([
+        [],
+        false,
+        false,
+      ]);
+    },
+  );
 });
 
 describe('coach recording', () => {

@@ -156,6 +156,8 @@ export class OBSClientV2 {
   /** An interruption ended a mesh recording; cleared once the coach records again or stops. */
   resumeWanted = false;
   agoraFilePath = '';
+  /** The user signed in when the room's recording started: its row is theirs. */
+  private agoraOwner = '';
   startTime = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
   private readonly secondsListeners = new Set<(seconds: number) => void>();
@@ -430,6 +432,7 @@ export class OBSClientV2 {
   async getAudioConfig(): Promise<VoiceRecordingConfig> {
     this.startTime = this.deps.now();
     this.fileName = `${this.startTime}.wav`;
+    this.agoraOwner = signedInUserId();
     await getPlatform().files.mkdir(RECORDER_FOLDER);
     this.agoraFilePath = `${RECORDER_FOLDER}/${this.fileName}`;
     return {
@@ -478,7 +481,7 @@ export class OBSClientV2 {
    * (longer than 3 s) and offers the upload; a shorter or empty one's file is deleted. Gives the file
    * name.
    */
-  private async finishMeshSegment(): Promise<string> {
+  private async finishMeshSegment(offerUpload = true): Promise<string> {
     this.isMeshRecording = false;
     this.meshSession = undefined;
     this.stopCheckAudioStates();
@@ -493,7 +496,7 @@ export class OBSClientV2 {
       result.frames > 0
         ? RecordManager.instance.recorderRow(COACH_OWNER, seconds, `record_${startTime}`, startTime)
         : undefined;
-    if (row) await this.keepRecording(row);
+    if (row) await this.keepRecording(row, offerUpload);
     else await XFileTool.delFile(result.path);
     return fileName;
   }
@@ -518,7 +521,7 @@ export class OBSClientV2 {
   }
 
   /** The room's row, when the engine left a file with samples in it. */
-  private async agoraSaveRecording(seconds: number): Promise<void> {
+  private async agoraSaveRecording(seconds: number, offerUpload = true): Promise<void> {
     XLog.d('agoraSaveRecording');
     const path = this.agoraFilePath;
     const files = getPlatform().files;
@@ -529,22 +532,59 @@ export class OBSClientV2 {
       return;
     }
     await this.keepRecording(
-      recordingRow({ path, seconds, name: `record_${this.startTime}`, startTime: this.startTime }),
+      recordingRow({
+        path,
+        seconds,
+        name: `record_${this.startTime}`,
+        startTime: this.startTime,
+        userId: this.agoraOwner,
+      }),
+      offerUpload,
     );
   }
 
   /**
-   * Stores a finished recording's row and offers its upload. A row the database refuses (a full disk)
-   * keeps its file: the coach is told, and the row is stored again before the next upload.
+   * Stores a finished recording's row and, unless told otherwise, offers its upload. A row the
+   * database refuses (a full disk) keeps its file: the coach is told, and the row is stored again
+   * before the next upload.
    */
-  private async keepRecording(row: XRecorderModel): Promise<void> {
+  private async keepRecording(row: XRecorderModel, offerUpload = true): Promise<void> {
     if (await storeRecordingRow(row)) {
-      this.later(this.fetchRecordings(row.fileName));
+      if (offerUpload) this.later(this.fetchRecordings(row.fileName));
       return;
     }
     XLog.e(`coach recording ${row.fileName}: the database refused its row; the file is kept`);
     XLoading.showToast(lang('录音文件无法写入，请检查存储空间'));
     this.unsavedRows.push(row);
+  }
+
+  /**
+   * Sign-out: a recording under way ends as the row of the user who started it, without the upload
+   * question, and the record status goes back to "0"; the segments waiting for the next upload and the
+   * rows read are dropped, so nothing of the user is sent under the next one.
+   */
+  async endForSignOut(): Promise<void> {
+    const wasMesh = this.isMeshRecording;
+    const wasAgora = this.isAgoraRecording;
+    const seconds = this.seconds;
+    // The engine is told at once, before the sign-out goes on to leave the room.
+    const roomStopped = wasAgora ? this.agoraEndRecording() : Promise.resolve();
+    this.clearResumeWish();
+    this.deps.setBubbleRecording(false);
+    this.stopTimer();
+    this.hideFloatingWindow();
+    this.pendingSegments = [];
+    this.recordings = [];
+    this.interrupted = false;
+    if (wasMesh) await this.finishMeshSegment(false);
+    await roomStopped;
+    if (wasAgora) await this.agoraSaveRecording(seconds, false);
+    this.isMeshRecording = false;
+    this.isAgoraRecording = false;
+    this.seconds = 0;
+    this.stopCheckAudioStates();
+    void PhoneStateManager.stopListening();
+    await this.saveRecordStatus('0');
   }
 
   /** A start that could not go ahead: everything the start set up is undone. */

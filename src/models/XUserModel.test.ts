@@ -201,9 +201,19 @@ describe('the signed-in user record', () => {
 });
 
 describe('logout', () => {
-  it('runs its own steps, then the registered ones in their order, whatever order they came in', async () => {
+  it('ends the runs under way first, then runs its own steps, then the other registered ones in their order, whatever order they came in', async () => {
     const user = await signIn();
-    registerSteps(['loginPage', 'voiceRoom', 'device', 'sockets']);
+    registerSteps([
+      'loginPage',
+      'service',
+      'voiceRoom',
+      'social',
+      'device',
+      'riding',
+      'sockets',
+      'account',
+      'runs',
+    ]);
     vi.spyOn(UserPreferences, 'removeValue').mockImplementation(async (key) => {
       calls.push(`remove ${key}`);
     });
@@ -216,6 +226,7 @@ describe('logout', () => {
     await user.clearDataWithLogout();
 
     expect(calls).toEqual([
+      'runs',
       'remove token_key',
       'remove signed_in_user_key',
       'remove login_h5_id_key',
@@ -228,6 +239,10 @@ describe('logout', () => {
       'device',
       'sockets',
       'voiceRoom',
+      'riding',
+      'social',
+      'account',
+      'service',
       'loginPage',
     ]);
   });

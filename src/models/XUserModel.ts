@@ -59,18 +59,36 @@ const signedInPreferenceKeys = [
 
 /**
  * What a sign-out does beyond the record's own steps, each the work of the subsystem that registers
- * it at start-up, started in this order: the unit is disconnected and forgotten, the chat and then the
- * location socket close, the voice room is left, and the login page becomes the only page.
+ * it at start-up, started in this order: before anything else the recordings and rides under way end
+ * and are saved as their owner's; then (after the record's own steps) the unit is disconnected and
+ * forgotten, the chat and then the location socket close, the voice room is left, each subsystem drops
+ * what it holds of the user (riding, social, account, service), and the login page becomes the only
+ * page.
  */
-export const signOutStages = ['device', 'sockets', 'voiceRoom', 'loginPage'] as const;
+export const signOutStages = [
+  'runs',
+  'device',
+  'sockets',
+  'voiceRoom',
+  'riding',
+  'social',
+  'account',
+  'service',
+  'loginPage',
+] as const;
 export type SignOutStage = (typeof signOutStages)[number];
 /** One subsystem's part of a sign-out; its promise, if any, settles when that part is done. */
 export type SignOutStep = () => unknown;
 
 const stageNames: Record<SignOutStage, string> = {
+  runs: 'ending the recordings and rides',
   device: 'disconnecting the device',
   sockets: 'closing the sockets',
   voiceRoom: 'leaving the voice room',
+  riding: 'dropping the riding data',
+  social: 'dropping the social data',
+  account: 'dropping the account data',
+  service: 'dropping the service data',
   loginPage: 'showing the login page',
 };
 
@@ -263,10 +281,11 @@ export class XUserModel extends BaseModel<XUserModel> {
   }
 
   /**
-   * Signs the user out of the whole app: the token and identity preferences go, the instance is
-   * cleared and the token blanked in its row; then the registered steps of the other subsystems start
-   * in their order (unit, sockets, voice room, login page). Each step is started without waiting for
-   * the one before; the promise settles once all of them have finished, failures logged.
+   * Signs the user out of the whole app: first the recordings and rides under way end; then the token
+   * and identity preferences go, the instance is cleared and the token blanked in its row; then the
+   * registered steps of the other subsystems start in their order (unit, sockets, voice room, the
+   * subsystems' data, login page). Each step is started without waiting for the one before; the
+   * promise settles once all of them have finished, failures logged.
    */
   clearDataWithLogout(): Promise<void> {
     const work: Promise<unknown>[] = [];
@@ -280,6 +299,13 @@ export class XUserModel extends BaseModel<XUserModel> {
       work.push(result.catch((error) => XLog.e(`logout: ${step} failed: ${error}`)));
     };
 
+    const startStage = (stage: SignOutStage) => {
+      const step = XUserModel.signOutSteps.get(stage);
+      if (step) start(stageNames[stage], step);
+      else XLog.w(`logout: nothing registered for ${stageNames[stage]}`);
+    };
+
+    startStage('runs');
     const rowId = this.id;
     const token = this.token;
     start('removing the token', () => UserPreferences.removeValue(PrefKeys.token));
@@ -287,11 +313,7 @@ export class XUserModel extends BaseModel<XUserModel> {
       start(`removing ${key}`, () => UserPreferences.removeValue(key));
     this.clearModel();
     work.push(this.blankStoredToken(rowId, token));
-    for (const stage of signOutStages) {
-      const step = XUserModel.signOutSteps.get(stage);
-      if (step) start(stageNames[stage], step);
-      else XLog.w(`logout: nothing registered for ${stageNames[stage]}`);
-    }
+    for (const stage of signOutStages) if (stage !== 'runs') startStage(stage);
     return Promise.all(work).then(() => undefined);
   }
 

@@ -9,6 +9,7 @@ import {
   XMessageModel,
 } from '../../models/XMessageModel';
 import { XLog } from '../../shell/log/XLog';
+import { socialStores } from '../signOutStep';
 
 /**
  * Where one open chat page stands in its history; each page has its own, so that two chat pages on the
@@ -36,6 +37,12 @@ export class ChatDataHelper {
   /** The group of the open or last opened group chat. */
   static groupModel: XGroupModel = new XGroupModel();
   private static peer: XFriendInfoModel | undefined;
+
+  /** Forgets the last group and peer (sign-out); each chat page keeps its own history place. */
+  static reset(): void {
+    ChatDataHelper.groupModel = new XGroupModel();
+    ChatDataHelper.peer = undefined;
+  }
 
   /** The peer of the open or last opened private chat (an empty record at first). */
   static get infoModel(): XFriendInfoModel {
@@ -108,3 +115,5 @@ export class ChatDataHelper {
     return page.messages;
   }
 }
+
+socialStores.add('chat pages', () => ChatDataHelper.reset());
