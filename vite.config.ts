@@ -19,7 +19,7 @@ function carriesSimulator(command: 'build' | 'serve', mode: string): boolean {
  * device tab, and the tab shown first; and the database worker it reads the user with.
  */
 const startPath = {
-  modules: ['src/shell/app/main.tsx', 'src/shell/app/HomeTabs.tsx', 'src/riding/pages/FuncMainPage.tsx'],
+  modules: ['src/app/main.tsx', 'src/app/HomeTabs.tsx', 'src/riding/pages/FuncMainPage.tsx'],
   databaseWorker: 'src/platform/sqlite/sqliteWorker.ts',
 };
 

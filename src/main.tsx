@@ -5,4 +5,4 @@ import { startDatabaseWorker } from './platform/sqlite/web';
 
 const shell = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
 if (shell?.isNativePlatform?.() !== true) startDatabaseWorker();
-void import('./shell/app/main').then(({ main }) => main(document.getElementById('root') as HTMLElement));
+void import('./app/main').then(({ main }) => main(document.getElementById('root') as HTMLElement));

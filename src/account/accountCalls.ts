@@ -1,9 +1,9 @@
 import type { Params, ReplyMap } from '../cloud/BaseNetworkTool';
 import { NetworkSendTool } from '../cloud/NetworkSendTool';
+import { XLoading } from '../frames/overlay/XLoading';
+import { XBasePageOther } from '../frames/XBasePageOther';
 import { lang } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
-import { XLoading } from '../shell/overlay/XLoading';
-import { XBasePageOther } from '../shell/pages/XBasePageOther';
 
 /** What the account pages reach outside themselves; the app's own by default. */
 export interface AccountCallDeps {

@@ -1,10 +1,10 @@
 import type { ReplyMap } from '../cloud/BaseNetworkTool';
 import { NetworkManager } from '../cloud/NetworkManager';
+import { XLoading } from '../frames/overlay/XLoading';
 import { XUserModel } from '../models/XUserModel';
 import { ControllerRegistry } from '../shell/controllers/ControllerRegistry';
 import { lang } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
-import { XLoading } from '../shell/overlay/XLoading';
 import { PrefKeys } from '../shell/preferences/prefKeys';
 import { UserPreferences } from '../shell/preferences/UserPreferences';
 import { isObject } from './login/completeSignIn';

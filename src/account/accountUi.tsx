@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
+import { backAsset } from '../frames/XBasePage';
 import { lang } from '../shell/i18n/LangManager';
 import { RouterManager } from '../shell/navigation/RouterManager';
-import { backAsset } from '../shell/pages/XBasePage';
 import { UIHelper } from '../shell/tools/UIHelper';
 import { assetSrc } from '../widgets/buttons/ImageButton';
 import { BackgroundImage } from '../widgets/images/BackgroundImage';

@@ -1,10 +1,10 @@
+import { XLoading } from '../frames/overlay/XLoading';
 import { XUserModel } from '../models/XUserModel';
 import { getPlatform } from '../platform';
 import type { FileStore } from '../platform/files';
 import type { HttpPort } from '../platform/http';
 import { LangManager } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
-import { XLoading } from '../shell/overlay/XLoading';
 import { PrefKeys } from '../shell/preferences/prefKeys';
 import { UserPreferences } from '../shell/preferences/UserPreferences';
 

@@ -1,6 +1,6 @@
 import { getPlatform } from '../platform/index';
 import type { SpeechVoice } from '../platform/speech/index';
-import { appState } from '../shell/app/appState';
+import { appState } from '../shell/appState';
 import { LangManager, lang } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
 

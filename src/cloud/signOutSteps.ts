@@ -1,5 +1,5 @@
+import { AgoraFloatManager } from '../device/intercom/AgoraFloatManager';
 import { XUserModel } from '../models/XUserModel';
-import { AgoraFloatManager } from './AgoraFloatManager';
 import { SocketManager } from './SocketManager';
 import { SocketManagerNew } from './SocketManagerNew';
 import { voiceRoomRef } from './voiceRoomRef';

@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LogController } from '../devtools/LogController';
 import { XLocalSetDataModel } from '../models/XLocalSetDataModel';
 import { BleDeviceModel } from './BleDeviceModel';
 import { BleMsgTool } from './BleMsgTool';
 import { BleQueueTool } from './BleQueueTool';
+import { LogController } from './LogController';
 import { blankRecord } from './testing/protocolHarness';
 
 const CODES = [

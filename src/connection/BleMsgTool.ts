@@ -1,8 +1,6 @@
-import { LogController } from '../devtools/LogController';
 import { registerSecret } from '../shell/log/redact';
 import { XLog } from '../shell/log/XLog';
 import { UserPreferences } from '../shell/preferences/UserPreferences';
-import { LocalSetDataManager } from '../shell/settings/LocalSetDataManager';
 import type { BleDeviceModel } from './BleDeviceModel';
 import {
   type BleErrorCallback,
@@ -15,7 +13,9 @@ import { BleReplyDispatcher, type DispatcherDeps } from './BleReplyDispatcher';
 import { BleCmd } from './commandCatalogue';
 import { deviceEventHooks } from './deviceEvents';
 import { bytesForLog, carriedKeyBytes, KEY_SCAN_IDLE, type KeyScan, keyScanAfter } from './frameLog';
+import { LogController } from './LogController';
 import { SupBleManager } from './SupBleManager';
+import { LocalSetDataManager } from './settings/LocalSetDataManager';
 import { XDataTool } from './XDataTool';
 import { XGlobalsTool } from './XGlobalsTool';
 

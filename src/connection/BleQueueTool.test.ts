@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LogController } from '../devtools/LogController';
 import { BleQueueTool, type QueueLink, REPLY_TIMEOUT_MS, WRITE_TIMEOUT_MS } from './BleQueueTool';
+import { LogController } from './LogController';
 import { XDataTool } from './XDataTool';
 
 const POWER_OFF = [0xaa, 0x0a, 0x01, 0xff, 0x00, 0xaa];

@@ -1,6 +1,6 @@
-import { LogController } from '../devtools/LogController';
 import { XLog } from '../shell/log/XLog';
 import { bytesForLog } from './frameLog';
+import { LogController } from './LogController';
 import { SupBleManager } from './SupBleManager';
 
 export type BleErrorCallback = (error: Error) => void;

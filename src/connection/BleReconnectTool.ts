@@ -89,7 +89,7 @@ function defaults(): BleReconnectDeps {
     newDevice: () => new XDeviceModel(),
     configRow: (key, userId, sn) => XVarModel.getModel(key, userId, sn),
     userId: async () => (await import('../models/XUserModel')).XUserModel.instance.user_id ?? '',
-    voiceRoom: async () => (await import('../cloud/AgoraManager')).AgoraManager.instance,
+    voiceRoom: async () => (await import('../device/intercom/AgoraManager')).AgoraManager.instance,
   };
 }
 

@@ -17,11 +17,11 @@ export interface BindDeviceDeps {
 
 async function defaultBindDeps(): Promise<BindDeviceDeps> {
   const [{ deviceLink }, { RouterManager }, { UIHelper }, permissions, pages] = await Promise.all([
-    import('./pages/deviceLink'),
+    import('../device/home/deviceLink'),
     import('../shell/navigation/RouterManager'),
     import('../shell/tools/UIHelper'),
-    import('../shell/permissions/permissionManager'),
-    import('./pages/devicePages'),
+    import('../frames/permissions/permissionManager'),
+    import('../device/home/devicePages'),
   ]);
   return {
     isAdapterOn: () => deviceLink.isAdapterOn(),

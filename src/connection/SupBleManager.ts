@@ -3,7 +3,6 @@ import { SppDeviceModel } from '../models/SppDeviceModel';
 import { getPlatform } from '../platform';
 import type { BlePeripheral } from '../platform/ble';
 import { XLog } from '../shell/log/XLog';
-import { LocalSetDataManager } from '../shell/settings/LocalSetDataManager';
 import { BleDeviceModel } from './BleDeviceModel';
 import { BleManager } from './BleManager';
 import { BleMsgTool } from './BleMsgTool';
@@ -15,6 +14,7 @@ import { BleType, bleTypeName } from './bleType';
 import { BleCmd } from './commandCatalogue';
 import { type DeviceEventHooks, deviceEventHooks } from './deviceEvents';
 import { SPPManager } from './SPPManager';
+import { LocalSetDataManager } from './settings/LocalSetDataManager';
 
 export { BleType } from './bleType';
 

@@ -2,7 +2,7 @@ import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { meshUnit } from '../../sim/device/presets';
 import type { SimUnitState } from '../../sim/device/SimHelmetUnit';
-import { FloatingWindows } from '../shell/overlay/FloatingWindows';
+import { FloatingWindows } from '../frames/overlay/FloatingWindows';
 import { BUBBLE_KEY, type BubblePage, MeshFiveShowDialog } from './MeshFiveShowDialog';
 import { devicePageStack } from './testing/devicePageStack';
 

@@ -1,16 +1,16 @@
 import { action, type IReactionDisposer, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { createElement } from 'react';
-import { AgoraFloatManager } from '../cloud/AgoraFloatManager';
 import type { BleDeviceModel } from '../connection/BleDeviceModel';
 import { BleCmd } from '../connection/commandCatalogue';
 import { SupBleManager } from '../connection/SupBleManager';
+import { FloatingWindows } from '../frames/overlay/FloatingWindows';
 import { ControllerRegistry } from '../shell/controllers/ControllerRegistry';
 import { XLog } from '../shell/log/XLog';
-import { FloatingWindows } from '../shell/overlay/FloatingWindows';
 import { PrefKeys } from '../shell/preferences/prefKeys';
 import { UserPreferences } from '../shell/preferences/UserPreferences';
 import { XTimeTool } from '../shell/tools/XTimeTool';
 import type { Sender } from './deviceCommands';
+import { AgoraFloatManager } from './intercom/AgoraFloatManager';
 import { MeshFiveGStatusPopWidget } from './MeshFiveGStatusPopWidget';
 import { MeshState } from './meshFrames';
 import { hasOtherHeadset, sendToUnit } from './unitSender';
@@ -62,7 +62,7 @@ const appDeps = (): BubbleDeps => ({
   isHaveOtherDevice: hasOtherHeadset,
   // The voice room's code loads with its first use.
   leaveRoomKeepingMesh: async () =>
-    (await import('../cloud/AgoraManager')).AgoraManager.instance.leave5GRetainMesh(),
+    (await import('./intercom/AgoraManager')).AgoraManager.instance.leave5GRetainMesh(),
   bridgeLeave5G: () => X5GMeshReconnectTool.leave5G(),
   bridgeMeshGone: () => X5GMeshReconnectTool.dismissFiveGMesh(),
   windows: FloatingWindows.instance,
@@ -75,7 +75,7 @@ const appDeps = (): BubbleDeps => ({
     const { XLocationTool } = await import('../riding/XLocationTool');
     await XLocationTool.stopLocationUpdatesOnBluetoothDisconnect({ is5G: true });
   },
-  coach: async () => (await import('../cloud/OBSClientV2')).OBSClientV2.instance,
+  coach: async () => (await import('../riding/coach/OBSClientV2')).OBSClientV2.instance,
   hasRoomGroup: () => AgoraFloatManager.instance.groupModel !== undefined,
   openPage: (page) => void import('./bubblePages').then((pages) => pages.openBubblePage(page)),
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),

@@ -1,6 +1,4 @@
 import { action, type IReactionDisposer, makeObservable, observable, reaction, runInAction } from 'mobx';
-import { AgoraManager } from '../cloud/AgoraManager';
-import { AgoraWidgetViewModel } from '../cloud/AgoraWidgetViewModel';
 import { BleCmd } from '../connection/commandCatalogue';
 import { ControllerRegistry, type ControllerType } from '../shell/controllers/ControllerRegistry';
 import { GetXBaseController } from '../shell/controllers/GetXBaseController';
@@ -9,6 +7,8 @@ import { XLog } from '../shell/log/XLog';
 import { PrefKeys } from '../shell/preferences/prefKeys';
 import { UserPreferences } from '../shell/preferences/UserPreferences';
 import { appDevicePageDeps, type DevicePageDeps } from './deviceCommands';
+import { AgoraManager } from './intercom/AgoraManager';
+import { AgoraWidgetViewModel } from './intercom/AgoraWidgetViewModel';
 import { MeshLevelsController } from './MeshLevelsController';
 import {
   DeviceRole,

@@ -1,5 +1,4 @@
 import { action, type IReactionDisposer, makeObservable, observable, reaction, runInAction } from 'mobx';
-import { AgoraManager } from '../cloud/AgoraManager';
 import { BleCmd } from '../connection/commandCatalogue';
 import { setDeviceEventHooks } from '../connection/deviceEvents';
 import { GetXBaseController } from '../shell/controllers/GetXBaseController';
@@ -13,6 +12,7 @@ import {
   TapGuard,
   VolumeChannel,
 } from './deviceCommands';
+import { AgoraManager } from './intercom/AgoraManager';
 import { exitFiveGDialogView } from './pages/musicDialogs';
 
 /** How long a play/pause or share tap keeps the next one out. */

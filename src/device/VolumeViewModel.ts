@@ -1,6 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { BleCmd } from '../connection/commandCatalogue';
-import { deviceLink } from '../connection/pages/deviceLink';
 import { XGlobalsTool } from '../connection/XGlobalsTool';
 import type { XLocalSetDataModel } from '../models/XLocalSetDataModel';
 import { GetXBaseController } from '../shell/controllers/GetXBaseController';
@@ -12,6 +11,7 @@ import {
   DeviceCommands,
   VolumeChannel,
 } from './deviceCommands';
+import { deviceLink } from './home/deviceLink';
 
 const noop = () => {};
 

@@ -1,5 +1,4 @@
 import { action, observable } from 'mobx';
-import { AgoraFloatManager } from '../cloud/AgoraFloatManager';
 import { SocketManager } from '../cloud/SocketManager';
 import { SocketTxTool } from '../cloud/SocketTxTool';
 import type { SignatureFields } from '../cloud/socketSignature';
@@ -8,6 +7,7 @@ import { BleReconnectTool } from '../connection/BleReconnectTool';
 import { BleCmd } from '../connection/commandCatalogue';
 import { setDeviceEventHooks } from '../connection/deviceEvents';
 import { SupBleManager } from '../connection/SupBleManager';
+import { XLoading } from '../frames/overlay/XLoading';
 import type { JsonObject } from '../models/jsonConvert';
 import { isJsonObject } from '../models/jsonFields';
 import { XGroupChiefUserInfo, XGroupModel } from '../models/XGroupModel';
@@ -16,8 +16,8 @@ import type { ConnectionKind, NetworkPort } from '../platform/network/index';
 import { GroupListTileController } from '../riding/GroupListTileController';
 import { LangManager, lang } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
-import { XLoading } from '../shell/overlay/XLoading';
 import type { Sender } from './deviceCommands';
+import { AgoraFloatManager } from './intercom/AgoraFloatManager';
 import {
   isUnreadable,
   MESH_SIZE,
@@ -82,7 +82,7 @@ const appDeps = (): BridgeDeps => ({
   },
   deviceName: () => BleReconnectTool.instance.oldDeviceModel?.device_name ?? '',
   systemLanguage: () => LangManager.instance.getSystemLang(),
-  voiceRoom: async () => (await import('../cloud/AgoraManager')).AgoraManager.instance,
+  voiceRoom: async () => (await import('./intercom/AgoraManager')).AgoraManager.instance,
   setFloatGroup: (group) => {
     AgoraFloatManager.instance.groupModel = group;
   },

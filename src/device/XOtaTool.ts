@@ -159,12 +159,12 @@ const plainSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(res
 async function defaultDeps(): Promise<OtaDeps> {
   const [{ deviceLink }, { XGlobalsTool }, { NetworkManagerV1 }, { NetworkTool }, { getPlatform }, overlay] =
     await Promise.all([
-      import('../connection/pages/deviceLink'),
+      import('./home/deviceLink'),
       import('../connection/XGlobalsTool'),
       import('../cloud/NetworkManagerV1'),
       import('../cloud/NetworkTool'),
       import('../platform'),
-      import('../shell/overlay/XLoading'),
+      import('../frames/overlay/XLoading'),
     ]);
   const dialogs = await import('./pages/otaDialogs');
   const { XLoading } = overlay;

@@ -1,12 +1,12 @@
 import { createElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AgoraFloatManager } from '../cloud/AgoraFloatManager';
-import { devicePages } from '../connection/pages/devicePages';
 import { XGroupModel } from '../models/XGroupModel';
 import { groupPages } from '../riding/pages/groupPages';
 import { AppNavigator } from '../shell/navigation/AppNavigator';
 import { RouterManager } from '../shell/navigation/RouterManager';
 import { openBubblePage } from './bubblePages';
+import { devicePages } from './home/devicePages';
+import { AgoraFloatManager } from './intercom/AgoraFloatManager';
 
 function group(id: number): XGroupModel {
   const g = new XGroupModel();

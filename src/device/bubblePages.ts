@@ -1,9 +1,9 @@
 import { createElement, type ReactElement } from 'react';
-import { AgoraFloatManager } from '../cloud/AgoraFloatManager';
 import { XLog } from '../shell/log/XLog';
 import type { AppRoute } from '../shell/navigation/AppNavigator';
 import { pageTypeName } from '../shell/navigation/pageTypeName';
 import { RouterManager } from '../shell/navigation/RouterManager';
+import { AgoraFloatManager } from './intercom/AgoraFloatManager';
 import type { BubblePage } from './MeshFiveShowDialog';
 
 /** The page the rider sees: the topmost page route (a dialog drawn over it is no page). */

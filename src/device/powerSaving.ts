@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { AgoraManager } from '../cloud/AgoraManager';
 import { BleCmd } from '../connection/commandCatalogue';
 import { appDevicePageDeps, DeviceCommands, type DevicePageDeps } from './deviceCommands';
+import { AgoraManager } from './intercom/AgoraManager';
 
 export interface PowerSavingDeps extends DevicePageDeps {
   /** Leaves the group's voice room (and closes the unit's mesh talk while it is up). */

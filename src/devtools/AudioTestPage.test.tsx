@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { rig } from '../cloud/agoraTestKit';
+import { rig } from '../device/intercom/agoraTestKit';
 import { redact } from '../shell/log/redact';
 import { XLog } from '../shell/log/XLog';
 import { AudioTestPage, JOIN_REFRESH_MS } from './AudioTestPage';

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useReducer, useRef } from 'react';
-import { AgoraManager } from '../cloud/AgoraManager';
+import { AgoraManager } from '../device/intercom/AgoraManager';
 import { ThemedSwitch } from '../widgets/switch/ThemedSwitch';
 import { DevPage, devBarBlue, RaisedButton } from './devWidgets';
 import { voiceTestSettings } from './voiceTestSettings';

@@ -1,7 +1,7 @@
+import { BaseMainPage } from '../frames/BaseMainPage';
+import { XBasePage } from '../frames/XBasePage';
 import { lang } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
-import { BaseMainPage } from '../shell/pages/BaseMainPage';
-import { XBasePage } from '../shell/pages/XBasePage';
 import { ButtonColumn } from './devWidgets';
 import { textForm } from './textForm';
 

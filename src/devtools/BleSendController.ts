@@ -4,7 +4,6 @@ import { NetworkTool } from '../cloud/NetworkTool';
 import type { BleMsgTool } from '../connection/BleMsgTool';
 import { BleCmd, isKeyMaterial } from '../connection/commandCatalogue';
 import { bytesForLog } from '../connection/frameLog';
-import { deviceLink } from '../connection/pages/deviceLink';
 import { XDataTool } from '../connection/XDataTool';
 import {
   type CheckedDownloadDeps,
@@ -12,11 +11,12 @@ import {
   packageOffer,
   sha256Hex,
 } from '../device/firmwareDownload';
+import { deviceLink } from '../device/home/deviceLink';
+import { XLoading } from '../frames/overlay/XLoading';
 import { getPlatform } from '../platform';
 import type { FirmwarePort } from '../platform/firmware';
 import { LangManager } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
-import { XLoading } from '../shell/overlay/XLoading';
 
 /** The version the developer check asks about, and the name its package is kept under. */
 export const TEST_CHECK_VERSION = '1.9.0';

@@ -1,11 +1,11 @@
 import { makeObservable, observableShallow } from 'mobx';
 import type { BleMsgTool } from '../connection/BleMsgTool';
-import { deviceLink } from '../connection/pages/deviceLink';
 import { answers } from '../device/deviceCommands';
+import { deviceLink } from '../device/home/deviceLink';
+import { XLoading } from '../frames/overlay/XLoading';
 import { GetXBaseController } from '../shell/controllers/GetXBaseController';
 import { lang } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
-import { XLoading } from '../shell/overlay/XLoading';
 import { COMMAND_ROWS, type CommandRow } from './commandTable';
 
 export interface CommandPageDeps {

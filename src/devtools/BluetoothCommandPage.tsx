@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { LogController } from '../connection/LogController';
 import { BluetoothCommandController } from './BluetoothCommandController';
 import type { CommandRow } from './commandTable';
 import { DevPage, RaisedButton } from './devWidgets';
-import { LogController } from './LogController';
 import { LogWidget } from './LogWidget';
 
 function RowView({ row, onTap }: { row: CommandRow; onTap: () => void }) {

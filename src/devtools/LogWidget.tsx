@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef } from 'react';
+import type { LogController } from '../connection/LogController';
 import { DevIconGlyph } from './devWidgets';
-import type { LogController } from './LogController';
 
 /**
  * The developer log box: 150 high, the lines oldest first; after every change of the lines it scrolls

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { XBasePage } from '../frames/XBasePage';
 import { lang } from '../shell/i18n/LangManager';
-import { XBasePage } from '../shell/pages/XBasePage';
 import { CustomButtonType1 } from '../widgets/buttons/CustomButtonType';
 import { SocketTestController } from './SocketTestController';
 

@@ -1,12 +1,12 @@
 import { type ReactElement, useState } from 'react';
+import { PermissionTool } from '../frames/permissions/PermissionTool';
+import { requestPermissionsAndroid } from '../frames/permissions/permissionManager';
 import { getPlatform } from '../platform/index';
 import { PlatformChannelError } from '../platform/permissions/index';
 import type { NativeMethodCall } from '../platform/testChannel/index';
 import { XLog } from '../shell/log/XLog';
 import { AppNavigator } from '../shell/navigation/AppNavigator';
 import { RouterManager } from '../shell/navigation/RouterManager';
-import { PermissionTool } from '../shell/permissions/PermissionTool';
-import { requestPermissionsAndroid } from '../shell/permissions/permissionManager';
 import { CustomButtonType1 } from '../widgets/buttons/CustomButtonType';
 import { BaseMainTestPage } from './BaseMainTestPage';
 import { devtoolPages } from './devtoolPages';

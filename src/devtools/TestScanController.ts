@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { deviceLink } from '../connection/pages/deviceLink';
+import { deviceLink } from '../device/home/deviceLink';
+import { XLoading } from '../frames/overlay/XLoading';
+import { requestPermissionsAndroid } from '../frames/permissions/permissionManager';
 import { XLog } from '../shell/log/XLog';
-import { XLoading } from '../shell/overlay/XLoading';
-import { requestPermissionsAndroid } from '../shell/permissions/permissionManager';
 
 /** How long a test scan runs. */
 export const TEST_SCAN_MS = 3000;

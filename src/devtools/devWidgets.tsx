@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { XBasePage } from '../frames/XBasePage';
 import { ControllerRegistry } from '../shell/controllers/ControllerRegistry';
-import { XBasePage } from '../shell/pages/XBasePage';
 
 // The developer pages' plain controls: a light body under the app's bar, raised buttons, a floating
 // action button and a small icon button. Their texts are the developer's own, shown as they stand.

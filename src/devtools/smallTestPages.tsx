@@ -1,8 +1,8 @@
 import { useMemo, useRef } from 'react';
+import { usePopGuard } from '../frames/usePopGuard';
 import { XLog } from '../shell/log/XLog';
 import { AppNavigator, type NavigatorObserver } from '../shell/navigation/AppNavigator';
 import { NavigatorView } from '../shell/navigation/NavigatorView';
-import { usePopGuard } from '../shell/pages/usePopGuard';
 import { CustomButtonType1 } from '../widgets/buttons/CustomButtonType';
 import { AnimationImageWidget } from '../widgets/images/AnimationImageWidget';
 import type { RotationHandle } from '../widgets/images/rotation';

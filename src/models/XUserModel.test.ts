@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startPage } from '../app/startPage';
 import { setPlatform } from '../platform';
 import { createSimPlatform } from '../platform/sets/sim';
 import type { MemorySqlite } from '../platform/sqlite/sim';
-import { startPage } from '../shell/app/startPage';
 import { DatabaseHelper } from '../shell/db/DatabaseHelper';
 import { XLog } from '../shell/log/XLog';
 import { UserPreferences } from '../shell/preferences/UserPreferences';

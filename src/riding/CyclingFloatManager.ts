@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
+import { FloatingWindows } from '../frames/overlay/FloatingWindows';
 import { XRidingTrackModel } from '../models/XRidingTrackModel';
 import { XLog } from '../shell/log/XLog';
-import { FloatingWindows } from '../shell/overlay/FloatingWindows';
 import { XTimeTool } from '../shell/tools/XTimeTool';
 import type { LatLng } from './coordFrame';
 import { type LocationFix, LocationManager } from './LocationManager';

@@ -1,9 +1,9 @@
 import { LocationPaths, SocketTxToolNew } from '../cloud/SocketTxToolNew';
+import { XForegroundService } from '../frames/permissions/XForegroundService';
 import { getPlatform } from '../platform/index';
 import { ControllerRegistry } from '../shell/controllers/ControllerRegistry';
 import { lang } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
-import { XForegroundService } from '../shell/permissions/XForegroundService';
 import { PrefKeys } from '../shell/preferences/prefKeys';
 import { UserPreferences } from '../shell/preferences/UserPreferences';
 import { LocationMessageAlertView } from '../widgets/dialogs/LocationMessageAlertView';

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocationPaths, SocketTxToolNew } from '../cloud/SocketTxToolNew';
+import { XLoading } from '../frames/overlay/XLoading';
 import type { RecordedTrack } from '../platform/location/sim';
-import { XLoading } from '../shell/overlay/XLoading';
 import { UserPreferences } from '../shell/preferences/UserPreferences';
 import { CyclingFloatManager2 } from './CyclingFloatManager2';
 import { type LocationFix, LocationManager } from './LocationManager';

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { isRefused } from '../frames/permissions/androidVersion';
 import { getPlatform } from '../platform/index';
 import { type GeoError, type GeoFix, isGeoError, type LocationPort } from '../platform/location/index';
 import type { PermissionStatus } from '../platform/permissions/index';
@@ -6,7 +7,6 @@ import { ControllerRegistry } from '../shell/controllers/ControllerRegistry';
 import { lang } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
 import { RouterManager } from '../shell/navigation/RouterManager';
-import { isRefused } from '../shell/permissions/androidVersion';
 import { TitleMessageAlertView } from '../widgets/dialogs/TitleMessageAlertView';
 import { toServiceFrame } from './coordFrame';
 import { mapApiKeys } from './mapSdk';

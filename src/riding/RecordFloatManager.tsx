@@ -1,5 +1,5 @@
+import { FloatingWindows } from '../frames/overlay/FloatingWindows';
 import { RouterManager } from '../shell/navigation/RouterManager';
-import { FloatingWindows } from '../shell/overlay/FloatingWindows';
 import { recordingPages } from './pages/recordingPages';
 import { RecorderController } from './RecorderController';
 import { RecordFloatWidget } from './widgets/RecordFloatWidget';

@@ -1,9 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
+import { XLoading } from '../frames/overlay/XLoading';
+import { MicrophonePermissionHelper } from '../frames/permissions/MicrophonePermissionHelper';
 import type { RecordingSession } from '../platform/microphone/RecordingSession';
 import { lang, langKey } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
-import { XLoading } from '../shell/overlay/XLoading';
-import { MicrophonePermissionHelper } from '../shell/permissions/MicrophonePermissionHelper';
 import { XFileTool } from '../shell/tools/XFileTool';
 import { XTimeTool } from '../shell/tools/XTimeTool';
 import { MIN_SAVED_SECONDS, RecordManager, recordingFailureText } from './RecordManager';

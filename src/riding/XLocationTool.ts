@@ -1,9 +1,9 @@
 import { LocationPaths, SocketTxToolNew } from '../cloud/SocketTxToolNew';
+import { XLoading } from '../frames/overlay/XLoading';
+import { XForegroundService } from '../frames/permissions/XForegroundService';
 import { getPlatform } from '../platform/index';
 import { lang } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
-import { XLoading } from '../shell/overlay/XLoading';
-import { XForegroundService } from '../shell/permissions/XForegroundService';
 import { CyclingFloatManager } from './CyclingFloatManager';
 import { CyclingFloatManager2 } from './CyclingFloatManager2';
 import { toServiceFrame } from './coordFrame';

@@ -1,8 +1,8 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FloatingWindows } from '../frames/overlay/FloatingWindows';
 import { XRecorderModel } from '../models/XRecorderModel';
 import { XUserModel } from '../models/XUserModel';
-import { FloatingWindows } from '../shell/overlay/FloatingWindows';
 import { CyclingFloatManager, cyclingFloatKey } from './CyclingFloatManager';
 import { CyclingFloatManager2 } from './CyclingFloatManager2';
 import type { LocationFix } from './LocationManager';

@@ -1,8 +1,8 @@
 import type { ReplyMap } from '../cloud/BaseNetworkTool';
 import { UpdateFileTool } from '../cloud/UpdateFileTool';
+import { XLoading } from '../frames/overlay/XLoading';
 import { lang, langKey } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
-import { XLoading } from '../shell/overlay/XLoading';
 import { XTimeTool } from '../shell/tools/XTimeTool';
 
 /** The most pictures a ticket, a reply or a report carries. */

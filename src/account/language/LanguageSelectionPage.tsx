@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { XBasePage } from '../../frames/XBasePage';
 import { lang, localeNotifier } from '../../shell/i18n/LangManager';
-import { XBasePage } from '../../shell/pages/XBasePage';
 import { settingCard } from '../settings/settingRows';
 import { LanguageSelectionController, SYSTEM_CHOICE } from './LanguageSelectionController';
 

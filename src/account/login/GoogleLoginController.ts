@@ -1,6 +1,7 @@
 import { observable, runInAction } from 'mobx';
 import type { Params, ReplyMap } from '../../cloud/BaseNetworkTool';
 import { NetworkManagerV1 } from '../../cloud/NetworkManagerV1';
+import { XLoading } from '../../frames/overlay/XLoading';
 import { getPlatform } from '../../platform';
 import type { GoogleAccount, GoogleSignInPort } from '../../platform/googleSignIn';
 import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
@@ -8,7 +9,6 @@ import { GetXBaseController } from '../../shell/controllers/GetXBaseController';
 import { LangManager } from '../../shell/i18n/LangManager';
 import { registerSecret } from '../../shell/log/redact';
 import { XLog } from '../../shell/log/XLog';
-import { XLoading } from '../../shell/overlay/XLoading';
 
 /** The longest photo address the service takes; a longer one is sent as "". */
 export const MAX_PHOTO_URL_LENGTH = 254;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { XLoading } from '../../frames/overlay/XLoading';
 import { setPlatform } from '../../platform/index';
 import { createSimPlatform } from '../../platform/sets/sim';
 import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { XLog } from '../../shell/log/XLog';
-import { XLoading } from '../../shell/overlay/XLoading';
 import { type LoginDeps, LoginPageController, type LoginType } from './LoginPageController';
 
 const oneClick = JSON.stringify({

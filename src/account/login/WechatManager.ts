@@ -1,7 +1,7 @@
+import { XLoading } from '../../frames/overlay/XLoading';
 import { getPlatform } from '../../platform';
 import type { WechatPort, WechatResponse } from '../../platform/wechat';
 import { XLog } from '../../shell/log/XLog';
-import { XLoading } from '../../shell/overlay/XLoading';
 import { signInSettings } from './signInSettings';
 
 /** The outcome of a WeChat sign-in as the login page reads it. */

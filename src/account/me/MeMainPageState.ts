@@ -6,6 +6,7 @@ import { NetworkSendTool } from '../../cloud/NetworkSendTool';
 import { SocketManager } from '../../cloud/SocketManager';
 import { SocketManagerNew } from '../../cloud/SocketManagerNew';
 import { XGlobalsTool } from '../../connection/XGlobalsTool';
+import { XLoading } from '../../frames/overlay/XLoading';
 import { AuthenticationStatusModelRow } from '../../models/AuthenticationStatusModelEntity';
 import type { JsonObject } from '../../models/jsonConvert';
 import { XUserModel } from '../../models/XUserModel';
@@ -14,7 +15,6 @@ import { Config } from '../../shell/config/Config';
 import { lang, localeNotifier } from '../../shell/i18n/LangManager';
 import { registerSecret } from '../../shell/log/redact';
 import { XLog } from '../../shell/log/XLog';
-import { XLoading } from '../../shell/overlay/XLoading';
 import { PrefKeys } from '../../shell/preferences/prefKeys';
 import { UserPreferences } from '../../shell/preferences/UserPreferences';
 import { EmailValidation } from '../../shell/tools/EmailValidation';
@@ -65,7 +65,7 @@ export const appMePageDeps: MePageDeps = {
   connectChatSocket: async () => SocketManager.instance.connect(),
   getDeviceList: () => XGlobalsTool.getDeviceList(),
   showUpgradeDialog: (info) => {
-    void import('../../cloud/AppUpgradeTool').then(({ AppUpgradeTool }) =>
+    void import('./AppUpgradeTool').then(({ AppUpgradeTool }) =>
       AppUpgradeTool.showVersionUpdateDialog(info),
     );
   },

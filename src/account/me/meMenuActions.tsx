@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
+import { WebTool } from '../../service/web/WebTool';
 import { Config } from '../../shell/config/Config';
 import { lang } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
 import { RouterManager } from '../../shell/navigation/RouterManager';
-import { WebTool } from '../../shell/pages/WebTool';
 import { EmailValidation } from '../../shell/tools/EmailValidation';
 import type { MeMainPageState } from './MeMainPageState';
 import type { MenuAction, RoleEntry } from './meMenu';

@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppUpgradeTool } from '../../cloud/AppUpgradeTool';
 import { AuthenticationStatusModelRow } from '../../models/AuthenticationStatusModelEntity';
 import { XUserModel } from '../../models/XUserModel';
 import { setPlatform } from '../../platform/index';
@@ -9,6 +8,7 @@ import { createSimPlatform } from '../../platform/sets/sim';
 import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
 import { NavigatorView } from '../../shell/navigation/NavigatorView';
+import { AppUpgradeTool } from '../me/AppUpgradeTool';
 import { appMePageDeps, MeMainPageState } from '../me/MeMainPageState';
 import { MeMainViewModel } from '../me/MeMainViewModel';
 import { MenuGrid, RoleSections } from './MeMainPageWrapper';

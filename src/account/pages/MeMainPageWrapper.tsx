@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, createContext, useContext, useEffect, useState } from 'react';
-import { PullToRefresh } from '../../connection/pages/PullToRefresh';
+import { PullToRefresh } from '../../device/home/PullToRefresh';
 import { XUserModel } from '../../models/XUserModel';
 import { lang, localeNotifier } from '../../shell/i18n/LangManager';
 import { RouterManager } from '../../shell/navigation/RouterManager';

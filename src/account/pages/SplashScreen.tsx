@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
+import { pageFor } from '../../app/pages';
+import { Centre } from '../../frames/Centre';
 import { getPlatform } from '../../platform';
-import { pageFor } from '../../shell/app/pages';
+import { WebTool } from '../../service/web/WebTool';
 import { lang } from '../../shell/i18n/LangManager';
 import { RouterManager } from '../../shell/navigation/RouterManager';
-import { Centre } from '../../shell/pages/Centre';
-import { WebTool } from '../../shell/pages/WebTool';
 import { PrefKeys } from '../../shell/preferences/prefKeys';
 import { UserPreferences } from '../../shell/preferences/UserPreferences';
 import { CustomAlertView } from '../../widgets/dialogs/CustomAlertView';

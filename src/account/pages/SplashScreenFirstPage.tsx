@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { pageFor } from '../../shell/app/pages';
-import { firstPage } from '../../shell/app/startPage';
+import { pageFor } from '../../app/pages';
+import { firstPage } from '../../app/startPage';
 import { RouterManager } from '../../shell/navigation/RouterManager';
 import { PrefKeys } from '../../shell/preferences/prefKeys';
 import { UserPreferences } from '../../shell/preferences/UserPreferences';

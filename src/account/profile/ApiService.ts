@@ -1,10 +1,10 @@
 import { isReplyMap, type Params, type ReplyMap } from '../../cloud/BaseNetworkTool';
 import { NetworkManager } from '../../cloud/NetworkManager';
 import { UpdateFileTool } from '../../cloud/UpdateFileTool';
+import { XLoading } from '../../frames/overlay/XLoading';
 import { XUserModel } from '../../models/XUserModel';
 import { lang, langKey } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
-import { XLoading } from '../../shell/overlay/XLoading';
 import { isWebImageAddress } from '../../widgets/images/imageAddress';
 
 export interface ApiServiceDeps {

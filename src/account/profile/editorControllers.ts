@@ -1,12 +1,12 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { isReplyMap, type Params, type ReplyMap } from '../../cloud/BaseNetworkTool';
 import { NetworkManager } from '../../cloud/NetworkManager';
+import { XLoading } from '../../frames/overlay/XLoading';
 import { XUserModel } from '../../models/XUserModel';
 import { GetXBaseController } from '../../shell/controllers/GetXBaseController';
 import { lang } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
 import { RouterManager } from '../../shell/navigation/RouterManager';
-import { XLoading } from '../../shell/overlay/XLoading';
 import { UIHelper } from '../../shell/tools/UIHelper';
 import { ImageSourceDialog } from '../../widgets/images/ImageSourceDialog';
 import { UserViewModel } from './UserViewModel';

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect, useState } from 'react';
-import { PullToRefresh } from '../../connection/pages/PullToRefresh';
+import { PullToRefresh } from '../../device/home/PullToRefresh';
+import { BackgroundColor } from '../../frames/BackgroundColor';
+import { XLoading } from '../../frames/overlay/XLoading';
+import { XBasePage } from '../../frames/XBasePage';
 import { lang } from '../../shell/i18n/LangManager';
-import { XLoading } from '../../shell/overlay/XLoading';
-import { BackgroundColor } from '../../shell/pages/BackgroundColor';
-import { XBasePage } from '../../shell/pages/XBasePage';
 import { screenWidth } from '../../shell/tools/otherTool';
 import { UIHelper } from '../../shell/tools/UIHelper';
 import { CustomButtonType1 } from '../../widgets/buttons/CustomButtonType';

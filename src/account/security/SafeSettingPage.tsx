@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { XBasePage } from '../../frames/XBasePage';
 import { XUserModel } from '../../models/XUserModel';
 import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { LangManager, lang, langKey } from '../../shell/i18n/LangManager';
 import { RouterManager } from '../../shell/navigation/RouterManager';
-import { XBasePage } from '../../shell/pages/XBasePage';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { clampLines } from '../../widgets/buttons/XMenuButton';
 import { TitleMessageAlertView } from '../../widgets/dialogs/TitleMessageAlertView';

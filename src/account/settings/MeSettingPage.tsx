@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { XBasePage } from '../../frames/XBasePage';
 import { XUserModel } from '../../models/XUserModel';
 import { lang, localeNotifier } from '../../shell/i18n/LangManager';
 import { RouterManager } from '../../shell/navigation/RouterManager';
-import { XBasePage } from '../../shell/pages/XBasePage';
 import { ThemedSwitch } from '../../widgets/switch/ThemedSwitch';
 import { logoutWithOneClickRecord } from '../accountSession';
 import { MeSettingState } from './MeSettingState';

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
+import { XLoading } from '../../frames/overlay/XLoading';
 import { lang } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
-import { XLoading } from '../../shell/overlay/XLoading';
 import { PrefKeys } from '../../shell/preferences/prefKeys';
 import { UserPreferences } from '../../shell/preferences/UserPreferences';
 
@@ -27,7 +27,7 @@ const appDeps: LocationShareDeps = {
     return LocationManager.checkAndRequestLocationPermission({ isCheckAlways: true });
   },
   requestNotificationPermissionSilent: async () => {
-    const { PermissionTool } = await import('../../shell/permissions/PermissionTool');
+    const { PermissionTool } = await import('../../frames/permissions/PermissionTool');
     await PermissionTool.requestNotificationPermissionSilent();
   },
   startSharing: async () => {

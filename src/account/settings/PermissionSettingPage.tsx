@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
+import { XLoading } from '../../frames/overlay/XLoading';
+import { isAndroid13OrLater, sdkLevel } from '../../frames/permissions/androidVersion';
+import { XBasePage } from '../../frames/XBasePage';
 import { getPlatform } from '../../platform/index';
 import type { PlatformInfo } from '../../platform/info/index';
 import type { PermissionName, PermissionsPort } from '../../platform/permissions/index';
 import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { lang, langKey, localeNotifier } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
-import { XLoading } from '../../shell/overlay/XLoading';
-import { XBasePage } from '../../shell/pages/XBasePage';
-import { isAndroid13OrLater, sdkLevel } from '../../shell/permissions/androidVersion';
 import { TitleMessageAlertView } from '../../widgets/dialogs/TitleMessageAlertView';
 import { SettingRow, settingsBody } from './settingRows';
 

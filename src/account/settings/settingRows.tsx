@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { mirroredInRtl } from '../../shell/pages/XBasePage';
+import { mirroredInRtl } from '../../frames/XBasePage';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
 
 export const nextAsset = 'assets/images/other/other_next.png';

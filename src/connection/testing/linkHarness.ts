@@ -1,6 +1,5 @@
 import { vi } from 'vitest';
 import { SimHelmetUnit, type SimUnitState } from '../../../sim/device/SimHelmetUnit';
-import { LogController } from '../../devtools/LogController';
 import { XDeviceModel } from '../../models/XDeviceModel';
 import { XLocalSetDataModel } from '../../models/XLocalSetDataModel';
 import { setPlatform } from '../../platform';
@@ -20,6 +19,7 @@ import { BleReconnectTool } from '../BleReconnectTool';
 import { BluetoothStateManager } from '../BluetoothStateManager';
 import { BluetoothTimerTool } from '../BluetoothTimerTool';
 import type { DeviceEventHooks } from '../deviceEvents';
+import { LogController } from '../LogController';
 import { SPPManager } from '../SPPManager';
 import { SupBleManager } from '../SupBleManager';
 import { XGlobalsTool } from '../XGlobalsTool';

@@ -1,13 +1,13 @@
 import { vi } from 'vitest';
 import { connectMemoryLink, type MemoryLink } from '../../../sim/device/memoryLink';
 import { SimHelmetUnit, type SimUnitState } from '../../../sim/device/SimHelmetUnit';
-import { LogController } from '../../devtools/LogController';
 import { XLocalSetDataModel } from '../../models/XLocalSetDataModel';
 import { registerSecret } from '../../shell/log/redact';
 import { BleDeviceModel } from '../BleDeviceModel';
 import { BleMsgTool } from '../BleMsgTool';
 import { BleQueueTool } from '../BleQueueTool';
 import type { DeviceEventHooks } from '../deviceEvents';
+import { LogController } from '../LogController';
 import type { SavedDeviceRecord } from '../savedDevice';
 
 export function blankRecord(): SavedDeviceRecord {

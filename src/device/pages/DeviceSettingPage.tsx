@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { XBasePage } from '../../frames/XBasePage';
+import { WebTool } from '../../service/web/WebTool';
 import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { lang, langKey } from '../../shell/i18n/LangManager';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
 import { useRoute } from '../../shell/navigation/RouteContext';
-import { WebTool } from '../../shell/pages/WebTool';
-import { XBasePage } from '../../shell/pages/XBasePage';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { showInputDialog } from '../../widgets/dialogs/InputDialog';
 import { TitleMessageAlertView } from '../../widgets/dialogs/TitleMessageAlertView';

@@ -1,8 +1,8 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { XBasePage } from '../../frames/XBasePage';
 import { lang } from '../../shell/i18n/LangManager';
-import { XBasePage } from '../../shell/pages/XBasePage';
 import { ImageButton } from '../../widgets/buttons/ImageButton';
 import { ProgressCircle } from '../../widgets/icons';
 import { roundLevel } from '../deviceCommands';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
+import { XBasePage } from '../../frames/XBasePage';
 import { lang, langKey } from '../../shell/i18n/LangManager';
-import { XBasePage } from '../../shell/pages/XBasePage';
 import { PowerSavingReading } from '../powerSaving';
 
 /** For each common phone maker: the setting that lets the app run in the background, and its way. */

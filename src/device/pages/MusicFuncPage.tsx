@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { XBasePage } from '../../frames/XBasePage';
 import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { lang, langKey } from '../../shell/i18n/LangManager';
-import { XBasePage } from '../../shell/pages/XBasePage';
 import { screenWidth } from '../../shell/tools/otherTool';
 import { ImageButton } from '../../widgets/buttons/ImageButton';
 import { AnimationImageWidgetV2, musicDiscAsset } from '../../widgets/images/AnimationImageWidgetV2';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { XBasePage } from '../../frames/XBasePage';
 import { lang } from '../../shell/i18n/LangManager';
-import { XBasePage } from '../../shell/pages/XBasePage';
 import { ThemedSwitch } from '../../widgets/switch/ThemedSwitch';
 import { OneHundredMeshPageController } from '../OneHundredMeshPageController';
 import { MeshItem, MeshVolumeCard, RowTitle, SensitivityRow } from './meshRows';

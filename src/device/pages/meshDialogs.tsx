@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
+import { Centre } from '../../frames/Centre';
 import { lang } from '../../shell/i18n/LangManager';
 import { RouterManager } from '../../shell/navigation/RouterManager';
-import { Centre } from '../../shell/pages/Centre';
 import { CustomButtonType1, CustomButtonType2 } from '../../widgets/buttons/CustomButtonType';
 import { GetDialog } from '../../widgets/GetDialog';
 import { ErrorOutlineIcon, ProgressCircle } from '../../widgets/icons';

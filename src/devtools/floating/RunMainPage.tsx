@@ -1,9 +1,9 @@
 import { type PointerEvent as ReactPointerEvent, useEffect, useRef, useState } from 'react';
+import { Centre } from '../../frames/Centre';
+import { FloatingWindows } from '../../frames/overlay/FloatingWindows';
 import { XLog } from '../../shell/log/XLog';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
 import { RouterManager } from '../../shell/navigation/RouterManager';
-import { FloatingWindows } from '../../shell/overlay/FloatingWindows';
-import { Centre } from '../../shell/pages/Centre';
 import { DevIconGlyph, DevPage, RaisedButton } from '../devWidgets';
 import { TimerViewModel } from './TimerViewModel';
 

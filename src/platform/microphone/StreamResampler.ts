@@ -1,4 +1,4 @@
-import type { Resample } from '../../platform/microphone/index';
+import type { Resample } from './index';
 
 /** Input samples kept on either side of a rendered stretch, so that stretches join without seams. */
 const MARGIN = 64;

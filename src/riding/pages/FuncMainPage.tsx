@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { DeviceManagerController } from '../../connection/DeviceManagerController';
-import { PullToRefresh } from '../../connection/pages/PullToRefresh';
-import { SharedDeviceWidget } from '../../connection/pages/SharedDeviceWidget';
+import { PullToRefresh } from '../../device/home/PullToRefresh';
+import { SharedDeviceWidget } from '../../device/home/SharedDeviceWidget';
+import { BackgroundColor } from '../../frames/BackgroundColor';
 import type { XGroupModel } from '../../models/XGroupModel';
 import { LangManager, lang } from '../../shell/i18n/LangManager';
 import { RouterManager } from '../../shell/navigation/RouterManager';
-import { BackgroundColor } from '../../shell/pages/BackgroundColor';
 import { startWorkDelayMs, whenIdleAfterFrame } from '../../shell/tools/idleAfterFrame';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { IndexMenuButton } from '../../widgets/buttons/IndexMenuButton';

@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
-import { devicePages } from '../../connection/pages/devicePages';
+import { devicePages } from '../../device/home/devicePages';
+import { Centre } from '../../frames/Centre';
+import { usePopGuard } from '../../frames/usePopGuard';
+import { XBasePage } from '../../frames/XBasePage';
 import type { XGroupModel } from '../../models/XGroupModel';
 import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { lang } from '../../shell/i18n/LangManager';
 import { RouterManager } from '../../shell/navigation/RouterManager';
-import { Centre } from '../../shell/pages/Centre';
-import { usePopGuard } from '../../shell/pages/usePopGuard';
-import { XBasePage } from '../../shell/pages/XBasePage';
 import { CustomButtonType } from '../../widgets/buttons/CustomButtonType';
 import { clampLines } from '../../widgets/buttons/XMenuButton';
 import { IconAlertView } from '../../widgets/dialogs/IconAlertView';

@@ -1,6 +1,6 @@
 import { useReducer, useState } from 'react';
+import { XBasePage } from '../../frames/XBasePage';
 import { LangManager, lang } from '../../shell/i18n/LangManager';
-import { XBasePage } from '../../shell/pages/XBasePage';
 import { CyclingFloatManager2 } from '../CyclingFloatManager2';
 import { MapView } from '../map/MapView';
 import { useMapPageLife } from '../map/useMapPageLife';

@@ -1,13 +1,13 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ReplyMap } from '../../cloud/BaseNetworkTool';
 import { NetworkManagerV1 } from '../../cloud/NetworkManagerV1';
+import { XLoading } from '../../frames/overlay/XLoading';
 import { isJsonObject } from '../../models/jsonFields';
 import { ControllerRegistry, type ControllerType } from '../../shell/controllers/ControllerRegistry';
 import { GetXBaseController } from '../../shell/controllers/GetXBaseController';
 import { lang } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
 import { RouterManager } from '../../shell/navigation/RouterManager';
-import { XLoading } from '../../shell/overlay/XLoading';
 import { ridingStores } from '../signOutStep';
 
 /** Members a page of the list holds; a full page means there may be more. */

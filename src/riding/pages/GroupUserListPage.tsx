@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { PullToRefresh } from '../../connection/pages/PullToRefresh';
+import { PullToRefresh } from '../../device/home/PullToRefresh';
+import { XBasePage } from '../../frames/XBasePage';
 import type { XGroupModel } from '../../models/XGroupModel';
 import { lang } from '../../shell/i18n/LangManager';
-import { XBasePage } from '../../shell/pages/XBasePage';
 import { ProgressCircle } from '../../widgets/icons';
 import { UserHeaderWidget } from '../../widgets/images/UserHeaderWidget';
 import { type ChiefChanged, type GroupUserItem, GroupUserListController } from './GroupUserListController';

@@ -1,9 +1,9 @@
 import { useEffect, useReducer, useState } from 'react';
+import { XBasePage } from '../../frames/XBasePage';
 import type { XRidingTrackModel } from '../../models/XRidingTrackModel';
 import { XUserModel } from '../../models/XUserModel';
 import { LangManager, lang } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
-import { XBasePage } from '../../shell/pages/XBasePage';
 import { MarkerIconLoader } from '../MarkerIconLoader';
 import { MapView } from '../map/MapView';
 import { MapPageBody } from '../widgets/MapBottomDataWidget';

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
+import { listCardButton } from '../../frames/Style';
+import { XBasePage } from '../../frames/XBasePage';
 import { XRidingTrackModel } from '../../models/XRidingTrackModel';
 import { lang } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
 import { RouterManager } from '../../shell/navigation/RouterManager';
-import { listCardButton } from '../../shell/pages/Style';
-import { XBasePage } from '../../shell/pages/XBasePage';
 import { XTimeTool } from '../../shell/tools/XTimeTool';
 import { ProgressCircle } from '../../widgets/icons';
 import { averageSpeed } from '../rideTrack';

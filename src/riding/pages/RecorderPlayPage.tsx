@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { XBasePage } from '../../frames/XBasePage';
 import type { XRecorderModel } from '../../models/XRecorderModel';
 import { lang } from '../../shell/i18n/LangManager';
 import { RouterManager } from '../../shell/navigation/RouterManager';
-import { XBasePage } from '../../shell/pages/XBasePage';
 import { XTimeTool } from '../../shell/tools/XTimeTool';
 import { ImageButton } from '../../widgets/buttons/ImageButton';
 import { XMenuButton } from '../../widgets/buttons/XMenuButton';

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
+import { checkMicroPhonePermissionTip } from '../../frames/permissions/permissionManager';
+import { usePopGuard } from '../../frames/usePopGuard';
+import { XBasePage } from '../../frames/XBasePage';
 import { getPlatform } from '../../platform/index';
 import { lang } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
 import { RouterManager } from '../../shell/navigation/RouterManager';
-import { usePopGuard } from '../../shell/pages/usePopGuard';
-import { XBasePage } from '../../shell/pages/XBasePage';
-import { checkMicroPhonePermissionTip } from '../../shell/permissions/permissionManager';
 import { XMenuButton } from '../../widgets/buttons/XMenuButton';
 import { showInputDialog } from '../../widgets/dialogs/InputDialog';
 import type { RecorderController } from '../RecorderController';

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { TintedImageButton } from '../../device/pages/TintedImageButton';
+import { XBasePage } from '../../frames/XBasePage';
 import type { XRecorderModel } from '../../models/XRecorderModel';
 import { lang } from '../../shell/i18n/LangManager';
 import { RouterManager } from '../../shell/navigation/RouterManager';
-import { XBasePage } from '../../shell/pages/XBasePage';
 import { XTimeTool } from '../../shell/tools/XTimeTool';
 import { showInputDialog } from '../../widgets/dialogs/InputDialog';
 import { recordMicImage } from '../../widgets/FloatBox';

@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { NetworkManagerV2 } from '../../cloud/NetworkManagerV2';
+import { XLoading } from '../../frames/overlay/XLoading';
+import { XBasePage } from '../../frames/XBasePage';
 import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { lang } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
 import { AppNavigator, type AppRoute } from '../../shell/navigation/AppNavigator';
 import { useRoute } from '../../shell/navigation/RouteContext';
-import { XLoading } from '../../shell/overlay/XLoading';
-import { XBasePage } from '../../shell/pages/XBasePage';
 import { UIHelper } from '../../shell/tools/UIHelper';
 import { CustomButtonType } from '../../widgets/buttons/CustomButtonType';
 import { TitleMessageAlertView } from '../../widgets/dialogs/TitleMessageAlertView';

@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { NetworkManagerV2 } from '../../cloud/NetworkManagerV2';
-import { PullToRefresh } from '../../connection/pages/PullToRefresh';
+import { PullToRefresh } from '../../device/home/PullToRefresh';
+import { XLoading } from '../../frames/overlay/XLoading';
+import { XBasePage } from '../../frames/XBasePage';
 import { getPlatform } from '../../platform/index';
 import { lang } from '../../shell/i18n/LangManager';
 import { RouterManager } from '../../shell/navigation/RouterManager';
-import { XLoading } from '../../shell/overlay/XLoading';
-import { XBasePage } from '../../shell/pages/XBasePage';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { AddBarButton } from '../feedbackWidgets';
 import { AfterSaleForResultDetail } from './AfterSaleForResultDetail';

@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
 import { NetworkManagerV2 } from '../../cloud/NetworkManagerV2';
-import { PullToRefresh } from '../../connection/pages/PullToRefresh';
+import { PullToRefresh } from '../../device/home/PullToRefresh';
+import { XLoading } from '../../frames/overlay/XLoading';
+import { XBasePage } from '../../frames/XBasePage';
 import { XLocationTool } from '../../riding/XLocationTool';
 import { lang } from '../../shell/i18n/LangManager';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
 import { useRoute } from '../../shell/navigation/RouteContext';
-import { XLoading } from '../../shell/overlay/XLoading';
-import { XBasePage } from '../../shell/pages/XBasePage';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { BaseImageTool } from '../../widgets/images/BaseImageTool';
 import { withKeys } from './afterSaleParts';

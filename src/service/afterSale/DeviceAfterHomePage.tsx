@@ -1,17 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { NetworkManagerV2 } from '../../cloud/NetworkManagerV2';
+import { XLoading } from '../../frames/overlay/XLoading';
+import { PageBar, XBasePage } from '../../frames/XBasePage';
 import { XUserModel } from '../../models/XUserModel';
 import { getPlatform } from '../../platform/index';
 import { lang } from '../../shell/i18n/LangManager';
 import { RouterManager } from '../../shell/navigation/RouterManager';
-import { XLoading } from '../../shell/overlay/XLoading';
-import { WebTool } from '../../shell/pages/WebTool';
-import { PageBar, XBasePage } from '../../shell/pages/XBasePage';
 import { EmailValidation } from '../../shell/tools/EmailValidation';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { BaseImageTool } from '../../widgets/images/BaseImageTool';
 import { DeviceSnScanPage, MyDeviceListPage } from '../devices/devicePages';
+import { WebTool } from '../web/WebTool';
 import { AfterSaleListPage } from './AfterSaleListPage';
 import {
   type AfterSaleHomeDeps,

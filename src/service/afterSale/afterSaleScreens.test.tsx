@@ -1,12 +1,12 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ReplyMap } from '../../cloud/BaseNetworkTool';
+import { XLoading } from '../../frames/overlay/XLoading';
 import { XUserModel } from '../../models/XUserModel';
 import { setPlatform } from '../../platform/index';
 import { createSimPlatform } from '../../platform/sets/sim';
 import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
-import { XLoading } from '../../shell/overlay/XLoading';
 import { DeviceDetailBySN } from '../devices/devicePages';
 import { AfterSaleForResultDetail } from './AfterSaleForResultDetail';
 import { AfterSaleListPage } from './AfterSaleListPage';

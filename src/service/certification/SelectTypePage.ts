@@ -3,16 +3,16 @@ import { QUERY_STATUS_PATH } from '../../account/me/MeMainPageState';
 import { isReplyMap, type Params, type ReplyMap } from '../../cloud/BaseNetworkTool';
 import { jsonForLog } from '../../cloud/logScrub';
 import { NetworkSendTool } from '../../cloud/NetworkSendTool';
+import { XLoading } from '../../frames/overlay/XLoading';
 import { AuthenticationStatusModelRow } from '../../models/AuthenticationStatusModelEntity';
 import type { JsonObject } from '../../models/jsonConvert';
 import { describe, isJsonObject, requireInt } from '../../models/jsonFields';
 import { Config } from '../../shell/config/Config';
 import { lang, langKey } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
-import { XLoading } from '../../shell/overlay/XLoading';
-import { WebTool } from '../../shell/pages/WebTool';
 import { PrefKeys } from '../../shell/preferences/prefKeys';
 import { UserPreferences } from '../../shell/preferences/UserPreferences';
+import { WebTool } from '../web/WebTool';
 
 /** The certification roles, in the order of their cards. */
 export const certificationTypes = [

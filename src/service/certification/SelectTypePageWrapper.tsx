@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { ForwardArrow } from '../../account/settings/settingRows';
+import { backgroundGradient } from '../../frames/BackgroundColor';
+import { listTileButton } from '../../frames/Style';
+import { PageBar } from '../../frames/XBasePage';
 import { lang } from '../../shell/i18n/LangManager';
-import { backgroundGradient } from '../../shell/pages/BackgroundColor';
-import { listTileButton } from '../../shell/pages/Style';
-import { PageBar } from '../../shell/pages/XBasePage';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
 import {
   type CertificationType,

@@ -1,11 +1,11 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { ReplyMap } from '../../cloud/BaseNetworkTool';
 import { NetworkManager } from '../../cloud/NetworkManager';
+import { XLoading } from '../../frames/overlay/XLoading';
 import { XUserModel } from '../../models/XUserModel';
 import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { GetXBaseController } from '../../shell/controllers/GetXBaseController';
 import { lang } from '../../shell/i18n/LangManager';
-import { XLoading } from '../../shell/overlay/XLoading';
 import { EmailValidation } from '../../shell/tools/EmailValidation';
 import {
   FEEDBACK_TYPES,

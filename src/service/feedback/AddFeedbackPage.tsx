@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
+import { XBasePage } from '../../frames/XBasePage';
 import { lang } from '../../shell/i18n/LangManager';
 import { RouterManager } from '../../shell/navigation/RouterManager';
-import { XBasePage } from '../../shell/pages/XBasePage';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { CustomPickerView } from '../../widgets/pickers/CustomPickerView';
 import { SwitchRow } from '../../widgets/SwitchRow';

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect, useState } from 'react';
+import { XBasePage } from '../../frames/XBasePage';
 import { getPlatform } from '../../platform/index';
 import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { lang } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
 import { RouterManager } from '../../shell/navigation/RouterManager';
-import { XBasePage } from '../../shell/pages/XBasePage';
 import { EmailValidation } from '../../shell/tools/EmailValidation';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { NetworkImage } from '../../widgets/images/BaseImageTool';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReplyMap } from '../../cloud/BaseNetworkTool';
+import { XLoading } from '../../frames/overlay/XLoading';
 import { XGroupModel } from '../../models/XGroupModel';
 import { XLog } from '../../shell/log/XLog';
-import { XLoading } from '../../shell/overlay/XLoading';
 import { ReportViolationState } from '../report/AddReportViolationPage';
 import { FeedBackInfoState, firstLink, SNACK_MS } from './FeedBackInfoState';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { addTicket } from '../../../sim/service/feedback.mjs';
 import { withStandIn } from '../../cloud/serviceTestKit';
-import { XLoading } from '../../shell/overlay/XLoading';
+import { XLoading } from '../../frames/overlay/XLoading';
 import { FeedbackListController } from './FeedbackListController';
 
 const kit = withStandIn();

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { PullToRefresh } from '../../connection/pages/PullToRefresh';
+import { PullToRefresh } from '../../device/home/PullToRefresh';
+import { listCardButton } from '../../frames/Style';
+import { XBasePage } from '../../frames/XBasePage';
 import { lang } from '../../shell/i18n/LangManager';
 import { RouterManager } from '../../shell/navigation/RouterManager';
-import { listCardButton } from '../../shell/pages/Style';
-import { XBasePage } from '../../shell/pages/XBasePage';
 import { ProgressCircle } from '../../widgets/icons';
 import { feedbackStatusText, WAITING_FOR_USER } from '../feedbackCommon';
 import { AddBarButton, TicketHeadLine, WarningIcon } from '../feedbackWidgets';

@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReplyMap } from '../../cloud/BaseNetworkTool';
+import { XLoading } from '../../frames/overlay/XLoading';
 import { setPlatform } from '../../platform/index';
 import { createSimPlatform } from '../../platform/sets/sim';
 import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
-import { XLoading } from '../../shell/overlay/XLoading';
 import { AddFeedbackController } from './AddFeedbackController';
 import { AddFeedbackPage } from './AddFeedbackPage';
 import { FeedBackInfoPage } from './FeedBackInfoPage';

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useEffect, useState } from 'react';
 import { ForwardArrow } from '../../account/settings/settingRows';
-import { PullToRefresh } from '../../connection/pages/PullToRefresh';
+import { PullToRefresh } from '../../device/home/PullToRefresh';
+import { listTileButton } from '../../frames/Style';
+import { XBasePage } from '../../frames/XBasePage';
 import { lang } from '../../shell/i18n/LangManager';
-import { listTileButton } from '../../shell/pages/Style';
-import { XBasePage } from '../../shell/pages/XBasePage';
 import { ProgressCircle } from '../../widgets/icons';
 import { openArticle } from '../openArticle';
 import { type GuideListDeps, GuideListViewModel } from './GuideListViewModel';

@@ -1,6 +1,7 @@
 import { action, computed, makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import { isReplyMap, type Params, type ReplyMap } from '../../cloud/BaseNetworkTool';
 import { NetworkManagerV1 } from '../../cloud/NetworkManagerV1';
+import { XLoading } from '../../frames/overlay/XLoading';
 import type { JsonObject } from '../../models/jsonConvert';
 import { describe, isJsonObject, requireInt, requireString } from '../../models/jsonFields';
 import { NewsItemModel } from '../../models/NewsItemModel';
@@ -8,7 +9,6 @@ import type { ControllerType } from '../../shell/controllers/ControllerRegistry'
 import { GetXBaseController } from '../../shell/controllers/GetXBaseController';
 import { LangManager, lang } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
-import { XLoading } from '../../shell/overlay/XLoading';
 import { bubbleTextWidth } from './bubbleText';
 import type { Point } from './newsClippers';
 

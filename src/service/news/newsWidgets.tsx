@@ -1,6 +1,6 @@
 import { type CSSProperties, useEffect, useId, useRef, useState } from 'react';
+import { Style } from '../../frames/Style';
 import type { NewsItemModel } from '../../models/NewsItemModel';
-import { Style } from '../../shell/pages/Style';
 import { XTimeTool } from '../../shell/tools/XTimeTool';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { NetworkImage } from '../../widgets/images/BaseImageTool';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { LogController } from '../../devtools/LogController';
+import { LogController } from '../../connection/LogController';
 import { forgetAllSecrets, forgetSecret, REDACTED, redact, redactBytes, registerSecret } from './redact';
 
 afterEach(() => forgetAllSecrets());

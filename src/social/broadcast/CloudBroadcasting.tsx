@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { PageBar } from '../../frames/XBasePage';
 import { XUserModel } from '../../models/XUserModel';
 import { MapView } from '../../riding/map/MapView';
 import { MicBarsWidget } from '../../riding/widgets/MicBarsWidget';
 import { PlayBarsWidget } from '../../riding/widgets/PlayBarsWidget';
 import { lang } from '../../shell/i18n/LangManager';
-import { PageBar } from '../../shell/pages/XBasePage';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { BaseImageTool } from '../../widgets/images/BaseImageTool';
 import { confirmPublish, sosNotSent } from './broadcastDialogs';

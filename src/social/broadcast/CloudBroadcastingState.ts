@@ -1,4 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
+import { XLoading } from '../../frames/overlay/XLoading';
 import type { XRecorderModel } from '../../models/XRecorderModel';
 import type { AudioEngine, AudioSound } from '../../platform/audioPlayer/index';
 import type { FileStore } from '../../platform/files/index';
@@ -17,7 +18,6 @@ import {
 import { mapFixPosition } from '../../riding/rideTrack';
 import { LangManager, lang, langKey } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
-import { XLoading } from '../../shell/overlay/XLoading';
 
 /** The broadcast page's clips go by this owner name in the recording manager. */
 export const BROADCAST_OWNER = 'cloudBroadcast';
@@ -71,7 +71,7 @@ export const appBroadcastDeps = (): Omit<CloudBroadcastingDeps, 'confirmPublish'
   files: () => getPlatform().files,
   engine: getPlatform().audioPlayer.createEngine(),
   requestLocationPermission: () => getPlatform().permissions.request('location'),
-  storage: async () => (await import('../../cloud/OBSClientV2')).OBSClientV2.instance,
+  storage: async () => (await import('../../riding/coach/OBSClientV2')).OBSClientV2.instance,
   reloadList: async () =>
     (await import('../../riding/RecordHisController')).RecordHisController.getController().fetchRecordings(),
   toast: (text) => XLoading.showToast(text),

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
+import { FullScreenImagePage } from '../../frames/FullScreenImagePage';
 import { isJsonObject } from '../../models/jsonFields';
 import type { XMessageModel } from '../../models/XMessageModel';
 import { RouterManager } from '../../shell/navigation/RouterManager';
-import { FullScreenImagePage } from '../../shell/pages/FullScreenImagePage';
 import { EmailValidation } from '../../shell/tools/EmailValidation';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { defaultHeaderAsset, NetworkImage } from '../../widgets/images/BaseImageTool';

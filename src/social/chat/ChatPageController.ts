@@ -3,11 +3,11 @@ import type { ReplyMap } from '../../cloud/BaseNetworkTool';
 import { type ChatListener, SocketRxTool } from '../../cloud/SocketRxTool';
 import { SocketTxTool } from '../../cloud/SocketTxTool';
 import { UpdateFileTool } from '../../cloud/UpdateFileTool';
+import { XLoading } from '../../frames/overlay/XLoading';
 import { isJsonObject } from '../../models/jsonFields';
 import { XMessageModel } from '../../models/XMessageModel';
 import { lang } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
-import { XLoading } from '../../shell/overlay/XLoading';
 import { HistoryPosition } from './ChatDataHelper';
 import type { ChatConversation } from './chatConversations';
 

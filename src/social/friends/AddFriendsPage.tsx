@@ -1,7 +1,7 @@
 import { useState } from 'react';
+import { checkCameraPermission } from '../../frames/permissions/permissionManager';
+import { XBasePage } from '../../frames/XBasePage';
 import { lang } from '../../shell/i18n/LangManager';
-import { XBasePage } from '../../shell/pages/XBasePage';
-import { checkCameraPermission } from '../../shell/permissions/permissionManager';
 import { UIHelper } from '../../shell/tools/UIHelper';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { showMessageDialog } from '../../widgets/dialogs/messageDialog';

@@ -1,11 +1,11 @@
 import type { ReplyMap } from '../../cloud/BaseNetworkTool';
 import { NetworkManagerV1 } from '../../cloud/NetworkManagerV1';
 import { NetworkManagerV2 } from '../../cloud/NetworkManagerV2';
+import { XLoading } from '../../frames/overlay/XLoading';
 import { isJsonObject } from '../../models/jsonFields';
 import { signedInUserId } from '../../models/signedInUser';
 import { lang } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
-import { XLoading } from '../../shell/overlay/XLoading';
 import { UIHelper } from '../../shell/tools/UIHelper';
 import { friendRequestFailure } from '../messages/requestAnswers';
 

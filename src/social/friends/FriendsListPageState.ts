@@ -1,13 +1,13 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ReplyMap } from '../../cloud/BaseNetworkTool';
 import { NetworkManagerV1 } from '../../cloud/NetworkManagerV1';
+import { XLoading } from '../../frames/overlay/XLoading';
 import { describe, isJsonObject } from '../../models/jsonFields';
 import { signedInUserId } from '../../models/signedInUser';
 import { XFriendInfoModel } from '../../models/XFriendInfoModel';
 import { XMessageModel } from '../../models/XMessageModel';
 import { lang } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
-import { XLoading } from '../../shell/overlay/XLoading';
 import { XTimeTool } from '../../shell/tools/XTimeTool';
 
 /** Friends a page. */

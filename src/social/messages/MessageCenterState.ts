@@ -1,10 +1,10 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ReplyMap } from '../../cloud/BaseNetworkTool';
 import { NetworkManagerV1 } from '../../cloud/NetworkManagerV1';
+import { XLoading } from '../../frames/overlay/XLoading';
 import { isJsonObject } from '../../models/jsonFields';
 import { MessageListState, type NewMessage } from '../../models/NewMessage';
 import { XLog } from '../../shell/log/XLog';
-import { XLoading } from '../../shell/overlay/XLoading';
 import { MessageCenterController } from '../MessageCenterController';
 import { MESSAGE_PAGE_SIZE, MESSAGE_TABS, type MessageTab, readMessageRows } from './messageRows';
 

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect, useState } from 'react';
-import { PullToRefresh } from '../../connection/pages/PullToRefresh';
+import { PullToRefresh } from '../../device/home/PullToRefresh';
+import { XBasePage } from '../../frames/XBasePage';
 import type { NewMessage } from '../../models/NewMessage';
 import { lang } from '../../shell/i18n/LangManager';
-import { XBasePage } from '../../shell/pages/XBasePage';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { ProgressCircle } from '../../widgets/icons';
 import { MessageCenterController } from '../MessageCenterController';

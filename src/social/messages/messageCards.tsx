@@ -1,11 +1,11 @@
 import { type CSSProperties, useState } from 'react';
+import { mirroredInRtl } from '../../frames/XBasePage';
 import { isJsonObject } from '../../models/jsonFields';
 import type { NewMessage } from '../../models/NewMessage';
 import { XFriendInfoModel } from '../../models/XFriendInfoModel';
 import { XGroupChiefUserInfo, XGroupModel } from '../../models/XGroupModel';
 import { lang } from '../../shell/i18n/LangManager';
 import { RouterManager } from '../../shell/navigation/RouterManager';
-import { mirroredInRtl } from '../../shell/pages/XBasePage';
 import { badgeText } from '../../widgets/buttons/BadgeButton';
 import { UserHeaderWidget } from '../../widgets/images/UserHeaderWidget';
 import { chatPages } from '../chat/chatPages';

@@ -1,9 +1,9 @@
 import type { ReplyMap } from '../../cloud/BaseNetworkTool';
 import { NetworkManagerV1 } from '../../cloud/NetworkManagerV1';
+import { XLoading } from '../../frames/overlay/XLoading';
 import type { NewMessage } from '../../models/NewMessage';
 import { lang } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
-import { XLoading } from '../../shell/overlay/XLoading';
 import { MessageCenterPageModel } from './messageRows';
 
 export interface RequestAnswerDeps {

@@ -1,5 +1,5 @@
+import { askModal } from '../../frames/permissions/modal';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
-import { askModal } from '../../shell/permissions/modal';
 import { IconAlertView, type IconAlertViewProps } from './IconAlertView';
 
 /**

@@ -1,11 +1,11 @@
+import {
+  checkCameraPermission,
+  checkMediaLibraryPermission,
+} from '../../frames/permissions/permissionManager';
 import type { PickedFile } from '../../platform/imagePicker/index';
 import { lang } from '../../shell/i18n/LangManager';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
 import { useRoute } from '../../shell/navigation/RouteContext';
-import {
-  checkCameraPermission,
-  checkMediaLibraryPermission,
-} from '../../shell/permissions/permissionManager';
 import { ImagePickerHelper } from './ImagePickerHelper';
 
 interface SheetEntry {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Style } from '../../shell/pages/Style';
+import { Style } from '../../frames/Style';
 import { RadioIcon } from '../icons';
 
 export interface CustomRadioButtonProps {

@@ -1,5 +1,5 @@
 import { type CSSProperties, useEffect, useRef } from 'react';
-import { appTheme } from '../../shell/app/theme';
+import { appTheme } from '../theme';
 
 export interface RangeSliderProps {
   /** Its accessible name. */

@@ -1,4 +1,4 @@
-import { appTheme } from '../../shell/app/theme';
+import { appTheme } from '../theme';
 
 export interface ThemedSwitchProps {
   value: boolean;

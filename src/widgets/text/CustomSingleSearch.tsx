@@ -1,4 +1,4 @@
-import { Style } from '../../shell/pages/Style';
+import { Style } from '../../frames/Style';
 import { assetSrc } from '../buttons/ImageButton';
 import { FitText } from './FitText';
 

@@ -1,0 +1,32 @@
+import { getPlatform } from '../platform';
+import { XLog } from '../shell/log/XLog';
+import { PrefKeys } from '../shell/preferences/prefKeys';
+import { UserPreferences } from '../shell/preferences/UserPreferences';
+
+/** The pages the app can open on: the intro, the consent page, the main tab frame, the login page. */
+export type StartPageKind = 'intro' | 'consent' | 'tabs' | 'login';
+
+/**
+ * The first page by the consent and token rules: the consent page until the privacy policy is accepted,
+ * then the main tab frame when a token is stored, else the login page.
+ */
+export async function firstPage(log: (text: string) => void = XLog.d): Promise<StartPageKind> {
+  log(`Database Path: ${await getPlatform().info.databaseFolder()}`);
+  const agreed = (await UserPreferences.getValue(PrefKeys.agreePrivacyPolicy)) ?? '';
+  if (agreed !== '1') return 'consent';
+  const token = (await UserPreferences.getValue(PrefKeys.token)) ?? '';
+  log('Network config: 2');
+  return token !== '' ? 'tabs' : 'login';
+}
+
+/** The page start-up shows: the first-run intro while it has not been shown, else `firstPage()`. */
+export async function startPage(log: (text: string) => void = XLog.d): Promise<StartPageKind> {
+  const chosen = await firstPage(log);
+  const introShown = (await UserPreferences.getValue(PrefKeys.showFirstSplash)) ?? '';
+  return introShown !== '1' ? 'intro' : chosen;
+}
+
+/** The page `startPage()` will give, found without its log lines, to fetch the page's code early. */
+export function expectedStartPage(): Promise<StartPageKind> {
+  return startPage(() => {});
+}

@@ -1,0 +1,60 @@
+import { DeviceManager } from '../../connection/DeviceManager';
+import { LocalSetDataManager } from '../../connection/settings/LocalSetDataManager';
+import { XGlobalsTool } from '../../connection/XGlobalsTool';
+import { XLoading } from '../../frames/overlay/XLoading';
+import { requestPermissionsAndroid } from '../../frames/permissions/permissionManager';
+import { XVarConfigModel } from '../../models/XVarConfigModel';
+import { LocationManager } from '../../riding/LocationManager';
+import { LangManager } from '../../shell/i18n/LangManager';
+import { RouterManager } from '../../shell/navigation/RouterManager';
+import { UserPreferences } from '../../shell/preferences/UserPreferences';
+import type { ScanDeps } from './BluetoothScanViewModel';
+import { deviceLink } from './deviceLink';
+
+/** The pairing page's services in the app. */
+export function appScanDeps(): ScanDeps {
+  const facade = () => deviceLink.facade();
+  const reconnect = () => deviceLink.reconnectTool();
+  return {
+    setCan47: (flag) => {
+      facade().deviceModel.isCan47 = flag;
+    },
+    checkLocationPermission: () => LocationManager.checkAndRequestLocationPermission(),
+    requestPermissions: () => requestPermissionsAndroid(),
+    reconnectStop: (code) => reconnect().reConnectStop(code),
+    canScan: () => deviceLink.isCanScanBluetoothDevice(),
+    stateString: () => deviceLink.stateString(),
+    scanDevices: (onFound, ms) => facade().scanDevices(onFound, ms),
+    isConnect: () => facade().isConnect,
+    disconnectKeeping: () => facade().disconnectDeviceV2(),
+    setNeedHandshake: (flag) => {
+      facade().isNeedHandshake = flag;
+    },
+    connectDevice: (device) => facade().connectDevice(device),
+    nameWithDevice: (device) => facade().nameWithDevice(device),
+    remoteID: (device) => facade().remoteID(device),
+    userNameFor: (id) => XGlobalsTool.getDeviceNewNameByMacAddress(id),
+    bleSnFor: (id) => XGlobalsTool.getDeviceBleSNByMacAddress(id),
+    savePreference: (key, value) => UserPreferences.saveValue(value, key),
+    resetConfigModel: () => {
+      reconnect().configModel = new XVarConfigModel();
+    },
+    saveReconnectDeviceInfo: () => reconnect().saveReconnectDeviceInfo(),
+    setCan47AfterPairing: () => {
+      facade().deviceModel.isCan47 = true;
+    },
+    getDeviceConfig: () => DeviceManager.instance.getDeviceConfig(),
+    loadLocalSetModel: () => LocalSetDataManager.instance.loadLocalSetModel(),
+    switchToDeviceTab: () => RouterManager.tabBarKey.current?.switchTab(),
+    backToFirst: () => RouterManager.goSupBackFirst(),
+    postGuides: async (body) => {
+      const { NetworkTool } = await import('../../cloud/NetworkTool');
+      return new NetworkTool().post('/api/article/getInstructionList', body);
+    },
+    langCode: () => LangManager.instance.langCodeWithUserInfo(),
+    showLoading: () => XLoading.show(),
+    dismissLoading: () => XLoading.dismiss(),
+    toast: (text) => XLoading.showToast(text),
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  };
+}

@@ -1,0 +1,664 @@
+import { action, makeObservable, observable } from 'mobx';
+import { coachRecordingRef } from '../../cloud/coachRecordingRef';
+import { voiceRoomRef } from '../../cloud/voiceRoomRef';
+import { voiceSettings } from '../../cloud/voiceSettings';
+import { BleMsgTool } from '../../connection/BleMsgTool';
+import { ChangeNotifier } from '../../connection/ChangeNotifier';
+import { BleCmd } from '../../connection/commandCatalogue';
+import { SupBleManager } from '../../connection/SupBleManager';
+import { XLoading } from '../../frames/overlay/XLoading';
+import { MicrophonePermissionHelper } from '../../frames/permissions/MicrophonePermissionHelper';
+import { PermissionTool } from '../../frames/permissions/PermissionTool';
+import { XForegroundService } from '../../frames/permissions/XForegroundService';
+import { XUserModel } from '../../models/XUserModel';
+import type { AppChannelsPort } from '../../platform/appChannels/index';
+import { getPlatform } from '../../platform/index';
+import type {
+  VoiceConnection,
+  VoiceEngine,
+  VoiceEventHandler,
+  VoiceRecordingConfig,
+} from '../../platform/voice/index';
+import type { OBSClientV2 } from '../../riding/coach/OBSClientV2';
+import { GroupListTileController } from '../../riding/GroupListTileController';
+import { lang } from '../../shell/i18n/LangManager';
+import { registerSecret } from '../../shell/log/redact';
+import { XLog } from '../../shell/log/XLog';
+import { EmailValidation } from '../../shell/tools/EmailValidation';
+import { MeshFiveShowDialog } from '../MeshFiveShowDialog';
+import { X5GMeshReconnectTool } from '../X5GMeshReconnectTool';
+import { AgoraNetwork } from './AgoraNetwork';
+
+/** The helmet's 5G state (command 0x2B): off, on, interrupted. */
+export const FiveGState = { off: 0, on: 1, interrupted: 2 } as const;
+
+/** How long a started join may take before it counts as failed. */
+export const JOIN_DEADLINE_MS = 20_000;
+/** The period of the microphone watch. */
+export const MIC_WATCH_MS = 2000;
+/** The wait after a resume that had closed the mesh before the 5G wish is reported again. */
+export const RESUME_REPORT_MS = 6000;
+
+/** The parameter texts every join sets, in this order. */
+export const joinParameters = [
+  '{"che.audio.mix_with_others": true}',
+  '{"che.audio.enable.agc":false}',
+  '{"che.audio.enable.ns":false}',
+  '{"che.audio.android.allow_bluetooth":true}',
+] as const;
+
+/** What the voice room uses of the rest of the app; tests replace any of it. */
+export interface AgoraManagerDeps {
+  engine(): VoiceEngine;
+  channels(): AppChannelsPort;
+  appId(): string;
+  userId(): string;
+  fetchToken(channelName: string, uid: number): Promise<string>;
+  /** Shows a toast of a translated text. */
+  toast(text: string): void;
+  /** Sends a helmet command, its reply and error ignored. */
+  sendToDevice(command: number, params: number[]): void;
+  meshStatus(): number;
+  /** Asks for the microphone and the phone permission, then the native microphone permission. */
+  requestPermissions(): Promise<void>;
+  microphoneGranted(): Promise<boolean>;
+  notificationGranted(): Promise<boolean>;
+  requestNotificationPermission(): Promise<void>;
+  startForegroundService(): Promise<void>;
+  startPingPongTimer(): void;
+  cancelPingPongTimer(): void;
+  reportFiveG(groupId: string, state: '0' | '1'): void;
+  setActiveGroupId(id: number): void;
+  setBubbleFiveG(on: boolean): void;
+  coach: Pick<OBSClientV2, 'isMeshRecording' | 'isAgoraRecording' | 'meshStopRecord' | 'agoraStopRecord'> & {
+    restart(): Promise<void>;
+  };
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const appDeps = (): AgoraManagerDeps => ({
+  engine: () => getPlatform().voice.createEngine(),
+  channels: () => getPlatform().appChannels,
+  appId: () => voiceSettings.appId,
+  userId: () => XUserModel.instance.user_id ?? '',
+  fetchToken: (channelName, uid) => new AgoraNetwork().generateAgoraTokenV1(channelName, uid),
+  toast: (text) => XLoading.showToast(text),
+  sendToDevice: (command, params) =>
+    BleMsgTool.instance.sendOtherFuncMessage(
+      command,
+      params.length,
+      params[0] ?? 0,
+      params[1] ?? 0,
+      params[2] ?? 0,
+      () => {},
+      () => {},
+    ),
+  meshStatus: () => SupBleManager.instance.deviceModel.meshStatus,
+  requestPermissions: async () => {
+    const port = getPlatform().permissions;
+    await port.request('microphone');
+    await port.request('phone');
+    await MicrophonePermissionHelper.requestMicrophoneServicePermissionV1();
+  },
+  microphoneGranted: async () => (await getPlatform().permissions.status('microphone')) === 'granted',
+  notificationGranted: () => PermissionTool.checkNotificationPermission(),
+  requestNotificationPermission: () => PermissionTool.requestNotificationPermission(),
+  startForegroundService: () => new XForegroundService().startForegroundService(),
+  startPingPongTimer: () => X5GMeshReconnectTool.startPingPongTimer(),
+  cancelPingPongTimer: () => X5GMeshReconnectTool.cancelPingPongTimer(),
+  reportFiveG: (groupId, state) => X5GMeshReconnectTool.openFiveGSendStatusToBackend(groupId, state),
+  setActiveGroupId: (id) => GroupListTileController.shared.setActiveGroupId(id),
+  setBubbleFiveG: (on) => MeshFiveShowDialog.shared.setFiveG(on),
+  coach: {
+    get isMeshRecording() {
+      return coachRecordingRef.client?.isMeshRecording ?? false;
+    },
+    get isAgoraRecording() {
+      return coachRecordingRef.client?.isAgoraRecording ?? false;
+    },
+    meshStopRecord: async () => coachRecordingRef.client?.meshStopRecord(),
+    agoraStopRecord: async () => coachRecordingRef.client?.agoraStopRecord(),
+    restart: async () =>
+      (await import('../../riding/coach/OBSClientV2')).OBSClientV2.instance.getHuaweiOBSConfig(),
+  },
+});
+
+/**
+ * The group's voice room: the engine, the channel of the group (named by its id), the channel token
+ * from the service, what the helmet is told of the 5G talk, and the pause while another app holds the
+ * microphone. Listeners are told after a join succeeded and after the channel was left.
+ */
+export class AgoraManager extends ChangeNotifier {
+  private static _instance: AgoraManager | undefined;
+  static get instance(): AgoraManager {
+    if (!AgoraManager._instance) {
+      AgoraManager._instance = new AgoraManager();
+      voiceRoomRef.manager = AgoraManager._instance;
+    }
+    return AgoraManager._instance;
+  }
+
+  /** The group id of the room; set by the caller before `joinChannel`, emptied by the leave operations. */
+  channelName = '';
+  /** The engine's user id: the signed-in user's id, 0 when it is no number; computed at every join. */
+  uid: number;
+  /** The channel token and the channel it was issued for; a join uses it for that channel only. */
+  private channelToken: { channel: string; token: string } | undefined;
+  private engine: VoiceEngine | undefined;
+  private engineQueue: Promise<void> = Promise.resolve();
+  /** From the engine's join event to its leave event. */
+  isInRoom = false;
+  /** The user's microphone choice; applied by `setMicrophone`. */
+  isMicrophoneOn = true;
+  isSpeakerphoneOn = true;
+  isDefaultRouteToSpeakerphone = false;
+  isInEarMonitoringOn = false;
+  recordingVolume = 100;
+  playbackVolume = 100;
+  inEarMonitoringVolume = 100;
+  private savedMicrophoneOn = false;
+  private meshWasOn = false;
+  /** Another app holds the audio (a phone call, for instance). */
+  isInterrupted = false;
+  private micWatch: ReturnType<typeof setInterval> | undefined;
+  private micShared = false;
+  private joinDeadline: ReturnType<typeof setTimeout> | undefined;
+  /** Counts the joins started and the sign-outs: a join outlived by a sign-out gives up. */
+  private joinTicket = 0;
+  /** Joins started and not yet ended (accepted by the engine, refused or given up). */
+  private joinsUnderWay = 0;
+  /** The ticket of the join the engine accepted and has not confirmed yet. */
+  private awaitedJoin: number | undefined;
+  private readonly deps: AgoraManagerDeps;
+
+  constructor(deps: Partial<AgoraManagerDeps> = {}) {
+    super();
+    this.deps = { ...appDeps(), ...deps };
+    this.uid = this.userUid();
+    makeObservable<AgoraManager, 'setJoined' | 'setInterrupted'>(this, {
+      channelName: observable,
+      isInRoom: observable,
+      isMicrophoneOn: observable,
+      isInterrupted: observable,
+      setChannelName: action,
+      setMicrophoneOn: action,
+      setJoined: action,
+      setInterrupted: action,
+    });
+  }
+
+  /** The token kept now (tests and the developer page). */
+  get token(): string {
+    return this.channelToken?.token ?? '';
+  }
+
+  setChannelName(name: string): void {
+    this.channelName = name;
+  }
+
+  /**
+   * Keeps a token for one channel (the developer page's test room): a join of that channel uses it,
+   * a join of any other channel asks the service for its own. The token never reaches a log.
+   */
+  keepChannelToken(channel: string, token: string): void {
+    registerSecret(token);
+    this.channelToken = { channel, token };
+  }
+
+  setMicrophoneOn(on: boolean): void {
+    this.isMicrophoneOn = on;
+  }
+
+  private setInterrupted(on: boolean): void {
+    this.isInterrupted = on;
+  }
+
+  private setJoined(joined: boolean): void {
+    this.isInRoom = joined;
+    this.deps.setBubbleFiveG(joined);
+  }
+
+  private userUid(): number {
+    const id = EmailValidation.strToInt(this.deps.userId());
+    return Math.max(id, 0);
+  }
+
+  private toast(text: string): void {
+    this.deps.toast(text);
+  }
+
+  /** Tells the helmet the 5G state. */
+  send5GStateToDevice(state: number): void {
+    this.deps.sendToDevice(BleCmd.fiveGTalkState, [state]);
+  }
+
+  /** Records the joined room (own and others' voices) into a file until `stopAudioRecording`. */
+  async startAudioRecording(config: VoiceRecordingConfig): Promise<void> {
+    if (!this.engine) throw new Error('the voice engine is not set up');
+    await this.engine.startAudioRecording(config);
+  }
+
+  /** Ends the room's recording; its file is complete once this resolves. */
+  async stopAudioRecording(): Promise<void> {
+    await this.engine?.stopAudioRecording();
+  }
+
+  // ---- the engine ----------------------------------------------------------------------------
+
+  /** Creates and configures the engine once. */
+  async initEngine(): Promise<void> {
+    if (this.engine) {
+      console.log(`voice engine version ${await this.engine.getVersion()}`);
+      return;
+    }
+    XLog.agora('Engine init error: engine not created yet');
+    const engine = this.deps.engine();
+    this.engine = engine;
+    const appId = this.deps.appId();
+    registerSecret(appId);
+    await engine.initialize({ appId });
+    engine.registerEventHandler(this.eventHandler());
+    await engine.enableAudio();
+    await engine.setAudioProfile('default', 'gameStreaming');
+  }
+
+  private eventHandler(): VoiceEventHandler {
+    const json = (value: unknown) => JSON.stringify(value);
+    return {
+      onJoinChannelSuccess: (connection, elapsed) => {
+        XLog.agora(
+          `[onJoinChannelSuccess] 加入频道成功，connection: ${json(connection)} elapsed: ${elapsed}`,
+        );
+        this.joined(connection);
+      },
+      onLeaveChannel: (connection, stats) => {
+        XLog.agora(`[onLeaveChannel] 离开房间，connection: ${json(connection)} stats: ${json(stats)}`);
+        this.deps.cancelPingPongTimer();
+        this.stopMicWatch();
+        this.leaveSuccessClearData();
+        this.notifyListeners();
+      },
+      onError: (code, message) => {
+        XLog.agora(`[onError] err: ${code}, msg: ${message}`);
+      },
+      onLocalAudioStateChanged: (_connection, state, reason) => {
+        XLog.agora(`[onLocalAudioStateChanged] 本地音频变化：state:${state};  reason:${reason}`);
+        if (reason === 'interrupted') this.setAudioStatus(2);
+        else if (reason === 'ok') this.setAudioStatus(1);
+      },
+      onRemoteAudioStateChanged: (connection, remoteUid, state, reason, elapsed) => {
+        XLog.agora(
+          `[onRemoteAudioStateChanged] connection: ${json(connection)} remoteUid: ${remoteUid} state: ${state} reason: ${reason} elapsed: ${elapsed}`,
+        );
+        void this.engineCall(async (e) => {
+          await e.enableAudioVolumeIndication(1000, 1, true);
+          await e.setParameters('{"che.audio.enable_ai_noise_reduction": true}');
+        });
+      },
+      onAudioRoutingChanged: (routing) => {
+        XLog.agora(`[onAudioRoutingChanged] 音频路由变化, routing: ${routing}`);
+      },
+    };
+  }
+
+  /**
+   * Runs an engine operation when the engine exists, after those asked for before it (so a mute and
+   * the unmute right after it reach the engine in that order); a failure is logged.
+   */
+  private engineCall(run: (engine: VoiceEngine) => Promise<void>): Promise<void> {
+    const engine = this.engine;
+    if (!engine) return Promise.resolve();
+    const next = this.engineQueue.then(() =>
+      run(engine).catch((error: unknown) => XLog.agora(`engine call failed: ${errorText(error)}`)),
+    );
+    this.engineQueue = next;
+    return next;
+  }
+
+  private joined(connection: VoiceConnection): void {
+    clearTimeout(this.joinDeadline);
+    this.joinDeadline = undefined;
+    const awaited = this.awaitedJoin;
+    this.awaitedJoin = undefined;
+    if (awaited !== undefined && awaited !== this.joinTicket) {
+      // The rider signed out while the engine was still joining: the room is left at once.
+      XLog.agora('a join confirmed after the sign-out is left');
+      void this.engineCall((e) => e.leaveChannel());
+      return;
+    }
+    this.deps.startPingPongTimer();
+    this.deps.setActiveGroupId(EmailValidation.strToInt(connection.channelId || this.channelName));
+    this.setJoined(true);
+    this.notifyListeners();
+    try {
+      this.startMicWatch();
+    } catch (error) {
+      XLog.agora(`[Error] 服务启动失败，${errorText(error)}`);
+    }
+    void this.deps
+      .microphoneGranted()
+      .then((granted) => (granted ? this.setMicrophone() : undefined))
+      .catch((error: unknown) => XLog.agora(`[Error] 服务启动失败，${errorText(error)}`));
+  }
+
+  // ---- joining -------------------------------------------------------------------------------
+
+  /**
+   * Joins the room named by the channel name; true when the engine accepted the join (the room is
+   * joined with the engine's join event). Every refusal shows its toast and gives false.
+   */
+  async joinChannel(): Promise<boolean> {
+    const ticket = ++this.joinTicket;
+    this.joinsUnderWay += 1;
+    try {
+      return await this.join(ticket);
+    } finally {
+      this.joinsUnderWay -= 1;
+    }
+  }
+
+  /** A join's steps; each wait is followed by a look whether a sign-out came meanwhile. */
+  private async join(ticket: number): Promise<boolean> {
+    const givenUp = () => {
+      if (ticket === this.joinTicket) return false;
+      XLog.agora('the join is given up: the user signed out meanwhile');
+      return true;
+    };
+    const coach = this.deps.coach;
+    let restartCoach = false;
+    if (coach.isMeshRecording) {
+      await coach.meshStopRecord();
+      restartCoach = true;
+    }
+    if (this.isInRoom) {
+      await this.leave5G();
+      this.toast(lang('加入群聊失败，请重试'));
+      return false;
+    }
+    this.uid = this.userUid();
+    const channel = this.channelName;
+    if (channel === '' || this.uid === 0) {
+      this.toast(lang('加入群聊失败，请重试'));
+      XLog.agora('加入agora频道信息错误，请检查！');
+      return false;
+    }
+    if (this.channelToken?.channel !== channel) {
+      const answer = await this.deps.fetchToken(channel, this.uid);
+      if (givenUp()) return false;
+      const refusal: Record<string, string> = {
+        '-1': lang('操作失败!群组中至少需要一台Kelvo设备'),
+        '-2': lang('操作失败!该群组不支持当前设备加入！'),
+        '0': lang('请求失败'),
+      };
+      if (answer in refusal) {
+        this.toast(refusal[answer]);
+        return false;
+      }
+      registerSecret(answer);
+      this.channelToken = { channel, token: answer };
+    }
+    const token = this.channelToken.token;
+    await this.deps.requestPermissions();
+    const notifications = await this.deps.notificationGranted();
+    if (givenUp()) return false;
+    if (!notifications) {
+      XLog.d('通知权限未授予，5G通话可能因息屏而中断');
+      void this.deps.requestNotificationPermission().catch((e: unknown) => XLog.e(errorText(e)));
+      return false;
+    }
+    await this.deps.startForegroundService();
+    if (givenUp()) return false;
+    XLog.agora(`准备加入频道，channelId: ${channel} uid: ${this.uid}`);
+    this.send5GStateToDevice(FiveGState.on);
+    try {
+      if (!this.engine) await this.initEngine();
+      if (givenUp()) {
+        this.send5GStateToDevice(FiveGState.off);
+        return false;
+      }
+      const engine = this.engine as unknown as VoiceEngine;
+      await engine.joinChannel(token, channel, this.uid, {
+        clientRole: 'broadcaster',
+        channelProfile: 'liveBroadcasting',
+      });
+      for (const parameters of joinParameters) await engine.setParameters(parameters);
+    } catch (error) {
+      this.toast(lang('加入群聊失败，请重试'));
+      XLog.agora(`加入频道失败，${errorText(error)}`);
+      this.send5GStateToDevice(FiveGState.off);
+      return false;
+    }
+    if (givenUp()) {
+      this.send5GStateToDevice(FiveGState.off);
+      await this.leaveChannel();
+      return false;
+    }
+    this.awaitedJoin = ticket;
+    this.watchJoin(channel);
+    if (restartCoach) void sleep(1000).then(() => coach.restart());
+    return true;
+  }
+
+  /**
+   * A join the engine accepted but never confirms is given up after the deadline: the engine leaves
+   * the channel and the helmet is told the 5G talk is off again, so nothing claims a room that is not
+   * there.
+   */
+  private watchJoin(channel: string): void {
+    clearTimeout(this.joinDeadline);
+    this.joinDeadline = setTimeout(() => {
+      this.joinDeadline = undefined;
+      if (this.isInRoom) return;
+      XLog.agora(`加入频道超时，channelId: ${channel}`);
+      this.toast(lang('加入群聊失败，请重试'));
+      if (this.channelName === channel) this.setChannelName('');
+      this.send5GStateToDevice(FiveGState.off);
+      void this.engineCall((e) => e.leaveChannel());
+    }, JOIN_DEADLINE_MS);
+  }
+
+  // ---- leaving -------------------------------------------------------------------------------
+
+  private forgetChannel(): void {
+    this.setChannelName('');
+    this.channelToken = undefined;
+  }
+
+  /** Leaves the room and ends the helmet's mesh. */
+  async leave5G(): Promise<void> {
+    this.forgetChannel();
+    await this.leaveChannel();
+    this.leaveMesh();
+  }
+
+  /** Leaves the room and keeps the helmet's mesh. */
+  async leave5GRetainMesh(): Promise<void> {
+    this.forgetChannel();
+    await this.leaveChannel();
+  }
+
+  /** Whether a join is on its way: started and not ended, or accepted and not yet confirmed. */
+  get isJoining(): boolean {
+    return this.joinsUnderWay > 0 || this.joinDeadline !== undefined;
+  }
+
+  /**
+   * Sign-out: the channel, its token and the uid are forgotten in every case; the room is left when it
+   * is joined or a join is on its way, and a join on its way gives up at its next step.
+   */
+  async clearDataWithLogout(): Promise<void> {
+    const joined = this.isInRoom;
+    const joining = !joined && this.isJoining;
+    this.joinTicket += 1;
+    this.forgetChannel();
+    this.uid = 0;
+    // A room never joined has no leave event to tell the helmet that the 5G talk is off.
+    if (joining) this.send5GStateToDevice(FiveGState.off);
+    if (joined || joining) await this.leaveChannel();
+  }
+
+  /** The engine's leave alone. */
+  async leaveChannel(): Promise<void> {
+    XLog.agora('离开频道！！！');
+    clearTimeout(this.joinDeadline);
+    this.joinDeadline = undefined;
+    await this.engineCall((e) => e.leaveChannel());
+  }
+
+  /** Ends the helmet's mesh when it is running. */
+  leaveMesh(): void {
+    if (this.deps.meshStatus() === 6) this.deps.sendToDevice(BleCmd.meshClose, []);
+  }
+
+  /** The clean-up after the engine's leave event. */
+  leaveSuccessClearData(): void {
+    this.deps.setActiveGroupId(-1);
+    this.send5GStateToDevice(FiveGState.off);
+    this.setJoined(false);
+    this.isSpeakerphoneOn = true;
+    this.isInEarMonitoringOn = false;
+    this.recordingVolume = 100;
+    this.playbackVolume = 100;
+    this.inEarMonitoringVolume = 100;
+    this.micShared = false;
+    if (this.deps.coach.isAgoraRecording) void this.deps.coach.agoraStopRecord();
+  }
+
+  // ---- microphone and interruptions ------------------------------------------------------------
+
+  /** Applies the microphone choice: the local audio is muted while it is off. */
+  async setMicrophone(): Promise<void> {
+    const off = !this.isMicrophoneOn;
+    await this.engineCall((e) => e.muteLocalAudioStream(off));
+  }
+
+  /** Mutes (true) or unmutes the audio of every remote member of the room. */
+  async muteAllRemoteAudioStreams(muted: boolean): Promise<void> {
+    await this.engineCall((e) => e.muteAllRemoteAudioStreams(muted));
+  }
+
+  /** Mutes (true) or unmutes the audio of one remote member of the room, by their user id. */
+  async muteRemoteAudioStream(uid: number, muted: boolean): Promise<void> {
+    await this.engineCall((e) => e.muteRemoteAudioStream(uid, muted));
+  }
+
+  /**
+   * 2 starts an interruption (applied again on every report), 1 ends one. The microphone choice and
+   * whether the mesh ran are kept from the report that began the interruption, so a repeated report
+   * cannot overwrite them with the muted state it finds.
+   */
+  setAudioStatus(status: 1 | 2): void {
+    if (status === 2) {
+      const beginning = !this.isInterrupted;
+      this.setInterrupted(true);
+      XLog.agora('声网状态被打断');
+      this.send5GStateToDevice(FiveGState.interrupted);
+      void this.engineCall(async (e) => {
+        await e.muteAllRemoteAudioStreams(true);
+        await e.muteLocalAudioStream(true);
+      });
+      if (beginning) this.savedMicrophoneOn = this.isMicrophoneOn;
+      this.setMicrophoneOn(false);
+      const meshOn = this.deps.meshStatus() === 6;
+      this.meshWasOn = beginning ? meshOn : this.meshWasOn || meshOn;
+      if (meshOn) this.deps.sendToDevice(BleCmd.meshClose, []);
+      return;
+    }
+    if (!this.isInterrupted) return;
+    this.setInterrupted(false);
+    XLog.agora('声网状态恢复正常');
+    this.send5GStateToDevice(FiveGState.on);
+    void this.engineCall((e) => e.muteAllRemoteAudioStreams(false));
+    this.setMicrophoneOn(this.savedMicrophoneOn);
+    void this.setMicrophone();
+    if (this.meshWasOn && this.deps.meshStatus() !== 6) {
+      this.deps.sendToDevice(BleCmd.meshClose, []);
+      const channel = this.channelName;
+      setTimeout(() => {
+        this.deps.reportFiveG(channel, '1');
+        this.send5GStateToDevice(FiveGState.on);
+      }, RESUME_REPORT_MS);
+    }
+  }
+
+  private startMicWatch(): void {
+    this.stopMicWatch();
+    XLog.agora('[MicMonitor] timer started');
+    this.micWatch = setInterval(() => void this.checkMicrophone(), MIC_WATCH_MS);
+  }
+
+  private stopMicWatch(): void {
+    if (this.micWatch === undefined) return;
+    clearInterval(this.micWatch);
+    this.micWatch = undefined;
+    XLog.agora('[MicMonitor] timer stopped');
+  }
+
+  /** One round of the microphone watch. */
+  async checkMicrophone(): Promise<void> {
+    try {
+      XLog.agora('[MicMonitor] invoke isMicUsedByOthers');
+      const used = await this.deps.channels().isMicUsedByOthers();
+      XLog.agora(`[MicMonitor] result isUsedByOthers=${used}`);
+      if (used) {
+        if (!this.micShared) {
+          XLog.agora('[MicMonitor] 检测到麦克风被多个应用占用');
+          this.setAudioStatus(2);
+          this.micShared = true;
+        }
+        return;
+      }
+      if (this.micShared) {
+        XLog.agora('[MicMonitor] 检测到麦克风只被1个应用占用');
+        this.setAudioStatus(1);
+      }
+      this.micShared = false;
+    } catch (error) {
+      XLog.agora(`[MicMonitor] error: ${errorText(error)}`);
+    }
+  }
+
+  // ---- the developer page's switches -----------------------------------------------------------
+
+  async adjustRecordingSignalVolume(volume: number): Promise<void> {
+    this.recordingVolume = volume;
+    await this.engineCall((e) => e.adjustRecordingSignalVolume(Math.trunc(volume)));
+  }
+
+  async adjustPlaybackSignalVolume(volume: number): Promise<void> {
+    this.playbackVolume = volume;
+    await this.engineCall((e) => e.adjustPlaybackSignalVolume(Math.trunc(volume)));
+  }
+
+  async changeInEarMonitoringVolume(volume: number): Promise<void> {
+    this.inEarMonitoringVolume = volume;
+    await this.engineCall((e) => e.setInEarMonitoringVolume(Math.trunc(volume)));
+  }
+
+  async toggleInEarMonitoring(enabled: boolean): Promise<void> {
+    await this.engineCall((e) => e.enableInEarMonitoring(enabled));
+    this.isInEarMonitoringOn = enabled;
+  }
+
+  async switchSpeakerphone(): Promise<void> {
+    await this.engineCall((e) => e.setEnableSpeakerphone(!this.isSpeakerphoneOn));
+    this.isSpeakerphoneOn = !this.isSpeakerphoneOn;
+  }
+
+  async switchChannelProfile(): Promise<void> {
+    this.isDefaultRouteToSpeakerphone = !this.isDefaultRouteToSpeakerphone;
+    const on = this.isDefaultRouteToSpeakerphone;
+    await this.engineCall((e) => e.setDefaultAudioRouteToSpeakerphone(on));
+  }
+
+  async switchMicrophone(): Promise<void> {
+    this.setMicrophoneOn(!this.isMicrophoneOn);
+    const off = !this.isMicrophoneOn;
+    await this.engineCall((e) => e.muteLocalAudioStream(off));
+  }
+}
