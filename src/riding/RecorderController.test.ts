@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SimAppChannelsOptions } from '../platform/appChannels/sim';
 import { readWavInfo } from '../platform/microphone/wav';
 import { XLog } from '../shell/log/XLog';
 import { RecorderController, VOICE_RECORDER_OWNER } from './RecorderController';
@@ -79,7 +80,7 @@ describe('the voice recorder', () => {
     expect(c.status).toBe(2);
   });
 
-  it.each([
+  it.each<[string, SimAppChannelsOptions]>([
     ['answers', {}],
     ['fails', { failing: { searchMicDevice: 'no device' } }],
   ])(
