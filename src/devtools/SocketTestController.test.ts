@@ -149,6 +149,39 @@ describe('the developer socket page', () => {
       controller.close();
     }
   });
+  it.each([
+    ['an error, then a close', ['onerror', 'onclose']],
+    ['a close, then an error', ['onclose', 'onerror']],
+  ] as const)('a failure that reports %s opens one new connection, 5 s later', (_case, reports) => {
+    const sockets: WebSocketLike[] = [];
+    const controller = new SocketTestController({
+      createSocket: () => {
+        const socket: WebSocketLike = {
+          readyState: 0,
+          send: vi.fn(),
+          close: vi.fn(),
+          onopen: null,
+          onmessage: null,
+          onerror: null,
+          onclose: null,
+        };
+        sockets.push(socket);
+        return socket;
+      },
+      address: () => 'ws://x/ws',
+      userId: () => 'null',
+    });
+    controller.open();
+    for (const round of [1, 2]) {
+      const socket = sockets[round - 1];
+      for (const report of reports) socket[report]?.({ type: 'failed' } as Event & CloseEvent);
+      vi.advanceTimersByTime(5000);
+      expect(sockets).toHaveLength(round + 1);
+      vi.advanceTimersByTime(10_000);
+      expect(sockets).toHaveLength(round + 1);
+    }
+    controller.close();
+  });
 });
 
 describe('the login text', () => {
