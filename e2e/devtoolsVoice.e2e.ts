@@ -82,6 +82,9 @@ describe('the developer voice-room, socket and speech pages', () => {
 
     await page.getByTestId('audio-join').click();
     await page.clock.runFor(500);
+    // The page draws the engine's report of the leave at its next refresh: the microphone, twice.
+    await page.getByTestId('audio-microphone').click();
+    await page.getByTestId('audio-microphone').click();
     await expect.poll(() => page.getByTestId('audio-join').textContent()).toBe('Join channel');
     expect([await value(page, 'audio-recording-volume'), await value(page, 'audio-playback-volume')]).toEqual(
       ['100', '100'],

@@ -23,6 +23,8 @@ describe('serial scan', () => {
     const link = linkStack({ serviceModelNames: ['KX9'] });
     const notices: string[] = [];
     link.spp.backBlock = (n) => notices.push(n);
+    const discovered: string[][] = [];
+    link.spp.onDiscovered = (devices) => discovered.push(devices.map((d) => d.address));
     const scan = link.spp.startScan();
     link.serial.nativeCall('sppDeviceFound', found('W5_APP', 'A1'));
     link.serial.nativeCall('sppDeviceFound', found('W5_APP', 'A1', '1'));
@@ -35,9 +37,11 @@ describe('serial scan', () => {
       ['A1', '1'],
       ['B2', '0'],
     ]);
-    // Every device found, the app's units or not, is on the full list with its own notice.
+    // The new-device callback hears of the app's units only; every device found, the app's units or
+    // not, is on the full list, which is told on its own.
+    expect(notices).toEqual(['AddNewDevice', 'AddNewDevice']);
     expect(link.spp.discoveredDevices.map((d) => d.address)).toEqual(['A1', 'B2', 'C3']);
-    expect(notices).toEqual(['FoundDevice', 'AddNewDevice', 'FoundDevice', 'AddNewDevice', 'FoundDevice']);
+    expect(discovered).toEqual([['A1'], ['A1', 'B2'], ['A1', 'B2', 'C3']]);
     expect(link.logs.has('call.arguments 不是一个 Map')).toBe(true);
     expect(
       link.logs.has('搜索到spp设备:[{"name":"Car kit","address":"C3","isPairing":"0","isHeadphone":"0"}]'),
@@ -46,6 +50,31 @@ describe('serial scan', () => {
     await scan;
     expect(link.spp.isScanning).toBe(false);
     expect(link.logs.has('SPPManager-扫描完成')).toBe(true);
+  });
+
+  it.each([
+    ['the pairing list', false, [['KX9']]],
+    ['the developer list', true, [['Car kit'], ['Car kit', 'KX9']]],
+  ])("the facade's scan gives %s its devices", async (_list, everyClassicDevice, lists) => {
+    const unit = classicDevice(unitOf(meshUnit()));
+    const link = linkStack({
+      spp: {
+        devices: [
+          { ...unit, name: 'Car kit', address: 'C3' },
+          { ...unit, name: 'KX9' },
+        ],
+      },
+      serviceModelNames: ['KX9'],
+    });
+    const reports: string[][] = [];
+    const scan = link.facade.scanDevices(
+      (devices) => reports.push(devices.map((d) => (d as SppDeviceModel).name)),
+      1000,
+      { everyClassicDevice },
+    );
+    await vi.advanceTimersByTimeAsync(4000);
+    await scan;
+    expect(reports).toEqual(lists);
   });
 
   it.each([

@@ -110,11 +110,10 @@ export class SPPManager extends ChangeNotifier {
   isScanning = false;
   isConnecting = false;
   isConnected = false;
-  /**
-   * Told "AddNewDevice" when the scan finds one of the app's units not listed yet, and "FoundDevice"
-   * when it finds any device not listed yet.
-   */
+  /** The new-device callback: told "AddNewDevice" when the scan finds one of the app's units not listed yet. */
   backBlock: ((notice: string) => void) | undefined;
+  /** Told of every device the scan finds that is not on the full list yet (the developer list's). */
+  onDiscovered: ((devices: readonly SppDeviceModel[]) => void) | undefined;
   private readonly deps: SppManagerDeps;
 
   constructor(deps: Partial<SppManagerDeps> = {}) {
@@ -178,7 +177,7 @@ export class SPPManager extends ChangeNotifier {
       return;
     }
     XLog.ble(`搜索到spp设备:[${record.toString()}]`);
-    if (listFound(this.discoveredDevices, record)) this.backBlock?.('FoundDevice');
+    if (listFound(this.discoveredDevices, record)) this.onDiscovered?.(this.discoveredDevices);
     const name = record.name.replaceAll('_APP', '');
     if (!this.deps.isOursDevice(name) && !this.deps.serviceModelNames().includes(name)) return;
     if (listFound(this.foundDevices, record)) this.backBlock?.('AddNewDevice');

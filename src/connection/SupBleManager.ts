@@ -269,9 +269,9 @@ export class SupBleManager {
     const spp = this.spp;
     const every = options.everyClassicDevice === true;
     spp.backBlock = (notice) => {
-      if (notice === (every ? 'FoundDevice' : 'AddNewDevice'))
-        onFound([...(every ? spp.discoveredDevices : spp.foundDevices)]);
+      if (notice === 'AddNewDevice' && !every) onFound([...spp.foundDevices]);
     };
+    spp.onDiscovered = every ? (devices) => onFound([...devices]) : undefined;
     await spp.startScan();
     await this.ble.scanDevices(() => {}, durationMs, options);
   }

@@ -32,11 +32,14 @@ async function fmPage(state: SimUnitState = { ...meshUnit(), fmOn: true }) {
 }
 
 describe('FM radio', () => {
-  it('opens with the radio state and the frequency the unit reports', async () => {
+  it('opens with the radio state and the frequency the unit reports, changing the live state in an action', async () => {
+    const warn = vi.spyOn(console, 'warn');
     const p = await fmPage();
     expect(p.frames()).toEqual(['AA 28 00 00 AA', 'AA 4B 00 00 AA']);
     expect([p.c.isFmOn, p.c.frequencyText]).toEqual([true, '87.5']);
     expect(p.stack.facade.deviceModel.fmFrequency).toBe('87.5');
+    expect(warn.mock.calls.filter(([text]) => String(text).startsWith('[MobX]'))).toEqual([]);
+    warn.mockRestore();
   });
 
   it('ignores a frame of another command handed to the frequency query', async () => {

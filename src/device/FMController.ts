@@ -1,4 +1,12 @@
-import { action, type IReactionDisposer, makeObservable, observable, observableRef, reaction } from 'mobx';
+import {
+  action,
+  type IReactionDisposer,
+  makeObservable,
+  observable,
+  observableRef,
+  reaction,
+  runInAction,
+} from 'mobx';
 import { BleCmd } from '../connection/commandCatalogue';
 import { XFmModel } from '../models/XFmModel';
 import { GetXBaseController } from '../shell/controllers/GetXBaseController';
@@ -203,7 +211,9 @@ export class FMController extends GetXBaseController {
       BleCmd.fmFrequency,
       ([mhz, fraction]) => {
         if (mhz === undefined || fraction === undefined) return;
-        this.liveDevice.fmFrequency = frequencyOf(mhz, fraction);
+        runInAction(() => {
+          this.liveDevice.fmFrequency = frequencyOf(mhz, fraction);
+        });
       },
       'checkFMState error ',
     );

@@ -93,6 +93,10 @@ describe('the voice-room test page', () => {
 
     await tap('audio-join');
     await pass(100);
+    // The engine's report of the leave shows at the page's next refresh (here the microphone, twice).
+    expect([r.manager.isInRoom, el('audio-join').textContent]).toEqual([false, 'Leave channel']);
+    await tap('audio-microphone');
+    await tap('audio-microphone');
     expect(el('audio-join').textContent).toBe('Join channel');
     expect([input('audio-recording-volume').value, input('audio-playback-volume').value]).toEqual([
       '100',
@@ -108,6 +112,22 @@ describe('the voice-room test page', () => {
       '麦克风状态 off',
       '听筒播放',
     ]);
+  });
+
+  it('draws only at its own refreshes: a join shows 3 s later, a change made elsewhere at the next control', async () => {
+    const r = rig();
+    await r.manager.initEngine();
+    render(<AudioTestPage manager={r.manager} />);
+    await tap('audio-join');
+    await pass(100);
+    expect([r.manager.isInRoom, el('audio-join').textContent]).toEqual([true, 'Join channel']);
+    await pass(JOIN_REFRESH_MS - 100);
+    expect(el('audio-join').textContent).toBe('Leave channel');
+
+    await act(() => r.manager.switchMicrophone());
+    expect(el('audio-microphone').textContent).toBe('麦克风状态 on');
+    await tap('audio-current-route');
+    expect(el('audio-microphone').textContent).toBe('麦克风状态 off');
   });
 
   it("keeps the test token for the test room only: a group's join afterwards asks the service for its own", async () => {

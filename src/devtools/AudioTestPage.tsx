@@ -1,4 +1,3 @@
-import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { AgoraManager } from '../device/intercom/AgoraManager';
 import { ThemedSwitch } from '../widgets/switch/ThemedSwitch';
@@ -84,10 +83,10 @@ function Row({ children }: { children: ReactNode }) {
  * The voice-room test page on the app's one voice-room manager: join and leave the test room (channel
  * "20" with the build's test token), the microphone, the default and the current audio route, the
  * recorded and played volumes and in-ear monitoring. Everything shown is read from the manager when
- * the page is drawn: after each control, 3 s after a join, and when the manager reports the room
- * joined or left.
+ * the page is drawn, and it is drawn only at its own refreshes: after each control and 3 s after a
+ * join. It does not follow the manager, so what changes elsewhere shows at the next refresh.
  */
-export const AudioTestPage = observer(function AudioTestPage({ manager: given }: { manager?: AgoraManager }) {
+export function AudioTestPage({ manager: given }: { manager?: AgoraManager }) {
   const manager = given ?? AgoraManager.instance;
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -188,6 +187,6 @@ export const AudioTestPage = observer(function AudioTestPage({ manager: given }:
       </div>
     </DevPage>
   );
-});
+}
 
 export default AudioTestPage;

@@ -40,6 +40,21 @@ function pageOnStandIn(userId = '1024') {
   return { controller, opened };
 }
 
+/** A connection that stays opening until the test reports on it; kept in `made`. */
+function stillOpening(made: WebSocketLike[]): WebSocketLike {
+  const socket: WebSocketLike = {
+    readyState: 0,
+    send: vi.fn(),
+    close: vi.fn(),
+    onopen: null,
+    onmessage: null,
+    onerror: null,
+    onclose: null,
+  };
+  made.push(socket);
+  return socket;
+}
+
 const unsignedTexts = () => service.sockets.received.filter((r) => !r.signed).map((r) => r.text);
 
 describe('the developer socket page', () => {
@@ -101,22 +116,7 @@ describe('the developer socket page', () => {
   it('counts a connection that never opens, or an address the client refuses, as failed, logs it and tries again', () => {
     const stuck: WebSocketLike[] = [];
     const factories: [string, WebSocketFactory][] = [
-      [
-        'never opens',
-        () => {
-          const socket = {
-            readyState: 0,
-            send: vi.fn(),
-            close: vi.fn(),
-            onopen: null,
-            onmessage: null,
-            onerror: null,
-            onclose: null,
-          };
-          stuck.push(socket);
-          return socket;
-        },
-      ],
+      ['never opens', () => stillOpening(stuck)],
       [
         'refused address',
         () => {
@@ -148,6 +148,27 @@ describe('the developer socket page', () => {
       expect(calls, name).toHaveBeenCalledTimes(2);
       controller.close();
     }
+  });
+  it.each([
+    ['an error, then a close', ['onerror', 'onclose']],
+    ['a close, then an error', ['onclose', 'onerror']],
+  ] as const)('a failure that reports %s opens one new connection, 5 s later', (_case, reports) => {
+    const sockets: WebSocketLike[] = [];
+    const controller = new SocketTestController({
+      createSocket: () => stillOpening(sockets),
+      address: () => 'ws://x/ws',
+      userId: () => 'null',
+    });
+    controller.open();
+    for (const round of [1, 2]) {
+      const socket = sockets[round - 1];
+      for (const report of reports) socket[report]?.({ type: 'failed' } as Event & CloseEvent);
+      vi.advanceTimersByTime(5000);
+      expect(sockets).toHaveLength(round + 1);
+      vi.advanceTimersByTime(10_000);
+      expect(sockets).toHaveLength(round + 1);
+    }
+    controller.close();
   });
 });
 

@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { getPlatform } from '../platform';
 import type { AppChannelsPort } from '../platform/appChannels/index';
 import type { NativeRecognitionPort } from '../platform/nativeRecognition/index';
+import { searchMicDevice } from '../shell/audio/searchMicDevice';
 import { XLog } from '../shell/log/XLog';
 
 export interface VoskMicToTextDeps {
@@ -35,9 +36,7 @@ export class VoskMicToTextController {
 
   /** The page opens: the native side looks for the microphone device, not waited for. */
   open(): void {
-    void this.deps.channels
-      .searchMicDevice()
-      .catch((error) => XLog.d(`SearchMicDevice failed: ${String(error)}`));
+    searchMicDevice(this.deps.channels);
   }
 
   async toggleRecording(): Promise<void> {

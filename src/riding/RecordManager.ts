@@ -7,6 +7,7 @@ import { MicrophoneError } from '../platform/microphone/index';
 import type { RecordingResult, RecordingSession } from '../platform/microphone/RecordingSession';
 import type { PcmFormat } from '../platform/microphone/wav';
 import { MicrophoneRecorder, RecorderBusyError } from '../shell/audio/MicrophoneRecorder';
+import { searchMicDevice } from '../shell/audio/searchMicDevice';
 import { langKey } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
 
@@ -101,16 +102,19 @@ export class RecordManager {
   }
 
   /**
-   * Starts the owner's recording into the recordings folder under `fileName`, in the owner's format
-   * (the voice recordings' unless given). Rejects, with nothing started, while another recording runs
-   * (`RecorderBusyError`), when the microphone cannot be opened (`MicrophoneError`) or the file cannot
-   * be created.
+   * Starts the owner's voice recording (the voice recorder's, the coach's) into the recordings folder
+   * under `fileName`; once it runs, the app's own side is asked to look for the microphone device (not
+   * waited for). Rejects, with nothing started, while another recording runs (`RecorderBusyError`),
+   * when the microphone cannot be opened (`MicrophoneError`) or the file cannot be created.
    */
-  async startRecording(
-    owner: string,
-    fileName: string,
-    format: PcmFormat = voiceFormat,
-  ): Promise<RecordingSession> {
+  async startRecording(owner: string, fileName: string): Promise<RecordingSession> {
+    const session = await this.startClip(owner, fileName, voiceFormat);
+    searchMicDevice();
+    return session;
+  }
+
+  /** Starts the owner's recording in a format of its own (a broadcast clip), as `startRecording` does. */
+  async startClip(owner: string, fileName: string, format: PcmFormat): Promise<RecordingSession> {
     if (this.recorderDir === '') await this.initRecorderDir();
     const path = `${this.recorderDir}/${fileName}`;
     XLog.d(`recorder path : ${path}`);

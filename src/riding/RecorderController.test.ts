@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { SimAppChannelsOptions } from '../platform/appChannels/sim';
 import { readWavInfo } from '../platform/microphone/wav';
+import { XLog } from '../shell/log/XLog';
 import { RecorderController, VOICE_RECORDER_OWNER } from './RecorderController';
 import { RecordManager, recordingFile } from './RecordManager';
 import { RecordWidgetViewModel } from './RecordWidgetViewModel';
@@ -77,6 +79,33 @@ describe('the voice recorder', () => {
     expect(await c.beginSave()).toBe(true);
     expect(c.status).toBe(2);
   });
+
+  it.each<[string, SimAppChannelsOptions]>([
+    ['answers', {}],
+    ['fails', { failing: { searchMicDevice: 'no device' } }],
+  ])(
+    'a start asks, unwaited, for the microphone device; when that %s it records on',
+    async (_case, appChannels) => {
+      await rig.release();
+      vi.useFakeTimers();
+      rig = recordingRig({ appChannels });
+      const channels = rig.platform.appChannels;
+      const asked = vi.spyOn(channels, 'searchMicDevice');
+      const c = controller();
+      await c.startRecording();
+      expect(channels.callsOf('searchMicDevice')).toHaveLength(1);
+      await rig.pass(1000);
+      expect([c.status, c.seconds]).toEqual([1, 1]);
+      if (appChannels.failing)
+        expect(XLog.d).toHaveBeenCalledWith('SearchMicDevice failed: PlatformChannelError: no device');
+
+      // An answer that never comes holds up nothing.
+      await c.stopRecording();
+      asked.mockReturnValue(new Promise(() => {}));
+      await c.startRecording();
+      expect([c.status, asked.mock.calls.length]).toEqual([1, 2]);
+    },
+  );
 
   it('an empty name saves nothing and leaves the recording paused', async () => {
     const c = controller();

@@ -138,8 +138,12 @@ export class UserAreaSetPageController extends GetXBaseController {
     });
   }
 
+  /**
+   * The first page is asked for as soon as the page that created the controller has been drawn: the
+   * page creates it while it draws, and the loading overlay may not change under a drawing page.
+   */
   override onInit(): void {
-    void this.getAllData({ isRefresh: true });
+    queueMicrotask(() => void this.getAllData({ isRefresh: true }));
   }
 
   select(country: string): void {

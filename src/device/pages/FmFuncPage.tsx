@@ -7,7 +7,7 @@ import { ImageButton } from '../../widgets/buttons/ImageButton';
 import { ProgressCircle } from '../../widgets/icons';
 import { roundLevel } from '../deviceCommands';
 import { FM_VOLUME_MAX, FMController } from '../FMController';
-import { louderButtonAsset, playerAssets, quieterButtonAsset } from './deviceAssets';
+import { buttonRow, louderButtonAsset, playerAssets, quieterButtonAsset, transportRow } from './deviceAssets';
 import { TintedImageButton } from './TintedImageButton';
 import { VolumePanel } from './VolumePanel';
 
@@ -92,11 +92,9 @@ const FmFuncPage = observer(function FmFuncPage({ controller }: FmFuncPageProps)
       />
     </span>
   );
-  const row = { display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' } as const;
-
   const buttons = old ? (
     <>
-      <div style={row}>
+      <div style={buttonRow}>
         <span data-testid="fm-quieter">
           <ImageButton image={quieterButtonAsset} width={36} height={36} onTap={() => c.setFmVoice(false)} />
         </span>
@@ -105,14 +103,14 @@ const FmFuncPage = observer(function FmFuncPage({ controller }: FmFuncPageProps)
           <ImageButton image={louderButtonAsset} width={36} height={36} onTap={() => c.setFmVoice(true)} />
         </span>
       </div>
-      <div style={{ ...row, marginTop: 16 }}>
+      <div data-testid="fm-transport" style={{ ...transportRow, marginTop: 16 }}>
         {seek(false)}
         {startStop}
         {seek(true)}
       </div>
     </>
   ) : (
-    <div style={row}>
+    <div data-testid="fm-transport" style={transportRow}>
       {heart}
       {seek(false)}
       {startStop}

@@ -15,7 +15,7 @@ import type { RotationHandle } from '../../widgets/images/rotation';
 import { RadioGroup } from '../../widgets/pickers/RadioGroup';
 import { RangeSlider } from '../../widgets/slider/RangeSlider';
 import { FIXED_LEVEL_MAX, MUSIC_VOLUME_MAX, MusicController } from '../MusicController';
-import { louderButtonAsset, playerAssets, quieterButtonAsset } from './deviceAssets';
+import { buttonRow, louderButtonAsset, playerAssets, quieterButtonAsset, transportRow } from './deviceAssets';
 import { showFixedModeHelp } from './musicDialogs';
 import { VolumePanel } from './VolumePanel';
 
@@ -124,8 +124,6 @@ const MusicFuncPage = observer(function MusicFuncPage({ controller }: MusicFuncP
       </Labelled>
     </>
   );
-  const row = { display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' } as const;
-
   const body = (
     <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
       <div
@@ -152,8 +150,8 @@ const MusicFuncPage = observer(function MusicFuncPage({ controller }: MusicFuncP
       </div>
       <div style={{ flex: 1 }} />
       <div style={{ position: 'relative', padding: '0 16px 32px' }}>
-        <div style={row}>{topRow}</div>
-        <div style={{ ...row, marginTop: 20 }}>
+        <div style={buttonRow}>{topRow}</div>
+        <div data-testid="music-transport" style={{ ...transportRow, marginTop: 20 }}>
           <span data-testid="music-previous">
             <ImageButton
               image={musicAssets.previous}

@@ -4,6 +4,15 @@ export const louderButtonAsset = 'assets/images_v2/device/device_music_voice_add
 
 const other = (name: string) => `assets/images_v2/other/${name}`;
 
+/** A row of the FM and music pages' buttons, spread evenly. */
+export const buttonRow = { display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' } as const;
+
+/**
+ * The row of the transport buttons (previous, start or stop, next): in the same order in right-to-left
+ * languages, since media controls are not mirrored.
+ */
+export const transportRow = { ...buttonRow, direction: 'ltr' } as const;
+
 /** The transport buttons of the FM and music pages. */
 export const playerAssets = {
   previous: other('other_previous.png'),

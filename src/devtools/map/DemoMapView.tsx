@@ -4,7 +4,13 @@ import { getPlatform } from '../../platform/index';
 import { isGeoError } from '../../platform/location/index';
 import type { LatLng } from '../../riding/coordFrame';
 import { MapFailedNotice } from '../../riding/map/MapView';
-import { applyLanguage, loadMaplibre } from '../../riding/map/maplibre';
+import {
+  applyLanguage,
+  BUILDINGS_LAYER,
+  loadMaplibre,
+  setLayerVisible as setVisible,
+  TRAFFIC_LAYER,
+} from '../../riding/map/maplibre';
 import { mapSdk, mapSettings } from '../../riding/mapSdk';
 import { XLog } from '../../shell/log/XLog';
 import { type DemoMapOptions, demoMapDefaults, isSoundFix, mapApprovalNumbers } from './mapDemoDefaults';
@@ -71,10 +77,6 @@ const markerIconSize = 32;
 const accuracySource = 'demo-my-location';
 const labelLayers = (map: Maplibre.Map) =>
   (map.getStyle().layers ?? []).filter((l) => l.type === 'symbol').map((l) => l.id);
-
-function setVisible(map: Maplibre.Map, layer: string, visible: boolean): void {
-  if (map.getLayer(layer)) map.setLayoutProperty(layer, 'visibility', visible ? 'visible' : 'none');
-}
 
 function toLngLat(p: LatLng): [number, number] {
   return [p.longitude, p.latitude];
@@ -242,8 +244,8 @@ export function DemoMapView({
     const map = mapRef.current;
     const library = libRef.current;
     if (!loaded || !map || !library) return;
-    setVisible(map, 'traffic', trafficEnabled);
-    setVisible(map, 'building-3d', buildingsEnabled);
+    setVisible(map, TRAFFIC_LAYER, trafficEnabled);
+    setVisible(map, BUILDINGS_LAYER, buildingsEnabled);
     for (const layer of labelLayers(map)) setVisible(map, layer, labelsEnabled);
     if (language) applyLanguage(map, language);
     const own = controls.current;

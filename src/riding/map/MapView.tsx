@@ -6,7 +6,7 @@ import { XLog } from '../../shell/log/XLog';
 import { type LatLng, toMapFrame } from '../coordFrame';
 import { fixFromReport, type LocationFix } from '../LocationManager';
 import { mapSdk, mapSettings } from '../mapSdk';
-import { applyLanguage, loadMaplibre } from './maplibre';
+import { applyLanguage, BUILDINGS_LAYER, loadMaplibre, setLayerVisible, TRAFFIC_LAYER } from './maplibre';
 import type { MapCamera, MapController, MapMarker, MapPolyline, MarkerIcon } from './mapTypes';
 
 export interface MapViewProps {
@@ -29,6 +29,10 @@ export interface MapViewProps {
   onCameraMoveEnd?(zoom: number): void;
   /** Shows the scale bar. */
   scale?: boolean;
+  /** Shows or hides the roads' traffic; the style's own choice unless given. */
+  traffic?: boolean;
+  /** Shows or hides the buildings; the style's own choice unless given. */
+  buildings?: boolean;
   /** Lets a gesture tilt the map (on unless said otherwise). */
   tiltGestures?: boolean;
   /** Lets the rider move, zoom, turn and tilt the map by hand (on unless said otherwise). */
@@ -155,6 +159,8 @@ export function MapView({
   onCreated,
   onCameraMoveEnd,
   scale = false,
+  traffic,
+  buildings,
   tiltGestures = true,
   gestures = true,
   testId = 'map-view',
@@ -173,6 +179,8 @@ export function MapView({
   const first = useRef({
     camera: initialCamera,
     scale,
+    traffic,
+    buildings,
     tiltGestures,
     gestures,
     indicator: myLocation?.indicator,
@@ -221,6 +229,9 @@ export function MapView({
         map.once('load', () => {
           if (!map) return;
           applyLanguage(map, latest.current.language);
+          const { traffic: withTraffic, buildings: withBuildings } = first.current;
+          if (withTraffic !== undefined) setLayerVisible(map, TRAFFIC_LAYER, withTraffic);
+          if (withBuildings !== undefined) setLayerVisible(map, BUILDINGS_LAYER, withBuildings);
           map.addSource(linesSource, { type: 'geojson', data: lineData({}) });
           map.addLayer({
             id: linesSource,

@@ -30,3 +30,13 @@ export function applyLanguage(map: Maplibre.Map, language: 'zh' | 'en'): void {
     }
   }
 }
+
+/** The style's layer of the roads' traffic (hidden unless a map shows it). */
+export const TRAFFIC_LAYER = 'traffic';
+/** The style's layer of the buildings in three dimensions. */
+export const BUILDINGS_LAYER = 'building-3d';
+
+/** Shows or hides a layer of the style; a style without that layer is left alone. */
+export function setLayerVisible(map: Maplibre.Map, layer: string, visible: boolean): void {
+  if (map.getLayer(layer)) map.setLayoutProperty(layer, 'visibility', visible ? 'visible' : 'none');
+}

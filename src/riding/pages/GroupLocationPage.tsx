@@ -33,6 +33,8 @@ export default function GroupLocationPage({ deps }: { deps?: GroupLocationDeps }
             onCreated={(map) => controller.onMapCreated(map)}
             onCameraMoveEnd={(zoom) => controller.onCameraMoveEnd(zoom)}
             scale
+            traffic
+            buildings={false}
             tiltGestures={false}
           />
           <MapRightFuncWidget

@@ -238,7 +238,7 @@ export class CloudBroadcastingState {
     try {
       const session = await this.deps
         .manager()
-        .startRecording(BROADCAST_OWNER, `${this.clipTime}.wav`, broadcastFormat);
+        .startClip(BROADCAST_OWNER, `${this.clipTime}.wav`, broadcastFormat);
       // A full disk or a microphone taken away ends the clip as a stop would, keeping what was written.
       session.onFailure = (error) => {
         XLog.e(`录音中断: ${error.message}`);

@@ -23,16 +23,31 @@ export function FitText({
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || text === '') return;
-    let s = max;
-    el.style.fontSize = `${s}px`;
-    const overflows = () =>
-      el.scrollWidth > el.clientWidth + 1 ||
-      (maxLines !== undefined && el.scrollHeight > el.clientHeight + 1);
-    while (s > min && overflows()) {
-      s -= 1;
+    const fitToBox = () => {
+      let s = max;
       el.style.fontSize = `${s}px`;
-    }
-    setSize(s);
+      const overflows = () =>
+        el.scrollWidth > el.clientWidth + 1 ||
+        (maxLines !== undefined && el.scrollHeight > el.clientHeight + 1);
+      while (s > min && overflows()) {
+        s -= 1;
+        el.style.fontSize = `${s}px`;
+      }
+      setSize(s);
+    };
+    fitToBox();
+    // A label drawn while hidden (a tab not shown yet) or whose box changes width is fitted again
+    // once its box has its width.
+    const box = el.parentElement;
+    if (!box || typeof ResizeObserver === 'undefined') return;
+    let width = box.clientWidth;
+    const watcher = new ResizeObserver(() => {
+      if (box.clientWidth === width) return;
+      width = box.clientWidth;
+      fitToBox();
+    });
+    watcher.observe(box);
+    return () => watcher.disconnect();
   }, [text, max, min, maxLines]);
   const lines: CSSProperties = maxLines
     ? {
