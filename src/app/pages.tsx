@@ -1,5 +1,5 @@
 import { type ComponentType, lazy, type ReactElement } from 'react';
-import type { StartPageKind } from './startPage';
+import type { StartPageKind } from '../shell/navigation/startPage';
 
 type PageModule = Promise<{ default: ComponentType }>;
 

@@ -1,4 +1,3 @@
-import { X5GMeshReconnectTool } from '../device/X5GMeshReconnectTool';
 import type { JsonObject } from '../models/jsonConvert';
 import { isJsonObject, requireInt, requireObject, requireString } from '../models/jsonFields';
 import { signedInUserNumber } from '../models/signedInUser';
@@ -7,19 +6,15 @@ import { BaseModel } from '../shell/db/BaseModel';
 import { XLog } from '../shell/log/XLog';
 import { SocketGetXTool } from './SocketGetXTool';
 import { SocketTxGroupMsgTool } from './SocketTxGroupMsgTool';
+import { type MessageCentre, socketSeams } from './socketSeams';
 
-/** What the dispatch asks of the message centre. */
-export interface MessageCentre {
-  getMessageCount(): Promise<void>;
-}
+export type { MessageCentre } from './socketSeams';
 
-/**
- * The registered message centre, loaded on first use: it reaches the service clients, which reach
- * the user record, which reaches this socket.
- */
+/** The message centre start-up registered, loaded on first use. */
 async function registeredMessageCentre(): Promise<MessageCentre> {
-  const { MessageCenterController } = await import('../social/MessageCenterController');
-  return MessageCenterController.getController();
+  const load = socketSeams.messageCentre;
+  if (!load) throw new Error('no message centre is registered');
+  return load();
 }
 
 /** A chat page's callback for each message the socket brings. */
@@ -139,9 +134,10 @@ export class SocketRxTool {
       this.getXTool.setDisbandedGroupId(Number(groupId));
       this.getMessageCount();
     }
-    if (type === 'groupChat') X5GMeshReconnectTool.receiveSocketResult(frame);
-    if (type === 'ping') X5GMeshReconnectTool.pingPongCount = 0;
-    if (type === 'userLeft') X5GMeshReconnectTool.reloadGroupChatList();
+    const groupTalk = socketSeams.groupTalk;
+    if (type === 'groupChat') groupTalk?.receiveSocketResult(frame);
+    if (type === 'ping' && groupTalk) groupTalk.pingPongCount = 0;
+    if (type === 'userLeft') groupTalk?.reloadGroupChatList();
   }
 
   /**

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../models/jsonConvert';
-import { lastKnownPosition } from '../riding/lastKnownPosition';
+import { lastKnownPosition } from './lastKnownPosition';
 import { SocketManagerNew } from './SocketManagerNew';
 
 /** The service path of a position while sharing, and of the end of sharing. */

@@ -35,6 +35,7 @@ async function loadModules() {
     controllers,
     signature,
     rxNew,
+    seams,
   ] = await Promise.all([
     import('./SocketManager'),
     import('./SocketTxTool'),
@@ -53,11 +54,14 @@ async function loadModules() {
     import('../platform'),
     import('../platform/sets/sim'),
     import('../shell/preferences/UserPreferences'),
-    import('../riding/lastKnownPosition'),
+    import('./lastKnownPosition'),
     import('../shell/controllers/ControllerRegistry'),
     import('./socketSignature'),
     import('./SocketRxToolNew'),
+    import('../app/socketSeams'),
   ]);
+  // As start-up does: the socket's frames reach the bridge and the message centre.
+  seams.registerSocketSeams();
   return {
     ...socketManager,
     ...socketTxTool,

@@ -2,7 +2,8 @@ import type { VoiceRecordingConfig } from '../platform/voice/index';
 
 /**
  * The voice-room manager once it exists. The sign-out leaves the room through it, so the voice room's
- * code stays out of the first page: a manager never created has no room to leave. The coach recording reaches the room through it too.
+ * code stays out of the first page: a manager never created has no room to leave. The coach recording reaches the room through it too, and the
+ * device link leaves the room through it when it starts reconnecting.
  */
 export const voiceRoomRef: {
   manager?: {
@@ -10,5 +11,6 @@ export const voiceRoomRef: {
     readonly isInRoom: boolean;
     startAudioRecording(config: VoiceRecordingConfig): Promise<void>;
     stopAudioRecording(): Promise<void>;
+    leave5G(): Promise<unknown>;
   };
 } = {};

@@ -1,3 +1,4 @@
+import { voiceRoomRef } from '../cloud/voiceRoomRef';
 import { XDeviceModel } from '../models/XDeviceModel';
 import { XVarConfigModel } from '../models/XVarConfigModel';
 import { XVarModel } from '../models/XVarModel';
@@ -89,7 +90,8 @@ function defaults(): BleReconnectDeps {
     newDevice: () => new XDeviceModel(),
     configRow: (key, userId, sn) => XVarModel.getModel(key, userId, sn),
     userId: async () => (await import('../models/XUserModel')).XUserModel.instance.user_id ?? '',
-    voiceRoom: async () => (await import('../device/intercom/AgoraManager')).AgoraManager.instance,
+    // A voice-room manager never created has no room to leave.
+    voiceRoom: async () => voiceRoomRef.manager ?? { isInRoom: false },
   };
 }
 

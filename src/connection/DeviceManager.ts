@@ -1,6 +1,5 @@
 import { reaction } from 'mobx';
 import type { ReplyMap } from '../cloud/BaseNetworkTool';
-import { deviceLink } from '../device/home/deviceLink';
 import { lang } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
 import { PrefKeys } from '../shell/preferences/prefKeys';
@@ -8,6 +7,7 @@ import { UserPreferences } from '../shell/preferences/UserPreferences';
 import { EmailValidation } from '../shell/tools/EmailValidation';
 import { afterFirstScreen } from '../shell/tools/idleAfterFrame';
 import { setDeviceEventHooks } from './deviceEvents';
+import { deviceLink } from './deviceLink';
 import { XGlobalsTool } from './XGlobalsTool';
 
 /** The status button's look for one state: translated title and colours as 24-bit RGB. */

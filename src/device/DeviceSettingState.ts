@@ -1,12 +1,12 @@
 import { action, makeObservable, observable } from 'mobx';
-import { DeviceManagerController } from '../connection/DeviceManagerController';
+import { deviceLink } from '../connection/deviceLink';
 import { XGlobalsTool } from '../connection/XGlobalsTool';
 import { XLoading } from '../frames/overlay/XLoading';
 import type { XDeviceModel } from '../models/XDeviceModel';
 import { lang } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
 import { macText } from './deviceFacts';
-import { deviceLink } from './home/deviceLink';
+import { DeviceManagerController } from './home/DeviceManagerController';
 
 /** How long the loading indicator shows after an unbind before the page closes. */
 export const UNBIND_CLOSE_MS = 1000;

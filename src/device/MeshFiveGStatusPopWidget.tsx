@@ -4,7 +4,7 @@ import { SupBleManager } from '../connection/SupBleManager';
 import { assetSrc } from '../widgets/buttons/ImageButton';
 import { FloatBox } from '../widgets/FloatBox';
 import { BluetoothIcon, CallIcon, FiveGIcon } from '../widgets/icons';
-import { MeshFiveShowDialog } from './MeshFiveShowDialog';
+import type { MeshFiveShowDialog } from './MeshFiveShowDialog';
 import { MeshState } from './meshFrames';
 
 export const oneHundredBadgeAsset = 'assets/images_v2/device/device_more_func_brdj.png';
@@ -16,10 +16,11 @@ export const MeshFiveGStatusPopWidget = observer(function MeshFiveGStatusPopWidg
   controller,
   oneHundredOn = () => SupBleManager.instance.deviceModel.isOneHundredOn,
 }: {
-  controller?: MeshFiveShowDialog;
+  /** The bubble's controller, which shows it. */
+  controller: MeshFiveShowDialog;
   oneHundredOn?: () => boolean;
 }) {
-  const [bubble] = useState(() => controller ?? MeshFiveShowDialog.shared);
+  const [bubble] = useState(() => controller);
   const badges = oneHundredOn() ? (
     <img
       data-testid="badge-100"

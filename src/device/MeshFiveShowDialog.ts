@@ -10,6 +10,7 @@ import { PrefKeys } from '../shell/preferences/prefKeys';
 import { UserPreferences } from '../shell/preferences/UserPreferences';
 import { XTimeTool } from '../shell/tools/XTimeTool';
 import type { Sender } from './deviceCommands';
+import { deviceSeam } from './deviceSeams';
 import { AgoraFloatManager } from './intercom/AgoraFloatManager';
 import { MeshFiveGStatusPopWidget } from './MeshFiveGStatusPopWidget';
 import { MeshState } from './meshFrames';
@@ -67,15 +68,9 @@ const appDeps = (): BubbleDeps => ({
   bridgeMeshGone: () => X5GMeshReconnectTool.dismissFiveGMesh(),
   windows: FloatingWindows.instance,
   preference: (key) => UserPreferences.getValue(key),
-  startRideLocation: async () => {
-    const { XLocationTool } = await import('../riding/XLocationTool');
-    await XLocationTool.startLocationUpdatesOnBluetoothConnect({ is5G: true });
-  },
-  stopRideLocation: async () => {
-    const { XLocationTool } = await import('../riding/XLocationTool');
-    await XLocationTool.stopLocationUpdatesOnBluetoothDisconnect({ is5G: true });
-  },
-  coach: async () => (await import('../riding/coach/OBSClientV2')).OBSClientV2.instance,
+  startRideLocation: () => deviceSeam('startRideLocation')(),
+  stopRideLocation: () => deviceSeam('stopRideLocation')(),
+  coach: () => deviceSeam('coach')(),
   hasRoomGroup: () => AgoraFloatManager.instance.groupModel !== undefined,
   openPage: (page) => void import('./bubblePages').then((pages) => pages.openBubblePage(page)),
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
@@ -248,7 +243,9 @@ export class MeshFiveShowDialog {
     void d.preference(PrefKeys.cyclingShareEnabled).then((shared) => {
       if (shared === '1') return d.startRideLocation();
     });
-    d.windows.show(BUBBLE_KEY, createElement(MeshFiveGStatusPopWidget), { bottom: 160 });
+    d.windows.show(BUBBLE_KEY, createElement(MeshFiveGStatusPopWidget, { controller: this }), {
+      bottom: 160,
+    });
     void this.isStartReRecord();
     // Power saving off; the live flag follows the unit's confirmation only, and a failure is only logged.
     d.send(

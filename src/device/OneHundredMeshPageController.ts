@@ -1,12 +1,12 @@
 import { when } from 'mobx';
 import type { BleErrorCallback } from '../connection/BleQueueTool';
 import { BleCmd } from '../connection/commandCatalogue';
+import { deviceLink } from '../connection/deviceLink';
 import { ControllerRegistry, type ControllerType } from '../shell/controllers/ControllerRegistry';
 import { GetXBaseController } from '../shell/controllers/GetXBaseController';
 import { lang } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
 import { answers, appDevicePageDeps, type DevicePageDeps } from './deviceCommands';
-import { deviceLink } from './home/deviceLink';
 import { MeshLevelsController } from './MeshLevelsController';
 import { MeshState } from './meshFrames';
 

@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { BleCmd } from '../connection/commandCatalogue';
+import { deviceLink } from '../connection/deviceLink';
 import { XGlobalsTool } from '../connection/XGlobalsTool';
 import type { XLocalSetDataModel } from '../models/XLocalSetDataModel';
 import { GetXBaseController } from '../shell/controllers/GetXBaseController';
@@ -11,7 +12,6 @@ import {
   DeviceCommands,
   VolumeChannel,
 } from './deviceCommands';
-import { deviceLink } from './home/deviceLink';
 
 const noop = () => {};
 

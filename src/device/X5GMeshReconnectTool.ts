@@ -13,10 +13,10 @@ import { isJsonObject } from '../models/jsonFields';
 import { XGroupChiefUserInfo, XGroupModel } from '../models/XGroupModel';
 import { getPlatform } from '../platform/index';
 import type { ConnectionKind, NetworkPort } from '../platform/network/index';
-import { GroupListTileController } from '../riding/GroupListTileController';
 import { LangManager, lang } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
 import type { Sender } from './deviceCommands';
+import { deviceSeam } from './deviceSeams';
 import { AgoraFloatManager } from './intercom/AgoraFloatManager';
 import {
   isUnreadable,
@@ -86,7 +86,7 @@ const appDeps = (): BridgeDeps => ({
   setFloatGroup: (group) => {
     AgoraFloatManager.instance.groupModel = group;
   },
-  setActiveGroupId: (id) => GroupListTileController.shared.setActiveGroupId(id),
+  setActiveGroupId: (id) => deviceSeam('setActiveGroupId')(id),
   toast: (text) => XLoading.showToast(text),
   network: () => getPlatform().network,
   now: () => Date.now(),

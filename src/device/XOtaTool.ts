@@ -159,7 +159,7 @@ const plainSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(res
 async function defaultDeps(): Promise<OtaDeps> {
   const [{ deviceLink }, { XGlobalsTool }, { NetworkManagerV1 }, { NetworkTool }, { getPlatform }, overlay] =
     await Promise.all([
-      import('./home/deviceLink'),
+      import('../connection/deviceLink'),
       import('../connection/XGlobalsTool'),
       import('../cloud/NetworkManagerV1'),
       import('../cloud/NetworkTool'),

@@ -1,5 +1,6 @@
 import { createElement } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { registerDeviceSeams } from '../app/deviceSeams';
 import { XGroupModel } from '../models/XGroupModel';
 import { groupPages } from '../riding/pages/groupPages';
 import { AppNavigator } from '../shell/navigation/AppNavigator';
@@ -17,6 +18,9 @@ function group(id: number): XGroupModel {
 
 const home = createElement('div', null, 'home');
 const stack = () => AppNavigator.instance.routes.map((r) => r.name ?? '(unnamed)');
+
+// As start-up does: the bubble finds the group settings page by its route name.
+beforeAll(() => registerDeviceSeams());
 
 afterEach(() => {
   AppNavigator.resetInstance();

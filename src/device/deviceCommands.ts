@@ -1,12 +1,12 @@
 import type { BleDeviceModel } from '../connection/BleDeviceModel';
 import type { BleErrorCallback, BleResponseCallback } from '../connection/BleQueueTool';
 import { BleCmd } from '../connection/commandCatalogue';
+import { deviceLink } from '../connection/deviceLink';
 import { LocalSetDataManager } from '../connection/settings/LocalSetDataManager';
 import { XLoading } from '../frames/overlay/XLoading';
 import type { XLocalSetDataModel } from '../models/XLocalSetDataModel';
 import { lang } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
-import { deviceLink } from './home/deviceLink';
 
 export type Sender = (
   command: number,

@@ -1,11 +1,11 @@
 import { action, makeObservable, observable } from 'mobx';
 import { CameraStatus, musicSharerStatusName } from '../connection/BleDeviceModel';
 import { BleCmd } from '../connection/commandCatalogue';
+import { deviceLink } from '../connection/deviceLink';
 import { langKey } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
 import { appDevicePageDeps, DeviceCommands, type DevicePageDeps } from './deviceCommands';
 import { batteryText } from './deviceFacts';
-import { deviceLink } from './home/deviceLink';
 
 /** The folder of the status tiles' icons. */
 export const stateIconFolder = 'assets/images_v2/device/';

@@ -3,6 +3,7 @@ import { NetworkManagerV1 } from '../cloud/NetworkManagerV1';
 import { NetworkTool } from '../cloud/NetworkTool';
 import type { BleMsgTool } from '../connection/BleMsgTool';
 import { BleCmd, isKeyMaterial } from '../connection/commandCatalogue';
+import { deviceLink } from '../connection/deviceLink';
 import { bytesForLog } from '../connection/frameLog';
 import { XDataTool } from '../connection/XDataTool';
 import {
@@ -11,7 +12,6 @@ import {
   packageOffer,
   sha256Hex,
 } from '../device/firmwareDownload';
-import { deviceLink } from '../device/home/deviceLink';
 import { XLoading } from '../frames/overlay/XLoading';
 import { getPlatform } from '../platform';
 import type { FirmwarePort } from '../platform/firmware';

@@ -1,7 +1,7 @@
 import { makeObservable, observableShallow } from 'mobx';
 import type { BleMsgTool } from '../connection/BleMsgTool';
+import { deviceLink } from '../connection/deviceLink';
 import { answers } from '../device/deviceCommands';
-import { deviceLink } from '../device/home/deviceLink';
 import { XLoading } from '../frames/overlay/XLoading';
 import { GetXBaseController } from '../shell/controllers/GetXBaseController';
 import { lang } from '../shell/i18n/LangManager';

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
-import { deviceLink } from '../device/home/deviceLink';
+import { deviceLink } from '../connection/deviceLink';
 import { XLoading } from '../frames/overlay/XLoading';
 import { requestPermissionsAndroid } from '../frames/permissions/permissionManager';
 import { XLog } from '../shell/log/XLog';

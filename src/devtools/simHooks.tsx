@@ -27,7 +27,7 @@ export function exposeSimHooks(): void {
         void RouterManager.navigateSupTo(<SafeSettingPage />);
       },
     },
-    showLocationNotice: () => void import('../app/locationNotice').then((m) => m.showLocationNotice()),
+    showLocationNotice: () => void import('../riding/locationNotice').then((m) => m.showLocationNotice()),
   };
   (window as unknown as { __kelvoDev?: unknown }).__kelvoDev = hooks;
   // The chat socket's hooks load with the socket code, apart from the first page.

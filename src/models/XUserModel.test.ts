@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startPage } from '../app/startPage';
 import { setPlatform } from '../platform';
 import { createSimPlatform } from '../platform/sets/sim';
 import type { MemorySqlite } from '../platform/sqlite/sim';
 import { DatabaseHelper } from '../shell/db/DatabaseHelper';
 import { XLog } from '../shell/log/XLog';
+import { startPage } from '../shell/navigation/startPage';
 import { UserPreferences } from '../shell/preferences/UserPreferences';
 import { type SignOutStage, XUserModel } from './XUserModel';
 

@@ -17,6 +17,7 @@ import type { MicrophonePort } from './microphone/index';
 import type { NativeRecognitionPort } from './nativeRecognition/index';
 import type { NetworkPort } from './network/index';
 import type { PermissionsPort } from './permissions/index';
+import { type PortLogger, setPortLogger } from './portLog';
 import type { PreferencesPort } from './preferences/index';
 import type { QrScannerPort } from './qrScanner/index';
 import { createWebPlatform } from './sets/web';
@@ -112,7 +113,15 @@ export function platformKind(
  * Chooses the set once. The browser's set comes with the first download (a browser starts on it at
  * once); the phone's and the simulated sets are loaded on demand, so they stay out of it.
  */
-export async function initPlatform(): Promise<Platform> {
+export interface PlatformNeeds {
+  /** The app's logger, for the ports' warnings. */
+  logger?: PortLogger;
+  /** The preference keys the phone keeps in its secure storage. */
+  secretPreferenceKeys?: readonly string[];
+}
+
+export async function initPlatform(needs: PlatformNeeds = {}): Promise<Platform> {
+  if (needs.logger) setPortLogger(needs.logger);
   if (current) return current;
   const kind = platformKind(
     Capacitor.isNativePlatform(),
@@ -120,7 +129,8 @@ export async function initPlatform(): Promise<Platform> {
     location.search,
     __SIMULATOR__,
   );
-  if (kind === 'native') current = (await import('./sets/native')).createNativePlatform();
+  if (kind === 'native')
+    current = (await import('./sets/native')).createNativePlatform(needs.secretPreferenceKeys ?? []);
   // The condition is fixed at build time, so a production build holds no simulated set at all.
   else if (__SIMULATOR__ && kind === 'sim') current = (await import('./sets/sim')).createBrowserSimPlatform();
   else current = createWebPlatform();

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { lastKnownPosition } from '../cloud/lastKnownPosition';
 import { XUserModel } from '../models/XUserModel';
 import { CyclingFloatManager } from './CyclingFloatManager';
 import type { LocationFix } from './LocationManager';
-import { lastKnownPosition } from './lastKnownPosition';
 import { fixAt, leavePhone, riderPhone, storedRides } from './testRig';
 
 let solo: CyclingFloatManager;

@@ -6,12 +6,12 @@ import { lang } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
 import { PrefKeys } from '../shell/preferences/prefKeys';
 import { UserPreferences } from '../shell/preferences/UserPreferences';
-import { LocationMessageAlertView } from '../widgets/dialogs/LocationMessageAlertView';
 import { TitleMessageAlertView } from '../widgets/dialogs/TitleMessageAlertView';
 import { CyclingFloatManager } from './CyclingFloatManager';
 import { type LocationFix, LocationManager } from './LocationManager';
 import { RideRecorder, type RideValues } from './RideRecorder';
 import { ridingRuns } from './signOutStep';
+import { LocationMessageAlertView } from './widgets/LocationMessageAlertView';
 
 export interface GroupRecorderDeps {
   feed: () => Pick<LocationManager, 'startLocation' | 'stopLocation'>;

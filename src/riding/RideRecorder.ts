@@ -1,3 +1,4 @@
+import { lastKnownPosition } from '../cloud/lastKnownPosition';
 import { ChangeNotifier } from '../connection/ChangeNotifier';
 import { XDataTool } from '../connection/XDataTool';
 import { XRidingTrackModel } from '../models/XRidingTrackModel';
@@ -5,7 +6,6 @@ import { XUserModel } from '../models/XUserModel';
 import { XLog } from '../shell/log/XLog';
 import type { LatLng } from './coordFrame';
 import type { LocationFix } from './LocationManager';
-import { lastKnownPosition } from './lastKnownPosition';
 import {
   fixCoordinate,
   fixNumber,

@@ -1,5 +1,5 @@
+import { askIconAlert } from '../frames/askIconAlert';
 import { lang } from '../shell/i18n/LangManager';
-import { askIconAlert } from '../widgets/dialogs/askIconAlert';
 
 /**
  * The warning dialog of a deletion, with "取消" and "确定": true once confirmed, false when cancelled

@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { vi } from 'vitest';
+import { lastKnownPosition } from '../cloud/lastKnownPosition';
 import { NetworkManagerV1 } from '../cloud/NetworkManagerV1';
 import type { CloudKit } from '../cloud/serviceTestKit';
 import { XRidingTrackModel } from '../models/XRidingTrackModel';
@@ -11,7 +12,6 @@ import { DatabaseHelper } from '../shell/db/DatabaseHelper';
 import { XLog } from '../shell/log/XLog';
 import { AppNavigator } from '../shell/navigation/AppNavigator';
 import type { LocationFix } from './LocationManager';
-import { lastKnownPosition } from './lastKnownPosition';
 
 /**
  * A simulated phone with its own database and the signed-in user 1024, logs silenced; gives the phone.

@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable } from 'mobx';
+import { ImageSourceDialog } from '../frames/ImageSourceDialog';
 import { XLog } from '../shell/log/XLog';
-import { ImageSourceDialog } from '../widgets/images/ImageSourceDialog';
 import { MAX_PICTURES } from './feedbackCommon';
 
 /** Opens the image-source sheet; `onPath` gets the picked picture's path. */

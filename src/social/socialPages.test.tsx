@@ -1,13 +1,13 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QRCodeScannerPage } from '../frames/scanner/QRCodeScannerPage';
+import { QRCodeScannerPageState } from '../frames/scanner/QRCodeScannerPageState';
 import { setPlatform } from '../platform/index';
 import { createSimPlatform } from '../platform/sets/sim';
 import { XLog } from '../shell/log/XLog';
 import { RouterManager } from '../shell/navigation/RouterManager';
 import { SystemMessageCard, UnreadPill, UserAvatarGrid, UserChatMessageCard } from './messages/messageCards';
 import { readMessageRows } from './messages/messageRows';
-import { QRCodeScannerPage } from './scanner/QRCodeScannerPage';
-import { QRCodeScannerPageState } from './scanner/QRCodeScannerPageState';
 
 let platform: ReturnType<typeof createSimPlatform>;
 

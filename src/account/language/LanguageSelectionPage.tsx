@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
+import { settingCard } from '../../frames/settingRows';
 import { XBasePage } from '../../frames/XBasePage';
 import { lang, localeNotifier } from '../../shell/i18n/LangManager';
-import { settingCard } from '../settings/settingRows';
 import { LanguageSelectionController, SYSTEM_CHOICE } from './LanguageSelectionController';
 
 /** A blue check mark. */

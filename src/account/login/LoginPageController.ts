@@ -1,5 +1,4 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
-import { pageFor } from '../../app/pages';
 import type { Params, ReplyMap } from '../../cloud/BaseNetworkTool';
 import { NetworkSendTool } from '../../cloud/NetworkSendTool';
 import { LOGIN_VIDEO_FILE, OtherDataManager } from '../../connection/settings/OtherDataManager';
@@ -12,6 +11,7 @@ import { GetXBaseController } from '../../shell/controllers/GetXBaseController';
 import { LangManager, lang, langKey } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
 import { RouterManager } from '../../shell/navigation/RouterManager';
+import { startPageFor } from '../../shell/navigation/startPage';
 import { PrefKeys } from '../../shell/preferences/prefKeys';
 import { UserPreferences } from '../../shell/preferences/UserPreferences';
 import { EmailValidation } from '../../shell/tools/EmailValidation';
@@ -88,7 +88,7 @@ export const appLoginDeps: LoginDeps = {
     return { url: assetSrc(builtInLoginVideo) };
   },
   complete: (userinfo, accountText) => completeSignIn(userinfo, accountText),
-  goTabBar: () => RouterManager.pushAndRemoveAll(pageFor('tabs')),
+  goTabBar: () => RouterManager.pushAndRemoveAll(startPageFor('tabs')),
   openForgotPassword: () => {
     void import('../recovery/ForgotPasswordPages').then(({ openForgotPassword }) => openForgotPassword());
   },

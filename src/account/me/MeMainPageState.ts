@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
 import { isReplyMap, type Params, type ReplyMap } from '../../cloud/BaseNetworkTool';
+import { QUERY_STATUS_PATH } from '../../cloud/certificationPaths';
 import { jsonForLog } from '../../cloud/logScrub';
 import { NetworkManager } from '../../cloud/NetworkManager';
 import { NetworkSendTool } from '../../cloud/NetworkSendTool';
@@ -23,7 +24,6 @@ import { isMenuRow, type MenuRow } from './meMenu';
 import { meSettings } from './meSettings';
 
 export const CHECK_IN_PATH = '/index.php/api/user/checkIn';
-export const QUERY_STATUS_PATH = '/index.php/api/Certification/queryStatus';
 
 /** Tells whether the offered version is newer than the app's own; false when either is no version. */
 export type VersionComparer = (offered: string, own: string) => boolean;

@@ -5,6 +5,7 @@ import { lang } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
 import { RouterManager } from '../../shell/navigation/RouterManager';
 import { EmailValidation } from '../../shell/tools/EmailValidation';
+import { type DeveloperPage, developerPage } from './developerPages';
 import type { MeMainPageState } from './MeMainPageState';
 import type { MenuAction, RoleEntry } from './meMenu';
 import { meSettings } from './meSettings';
@@ -14,6 +15,11 @@ function open<M>(load: () => Promise<M>, page: (module: M) => ReactElement): voi
   void load()
     .then((module) => RouterManager.navigateSupTo(page(module)))
     .catch((error) => XLog.e(`menu page failed to open: ${String(error)}`));
+}
+
+function openDeveloperPage(name: DeveloperPage): void {
+  const load = developerPage(name);
+  if (load) open(load, (page) => page);
 }
 
 const social = () => import('../../social/socialPages');
@@ -68,18 +74,10 @@ export function runMenuAction(action: MenuAction, state: MeMainPageState): void 
       return;
     case 'testMenu':
       // Development and simulated builds only: the production build carries no developer page.
-      if (__SIMULATOR__)
-        open(
-          () => import('../../devtools/TestMainPage'),
-          (m) => <m.TestMainPage />,
-        );
+      if (__SIMULATOR__) openDeveloperPage('testMenu');
       return;
     case 'commandPage':
-      if (__SIMULATOR__)
-        open(
-          () => import('../../devtools/devtoolPages'),
-          (m) => m.devtoolPages.commandTable(),
-        );
+      if (__SIMULATOR__) openDeveloperPage('commandPage');
       return;
     case 'web':
       void WebTool.openUrlWebView(action.address, action.title);

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, createContext, useContext, useEffect, useState } from 'react';
-import { PullToRefresh } from '../../device/home/PullToRefresh';
 import { XUserModel } from '../../models/XUserModel';
 import { lang, localeNotifier } from '../../shell/i18n/LangManager';
 import { RouterManager } from '../../shell/navigation/RouterManager';
@@ -12,6 +11,7 @@ import { showQRCode } from '../../widgets/dialogs/showQRCode';
 import { BaseImageTool } from '../../widgets/images/BaseImageTool';
 import { isWebImageAddress } from '../../widgets/images/imageAddress';
 import { UserHeaderWidget } from '../../widgets/images/UserHeaderWidget';
+import { PullToRefresh } from '../../widgets/list/PullToRefresh';
 import { MeMainPageState } from '../me/MeMainPageState';
 import { MeMainViewModel } from '../me/MeMainViewModel';
 import {

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, type ReactNode, useState } from 'react';
+import { nextAsset } from '../../frames/settingRows';
 import { XUserModel } from '../../models/XUserModel';
 import { lang, localeNotifier } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
@@ -10,7 +11,6 @@ import { BaseImageTool } from '../../widgets/images/BaseImageTool';
 import { UserHeaderWidget } from '../../widgets/images/UserHeaderWidget';
 import { CustomPickerView } from '../../widgets/pickers/CustomPickerView';
 import { showDatePicker } from '../../widgets/pickers/DatePickerDialog';
-import { nextAsset } from '../settings/settingRows';
 import {
   coverDefaultAsset,
   OverlayBar,

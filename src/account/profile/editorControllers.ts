@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import { isReplyMap, type Params, type ReplyMap } from '../../cloud/BaseNetworkTool';
 import { NetworkManager } from '../../cloud/NetworkManager';
+import { ImageSourceDialog } from '../../frames/ImageSourceDialog';
 import { XLoading } from '../../frames/overlay/XLoading';
 import { XUserModel } from '../../models/XUserModel';
 import { GetXBaseController } from '../../shell/controllers/GetXBaseController';
@@ -8,7 +9,6 @@ import { lang } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
 import { RouterManager } from '../../shell/navigation/RouterManager';
 import { UIHelper } from '../../shell/tools/UIHelper';
-import { ImageSourceDialog } from '../../widgets/images/ImageSourceDialog';
 import { UserViewModel } from './UserViewModel';
 
 /** The most characters a name or a signature takes. */

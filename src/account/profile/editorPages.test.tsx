@@ -1,12 +1,12 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetworkManager } from '../../cloud/NetworkManager';
+import { LoadingOverlay } from '../../frames/overlay/LoadingOverlay';
+import { XLoading } from '../../frames/overlay/XLoading';
 import { setPlatform } from '../../platform/index';
 import { createSimPlatform } from '../../platform/sets/sim';
 import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
-import { LoadingOverlay } from '../../shell/overlay/LoadingOverlay';
-import { XLoading } from '../../shell/overlay/XLoading';
 import { UserAreaSetPage } from './editorPages';
 
 beforeEach(() => {

@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect, useState } from 'react';
-import { PullToRefresh } from '../../device/home/PullToRefresh';
 import { BackgroundColor } from '../../frames/BackgroundColor';
 import { XLoading } from '../../frames/overlay/XLoading';
 import { XBasePage } from '../../frames/XBasePage';
@@ -10,6 +9,7 @@ import { UIHelper } from '../../shell/tools/UIHelper';
 import { CustomButtonType1 } from '../../widgets/buttons/CustomButtonType';
 import { BaseImageTool } from '../../widgets/images/BaseImageTool';
 import { UserHeaderWidget } from '../../widgets/images/UserHeaderWidget';
+import { PullToRefresh } from '../../widgets/list/PullToRefresh';
 import { darkFieldStyle } from '../../widgets/text/PasswordTextField';
 import { BackArrow, closeKeyboardOutsideFields } from '../accountUi';
 import {

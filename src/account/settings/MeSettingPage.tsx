@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { SettingRow, settingCard, settingsBody } from '../../frames/settingRows';
 import { XBasePage } from '../../frames/XBasePage';
 import { XUserModel } from '../../models/XUserModel';
 import { lang, localeNotifier } from '../../shell/i18n/LangManager';
@@ -7,7 +8,6 @@ import { RouterManager } from '../../shell/navigation/RouterManager';
 import { ThemedSwitch } from '../../widgets/switch/ThemedSwitch';
 import { logoutWithOneClickRecord } from '../accountSession';
 import { MeSettingState } from './MeSettingState';
-import { SettingRow, settingCard, settingsBody } from './settingRows';
 
 const open = {
   security: () =>

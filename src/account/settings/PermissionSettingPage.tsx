@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { XLoading } from '../../frames/overlay/XLoading';
 import { isAndroid13OrLater, sdkLevel } from '../../frames/permissions/androidVersion';
+import { SettingRow, settingsBody } from '../../frames/settingRows';
 import { XBasePage } from '../../frames/XBasePage';
 import { getPlatform } from '../../platform/index';
 import type { PlatformInfo } from '../../platform/info/index';
@@ -9,7 +10,6 @@ import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { lang, langKey, localeNotifier } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
 import { TitleMessageAlertView } from '../../widgets/dialogs/TitleMessageAlertView';
-import { SettingRow, settingsBody } from './settingRows';
 
 /** The permissions the page lists, by row. */
 export type PermissionRow = 'location' | 'camera' | 'photos' | 'bluetooth' | 'microphone' | 'notification';

@@ -32,7 +32,7 @@ async function appStartupDeps(): Promise<TabBarStartupDeps> {
     import('../../riding/LocationManager'),
     import('../../riding/XLocationTool'),
     import('../../device/intercom/AgoraManager'),
-    import('../../device/home/deviceLink'),
+    import('../../connection/deviceLink'),
     import('../../connection/settings/LocalSetDataManager'),
     import('../../riding/CyclingFloatManager2'),
   ]);

@@ -10,8 +10,8 @@ import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { AnimationImageWidget } from '../../widgets/images/AnimationImageWidget';
 import { CoverImageWithPlaceholder } from '../../widgets/images/CoverImageWithPlaceholder';
 import type { RotationHandle } from '../../widgets/images/rotation';
+import { PullToRefresh } from '../../widgets/list/PullToRefresh';
 import { BluetoothScanViewModel } from './BluetoothScanViewModel';
-import { PullToRefresh } from './PullToRefresh';
 import { appScanDeps } from './scanDeps';
 
 export const guidePlaceholderAsset = 'assets/images/other/other_def_header.png';

@@ -4,11 +4,11 @@ import type { BleDeviceModel } from '../../connection/BleDeviceModel';
 import type { BleErrorCallback, BleResponseCallback } from '../../connection/BleQueueTool';
 import { BleCmd } from '../../connection/commandCatalogue';
 import { DeviceManager } from '../../connection/DeviceManager';
+import { deviceLink } from '../../connection/deviceLink';
 import { GetXBaseController } from '../../shell/controllers/GetXBaseController';
 import { lang, langKey } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
 import { otaMinimumVersion } from '../firmwareMinimums';
-import { deviceLink } from './deviceLink';
 import { devicePages } from './devicePages';
 
 /** One tile of the function grid: its icon, its label as a source text, its tap action. */

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import type { BleDeviceModel } from '../../connection/BleDeviceModel';
-import type { DeviceManagerController } from '../../connection/DeviceManagerController';
+import { deviceLink } from '../../connection/deviceLink';
 import { XGlobalsTool } from '../../connection/XGlobalsTool';
 import { Centre } from '../../frames/Centre';
 import type { XDeviceModel } from '../../models/XDeviceModel';
@@ -12,7 +12,7 @@ import { EmailValidation } from '../../shell/tools/EmailValidation';
 import { NetworkImageWithPlaceholder } from '../../shell/tools/NetworkImageWithPlaceholder';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { DeviceImageTool, genericDeviceImage } from './DeviceImageTool';
-import { deviceLink } from './deviceLink';
+import type { DeviceManagerController } from './DeviceManagerController';
 import { ProgressPainter } from './ProgressPainter';
 
 export const linkConnectedAsset = 'assets/images_v2/device/device_home_ble_connect.png';

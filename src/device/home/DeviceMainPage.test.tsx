@@ -1,7 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { DeviceManager } from '../../connection/DeviceManager';
-import { DeviceManagerController } from '../../connection/DeviceManagerController';
 import { resetDeviceEventHooks } from '../../connection/deviceEvents';
 import { FeatureSupport } from '../../connection/FeatureSupport';
 import { setPlatform } from '../../platform/index';
@@ -9,6 +8,7 @@ import { createSimPlatform } from '../../platform/sets/sim';
 import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { DeviceFuncController } from './DeviceFuncController';
 import DeviceMainPage from './DeviceMainPage';
+import { DeviceManagerController } from './DeviceManagerController';
 
 beforeAll(() => setPlatform(createSimPlatform()));
 afterEach(() => {

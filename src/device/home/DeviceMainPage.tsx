@@ -1,15 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { DeviceManagerController } from '../../connection/DeviceManagerController';
+import { deviceLink } from '../../connection/deviceLink';
 import { BackgroundColor } from '../../frames/BackgroundColor';
 import { getPlatform } from '../../platform/index';
 import { lang } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
+import { PullToRefresh } from '../../widgets/list/PullToRefresh';
 import { FitText } from '../../widgets/text/FitText';
 import { DeviceFuncController, type FuncButton } from './DeviceFuncController';
-import { deviceLink } from './deviceLink';
-import { PullToRefresh } from './PullToRefresh';
+import { DeviceManagerController } from './DeviceManagerController';
 import { SharedDeviceWidget } from './SharedDeviceWidget';
 
 /** Pull to refresh: the post-connect queries again while a unit is connected. */

@@ -2,7 +2,6 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BleDeviceModel } from '../../connection/BleDeviceModel';
 import { DeviceManager } from '../../connection/DeviceManager';
-import { DeviceManagerController } from '../../connection/DeviceManagerController';
 import { resetDeviceEventHooks } from '../../connection/deviceEvents';
 import { XLoading } from '../../frames/overlay/XLoading';
 import { XDeviceModel } from '../../models/XDeviceModel';
@@ -11,6 +10,7 @@ import { createSimPlatform } from '../../platform/sets/sim';
 import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { DeviceImageTool } from './DeviceImageTool';
 import { batteryLook, DeviceInfoWidget } from './DeviceInfoWidget';
+import { DeviceManagerController } from './DeviceManagerController';
 import { ImageCarousel, ImageCarouselController } from './ImageCarousel';
 import { SharedDeviceWidget } from './SharedDeviceWidget';
 

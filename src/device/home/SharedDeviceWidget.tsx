@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import type { DeviceManagerController } from '../../connection/DeviceManagerController';
+import { deviceLink } from '../../connection/deviceLink';
 import { XLoading } from '../../frames/overlay/XLoading';
 import { lang } from '../../shell/i18n/LangManager';
 import { RouterManager } from '../../shell/navigation/RouterManager';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { BluetoothStatusButton } from './BluetoothStatusButton';
 import { DeviceInfoWidget } from './DeviceInfoWidget';
-import { deviceLink } from './deviceLink';
+import type { DeviceManagerController } from './DeviceManagerController';
 import { devicePages } from './devicePages';
 import { ImageCarousel } from './ImageCarousel';
 import { OtherDeviceInfoWidget } from './OtherDeviceInfoWidget';

@@ -1,15 +1,15 @@
 import { DeviceManager } from '../../connection/DeviceManager';
+import { deviceLink } from '../../connection/deviceLink';
 import { LocalSetDataManager } from '../../connection/settings/LocalSetDataManager';
 import { XGlobalsTool } from '../../connection/XGlobalsTool';
 import { XLoading } from '../../frames/overlay/XLoading';
 import { requestPermissionsAndroid } from '../../frames/permissions/permissionManager';
 import { XVarConfigModel } from '../../models/XVarConfigModel';
-import { LocationManager } from '../../riding/LocationManager';
 import { LangManager } from '../../shell/i18n/LangManager';
 import { RouterManager } from '../../shell/navigation/RouterManager';
 import { UserPreferences } from '../../shell/preferences/UserPreferences';
+import { deviceSeam } from '../deviceSeams';
 import type { ScanDeps } from './BluetoothScanViewModel';
-import { deviceLink } from './deviceLink';
 
 /** The pairing page's services in the app. */
 export function appScanDeps(): ScanDeps {
@@ -19,7 +19,7 @@ export function appScanDeps(): ScanDeps {
     setCan47: (flag) => {
       facade().deviceModel.isCan47 = flag;
     },
-    checkLocationPermission: () => LocationManager.checkAndRequestLocationPermission(),
+    checkLocationPermission: () => deviceSeam('checkLocationPermission')(),
     requestPermissions: () => requestPermissionsAndroid(),
     reconnectStop: (code) => reconnect().reConnectStop(code),
     canScan: () => deviceLink.isCanScanBluetoothDevice(),

@@ -19,12 +19,11 @@ import type {
   VoiceEventHandler,
   VoiceRecordingConfig,
 } from '../../platform/voice/index';
-import type { OBSClientV2 } from '../../riding/coach/OBSClientV2';
-import { GroupListTileController } from '../../riding/GroupListTileController';
 import { lang } from '../../shell/i18n/LangManager';
 import { registerSecret } from '../../shell/log/redact';
 import { XLog } from '../../shell/log/XLog';
 import { EmailValidation } from '../../shell/tools/EmailValidation';
+import { deviceSeam, type IntercomCoach } from '../deviceSeams';
 import { MeshFiveShowDialog } from '../MeshFiveShowDialog';
 import { X5GMeshReconnectTool } from '../X5GMeshReconnectTool';
 import { AgoraNetwork } from './AgoraNetwork';
@@ -70,7 +69,10 @@ export interface AgoraManagerDeps {
   reportFiveG(groupId: string, state: '0' | '1'): void;
   setActiveGroupId(id: number): void;
   setBubbleFiveG(on: boolean): void;
-  coach: Pick<OBSClientV2, 'isMeshRecording' | 'isAgoraRecording' | 'meshStopRecord' | 'agoraStopRecord'> & {
+  coach: Pick<
+    IntercomCoach,
+    'isMeshRecording' | 'isAgoraRecording' | 'meshStopRecord' | 'agoraStopRecord'
+  > & {
     restart(): Promise<void>;
   };
 }
@@ -112,7 +114,7 @@ const appDeps = (): AgoraManagerDeps => ({
   startPingPongTimer: () => X5GMeshReconnectTool.startPingPongTimer(),
   cancelPingPongTimer: () => X5GMeshReconnectTool.cancelPingPongTimer(),
   reportFiveG: (groupId, state) => X5GMeshReconnectTool.openFiveGSendStatusToBackend(groupId, state),
-  setActiveGroupId: (id) => GroupListTileController.shared.setActiveGroupId(id),
+  setActiveGroupId: (id) => deviceSeam('setActiveGroupId')(id),
   setBubbleFiveG: (on) => MeshFiveShowDialog.shared.setFiveG(on),
   coach: {
     get isMeshRecording() {
@@ -123,8 +125,7 @@ const appDeps = (): AgoraManagerDeps => ({
     },
     meshStopRecord: async () => coachRecordingRef.client?.meshStopRecord(),
     agoraStopRecord: async () => coachRecordingRef.client?.agoraStopRecord(),
-    restart: async () =>
-      (await import('../../riding/coach/OBSClientV2')).OBSClientV2.instance.getHuaweiOBSConfig(),
+    restart: async () => (await deviceSeam('coach')()).getHuaweiOBSConfig(),
   },
 });
 

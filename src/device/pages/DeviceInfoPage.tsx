@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
+import { deviceLink } from '../../connection/deviceLink';
 import { XBasePage } from '../../frames/XBasePage';
 import { lang, langKey } from '../../shell/i18n/LangManager';
 import { type IdentityTitle, identityValues, type UnitFacts } from '../deviceFacts';
-import { deviceLink } from '../home/deviceLink';
 import { pageColumn, rowValue } from './rowStyles';
 
 /** The six rows, in order. */

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { deviceLink } from '../../connection/deviceLink';
 import { XGlobalsTool } from '../../connection/XGlobalsTool';
 import { XBasePage } from '../../frames/XBasePage';
 import { lang } from '../../shell/i18n/LangManager';
@@ -8,7 +9,6 @@ import { screenWidth } from '../../shell/tools/otherTool';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { DeviceStatePageState, gridHeight, STATUS_COLUMNS, type StatusItem } from '../deviceState';
 import { DeviceImageTool } from '../home/DeviceImageTool';
-import { deviceLink } from '../home/deviceLink';
 
 /** The model whose picture stands in for a record without a model. */
 const FALLBACK_MODEL = 'H9';

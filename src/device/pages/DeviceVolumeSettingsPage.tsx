@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { deviceLink } from '../../connection/deviceLink';
 import { mirroredInRtl, XBasePage } from '../../frames/XBasePage';
 import { lang } from '../../shell/i18n/LangManager';
 import { UIHelper } from '../../shell/tools/UIHelper';
 import { assetSrc, ImageButton } from '../../widgets/buttons/ImageButton';
 import { CustomPickerView } from '../../widgets/pickers/CustomPickerView';
 import { VolumeSliderWidget } from '../../widgets/slider/VolumeSliderWidget';
-import { deviceLink } from '../home/deviceLink';
 import { VolumeViewModel } from '../VolumeViewModel';
 import { louderButtonAsset, quieterButtonAsset } from './deviceAssets';
 

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { deviceLink } from '../../connection/deviceLink';
 import { XBasePage } from '../../frames/XBasePage';
 import { lang } from '../../shell/i18n/LangManager';
 import { ProgressCircle, SpinKeyframes } from '../../widgets/icons';
 import { ThemedSwitch } from '../../widgets/switch/ThemedSwitch';
 import { CustomSingleSearch } from '../../widgets/text/CustomSingleSearch';
-import { deviceLink } from '../home/deviceLink';
 import { LISTEN_LESS_MODELS, MeshSettingController } from '../MeshSettingController';
 import { SpeakMode } from '../meshFrames';
 import { X5GMeshReconnectTool } from '../X5GMeshReconnectTool';

@@ -1,6 +1,6 @@
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { XLog } from '../../shell/log/XLog';
+import { portLog } from '../portLog';
 import { QrScannerError, type QrScannerPort, type QrScanOptions } from './index';
 
 /** How often a picture of the camera is read, in milliseconds. */
@@ -71,7 +71,7 @@ export const qrScannerWeb = {
             onCode(result.text === '' ? {} : { text: result.text });
           }
         } catch (error) {
-          XLog.e(`QR decoding failed: ${error instanceof Error ? error.message : String(error)}`);
+          portLog.e(`QR decoding failed: ${error instanceof Error ? error.message : String(error)}`);
         }
       }
       if (!stopped) timer = setTimeout(() => void readOnce(), READ_INTERVAL_MS);

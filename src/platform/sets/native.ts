@@ -1,4 +1,3 @@
-import { PrefKeys } from '../../shell/preferences/prefKeys';
 import { appChannelsCapacitor } from '../appChannels/capacitor';
 import { appLauncherCapacitor } from '../appLauncher/capacitor';
 import { audioPlayerWeb } from '../audioPlayer/web';
@@ -32,17 +31,10 @@ import { createWebVoice } from '../voice/web';
 import { wechatCapacitor } from '../wechat/capacitor';
 
 /**
- * The credentials among the preferences, and the key that finds the signed-in user's row beside the
- * token: kept in the phone's secure storage, under the same keys.
+ * `secretPreferenceKeys`: the credentials among the preferences, and the key that finds the signed-in
+ * user's row beside the token: kept in the phone's secure storage, under the same keys.
  */
-const secretPreferenceKeys = [
-  PrefKeys.token,
-  PrefKeys.signedInUser,
-  PrefKeys.loginH5Token,
-  PrefKeys.oneClickLogin,
-];
-
-export function createNativePlatform(): Platform {
+export function createNativePlatform(secretPreferenceKeys: readonly string[]): Platform {
   return {
     kind: 'native',
     preferences: createSplitPreferences(preferencesCapacitor, secureStorageCapacitor, secretPreferenceKeys),

@@ -1,4 +1,4 @@
-import { XLog } from '../../shell/log/XLog';
+import { portLog } from '../portLog';
 import type { SqliteConnection, SqliteDriver, SqlRunResult } from './index';
 import type { WorkerReply, WorkerRequest } from './sqliteWorker';
 import { takeStartedWorker } from './startedWorker';
@@ -34,7 +34,7 @@ function databaseWorker(): Worker {
     if (!waiter) return;
     pending.delete(reply.id);
     if (reply.ok) {
-      if (reply.warning) XLog.w(reply.warning);
+      if (reply.warning) portLog.w(reply.warning);
       waiter.resolve(reply.result);
     } else {
       waiter.reject(new Error(reply.error));

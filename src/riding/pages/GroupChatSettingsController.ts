@@ -4,7 +4,7 @@ import { NetworkManagerV1 } from '../../cloud/NetworkManagerV1';
 import { SocketGetXTool } from '../../cloud/SocketGetXTool';
 import { BleCmd } from '../../connection/commandCatalogue';
 import { DeviceManager } from '../../connection/DeviceManager';
-import { deviceLink } from '../../device/home/deviceLink';
+import { deviceLink } from '../../connection/deviceLink';
 import { AgoraFloatManager } from '../../device/intercom/AgoraFloatManager';
 import { AgoraManager } from '../../device/intercom/AgoraManager';
 import { MeshFiveShowDialog } from '../../device/MeshFiveShowDialog';

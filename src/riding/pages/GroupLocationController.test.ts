@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { lastKnownPosition } from '../lastKnownPosition';
+import { lastKnownPosition } from '../../cloud/lastKnownPosition';
 import type { MapCamera, MarkerIcon } from '../map/mapTypes';
 import { MapAction } from '../widgets/MapRightFuncWidget';
 import { GroupLocationController, groupLocationFallback, OWN_MARKER_ID } from './GroupLocationController';

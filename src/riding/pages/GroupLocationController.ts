@@ -1,7 +1,7 @@
+import { lastKnownPosition } from '../../cloud/lastKnownPosition';
 import { XLog } from '../../shell/log/XLog';
 import type { LatLng } from '../coordFrame';
 import type { LocationFix } from '../LocationManager';
-import { lastKnownPosition } from '../lastKnownPosition';
 import type { MapCamera, MapController, MapMarker, MarkerIcon } from '../map/mapTypes';
 import { mapFixPosition } from '../rideTrack';
 import { MapAction } from '../widgets/MapRightFuncWidget';

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { PullToRefresh } from '../../device/home/PullToRefresh';
 import { XBasePage } from '../../frames/XBasePage';
 import type { XGroupModel } from '../../models/XGroupModel';
 import { lang } from '../../shell/i18n/LangManager';
 import { ProgressCircle } from '../../widgets/icons';
 import { UserHeaderWidget } from '../../widgets/images/UserHeaderWidget';
+import { PullToRefresh } from '../../widgets/list/PullToRefresh';
 import { type ChiefChanged, type GroupUserItem, GroupUserListController } from './GroupUserListController';
 
 /** How far below the visible list the last row counts as built (and asks for the next page). */

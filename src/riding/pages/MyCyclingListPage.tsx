@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import { listCardButton } from '../../frames/Style';
 import { XBasePage } from '../../frames/XBasePage';
 import { XRidingTrackModel } from '../../models/XRidingTrackModel';
 import { lang } from '../../shell/i18n/LangManager';
@@ -7,6 +6,7 @@ import { XLog } from '../../shell/log/XLog';
 import { RouterManager } from '../../shell/navigation/RouterManager';
 import { XTimeTool } from '../../shell/tools/XTimeTool';
 import { ProgressCircle } from '../../widgets/icons';
+import { listCardButton } from '../../widgets/Style';
 import { averageSpeed } from '../rideTrack';
 import { ridingPages } from './ridingPages';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { lastKnownPosition } from '../../cloud/lastKnownPosition';
 import { CyclingFloatManager } from '../CyclingFloatManager';
-import { lastKnownPosition } from '../lastKnownPosition';
 import type { MapController } from '../map/mapTypes';
 import { fixAt, leavePhone, riderPhone, storedRides } from '../testRig';
 import { MapAction } from '../widgets/MapRightFuncWidget';

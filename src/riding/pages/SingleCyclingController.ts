@@ -1,8 +1,8 @@
+import { lastKnownPosition } from '../../cloud/lastKnownPosition';
 import type { CyclingFloatManager } from '../CyclingFloatManager';
 import type { CyclingFloatManager2 } from '../CyclingFloatManager2';
 import type { LatLng } from '../coordFrame';
 import type { LocationFix } from '../LocationManager';
-import { lastKnownPosition } from '../lastKnownPosition';
 import type { MapCamera, MapController, MapMarker, MapPolyline, MarkerIcon } from '../map/mapTypes';
 import { fixCoordinate, mapCoordinate } from '../rideTrack';
 import { MapAction } from '../widgets/MapRightFuncWidget';

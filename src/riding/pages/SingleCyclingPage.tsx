@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useState } from 'react';
-import { deviceLink } from '../../device/home/deviceLink';
+import { deviceLink } from '../../connection/deviceLink';
 import { devicePages } from '../../device/home/devicePages';
 import { XLoading } from '../../frames/overlay/XLoading';
 import { XForegroundService } from '../../frames/permissions/XForegroundService';

@@ -2,21 +2,18 @@ import type { ReactElement } from 'react';
 import type { XGroupModel } from '../../models/XGroupModel';
 import { lazyPage as page } from '../../shell/navigation/lazyPage';
 import { RouterManager } from '../../shell/navigation/RouterManager';
+import { ridingSeam } from '../ridingSeams';
 import type { ChiefChanged } from './GroupUserListController';
 import { recordingPages } from './recordingPages';
 
 const GroupChatSettingsPage = page('GroupChatSettingsPage', () => import('./GroupChatSettingsPage'));
 const ContactSupportWidget = page('ContactSupportWidget', () => import('./ContactSupportWidget'));
-const AddFriendsPage = page('AddFriendsPage', async () => ({
-  default: (await import('../../social/friends/AddFriendsPage')).AddFriendsPage,
-}));
+const AddFriendsPage = page('AddFriendsPage', () => ridingSeam('addFriendsPage')());
 const NewsMainPage = page('NewsMainPage', async () => ({
   default: (await import('../../service/news/NewsMainPage')).NewsMainPage,
 }));
 const GroupUserListPage = page('GroupUserListPage', () => import('./GroupUserListPage'));
-const ChatGroupPage = page('ChatGroupPage', async () => ({
-  default: (await import('../../social/chat/ChatGroupPage')).ChatGroupPage,
-}));
+const ChatGroupPage = page('ChatGroupPage', () => ridingSeam('groupChatPage')());
 const AddReportViolationPage = page('AddReportViolationPage', async () => ({
   default: (await import('../../service/report/AddReportViolationPage')).AddReportViolationPage,
 }));

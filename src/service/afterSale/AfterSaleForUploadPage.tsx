@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { NetworkManagerV2 } from '../../cloud/NetworkManagerV2';
 import { UpdateFileTool } from '../../cloud/UpdateFileTool';
+import { ImageSourceDialog } from '../../frames/ImageSourceDialog';
 import { XLoading } from '../../frames/overlay/XLoading';
 import { XBasePage } from '../../frames/XBasePage';
 import { lang, langKey } from '../../shell/i18n/LangManager';
@@ -11,7 +12,6 @@ import { RouterManager } from '../../shell/navigation/RouterManager';
 import { UIHelper } from '../../shell/tools/UIHelper';
 import { CustomButtonType } from '../../widgets/buttons/CustomButtonType';
 import { showMessageDialog } from '../../widgets/dialogs/messageDialog';
-import { ImageSourceDialog } from '../../widgets/images/ImageSourceDialog';
 import {
   type AfterSaleFormDeps,
   AfterSaleForUploadPageState,

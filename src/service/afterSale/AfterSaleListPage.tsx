@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { NetworkManagerV2 } from '../../cloud/NetworkManagerV2';
-import { PullToRefresh } from '../../device/home/PullToRefresh';
 import { XLoading } from '../../frames/overlay/XLoading';
 import { XBasePage } from '../../frames/XBasePage';
 import { getPlatform } from '../../platform/index';
 import { lang } from '../../shell/i18n/LangManager';
 import { RouterManager } from '../../shell/navigation/RouterManager';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
+import { PullToRefresh } from '../../widgets/list/PullToRefresh';
 import { AddBarButton } from '../feedbackWidgets';
 import { AfterSaleForResultDetail } from './AfterSaleForResultDetail';
 import { type AfterSaleListDeps, AfterSaleListPageState } from './AfterSaleListPageState';

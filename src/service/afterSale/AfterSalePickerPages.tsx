@@ -1,15 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
 import { NetworkManagerV2 } from '../../cloud/NetworkManagerV2';
-import { PullToRefresh } from '../../device/home/PullToRefresh';
 import { XLoading } from '../../frames/overlay/XLoading';
 import { XBasePage } from '../../frames/XBasePage';
-import { XLocationTool } from '../../riding/XLocationTool';
 import { lang } from '../../shell/i18n/LangManager';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
 import { useRoute } from '../../shell/navigation/RouteContext';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { BaseImageTool } from '../../widgets/images/BaseImageTool';
+import { PullToRefresh } from '../../widgets/list/PullToRefresh';
+import { serviceSeam } from '../serviceSeams';
 import { withKeys } from './afterSaleParts';
 import {
   AgentListPickerState,
@@ -137,7 +137,7 @@ export const DeviceAfterSaleAddressListPage = observer(function DeviceAfterSaleA
     () =>
       new AgentListPickerState(
         serviceDeps((p) => NetworkManagerV2.getAgentList(p)),
-        () => XLocationTool.getLocation(),
+        () => serviceSeam('phoneLocation')(),
       ),
   );
   useEffect(() => void state.getAgentList(), [state]);

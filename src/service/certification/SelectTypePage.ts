@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx';
-import { QUERY_STATUS_PATH } from '../../account/me/MeMainPageState';
 import { isReplyMap, type Params, type ReplyMap } from '../../cloud/BaseNetworkTool';
+import { QUERY_STATUS_PATH } from '../../cloud/certificationPaths';
 import { jsonForLog } from '../../cloud/logScrub';
 import { NetworkSendTool } from '../../cloud/NetworkSendTool';
 import { XLoading } from '../../frames/overlay/XLoading';

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ForwardArrow } from '../../account/settings/settingRows';
 import { backgroundGradient } from '../../frames/BackgroundColor';
-import { listTileButton } from '../../frames/Style';
+import { ForwardArrow } from '../../frames/settingRows';
 import { PageBar } from '../../frames/XBasePage';
 import { lang } from '../../shell/i18n/LangManager';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
+import { listTileButton } from '../../widgets/Style';
 import {
   type CertificationType,
   certificationTypes,

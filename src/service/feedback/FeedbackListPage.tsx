@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { PullToRefresh } from '../../device/home/PullToRefresh';
-import { listCardButton } from '../../frames/Style';
 import { XBasePage } from '../../frames/XBasePage';
 import { lang } from '../../shell/i18n/LangManager';
 import { RouterManager } from '../../shell/navigation/RouterManager';
 import { ProgressCircle } from '../../widgets/icons';
+import { PullToRefresh } from '../../widgets/list/PullToRefresh';
+import { listCardButton } from '../../widgets/Style';
 import { feedbackStatusText, WAITING_FOR_USER } from '../feedbackCommon';
 import { AddBarButton, TicketHeadLine, WarningIcon } from '../feedbackWidgets';
 import { AddFeedbackController } from './AddFeedbackController';

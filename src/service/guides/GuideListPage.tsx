@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useEffect, useState } from 'react';
-import { ForwardArrow } from '../../account/settings/settingRows';
-import { PullToRefresh } from '../../device/home/PullToRefresh';
-import { listTileButton } from '../../frames/Style';
+import { ForwardArrow } from '../../frames/settingRows';
 import { XBasePage } from '../../frames/XBasePage';
 import { lang } from '../../shell/i18n/LangManager';
 import { ProgressCircle } from '../../widgets/icons';
+import { PullToRefresh } from '../../widgets/list/PullToRefresh';
+import { listTileButton } from '../../widgets/Style';
 import { openArticle } from '../openArticle';
 import { type GuideListDeps, GuideListViewModel } from './GuideListViewModel';
 

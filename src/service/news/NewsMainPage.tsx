@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { PullToRefresh } from '../../device/home/PullToRefresh';
 import { PageBackButton, XBasePage } from '../../frames/XBasePage';
 import { XGroupModel } from '../../models/XGroupModel';
 import { lang, langKey } from '../../shell/i18n/LangManager';
 import { RouterManager } from '../../shell/navigation/RouterManager';
+import { PullToRefresh } from '../../widgets/list/PullToRefresh';
 import { openArticle } from '../openArticle';
 import { AddReportViolationPage } from '../report/AddReportViolationPage';
 import {

@@ -1,10 +1,10 @@
 import { type CSSProperties, useEffect, useId, useRef, useState } from 'react';
-import { Style } from '../../frames/Style';
 import type { NewsItemModel } from '../../models/NewsItemModel';
 import { XTimeTool } from '../../shell/tools/XTimeTool';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { NetworkImage } from '../../widgets/images/BaseImageTool';
 import { isShownImageAddress } from '../../widgets/images/imageAddress';
+import { Style } from '../../widgets/Style';
 import { openArticle } from '../openArticle';
 import { BUBBLE_FONT_SIZE, bubbleTextWidth } from './bubbleText';
 import {

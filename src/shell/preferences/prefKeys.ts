@@ -28,3 +28,14 @@ export const PrefKeys = {
   menuListData: 'menu_list_data',
   certificationQueryStatus: 'certification_queryStatus',
 } as const;
+
+/**
+ * The credentials among the preferences, and the key that finds the signed-in user's row beside the
+ * token: kept in the phone's secure storage, under the same keys.
+ */
+export const secretPreferenceKeys: readonly string[] = [
+  PrefKeys.token,
+  PrefKeys.signedInUser,
+  PrefKeys.loginH5Token,
+  PrefKeys.oneClickLogin,
+];

@@ -1,5 +1,5 @@
+import { askIconAlert } from '../../frames/askIconAlert';
 import { lang } from '../../shell/i18n/LangManager';
-import { askIconAlert } from '../../widgets/dialogs/askIconAlert';
 
 /** The publish question with its warning mark, "取消" and "确定": true once confirmed. */
 export function confirmPublish(message: string): Promise<boolean> {

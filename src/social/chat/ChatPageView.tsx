@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { ImageSourceDialog } from '../../frames/ImageSourceDialog';
 import { mirroredInRtl, XBasePage } from '../../frames/XBasePage';
 import type { XMessageModel } from '../../models/XMessageModel';
 import { getPlatform } from '../../platform/index';
 import { RouterManager } from '../../shell/navigation/RouterManager';
 import { UIHelper } from '../../shell/tools/UIHelper';
-import { ImageSourceDialog } from '../../widgets/images/ImageSourceDialog';
 import {
   ReversedList,
   type ReversedListEvents,

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { checkCameraPermission } from '../../frames/permissions/permissionManager';
+import { scanQRCode } from '../../frames/scanner/scannerPages';
 import { XBasePage } from '../../frames/XBasePage';
 import { lang } from '../../shell/i18n/LangManager';
 import { UIHelper } from '../../shell/tools/UIHelper';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { showMessageDialog } from '../../widgets/dialogs/messageDialog';
-import { scanQRCode } from '../scanner/scannerPages';
 import { AddFriendsPageState, type AddResultCallback } from './AddFriendsPageState';
 
 export const qrCodeIcon = 'assets/images/other/other_qrcode_icon.png';

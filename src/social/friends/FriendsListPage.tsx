@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { PullToRefresh } from '../../device/home/PullToRefresh';
 import { XBasePage } from '../../frames/XBasePage';
 import { lang } from '../../shell/i18n/LangManager';
 import { RouterManager } from '../../shell/navigation/RouterManager';
 import { ProgressCircle } from '../../widgets/icons';
 import { UserHeaderWidget } from '../../widgets/images/UserHeaderWidget';
+import { PullToRefresh } from '../../widgets/list/PullToRefresh';
 import { chatPages } from '../chat/chatPages';
 import { FriendsListPageState } from './FriendsListPageState';
 

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactElement, useEffect, useState } from 'react';
-import { PullToRefresh } from '../../device/home/PullToRefresh';
 import { XBasePage } from '../../frames/XBasePage';
 import type { NewMessage } from '../../models/NewMessage';
 import { lang } from '../../shell/i18n/LangManager';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { ProgressCircle } from '../../widgets/icons';
+import { PullToRefresh } from '../../widgets/list/PullToRefresh';
 import { MessageCenterController } from '../MessageCenterController';
 import { MessageCenterState } from './MessageCenterState';
 import { GroupChatMessageCard, SystemMessageCard, UnreadPill, UserChatMessageCard } from './messageCards';

@@ -2,10 +2,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RecorderController } from '../../riding/RecorderController';
+import { IndexMenuButtonV1 } from '../../riding/widgets/IndexMenuButtonV1';
 import { BadgeButton } from './BadgeButton';
 import { CustomButtonType, CustomButtonType1 } from './CustomButtonType';
 import { IndexMenuButton } from './IndexMenuButton';
-import { IndexMenuButtonV1 } from './IndexMenuButtonV1';
 import { XMenuButton } from './XMenuButton';
 
 afterEach(cleanup);

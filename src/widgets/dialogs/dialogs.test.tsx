@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocationMessageAlertView } from '../../riding/widgets/LocationMessageAlertView';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
 import { NavigatorView } from '../../shell/navigation/NavigatorView';
 import { CustomAlertView } from './CustomAlertView';
 import { IconAlertView } from './IconAlertView';
-import { LocationMessageAlertView } from './LocationMessageAlertView';
 import { QRCodeAlertView, qrModules } from './QRCodeAlertView';
 import { TitleMessageAlertView } from './TitleMessageAlertView';
 

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ImageSourceDialog } from '../../frames/ImageSourceDialog';
 import { createMemoryFileStore } from '../../platform/files/sim';
 import { createSimImagePicker, type SimPick } from '../../platform/imagePicker/sim';
 import { setPlatform } from '../../platform/index';
@@ -10,7 +11,6 @@ import { AppNavigator } from '../../shell/navigation/AppNavigator';
 import { NavigatorView } from '../../shell/navigation/NavigatorView';
 import { cropperSettings, ImageCropView } from './ImageCropView';
 import { type Cropper, ImagePickerHelper } from './ImagePickerHelper';
-import { ImageSourceDialog } from './ImageSourceDialog';
 import { type ImageCodec, ImageDecodeError } from './imageCodec';
 
 const jpegLike = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);

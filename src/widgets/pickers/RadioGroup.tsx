@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { Style } from '../../frames/Style';
 import { RadioIcon } from '../icons';
+import { Style } from '../Style';
 
 export interface CustomRadioButtonProps {
   selected: boolean;

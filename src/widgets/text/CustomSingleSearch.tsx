@@ -1,5 +1,5 @@
-import { Style } from '../../frames/Style';
 import { assetSrc } from '../buttons/ImageButton';
+import { Style } from '../Style';
 import { FitText } from './FitText';
 
 export const checkAsset = 'assets/images_v2/other/other_check.png';

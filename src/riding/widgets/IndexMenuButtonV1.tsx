@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { voiceRecorderState } from '../../riding/voiceRecorderState';
 import { lang } from '../../shell/i18n/LangManager';
-import { assetSrc } from './ImageButton';
-import { clampLines } from './XMenuButton';
+import { assetSrc } from '../../widgets/buttons/ImageButton';
+import { clampLines } from '../../widgets/buttons/XMenuButton';
+import { voiceRecorderState } from '../voiceRecorderState';
 
 export interface IndexMenuButtonV1Props {
   image: string;

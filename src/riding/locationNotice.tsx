@@ -1,6 +1,6 @@
 import { ControllerRegistry } from '../shell/controllers/ControllerRegistry';
 import { lang } from '../shell/i18n/LangManager';
-import { LocationMessageAlertView } from '../widgets/dialogs/LocationMessageAlertView';
+import { LocationMessageAlertView } from './widgets/LocationMessageAlertView';
 
 /**
  * The location notice dialog as a riding page shows it; a hook of the simulated build opens it so

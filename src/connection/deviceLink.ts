@@ -1,10 +1,10 @@
-import { BleMsgTool } from '../../connection/BleMsgTool';
-import { BleMsgToolOld } from '../../connection/BleMsgToolOld';
-import { BleReconnectTool } from '../../connection/BleReconnectTool';
-import { BluetoothStateManager } from '../../connection/BluetoothStateManager';
-import { SupBleManager } from '../../connection/SupBleManager';
-import type { XForegroundService } from '../../frames/permissions/XForegroundService';
-import { getPlatform } from '../../platform/index';
+import type { XForegroundService } from '../frames/permissions/XForegroundService';
+import { getPlatform } from '../platform/index';
+import { BleMsgTool } from './BleMsgTool';
+import { BleMsgToolOld } from './BleMsgToolOld';
+import { BleReconnectTool } from './BleReconnectTool';
+import { BluetoothStateManager } from './BluetoothStateManager';
+import { SupBleManager } from './SupBleManager';
 
 /** The device pages' one way to the link's process-wide services. */
 export const deviceLink = {
@@ -45,7 +45,7 @@ export const deviceLink = {
     return BluetoothStateManager.instance.stateString();
   },
   async foregroundService(): Promise<XForegroundService> {
-    const { XForegroundService } = await import('../../frames/permissions/XForegroundService');
+    const { XForegroundService } = await import('../frames/permissions/XForegroundService');
     return new XForegroundService();
   },
 };

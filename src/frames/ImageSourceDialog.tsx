@@ -1,12 +1,9 @@
-import {
-  checkCameraPermission,
-  checkMediaLibraryPermission,
-} from '../../frames/permissions/permissionManager';
-import type { PickedFile } from '../../platform/imagePicker/index';
-import { lang } from '../../shell/i18n/LangManager';
-import { AppNavigator } from '../../shell/navigation/AppNavigator';
-import { useRoute } from '../../shell/navigation/RouteContext';
-import { ImagePickerHelper } from './ImagePickerHelper';
+import type { PickedFile } from '../platform/imagePicker/index';
+import { lang } from '../shell/i18n/LangManager';
+import { AppNavigator } from '../shell/navigation/AppNavigator';
+import { useRoute } from '../shell/navigation/RouteContext';
+import { ImagePickerHelper } from '../widgets/images/ImagePickerHelper';
+import { checkCameraPermission, checkMediaLibraryPermission } from './permissions/permissionManager';
 
 interface SheetEntry {
   label: string;

@@ -1,6 +1,6 @@
-import { askModal } from '../../frames/permissions/modal';
-import { AppNavigator } from '../../shell/navigation/AppNavigator';
-import { IconAlertView, type IconAlertViewProps } from './IconAlertView';
+import { AppNavigator } from '../shell/navigation/AppNavigator';
+import { IconAlertView, type IconAlertViewProps } from '../widgets/dialogs/IconAlertView';
+import { askModal } from './permissions/modal';
 
 /**
  * Shows an `IconAlertView` on the app's navigator: true once confirmed, false when cancelled or

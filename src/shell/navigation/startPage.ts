@@ -1,7 +1,8 @@
-import { getPlatform } from '../platform';
-import { XLog } from '../shell/log/XLog';
-import { PrefKeys } from '../shell/preferences/prefKeys';
-import { UserPreferences } from '../shell/preferences/UserPreferences';
+import type { ReactElement } from 'react';
+import { getPlatform } from '../../platform';
+import { XLog } from '../log/XLog';
+import { PrefKeys } from '../preferences/prefKeys';
+import { UserPreferences } from '../preferences/UserPreferences';
 
 /** The pages the app can open on: the intro, the consent page, the main tab frame, the login page. */
 export type StartPageKind = 'intro' | 'consent' | 'tabs' | 'login';
@@ -29,4 +30,20 @@ export async function startPage(log: (text: string) => void = XLog.d): Promise<S
 /** The page `startPage()` will give, found without its log lines, to fetch the page's code early. */
 export function expectedStartPage(): Promise<StartPageKind> {
   return startPage(() => {});
+}
+
+/** The page objects of the start pages: the page list (app/) registers them at start-up. */
+let startPageObjects: ((kind: StartPageKind) => ReactElement) | undefined;
+
+export function registerStartPages(pageFor: (kind: StartPageKind) => ReactElement): void {
+  startPageObjects = pageFor;
+}
+
+/**
+ * The page object of a start page, by its name, for the pages that lead on to one (the intro, the
+ * consent page, the login page); its code is fetched when it is first drawn.
+ */
+export function startPageFor(kind: StartPageKind): ReactElement {
+  if (!startPageObjects) throw new Error('no start pages are registered');
+  return startPageObjects(kind);
 }

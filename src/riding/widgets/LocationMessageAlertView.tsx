@@ -1,8 +1,8 @@
 import { lazy, useState } from 'react';
 import { lang } from '../../shell/i18n/LangManager';
 import { RouterManager } from '../../shell/navigation/RouterManager';
-import { assetSrc } from '../buttons/ImageButton';
-import { DialogButtonRow, dialogCard } from './TitleMessageAlertView';
+import { assetSrc } from '../../widgets/buttons/ImageButton';
+import { DialogButtonRow, dialogCard } from '../../widgets/dialogs/TitleMessageAlertView';
 
 const MorePhoneSettingsPage = Object.assign(
   lazy(() => import('../../device/pages/MorePhoneSettingsPage')),

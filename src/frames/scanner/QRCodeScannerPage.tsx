@@ -1,8 +1,8 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
-import { XBasePage } from '../../frames/XBasePage';
 import { getPlatform } from '../../platform/index';
 import { lang } from '../../shell/i18n/LangManager';
 import { RouterManager } from '../../shell/navigation/RouterManager';
+import { XBasePage } from '../XBasePage';
 import { QRCodeScannerPageState } from './QRCodeScannerPageState';
 
 const scanBlue = '#254EDB';

@@ -1,10 +1,10 @@
 import { action, type IObservableValue, makeObservable, observable, observableRef } from 'mobx';
-import { GetXBaseController } from '../shell/controllers/GetXBaseController';
-import { lang } from '../shell/i18n/LangManager';
-import { XLog } from '../shell/log/XLog';
-import { type AdvertMap, type BleStateMap, DeviceManager } from './DeviceManager';
-import { setDeviceEventHooks } from './deviceEvents';
-import { XGlobalsTool } from './XGlobalsTool';
+import { type AdvertMap, type BleStateMap, DeviceManager } from '../../connection/DeviceManager';
+import { setDeviceEventHooks } from '../../connection/deviceEvents';
+import { XGlobalsTool } from '../../connection/XGlobalsTool';
+import { GetXBaseController } from '../../shell/controllers/GetXBaseController';
+import { lang } from '../../shell/i18n/LangManager';
+import { XLog } from '../../shell/log/XLog';
 
 /** How the pairing page is reached from the Bluetooth status button. */
 export interface BindDeviceDeps {
@@ -17,11 +17,11 @@ export interface BindDeviceDeps {
 
 async function defaultBindDeps(): Promise<BindDeviceDeps> {
   const [{ deviceLink }, { RouterManager }, { UIHelper }, permissions, pages] = await Promise.all([
-    import('../device/home/deviceLink'),
-    import('../shell/navigation/RouterManager'),
-    import('../shell/tools/UIHelper'),
-    import('../frames/permissions/permissionManager'),
-    import('../device/home/devicePages'),
+    import('../../connection/deviceLink'),
+    import('../../shell/navigation/RouterManager'),
+    import('../../shell/tools/UIHelper'),
+    import('../../frames/permissions/permissionManager'),
+    import('./devicePages'),
   ]);
   return {
     isAdapterOn: () => deviceLink.isAdapterOn(),

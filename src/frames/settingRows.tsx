@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { mirroredInRtl } from '../../frames/XBasePage';
-import { assetSrc } from '../../widgets/buttons/ImageButton';
+import { assetSrc } from '../widgets/buttons/ImageButton';
+import { mirroredInRtl } from './XBasePage';
 
 export const nextAsset = 'assets/images/other/other_next.png';
 

@@ -1,5 +1,5 @@
 import { type ReactNode, useRef, useState } from 'react';
-import { ProgressCircle } from '../../widgets/icons';
+import { ProgressCircle } from '../icons';
 
 /** How far the content must be pulled down (after damping) for a release to refresh. */
 export const PULL_TRIGGER = 56;

@@ -1,8 +1,8 @@
 import { reaction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DeviceManager } from './DeviceManager';
+import { DeviceManager } from '../../connection/DeviceManager';
+import { deviceEventHooks, resetDeviceEventHooks } from '../../connection/deviceEvents';
 import { type BindDeviceDeps, DeviceManagerController } from './DeviceManagerController';
-import { deviceEventHooks, resetDeviceEventHooks } from './deviceEvents';
 
 function manager(prefs: Map<string, string>) {
   return new DeviceManager({

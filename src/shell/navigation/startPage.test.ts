@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setPlatform } from '../platform';
-import { createSimPlatform } from '../platform/sets/sim';
+import { setPlatform } from '../../platform';
+import { createSimPlatform } from '../../platform/sets/sim';
 import { expectedStartPage, firstPage, startPage } from './startPage';
 
 describe('start page', () => {
