@@ -13,29 +13,26 @@ import { LangManager } from '../shell/i18n/LangManager';
 import { LoggerManager } from '../shell/log/LoggerManager';
 import { printConsoleWhenIdle, XLog } from '../shell/log/XLog';
 import { AppNavigator } from '../shell/navigation/AppNavigator';
-import { expectedStartPage, registerStartPages, startPage } from '../shell/navigation/startPage';
+import { expectedStartPage, startPage, startPages } from '../shell/navigation/startPage';
 import { secretPreferenceKeys } from '../shell/preferences/prefKeys';
 import { registerDeveloperPages } from './developerPages';
-import { registerDeviceSeams } from './deviceSeams';
 import { setupIonic } from './ionicRoot';
 import { MyApp } from './MyApp';
 import { loadedPage, pageFor, preloadPage } from './pages';
 import { RootState } from './RootState';
-import { registerRidingSeams } from './ridingSeams';
 import { rootFrame } from './rootFrame';
-import { registerServiceSeams } from './serviceSeams';
+import { registerSeams } from './seams';
 import { registerSignOutSteps } from './signOutSteps';
-import { registerSocketSeams } from './socketSeams';
 
 /** The process entry: brings the services up in their fixed order, then shows the first page. */
 export async function main(container: HTMLElement): Promise<void> {
   printConsoleWhenIdle();
   // The intro, consent and login pages lead on to the start pages by their names.
-  registerStartPages(pageFor);
+  startPages.pageFor = pageFor;
   // Development and simulated builds only: the developer rows of the personal page's menu.
   if (__SIMULATOR__) registerDeveloperPages();
   const platform = await initPlatform({
-    logger: { w: (message) => XLog.w(message), e: (message) => XLog.e(message) },
+    logger: XLog,
     secretPreferenceKeys,
   });
   // A damaged database file is set aside at its first use; the user then signs in again.
@@ -44,15 +41,9 @@ export async function main(container: HTMLElement): Promise<void> {
   installRecordStores();
   // Signing out tears down the unit, the sockets and the voice room and shows the login page.
   registerSignOutSteps();
-  // The chat socket's frames reach the 5G bridge and the message centre.
-  registerSocketSeams();
-  // The intercom's reach into the riding pages: the active group, the ride's location, the coach
-  // recording and the group settings page.
-  registerDeviceSeams();
-  // The group pages open the group's chat and the join page by their names.
-  registerRidingSeams();
-  // The service points' distances from the phone's position.
-  registerServiceSeams();
+  // Where the subsystems meet: the socket's frames, the intercom's riding parts, the group pages'
+  // social pages, the service points' position.
+  registerSeams();
   // While the steps below wait for the database, the code of the page start-up will open and the
   // table of the phone's language are fetched, so that showing the first page waits for neither.
   void expectedStartPage().then(preloadPage, () => undefined);

@@ -11,11 +11,7 @@ import { type MessageCentre, socketSeams } from './socketSeams';
 export type { MessageCentre } from './socketSeams';
 
 /** The message centre start-up registered, loaded on first use. */
-async function registeredMessageCentre(): Promise<MessageCentre> {
-  const load = socketSeams.messageCentre;
-  if (!load) throw new Error('no message centre is registered');
-  return load();
-}
+const registeredMessageCentre = (): Promise<MessageCentre> => socketSeams.messageCentre!();
 
 /** A chat page's callback for each message the socket brings. */
 export type ChatListener = (message: XMessageModel) => void;
@@ -134,10 +130,10 @@ export class SocketRxTool {
       this.getXTool.setDisbandedGroupId(Number(groupId));
       this.getMessageCount();
     }
-    const groupTalk = socketSeams.groupTalk;
-    if (type === 'groupChat') groupTalk?.receiveSocketResult(frame);
-    if (type === 'ping' && groupTalk) groupTalk.pingPongCount = 0;
-    if (type === 'userLeft') groupTalk?.reloadGroupChatList();
+    const groupTalk = socketSeams.groupTalk!;
+    if (type === 'groupChat') groupTalk.receiveSocketResult(frame);
+    if (type === 'ping') groupTalk.pingPongCount = 0;
+    if (type === 'userLeft') groupTalk.reloadGroupChatList();
   }
 
   /**

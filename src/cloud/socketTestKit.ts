@@ -58,10 +58,10 @@ async function loadModules() {
     import('../shell/controllers/ControllerRegistry'),
     import('./socketSignature'),
     import('./SocketRxToolNew'),
-    import('../app/socketSeams'),
+    import('../app/seams'),
   ]);
   // As start-up does: the socket's frames reach the bridge and the message centre.
-  seams.registerSocketSeams();
+  seams.registerSeams();
   return {
     ...socketManager,
     ...socketTxTool,

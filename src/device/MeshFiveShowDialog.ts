@@ -10,7 +10,7 @@ import { PrefKeys } from '../shell/preferences/prefKeys';
 import { UserPreferences } from '../shell/preferences/UserPreferences';
 import { XTimeTool } from '../shell/tools/XTimeTool';
 import type { Sender } from './deviceCommands';
-import { deviceSeam } from './deviceSeams';
+import { deviceSeams } from './deviceSeams';
 import { AgoraFloatManager } from './intercom/AgoraFloatManager';
 import { MeshFiveGStatusPopWidget } from './MeshFiveGStatusPopWidget';
 import { MeshState } from './meshFrames';
@@ -68,9 +68,9 @@ const appDeps = (): BubbleDeps => ({
   bridgeMeshGone: () => X5GMeshReconnectTool.dismissFiveGMesh(),
   windows: FloatingWindows.instance,
   preference: (key) => UserPreferences.getValue(key),
-  startRideLocation: () => deviceSeam('startRideLocation')(),
-  stopRideLocation: () => deviceSeam('stopRideLocation')(),
-  coach: () => deviceSeam('coach')(),
+  startRideLocation: () => deviceSeams.rideLocation!(true),
+  stopRideLocation: () => deviceSeams.rideLocation!(false),
+  coach: () => deviceSeams.coach!(),
   hasRoomGroup: () => AgoraFloatManager.instance.groupModel !== undefined,
   openPage: (page) => void import('./bubblePages').then((pages) => pages.openBubblePage(page)),
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),

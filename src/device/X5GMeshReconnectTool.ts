@@ -16,7 +16,7 @@ import type { ConnectionKind, NetworkPort } from '../platform/network/index';
 import { LangManager, lang } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
 import type { Sender } from './deviceCommands';
-import { deviceSeam } from './deviceSeams';
+import { deviceSeams } from './deviceSeams';
 import { AgoraFloatManager } from './intercom/AgoraFloatManager';
 import {
   isUnreadable,
@@ -86,7 +86,7 @@ const appDeps = (): BridgeDeps => ({
   setFloatGroup: (group) => {
     AgoraFloatManager.instance.groupModel = group;
   },
-  setActiveGroupId: (id) => deviceSeam('setActiveGroupId')(id),
+  setActiveGroupId: (id) => deviceSeams.setActiveGroupId!(id),
   toast: (text) => XLoading.showToast(text),
   network: () => getPlatform().network,
   now: () => Date.now(),

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { registerDeviceSeams } from '../app/deviceSeams';
+import { registerSeams } from '../app/seams';
 import { XGroupModel } from '../models/XGroupModel';
 import { groupPages } from '../riding/pages/groupPages';
 import { AppNavigator } from '../shell/navigation/AppNavigator';
@@ -20,7 +20,7 @@ const home = createElement('div', null, 'home');
 const stack = () => AppNavigator.instance.routes.map((r) => r.name ?? '(unnamed)');
 
 // As start-up does: the bubble finds the group settings page by its route name.
-beforeAll(() => registerDeviceSeams());
+beforeAll(() => registerSeams());
 
 afterEach(() => {
   AppNavigator.resetInstance();

@@ -3,7 +3,7 @@ import { XLog } from '../shell/log/XLog';
 import type { AppRoute } from '../shell/navigation/AppNavigator';
 import { pageTypeName } from '../shell/navigation/pageTypeName';
 import { RouterManager } from '../shell/navigation/RouterManager';
-import { deviceSeam } from './deviceSeams';
+import { deviceSeams } from './deviceSeams';
 import { AgoraFloatManager } from './intercom/AgoraFloatManager';
 import type { BubblePage } from './MeshFiveShowDialog';
 
@@ -44,7 +44,7 @@ export async function openBubblePage(page: BubblePage): Promise<void> {
     // The voice room's group; without one the bubble opens nothing.
     const group = AgoraFloatManager.instance.groupModel;
     if (!group) return;
-    const GroupChatSettingsPage = await deviceSeam('groupSettingsPage')();
+    const GroupChatSettingsPage = await deviceSeams.groupSettingsPage!();
     const element = createElement(GroupChatSettingsPage, { group, onGroupChanged: () => {} });
     pushUnlessOnTop(page, element, (props) => (props.group as { id?: unknown } | undefined)?.id === group.id);
   } else if (page === 'OneHundredMeshPage') {

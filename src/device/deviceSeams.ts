@@ -21,18 +21,9 @@ export type GroupSettingsPage = ComponentType<{ group: XGroupModel; onGroupChang
  */
 export const deviceSeams: {
   setActiveGroupId?: (id: number) => void;
-  startRideLocation?: () => Promise<void>;
-  stopRideLocation?: () => Promise<void>;
+  /** The 5G ride's location updates start (true) or stop. */
+  rideLocation?: (on: boolean) => Promise<void>;
   coach?: () => Promise<IntercomCoach>;
   groupSettingsPage?: () => Promise<GroupSettingsPage>;
   checkLocationPermission?: () => Promise<boolean>;
 } = {};
-
-/** The seam `name`, or an error saying start-up did not fill it. */
-export function deviceSeam<K extends keyof typeof deviceSeams>(
-  name: K,
-): NonNullable<(typeof deviceSeams)[K]> {
-  const seam = deviceSeams[name];
-  if (!seam) throw new Error(`the device seam ${name} is not registered`);
-  return seam as NonNullable<(typeof deviceSeams)[K]>;
-}

@@ -17,7 +17,7 @@ import type { MicrophonePort } from './microphone/index';
 import type { NativeRecognitionPort } from './nativeRecognition/index';
 import type { NetworkPort } from './network/index';
 import type { PermissionsPort } from './permissions/index';
-import { type PortLogger, setPortLogger } from './portLog';
+import { type PortLogger, portLog } from './portLog';
 import type { PreferencesPort } from './preferences/index';
 import type { QrScannerPort } from './qrScanner/index';
 import { createWebPlatform } from './sets/web';
@@ -115,13 +115,13 @@ export function platformKind(
  */
 export interface PlatformNeeds {
   /** The app's logger, for the ports' warnings. */
-  logger?: PortLogger;
+  logger: PortLogger;
   /** The preference keys the phone keeps in its secure storage. */
-  secretPreferenceKeys?: readonly string[];
+  secretPreferenceKeys: readonly string[];
 }
 
-export async function initPlatform(needs: PlatformNeeds = {}): Promise<Platform> {
-  if (needs.logger) setPortLogger(needs.logger);
+export async function initPlatform(needs: PlatformNeeds): Promise<Platform> {
+  portLog.to = needs.logger;
   if (current) return current;
   const kind = platformKind(
     Capacitor.isNativePlatform(),
@@ -130,7 +130,7 @@ export async function initPlatform(needs: PlatformNeeds = {}): Promise<Platform>
     __SIMULATOR__,
   );
   if (kind === 'native')
-    current = (await import('./sets/native')).createNativePlatform(needs.secretPreferenceKeys ?? []);
+    current = (await import('./sets/native')).createNativePlatform(needs.secretPreferenceKeys);
   // The condition is fixed at build time, so a production build holds no simulated set at all.
   else if (__SIMULATOR__ && kind === 'sim') current = (await import('./sets/sim')).createBrowserSimPlatform();
   else current = createWebPlatform();

@@ -4,17 +4,7 @@ export interface PortLogger {
   e(message: string): void;
 }
 
-let logger: PortLogger = {
-  w: (message) => console.warn(message),
-  e: (message) => console.error(message),
+/** The logger the ports write to (`portLog.to`); the console until the app hands in its own. */
+export const portLog: { to: PortLogger } = {
+  to: { w: (message) => console.warn(message), e: (message) => console.error(message) },
 };
-
-/** The logger the ports write to; the console until the app hands in its own. */
-export const portLog: PortLogger = {
-  w: (message) => logger.w(message),
-  e: (message) => logger.e(message),
-};
-
-export function setPortLogger(next: PortLogger): void {
-  logger = next;
-}

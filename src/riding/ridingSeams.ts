@@ -11,12 +11,3 @@ export const ridingSeams: {
   addFriendsPage?: () => PageModule<{ callback?: (kind: 'AddGroup' | 'GoGroup', value: string) => void }>;
   groupChatPage?: () => PageModule<{ group: XGroupModel }>;
 } = {};
-
-/** The seam `name`, or an error saying start-up did not fill it. */
-export function ridingSeam<K extends keyof typeof ridingSeams>(
-  name: K,
-): NonNullable<(typeof ridingSeams)[K]> {
-  const seam = ridingSeams[name];
-  if (!seam) throw new Error(`the riding seam ${name} is not registered`);
-  return seam as NonNullable<(typeof ridingSeams)[K]>;
-}

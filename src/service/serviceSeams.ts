@@ -5,12 +5,3 @@
 export const serviceSeams: {
   phoneLocation?: () => Promise<string[]>;
 } = {};
-
-/** The seam `name`, or an error saying start-up did not fill it. */
-export function serviceSeam<K extends keyof typeof serviceSeams>(
-  name: K,
-): NonNullable<(typeof serviceSeams)[K]> {
-  const seam = serviceSeams[name];
-  if (!seam) throw new Error(`the service seam ${name} is not registered`);
-  return seam as NonNullable<(typeof serviceSeams)[K]>;
-}

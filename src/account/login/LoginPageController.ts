@@ -11,7 +11,7 @@ import { GetXBaseController } from '../../shell/controllers/GetXBaseController';
 import { LangManager, lang, langKey } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
 import { RouterManager } from '../../shell/navigation/RouterManager';
-import { startPageFor } from '../../shell/navigation/startPage';
+import { startPages } from '../../shell/navigation/startPage';
 import { PrefKeys } from '../../shell/preferences/prefKeys';
 import { UserPreferences } from '../../shell/preferences/UserPreferences';
 import { EmailValidation } from '../../shell/tools/EmailValidation';
@@ -88,7 +88,7 @@ export const appLoginDeps: LoginDeps = {
     return { url: assetSrc(builtInLoginVideo) };
   },
   complete: (userinfo, accountText) => completeSignIn(userinfo, accountText),
-  goTabBar: () => RouterManager.pushAndRemoveAll(startPageFor('tabs')),
+  goTabBar: () => RouterManager.pushAndRemoveAll(startPages.pageFor!('tabs')),
   openForgotPassword: () => {
     void import('../recovery/ForgotPasswordPages').then(({ openForgotPassword }) => openForgotPassword());
   },

@@ -4,7 +4,7 @@ import { getPlatform } from '../../platform';
 import { WebTool } from '../../service/web/WebTool';
 import { lang } from '../../shell/i18n/LangManager';
 import { RouterManager } from '../../shell/navigation/RouterManager';
-import { startPageFor } from '../../shell/navigation/startPage';
+import { startPages } from '../../shell/navigation/startPage';
 import { PrefKeys } from '../../shell/preferences/prefKeys';
 import { UserPreferences } from '../../shell/preferences/UserPreferences';
 import { CustomAlertView } from '../../widgets/dialogs/CustomAlertView';
@@ -26,7 +26,7 @@ export function openPrivacyPolicy(): void {
 export default function SplashScreen() {
   const agree = () => {
     void UserPreferences.saveValue('1', PrefKeys.agreePrivacyPolicy);
-    RouterManager.pushAndRemoveAll(startPageFor('login'));
+    RouterManager.pushAndRemoveAll(startPages.pageFor!('login'));
   };
   return (
     <div data-testid="page-consent" style={{ position: 'absolute', inset: 0, background: '#000' }}>

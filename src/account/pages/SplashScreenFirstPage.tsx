@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { RouterManager } from '../../shell/navigation/RouterManager';
-import { firstPage, startPageFor } from '../../shell/navigation/startPage';
+import { firstPage, startPages } from '../../shell/navigation/startPage';
 import { PrefKeys } from '../../shell/preferences/prefKeys';
 import { UserPreferences } from '../../shell/preferences/UserPreferences';
 import { BackgroundImage } from '../../widgets/images/BackgroundImage';
@@ -15,7 +15,7 @@ export default function SplashScreenFirstPage() {
     let alive = true;
     const timer = setTimeout(async () => {
       const next = await firstPage();
-      if (alive) RouterManager.pushAndRemoveAll(startPageFor(next));
+      if (alive) RouterManager.pushAndRemoveAll(startPages.pageFor!(next));
     }, INTRO_MS);
     return () => {
       alive = false;

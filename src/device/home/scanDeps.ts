@@ -8,7 +8,7 @@ import { XVarConfigModel } from '../../models/XVarConfigModel';
 import { LangManager } from '../../shell/i18n/LangManager';
 import { RouterManager } from '../../shell/navigation/RouterManager';
 import { UserPreferences } from '../../shell/preferences/UserPreferences';
-import { deviceSeam } from '../deviceSeams';
+import { deviceSeams } from '../deviceSeams';
 import type { ScanDeps } from './BluetoothScanViewModel';
 
 /** The pairing page's services in the app. */
@@ -19,7 +19,7 @@ export function appScanDeps(): ScanDeps {
     setCan47: (flag) => {
       facade().deviceModel.isCan47 = flag;
     },
-    checkLocationPermission: () => deviceSeam('checkLocationPermission')(),
+    checkLocationPermission: () => deviceSeams.checkLocationPermission!(),
     requestPermissions: () => requestPermissionsAndroid(),
     reconnectStop: (code) => reconnect().reConnectStop(code),
     canScan: () => deviceLink.isCanScanBluetoothDevice(),

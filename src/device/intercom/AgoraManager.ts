@@ -23,7 +23,7 @@ import { lang } from '../../shell/i18n/LangManager';
 import { registerSecret } from '../../shell/log/redact';
 import { XLog } from '../../shell/log/XLog';
 import { EmailValidation } from '../../shell/tools/EmailValidation';
-import { deviceSeam, type IntercomCoach } from '../deviceSeams';
+import { deviceSeams, type IntercomCoach } from '../deviceSeams';
 import { MeshFiveShowDialog } from '../MeshFiveShowDialog';
 import { X5GMeshReconnectTool } from '../X5GMeshReconnectTool';
 import { AgoraNetwork } from './AgoraNetwork';
@@ -114,7 +114,7 @@ const appDeps = (): AgoraManagerDeps => ({
   startPingPongTimer: () => X5GMeshReconnectTool.startPingPongTimer(),
   cancelPingPongTimer: () => X5GMeshReconnectTool.cancelPingPongTimer(),
   reportFiveG: (groupId, state) => X5GMeshReconnectTool.openFiveGSendStatusToBackend(groupId, state),
-  setActiveGroupId: (id) => deviceSeam('setActiveGroupId')(id),
+  setActiveGroupId: (id) => deviceSeams.setActiveGroupId!(id),
   setBubbleFiveG: (on) => MeshFiveShowDialog.shared.setFiveG(on),
   coach: {
     get isMeshRecording() {
@@ -125,7 +125,7 @@ const appDeps = (): AgoraManagerDeps => ({
     },
     meshStopRecord: async () => coachRecordingRef.client?.meshStopRecord(),
     agoraStopRecord: async () => coachRecordingRef.client?.agoraStopRecord(),
-    restart: async () => (await deviceSeam('coach')()).getHuaweiOBSConfig(),
+    restart: async () => (await deviceSeams.coach!()).getHuaweiOBSConfig(),
   },
 });
 

@@ -71,7 +71,7 @@ export const qrScannerWeb = {
             onCode(result.text === '' ? {} : { text: result.text });
           }
         } catch (error) {
-          portLog.e(`QR decoding failed: ${error instanceof Error ? error.message : String(error)}`);
+          portLog.to.e(`QR decoding failed: ${error instanceof Error ? error.message : String(error)}`);
         }
       }
       if (!stopped) timer = setTimeout(() => void readOnce(), READ_INTERVAL_MS);

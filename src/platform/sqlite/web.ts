@@ -34,7 +34,7 @@ function databaseWorker(): Worker {
     if (!waiter) return;
     pending.delete(reply.id);
     if (reply.ok) {
-      if (reply.warning) portLog.w(reply.warning);
+      if (reply.warning) portLog.to.w(reply.warning);
       waiter.resolve(reply.result);
     } else {
       waiter.reject(new Error(reply.error));

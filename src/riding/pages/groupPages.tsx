@@ -2,18 +2,21 @@ import type { ReactElement } from 'react';
 import type { XGroupModel } from '../../models/XGroupModel';
 import { lazyPage as page } from '../../shell/navigation/lazyPage';
 import { RouterManager } from '../../shell/navigation/RouterManager';
-import { ridingSeam } from '../ridingSeams';
+import { ridingSeams } from '../ridingSeams';
 import type { ChiefChanged } from './GroupUserListController';
 import { recordingPages } from './recordingPages';
 
-const GroupChatSettingsPage = page('GroupChatSettingsPage', () => import('./GroupChatSettingsPage'));
+/** The group settings page's code, fetched on its first opening (the 5G bubble opens it too). */
+export const loadGroupChatSettingsPage = () => import('./GroupChatSettingsPage');
+
+const GroupChatSettingsPage = page('GroupChatSettingsPage', loadGroupChatSettingsPage);
 const ContactSupportWidget = page('ContactSupportWidget', () => import('./ContactSupportWidget'));
-const AddFriendsPage = page('AddFriendsPage', () => ridingSeam('addFriendsPage')());
+const AddFriendsPage = page('AddFriendsPage', () => ridingSeams.addFriendsPage!());
 const NewsMainPage = page('NewsMainPage', async () => ({
   default: (await import('../../service/news/NewsMainPage')).NewsMainPage,
 }));
 const GroupUserListPage = page('GroupUserListPage', () => import('./GroupUserListPage'));
-const ChatGroupPage = page('ChatGroupPage', () => ridingSeam('groupChatPage')());
+const ChatGroupPage = page('ChatGroupPage', () => ridingSeams.groupChatPage!());
 const AddReportViolationPage = page('AddReportViolationPage', async () => ({
   default: (await import('../../service/report/AddReportViolationPage')).AddReportViolationPage,
 }));

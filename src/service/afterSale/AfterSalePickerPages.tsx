@@ -9,7 +9,7 @@ import { useRoute } from '../../shell/navigation/RouteContext';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { BaseImageTool } from '../../widgets/images/BaseImageTool';
 import { PullToRefresh } from '../../widgets/list/PullToRefresh';
-import { serviceSeam } from '../serviceSeams';
+import { serviceSeams } from '../serviceSeams';
 import { withKeys } from './afterSaleParts';
 import {
   AgentListPickerState,
@@ -137,7 +137,7 @@ export const DeviceAfterSaleAddressListPage = observer(function DeviceAfterSaleA
     () =>
       new AgentListPickerState(
         serviceDeps((p) => NetworkManagerV2.getAgentList(p)),
-        () => serviceSeam('phoneLocation')(),
+        () => serviceSeams.phoneLocation!(),
       ),
   );
   useEffect(() => void state.getAgentList(), [state]);

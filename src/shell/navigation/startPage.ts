@@ -32,18 +32,9 @@ export function expectedStartPage(): Promise<StartPageKind> {
   return startPage(() => {});
 }
 
-/** The page objects of the start pages: the page list (app/) registers them at start-up. */
-let startPageObjects: ((kind: StartPageKind) => ReactElement) | undefined;
-
-export function registerStartPages(pageFor: (kind: StartPageKind) => ReactElement): void {
-  startPageObjects = pageFor;
-}
-
 /**
- * The page object of a start page, by its name, for the pages that lead on to one (the intro, the
- * consent page, the login page); its code is fetched when it is first drawn.
+ * The page objects of the start pages, by their names, for the pages that lead on to one (the intro,
+ * the consent page, the login page): the page list (app/) fills it at start-up; a page's code is
+ * fetched when it is first drawn.
  */
-export function startPageFor(kind: StartPageKind): ReactElement {
-  if (!startPageObjects) throw new Error('no start pages are registered');
-  return startPageObjects(kind);
-}
+export const startPages: { pageFor?: (kind: StartPageKind) => ReactElement } = {};
