@@ -166,7 +166,7 @@ describe('the 5G bridge follows the join order; the token request refuses a grou
     await until(() => a.m.SocketManager.instance.isLoggedIn);
     // This app's own copies of the clients (loaded after its modules were reset).
     const { NetworkManagerV1 } = await import('../cloud/NetworkManagerV1');
-    const { AgoraNetwork } = await import('./intercom/AgoraNetwork');
+    const { AgoraNetwork } = await import('../cloud/AgoraNetwork');
     const ids: number[] = [];
     for (let i = 1; i <= 11; i++) {
       const created = await NetworkManagerV1.createGroupTeam({ name: `Crew ${i}`, chat_mode: 2 });

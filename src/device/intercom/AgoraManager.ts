@@ -1,11 +1,16 @@
 import { action, makeObservable, observable } from 'mobx';
+import { AgoraNetwork, type AgoraNetworkDeps } from '../../cloud/AgoraNetwork';
 import { coachRecordingRef } from '../../cloud/coachRecordingRef';
+import { NetworkManagerV1 } from '../../cloud/NetworkManagerV1';
 import { voiceRoomRef } from '../../cloud/voiceRoomRef';
 import { voiceSettings } from '../../cloud/voiceSettings';
 import { BleMsgTool } from '../../connection/BleMsgTool';
+import { BleReconnectTool } from '../../connection/BleReconnectTool';
 import { ChangeNotifier } from '../../connection/ChangeNotifier';
 import { BleCmd } from '../../connection/commandCatalogue';
+import { DeviceManager } from '../../connection/DeviceManager';
 import { SupBleManager } from '../../connection/SupBleManager';
+import { XGlobalsTool } from '../../connection/XGlobalsTool';
 import { XLoading } from '../../frames/overlay/XLoading';
 import { MicrophonePermissionHelper } from '../../frames/permissions/MicrophonePermissionHelper';
 import { PermissionTool } from '../../frames/permissions/PermissionTool';
@@ -19,14 +24,13 @@ import type {
   VoiceEventHandler,
   VoiceRecordingConfig,
 } from '../../platform/voice/index';
-import { lang } from '../../shell/i18n/LangManager';
+import { LangManager, lang } from '../../shell/i18n/LangManager';
 import { registerSecret } from '../../shell/log/redact';
 import { XLog } from '../../shell/log/XLog';
 import { EmailValidation } from '../../shell/tools/EmailValidation';
 import { deviceSeams, type IntercomCoach } from '../deviceSeams';
 import { MeshFiveShowDialog } from '../MeshFiveShowDialog';
 import { X5GMeshReconnectTool } from '../X5GMeshReconnectTool';
-import { AgoraNetwork } from './AgoraNetwork';
 
 /** The helmet's 5G state (command 0x2B): off, on, interrupted. */
 export const FiveGState = { off: 0, on: 1, interrupted: 2 } as const;
@@ -77,6 +81,16 @@ export interface AgoraManagerDeps {
   };
 }
 
+/** What the token request is sent with: the language, and the saved unit's model code. */
+const tokenDeps: AgoraNetworkDeps = {
+  generateToken: (params) => NetworkManagerV1.generateAgoraToken(params),
+  systemLanguage: () => LangManager.instance.getSystemLang(),
+  savedDeviceCode: () => {
+    if (!DeviceManager.instance.isHaveDevice) return undefined;
+    return XGlobalsTool.getDeviceCode(BleReconnectTool.instance.oldDeviceModel?.device_model ?? '');
+  },
+};
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -88,7 +102,7 @@ const appDeps = (): AgoraManagerDeps => ({
   channels: () => getPlatform().appChannels,
   appId: () => voiceSettings.appId,
   userId: () => XUserModel.instance.user_id ?? '',
-  fetchToken: (channelName, uid) => new AgoraNetwork().generateAgoraTokenV1(channelName, uid),
+  fetchToken: (channelName, uid) => new AgoraNetwork(tokenDeps).generateAgoraTokenV1(channelName, uid),
   toast: (text) => XLoading.showToast(text),
   sendToDevice: (command, params) =>
     BleMsgTool.instance.sendOtherFuncMessage(

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NetworkManagerV1 } from '../../cloud/NetworkManagerV1';
-import { withStandIn } from '../../cloud/serviceTestKit';
-import { XLog } from '../../shell/log/XLog';
+import { XLog } from '../shell/log/XLog';
 import { AgoraNetwork } from './AgoraNetwork';
+import { NetworkManagerV1 } from './NetworkManagerV1';
+import { withStandIn } from './serviceTestKit';
 
 const path = '/api/v1/sheng_wang/generateToken';
 

@@ -1,12 +1,7 @@
-import type { Params, ReplyMap } from '../../cloud/BaseNetworkTool';
-import { credentialKeysFor, jsonForLog } from '../../cloud/logScrub';
-import { NetworkManagerV1 } from '../../cloud/NetworkManagerV1';
-import { BleReconnectTool } from '../../connection/BleReconnectTool';
-import { DeviceManager } from '../../connection/DeviceManager';
-import { XGlobalsTool } from '../../connection/XGlobalsTool';
-import { LangManager } from '../../shell/i18n/LangManager';
-import { registerSecret } from '../../shell/log/redact';
-import { XLog } from '../../shell/log/XLog';
+import { registerSecret } from '../shell/log/redact';
+import { XLog } from '../shell/log/XLog';
+import type { Params, ReplyMap } from './BaseNetworkTool';
+import { credentialKeysFor, jsonForLog } from './logScrub';
 
 /** The answers of a token request that are no token: the group holds no device of ours, the device is refused, any other failure. */
 export const tokenRefusals = ['-1', '-2', '0'] as const;
@@ -18,20 +13,14 @@ export interface AgoraNetworkDeps {
   savedDeviceCode(): string | undefined;
 }
 
-const appDeps: AgoraNetworkDeps = {
-  generateToken: (params) => NetworkManagerV1.generateAgoraToken(params),
-  systemLanguage: () => LangManager.instance.getSystemLang(),
-  savedDeviceCode: () => {
-    if (!DeviceManager.instance.isHaveDevice) return undefined;
-    return XGlobalsTool.getDeviceCode(BleReconnectTool.instance.oldDeviceModel?.device_model ?? '');
-  },
-};
-
 const tokenPath = '/api/v1/sheng_wang/generateToken';
 
-/** The voice room's channel tokens from the service. */
+/**
+ * The voice room's channel tokens from the service. The voice room hands in the token request, the
+ * language and the saved unit's model code.
+ */
 export class AgoraNetwork {
-  constructor(private readonly deps: AgoraNetworkDeps = appDeps) {}
+  constructor(private readonly deps: AgoraNetworkDeps) {}
 
   /**
    * The token of a channel: the token text, or "-1" (the group holds no device of ours), "-2" (the
