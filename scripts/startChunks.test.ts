@@ -29,12 +29,12 @@ const bundle = {
   'index.js': chunk('index.js', ['/app/src/main.tsx'], [], true),
   'main.js': chunk(
     'main.js',
-    ['/app/src/shell/app/main.tsx', '/app/src/shell/log/XLog.ts'],
+    ['/app/src/app/main.tsx', '/app/src/shell/log/XLog.ts'],
     ['react.js', 'index.js'],
   ),
   'react.js': chunk('react.js', ['/app/node_modules/react/index.js']),
-  'HomeTabs.js': chunk('HomeTabs.js', ['/app/src/shell/app/HomeTabs.tsx'], ['Centre.js', 'react.js']),
-  'Centre.js': chunk('Centre.js', ['/app/src/shell/pages/Centre.tsx']),
+  'HomeTabs.js': chunk('HomeTabs.js', ['/app/src/app/HomeTabs.tsx'], ['Centre.js', 'react.js']),
+  'Centre.js': chunk('Centre.js', ['/app/src/frames/Centre.tsx']),
   'LoginPage.js': chunk('LoginPage.js', ['/app/src/account/pages/LoginPage.tsx'], ['react.js']),
   'sqliteWorker-AbC_1.js': { type: 'asset', fileName: 'sqliteWorker-AbC_1.js' },
   'workerEngine-x.js': { type: 'asset', fileName: 'workerEngine-x.js' },
@@ -42,10 +42,7 @@ const bundle = {
 
 describe('the start path of the build', () => {
   it('takes the chunks of the start modules and what they import statically, never the entry or other pages', () => {
-    const found = startChunks<Chunk>(bundle, [
-      '/app/src/shell/app/main.tsx',
-      '/app/src/shell/app/HomeTabs.tsx',
-    ]);
+    const found = startChunks<Chunk>(bundle, ['/app/src/app/main.tsx', '/app/src/app/HomeTabs.tsx']);
     expect(found.map((c) => c.fileName)).toEqual(['main.js', 'react.js', 'HomeTabs.js', 'Centre.js']);
     expect(() => startChunks(bundle, ['/app/src/gone.tsx'])).toThrow(/gone.tsx is in no chunk/);
   });
