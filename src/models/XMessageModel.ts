@@ -138,14 +138,9 @@ export class XMessageModel extends JsonTableModel<XMessageModel> {
     return messageFields;
   }
 
-  /** Creates the table, then the indexes of the chat queries. */
-  override createTable(): Promise<void> {
-    const db = this.db;
-    return super.createTable().then(async () => {
-      for (const sql of messageIndexes) {
-        await db.execute(sql).catch((error) => XLog.e(`t_message index not created: ${error}`));
-      }
-    });
+  /** The indexes of the chat queries, made once the table is there. */
+  protected override get tableStatements(): readonly string[] {
+    return messageIndexes;
   }
 
   /** A sent message the service has not confirmed yet; the chat pages show it as not yet sent. */

@@ -123,6 +123,28 @@ describe('table creation', () => {
     expect(errors).not.toHaveBeenCalled();
   });
 
+  it('makes sure of its table once per open database: a later record of the same shape runs no set-up', async () => {
+    await new NoteModel().createTable();
+    const run = vi.spyOn(db, 'run');
+    const note = new NoteModel();
+    note.name = 'n';
+    await note.save();
+    expect(run.mock.calls.map(([sql]) => sql.trim().split(' ')[0])).toEqual(['INSERT']);
+    // Once closed, the next record makes sure of its table again.
+    await db.close();
+    await new NoteModel().createTable();
+    expect(run.mock.calls.map(([sql]) => sql.trim().split(' ')[0]).slice(1)).toEqual(['CREATE', 'PRAGMA']);
+  });
+
+  it('tries a failed set-up again with the next record', async () => {
+    const run = vi.spyOn(db, 'run').mockRejectedValueOnce(new Error('disk I/O error'));
+    await new NoteModel().createTable();
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining('disk I/O error'));
+    await new NoteModel().createTable();
+    expect(await columns()).toHaveLength(6);
+    expect(run.mock.calls.filter(([sql]) => sql.includes('CREATE TABLE'))).toHaveLength(2);
+  });
+
   it('logs a failing creation and does not throw', async () => {
     class BadModel extends NoteModel {
       override get tableName() {

@@ -135,13 +135,19 @@ export abstract class BaseModel<T extends BaseModel<T>> {
     );
   }
 
-  /** Creates the table when missing and adds the columns it lacks. */
+  /**
+   * Makes sure the table is there with the columns the record has: creates it when missing and adds
+   * the columns it lacks. A set-up of the same table and columns that succeeded on the database now
+   * open answers at once (see `DatabaseHelper.once`); a failed one is tried again.
+   */
   createTable(): Promise<void> {
     const db = this.db;
     const table = this.tableName;
     const properties = this.getAllPropertiesWithType();
     const createSql = this.createTableSQL;
-    const task = (async () => {
+    const extra = this.tableStatements;
+    const task = db.once(`${createSql}\n${JSON.stringify(properties)}\n${extra.join('\n')}`, async () => {
+      let done = true;
       try {
         await db.execute(createSql);
         const present = new Set((await db.query(`PRAGMA table_info(${table});`)).map((row) => row.name));
@@ -152,14 +158,25 @@ export abstract class BaseModel<T extends BaseModel<T>> {
             `ALTER TABLE ${table} ADD COLUMN ${name} ${BaseModel.dbTypeStrWithType(type)}`,
           );
           additions.push(
-            added.catch((error) => XLog.e(`Table ${table} could not add column ${name}: ${error}`)),
+            added.catch((error) => {
+              done = false;
+              XLog.e(`Table ${table} could not add column ${name}: ${error}`);
+            }),
           );
         }
         await Promise.all(additions);
       } catch (error) {
         XLog.e(`Table ${table} already exists or another error occurred: ${error}`);
+        return false;
       }
-    })();
+      for (const sql of extra) {
+        await db.execute(sql).catch((error) => {
+          done = false;
+          XLog.e(`${table} index not created: ${error}`);
+        });
+      }
+      return done;
+    });
     let tasks = tableTasks.get(db);
     if (!tasks) {
       tasks = new Map();
@@ -167,6 +184,11 @@ export abstract class BaseModel<T extends BaseModel<T>> {
     }
     tasks.set(table, task);
     return task;
+  }
+
+  /** Statements run once the table has its columns (its indexes, say); a failure is logged. */
+  protected get tableStatements(): readonly string[] {
+    return [];
   }
 
   /** Waits until the table preparation last started for this record's table has finished. */

@@ -55,6 +55,12 @@ export class DatabaseHelper {
 
   private opening: Promise<SqliteConnection> | undefined;
   private tail: Promise<unknown> = Promise.resolve();
+  /**
+   * The set-ups done (or running) on the database now open, by name; a new map once it is closed, its
+   * open failed or a fresh one was started, so that none is taken for done on a database it never ran
+   * on.
+   */
+  private setUps = new Map<string, Promise<boolean>>();
 
   /** Without a driver the platform's is taken when the database is first opened. */
   constructor(private readonly driver?: SqliteDriver) {}
@@ -65,7 +71,9 @@ export class DatabaseHelper {
       const opening = this.openSound(this.driver ?? getPlatform().sqlite);
       this.opening = opening;
       opening.catch(() => {
-        if (this.opening === opening) this.opening = undefined;
+        if (this.opening !== opening) return;
+        this.opening = undefined;
+        this.setUps = new Map();
       });
     }
     return this.opening;
@@ -97,12 +105,33 @@ export class DatabaseHelper {
     await driver.setAside(name, asideName);
     XLog.e(`database file damaged (${damage}): kept as ${asideName}, a fresh database is started`);
     const fresh = await driver.open(name);
+    this.setUps = new Map();
     try {
       await this.onFreshStart?.();
     } catch (error) {
       XLog.e(`after starting a fresh database: ${errorText(error)}`);
     }
     return fresh;
+  }
+
+  /**
+   * Runs the set-up of that name (a table's creation, say) once on the open database: while an
+   * earlier run of it on this database succeeded or still runs, that run is answered instead. `work`
+   * resolves whether it succeeded; a failed run is forgotten, so that the next call tries again, and
+   * so is every run once the database is closed or a fresh one is started in place of a damaged file.
+   */
+  once(name: string, work: () => Promise<boolean>): Promise<void> {
+    const setUps = this.setUps;
+    let run = setUps.get(name);
+    if (!run) {
+      const started = work().catch(() => false);
+      run = started;
+      setUps.set(name, started);
+      void started.then((done) => {
+        if (!done && setUps.get(name) === started) setUps.delete(name);
+      });
+    }
+    return run.then(() => undefined);
   }
 
   /** Runs one statement with its arguments after every statement issued before it. */
@@ -160,6 +189,7 @@ export class DatabaseHelper {
     const closed = this.tail.then(async () => {
       const opening = this.opening;
       this.opening = undefined;
+      this.setUps = new Map();
       const connection = await opening?.catch(() => undefined);
       await connection?.close();
     });
