@@ -59,6 +59,24 @@ const messageIndexes = [
   'CREATE INDEX IF NOT EXISTS t_message_msg_id ON t_message (msgId, gId)',
 ];
 
+/**
+ * The statement of the last private messages with `peers` peers: for each peer its newest send time
+ * (the greatest, as MAX gives it: none when no message has one), read from the end of its run in the
+ * private index (one entry, not every message with the peer), and the peer's messages of that time in
+ * index order. Arguments: the user, the peers, the user again.
+ */
+export function lastMessagesSql(peers: number): string {
+  const values = Array.from({ length: peers }, () => '(?)').join(', ');
+  return (
+    'SELECT m.uid2, m.msg, m.sendTime, m.type FROM (' +
+    'SELECT p.column1 AS uid2, (SELECT sendTime FROM t_message' +
+    ' WHERE uid = u.uid AND isGroup = 0 AND uid2 = p.column1 ORDER BY sendTime DESC LIMIT 1) AS lastTime' +
+    ` FROM (SELECT ? AS uid) u, (VALUES ${values}) p` +
+    ') t CROSS JOIN t_message m' +
+    ' ON m.uid = ? AND m.isGroup = 0 AND m.uid2 = t.uid2 AND m.sendTime = t.lastTime'
+  );
+}
+
 /** Whether the text is the JSON text of an object holding "url" (an image message). */
 export function isImageText(msg: string): boolean {
   try {
@@ -442,20 +460,7 @@ export class XMessageModel extends JsonTableModel<XMessageModel> {
   ): Promise<Map<number, LastMessage>> {
     const result = new Map<number, LastMessage>();
     if (peerIds.length === 0) return result;
-    const placeholders = peerIds.map(() => '?').join(', ');
-    const rows = await this.rows(
-      '\t\t\t\tSELECT m.uid2, m.msg, m.sendTime, m.type \n' +
-        '\t\t\t\tFROM (\n' +
-        '\t\t\t\t\t\tSELECT uid2, MAX(sendTime) AS lastTime\n' +
-        '\t\t\t\t\t\tFROM t_message\n' +
-        `\t\t\t\t\t\tWHERE uid = ? AND isGroup = 0 AND uid2 IN (${placeholders})\n` +
-        '\t\t\t\t\t\tGROUP BY uid2\n' +
-        '\t\t\t\t) t\n' +
-        '\t\t\t\tCROSS JOIN t_message m\n' +
-        '\t\t\t\tON m.uid = ? AND m.isGroup = 0 AND m.uid2 = t.uid2 AND m.sendTime = t.lastTime\n' +
-        '\t\t\t\t',
-      [uid, ...peerIds, uid],
-    );
+    const rows = await this.rows(lastMessagesSql(peerIds.length), [uid, ...peerIds, uid]);
     for (const peer of peerIds) {
       const row = rows.find((candidate) => candidate.uid2 === peer);
       let msg = typeof row?.msg === 'string' ? row.msg : '';
