@@ -76,12 +76,6 @@ async function fill(db: DatabaseHelper): Promise<void> {
   await db.execute('COMMIT');
 }
 
-async function timed<T>(work: () => Promise<T>): Promise<[number, T]> {
-  const start = performance.now();
-  const result = await work();
-  return [performance.now() - start, result];
-}
-
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 const report = reporter('chat history on 100 000 messages');
 
