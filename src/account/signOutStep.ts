@@ -1,11 +1,9 @@
-import { createElement, lazy } from 'react';
+import { createElement } from 'react';
 import { XUserModel } from '../models/XUserModel';
+import { lazyPage } from '../shell/navigation/lazyPage';
 import { RouterManager } from '../shell/navigation/RouterManager';
 
-const LoginPage = Object.assign(
-  lazy(() => import('./pages/LoginPage')),
-  { displayName: 'LoginPage' },
-);
+const LoginPage = lazyPage('LoginPage', () => import('./pages/LoginPage'));
 
 /** The account pages' part of a sign-out: the login page becomes the only page. */
 export function registerLoginPageSignOut(): () => void {
