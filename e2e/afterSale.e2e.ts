@@ -9,7 +9,10 @@ import { tr } from './support/texts';
 
 const en = (source: string) => tr('en', source);
 
-type Dev = { __kelvoDev: { afterSale: { open(): Promise<void>; results(): unknown[] } } };
+const LIST_PATH = '/api/AfterSales/getRepairList';
+/** The pages of the repair list asked for after the request numbered `seq`. */
+const listPagesSince = async (seq: number) =>
+  (await standIn.requests(LIST_PATH)).filter((r) => r.seq > seq).map((r) => r.query.page);
 
 /** Two pictures of our own, picked from the phone's album. */
 const pictures = [
@@ -84,7 +87,19 @@ describe('the after-sale request form on the simulated phone', () => {
     await page.waitForFunction(
       () => (localStorage.getItem('kelvo.sim.pref.login_h5_token_key') ?? '') !== '',
     );
-    await page.evaluate(() => (window as unknown as Dev).__kelvoDev.afterSale.open());
+    // From the tab frame: the personal page's after-sale row, the repair tile, the list's add button.
+    await page.getByTestId('tab-2').click();
+    await page
+      .getByTestId('me-tile')
+      .filter({ hasText: en('售后服务') })
+      .click();
+    await page
+      .getByTestId('function-tile')
+      .filter({ hasText: en('售后维修') })
+      .click();
+    const list = page.getByTestId('page-repair-orders');
+    await list.waitFor();
+    await list.getByTestId('repair-add').click();
     const form = page.getByTestId('page-after-sale-form');
     await form.waitFor();
     // Without a device there is only the add button.
@@ -271,13 +286,14 @@ describe('the after-sale request form on the simulated phone', () => {
     await next(page);
     await review.getByText('+61 400 000 000').waitFor();
 
-    // One submission: the toast, the page closes with "reload", the service holds one order.
+    // One submission: the toast, the page closes with "reload" and the list reloads from its first
+    // page, and the service holds one order.
+    const beforeSubmission = (await standIn.requests(LIST_PATH)).at(-1)?.seq ?? -1;
     await next(page);
     await toast(page, en('提交成功'));
     await form.waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => (window as unknown as Dev).__kelvoDev.afterSale.results())).toEqual([
-      'reload',
-    ]);
+    await expect.poll(() => listPagesSince(beforeSubmission)).toEqual(['1']);
+    expect(await list.isVisible()).toBe(true);
     const orders = await standIn.repairOrders(account.id);
     expect(orders).toHaveLength(1);
     const [order] = orders;

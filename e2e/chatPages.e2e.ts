@@ -101,6 +101,53 @@ const scrollToOldest = (page: Page) =>
 
 const listedCount = (page: Page) => page.getByTestId('chat-row').count();
 
+/**
+ * Stores `count` confirmed, read messages of the group from `sender` in the phone of `owner`, three
+ * sharing each second: "stored 0" the oldest.
+ */
+async function storeGroupRows(page: Page, groupId: number, owner: Account, sender: Account, count: number) {
+  await page.waitForFunction(() =>
+    (window as unknown as ChatDev).__kelvoDev.db
+      .query("SELECT name FROM sqlite_master WHERE name = 't_message'")
+      .then((rows) => rows.length === 1),
+  );
+  await page.evaluate(
+    async ([gid, me, from, name, n]) => {
+      const db = (window as unknown as ChatDev).__kelvoDev.db;
+      for (let i = 0; i < n; i += 1) {
+        await db.execute(
+          'INSERT INTO t_message (msg, msgId, private_key, signature, sendTime, uid, uid2, suid, savatar, sname, isGroup, gId, type, status, isRead) ' +
+            "VALUES (?, ?, '', '', ?, ?, 0, ?, '', ?, 1, ?, 0, 0, 1)",
+          [`stored ${i}`, String(100 + i), 1_714_550_400 + Math.floor(i / 3), me, from, name, gid],
+        );
+      }
+    },
+    [groupId, owner.id, sender.id, sender.nickname, count] as const,
+  );
+}
+
+const scrollToNewest = (page: Page) =>
+  page.getByTestId('chat-list').evaluate((list) => {
+    list.scrollTop = list.scrollHeight;
+  });
+
+/** The phone's own rows of "t_message" with that condition. */
+const ownRows = (page: Page, where: string) =>
+  page.evaluate(
+    (condition) =>
+      (window as unknown as ChatDev).__kelvoDev.db.query(
+        `SELECT msg, type, status, isRead, sendTime FROM t_message WHERE ${condition}`,
+      ),
+    where,
+  );
+
+const chatLoggedIn = (page: Page, up: boolean) =>
+  page.waitForFunction(
+    (want) => (window as unknown as ChatDev).__kelvoDev.chat?.state().chatLoggedIn === want,
+    up,
+    { timeout: 15_000 },
+  );
+
 describe('chat pages between two phones', () => {
   let browser: Browser;
   const phones: Phone[] = [];
@@ -121,6 +168,22 @@ describe('chat pages between two phones', () => {
     const b = await phoneOf(browser, bob);
     phones.push(a, b);
     return { alice, bob, groupId, a, b };
+  }
+
+  /**
+   * Two phones in a group chat; the sender's phone holds 20 stored rows of it and its reader has
+   * scrolled to the oldest, so that what it sends comes in out of view.
+   */
+  async function senderScrolledAway() {
+    const phones = await twoPhonesInAGroup();
+    const { alice, bob, groupId, a, b } = phones;
+    await storeGroupRows(a.page, groupId, alice, bob, 20);
+    await openGroupChat(a.page, groupId);
+    await openGroupChat(b.page, groupId);
+    await row(a.page, 'stored 19').waitFor();
+    await scrollToOldest(a.page);
+    await expect.poll(() => rowsInView(a.page)).not.toContain(0);
+    return phones;
   }
 
   it('group chat: a text shows no time until the service gives one, the other phone sees it and the picture, a refused picture leaves', async () => {
@@ -184,24 +247,7 @@ describe('chat pages between two phones', () => {
 
   it('group chat: older pages come in 20, 20 and 5 without moving the rows on screen; the tip counts and jumps; the keyboard shows the newest', async () => {
     const { alice, bob, groupId, a, b } = await twoPhonesInAGroup();
-    await b.page.waitForFunction(() =>
-      (window as unknown as ChatDev).__kelvoDev.db
-        .query("SELECT name FROM sqlite_master WHERE name = 't_message'")
-        .then((rows) => rows.length === 1),
-    );
-    await b.page.evaluate(
-      async ([gid, me, sender, name]) => {
-        const db = (window as unknown as ChatDev).__kelvoDev.db;
-        for (let i = 0; i < 45; i += 1) {
-          await db.execute(
-            'INSERT INTO t_message (msg, msgId, private_key, signature, sendTime, uid, uid2, suid, savatar, sname, isGroup, gId, type, status, isRead) ' +
-              "VALUES (?, ?, '', '', ?, ?, 0, ?, '', ?, 1, ?, 0, 0, 1)",
-            [`stored ${i}`, String(100 + i), 1_714_550_400 + Math.floor(i / 3), me, sender, name, gid],
-          );
-        }
-      },
-      [groupId, bob.id, alice.id, alice.nickname] as const,
-    );
+    await storeGroupRows(b.page, groupId, bob, alice, 45);
     await openGroupChat(a.page, groupId);
     await openGroupChat(b.page, groupId);
     await row(b.page, 'stored 44').waitFor();
@@ -241,6 +287,74 @@ describe('chat pages between two phones', () => {
     await expect.poll(() => rowsInView(b.page)).toContain(0);
     const compose = await b.page.getByTestId('chat-compose').boundingBox();
     expect((compose?.y ?? 0) + (compose?.height ?? 0)).toBeLessThan(844 - 300);
+  });
+
+  it('group chat: a picture sent while the link is down and read before it is back goes out once and ends as sent', async () => {
+    const { alice, groupId, a, b } = await senderScrolledAway();
+
+    await standIn.socket({ offline: alice.id });
+    await chatLoggedIn(a.page, false);
+    await sendPicture(a.page, '#388e3c');
+    // The upload gave it its address; it waits for the link.
+    await expect.poll(() => ownRows(a.page, 'type = 1').then((r) => r[0]?.status)).toBe(2);
+    await scrollToNewest(a.page);
+    await expect.poll(() => ownRows(a.page, 'type = 1').then((r) => r[0]?.isRead)).toBe(1);
+    expect((await ownRows(a.page, 'type = 1'))[0]?.status).toBe(2);
+
+    await standIn.socket({ online: alice.id });
+    const mine = a.page.getByTestId('chat-row').filter({ has: a.page.getByTestId('chat-picture') });
+    await mine.getByTestId('chat-unsent').waitFor({ state: 'detached', timeout: 15_000 });
+    await b.page.getByTestId('chat-picture').first().waitFor();
+    await b.page.waitForTimeout(1000);
+    expect(await b.page.getByTestId('chat-picture').count()).toBe(1);
+    const pictures = (await standIn.chat()).messages.filter(
+      (m) => m.groupId === groupId && m.contentType === 2,
+    );
+    expect(pictures).toHaveLength(1);
+    expect((await ownRows(a.page, 'type = 1'))[0]).toMatchObject({ status: 1, isRead: 1 });
+  });
+
+  it('group chat: a text read before its acknowledgement, then the link lost and back, reaches the other phone once', async () => {
+    const { alice, a, b } = await senderScrolledAway();
+
+    await standIn.socket({ ackDelayMs: 60_000, userId: alice.id });
+    const text = 'gas stop in ten minutes';
+    await send(a.page, text);
+    await expect
+      .poll(async () => (await standIn.chat()).messages.filter((m) => m.content === text).length)
+      .toBe(1);
+    await scrollToNewest(a.page);
+    await expect.poll(() => ownRows(a.page, 'type = 0 AND sendTime = 0').then((r) => r[0]?.isRead)).toBe(1);
+
+    await standIn.socket({ offline: alice.id });
+    await chatLoggedIn(a.page, false);
+    await standIn.socket({ online: alice.id, ackDelayMs: 0, userId: alice.id });
+    await chatLoggedIn(a.page, true);
+    await row(b.page, text).waitFor();
+    await a.page.waitForTimeout(1500);
+    expect((await standIn.chat()).messages.filter((m) => m.content === text)).toHaveLength(1);
+    expect(await row(b.page, text).count()).toBe(1);
+  });
+
+  it('group chat: "进入群聊" on the settings of an open chat goes back to it, which then loads all older rows', async () => {
+    const { alice, bob, groupId, b } = await twoPhonesInAGroup();
+    await storeGroupRows(b.page, groupId, bob, alice, 45);
+    await openGroupChat(b.page, groupId);
+    await row(b.page, 'stored 44').waitFor();
+    const chatPage = b.page.getByTestId('page-chat-group');
+    await chatPage.getByTestId('page-bar').getByRole('button').last().click();
+    await expect.poll(() => b.page.getByTestId('page-group-settings').count()).toBe(2);
+    await b.page.getByTestId('page-group-settings').last().getByTestId('row-group-chat').click();
+    await expect.poll(() => b.page.getByTestId('page-group-settings').count()).toBe(1);
+    expect(await b.page.getByTestId('page-chat-group').count()).toBe(1);
+
+    for (const total of [40, 45]) {
+      await scrollToOldest(b.page);
+      await expect.poll(() => listedCount(b.page), { timeout: 5000 }).toBe(total);
+      await b.page.waitForTimeout(1100);
+    }
+    await scrollToOldest(b.page);
+    await row(b.page, 'stored 0').waitFor();
   });
 
   it('private chat: two messages sent while the peer was away arrive once each, and the service gets one receipt per message', async () => {

@@ -1,21 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, screenshot } from './support/app';
+import { launchBrowser, openApp, screenshot, storedPrefs } from './support/app';
 import { standIn, uniqueName } from './support/service';
 import { tr } from './support/texts';
 
 const consented = { is_show_first_splash_key: '1', is_agree_privacy_policy_key: '1' };
 const en = (source: string) => tr('en', source);
 
-/** The app's preferences on the simulated phone. */
-const prefs = (page: Page) =>
-  page.evaluate(() =>
-    Object.fromEntries(
-      Object.keys(localStorage)
-        .filter((k) => k.startsWith('kelvo.sim.pref.'))
-        .map((k) => [k.slice('kelvo.sim.pref.'.length), localStorage.getItem(k)]),
-    ),
-  );
+const prefs = storedPrefs;
 
 const devHooks = (page: Page, name: 'signOut' | 'openSafeSetting') =>
   page.evaluate(

@@ -88,7 +88,7 @@ describe('the personal page', () => {
       async (username) => {
         await standIn.notificationCounts(username, { unread_count: 150 });
         await standIn.certifications(username, [{ id: 1, user_id: 0, type: 2, status: 1, name: 'Coach' }]);
-        await standIn.menu(testMenuRows);
+        await standIn.menu(testMenuRows, username);
       },
       { watch },
     );
@@ -220,19 +220,35 @@ describe('the personal page', () => {
     await context.close();
   });
 
-  it('switches the language to German from the language page and rebuilds the whole app in German', async () => {
+  it('switches the language to German from the language page, which stays open, and rebuilds the whole app in German', async () => {
     const { context, page } = await openMePage(browser());
     await openSettings(page);
     await screenshot(page, 'me-settings');
     await page.getByTestId('setting-language').click();
-    await page.getByTestId('page-language').waitFor();
+    const languages = page.getByTestId('page-language');
+    await languages.waitFor();
     expect(await page.getByTestId('language-system').getAttribute('aria-pressed')).toBe('true');
     await screenshot(page, 'me-language');
     await page.getByTestId('language-de').click();
-    await page.waitForFunction(
-      (t) => document.querySelector('[data-testid="tab-0"]')?.textContent === t,
-      de('设备'),
-    );
+    // The page is drawn anew in German and stays on top, its check mark on the chosen card.
+    await languages
+      .getByTestId('page-title')
+      .filter({ hasText: de('语言') })
+      .waitFor();
+    expect(await languages.isVisible()).toBe(true);
+    expect(await page.getByTestId('language-de').getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByTestId('language-system').getAttribute('aria-pressed')).toBe('false');
+    expect(await page.getByTestId('language-check').count()).toBe(1);
+    expect(await page.getByTestId('language-system').textContent()).toBe(de('跟随系统'));
+    await screenshot(page, 'me-language-german');
+    // Below it the stack is as it was, every page in German.
+    await languages.getByTestId('page-back').click();
+    await languages.waitFor({ state: 'detached' });
+    const settings = page.getByTestId('page-settings');
+    expect(await settings.getByTestId('page-title').textContent()).toBe(de('设置'));
+    await settings.getByTestId('page-back').click();
+    await settings.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('tab-0').textContent()).toBe(de('设备'));
     await page.getByTestId('tab-2').click();
     await page
       .getByTestId('me-tile')
@@ -240,7 +256,6 @@ describe('the personal page', () => {
       .waitFor();
     await screenshot(page, 'me-page-german');
     await openSettings(page);
-    expect(await page.getByTestId('page-settings').getByTestId('page-title').textContent()).toBe(de('设置'));
     await page.getByTestId('setting-language').click();
     expect(await page.getByTestId('language-de').getAttribute('aria-pressed')).toBe('true');
     await page.reload();

@@ -203,7 +203,7 @@ describe('news, guides and certification', () => {
       { id: 71, user_id: account.id, type: 2, status: 0, name: 'Coach' },
       { id: 72, user_id: account.id, type: 3, status: 2, name: 'Expert' },
     ]);
-    await standIn.menu(testMenuRows);
+    await standIn.menu(testMenuRows, account.username);
     const { context, page } = await openSignedInApp(browser(), {}, { username: account.username, password });
     // The personal page's web-side check-in has saved the token the status query carries.
     await page.waitForFunction(() => localStorage.getItem('kelvo.sim.pref.login_h5_token_key'));

@@ -2,7 +2,9 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
 import { webPreferencePrefix } from '../src/platform/preferences/web';
+import { newAccount, password } from './support/accounts';
 import { openApp, screenshot, signIn, useBrowser } from './support/app';
+import { developerOnlySettings } from './support/buildSettings';
 import { standIn, testMenuRows } from './support/service';
 import { tr } from './support/texts';
 
@@ -42,6 +44,13 @@ describe('the builds', () => {
   ])('only the simulated build carries %s', (_what, marker) => {
     expect(holding(sim, marker)).not.toEqual([]);
     expect(holding(production, marker)).toEqual([]);
+  });
+
+  it('the production build holds no developer setting given to it, nor its whole environment', () => {
+    for (const value of Object.values(developerOnlySettings)) expect(holding(production, value)).toEqual([]);
+    // The built-in test-room token stays out too.
+    expect(holding(production, '007a2Vsdm8gZGV2ZWxvcGVy')).toEqual([]);
+    expect(holding(sim, '007a2Vsdm8gZGV2ZWxvcGVy')).not.toEqual([]);
   });
 
   it.each([
@@ -86,8 +95,40 @@ describe('the production build in a browser', () => {
     await context.close();
   });
 
+  it("reads the browser's permission states: only what the browser granted counts as granted", async () => {
+    const account = await newAccount('permissions');
+    const { context, page } = await openApp(
+      browser(),
+      {
+        storage: {
+          [`${webPreferencePrefix}is_show_first_splash_key`]: '1',
+          [`${webPreferencePrefix}is_agree_privacy_policy_key`]: '1',
+        },
+      },
+      inject('productionUrl'),
+    );
+    await context.grantPermissions(['geolocation'], { origin: new URL(inject('productionUrl')).origin });
+    await signIn(page, account.username, password);
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId('me-settings').click();
+    await page.getByTestId('setting-permissions').click();
+    const held = page.getByText(tr('en', '已拥有相关权限'), { exact: true });
+    // The position the browser granted.
+    await page.getByTestId('permission-location').click();
+    await held.waitFor();
+    await held.waitFor({ state: 'detached', timeout: 5_000 });
+    // Bluetooth is not determined: a tap asks, and the browser has nothing to refuse at this step.
+    await page.getByTestId('permission-bluetooth').click();
+    await page.waitForTimeout(800);
+    expect(await held.count()).toBe(0);
+    await page.getByTestId('permission-bluetooth').click();
+    await held.waitFor();
+    await context.close();
+  });
+
   it('opens nothing from the developer rows "测试" and "协议测试" of the personal page', async () => {
-    await standIn.menu(testMenuRows);
+    const account = await newAccount('production');
+    await standIn.menu(testMenuRows, account.username);
     const { context, page, problems } = await openApp(
       browser(),
       {
@@ -98,7 +139,7 @@ describe('the production build in a browser', () => {
       },
       inject('productionUrl'),
     );
-    await signIn(page);
+    await signIn(page, account.username, password);
     await page.getByTestId('tab-2').click();
     await page.getByTestId('page-me').waitFor();
     const pagesOpen = () => page.locator('[data-route-kind="page"]').count();

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openSignedInApp, screenshot } from './support/app';
+import { launchBrowser, openSignedInApp, runClockUntil, screenshot } from './support/app';
 import { standIn, uniqueName } from './support/service';
 
 type Dev = {
@@ -57,14 +57,7 @@ function markerPixel(page: Page, testId: string, x: number, y: number): Promise<
 }
 const statValues = (page: Page) => page.getByTestId('map-stat-value').allInnerTexts();
 
-/** Moves the page's clock on until `done` holds, a second at a time, at most `limitMs`. */
-async function runUntil(page: Page, done: () => Promise<boolean>, limitMs = 60_000): Promise<void> {
-  for (let at = 0; at < limitMs; at += 1000) {
-    if (await done()) return;
-    await page.clock.runFor(1000);
-  }
-  throw new Error('condition not reached in time');
-}
+const runUntil = runClockUntil;
 
 describe('riding on the simulated phone', () => {
   let browser: Browser;

@@ -43,28 +43,25 @@ describe('the database in the browser', () => {
     return { ...opened, token };
   }
 
-  it('keeps the signed-in user across a reload, and the app finds the user by the stored token', async () => {
+  it('keeps the signed-in user across a reload, found by the key beside the token; the row holds no token', async () => {
     const { context, page, token } = await signedInApp();
+    const key = await page.evaluate(() => localStorage.getItem('kelvo.sim.pref.signed_in_user_key'));
+    expect(key).toBe('1024');
     // A column the service never sends: after the reload it can only come from the row.
     await page.evaluate(
-      (t) =>
+      (k) =>
         (window as unknown as Dev).__kelvoDev.db.execute(
-          'UPDATE user_info SET factoryTestUser = ? WHERE token = ?',
-          [7, t],
+          'UPDATE user_info SET factoryTestUser = ? WHERE user_id = ?',
+          [7, k],
         ),
-      token,
+      key,
     );
     await page.reload();
     await page.getByTestId('page-tabs').waitFor();
-    const rows = await page.evaluate(
-      (t) =>
-        (window as unknown as Dev).__kelvoDev.db.query(
-          'SELECT user_id, factoryTestUser FROM user_info WHERE token = ?',
-          [t],
-        ),
-      token,
+    const rows = await page.evaluate(() =>
+      (window as unknown as Dev).__kelvoDev.db.query('SELECT user_id, token, factoryTestUser FROM user_info'),
     );
-    expect(rows).toEqual([{ user_id: '1024', factoryTestUser: 7 }]);
+    expect(rows).toEqual([{ user_id: '1024', token: '', factoryTestUser: 7 }]);
     const user = await page.evaluate(() => (window as unknown as Dev).__kelvoDev.user());
     expect(user).toMatchObject({ token, user_id: '1024', factoryTestUser: 7, username: 'rider' });
     await context.close();

@@ -1,10 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openSignedInApp, screenshot, useBrowser, watchProblems } from './support/app';
-import { standIn, testMenuRows } from './support/service';
 import { tr } from './support/texts';
 
 // The developer test menu, reached from the personal page's "测试" row, and its small pages.
+
+/** The stand-in's developer account, whose menu lists the developer rows. */
+const developer = { username: 'developer', password: 'ride-safe-2024' };
 
 const pressBack = (page: Page) =>
   page.evaluate(() =>
@@ -53,8 +55,7 @@ describe('the developer test menu', () => {
   const browser = useBrowser();
 
   it('from the personal page opens each entry\'s page, and "页面pop通知测试" opens none', async () => {
-    await standIn.menu(testMenuRows);
-    const { context, page } = await openSignedInApp(browser());
+    const { context, page } = await openSignedInApp(browser(), {}, developer);
     const problems = watchProblems(page);
     await openTestMenu(page);
     expect(await page.getByTestId('test-menu-entry').count()).toBe(12);
@@ -86,8 +87,7 @@ describe('the developer test menu', () => {
   });
 
   it('the base-page test keeps its argument map: a second visit already prints "subKey"', async () => {
-    await standIn.menu(testMenuRows);
-    const { context, page } = await openSignedInApp(browser());
+    const { context, page } = await openSignedInApp(browser(), {}, developer);
     await openTestMenu(page);
     const lines = consoleLines(page);
     await entry(page, '通用父类测试').click();
@@ -109,8 +109,7 @@ describe('the developer test menu', () => {
   });
 
   it('the timer bubble goes on counting across pages; the wrong overlay stays above them all', async () => {
-    await standIn.menu(testMenuRows);
-    const { context, page } = await openSignedInApp(browser());
+    const { context, page } = await openSignedInApp(browser(), {}, developer);
     await openTestMenu(page);
     await entry(page, '悬浮窗测试').click();
     await page.getByTestId('page-run-main').waitFor();
@@ -169,8 +168,7 @@ describe('the developer test menu', () => {
   });
 
   it('the small pages: eleven rows scroll with the area, and the picture turns and stops', async () => {
-    await standIn.menu(testMenuRows);
-    const { context, page } = await openSignedInApp(browser());
+    const { context, page } = await openSignedInApp(browser(), {}, developer);
     await openTestMenu(page);
     await entry(page, 'Scroll嵌套测试').click();
     const rows = page.getByTestId('scroll-row');

@@ -131,3 +131,27 @@ export async function toastShown(page: Page, text: string): Promise<void> {
   await shown.waitFor();
   await shown.waitFor({ state: 'detached', timeout: 5_000 });
 }
+
+/** The app's preferences on the simulated phone, by key. */
+export function storedPrefs(page: Page): Promise<Record<string, string | null>> {
+  return page.evaluate(() =>
+    Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('kelvo.sim.pref.'))
+        .map((k) => [k.slice('kelvo.sim.pref.'.length), localStorage.getItem(k)]),
+    ),
+  );
+}
+
+/** Moves the page's installed clock on until `done` holds, a second at a time, at most `limitMs`. */
+export async function runClockUntil(
+  page: Page,
+  done: () => Promise<boolean>,
+  limitMs = 60_000,
+): Promise<void> {
+  for (let at = 0; at < limitMs; at += 1000) {
+    if (await done()) return;
+    await page.clock.runFor(1000);
+  }
+  throw new Error('condition not reached in time');
+}

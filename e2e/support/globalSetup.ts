@@ -13,6 +13,7 @@ import {
   startTogether,
   stopProcess,
 } from '../../scripts/servers.mjs';
+import { developerOnlySettings } from './buildSettings';
 
 export { serviceHostSettings } from '../../scripts/servers.mjs';
 
@@ -77,10 +78,16 @@ function start(buildDirs: { sim: string; production: string }) {
       env: { ...serviceHostSettings(servicePort), ...shared },
       label: 'simulated build',
     });
-    // Built as it ships, pointed at the stand-in, so that a test can sign in on it.
+    // Built as it ships, pointed at the stand-in, so that a test can sign in on it; with settings in
+    // its environment that it must leave out.
     buildApp({
       outDir: buildDirs.production,
-      env: { ...serviceHostSettings(servicePort), VITE_SERVICE_SCHEME: 'http', ...shared },
+      env: {
+        ...serviceHostSettings(servicePort),
+        VITE_SERVICE_SCHEME: 'http',
+        ...shared,
+        ...developerOnlySettings,
+      },
       label: 'production build',
     });
     started.push(await startService({ port: servicePort, env: shared }));

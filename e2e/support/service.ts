@@ -154,8 +154,9 @@ export const standIn = {
 };
 
 /**
- * The menu rows the browser tests offer: the certification entry, a service page and the two developer
- * entries. The stand-in's menu is one for every phone, so every test that sets it sets these.
+ * The menu rows the browser tests offer one account in place of the service's own: the certification
+ * entry, a service page and the two developer entries. A test sets them for its own account only, so
+ * that every other phone keeps the stand-in's menu.
  */
 export const testMenuRows = [
   { icon: '', lang_name: tr('en', '身份认证'), route: '/h5/Identity_Authentication' },

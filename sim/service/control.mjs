@@ -62,6 +62,7 @@ export function handleControl(service, path, params) {
         username: text(params.username),
         email: text(params.email),
         password: text(params.password),
+        developer: params.developer === true,
       });
       return { status: 200, body: { id: user.id } };
     }

@@ -1,8 +1,9 @@
 // @ts-check
 // The stand-in's feedback tickets, their threads and the violation reports: who may write what, which
 // picture and archive addresses count (only those the upload call issued), and what a log archive must
-// hold (the app's SQLite database "kelvo_database.db" with no sign-in token left in "user_info", and
-// the day files of "BleLog"), unpacked in memory without letting any entry name leave its folder.
+// hold (the app's SQLite database "kelvo_database.db" with no sign-in token left in "user_info" and no
+// row of another user in the per-user tables, and the day files of "BleLog"), unpacked in memory
+// without letting any entry name leave its folder.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { unzipSync } from 'fflate';
 import { isNewsArticle } from './pages.mjs';
@@ -12,7 +13,8 @@ import { nowSeconds } from './state.mjs';
  * @typedef {import('./state.mjs').ServiceState} ServiceState
  * @typedef {import('./state.mjs').User} User
  * @typedef {{ admin_id?: number, content: string, images: string }} Reply
- * @typedef {{ entries: string[], database: boolean, userInfoRows: number, tokens: string[] }} ArchiveFindings
+ * @typedef {{ entries: string[], database: boolean, userInfoRows: number, tokens: string[],
+ *   owners: Record<string, string[]> }} ArchiveFindings
  * @typedef {{
  *   id: number, user_id: number, type?: number, status: number, content: string, images: string,
  *   email: string, log_url: string, update_time: number, create_time: number, replay_list: Reply[],
@@ -71,8 +73,40 @@ export function staysInside(name) {
 let engine;
 
 /**
- * What a database file holds of the signed-in users: the rows of "user_info" and their non-empty
- * tokens. Throws when the bytes are no sound SQLite database.
+ * The app's tables that hold rows of one user each, and the column naming that user, as the app's
+ * interface describes its database.
+ */
+const OWNER_COLUMNS = /** @type {const} */ ([
+  ['user_info', 'user_id'],
+  ['t_message', 'uid'],
+  ['riding_info', 'uid'],
+  ['t_recorder', 'userId'],
+  ['t_fm', 'userId'],
+  ['var_info', 'userId'],
+]);
+
+/**
+ * The users whose rows each per-user table holds (their ids as texts, in order; rows of nobody, with
+ * an empty owner, left out), for the tables the database has.
+ * @param {import('@sqlite.org/sqlite-wasm').Database} db
+ */
+function ownersIn(db) {
+  /** @type {Record<string, string[]>} */
+  const owners = {};
+  for (const [table, column] of OWNER_COLUMNS) {
+    const columns = db.selectObjects(`SELECT name FROM pragma_table_info('${table}')`).map((c) => c.name);
+    if (!columns.includes(column)) continue;
+    owners[table] = db
+      .selectObjects(`SELECT DISTINCT CAST("${column}" AS TEXT) AS owner FROM "${table}" ORDER BY 1`)
+      .map((row) => text(row.owner))
+      .filter((owner) => owner !== '');
+  }
+  return owners;
+}
+
+/**
+ * What a database file holds of the signed-in users: the rows of "user_info", their non-empty tokens
+ * and whose rows the per-user tables hold. Throws when the bytes are no sound SQLite database.
  * @param {Uint8Array} bytes
  */
 async function readDatabase(bytes) {
@@ -99,10 +133,11 @@ async function readDatabase(bytes) {
     const hasTable = db.selectValue(
       "SELECT count(*) FROM sqlite_master WHERE type = 'table' AND name = 'user_info'",
     );
-    if (!hasTable) return { userInfoRows: 0, tokens: [] };
+    const owners = ownersIn(db);
+    if (!hasTable) return { userInfoRows: 0, tokens: [], owners };
     const rows = db.selectObjects('SELECT * FROM user_info');
     const tokens = rows.map((row) => text(row.token)).filter((token) => token !== '');
-    return { userInfoRows: rows.length, tokens };
+    return { userInfoRows: rows.length, tokens, owners };
   } finally {
     db.close();
   }
@@ -212,6 +247,10 @@ export const feedbackRoutes = {
         if (!upload || upload.userId !== user.id || upload.from !== 'userlog') return fail(0, '日志地址无效');
         const checked = await checkLogArchive(upload.bytes);
         if (!checked.ok) return fail(0, `日志无效: ${checked.reason}`);
+        const others = Object.values(checked.findings.owners)
+          .flat()
+          .filter((owner) => owner !== String(user.id));
+        if (others.length > 0) return fail(0, '日志无效: the database holds rows of other users');
         archive = checked.findings;
       }
       addTicket(ctx.state, user.id, {

@@ -24,6 +24,31 @@ async function databaseWith(tokens: string[]): Promise<Uint8Array> {
   }
 }
 
+/** A database whose per-user tables hold rows of these users (and "var_info" one of nobody). */
+async function databaseOf(...owners: number[]): Promise<Uint8Array> {
+  const sqlite3 = await sqlite3InitModule();
+  const db = new sqlite3.oo1.DB(':memory:');
+  try {
+    db.exec(
+      'CREATE TABLE user_info (id INTEGER PRIMARY KEY, token TEXT, user_id TEXT);' +
+        'CREATE TABLE t_message (id INTEGER PRIMARY KEY, uid INTEGER, msg TEXT);' +
+        'CREATE TABLE var_info (id INTEGER PRIMARY KEY, userId TEXT, key TEXT);' +
+        "INSERT INTO var_info (userId, key) VALUES ('', 'getAdvertList');",
+    );
+    for (const owner of owners) {
+      db.exec({ sql: "INSERT INTO user_info (token, user_id) VALUES ('', ?)", bind: [String(owner)] });
+      db.exec({ sql: "INSERT INTO t_message (uid, msg) VALUES (?, 'hi')", bind: [owner] });
+      db.exec({
+        sql: "INSERT INTO var_info (userId, key) VALUES (?, 'localSetData')",
+        bind: [String(owner)],
+      });
+    }
+    return sqlite3.capi.sqlite3_js_db_export(db);
+  } finally {
+    db.close();
+  }
+}
+
 /** A zip of named entries as the app's archive builder makes them (folders as names ending in "/"). */
 const zip = (entries: Record<string, Uint8Array>) => zipSync(entries);
 
@@ -69,6 +94,7 @@ describe('log archives', () => {
         database: true,
         userInfoRows: 2,
         tokens: [],
+        owners: {},
       },
     });
   });
@@ -128,6 +154,22 @@ describe('tickets, replies and reports', () => {
     expect((await a.post('/api/v1/feedback/addOne', ticket)).code).toBe(-1);
     const [filed] = service.state.feedback.filter((t) => t.user_id === a.user.id);
     expect(filed).toMatchObject({ type: 2, images: picture, archive: { entries: ['kelvo_database.db'] } });
+  });
+
+  it("refuses an archive holding another user's rows and lists whose rows an accepted one holds", async () => {
+    const a = rider();
+    const b = rider();
+    const mixed = await b.upload(
+      'userlog',
+      zip({ 'kelvo_database.db': await databaseOf(a.user.id, b.user.id) }),
+    );
+    const refused = await b.post('/api/v1/feedback/addOne', { content: 'mixed', type: 1, log_url: mixed });
+    expect(refused).toMatchObject({ code: 0, msg: expect.stringMatching(/rows of other users/) });
+    const own = await b.upload('userlog', zip({ 'kelvo_database.db': await databaseOf(b.user.id) }));
+    expect((await b.post('/api/v1/feedback/addOne', { content: 'own', type: 1, log_url: own })).code).toBe(1);
+    const [filed] = service.state.feedback.filter((t) => t.user_id === b.user.id);
+    const id = String(b.user.id);
+    expect(filed.archive?.owners).toEqual({ user_info: [id], t_message: [id], var_info: [id] });
   });
 
   it('takes a reply only from the owner while the ticket waits for them', async () => {

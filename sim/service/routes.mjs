@@ -10,6 +10,7 @@ import {
   repairList,
 } from './afterSale.mjs';
 import { feedbackRoutes } from './feedback.mjs';
+import { serviceMenu } from './menu.mjs';
 import { articleHtml, articleList, guideCategory, guideHtml, recommendedList } from './pages.mjs';
 import { briefUser, groupChatSummary, paged, socialRoutes } from './social.mjs';
 import { newToken, nowSeconds, sha256Hex } from './state.mjs';
@@ -709,7 +710,10 @@ export const routes = {
     generation: 2,
     credential: 'none',
     handle(ctx) {
-      const rows = (ctx.h5User && ctx.state.menuRowsFor.get(ctx.h5User.id)) ?? ctx.state.menuRows;
+      const rows =
+        (ctx.h5User && ctx.state.menuRowsFor.get(ctx.h5User.id)) ??
+        ctx.state.menuRows ??
+        serviceMenu(ctx.language, ctx.h5User?.developer === true);
       return ok({ row: rows.map((row, i) => ({ id: i + 1, ...row })) });
     },
   },

@@ -54,6 +54,8 @@ export interface StandInUser {
   mobile: string;
   password: string;
   avatar: string;
+  /** The stand-in's own mark of a developer's account, never sent: its menu lists the developer entries. */
+  developer: boolean;
   [field: string]: unknown;
 }
 
@@ -144,6 +146,8 @@ export interface StandInArchiveFindings {
   userInfoRows: number;
   /** Non-empty tokens of "user_info" (an archive holding any is refused). */
   tokens: string[];
+  /** By per-user table the database has: the ids of the users whose rows it holds. */
+  owners: Record<string, string[]>;
 }
 
 export interface StandInTicket {
@@ -236,8 +240,8 @@ export interface StandInState {
   locationReports: { userId: number | undefined; pathInfo: string; location: unknown }[];
   /** While set, one operation guide of the guide list lacks its "desc". */
   guideWithoutDesc: boolean;
-  /** The extra entries of the personal page's menu. */
-  menuRows: Array<{ icon: string; lang_name: string; route: string; [key: string]: unknown }>;
+  /** The extra entries of the personal page's menu for everybody; unset, the service's own. */
+  menuRows: Array<{ icon: string; lang_name: string; route: string; [key: string]: unknown }> | undefined;
   /** A menu of one user's own in place of `menuRows`, by user id. */
   menuRowsFor: Map<number, Array<{ icon: string; lang_name: string; route: string; [key: string]: unknown }>>;
   /** Each user's certification requests. */

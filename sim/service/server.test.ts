@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { unzipSync } from 'fflate';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { menuEntries } from './menu.mjs';
 import { routes } from './routes.mjs';
 import { type StandInService, startStandInService } from './server.mjs';
 import { compactDate, DEFAULT_CHECK_IN_KEY, md5Hex } from './state.mjs';
@@ -148,7 +150,7 @@ describe('stand-in service', () => {
     } finally {
       service.state.certifications.clear();
       service.state.notificationCounts.clear();
-      service.state.menuRows = [];
+      service.state.menuRows = undefined;
       service.state.appVersion = '0.1.0';
       service.state.appVersionFor.clear();
     }
@@ -513,5 +515,69 @@ describe('stand-in service', () => {
       data: { currentMeshGroupId: String(mine.json.data.team_id) },
     });
     expect(service.state.groups.get(mine.json.data.team_id)?.mesh_id).toBe('9-8-7-6-5-4-3');
+  });
+});
+
+describe('the menu list', () => {
+  const menu = async (language: string, h5Token?: string) =>
+    (
+      await call(
+        'POST',
+        '/index.php/api/active/getMenuList',
+        {},
+        {
+          'think-lang': language,
+          ...(h5Token ? { 'ba-user-token': h5Token } : {}),
+        },
+      )
+    ).json.data.row as { icon: string; lang_name: string; route: string }[];
+
+  it("titles every entry in each of the app's languages with the app's own text for it", () => {
+    for (const code of ['ar', 'de', 'en', 'es', 'fr', 'it', 'ja', 'ko', 'pt', 'ru', 'tr', 'zh']) {
+      const table = JSON.parse(
+        readFileSync(new URL(`../../public/assets/lang_files/${code}.json`, import.meta.url), 'utf8'),
+      ) as Record<string, string>;
+      for (const { titles } of menuEntries) {
+        // The protocol page's title is compared as it stands; the others as the app translates them.
+        const expected = Object.keys(titles).length === 1 ? titles.zh : (table[titles.zh] ?? titles.zh);
+        expect([code, titles[code] ?? titles.zh]).toEqual([code, expected]);
+      }
+    }
+  });
+
+  it('serves the entries in the language asked for; the developer entries only to a developer', async () => {
+    expect(await menu('de')).toEqual([
+      { id: 1, icon: 'me_main_function_goShop.png', lang_name: 'Mini-Programm', route: '/h5/mini_program' },
+      {
+        id: 2,
+        icon: 'me_main_function_userAuth.png',
+        lang_name: 'Identitätsnachweis',
+        route: '/h5/Identity_Authentication',
+      },
+      {
+        id: 3,
+        icon: 'me_main_function_playVideo.png',
+        lang_name: 'Cloud-Rundfunk',
+        route: '/h5/cloud_broadcast',
+      },
+      { id: 4, icon: 'me_main_function_maintenance.png', lang_name: 'Kundendienst', route: '/h5/after_sale' },
+    ]);
+    // A rider signed in on the web side sees the same; the developer sees the developer entries too.
+    expect(await menu('en', await checkIn(await login(), '1024'))).toEqual(await menu('en'));
+    const developerToken = await login('developer');
+    const rows = await menu('zh', await checkIn(developerToken, '1026'));
+    expect(rows.map((r) => r.lang_name)).toEqual([
+      '小程序',
+      '身份认证',
+      '云广播',
+      '售后服务',
+      '测试',
+      '协议测试',
+    ]);
+    expect((await menu('ja', await checkIn(developerToken, '1026'))).at(-1)?.lang_name).toBe('协议测试');
+    // An unknown language gets English; the mark itself is never sent.
+    expect((await menu('nl'))[0].lang_name).toBe('Mini program');
+    const info = await call('GET', '/api/user/getUserInfo', undefined, { token: developerToken });
+    expect(info.json.data).not.toHaveProperty('developer');
   });
 });

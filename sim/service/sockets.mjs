@@ -4,9 +4,11 @@
 // one address, so a connection is told apart by what it sends first: "ping" or a path message make it
 // a location socket, anything else a chat socket. A chat connection that no signed login bound (the
 // developer socket page's) may log in with a bare uid, which is refused unless `acceptBareUid` is set;
-// its other texts are relayed back to it unchanged, and its keep-alive answer is taken.
+// its other texts are relayed back to it unchanged, and its keep-alive answer is taken. A connection
+// counts as gone once it starts closing or once its user logs in on another one the same way; what
+// comes for a user without a connection is kept for the next login.
 import { createHash } from 'node:crypto';
-import { WebSocketServer } from 'ws';
+import { WebSocket, WebSocketServer } from 'ws';
 
 /**
  * @typedef {import('./state.mjs').ServiceState} ServiceState
@@ -14,7 +16,7 @@ import { WebSocketServer } from 'ws';
  * @typedef {import('ws').WebSocket} WebSocket
  * @typedef {'chat' | 'location'} SocketKind
  * @typedef {{ ws: WebSocket, kind: SocketKind | undefined, userId: number | undefined, seen: Set<string>,
- *   signed: boolean }} Peer
+ *   signed: boolean, replaced: boolean }} Peer
  * @typedef {{ kind: SocketKind | undefined, userId: number | undefined, text: string,
  *   frame?: Record<string, unknown>, keys?: string[], error?: string, signed: boolean,
  *   relayed?: boolean }} ReceivedFrame
@@ -45,6 +47,11 @@ export function attachSockets(server, state, options = {}) {
   const peers = new Set();
   /** @type {ReceivedFrame[]} */
   const received = [];
+  /**
+   * The connections that still count: open, and not replaced by a later login of their user. A
+   * connection that has started to close takes nothing more, although its close event comes later.
+   */
+  const livePeers = () => [...peers].filter((p) => p.ws.readyState === WebSocket.OPEN && !p.replaced);
 
   const sockets = {
     /** The 11-character text every signature covers. */
@@ -65,14 +72,14 @@ export function attachSockets(server, state, options = {}) {
 
     /** The open connections, optionally of one kind. @param {SocketKind} [kind] */
     connections(kind) {
-      return [...peers]
+      return livePeers()
         .filter((p) => kind === undefined || p.kind === kind)
         .map((p) => ({ kind: p.kind, userId: p.userId, signed: p.signed }));
     },
     /** Sends a text to every connection of a user of that kind. @param {number} userId @param {string} text @param {SocketKind} [kind] */
     sendRaw(userId, text, kind = 'chat') {
       let count = 0;
-      for (const peer of peers) {
+      for (const peer of livePeers()) {
         if (peer.userId === userId && peer.kind === kind) {
           peer.ws.send(text);
           count += 1;
@@ -146,8 +153,22 @@ export function attachSockets(server, state, options = {}) {
   /** @param {Peer} peer @param {unknown} message */
   const send = (peer, message) => peer.ws.send(JSON.stringify(message));
 
-  /** The logged-in chat connections of a user. @param {number} userId */
-  const chatPeersOf = (userId) => [...peers].filter((p) => p.kind === 'chat' && p.userId === userId);
+  /** The logged-in chat connections of a user that still count. @param {number} userId */
+  const chatPeersOf = (userId) => livePeers().filter((p) => p.kind === 'chat' && p.userId === userId);
+
+  /**
+   * Binds a chat connection to the user its login names; the user's earlier connections bound by a
+   * login of the same kind (signed, or bare) no longer count: the phone has moved to this one.
+   * @param {Peer} peer @param {number} uid @param {boolean} signed
+   */
+  function bind(peer, uid, signed) {
+    for (const other of peers) {
+      if (other !== peer && other.kind === 'chat' && other.userId === uid && other.signed === signed)
+        other.replaced = true;
+    }
+    peer.userId = uid;
+    peer.signed = signed;
+  }
 
   /** @param {number} userId */
   function senderInfo(userId) {
@@ -192,8 +213,7 @@ export function attachSockets(server, state, options = {}) {
       peer.ws.close(4401, 'login refused');
       throw new Error('login refused');
     }
-    peer.userId = uid;
-    peer.signed = true;
+    bind(peer, uid, true);
     deliverOffline(peer, uid);
   }
 
@@ -209,7 +229,7 @@ export function attachSockets(server, state, options = {}) {
       peer.ws.close(4401, 'login refused');
       throw new Error('bare login refused');
     }
-    peer.userId = uid;
+    bind(peer, uid, false);
     send(peer, { type: 'login', code: 1, msg: 'login accepted', uid });
     deliverOffline(peer, uid);
   }
@@ -477,7 +497,7 @@ export function attachSockets(server, state, options = {}) {
 
   wss.on('connection', (ws) => {
     /** @type {Peer} */
-    const peer = { ws, kind: undefined, userId: undefined, seen: new Set(), signed: false };
+    const peer = { ws, kind: undefined, userId: undefined, seen: new Set(), signed: false, replaced: false };
     peers.add(peer);
     ws.on('close', () => peers.delete(peer));
     ws.on('error', () => peers.delete(peer));

@@ -208,6 +208,76 @@ describe('stand-in sockets', () => {
     back.ws.close();
   });
 
+  it('holds what comes while the old connection closes for the next login, and delivers to the newest login only', async () => {
+    const sender = service.state.addUser({ nickname: 'sender' });
+    const rider = service.state.addUser({ nickname: 'moving phone' });
+    service.state.groups.set(701, {
+      id: 701,
+      name: 'Crew',
+      members: [sender.id, rider.id],
+    } as unknown as Record<string, unknown>);
+    const loggedIn = async (user: { id: number }, nonce: string) => {
+      const phone = await client();
+      const token = service.state.signIn(user as never);
+      phone.ws.send(JSON.stringify({ type: 'login', ...signed(nonce, String(user.id)), token }));
+      await settled(() => service.sockets.received.some((r) => r.frame?.private_key === md5(nonce)));
+      return phone;
+    };
+    const from = await loggedIn(sender, 'mv-s');
+    const say = (nonce: string, text: string, group: boolean) =>
+      from.ws.send(
+        JSON.stringify(
+          group
+            ? {
+                type: 'groupChat',
+                ...signed(nonce, String(sender.id)),
+                msgType: 'sendGroupMsg',
+                msg: text,
+                groupId: 701,
+                contentType: 1,
+              }
+            : {
+                type: 'chat',
+                sendUid: rider.id,
+                msg: text,
+                contentType: 1,
+                ...signed(nonce, String(sender.id)),
+              },
+        ),
+      );
+
+    // The phone closes its old connection; the closing handshake is not over yet when the messages come.
+    const old = await loggedIn(rider, 'mv-1');
+    (old.ws as unknown as { _socket: { pause(): void } })._socket.pause();
+    old.ws.close();
+    await settled(() => !service.sockets.connections('chat').some((c) => c.userId === rider.id));
+    say('mv-m1', 'while closing', false);
+    say('mv-m2', 'crew, while closing', true);
+    await settled(() => from.frames.length === 2);
+    const next = await loggedIn(rider, 'mv-2');
+    await settled(() => next.frames.length === 2);
+    expect(next.frames.map((f) => JSON.parse(f))).toEqual([
+      expect.objectContaining({
+        msgType: 'offlineUserMsg',
+        newList: [expect.objectContaining({ content: 'while closing' })],
+      }),
+      expect.objectContaining({
+        msgType: 'offlineGroupMsg',
+        newList: [expect.objectContaining({ content: 'crew, while closing' })],
+      }),
+    ]);
+
+    // A login on a new connection while the old one is still open: only the new one gets what comes.
+    const newest = await loggedIn(rider, 'mv-3');
+    say('mv-m3', 'to the newest', false);
+    const live = (phone: { frames: string[] }) =>
+      phone.frames.map((f) => JSON.parse(f)).filter((f) => f.msg === 'to the newest');
+    await settled(() => live(newest).length > 0);
+    await new Promise((r) => setTimeout(r, 30));
+    expect([live(newest).length, live(next).length]).toEqual([1, 0]);
+    for (const phone of [from, old, next, newest]) phone.ws.terminate();
+  });
+
   it('answers the location socket\'s "ping" with "pong" until told to stop', async () => {
     const { ws, frames } = await client();
     ws.send('ping');

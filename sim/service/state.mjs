@@ -13,7 +13,10 @@ import { createStorage } from './storage.mjs';
  *   avatar: string, cover_image: string, bio: string, gender: number, birthday: string, country: string,
  *   language: string, score: number, status: string, is_coach: number,
  *   clock_count: number, clock_city_count: number, clock_kilometer_count: number,
+ *   developer: boolean,
  * }} User
+ * (`developer` is the stand-in's own mark, never sent: the menu list gives a developer account the
+ * developer entries.)
  * @typedef {{ id: number, name: string, notice: string, chat_mode: number, maximum: number,
  *   chief_id: number, members: number[], create_time: number, update_time: number, is_temporary: boolean,
  *   mesh_id: string, deviceCodes?: string[] }} Group
@@ -205,8 +208,11 @@ export function createServiceState(options = {}) {
     notified: () => {},
     /** While set, one operation guide of the guide list lacks its "desc". */
     guideWithoutDesc: false,
-    /** The extra entries of the personal page's menu, in order. @type {MenuRow[]} */
-    menuRows: [{ icon: '', lang_name: 'Ride Shop', route: '/h5/shop' }],
+    /**
+     * The extra entries of the personal page's menu, in order, for everybody; unset, the service's own
+     * (`serviceMenu`). @type {MenuRow[] | undefined}
+     */
+    menuRows: /** @type {MenuRow[] | undefined} */ (undefined),
     /** A menu of one user's own in place of `menuRows`, by user id. @type {Map<number, MenuRow[]>} */
     menuRowsFor: new Map(),
     /** The key that a check-in's "code" is made with. */
@@ -348,6 +354,7 @@ export function createServiceState(options = {}) {
         clock_count: 0,
         clock_city_count: 0,
         clock_kilometer_count: 0,
+        developer: false,
         ...fields,
       };
       users.set(id, user);
@@ -400,7 +407,7 @@ export function createServiceState(options = {}) {
 
     /** The user object as the service hands it out, with the session's token. @param {User} user @param {string} token */
     userInfo(user, token) {
-      const { password: _password, ...shown } = user;
+      const { password: _password, developer: _developer, ...shown } = user;
       return { ...shown, user_id: user.id, token, url: '', friend_count: friends.get(user.id)?.size ?? 0 };
     },
 
@@ -587,6 +594,15 @@ function seed(state) {
     username: 'friend',
     nickname: 'Riding Friend',
     email: 'friend@example.com',
+  });
+  // A developer's account: its menu lists the developer entries too.
+  state.addUser({
+    id: 1026,
+    username: 'developer',
+    nickname: 'App Developer',
+    email: 'developer@example.com',
+    password: 'ride-safe-2024',
+    developer: true,
   });
   const t = nowSeconds();
   state.groups.set(57, {

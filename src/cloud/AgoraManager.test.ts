@@ -182,7 +182,7 @@ describe('AgoraManager', () => {
     expect(r.effects.activeGroup).toEqual([id]);
   });
 
-  it('sign-out leaves only a joined room', async () => {
+  it('sign-out leaves a joined room, and leaves nothing when no room is joined or joining', async () => {
     const r = rig();
     await r.manager.initEngine();
     await r.manager.clearDataWithLogout();
@@ -192,6 +192,47 @@ describe('AgoraManager', () => {
     expect(r.voice.callsOf('leaveChannel')).toHaveLength(1);
     expect(r.manager.uid).toBe(0);
   });
+
+  it.each([
+    ['the token is fetched', 'token'],
+    ['the notification permission is looked at', 'notifications'],
+    ['the engine has accepted the join and not yet confirmed it', 'engine'],
+  ] as const)(
+    'a sign-out while %s leaves the phone out of the room once the join completes',
+    async (_case, when) => {
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const r = rig({
+        fetchToken: async () => {
+          if (when === 'token') await held;
+          return 'tok-channel-secret';
+        },
+        notificationGranted: async () => {
+          if (when === 'notifications') await held;
+          return true;
+        },
+      });
+      await r.manager.initEngine();
+      r.manager.setChannelName('57');
+      const join = r.manager.joinChannel();
+      if (when === 'engine') expect(await join).toBe(true);
+      else await vi.advanceTimersByTimeAsync(0);
+      expect(r.manager.isJoining).toBe(true);
+
+      await r.manager.clearDataWithLogout();
+      release();
+      await join;
+      await vi.advanceTimersByTimeAsync(JOIN_DEADLINE_MS);
+
+      expect(r.manager.isInRoom).toBe(false);
+      expect(r.voice.connection).toBeUndefined();
+      expect(r.voice.callsOf('muteLocalAudioStream')).toEqual([]);
+      expect([r.manager.channelName, r.manager.token, r.manager.uid]).toEqual(['', '', 0]);
+      expect(r.effects.frames.at(-1) ?? FIVE_G_OFF).toEqual(FIVE_G_OFF);
+    },
+  );
 
   it('an interruption reported twice keeps the choices of its start: the microphone and the mesh come back after the resume', async () => {
     const r = rig();

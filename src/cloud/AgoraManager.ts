@@ -167,6 +167,12 @@ export class AgoraManager extends ChangeNotifier {
   private micWatch: ReturnType<typeof setInterval> | undefined;
   private micShared = false;
   private joinDeadline: ReturnType<typeof setTimeout> | undefined;
+  /** Counts the joins started and the sign-outs: a join outlived by a sign-out gives up. */
+  private joinTicket = 0;
+  /** Joins started and not yet ended (accepted by the engine, refused or given up). */
+  private joinsUnderWay = 0;
+  /** The ticket of the join the engine accepted and has not confirmed yet. */
+  private awaitedJoin: number | undefined;
   private readonly deps: AgoraManagerDeps;
 
   constructor(deps: Partial<AgoraManagerDeps> = {}) {
@@ -316,6 +322,14 @@ export class AgoraManager extends ChangeNotifier {
   private joined(connection: VoiceConnection): void {
     clearTimeout(this.joinDeadline);
     this.joinDeadline = undefined;
+    const awaited = this.awaitedJoin;
+    this.awaitedJoin = undefined;
+    if (awaited !== undefined && awaited !== this.joinTicket) {
+      // The rider signed out while the engine was still joining: the room is left at once.
+      XLog.agora('a join confirmed after the sign-out is left');
+      void this.engineCall((e) => e.leaveChannel());
+      return;
+    }
     this.deps.startPingPongTimer();
     this.deps.setActiveGroupId(EmailValidation.strToInt(connection.channelId || this.channelName));
     this.setJoined(true);
@@ -338,6 +352,22 @@ export class AgoraManager extends ChangeNotifier {
    * joined with the engine's join event). Every refusal shows its toast and gives false.
    */
   async joinChannel(): Promise<boolean> {
+    const ticket = ++this.joinTicket;
+    this.joinsUnderWay += 1;
+    try {
+      return await this.join(ticket);
+    } finally {
+      this.joinsUnderWay -= 1;
+    }
+  }
+
+  /** A join's steps; each wait is followed by a look whether a sign-out came meanwhile. */
+  private async join(ticket: number): Promise<boolean> {
+    const givenUp = () => {
+      if (ticket === this.joinTicket) return false;
+      XLog.agora('the join is given up: the user signed out meanwhile');
+      return true;
+    };
     const coach = this.deps.coach;
     let restartCoach = false;
     if (coach.isMeshRecording) {
@@ -358,6 +388,7 @@ export class AgoraManager extends ChangeNotifier {
     }
     if (this.channelToken?.channel !== channel) {
       const answer = await this.deps.fetchToken(channel, this.uid);
+      if (givenUp()) return false;
       const refusal: Record<string, string> = {
         '-1': lang('操作失败!群组中至少需要一台Kelvo设备'),
         '-2': lang('操作失败!该群组不支持当前设备加入！'),
@@ -372,16 +403,23 @@ export class AgoraManager extends ChangeNotifier {
     }
     const token = this.channelToken.token;
     await this.deps.requestPermissions();
-    if (!(await this.deps.notificationGranted())) {
+    const notifications = await this.deps.notificationGranted();
+    if (givenUp()) return false;
+    if (!notifications) {
       XLog.d('通知权限未授予，5G通话可能因息屏而中断');
       void this.deps.requestNotificationPermission().catch((e: unknown) => XLog.e(errorText(e)));
       return false;
     }
     await this.deps.startForegroundService();
+    if (givenUp()) return false;
     XLog.agora(`准备加入频道，channelId: ${channel} uid: ${this.uid}`);
     this.send5GStateToDevice(FiveGState.on);
     try {
       if (!this.engine) await this.initEngine();
+      if (givenUp()) {
+        this.send5GStateToDevice(FiveGState.off);
+        return false;
+      }
       const engine = this.engine as unknown as VoiceEngine;
       await engine.joinChannel(token, channel, this.uid, {
         clientRole: 'broadcaster',
@@ -394,6 +432,12 @@ export class AgoraManager extends ChangeNotifier {
       this.send5GStateToDevice(FiveGState.off);
       return false;
     }
+    if (givenUp()) {
+      this.send5GStateToDevice(FiveGState.off);
+      await this.leaveChannel();
+      return false;
+    }
+    this.awaitedJoin = ticket;
     this.watchJoin(channel);
     if (restartCoach) void sleep(1000).then(() => coach.restart());
     return true;
@@ -437,12 +481,24 @@ export class AgoraManager extends ChangeNotifier {
     await this.leaveChannel();
   }
 
-  /** Sign-out: leaves the room when one is joined. */
+  /** Whether a join is on its way: started and not ended, or accepted and not yet confirmed. */
+  get isJoining(): boolean {
+    return this.joinsUnderWay > 0 || this.joinDeadline !== undefined;
+  }
+
+  /**
+   * Sign-out: the channel, its token and the uid are forgotten in every case; the room is left when it
+   * is joined or a join is on its way, and a join on its way gives up at its next step.
+   */
   async clearDataWithLogout(): Promise<void> {
-    if (!this.isInRoom) return;
+    const joined = this.isInRoom;
+    const joining = !joined && this.isJoining;
+    this.joinTicket += 1;
     this.forgetChannel();
     this.uid = 0;
-    await this.leaveChannel();
+    // A room never joined has no leave event to tell the helmet that the 5G talk is off.
+    if (joining) this.send5GStateToDevice(FiveGState.off);
+    if (joined || joining) await this.leaveChannel();
   }
 
   /** The engine's leave alone. */

@@ -161,6 +161,11 @@ describe('failures', () => {
   });
 
   it('fifty requests answered 401 together sign out once and show one toast', async () => {
+    await kit.signIn();
+    // The sign-out removes the stored token, as the app's own does.
+    kit.signOut.mockImplementation(async () => {
+      kit.session.token = null;
+    });
     kit.service.script.reply('/api/user/getUserInfo', { status: 401, delayMs: 30 });
     kit.service.script.reply('/api/v1/user_center/getUserTipCount', { status: 401, delayMs: 60 });
     const results = await Promise.allSettled(
@@ -174,10 +179,35 @@ describe('failures', () => {
     expect(kit.signOut).toHaveBeenCalledTimes(1);
     expect(kit.toasts).toEqual([ERROR_TOAST]);
 
-    // A request sent after that sign-out signs out again when it, too, is refused, and says so.
+    // Requests sent after that sign-out, with no token stored, say so when they are refused and fail,
+    // but have no session to end: the login page stays as it is.
+    const later: Promise<string>[] = [];
+    for (let i = 0; i < 5; i++) {
+      later.push(
+        NetworkSendTool.sendGet('/api/user/getUserInfo', {}).then(
+          () => 'ok',
+          () => 'failed',
+        ),
+      );
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    expect(await Promise.all(later)).toEqual(Array(5).fill('failed'));
+    expect(kit.signOut).toHaveBeenCalledTimes(1);
+    expect(kit.toasts).toEqual(Array(6).fill(ERROR_TOAST));
+
+    // Signed in again, the next refused request signs out again.
+    await kit.signIn();
     await expect(NetworkSendTool.sendGet('/api/user/getUserInfo', {})).rejects.toThrow();
     expect(kit.signOut).toHaveBeenCalledTimes(2);
-    expect(kit.toasts).toEqual([ERROR_TOAST, ERROR_TOAST]);
+  });
+
+  it('a 401 to a request sent with no token stored toasts and fails without signing out', async () => {
+    kit.service.script.reply('/api/user/getUserInfo', { status: 401 });
+    await expect(NetworkSendTool.sendGet('/api/user/getUserInfo', {})).rejects.toThrow(
+      'Unexpected response type',
+    );
+    expect(kit.toasts).toEqual([ERROR_TOAST]);
+    expect(kit.signOut).not.toHaveBeenCalled();
   });
 
   it('HTTP 404 shows the error toast, logs the message to the file log and fails without signing out', async () => {
@@ -238,6 +268,7 @@ describe('failures', () => {
           return { status: 200, headers: { 'content-type': 'application/json' }, text: '{"code":1}' };
         },
         download: async () => new Uint8Array(),
+        downloadToFile: async () => {},
       }),
     };
     await NetworkSendTool.sendPost('/api/ems/check', {});

@@ -170,7 +170,12 @@ export abstract class BaseNetworkTool {
     }
   }
 
-  private async failed(error: unknown, call: PreparedCall, url: string, ticket: number): Promise<undefined> {
+  private async failed(
+    error: unknown,
+    call: PreparedCall,
+    url: string,
+    ticket: number | undefined,
+  ): Promise<undefined> {
     if (this.writesErrorLine) XLog.e(scrubText(`_request error -------- ${describe(error)}`, this.secrets()));
     if (!(error instanceof HttpFailure)) throw error;
     this.d(`Request URL: ${scrubUrl(withQuery(url, call.query))}`);

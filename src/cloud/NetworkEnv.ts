@@ -68,26 +68,31 @@ export class NetworkEnv {
     NetworkEnv.running = undefined;
   }
 
-  /** Taken when a request starts; names the sign-outs that happened before it. */
-  static signOutTicket(): number {
-    return NetworkEnv.signOuts;
+  /**
+   * Taken when a request starts; names the sign-outs that happened before it, or is undefined when no
+   * sign-in token is stored: a 401 to such a request has no session to end.
+   */
+  static signOutTicket(): number | undefined {
+    return NetworkEnv.hooks.userToken() ? NetworkEnv.signOuts : undefined;
   }
 
   /**
    * Whether a 401 of a request with this ticket is already answered by a sign-out, under way or
    * finished since the request started; such a 401 shows no toast of its own.
    */
-  static signOutCovers(ticket: number): boolean {
-    return NetworkEnv.running !== undefined || ticket !== NetworkEnv.signOuts;
+  static signOutCovers(ticket: number | undefined): boolean {
+    if (NetworkEnv.running !== undefined) return true;
+    return ticket !== undefined && ticket !== NetworkEnv.signOuts;
   }
 
   /**
    * Signs out after a 401. Requests answered 401 together sign out once: a request joins a sign-out in
-   * progress, and one sent before a finished sign-out does not sign out again.
+   * progress, and one sent before a finished sign-out, or sent with no token stored, does not sign out
+   * again.
    */
-  static signOutAfter401(ticket: number): Promise<void> {
+  static signOutAfter401(ticket: number | undefined): Promise<void> {
     if (NetworkEnv.running) return NetworkEnv.running;
-    if (ticket !== NetworkEnv.signOuts) return Promise.resolve();
+    if (ticket === undefined || ticket !== NetworkEnv.signOuts) return Promise.resolve();
     NetworkEnv.signOuts += 1;
     const run = Promise.resolve()
       .then(() => NetworkEnv.hooks.signOut())

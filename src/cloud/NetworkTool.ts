@@ -1,3 +1,4 @@
+import type { DownloadLimits } from '../platform/http/index';
 import { Config } from '../shell/config/Config';
 import { BaseNetworkTool, formPartsOf, type Params, queryOf } from './BaseNetworkTool';
 import type { MultipartForm } from './MultipartForm';
@@ -73,15 +74,18 @@ export class NetworkTool extends BaseNetworkTool {
 
   /**
    * Downloads an address (a path is taken below the base address) into directory/fileName of the
-   * documents folder, without the token header. The bytes go to a temporary file that replaces the
-   * target only once the download completed, so a broken download leaves no truncated file. Calls
-   * `onDone` once: true when the file is in place, false on any failure. Shows no toast.
+   * documents folder, without the token header. The bytes are written to a temporary file as they
+   * arrive, which replaces the target only once the download completed, so a broken download leaves
+   * no truncated file. `limits` bound the body's size and the whole download's time (without them:
+   * no size bound, the client's download deadline). Calls `onDone` once: true when the file is in
+   * place, false on any failure. Shows no toast.
    */
   async downloadFile(
     url: string,
     directory: string,
     fileName: string,
     onDone: (ok: boolean) => void,
+    limits?: DownloadLimits,
   ): Promise<void> {
     const name = safeFileName(fileName);
     const target = `${directory}/${name ?? fileName}`;
@@ -89,33 +93,35 @@ export class NetworkTool extends BaseNetworkTool {
     this.d(`文件即将保存到: ${target}`);
     const { hooks } = NetworkEnv;
     let ok = false;
-    let wrote = false;
+    let started = false;
     try {
       if (name === undefined) throw new Error(`not a file name: ${fileName}`);
-      const bytes = await hooks.http().download(
+      const files = hooks.files();
+      started = true;
+      await hooks.http().downloadToFile(
         {
           url: this.address(url),
           headers: {},
           connectTimeoutMs: hooks.connectTimeoutMs,
           receiveTimeoutMs: hooks.receiveTimeoutMs,
-          deadlineMs: hooks.downloadDeadlineMs,
+          deadlineMs: limits?.deadlineMs ?? hooks.downloadDeadlineMs,
+          maxReplyBytes: limits?.maxReplyBytes,
         },
+        files,
+        partial,
         (received, total) => {
           if (total > 0) this.d(`下载进度: ${Math.round((received / total) * 100)}%`);
         },
       );
-      const files = hooks.files();
-      wrote = true;
-      await files.write(partial, bytes);
       await files.rename(partial, target);
-      wrote = false;
+      started = false;
       this.d(`文件已下载并保存到: ${target}`);
       ok = true;
     } catch (error) {
       this.d(
         `下载文件时发生错误: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`,
       );
-      if (wrote)
+      if (started)
         await hooks
           .files()
           .delete(partial)

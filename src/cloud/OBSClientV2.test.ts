@@ -1,15 +1,17 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { XRecorderModel } from '../models/XRecorderModel';
+import { XUserModel } from '../models/XUserModel';
 import { encodeSamples, wavHeader } from '../platform/microphone/wav';
 import type { VoiceRecordingConfig } from '../platform/voice/index';
 import { RecordManager } from '../riding/RecordManager';
 import { recordingRig } from '../riding/recordingRig';
 import { appState } from '../shell/app/appState';
+import { DatabaseHelper } from '../shell/db/DatabaseHelper';
 import { XLoading } from '../shell/overlay/XLoading';
 import { UserPreferences } from '../shell/preferences/UserPreferences';
 import { type CoachVoiceRoom, OBSClientV2 } from './OBSClientV2';
-import { loopbackHttp } from './obs/loopbackHttp';
+import { loopbackUpload } from './obs/loopbackHttp';
 import { OBSClient } from './obs/OBSClient';
 import { withStandIn } from './serviceTestKit';
 import { XTextToSpeechTool } from './XTextToSpeechTool';
@@ -107,7 +109,7 @@ beforeEach(async () => {
   rig = recordingRig();
   await kit.signIn();
   OBSClientV2.resetInstance();
-  OBSClient.deps = { ...OBSClient.deps, http: () => loopbackHttp() };
+  OBSClient.deps = { ...OBSClient.deps, upload: () => loopbackUpload(() => rig.platform.files) };
   toasts = [];
   vi.spyOn(XLoading, 'showToast').mockImplementation((text) => void toasts.push(text));
   uploadAnswers = [];
@@ -173,6 +175,33 @@ describe('the storage configuration', () => {
       'none',
     ]);
   });
+});
+
+describe('at a sign-out', () => {
+  it.each([
+    ['over the mesh', false],
+    ['in the voice room', true],
+  ])(
+    'a recording %s is stored as the row of the coach who started it, with no upload offer and the status "0"',
+    async (_case, inRoom) => {
+      room.joined = inRoom;
+      await started();
+      await rig.pass(5000);
+      client.pendingSegments = ['1690000000000.wav'];
+      // The row is the starter's even when someone else is signed in by the time it is stored.
+      XUserModel.instance.user_id = '8';
+      await client.endForSignOut();
+      await settle();
+      const stored = await new XRecorderModel().query();
+      expect(stored.map((row) => [row.userId, row.time])).toEqual([['7', 5]]);
+      expect([offers, await status(), floating, bubble.at(-1)]).toEqual([0, '0', false, false]);
+      expect([client.pendingSegments, client.isMeshRecording, client.isAgoraRecording]).toEqual([
+        [],
+        false,
+        false,
+      ]);
+    },
+  );
 });
 
 describe('coach recording', () => {
@@ -241,6 +270,46 @@ describe('coach recording', () => {
     const [row] = await rows();
     expect([row.time, row.filePath, offers]).toEqual([2, room.configs[0].filePath, 1]);
   });
+
+  it.each([
+    ['over the mesh', false],
+    ['in the voice room', true],
+  ])(
+    '%s, a row the database refuses keeps its WAV, says so, and is stored before the next upload',
+    async (_name, joined) => {
+      await client.getHuaweiOBSConfig({ type: 1 });
+      room.joined = joined;
+      room.recordedSeconds = 5;
+      await rows();
+      // A full disk: the database refuses every new row.
+      await DatabaseHelper.instance.run(
+        "CREATE TRIGGER disk_full BEFORE INSERT ON t_recorder BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+      );
+      const stop = () => (joined ? client.agoraStopRecord() : client.meshStopRecord());
+      await started();
+      await rig.pass(5000);
+      const refused = client.fileName;
+      await stop();
+      await settle();
+      expect(toasts).toEqual(['录音文件无法写入，请检查存储空间']);
+      expect(await rig.platform.files.list('recorder')).toEqual([refused]);
+      expect([offers, (await rows()).length]).toEqual([0, 0]);
+
+      await DatabaseHelper.instance.run('DROP TRIGGER disk_full');
+      await started();
+      await rig.pass(5000);
+      uploadAnswers.push(true);
+      await stop();
+      await settle();
+      const stored = (await rows()).map((r) => [r.fileName, r.time]);
+      expect(stored.sort()).toEqual([
+        [refused, 5],
+        [client.fileName, 5],
+      ]);
+      expect(client.unsavedRows).toEqual([]);
+      expect(offers).toBe(1);
+    },
+  );
 
   it('reports an engine that refuses to record and undoes the start', async () => {
     room = fakeRoom({ joined: true, failing: 'no recording in this room' });

@@ -11,7 +11,8 @@ import {
   RecordManager,
   recordingFailureText,
   recordingFile,
-  saveRecordingRow,
+  recordingRow,
+  storeRecordingRow,
 } from '../riding/RecordManager';
 import { Config, isLoopbackHost } from '../shell/config/Config';
 import { lang } from '../shell/i18n/LangManager';
@@ -29,7 +30,7 @@ import { NetworkManagerV1 } from './NetworkManagerV1';
 import { NetworkManagerV2 } from './NetworkManagerV2';
 import { coachObjectKey, configForLog, registrationBody, storageConfigOf } from './obs/coachStorage';
 import { OBSClient } from './obs/OBSClient';
-import { sha1Hex } from './obs/obsUtils';
+import { getFileSha1Hex } from './obs/obsUtils';
 import { PhoneStateManager } from './PhoneStateManager';
 import { voiceRoomRef } from './voiceRoomRef';
 import { XTextToSpeechTool } from './XTextToSpeechTool';
@@ -148,11 +149,15 @@ export class OBSClientV2 {
   isAgoraRecording = false;
   /** File names of mesh recordings that an audio interruption ended, waiting for the next upload. */
   pendingSegments: string[] = [];
+  /** Rows of finished recordings the database refused; their files are kept, the rows stored again before the next upload. */
+  unsavedRows: XRecorderModel[] = [];
   seconds = 0;
   interrupted = false;
   /** An interruption ended a mesh recording; cleared once the coach records again or stops. */
   resumeWanted = false;
   agoraFilePath = '';
+  /** The user signed in when the room's recording started: its row is theirs. */
+  private agoraOwner = '';
   startTime = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
   private readonly secondsListeners = new Set<(seconds: number) => void>();
@@ -245,6 +250,7 @@ export class OBSClientV2 {
 
   /** Uploads a row's file; its address, or "" when nothing was uploaded. Type 0 also registers it. */
   async upLoadFileToHuaweiOBS(row: XRecorderModel, { type = 0 }: { type?: number } = {}): Promise<string> {
+    await this.storeUnsavedRows();
     const path = recordingFile(row.filePath);
     if (!path || !(await getPlatform().files.exists(path))) {
       XLog.d('文件不存在');
@@ -265,6 +271,18 @@ export class OBSClientV2 {
       if (this.pendingSegments.length > 0) this.later(this.upLoadTempFileToHuaweiOBS(row.filePath, row));
     }
     return url;
+  }
+
+  /** Stores again the rows the database refused earlier; the list is read again when one is stored. */
+  private async storeUnsavedRows(): Promise<void> {
+    let stored = false;
+    for (const row of [...this.unsavedRows]) {
+      if (!(await storeRecordingRow(row))) continue;
+      XLog.d(`coach recording ${row.fileName}: its row is stored now`);
+      this.unsavedRows = this.unsavedRows.filter((r) => r !== row);
+      stored = true;
+    }
+    if (stored) await this.deps.reloadList();
   }
 
   /** The object's address after a signed PUT under the coach-recording key; none on any failure. */
@@ -316,7 +334,7 @@ export class OBSClientV2 {
       const found = await files.stat(path);
       if (found?.kind !== 'file') throw new Error(`no recording file at ${path}`);
       const size = found.size;
-      const sha1 = await sha1Hex(await files.readBytes(path));
+      const sha1 = await getFileSha1Hex(files, path);
       const params = registrationBody(row, url, size, sha1);
       XLog.d(`uploadCoachAudioRecord params= ${JSON.stringify(params)}`);
       const reply = await NetworkManagerV2.uploadCoachAudioRecord(params);
@@ -414,6 +432,7 @@ export class OBSClientV2 {
   async getAudioConfig(): Promise<VoiceRecordingConfig> {
     this.startTime = this.deps.now();
     this.fileName = `${this.startTime}.wav`;
+    this.agoraOwner = signedInUserId();
     await getPlatform().files.mkdir(RECORDER_FOLDER);
     this.agoraFilePath = `${RECORDER_FOLDER}/${this.fileName}`;
     return {
@@ -459,9 +478,10 @@ export class OBSClientV2 {
 
   /**
    * Stops the microphone recording and, once its file is complete and not empty, stores its row
-   * (longer than 3 s) and offers the upload; a shorter one's file is deleted. Gives the file name.
+   * (longer than 3 s) and offers the upload; a shorter or empty one's file is deleted. Gives the file
+   * name.
    */
-  private async finishMeshSegment(): Promise<string> {
+  private async finishMeshSegment(offerUpload = true): Promise<string> {
     this.isMeshRecording = false;
     this.meshSession = undefined;
     this.stopCheckAudioStates();
@@ -474,9 +494,9 @@ export class OBSClientV2 {
     if (!result) return fileName;
     const row =
       result.frames > 0
-        ? await RecordManager.instance.saveRecorder(COACH_OWNER, seconds, `record_${startTime}`, startTime)
+        ? RecordManager.instance.recorderRow(COACH_OWNER, seconds, `record_${startTime}`, startTime)
         : undefined;
-    if (row) this.later(this.fetchRecordings(fileName));
+    if (row) await this.keepRecording(row, offerUpload);
     else await XFileTool.delFile(result.path);
     return fileName;
   }
@@ -501,7 +521,7 @@ export class OBSClientV2 {
   }
 
   /** The room's row, when the engine left a file with samples in it. */
-  private async agoraSaveRecording(seconds: number): Promise<void> {
+  private async agoraSaveRecording(seconds: number, offerUpload = true): Promise<void> {
     XLog.d('agoraSaveRecording');
     const path = this.agoraFilePath;
     const files = getPlatform().files;
@@ -511,13 +531,60 @@ export class OBSClientV2 {
       XLog.e(`the voice room left no recording at ${path}`);
       return;
     }
-    const row = await saveRecordingRow({
-      path,
-      seconds,
-      name: `record_${this.startTime}`,
-      startTime: this.startTime,
-    });
-    if (row) this.later(this.fetchRecordings(this.fileName));
+    await this.keepRecording(
+      recordingRow({
+        path,
+        seconds,
+        name: `record_${this.startTime}`,
+        startTime: this.startTime,
+        userId: this.agoraOwner,
+      }),
+      offerUpload,
+    );
+  }
+
+  /**
+   * Stores a finished recording's row and, unless told otherwise, offers its upload. A row the
+   * database refuses (a full disk) keeps its file: the coach is told, and the row is stored again
+   * before the next upload.
+   */
+  private async keepRecording(row: XRecorderModel, offerUpload = true): Promise<void> {
+    if (await storeRecordingRow(row)) {
+      if (offerUpload) this.later(this.fetchRecordings(row.fileName));
+      return;
+    }
+    XLog.e(`coach recording ${row.fileName}: the database refused its row; the file is kept`);
+    XLoading.showToast(lang('录音文件无法写入，请检查存储空间'));
+    this.unsavedRows.push(row);
+  }
+
+  /**
+   * Sign-out: a recording under way ends as the row of the user who started it, without the upload
+   * question, and the record status goes back to "0"; the segments waiting for the next upload and the
+   * rows read are dropped, so nothing of the user is sent under the next one.
+   */
+  async endForSignOut(): Promise<void> {
+    const wasMesh = this.isMeshRecording;
+    const wasAgora = this.isAgoraRecording;
+    const seconds = this.seconds;
+    // The engine is told at once, before the sign-out goes on to leave the room.
+    const roomStopped = wasAgora ? this.agoraEndRecording() : Promise.resolve();
+    this.clearResumeWish();
+    this.deps.setBubbleRecording(false);
+    this.stopTimer();
+    this.hideFloatingWindow();
+    this.pendingSegments = [];
+    this.recordings = [];
+    this.interrupted = false;
+    if (wasMesh) await this.finishMeshSegment(false);
+    await roomStopped;
+    if (wasAgora) await this.agoraSaveRecording(seconds, false);
+    this.isMeshRecording = false;
+    this.isAgoraRecording = false;
+    this.seconds = 0;
+    this.stopCheckAudioStates();
+    void PhoneStateManager.stopListening();
+    await this.saveRecordStatus('0');
   }
 
   /** A start that could not go ahead: everything the start set up is undone. */

@@ -332,3 +332,24 @@ describe('two apps chatting through the service', () => {
     expect(app.heard).toEqual([]);
   });
 });
+
+describe('socket log lines', () => {
+  it('mask a token lying across the cut and stay bounded, sent and received, on both sockets', async () => {
+    const app = await connected();
+    const token = app.token;
+    // The token starts 20 characters before the 2000th of the frame and runs on past it.
+    const across = `${'x'.repeat(1980)}${token}`;
+    kit.lines.length = 0;
+    kit.service.sockets.sendRaw(app.user.id, across);
+    app.m.SocketManager.instance.sendMessage({ type: 'pong', note: across });
+    app.m.SocketRxToolNew.instance.processReceivedData(across);
+    app.m.SocketRxToolNew.instance.processReceivedData(`${'y'.repeat(12_000_000)}${token}`);
+    await until(() => kit.lines.filter((line) => line.includes('[Socket] ')).length >= 4);
+    const socketLines = kit.lines.filter((line) => line.includes('[Socket] '));
+    expect(socketLines).toHaveLength(4);
+    for (const line of socketLines) {
+      for (let at = 0; at + 8 <= token.length; at += 1) expect(line).not.toContain(token.slice(at, at + 8));
+      expect(line.length).toBeLessThan(2100);
+    }
+  });
+});

@@ -46,7 +46,7 @@ describe('receive dispatch', () => {
   it('stores an offline private batch, skipping a broken element, telling listeners of new ones only', async () => {
     const a = await kit.startApp();
     const known = new a.m.XMessageModel();
-    Object.assign(known, { msgId: '10', gId: 0, msg: 'old text', sendTime: 5 });
+    Object.assign(known, { msgId: '10', gId: 0, msg: 'old text', sendTime: 5, uid: a.user.id });
     await known.save();
     const seenIds: (number | null)[] = [];
     a.m.SocketRxTool.instance.addChatListener((m) => seenIds.push(m.id));
@@ -159,6 +159,61 @@ describe('receive dispatch', () => {
     expect(a.heard).toHaveLength(heard);
     expect(a.m.X5GMeshReconnectTool.pingPongCount).toBe((frame as { type?: string }).type === 'ping' ? 0 : 4);
     expect(counts).not.toHaveBeenCalled();
+  });
+
+  const liveGroup = {
+    type: 'groupChat',
+    msgType: 'groupMsg',
+    groupId: 57,
+    msg: 'once only',
+    msg_id: '30',
+    uid2: 42,
+    sendTimeTamp: 1_700_000_030,
+    sender_info: { id: 42, avatar: 'a42.png', nickname: 'Peer' },
+  };
+  const groupBatch = {
+    msgType: 'offlineGroupMsg',
+    groupId: 57,
+    newList: [
+      { id: 30, content: 'once only', create_time: 1_700_000_030, sender_info: liveGroup.sender_info },
+    ],
+  };
+  const livePrivate = {
+    type: 'chat',
+    msg: 'once only',
+    msgId: '31',
+    contentType: 1,
+    sendTimeTamp: 1_700_000_031,
+    sendIsOnline: 1,
+    sendUserInfo: { id: 42, avatar: 'a42.png', nickname: 'Peer', bio: '' },
+  };
+  const privateBatch = {
+    msgType: 'offlineUserMsg',
+    sendUid: 42,
+    newList: [element(31, { content: 'once only' })],
+  };
+  it.each([
+    ['group: the same live message twice', [liveGroup, liveGroup], 2],
+    ['group: live, then in a batch', [liveGroup, groupBatch], 2],
+    ['group: in a batch, then live', [groupBatch, liveGroup], 2],
+    ['private: the same live message twice', [livePrivate, livePrivate], 1],
+    ['private: live, then in a batch', [livePrivate, privateBatch], 1],
+    ['private: in a batch, then live', [privateBatch, livePrivate], 1],
+  ])('stores a message id that comes twice at once only once (%s)', async (_, frames, heard) => {
+    const a = await kit.startApp();
+    vi.spyOn(a.m.SocketTxGroupMsgTool.instance, 'sendReadMsgMessage').mockImplementation(() => {});
+    // Frames are handed over as they arrive, without waiting for the one before.
+    const mine = (frame: object) =>
+      frame === privateBatch
+        ? { ...privateBatch, newList: [{ ...privateBatch.newList[0], receiver_id: a.user.id }] }
+        : frame;
+    await Promise.all(frames.map((frame) => receive(a, mine(frame))));
+    const rows = await a.rows('msgId, gId, msg, uid, suid');
+    expect(rows).toEqual([
+      { msgId: rows[0]?.msgId, gId: rows[0]?.gId, msg: 'once only', uid: a.user.id, suid: 42 },
+    ]);
+    // Group pages are told of every delivery (they drop the repeats); a private one only of the first.
+    expect(a.heard).toHaveLength(heard);
   });
 
   it('hands the 5G bridge every "groupChat" message and removes a listener by identity', async () => {

@@ -25,9 +25,6 @@ async function registeredMessageCentre(): Promise<MessageCentre> {
 /** A chat page's callback for each message the socket brings. */
 export type ChatListener = (message: XMessageModel) => void;
 
-/** The longest received frame written whole to the log; longer ones are cut. */
-const LOGGED_FRAME_LENGTH = 2000;
-
 const has = (map: JsonObject, ...keys: string[]) => keys.every((key) => Object.hasOwn(map, key));
 
 /** One element of an offline batch, read and checked. */
@@ -85,13 +82,22 @@ export class SocketRxTool {
       .catch((error) => XLog.e(`getMessageCount error: ${error}`));
   }
 
-  /** Handles one received frame; the effects before a failure stay, the failure is logged. */
-  async processReceivedData(text: string): Promise<void> {
-    const shown =
-      text.length > LOGGED_FRAME_LENGTH
-        ? `${text.slice(0, LOGGED_FRAME_LENGTH)}… (${text.length} characters)`
-        : text;
-    XLog.socket(`processReceivedData [RX] ${shown}`);
+  /** The handling of the frame received last; the next frame waits for it. */
+  private handling: Promise<void> = Promise.resolve();
+
+  /**
+   * Handles one received frame once the frames before it are handled, so that frames take effect in
+   * the order they arrived (two carrying the same message then store it once). The effects before a
+   * failure stay, the failure is logged.
+   */
+  processReceivedData(text: string): Promise<void> {
+    const run = this.handling.then(() => this.handleFrame(text));
+    this.handling = run;
+    return run;
+  }
+
+  private async handleFrame(text: string): Promise<void> {
+    XLog.socket(`processReceivedData [RX] ${text}`);
     try {
       const decoded: unknown = JSON.parse(text);
       if (!isJsonObject(decoded)) throw new TypeError('the frame is not a JSON object');
@@ -108,7 +114,9 @@ export class SocketRxTool {
       this.notify(new XMessageModel(false));
     } else if (has(frame, 'sendIsOnline', 'sendUserInfo', 'msgId')) {
       this.getMessageCount();
-      this.notify(await XMessageModel.saveRXMessage(frame));
+      // A message stored already (delivered again, or in a batch) is updated, as a batch element is.
+      const { message, known } = await XMessageModel.storeRXMessage(frame);
+      if (!known) this.notify(message);
     }
     if (has(frame, 'newList', 'msgType', 'sendUid')) await this.offlinePrivateBatch(frame);
     if (type === 'sendGroupMsg' && has(frame, 'groupId', 'sender_info', 'msg_id')) {
@@ -118,7 +126,7 @@ export class SocketRxTool {
     if (frame.msgType === 'groupMsg') {
       this.getMessageCount();
       if (has(frame, 'groupId', 'sender_info', 'sendTimeTamp')) {
-        this.notify(await XMessageModel.saveRXGroupMessage(frame));
+        this.notify((await XMessageModel.storeRXGroupMessage(frame)).message);
       }
     }
     if (has(frame, 'newList', 'msgType', 'groupId')) {
@@ -156,6 +164,7 @@ export class SocketRxTool {
     const stored = await XMessageModel.getDBMessagesByIds(
       elements.map(({ element }) => String(element.id)),
       0,
+      signedInUserNumber(),
     );
     const notified = new Set<XMessageModel>();
     for (const { element, more } of elements) {
@@ -191,6 +200,7 @@ export class SocketRxTool {
     const stored = await XMessageModel.getDBMessagesByIds(
       elements.map(({ element }) => String(element.id)),
       groupId,
+      uid,
     );
     const messages: XMessageModel[] = [];
     for (const { element } of elements) {

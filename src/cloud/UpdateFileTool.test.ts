@@ -62,6 +62,8 @@ describe('picture upload', () => {
   });
 
   it('a 401 signs out and gives an empty map', async () => {
+    // A token the service no longer knows.
+    kit.session.token = 'expired-token';
     await expect(UpdateFileTool.uploadFileV1('images/photo.JPG', 'f', 1)).resolves.toEqual({});
     expect(kit.signOut).toHaveBeenCalledTimes(1);
   });

@@ -17,7 +17,6 @@ function bubbleRig(
   const connected = observable.box(linked);
   const events: string[] = [];
   const opened: BubblePage[] = [];
-  const routes = { currentRouteName: '', popRouteName: '' };
   const prefs = new Map<string, string>();
   /** The voice room tells the bubble when it has left. */
   const left = { room: () => {} };
@@ -45,7 +44,6 @@ function bubbleRig(
     }),
     hasRoomGroup: () => true,
     openPage: (p) => opened.push(p),
-    routes: () => routes,
   });
   bubble.onInit();
   left.room = () => bubble.setFiveG(false);
@@ -54,7 +52,7 @@ function bubbleRig(
     runInAction(() => {
       live.meshStatus = s;
     });
-  return { ...page, live, bubble, connected, events, opened, routes, prefs, coach, shown, setMesh };
+  return { ...page, live, bubble, connected, events, opened, prefs, coach, shown, setMesh };
 }
 
 beforeEach(() => {
@@ -143,14 +141,12 @@ describe('5G status bubble', () => {
     );
   });
 
-  it('100-person intercom: the bubble shows, a tap opens its page, not again while it is the current page', async () => {
+  it('100-person intercom: the bubble shows, a tap opens its page', async () => {
     const r = bubbleRig();
     runInAction(() => {
       r.live.isOneHundredOn = true;
     });
     expect(r.shown()).toBe(true);
-    r.bubble.tap();
-    r.routes.currentRouteName = 'OneHundredMeshPage';
     r.bubble.tap();
     expect(r.opened).toEqual(['OneHundredMeshPage']);
     runInAction(() => {
@@ -160,19 +156,10 @@ describe('5G status bubble', () => {
   });
 
   it.each([
-    ['the paired mesh opens the mesh page', 6, false, '', 'MeshSettingPage'],
-    ['the voice room opens the group settings page', 6, true, '', 'GroupChatSettingsPage'],
-    // Only the page on top is refused: a named page the rider left earlier does not block another.
-    [
-      'after the mesh page was left, the voice room opens its group',
-      6,
-      true,
-      'MeshSettingPage',
-      'GroupChatSettingsPage',
-    ],
-  ])('a tap: %s', async (_name, mesh, fiveG, left, page) => {
+    ['the paired mesh opens the mesh page', 6, false, 'MeshSettingPage'],
+    ['the voice room opens the group settings page', 6, true, 'GroupChatSettingsPage'],
+  ])('a tap: %s', async (_name, mesh, fiveG, page) => {
     const r = bubbleRig();
-    r.routes.popRouteName = left;
     r.setMesh(mesh);
     await vi.advanceTimersByTimeAsync(400);
     r.bubble.setFiveG(fiveG);

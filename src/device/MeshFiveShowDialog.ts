@@ -6,7 +6,6 @@ import { BleCmd } from '../connection/commandCatalogue';
 import { SupBleManager } from '../connection/SupBleManager';
 import { ControllerRegistry } from '../shell/controllers/ControllerRegistry';
 import { XLog } from '../shell/log/XLog';
-import { MyRouteObserverController } from '../shell/navigation/MyRouteObserver';
 import { FloatingWindows } from '../shell/overlay/FloatingWindows';
 import { PrefKeys } from '../shell/preferences/prefKeys';
 import { UserPreferences } from '../shell/preferences/UserPreferences';
@@ -51,10 +50,8 @@ export interface BubbleDeps {
   coach(): Promise<BubbleCoach>;
   /** Whether a group is known for the voice room (the bubble opens its settings page). */
   hasRoomGroup(): boolean;
-  /** Pushes a named page. */
+  /** Pushes a named page, unless that page is on top already. */
   openPage(page: BubblePage): void;
-  /** The route watch's current and last left named pages. */
-  routes(): { currentRouteName: string; popRouteName: string };
   sleep(ms: number): Promise<void>;
 }
 
@@ -81,7 +78,6 @@ const appDeps = (): BubbleDeps => ({
   coach: async () => (await import('../cloud/OBSClientV2')).OBSClientV2.instance,
   hasRoomGroup: () => AgoraFloatManager.instance.groupModel !== undefined,
   openPage: (page) => void import('./bubblePages').then((pages) => pages.openBubblePage(page)),
-  routes: () => MyRouteObserverController.getController(),
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 });
 
@@ -308,8 +304,8 @@ export class MeshFiveShowDialog {
   }
 
   /**
-   * A tap on the bubble opens the page of the live link, unless it is the page on top; a named page
-   * left earlier does not keep another from opening.
+   * A tap on the bubble opens the page of the live link, unless it is the page on top (`openPage`);
+   * a page left earlier does not keep another from opening.
    */
   tap(): void {
     XLog.d(`5G bubble tapped: meshState ${this.meshState}, isFiveG ${this.isFiveG}`);
@@ -318,7 +314,6 @@ export class MeshFiveShowDialog {
     else if (this.meshState === MeshState.paired && !this.isFiveG) page = 'MeshSettingPage';
     else if (this.deps.hasRoomGroup()) page = 'GroupChatSettingsPage';
     else return;
-    if (this.deps.routes().currentRouteName === page) return;
     this.deps.openPage(page);
   }
 }

@@ -96,6 +96,19 @@ describe('mesh page controller', () => {
     expect(p.controller.pairStatusText).toBe('未配对');
   });
 
+  it('a "关闭" the unit refuses says so, and the progress dialog comes back while the unit still pairs', async () => {
+    const p = meshPage();
+    await vi.advanceTimersByTimeAsync(100);
+    await answered(p.controller.sendPair());
+    p.stack.unit.failWith(0x1c, 1);
+    p.dialogs[0].close();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(p.toasts).toEqual(['设置失败']);
+    expect(p.closed).toEqual([1]);
+    expect(p.dialogs).toHaveLength(2);
+    expect(p.controller.pairStatusText).toBe('配对中');
+  });
+
   it.each([
     ['talk mode as master', 'AA 19 00 00 AA', SpeakMode.talk, DeviceRole.master],
     ['talk mode as slave', 'AA 1A 00 00 AA', SpeakMode.talk, DeviceRole.slave],

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { unitFrame } from '../../sim/device/deviceFrames';
+import { rig } from '../cloud/agoraTestKit';
 import { quiet, until, withSocketService } from '../cloud/socketTestKit';
 import { BleDeviceModel } from '../connection/BleDeviceModel';
 
@@ -155,5 +156,66 @@ describe('the 5G bridge and the service: registration, group, reports', () => {
     expect(state.meshRegistrations.filter((r) => r.userId === a.user.id)).toHaveLength(2);
     expect(bridge.sendMessageTimer?.running).toBe(true);
     bridge.dismissFiveGMesh();
+  });
+});
+
+describe('the 5G bridge follows the join order; the token request refuses a group the rider is not in', () => {
+  it('a rider in eleven groups joins the eleventh on order; an order for a stranger group is refused with its toast and log', async () => {
+    const a = await kit.startApp();
+    a.m.SocketManager.instance.connect();
+    await until(() => a.m.SocketManager.instance.isLoggedIn);
+    // This app's own copies of the clients (loaded after its modules were reset).
+    const { NetworkManagerV1 } = await import('../cloud/NetworkManagerV1');
+    const { AgoraNetwork } = await import('../cloud/AgoraNetwork');
+    const ids: number[] = [];
+    for (let i = 1; i <= 11; i++) {
+      const created = await NetworkManagerV1.createGroupTeam({ name: `Crew ${i}`, chat_mode: 2 });
+      ids.push((created.data as { id: number }).id);
+    }
+    // The riding list keeps the groups of the pages it loaded: the first ten.
+    const firstPage = await NetworkManagerV1.getUserGroupTeamList({ page: 1, limit: 10 });
+    const page = (firstPage.data as { data: { id: number; name: string }[] }).data;
+    const listed = page.map((g) => ({ name: g.name, id: g.id }));
+    expect(listed).toHaveLength(10);
+    expect(listed.map((g) => g.id)).not.toContain(ids[10]);
+    await a.m.UserPreferences.saveValue(JSON.stringify(listed), 'group_list');
+
+    const room = rig({
+      userId: () => String(a.user.id),
+      fetchToken: (channel, uid) =>
+        new AgoraNetwork({
+          generateToken: (params) => NetworkManagerV1.generateAgoraToken(params),
+          systemLanguage: () => 'en',
+          savedDeviceCode: () => 'Y20',
+        }).generateAgoraTokenV1(channel, uid),
+    });
+    const live = new BleDeviceModel();
+    live.meshStatus = 6;
+    const clock = { now: 1_000_000 };
+    const bridge = new a.m.MeshBridge({
+      live: () => live,
+      isConnected: () => true,
+      voiceRoom: async () => room.manager,
+      now: () => clock.now,
+    });
+    a.m.X5GMeshReconnectTool.replaceBridge(bridge);
+    const order = (groupId: number) =>
+      kit.service.sockets.sendRaw(a.user.id, JSON.stringify({ type: 'groupChat', isNeed5GChat: 1, groupId }));
+
+    // Group 57 is another rider's: the bridge follows the order, the service refuses the token.
+    order(57);
+    await until(() => room.effects.toasts.length === 1);
+    expect(room.effects.toasts).toEqual(['操作失败!该群组不支持当前设备加入！']);
+    expect(kit.lines).toContainEqual(expect.stringMatching(/get token2 = .*"code":-2/));
+    expect(room.voice.callsOf('joinChannel')).toEqual([]);
+
+    clock.now += 11_000;
+    order(ids[10]);
+    await until(() => room.voice.callsOf('joinChannel').length === 1);
+    const [token, channel, uid] = room.voice.callsOf('joinChannel')[0];
+    expect([channel, uid]).toEqual([String(ids[10]), a.user.id]);
+    expect(token).toMatch(/^voice-/);
+    expect(bridge.currentMeshGroupId).toBe(String(ids[10]));
+    expect(room.effects.toasts).toHaveLength(1);
   });
 });

@@ -60,7 +60,6 @@ function bridgeRig(state: SimUnitState = pairedUnit()) {
   const active: number[] = [];
   const room = fakeRoom();
   const network = createSimNetwork();
-  const rig = { groupList: JSON.stringify([{ name: 'Ride', id: 88 }]) };
   const bridge = new MeshBridge({
     live: () => stack.facade.deviceModel,
     send: page.deps.send,
@@ -75,7 +74,6 @@ function bridgeRig(state: SimUnitState = pairedUnit()) {
     deviceName: () => 'W5_APP',
     systemLanguage: () => 'de',
     voiceRoom: async () => room,
-    groupListText: async () => rig.groupList,
     setFloatGroup: (g) => floats.push(g),
     setActiveGroupId: (id) => active.push(id),
     toast: (t) => page.toasts.push(t),
@@ -84,9 +82,9 @@ function bridgeRig(state: SimUnitState = pairedUnit()) {
   stack.hooks.fiveMeshReconnect.mockImplementation(() => void bridge.fiveMeshReconnect());
   stack.hooks.dismissFiveGMesh.mockImplementation(() => bridge.dismissFiveGMesh());
   const byType = (msgType: string) => sent.filter((m) => m.msgType === msgType);
-  /** The saved unit, its settings and the group list, to show that bad input leaves them as they were. */
-  const kept = () => JSON.stringify([stack.record, stack.settings, rig.groupList]);
-  return { ...page, bridge, sent, registered, floats, active, room, network, rig, byType, kept };
+  /** The saved unit and its settings, to show that bad input leaves them as they were. */
+  const kept = () => JSON.stringify([stack.record, stack.settings]);
+  return { ...page, bridge, sent, registered, floats, active, room, network, byType, kept };
 }
 
 type Rig = ReturnType<typeof bridgeRig>;
@@ -257,9 +255,8 @@ describe('5G bridge', () => {
   });
 
   it.each([
-    ["group 88 of the user's list, as a number", { isNeed5GChat: 1, groupId: 88 }, ['join 88']],
+    ['group 88 as a number', { isNeed5GChat: 1, groupId: 88 }, ['join 88']],
     ['group 88 as decimal text', { isNeed5GChat: 1, groupId: '88' }, ['join 88']],
-    ['a group the user is not in', { isNeed5GChat: 1, groupId: 99 }, []],
     ['a group id that is no whole number', { isNeed5GChat: 1, groupId: '88a' }, []],
     ['no group id', { isNeed5GChat: 1 }, []],
     ['the wish as text', { isNeed5GChat: '1', groupId: 88 }, []],

@@ -17,8 +17,6 @@ import { GroupListTileController } from '../riding/GroupListTileController';
 import { LangManager, lang } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
 import { XLoading } from '../shell/overlay/XLoading';
-import { PrefKeys } from '../shell/preferences/prefKeys';
-import { UserPreferences } from '../shell/preferences/UserPreferences';
 import type { Sender } from './deviceCommands';
 import {
   isUnreadable,
@@ -61,8 +59,6 @@ export interface BridgeDeps {
   systemLanguage(): string;
   /** The voice room (its code loads with its first use). */
   voiceRoom(): Promise<BridgeVoiceRoom>;
-  /** The preference "group_list". */
-  groupListText(): Promise<string | undefined>;
   /** The group whose voice room the status bubble opens. */
   setFloatGroup(group: XGroupModel): void;
   /** The group list's current group. */
@@ -87,7 +83,6 @@ const appDeps = (): BridgeDeps => ({
   deviceName: () => BleReconnectTool.instance.oldDeviceModel?.device_name ?? '',
   systemLanguage: () => LangManager.instance.getSystemLang(),
   voiceRoom: async () => (await import('../cloud/AgoraManager')).AgoraManager.instance,
-  groupListText: () => UserPreferences.getValue(PrefKeys.groupList),
   setFloatGroup: (group) => {
     AgoraFloatManager.instance.groupModel = group;
   },
@@ -489,7 +484,10 @@ export class MeshBridge {
     if (Object.hasOwn(message, 'currentMeshGroupId')) this.groupAssigned(message);
   }
 
-  /** An order to join a group's voice room: only a group of the user's own list, by decimal id. */
+  /**
+   * An order to join a group's voice room, by decimal id. The bridge joins the group it is told; the
+   * service's token request is what refuses a group the rider is not in.
+   */
   private async joinOrdered(groupIdValue: unknown): Promise<void> {
     if (groupIdValue === undefined || groupIdValue === null || String(groupIdValue) === '') return;
     const groupId = decimalId(groupIdValue);
@@ -497,23 +495,8 @@ export class MeshBridge {
       XLog.e(`5G bridge: join order for group ${JSON.stringify(groupIdValue)} ignored`);
       return;
     }
-    if (!(await this.isOwnGroup(groupId))) {
-      XLog.e(`5G bridge: join order for group ${groupId}, which is not the user's, ignored`);
-      return;
-    }
-    const s = this.meshStatus;
-    if (s !== MeshState.paired && s !== MeshState.askAgain) return;
     this.currentMeshGroupId = groupId;
     await this.join5G();
-  }
-
-  private async isOwnGroup(groupId: string): Promise<boolean> {
-    try {
-      const list: unknown = JSON.parse((await this.deps.groupListText()) ?? '[]');
-      return Array.isArray(list) && list.some((g) => isJsonObject(g) && decimalId(g.id) === groupId);
-    } catch {
-      return false;
-    }
   }
 
   private groupAssigned(message: JsonObject): void {

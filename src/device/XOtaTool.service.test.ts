@@ -38,7 +38,8 @@ function rig() {
     reconnect: () => ({ isNeedReConnect: true, reconnectWithDeviceID: () => {} }),
     deviceCode: (model) => model,
     checkUpdate: (params) => NetworkManagerV1.checkFirmwareUpdate(params),
-    download: (url, folder, name, onDone) => new NetworkTool().downloadFile(url, folder, name, onDone),
+    download: (url, folder, name, onDone, limits) =>
+      new NetworkTool().downloadFile(url, folder, name, onDone, limits),
     files: () => kit.files,
     firmware: () => createSimFirmware({ files: () => kit.files }),
     showLoading: () => {},

@@ -20,6 +20,7 @@ import { SppDeviceModel } from '../models/SppDeviceModel';
 import type { SimPeripheralInfo } from '../platform/ble/sim';
 import { ControllerRegistry } from '../shell/controllers/ControllerRegistry';
 import { otaRunState } from './otaRunState';
+import { withDeclaredSize } from './testing/zipSizes';
 import { FIRMWARE_DIR, failureText, isVersionLessThan, type OtaDeps, XOtaTool } from './XOtaTool';
 
 beforeAll(async () => {
@@ -192,6 +193,7 @@ describe('a firmware update over the present link', () => {
     expect(r.statuses).toEqual(['更新成功']);
     expect(r.events.filter((e) => e.startsWith('progress'))).toEqual(['progress 0/2', 'progress closed']);
     expect(r.tool.isOTARunning).toBe(false);
+    expect(r.tool.isOTAInProgress).toBe(false);
     expect(r.unit.state.btVersion).toBe(unitVersionText('1.1.0'));
     expect(r.unit.state.meshVersion).toBe(unitVersionText('2.2.0'));
     expect(r.link.facade.isConnect).toBe(true);
@@ -250,14 +252,16 @@ describe('service answers and unit checks that end a run before any transfer', (
   });
 
   it.each([
-    ['1.13.9', ['该固件版本暂不支持OTA升级，请前往官网升级固件版本 ']],
-    ['1.14.0', ['已是最新版本']],
-  ])('a Y20 at %s', async (version, statuses) => {
+    ['Y20', '1.13.9', ['该固件版本暂不支持OTA升级，请前往官网升级固件版本 ']],
+    ['Y20_APP', '1.13.9', ['该固件版本暂不支持OTA升级，请前往官网升级固件版本 ']],
+    ['y20 plus_APP', '1.4.9', ['该固件版本暂不支持OTA升级，请前往官网升级固件版本 ']],
+    ['Y20_APP', '1.14.0', ['已是最新版本']],
+  ])('a unit named %s at %s', async (name, version, statuses) => {
     const r = await rig({ reply: { code: 2, data: null } });
-    Object.assign(r.link.reconnect.oldDeviceModel ?? {}, { device_name: 'Y20', device_version: version });
+    Object.assign(r.link.reconnect.oldDeviceModel ?? {}, { device_name: name, device_version: version });
     await run(r, 10_000);
     expect(r.statuses).toEqual(statuses);
-    expect(r.params).toHaveLength(version === '1.14.0' ? 1 : 0);
+    expect(r.params).toHaveLength(statuses[0] === '已是最新版本' ? 1 : 0);
   });
 
   it('a unit that does not answer its module query: a toast, then the failure dialog, and no overlay left', async () => {
@@ -277,6 +281,11 @@ const TRAVERSAL_ZIP = zipArchive([
   { name: '../outside.bin', bytes: new Uint8Array([4, 5, 6]) },
 ]);
 const CORRUPT_ZIP = new Uint8Array(400).map((_, i) => (i * 37) & 0xff);
+/** A small zip whose firmware entry claims 512 MB. */
+const BOMB_ZIP = withDeclaredSize(
+  zipArchive([{ name: 'BLE_1.1.0.bin', bytes: new Uint8Array(64) }]),
+  512 << 20,
+);
 
 interface BadCase {
   setup: (r: Rig) => void;
@@ -345,6 +354,18 @@ describe('bad input ends in its failure dialog, leaves the saved unit as it was 
       },
     ],
     [
+      'an archive that unpacks past the size limit',
+      {
+        setup: () => {},
+        options: { reply: bleOnly(offer(BLE_URL, BOMB_ZIP)), served: new Map([[BLE_URL, BOMB_ZIP]]) },
+        ms: 10_000,
+        text: '更新失败(-7)',
+        told: '6D 01 00',
+        enteredUpdate: true,
+        left: keptZip(BOMB_ZIP),
+      },
+    ],
+    [
       'an archive with a "../" entry',
       {
         setup: () => {},
@@ -402,6 +423,7 @@ describe('bad input ends in its failure dialog, leaves the saved unit as it was 
     expect(commands.some((x) => x.startsWith('5B'))).toBe(c.enteredUpdate);
     expect(commands.filter((x) => x.startsWith('6D'))).toEqual(c.told ? [c.told] : []);
     expect(r.tool.isOTARunning).toBe(false);
+    expect(r.tool.isOTAInProgress).toBe(false);
     expect(r.events.includes('progress closed')).toBe(c.enteredUpdate);
     expect(r.record()).toEqual(before);
     expect(r.leftFiles()).toEqual(c.left(r));
@@ -416,6 +438,17 @@ describe('bad input ends in its failure dialog, leaves the saved unit as it was 
     await vi.advanceTimersByTimeAsync(20_000);
     expect(transfers(r)).toEqual([]);
     expect(r.leftFiles()).not.toContain(`${FIRMWARE_DIR}/MESH_2.2.0.bin`);
+  });
+
+  it('a link lost after a run ended with "-3" is no reboot: the routine is not told to wait for one', async () => {
+    const r = await rig({ transport: 'ble' });
+    r.unit.neverReportFirmwareTarget();
+    await run(r, 31_000);
+    expect(r.statuses).toEqual(['更新失败(-3),请重启设备后重新升级']);
+    r.unit.loseLink('walked away');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(r.link.facade.isConnect).toBe(false);
+    expect(r.link.platform.firmware.calls.filter((c) => c.method === 'waitingForReboot')).toEqual([]);
   });
 
   it('a link lost during the transfer tells the routine once that the unit reboots', async () => {
@@ -501,6 +534,7 @@ describe('a firmware update through a separate update target', () => {
       });
       await run(r, 40_000);
       expect(r.statuses).toEqual(['更新失败(-4),请重启设备后重新升级']);
+      expect(r.tool.isOTAInProgress).toBe(false);
       expect(r.events.filter((e) => e.startsWith('toast'))).toEqual(toasts);
       expect(transfers(r)).toEqual([]);
       expect(r.link.central.callsOf('connect')).toEqual([]);

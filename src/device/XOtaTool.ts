@@ -11,8 +11,14 @@ import { GetXBaseController } from '../shell/controllers/GetXBaseController';
 import { lang } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
 import { firmwareFromArchive } from './firmwareArchive';
-import { downloadChecked, hexString, packageOffer, sha256Hex } from './firmwareDownload';
-import { OTA_MINIMUM_VERSIONS } from './firmwareMinimums';
+import {
+  type CheckedDownloadDeps,
+  downloadChecked,
+  hexString,
+  packageOffer,
+  sha256Hex,
+} from './firmwareDownload';
+import { otaMinimumVersion } from './firmwareMinimums';
 import { otaRunState } from './otaRunState';
 
 /** The folder of the documents folder that firmware files are kept in. */
@@ -78,8 +84,8 @@ export interface OtaDeps {
   reconnect(): { isNeedReConnect: boolean; reconnectWithDeviceID(id: string): void };
   deviceCode(model: string): string;
   checkUpdate(params: Record<string, unknown>): Promise<ReplyMap>;
-  /** Downloads an address into folder/name of the documents folder; `onDone` tells whether it worked. */
-  download(url: string, folder: string, name: string, onDone: (ok: boolean) => void): Promise<void>;
+  /** Downloads an address into folder/name of the documents folder within `limits`. */
+  download: CheckedDownloadDeps['download'];
   files(): FileStore;
   firmware(): FirmwarePort;
   showLoading(): void;
@@ -175,7 +181,8 @@ async function defaultDeps(): Promise<OtaDeps> {
     reconnect: () => deviceLink.reconnectTool(),
     deviceCode: (model) => XGlobalsTool.getDeviceCode(model),
     checkUpdate: (params) => NetworkManagerV1.checkFirmwareUpdate(params),
-    download: (url, folder, name, onDone) => new NetworkTool().downloadFile(url, folder, name, onDone),
+    download: (url, folder, name, onDone, limits) =>
+      new NetworkTool().downloadFile(url, folder, name, onDone, limits),
     files: () => getPlatform().files,
     firmware: () => getPlatform().firmware,
     showLoading: () => XLoading.show(),
@@ -550,7 +557,7 @@ export class XOtaTool extends GetXBaseController {
       await this.failUpdateOTA('0');
       return false;
     }
-    const minimum = OTA_MINIMUM_VERSIONS[(record?.device_name ?? '').toUpperCase()];
+    const minimum = otaMinimumVersion(record?.device_name ?? '');
     if (minimum !== undefined && isVersionLessThan(this.deviceVersion, minimum)) {
       await this.failUpdateOTA('-10');
       return false;
@@ -961,13 +968,15 @@ export class XOtaTool extends GetXBaseController {
   }
 
   /**
-   * Every end of a run: the pending steps are cancelled, the overlay and the progress dialog go, the
-   * status dialog shows `message`, the run is over, the progress feed is dropped, the unit hears the
+   * Every end of a run: the pending steps are cancelled, the transfer flag is cleared, the overlay and
+   * the progress dialog go, the status dialog shows `message`, the run is over, the progress feed is dropped, the unit hears the
    * result (`result` true or false; undefined: nothing is sent) and unpacked files are deleted.
    */
   private async finish(message: string, result: boolean | undefined, toast?: string): Promise<void> {
     if (!this.isOTARunning || this.ending) return;
     this.ending = true;
+    // No transfer runs past an end: a later link loss is no reboot to wait for.
+    this.setProgress({ isOTAInProgress: false });
     this.runToken++;
     this.awaitingTarget = false;
     this.cancelPending();

@@ -1,11 +1,42 @@
-import { createElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 import { AgoraFloatManager } from '../cloud/AgoraFloatManager';
+import { XLog } from '../shell/log/XLog';
+import type { AppRoute } from '../shell/navigation/AppNavigator';
+import { pageTypeName } from '../shell/navigation/pageTypeName';
 import { RouterManager } from '../shell/navigation/RouterManager';
 import type { BubblePage } from './MeshFiveShowDialog';
 
+/** The page the rider sees: the topmost page route (a dialog drawn over it is no page). */
+function topPage(): AppRoute | undefined {
+  const routes = RouterManager.navigatorKey.routes;
+  for (let i = routes.length - 1; i >= 0; i--) if (routes[i].kind === 'page') return routes[i];
+  return undefined;
+}
+
 /**
- * Pushes the page the 5G status bubble opens, under its route name. Each page's code is fetched as
- * when the tab pages open it.
+ * Pushes `element` under the page's route name, unless that page is on top already: pushed under
+ * its name by the bubble, or without one from the device tab or the group list. `same` tells whether
+ * the page on top shows what `element` would.
+ */
+function pushUnlessOnTop(
+  page: BubblePage,
+  element: ReactElement,
+  same: (props: Record<string, unknown>) => boolean = () => true,
+): void {
+  const top = topPage();
+  // The device tab and the group list push their pages unnamed, as pages named like the page itself.
+  if (top && (top.name === page || pageTypeName(top.element) === page)) {
+    if (same((top.element.props ?? {}) as Record<string, unknown>)) {
+      XLog.d(`5G bubble: ${page} is on top, nothing opened`);
+      return;
+    }
+  }
+  void RouterManager.navigateSupTo(element, page);
+}
+
+/**
+ * Pushes the page the 5G status bubble opens, under its route name, unless it is the page on top.
+ * Each page's code is fetched as when the tab pages open it.
  */
 export async function openBubblePage(page: BubblePage): Promise<void> {
   if (page === 'GroupChatSettingsPage') {
@@ -14,12 +45,12 @@ export async function openBubblePage(page: BubblePage): Promise<void> {
     if (!group) return;
     const { default: GroupChatSettingsPage } = await import('../riding/pages/GroupChatSettingsPage');
     const element = createElement(GroupChatSettingsPage, { group, onGroupChanged: () => {} });
-    void RouterManager.navigateSupTo(element, page);
+    pushUnlessOnTop(page, element, (props) => (props.group as { id?: unknown } | undefined)?.id === group.id);
   } else if (page === 'OneHundredMeshPage') {
     const { default: OneHundredMeshPage } = await import('./pages/OneHundredMeshPage');
-    void RouterManager.navigateSupTo(createElement(OneHundredMeshPage), page);
+    pushUnlessOnTop(page, createElement(OneHundredMeshPage));
   } else {
     const { default: MeshSettingPage } = await import('./pages/MeshSettingPage');
-    void RouterManager.navigateSupTo(createElement(MeshSettingPage), page);
+    pushUnlessOnTop(page, createElement(MeshSettingPage));
   }
 }

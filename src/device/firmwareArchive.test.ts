@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { zipArchive } from '../../sim/service/firmware.mjs';
 import { entrySegments, FirmwareArchiveError, firmwareFromArchive, zipEntries } from './firmwareArchive';
+import { withDeclaredSize } from './testing/zipSizes';
 
 const bytes = (...b: number[]) => new Uint8Array(b);
 const FW = bytes(9, 8, 7, 6, 5);
@@ -78,6 +79,27 @@ describe('the firmware file of an archive', () => {
     const zip = zipArchive([{ name: 'fw.bin', bytes: new Uint8Array(4000).map((_, i) => i & 0xff) }]);
     zip.fill(0xff, 40, 60);
     await expect(firmwareFromArchive(zip)).rejects.toBeInstanceOf(FirmwareArchiveError);
+  });
+
+  describe('a firmware file past its size limit', () => {
+    const KB = 1024;
+    const zeros = (n: number) => zipArchive([{ name: 'fw.bin', bytes: new Uint8Array(n) }]);
+
+    it.each<[string, Uint8Array, number]>([
+      // 512 MB claimed by a zip of a few bytes: refused before anything is unpacked.
+      ['declared past the limit', withDeclaredSize(zeros(10), 512 * KB * KB), 64 * KB * KB],
+      // The directory says 10 bytes; the data unpacks to 2 MB of zeros.
+      ['unpacking past its declared size', withDeclaredSize(zeros(2 * KB * KB), 10), 64 * KB * KB],
+      // Declared honestly, but past a limit of 1 MB.
+      ['unpacking past the limit', zeros(2 * KB * KB), KB * KB],
+    ])('%s is refused', async (_name, zip, limit) => {
+      await expect(firmwareFromArchive(zip, limit)).rejects.toBeInstanceOf(FirmwareArchiveError);
+    });
+
+    it('one exactly at the limit is unpacked', async () => {
+      const found = await firmwareFromArchive(zeros(KB * KB), KB * KB);
+      expect(found.data.length).toBe(KB * KB);
+    });
   });
 
   it('reads the kinds of the entries from the directory', () => {

@@ -1,4 +1,5 @@
 import type { FileStore } from '../platform/files';
+import { type DownloadLimits, FIRMWARE_LIMITS } from '../platform/http/index';
 
 /** A package the service offered that cannot be trusted or used: nothing of it is kept. */
 export class PackageRejected extends Error {}
@@ -12,8 +13,17 @@ export interface PackageOffer {
 
 /** What a checked download needs: the download itself, the documents folder and the digest. */
 export interface CheckedDownloadDeps {
-  /** Downloads an address into folder/name of the documents folder; `onDone` tells whether it worked. */
-  download(url: string, folder: string, name: string, onDone: (ok: boolean) => void): Promise<void>;
+  /**
+   * Downloads an address into folder/name of the documents folder within `limits`; `onDone` tells
+   * whether it worked.
+   */
+  download(
+    url: string,
+    folder: string,
+    name: string,
+    onDone: (ok: boolean) => void,
+    limits: DownloadLimits,
+  ): Promise<void>;
   files(): FileStore;
   /** Lower-case hexadecimal SHA-256 of the bytes. */
   sha256(bytes: Uint8Array): Promise<string>;
@@ -69,7 +79,7 @@ function pathOf(folder: string, name: string): string {
 
 /**
  * Downloads a package into folder/name of the documents folder. The bytes arrive under a name of
- * their own and take the package's name only once their SHA-256 matched, so a file that fails the
+ * their own (at most 64 MB within 5 minutes) and take the package's name only once their SHA-256 matched, so a file that fails the
  * check never stands under that name (and one kept there from before stays). Throws
  * `PackageRejected` for a failed download or a digest that does not match; nothing is left behind.
  */
@@ -84,9 +94,15 @@ export async function downloadChecked(
   const uncheckedPath = pathOf(folder, unchecked);
   if (folder !== '') await files.mkdir(folder);
   let ok = false;
-  await deps.download(offer.url, folder, unchecked, (done) => {
-    ok = done;
-  });
+  await deps.download(
+    offer.url,
+    folder,
+    unchecked,
+    (done) => {
+      ok = done;
+    },
+    FIRMWARE_LIMITS,
+  );
   if (!ok || !(await files.exists(uncheckedPath))) throw new PackageRejected(`download failed: ${offer.url}`);
   let matches = false;
   try {

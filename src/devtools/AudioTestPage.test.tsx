@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { rig } from '../cloud/agoraTestKit';
-import { voiceSettings } from '../cloud/voiceSettings';
 import { redact } from '../shell/log/redact';
 import { XLog } from '../shell/log/XLog';
 import { AudioTestPage, JOIN_REFRESH_MS } from './AudioTestPage';
+import { voiceTestSettings } from './voiceTestSettings';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -54,8 +54,8 @@ describe('the voice-room test page', () => {
 
     await tap('audio-join');
     expect(r.effects.fetched).toEqual([]);
-    expect(r.voice.callsOf('joinChannel')[0]?.slice(0, 3)).toEqual([voiceSettings.testToken, '20', 1024]);
-    expect(redact(`token ${voiceSettings.testToken}`)).not.toContain(voiceSettings.testToken);
+    expect(r.voice.callsOf('joinChannel')[0]?.slice(0, 3)).toEqual([voiceTestSettings.testToken, '20', 1024]);
+    expect(redact(`token ${voiceTestSettings.testToken}`)).not.toContain(voiceTestSettings.testToken);
     await pass(JOIN_REFRESH_MS);
     expect(el('audio-join').textContent).toBe('Leave channel');
     expect(enabled()).toEqual([true, true, false, true, true, true, true]);
@@ -124,7 +124,7 @@ describe('the voice-room test page', () => {
     });
     expect(r.effects.fetched).toEqual(['57']);
     expect(r.voice.callsOf('joinChannel').map((args) => args.slice(0, 2))).toEqual([
-      [voiceSettings.testToken, '20'],
+      [voiceTestSettings.testToken, '20'],
       [r.world.token, '57'],
     ]);
   });

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { AgoraManager } from '../cloud/AgoraManager';
-import { voiceSettings } from '../cloud/voiceSettings';
 import { ThemedSwitch } from '../widgets/switch/ThemedSwitch';
 import { DevPage, devBarBlue, RaisedButton } from './devWidgets';
+import { voiceTestSettings } from './voiceTestSettings';
 
 /** The test room's channel. */
 export const TEST_CHANNEL = '20';
@@ -97,7 +97,7 @@ export const AudioTestPage = observer(function AudioTestPage({ manager: given }:
   const after = (step: Promise<unknown>) => void step.finally(refresh);
 
   const joinChannel = async () => {
-    manager.keepChannelToken(TEST_CHANNEL, voiceSettings.testToken);
+    manager.keepChannelToken(TEST_CHANNEL, voiceTestSettings.testToken);
     manager.setChannelName(TEST_CHANNEL);
     await manager.joinChannel();
     clearTimeout(timer.current);

@@ -27,7 +27,8 @@ function rig(savedName: string | null = 'W5_APP') {
     savedDevice: () => (savedName === null ? undefined : { device_name: savedName }),
     langCode: () => LangManager.instance.langCodeWithUserInfo(),
     checkUpdate: (params) => NetworkManagerV1.checkFirmwareUpdate(params),
-    download: (url, folder, name, onDone) => new NetworkTool().downloadFile(url, folder, name, onDone),
+    download: (url, folder, name, onDone, limits) =>
+      new NetworkTool().downloadFile(url, folder, name, onDone, limits),
     files: () => kit.files,
     sha256: sha256Hex,
     firmware: () => firmware,

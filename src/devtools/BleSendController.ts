@@ -40,7 +40,8 @@ const appDeps = (): BleSendDeps => ({
   savedDevice: () => deviceLink.reconnectTool().oldDeviceModel,
   langCode: () => LangManager.instance.langCodeWithUserInfo(),
   checkUpdate: (params) => NetworkManagerV1.checkFirmwareUpdate(params),
-  download: (url, folder, name, onDone) => new NetworkTool().downloadFile(url, folder, name, onDone),
+  download: (url, folder, name, onDone, limits) =>
+    new NetworkTool().downloadFile(url, folder, name, onDone, limits),
   files: () => getPlatform().files,
   sha256: sha256Hex,
   firmware: () => getPlatform().firmware,

@@ -5,20 +5,6 @@ import { DatabaseHelper } from '../shell/db/DatabaseHelper';
 import { LangManager } from '../shell/i18n/LangManager';
 import { RouterManager } from '../shell/navigation/RouterManager';
 
-/** Opens the after-sale request form over the current page, until the repair list that opens it exists. */
-function afterSaleHooks() {
-  const results: unknown[] = [];
-  return {
-    /** Opens the form; its result, when it closes, is kept for `results()`. */
-    open: async () => {
-      const { afterSalePages } = await import('../service/afterSale/afterSalePages');
-      void RouterManager.navigateSupTo(afterSalePages.form()).then((result) => results.push(result));
-    },
-    /** What each opened form closed with, in order (undefined: left by the back control). */
-    results: () => [...results],
-  };
-}
-
 /**
  * What a person or a browser test drives the simulated phone's app with, from the page
  * (`window.__kelvoDev`). Only development and simulated builds carry it.
@@ -42,7 +28,6 @@ export function exposeSimHooks(): void {
       },
     },
     showLocationNotice: () => void import('../shell/app/locationNotice').then((m) => m.showLocationNotice()),
-    afterSale: afterSaleHooks(),
   };
   (window as unknown as { __kelvoDev?: unknown }).__kelvoDev = hooks;
   // The chat socket's hooks load with the socket code, apart from the first page.

@@ -45,6 +45,12 @@ export interface MessagePage {
   next: MessagePageCursor | null;
 }
 
+/** A received message as stored, and whether its service id was stored already (its row updated). */
+export interface ReceivedMessage {
+  message: XMessageModel;
+  known: boolean;
+}
+
 /** The last message exchanged with one peer, as the friends list shows it. */
 export interface LastMessage {
   msg: string;
@@ -243,7 +249,7 @@ export class XMessageModel extends JsonTableModel<XMessageModel> {
    */
   static async attachImageAddress(signature: string, url: string): Promise<XMessageModel | undefined> {
     const message = await XMessageModel.getModelByInfo(signature);
-    if (!message || message.status !== MessageStatus.uploading) return undefined;
+    if (!message || message.id === null || message.status !== MessageStatus.uploading) return undefined;
     let content: JsonObject = {};
     try {
       const decoded: unknown = JSON.parse(message.msg);
@@ -251,9 +257,15 @@ export class XMessageModel extends JsonTableModel<XMessageModel> {
     } catch {
       XLog.w(`picture message ${message.id} held no JSON object; only its address is kept`);
     }
-    message.msg = JSON.stringify({ ...content, url });
+    const msg = JSON.stringify({ ...content, url });
+    // The upload owns the text and the state; a read mark or anything else on the row stays.
+    const changed = await XMessageModel.change(
+      'UPDATE t_message SET msg = ?, status = ? WHERE id = ? AND status = ?',
+      [msg, MessageStatus.held, message.id, MessageStatus.uploading],
+    );
+    if (!changed) return undefined;
+    message.msg = msg;
     message.status = MessageStatus.held;
-    await message.save();
     return message;
   }
 
@@ -295,17 +307,34 @@ export class XMessageModel extends JsonTableModel<XMessageModel> {
     return XMessageModel.confirm(map);
   }
 
+  /** Confirms the first row of the echo's signature: its send time and state only, in one statement. */
   private static async confirm(map: JsonObject): Promise<void> {
     const signature = requireString(map, 'signature');
     const sendTime = requireInt(map, 'sendTimeTamp');
-    const message = await XMessageModel.getModelByInfo(signature);
-    if (!message) {
-      XLog.w(`acknowledgement of no stored message (signature ${signature})`);
-      return;
+    const changed = await XMessageModel.change(
+      'UPDATE t_message SET sendTime = ?, status = ? ' +
+        'WHERE id = (SELECT id FROM t_message WHERE signature = ? ORDER BY id LIMIT 1)',
+      [sendTime, MessageStatus.confirmed, signature],
+    );
+    if (!changed) XLog.w(`acknowledgement of no stored message (signature ${signature})`);
+  }
+
+  /** Marks the message read: its "isRead" column only, after its insert when that still runs. */
+  markRead(): Promise<boolean> {
+    this.isRead = 1;
+    return this.saveColumns(['isRead']);
+  }
+
+  /** Runs one statement that changes rows of "t_message"; gives whether any changed (a failure is logged). */
+  private static async change(sql: string, args: readonly SqlValue[]): Promise<boolean> {
+    const probe = new XMessageModel();
+    try {
+      await probe.whenTableReady();
+      return (await probe.db.run(sql, args)).changes > 0;
+    } catch (error) {
+      XLog.e(`t_message update error: ${error}`);
+      return false;
     }
-    message.sendTime = sendTime;
-    message.status = 1;
-    await message.save();
   }
 
   /**
@@ -313,41 +342,84 @@ export class XMessageModel extends JsonTableModel<XMessageModel> {
    * sender carries no user id fails before anything is stored: it would belong to no conversation.
    */
   static async saveRXMessage(map: JsonObject): Promise<XMessageModel> {
+    return (await XMessageModel.storeRXMessage(map)).message;
+  }
+
+  /**
+   * `saveRXMessage`, telling also whether the signed-in user had the message's service id stored
+   * already (the same message delivered again, or also in an offline batch): that row is updated, so
+   * the message keeps one row.
+   */
+  static async storeRXMessage(map: JsonObject): Promise<ReceivedMessage> {
     const sendTime = requireInt(map, 'sendTimeTamp');
     const sender = XFriendInfoModel.fromJson(requireObject(map, 'sendUserInfo'));
     if (sender.id === null || sender.id === 0) throw new TypeError('"sendUserInfo" carries no user id');
-    const message = XMessageModel.fromJson(map);
+    const msgId = typeof map.msgId === 'string' ? map.msgId : '';
+    await sender.saveSup();
+    const uid = signedInUserNumber();
+    const received = await XMessageModel.receivedRecord(map, uid, msgId, 0);
+    const { message } = received;
     message.sendTime = sendTime;
     if (isImageText(message.msg)) message.type = 1;
-    await sender.saveSup();
     message.uid2 = sender.id;
-    message.uid = signedInUserNumber();
+    message.uid = uid;
     message.suid = message.uid2;
     message.sname = sender.nickname;
     message.savatar = sender.avatar;
     await message.save();
-    return message;
+    return received;
   }
 
   /** Stores a received group message with its sender's profile and returns it. */
   static async saveRXGroupMessage(map: JsonObject): Promise<XMessageModel> {
+    return (await XMessageModel.storeRXGroupMessage(map)).message;
+  }
+
+  /** `saveRXGroupMessage`, telling also whether the message's service id was stored already (updated). */
+  static async storeRXGroupMessage(map: JsonObject): Promise<ReceivedMessage> {
     const sendTime = requireInt(map, 'sendTimeTamp');
     const group = requireInt(map, 'groupId');
     const msgId = requireString(map, 'msg_id');
     const sender = XFriendInfoModel.fromJson(requireObject(map, 'sender_info'));
-    const message = XMessageModel.fromJson(map);
+    await sender.saveSup();
+    const uid = signedInUserNumber();
+    const received = await XMessageModel.receivedRecord(map, uid, msgId, group);
+    const { message } = received;
     message.sendTime = sendTime;
     message.gId = group;
     message.msgId = msgId;
     message.isGroup = 1;
     if (isImageText(message.msg)) message.type = 1;
-    await sender.saveSup();
-    message.uid = signedInUserNumber();
+    message.uid = uid;
     message.suid = message.uid2;
     message.savatar = sender.avatar;
     message.sname = sender.nickname;
     await message.save();
-    return message;
+    return received;
+  }
+
+  /**
+   * The record a received message goes into, with the message's fields read: the user's stored row of
+   * that service id in that group (0 private), or a new record when the id is new or empty.
+   */
+  private static async receivedRecord(
+    map: JsonObject,
+    uid: number,
+    msgId: string,
+    gId: number,
+  ): Promise<ReceivedMessage> {
+    const probe = new XMessageModel();
+    const [row] =
+      msgId === ''
+        ? []
+        : await probe.rows('SELECT * FROM t_message WHERE uid = ? AND msgId = ? AND gId = ? LIMIT 1', [
+            uid,
+            msgId,
+            gId,
+          ]);
+    const message = row ? probe.fromMap(row) : probe;
+    readJsonFields(message, messageFields, map);
+    return { message, known: row !== undefined };
   }
 
   /** The first message with that signature, or nothing. */
@@ -371,12 +443,13 @@ export class XMessageModel extends JsonTableModel<XMessageModel> {
   }
 
   /**
-   * The stored messages of a group (0 for private) with any of these service ids, by id text. Used
-   * for a whole offline batch at once.
+   * The user's stored messages of a group (0 for private) with any of these service ids, by id text.
+   * Used for a whole offline batch at once; another user's copy of a message is not theirs to update.
    */
   static async getDBMessagesByIds(
     msgIds: readonly string[],
     gId: number,
+    uid: number,
   ): Promise<Map<string, XMessageModel>> {
     const probe = new XMessageModel();
     const found = new Map<string, XMessageModel>();
@@ -384,8 +457,8 @@ export class XMessageModel extends JsonTableModel<XMessageModel> {
     for (let at = 0; at < msgIds.length; at += chunk) {
       const ids = msgIds.slice(at, at + chunk);
       const rows = await probe.rows(
-        `SELECT * FROM t_message WHERE gId = ? AND msgId IN (${ids.map(() => '?').join(', ')})`,
-        [gId, ...ids],
+        `SELECT * FROM t_message WHERE uid = ? AND gId = ? AND msgId IN (${ids.map(() => '?').join(', ')})`,
+        [uid, gId, ...ids],
       );
       for (const row of rows) {
         const message = probe.fromMap(row);

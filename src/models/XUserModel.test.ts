@@ -44,14 +44,17 @@ function restartProcess(): XUserModel {
   return XUserModel.instance;
 }
 
-/** What the login flow does: apply the service's user, save, remember the token. */
+/** What the login flow does: apply the service's user, save, remember the token and the row's key. */
 async function signIn(): Promise<XUserModel> {
   const user = XUserModel.instance;
   user.updateUserInfoFromServerMap(serverUser());
   await user.save();
   await UserPreferences.saveValue(TOKEN, 'token_key');
+  await UserPreferences.saveValue('123', 'signed_in_user_key');
   return user;
 }
+
+const tokenColumn = () => DatabaseHelper.instance.query('SELECT user_id, token FROM user_info ORDER BY id');
 
 beforeEach(() => {
   platform = createSimPlatform();
@@ -110,15 +113,41 @@ describe('the signed-in user record', () => {
     });
   });
 
-  it('survives a restart: the stored token finds its row again', async () => {
+  it('survives a restart: the key beside the token finds its row, whose token column stays empty', async () => {
     const before = (await signIn()).toMap();
+    expect(before.token).toBe(TOKEN);
+    expect(await tokenColumn()).toEqual([{ user_id: '123', token: '' }]);
     await DatabaseHelper.instance.close();
 
     const user = restartProcess();
     expect(user.token).toBe('');
-    await user.initFromDatabase();
+    expect(await user.initFromDatabase()).toBe(true);
     expect(user.toMap()).toEqual(before);
     expect(user.id).toBe(1);
+  });
+
+  it('finds a row an older version wrote with its token once, then blanks every token of the table', async () => {
+    await XUserModel.instance.createTable();
+    // As an older version left it: the token in the row, and no key beside the stored token.
+    await DatabaseHelper.instance.execute(
+      "INSERT INTO user_info (token, user_id, nickname) VALUES ('old-of-a', '77', 'A'), (?, '123', 'B')",
+      [TOKEN],
+    );
+    await UserPreferences.saveValue(TOKEN, 'token_key');
+
+    let user = restartProcess();
+    expect(await user.initFromDatabase()).toBe(true);
+    expect(user).toMatchObject({ user_id: '123', nickname: 'B', token: TOKEN });
+    expect(await tokenColumn()).toEqual([
+      { user_id: '77', token: '' },
+      { user_id: '123', token: '' },
+    ]);
+    expect(platform.preferences.dump()).toMatchObject({ signed_in_user_key: '123' });
+
+    // The next start finds the row by its key.
+    user = restartProcess();
+    expect(await user.initFromDatabase()).toBe(true);
+    expect(user).toMatchObject({ user_id: '123', nickname: 'B', token: TOKEN, id: 2 });
   });
 
   it('keeps a token it learned out of every later log line, even one that writes it raw', async () => {
@@ -172,9 +201,19 @@ describe('the signed-in user record', () => {
 });
 
 describe('logout', () => {
-  it('runs its own steps, then the registered ones in their order, whatever order they came in', async () => {
+  it('ends the runs under way first, then runs its own steps, then the other registered ones in their order, whatever order they came in', async () => {
     const user = await signIn();
-    registerSteps(['loginPage', 'voiceRoom', 'device', 'sockets']);
+    registerSteps([
+      'loginPage',
+      'service',
+      'voiceRoom',
+      'social',
+      'device',
+      'riding',
+      'sockets',
+      'account',
+      'runs',
+    ]);
     vi.spyOn(UserPreferences, 'removeValue').mockImplementation(async (key) => {
       calls.push(`remove ${key}`);
     });
@@ -187,7 +226,9 @@ describe('logout', () => {
     await user.clearDataWithLogout();
 
     expect(calls).toEqual([
+      'runs',
       'remove token_key',
+      'remove signed_in_user_key',
       'remove login_h5_id_key',
       'remove login_h5_token_key',
       'remove login_h5_username_key',
@@ -198,6 +239,10 @@ describe('logout', () => {
       'device',
       'sockets',
       'voiceRoom',
+      'riding',
+      'social',
+      'account',
+      'service',
       'loginPage',
     ]);
   });

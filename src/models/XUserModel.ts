@@ -48,6 +48,7 @@ const clockCounters: ReadonlySet<string> = new Set([
 
 /** The preferences that identify the signed-in user besides the token; a logout removes them. */
 const signedInPreferenceKeys = [
+  PrefKeys.signedInUser,
   PrefKeys.loginH5Id,
   PrefKeys.loginH5Token,
   PrefKeys.loginH5Username,
@@ -58,25 +59,45 @@ const signedInPreferenceKeys = [
 
 /**
  * What a sign-out does beyond the record's own steps, each the work of the subsystem that registers
- * it at start-up, started in this order: the unit is disconnected and forgotten, the chat and then the
- * location socket close, the voice room is left, and the login page becomes the only page.
+ * it at start-up, started in this order: before anything else the recordings and rides under way end
+ * and are saved as their owner's; then (after the record's own steps) the unit is disconnected and
+ * forgotten, the chat and then the location socket close, the voice room is left, each subsystem drops
+ * what it holds of the user (riding, social, account, service), and the login page becomes the only
+ * page.
  */
-export const signOutStages = ['device', 'sockets', 'voiceRoom', 'loginPage'] as const;
+export const signOutStages = [
+  'runs',
+  'device',
+  'sockets',
+  'voiceRoom',
+  'riding',
+  'social',
+  'account',
+  'service',
+  'loginPage',
+] as const;
 export type SignOutStage = (typeof signOutStages)[number];
 /** One subsystem's part of a sign-out; its promise, if any, settles when that part is done. */
 export type SignOutStep = () => unknown;
 
 const stageNames: Record<SignOutStage, string> = {
+  runs: 'ending the recordings and rides',
   device: 'disconnecting the device',
   sockets: 'closing the sockets',
   voiceRoom: 'leaving the voice room',
+  riding: 'dropping the riding data',
+  social: 'dropping the social data',
+  account: 'dropping the account data',
+  service: 'dropping the service data',
   loginPage: 'showing the login page',
 };
 
 /**
  * The signed-in user: one instance for the whole app, and the row of table "user_info". Every row read
  * from the table is poured into this one instance. After a logout `user_id` holds the text "null", the
- * mark the sockets read as "nobody is signed in".
+ * mark the sockets read as "nobody is signed in". The token is held by the instance and the secure
+ * preference store only: the row's "token" column is written empty, and the signed-in row is found by
+ * its "user_id", kept beside the token.
  */
 export class XUserModel extends BaseModel<XUserModel> {
   static _instance: XUserModel | undefined;
@@ -156,6 +177,16 @@ export class XUserModel extends BaseModel<XUserModel> {
     return Object.fromEntries(userColumnNames.map((key) => [key, fields[key]]));
   }
 
+  /** The row keeps its "token" column, always empty: the token lives in the secure store. */
+  protected override toRow(): RecordMap {
+    return { ...this.toMap(), token: '' };
+  }
+
+  /** The text a service's "user_id" value is kept as ("null" for an absent value). */
+  static userIdText(value: unknown): string | undefined {
+    return value === null || value === undefined ? 'null' : jsonConvert.convert('String', value);
+  }
+
   /**
    * Takes every column the map holds (an absent value included), except the three clock counters.
    * "user_id" takes the value's text form ("null" for an absent value); "language" is taken only when
@@ -168,8 +199,7 @@ export class XUserModel extends BaseModel<XUserModel> {
       if (clockCounters.has(key) || !Object.hasOwn(map, key)) continue;
       const value = map[key];
       if (key === 'user_id') {
-        fields.user_id =
-          value === null || value === undefined ? 'null' : jsonConvert.convert('String', value);
+        fields.user_id = XUserModel.userIdText(value);
         continue;
       }
       if (value === null || value === undefined) {
@@ -200,18 +230,42 @@ export class XUserModel extends BaseModel<XUserModel> {
     return rows.length > 0 ? this.fromMap(rows[0]) : undefined;
   }
 
-  /** The user whose row holds the service's user id (the first such row), or nothing. */
-  async getUserInfoByUserID(userId: number): Promise<XUserModel | undefined> {
+  /** The user whose row holds the service's user id, as a number or as its text (the first such row). */
+  async getUserInfoByUserID(userId: number | string): Promise<XUserModel | undefined> {
     const rows = await this.rawQuery(`SELECT * FROM ${this.tableName} WHERE user_id = ? LIMIT 1`, [userId]);
     return rows.length > 0 ? this.fromMap(rows[0]) : undefined;
   }
 
-  /** Finds the signed-in user again from the stored token; without a token the defaults stay. */
-  async initFromDatabase(): Promise<void> {
+  /**
+   * Finds the signed-in user again: the row whose "user_id" is the key kept beside the stored token,
+   * and the token from the store. A sign-in an older version stored has no key and its token in the
+   * row: that row is found once by the token, its key is stored and every token left in the table is
+   * blanked. Without a token the defaults stay. Gives whether the user was found.
+   */
+  async initFromDatabase(): Promise<boolean> {
     const token = (await UserPreferences.getValue(PrefKeys.token)) ?? '';
-    if (token === '') return;
+    if (token === '') return false;
+    const key = (await UserPreferences.getValue(PrefKeys.signedInUser)) ?? '';
+    const user = key !== '' ? await this.getUserInfoByUserID(key) : await this.findLegacySignIn(token);
+    if (!user) {
+      XLog.e('Get user db data Error: ');
+      return false;
+    }
+    this.token = token;
+    return true;
+  }
+
+  /** The row an older version kept the token in; once found, the token leaves the table. */
+  private async findLegacySignIn(token: string): Promise<XUserModel | undefined> {
     const user = await this.getUserInfoByToken(token);
-    if (!user) XLog.e('Get user db data Error: ');
+    if (!user) return undefined;
+    await UserPreferences.saveValue(user.user_id ?? 'null', PrefKeys.signedInUser);
+    try {
+      await this.db.execute(`UPDATE ${this.tableName} SET token = '' WHERE token <> ''`);
+    } catch (error) {
+      XLog.e(`${this.tableName} db token clear Error: ${error}`);
+    }
+    return user;
   }
 
   /**
@@ -227,10 +281,11 @@ export class XUserModel extends BaseModel<XUserModel> {
   }
 
   /**
-   * Signs the user out of the whole app: the token and identity preferences go, the instance is
-   * cleared and the token blanked in its row; then the registered steps of the other subsystems start
-   * in their order (unit, sockets, voice room, login page). Each step is started without waiting for
-   * the one before; the promise settles once all of them have finished, failures logged.
+   * Signs the user out of the whole app: first the recordings and rides under way end; then the token
+   * and identity preferences go, the instance is cleared and the token blanked in its row; then the
+   * registered steps of the other subsystems start in their order (unit, sockets, voice room, the
+   * subsystems' data, login page). Each step is started without waiting for the one before; the
+   * promise settles once all of them have finished, failures logged.
    */
   clearDataWithLogout(): Promise<void> {
     const work: Promise<unknown>[] = [];
@@ -244,6 +299,13 @@ export class XUserModel extends BaseModel<XUserModel> {
       work.push(result.catch((error) => XLog.e(`logout: ${step} failed: ${error}`)));
     };
 
+    const startStage = (stage: SignOutStage) => {
+      const step = XUserModel.signOutSteps.get(stage);
+      if (step) start(stageNames[stage], step);
+      else XLog.w(`logout: nothing registered for ${stageNames[stage]}`);
+    };
+
+    startStage('runs');
     const rowId = this.id;
     const token = this.token;
     start('removing the token', () => UserPreferences.removeValue(PrefKeys.token));
@@ -251,11 +313,7 @@ export class XUserModel extends BaseModel<XUserModel> {
       start(`removing ${key}`, () => UserPreferences.removeValue(key));
     this.clearModel();
     work.push(this.blankStoredToken(rowId, token));
-    for (const stage of signOutStages) {
-      const step = XUserModel.signOutSteps.get(stage);
-      if (step) start(stageNames[stage], step);
-      else XLog.w(`logout: nothing registered for ${stageNames[stage]}`);
-    }
+    for (const stage of signOutStages) if (stage !== 'runs') startStage(stage);
     return Promise.all(work).then(() => undefined);
   }
 

@@ -26,6 +26,7 @@ import type { SpeechRecognizer } from './speechRecognition/index';
 import type { SppPort } from './spp/index';
 import type { SqliteDriver } from './sqlite/index';
 import type { TestChannelPort } from './testChannel/index';
+import type { FileUploadPort } from './upload/index';
 import type { VoicePort } from './voice/index';
 import type { WechatPort } from './wechat/index';
 
@@ -43,6 +44,8 @@ export interface Platform {
   info: PlatformInfo;
   lifecycle: AppLifecycle;
   http: HttpPort;
+  /** Files of the documents folder sent as a request's body, read from disk as they go. */
+  upload: FileUploadPort;
   permissions: PermissionsPort;
   imagePicker: ImagePickerPort;
   keyboard: KeyboardPort;

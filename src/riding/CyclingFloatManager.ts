@@ -7,6 +7,7 @@ import type { LatLng } from './coordFrame';
 import { type LocationFix, LocationManager } from './LocationManager';
 import { RideRecorder, type RideValues } from './RideRecorder';
 import { averageSpeed, fixCoordinate, mapCoordinate, trackCoordinates } from './rideTrack';
+import { ridingRuns } from './signOutStep';
 
 /** The floating ride button's window. */
 export const cyclingFloatKey = 'CyclingFloatWidget';
@@ -73,6 +74,17 @@ export class CyclingFloatManager extends RideRecorder {
     this._resetData();
   }
 
+  /**
+   * Sign-out: the ride under way ends as `endCycling` ends it (saved as its owner's when long enough),
+   * its floating button goes, and today's distance of the signed-out user is forgotten.
+   */
+  endForSignOut(): void {
+    this.hideFloatingWindow();
+    if (this.isTimerRunning || this.locationPoints.length > 0) this.endCycling();
+    this.todayTotalDistance = 0;
+    this.notifyListeners();
+  }
+
   private _resetData(): void {
     this.resetTimer();
     this.locationPoints = [];
@@ -129,3 +141,5 @@ export class CyclingFloatManager extends RideRecorder {
     FloatingWindows.instance.hide(cyclingFloatKey);
   }
 }
+
+ridingRuns.add('solo ride', () => CyclingFloatManager.instance.endForSignOut());

@@ -11,6 +11,7 @@ import { TitleMessageAlertView } from '../widgets/dialogs/TitleMessageAlertView'
 import { CyclingFloatManager } from './CyclingFloatManager';
 import { type LocationFix, LocationManager } from './LocationManager';
 import { RideRecorder, type RideValues } from './RideRecorder';
+import { ridingRuns } from './signOutStep';
 
 export interface GroupRecorderDeps {
   feed: () => Pick<LocationManager, 'startLocation' | 'stopLocation'>;
@@ -58,6 +59,8 @@ export class CyclingFloatManager2 extends RideRecorder {
   /** A solo ride runs in the background: fixes go on to the solo recorder. */
   _isSingle = false;
   isShowingSaveDialog = false;
+  /** The track the "保存轨迹" question is asked for, while it is asked. */
+  private askedRide: RideValues | undefined;
   protected readonly isCycling = 1;
 
   constructor(private readonly deps: GroupRecorderDeps = appDeps) {
@@ -150,7 +153,7 @@ export class CyclingFloatManager2 extends RideRecorder {
     await this.updateIsLocationShareEnabled();
     XLog.d(`CyclingFloatManager2 结束骑行 is5G = ${stop5G}  totalDistance = ${this.totalDistance}`);
     if (stop5G) {
-      if (this.totalDistance > 10 && this.locationPoints.length > 10 && !this.isShowingSaveDialog) {
+      if (this.isTrackKept() && !this.isShowingSaveDialog) {
         this.stopClock();
         const ride = { ...this.currentValues(), points: [...this.locationPoints] };
         this._resetData();
@@ -160,6 +163,40 @@ export class CyclingFloatManager2 extends RideRecorder {
       }
     }
     this.stopFeedWhenUnused();
+  }
+
+  /** A group track of more than 10 m and 10 points is worth keeping. */
+  private isTrackKept(): boolean {
+    return this.totalDistance > 10 && this.locationPoints.length > 10;
+  }
+
+  /**
+   * Sign-out: the group track under way, or the one the "保存轨迹" question waits for, is kept without
+   * asking when it is long enough; sharing and the background solo forwarding end and the feed stops.
+   */
+  endForSignOut(): void {
+    const asked = this.askedRide;
+    this.askedRide = undefined;
+    this.isShowingSaveDialog = false;
+    if (asked) this.keepRide(asked);
+    if (this._is5G && this.isTrackKept()) {
+      this.stopClock();
+      this.keepRide({ ...this.currentValues(), points: [...this.locationPoints] });
+    }
+    this._is5G = false;
+    this._isSingle = false;
+    this._isLocationShareEnabled = false;
+    this._resetData();
+    this.locationPoints = [];
+    if (this.isLocationRunning) this._stopLocation();
+  }
+
+  /** Stores a finished group track, thinned. */
+  private keepRide(ride: RideValues): void {
+    const before = ride.points.length;
+    const points = this.thin(ride.points);
+    XLog.d(this.thinningLog('', before, points.length));
+    this._saveAndUpdateData({ ...ride, points });
   }
 
   /** Starts afresh, keeping the last point so that the next step is measured from the rider. */
@@ -173,7 +210,10 @@ export class CyclingFloatManager2 extends RideRecorder {
   private _showLocationSaveView(ride: RideValues): void {
     if (this.isShowingSaveDialog) return;
     this.isShowingSaveDialog = true;
+    this.askedRide = ride;
     const close = () => {
+      if (this.askedRide !== ride) return;
+      this.askedRide = undefined;
       this.isShowingSaveDialog = false;
       ControllerRegistry.instance.back();
     };
@@ -184,11 +224,9 @@ export class CyclingFloatManager2 extends RideRecorder {
         confirmText={lang('确定')}
         cancelText={lang('取消')}
         onConfirm={() => {
+          if (this.askedRide !== ride) return;
           close();
-          const before = ride.points.length;
-          const points = this.thin(ride.points);
-          XLog.d(this.thinningLog('', before, points.length));
-          this._saveAndUpdateData({ ...ride, points });
+          this.keepRide(ride);
         }}
         onCancel={close}
       />,
@@ -249,3 +287,5 @@ export class CyclingFloatManager2 extends RideRecorder {
     );
   }
 }
+
+ridingRuns.add('group track', () => CyclingFloatManager2.instance.endForSignOut());

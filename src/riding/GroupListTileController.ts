@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { ControllerRegistry, type ControllerType } from '../shell/controllers/ControllerRegistry';
 import { GetXBaseController } from '../shell/controllers/GetXBaseController';
+import { ridingStores } from './signOutStep';
 
 /**
  * The id of the group whose voice room or helmet mesh group is current: 0 at start, the joined
@@ -33,3 +34,5 @@ export class GroupListTileController extends GetXBaseController {
     this.activeGroupId = id;
   }
 }
+
+ridingStores.add('starred group', () => ControllerRegistry.delete(GroupListTileController, { force: true }));

@@ -1,4 +1,6 @@
+import { getPlatform } from '../platform/index';
 import { XLog } from '../shell/log/XLog';
+import { downloadPicture } from '../shell/tools/pictureDownload';
 import { assetSrc } from '../widgets/buttons/ImageButton';
 import type { MarkerIcon } from './map/mapTypes';
 import {
@@ -17,7 +19,7 @@ export interface MarkerContext {
 type Canvas = HTMLCanvasElement;
 
 const defaultMarker: MarkerIcon = { kind: 'default' };
-/** Image fetches end after this long. */
+/** Fetches of the app's own images end after this long. */
 const fetchTimeoutMs = 15_000;
 
 function canvas(width: number, height: number): [Canvas, CanvasRenderingContext2D] {
@@ -129,8 +131,8 @@ export class MarkerIconLoader {
       }
       case 'network':
         try {
-          const bytes = await fetchBytes(source.url);
-          return bytes ? clipToCircle(resize(await decode(bytes), n, n)) : undefined;
+          const bytes = await downloadPicture(getPlatform().http, source.url);
+          return bytes.length > 0 ? clipToCircle(resize(await decode(bytes), n, n)) : undefined;
         } catch (error) {
           XLog.e(`MarkerIconLoader ❌ 网络图片加载失败: ${String(error)}`);
           return undefined;

@@ -5,6 +5,7 @@ import { XLog } from '../shell/log/XLog';
 import { XFileTool } from '../shell/tools/XFileTool';
 import { recordingFile } from './RecordManager';
 import { confirmDeletion } from './recordingDialogs';
+import { ridingStores } from './signOutStep';
 
 export interface RecordHisControllerDeps {
   load: () => Promise<XRecorderModel[]>;
@@ -136,3 +137,6 @@ export class RecordHisController {
     if (typeof id === 'number') setTimeout(() => this.deleteRecording(id), 0);
   }
 }
+
+// The list is read for whoever is signed in when it is next used.
+ridingStores.add('recordings list', () => RecordHisController.resetInstance());

@@ -58,6 +58,8 @@ export class RecordManager {
   private readonly sessions = new Map<string, RecordingSession>();
   /** The path of each owner's latest recording. */
   private readonly paths = new Map<string, string>();
+  /** The user signed in when each owner's latest recording started: its row is theirs. */
+  private readonly users = new Map<string, string>();
 
   constructor(private readonly recorder: () => MicrophoneRecorder = () => MicrophoneRecorder.instance) {}
 
@@ -112,9 +114,11 @@ export class RecordManager {
     if (this.recorderDir === '') await this.initRecorderDir();
     const path = `${this.recorderDir}/${fileName}`;
     XLog.d(`recorder path : ${path}`);
+    const userId = signedInUserId();
     const session = await this.recorder().start(owner, path, format);
     this.sessions.set(owner, session);
     this.paths.set(owner, path);
+    this.users.set(owner, userId);
     return session;
   }
 
@@ -140,8 +144,20 @@ export class RecordManager {
   }
 
   /**
-   * Stores the row of the owner's latest recording, unless it lasted `MIN_SAVED_SECONDS` or less.
-   * Gives the stored row (undefined when none was stored).
+   * The row of the owner's latest recording, not yet stored, as the row of the user signed in when
+   * it started; undefined when it lasted `MIN_SAVED_SECONDS` or less.
+   */
+  recorderRow(owner: string, seconds: number, name: string, startTime: number): XRecorderModel | undefined {
+    if (seconds <= MIN_SAVED_SECONDS) return undefined;
+    const path = this.currentPath(owner);
+    XLog.d(`[XDebug] [] 保存录音，path: ${path}`);
+    return recordingRow({ path, seconds, name, startTime, userId: this.users.get(owner) });
+  }
+
+  /**
+   * Stores the row of the owner's latest recording, unless it lasted `MIN_SAVED_SECONDS` or less, as
+   * the row of the user signed in when it started. Gives the stored row (undefined when none was
+   * stored).
    */
   async saveRecorder(
     owner: string,
@@ -149,34 +165,47 @@ export class RecordManager {
     name: string,
     startTime: number,
   ): Promise<XRecorderModel | undefined> {
-    if (seconds <= MIN_SAVED_SECONDS) return undefined;
-    const path = this.currentPath(owner);
-    XLog.d(`[XDebug] [] 保存录音，path: ${path}`);
-    return saveRecordingRow({ path, seconds, name, startTime });
+    const row = this.recorderRow(owner, seconds, name, startTime);
+    return row && (await storeRecordingRow(row)) ? row : undefined;
   }
 }
 
 /**
- * Writes a recording's row ("t_recorder"); undefined when the database refused it (logged). The row
- * names the saved unit unless another device name is given.
+ * A recording's row ("t_recorder"), not yet stored. It belongs to the given user (the one signed in
+ * when the recording started; by default the one signed in now) and names the saved unit unless
+ * another device name is given.
  */
-export async function saveRecordingRow(recording: {
+export function recordingRow(recording: {
   path: string;
   seconds: number;
   name: string;
   startTime: number;
   deviceName?: string;
-}): Promise<XRecorderModel | undefined> {
+  userId?: string;
+}): XRecorderModel {
   const row = new XRecorderModel();
   row.filePath = recording.path;
   row.fileName = `${recording.startTime}.wav`;
   row.aliasName = recording.name;
   row.createdTimestamp = recording.startTime;
   row.time = recording.seconds;
-  row.userId = signedInUserId();
+  row.userId = recording.userId ?? signedInUserId();
   row.deviceName = recording.deviceName ?? BleReconnectTool.instance.oldDeviceModel?.device_name ?? '';
+  return row;
+}
+
+/** Stores a recording's row; false when the database refused it (logged). */
+export async function storeRecordingRow(row: XRecorderModel): Promise<boolean> {
   await row.save();
-  return row.id === null ? undefined : row;
+  return row.id !== null && row.id !== undefined;
+}
+
+/** Writes a recording's row (`recordingRow`); undefined when the database refused it (logged). */
+export async function saveRecordingRow(
+  recording: Parameters<typeof recordingRow>[0],
+): Promise<XRecorderModel | undefined> {
+  const row = recordingRow(recording);
+  return (await storeRecordingRow(row)) ? row : undefined;
 }
 
 /** The toast text (Chinese source) for a recording that could not start or went on no further. */

@@ -8,6 +8,7 @@ import { XFileTool } from '../shell/tools/XFileTool';
 import { XTimeTool } from '../shell/tools/XTimeTool';
 import { MIN_SAVED_SECONDS, RecordManager, recordingFailureText } from './RecordManager';
 import { confirmDeletion } from './recordingDialogs';
+import { ridingRuns } from './signOutStep';
 import { voiceRecorderState } from './voiceRecorderState';
 
 /** The voice recorder page's recordings go by this owner name in the recording manager. */
@@ -58,6 +59,17 @@ export class RecorderController {
     RecorderController.current?.onClose();
     RecorderController.current = undefined;
     voiceRecorderState.isRecording = false;
+  }
+
+  /** Sign-out: the app's recording is saved as its owner's, its floating button goes, the controller too. */
+  static async signOut(): Promise<void> {
+    const controller = RecorderController.current;
+    if (!controller) return;
+    await Promise.all([
+      controller.endForSignOut(),
+      import('./RecordFloatManager').then((m) => m.RecordFloatManager.hideFloatingWindow()),
+    ]);
+    if (RecorderController.current === controller) RecorderController.resetInstance();
   }
 
   status: RecordStatus = 0;
@@ -200,6 +212,19 @@ export class RecorderController {
     return `record_${this.startTime}`;
   }
 
+  /**
+   * Sign-out: a recording under way (paused included) stops and, when longer than 3 s, is stored
+   * under its proposed name as the row of the user who started it; the list is not read again (its
+   * store goes with the sign-out).
+   */
+  async endForSignOut(): Promise<void> {
+    if (!this.isRecording) return;
+    const seconds = this.seconds;
+    const name = this.proposedName;
+    await this.stopRecording();
+    await this.deps.manager().saveRecorder(VOICE_RECORDER_OWNER, seconds, name, this.startTime);
+  }
+
   /** Released by the registry: the recording ends, its file complete. */
   onClose(): void {
     this.cancelTimer();
@@ -246,3 +271,6 @@ export class RecorderController {
     this.timer = undefined;
   }
 }
+
+// At sign-out the recording under way is saved, its button goes, and the next use starts afresh.
+ridingRuns.add('voice recording', () => RecorderController.signOut());

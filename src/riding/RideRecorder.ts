@@ -25,6 +25,8 @@ export interface RideValues {
   cyclingTime: number;
   /** Seconds since the epoch. */
   endTime: number;
+  /** The user the ride belongs to: the one signed in when it started. */
+  owner: number;
 }
 
 /** An accepted fix: its coordinate and speed. */
@@ -55,6 +57,8 @@ export abstract class RideRecorder extends ChangeNotifier {
   /** Degrees; raised by thinning, never lowered. */
   compressEpsilon = startEpsilon;
   private timer: ReturnType<typeof setInterval> | undefined;
+  /** The user signed in when the ride's clock started; the ride is theirs wherever it ends. */
+  private owner: number | undefined;
   /** The coordinates of the points the last thinning kept. */
   private thinnedCoordinates = new Map<LocationFix, LatLng | null>();
 
@@ -69,6 +73,7 @@ export abstract class RideRecorder extends ChangeNotifier {
   _startTimer(): void {
     if (this.isTimerRunning) return;
     this.isTimerRunning = true;
+    this.owner ??= rideOwner();
     this.timer = setInterval(() => {
       this.cyclingTime += 1;
       this.notifyListeners();
@@ -80,6 +85,7 @@ export abstract class RideRecorder extends ChangeNotifier {
     this.timer = undefined;
     this.cyclingTime = 0;
     this.isTimerRunning = false;
+    this.owner = undefined;
   }
 
   /** Stops the clock where it stands. */
@@ -166,6 +172,7 @@ export abstract class RideRecorder extends ChangeNotifier {
       maxSpeed: this.maxSpeed,
       cyclingTime: this.cyclingTime,
       endTime: Math.round(Date.now() / 1000),
+      owner: this.owner ?? rideOwner(),
     };
   }
 
@@ -179,7 +186,7 @@ export abstract class RideRecorder extends ChangeNotifier {
     row.points = pointsText(values.points);
     row.endTime = values.endTime;
     row.startTime = values.endTime - values.cyclingTime;
-    row.uid = rideOwner();
+    row.uid = values.owner;
     row.isNormalExit = 1;
     row.isCycling = this.isCycling;
     void row.save();

@@ -3,8 +3,10 @@ import { NetworkManagerV1 } from '../cloud/NetworkManagerV1';
 import type { JsonObject } from '../models/jsonConvert';
 import { requireInt } from '../models/jsonFields';
 import { signedInUserId } from '../models/signedInUser';
+import { ControllerRegistry } from '../shell/controllers/ControllerRegistry';
 import { GetXBaseController } from '../shell/controllers/GetXBaseController';
 import { XLog } from '../shell/log/XLog';
+import { socialStores } from './signOutStep';
 
 /**
  * The message centre's unread counts: all, system notices, group chats and private chats. One
@@ -57,3 +59,6 @@ export class MessageCenterController extends GetXBaseController {
     this.userChatCount = user;
   }
 }
+
+// The counts are asked for again for whoever is signed in next.
+socialStores.add('unread counts', () => ControllerRegistry.delete(MessageCenterController, { force: true }));

@@ -20,6 +20,7 @@ import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { CodeCountdown } from './CodeCountdown';
 import { completeSignIn, isObject, userInfoOf } from './completeSignIn';
 import { GoogleLoginController, type GoogleSignInOutcome } from './GoogleLoginController';
+import { type OneClickInfo, parseOneClickRecord } from './oneClickRecord';
 import { type WechatAuthResult, WechatManager } from './WechatManager';
 
 /** 0 password, 1 e-mail code, 2 phone code. */
@@ -27,13 +28,7 @@ export type LoginType = 0 | 1 | 2;
 
 export const builtInLoginVideo = 'assets/video/login.mp4';
 
-/** The re-login values of the last signed-out account, as the sign-out stored them. */
-export interface OneClickInfo {
-  account: string;
-  avatar: string;
-  logoutToken: string;
-  salt: string;
-}
+export { type OneClickInfo, parseOneClickRecord } from './oneClickRecord';
 
 /** The record as the log may show it: without its re-login values. */
 function recordForLog(text: string): string {
@@ -44,20 +39,6 @@ function recordForLog(text: string): string {
     return JSON.stringify(rest);
   } catch {
     return `(unreadable, ${text.length} characters)`;
-  }
-}
-
-/** The one-click record, or undefined when it is missing or cannot be used. */
-export function parseOneClickRecord(text: string): OneClickInfo | undefined {
-  try {
-    const value: unknown = JSON.parse(text);
-    if (!isObject(value)) return undefined;
-    const { account, avatar, logoutToken, salt } = value;
-    if (typeof account !== 'string' || account === '') return undefined;
-    if (typeof logoutToken !== 'string' || logoutToken === '' || typeof salt !== 'string') return undefined;
-    return { account, avatar: typeof avatar === 'string' ? avatar : '', logoutToken, salt };
-  } catch {
-    return undefined;
   }
 }
 

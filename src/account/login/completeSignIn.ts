@@ -4,6 +4,7 @@ import type { RecordMap } from '../../shell/db/BaseModel';
 import { XLog } from '../../shell/log/XLog';
 import { PrefKeys } from '../../shell/preferences/prefKeys';
 import { UserPreferences } from '../../shell/preferences/UserPreferences';
+import { keepOneClickRecordOnlyOf } from './oneClickRecord';
 
 export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -25,11 +26,13 @@ const defaults: SignInCompletionDeps = {
 };
 
 /**
- * The steps every successful sign-in ends with: the account text, the token and the user id are stored
- * (and waited for), the user's row is found by the service's user id or a fresh row is made, the
- * service's user object is copied into it and saved, and the signed-in user is loaded again by the
- * stored token; then the ride history download starts. Gives false, with nothing of the sign-in left
- * behind, when the reply carries no token or the user could not be stored and loaded.
+ * The steps every successful sign-in ends with: the account text, the token, the user id and, beside
+ * the token, the key of the user's row (its "user_id") are stored (and waited for), the user's row is
+ * found by the service's user id or a fresh row is made, the service's user object is copied into it
+ * and saved (its token column empty), and the signed-in user is loaded again by the stored key; a
+ * one-click record of another account is removed; then the ride history download starts. Gives false,
+ * with nothing of the sign-in left behind, when the reply carries no token or the user could not be
+ * stored and loaded.
  */
 export async function completeSignIn(
   userinfo: RecordMap,
@@ -48,6 +51,7 @@ export async function completeSignIn(
   await Promise.all([
     UserPreferences.saveValue(accountText, PrefKeys.lastLoginMail),
     UserPreferences.saveValue(token, PrefKeys.token),
+    UserPreferences.saveValue(XUserModel.userIdText(userinfo.user_id) ?? 'null', PrefKeys.signedInUser),
     UserPreferences.saveIntValue(PrefKeys.userId, serviceId),
   ]);
   const userId = Number(userinfo.user_id);
@@ -58,12 +62,12 @@ export async function completeSignIn(
   user.updateUserInfoFromServerMap({ ...userinfo });
   user.id = rowId;
   await user.save();
-  await user.initFromDatabase();
-  if (user.id === null || user.token !== token) {
+  if (!(await user.initFromDatabase()) || user.id === null || user.token !== token) {
     XLog.e('sign-in: the user could not be stored');
     await undoSignIn();
     return false;
   }
+  await keepOneClickRecordOnlyOf(user.username ?? '');
   deps.downloadRideHistory().catch((error) => XLog.e(`ride history download failed: ${error}`));
   return true;
 }
@@ -72,6 +76,7 @@ export async function completeSignIn(
 async function undoSignIn(): Promise<void> {
   await Promise.all([
     UserPreferences.removeValue(PrefKeys.token),
+    UserPreferences.removeValue(PrefKeys.signedInUser),
     UserPreferences.removeValue(PrefKeys.userId),
   ]);
   XUserModel.instance.clearModel();

@@ -4,13 +4,13 @@ import { type StandInService, startStandInService } from '../../../sim/service/s
 import { createMemoryFileStore } from '../../platform/files/sim';
 import { Config } from '../../shell/config/Config';
 import { storageHost } from '../OBSClientV2';
-import { loopbackHttp } from './loopbackHttp';
+import { loopbackUpload } from './loopbackHttp';
 import { type DateForm, OBSClient, stringToSign } from './OBSClient';
-import { getFileMd5Base64, sha1Hex, toHmacSha1Base64 } from './obsUtils';
+import { getFileMd5Base64, getFileSha1Hex, toHmacSha1Base64 } from './obsUtils';
 
 let service: StandInService;
 let files: ReturnType<typeof createMemoryFileStore>;
-let http: ReturnType<typeof loopbackHttp>;
+let http: ReturnType<typeof loopbackUpload>;
 let form: DateForm;
 let now: Date;
 const BYTES = new Uint8Array(300_000).map((_, i) => (i * 7) % 251);
@@ -25,7 +25,7 @@ beforeEach(async () => {
   files = createMemoryFileStore();
   await files.mkdir('recorder');
   await files.write('recorder/1700000000000.wav', BYTES);
-  http = loopbackHttp();
+  http = loopbackUpload(() => files);
   form = 'x-obs-date';
   now = new Date();
   Config.settings = { ...savedSettings, scheme: 'http' };
@@ -34,7 +34,7 @@ beforeEach(async () => {
   OBSClient.secretKey = config.secretKey;
   OBSClient.bucketName = config.bucketName;
   OBSClient.host = storageHost(config.bucketName, config.endpoint);
-  OBSClient.deps = { http: () => http, files: () => files, now: () => now, dateForm: () => form };
+  OBSClient.deps = { upload: () => http, files: () => files, now: () => now, dateForm: () => form };
   service.state.storage.objects.clear();
   return () => {
     Config.settings = savedSettings;
@@ -46,14 +46,18 @@ beforeEach(async () => {
 const KEY = 'CoachRecording/20260501/7/1700000000000.wav';
 
 describe('the storage digests', () => {
-  it('match the standard MD5, HMAC-SHA1 and SHA-1 in their text forms', async () => {
+  it('match the standard MD5, HMAC-SHA1 and SHA-1 in their text forms, the file ones read in pieces', async () => {
+    const whole = vi.spyOn(files, 'readBytes');
     expect(await getFileMd5Base64(files, 'recorder/1700000000000.wav')).toBe(
       createHash('md5').update(BYTES).digest('base64'),
     );
     const mac = await toHmacSha1Base64('PUT\n\n道路', 'sécret');
     expect(mac).toBe(createHmac('sha1', 'sécret').update('PUT\n\n道路').digest('base64'));
     expect(mac).toHaveLength(28);
-    expect(await sha1Hex(BYTES)).toBe(createHash('sha1').update(BYTES).digest('hex'));
+    expect(await getFileSha1Hex(files, 'recorder/1700000000000.wav')).toBe(
+      createHash('sha1').update(BYTES).digest('hex'),
+    );
+    expect(whole).not.toHaveBeenCalled();
   });
 });
 
@@ -124,11 +128,27 @@ describe('uploads to the stand-in bucket', () => {
     spoil();
     const printed = vi.spyOn(console, 'log').mockImplementation(() => {});
     const md5 = await getFileMd5Base64(files, 'recorder/1700000000000.wav');
-    // The refused digest goes with a body that lost its first byte on the way.
-    const body = new Blob([status === 400 ? BYTES.slice(1) : BYTES]);
-    expect(await OBSClient.put(KEY, body, md5)).toBeUndefined();
+    // The refused digest goes with a file that lost its first byte since.
+    if (status === 400) await files.write('recorder/1700000000000.wav', BYTES.slice(1));
+    expect(await OBSClient.put(KEY, 'recorder/1700000000000.wav', md5)).toBeUndefined();
     expect(printed).toHaveBeenCalledWith(`Upload Failed: ${status}`);
     expect(service.state.storage.objects.size).toBe(0);
+  });
+
+  it('sends the body in pieces read from the file as they go, its progress printed step by step', async () => {
+    const whole = vi.spyOn(files, 'readBytes');
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(await OBSClient.putFile(KEY, 'recorder/1700000000000.wav')).toBeDefined();
+    expect(whole).not.toHaveBeenCalled();
+    expect(http.sent[0].pieces).toEqual([65_536, 65_536, 65_536, 65_536, 37_856]);
+    expect(printed.mock.calls.map(([line]) => line)).toEqual([
+      'Upload Progress: 21.85%',
+      'Upload Progress: 43.69%',
+      'Upload Progress: 65.54%',
+      'Upload Progress: 87.38%',
+      'Upload Progress: 100.00%',
+    ]);
+    expect(Buffer.compare(service.state.storage.objects.get(KEY)!.bytes, Buffer.from(BYTES))).toBe(0);
   });
 
   it('cut off on the way gives none, and nothing is stored', async () => {

@@ -1,7 +1,7 @@
 import type { FileStore } from '../../platform/files/index';
-import type { HttpPort } from '../../platform/http/index';
 import { getPlatform } from '../../platform/index';
-import { FILE_CHUNK_BYTES, getFileMd5Base64, toHmacSha1Base64 } from './obsUtils';
+import type { FileUploadPort } from '../../platform/upload/index';
+import { getFileMd5Base64, toHmacSha1Base64 } from './obsUtils';
 
 /** The result of a successful upload: the address at which the stored object can be fetched. */
 export interface OBSResponse {
@@ -34,7 +34,7 @@ export function stringToSign(parts: {
 }
 
 export interface OBSClientDeps {
-  http: () => HttpPort;
+  upload: () => FileUploadPort;
   files: () => FileStore;
   now: () => Date;
   dateForm: () => DateForm;
@@ -60,7 +60,7 @@ export class OBSClient {
   static host: string | undefined;
 
   static deps: OBSClientDeps = {
-    http: () => getPlatform().http,
+    upload: () => getPlatform().upload,
     files: () => getPlatform().files,
     now: () => new Date(),
     dateForm: () => (getPlatform().kind === 'native' ? 'date' : 'x-obs-date'),
@@ -76,15 +76,15 @@ export class OBSClient {
 
   /** Uploads a file of the documents folder under `objectKey`; none when it failed. */
   static async putFile(objectKey: string, path: string): Promise<OBSResponse | undefined> {
-    const files = OBSClient.deps.files();
-    const contentMd5 = await getFileMd5Base64(files, path);
-    const chunks: Uint8Array<ArrayBuffer>[] = [];
-    await files.readChunks(path, FILE_CHUNK_BYTES, (chunk) => chunks.push(chunk.slice()));
-    return OBSClient.put(objectKey, new Blob(chunks), contentMd5);
+    const contentMd5 = await getFileMd5Base64(OBSClient.deps.files(), path);
+    return OBSClient.put(objectKey, path, contentMd5);
   }
 
-  /** One signed PUT of `body`; none when the keys are missing, the transport fails or the status is not 200. */
-  static async put(objectKey: string, body: Blob, contentMd5: string): Promise<OBSResponse | undefined> {
+  /**
+   * One signed PUT of the file at `path`, sent from disk as it is read, its progress printed on the
+   * way; none when the keys are missing, the transport fails or the status is not 200.
+   */
+  static async put(objectKey: string, path: string, contentMd5: string): Promise<OBSResponse | undefined> {
     const key = objectKey.startsWith('/') ? objectKey.slice(1) : objectKey;
     const url = `${OBSClient.host}/${key}`;
     try {
@@ -99,19 +99,18 @@ export class OBSClient {
       headers['x-obs-acl'] = 'public-read';
       if (form === 'x-obs-date') headers['x-obs-date'] = date;
       headers.Authorization = authorization;
-      const reply = await OBSClient.deps.http().request({
-        method: 'PUT',
-        url,
-        headers,
-        body: { type: 'bytes', value: body, contentType: CONTENT_TYPE },
-        ...PUT_LIMITS,
-      });
+      const reply = await OBSClient.deps
+        .upload()
+        .send(
+          { method: 'PUT', url, headers, contentType: CONTENT_TYPE, path, ...PUT_LIMITS },
+          (sent, total) => {
+            if (total > 0) console.log(`Upload Progress: ${((sent / total) * 100).toFixed(2)}%`);
+          },
+        );
       if (reply.status !== 200) {
         console.log(`Upload Failed: ${reply.status}`);
         return undefined;
       }
-      // The whole body has gone once the reply is in.
-      console.log(`Upload Progress: ${(100).toFixed(2)}%`);
       return { url };
     } catch (error) {
       console.log(`Upload Failed: ${error instanceof Error ? error.message : String(error)}`);

@@ -1,4 +1,5 @@
 import { md5 } from 'js-md5';
+import { sha1 } from 'js-sha1';
 import type { FileStore } from '../../platform/files/index';
 
 /** Pieces a file is read in. */
@@ -37,8 +38,9 @@ export async function toHmacSha1Base64(text: string, key: string): Promise<strin
   return toBase64(new Uint8Array(await crypto.subtle.sign('HMAC', cryptoKey, encoder.encode(text))));
 }
 
-/** SHA-1 of the bytes as 40 lower-case hexadecimal digits. */
-export async function sha1Hex(bytes: Uint8Array): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-1', bytes.slice()));
-  return [...digest].map((b) => b.toString(16).padStart(2, '0')).join('');
+/** SHA-1 of a file as 40 lower-case hexadecimal digits, computed while it is read piece by piece. */
+export async function getFileSha1Hex(files: FileStore, path: string): Promise<string> {
+  const hash = sha1.create();
+  await files.readChunks(path, FILE_CHUNK_BYTES, (chunk) => hash.update(chunk));
+  return hash.hex();
 }

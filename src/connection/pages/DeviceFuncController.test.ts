@@ -193,6 +193,7 @@ describe('function grid entries', () => {
   it.each([
     ['Y20', '1.13.9', false],
     ['Y20', '1.14.0', true],
+    ['Y20_APP', '1.13.9', false],
     ['y20 plus', '1.5.0', true],
     ['P4 FROST HAWK', '1.9.12', false],
     ['P4 FROST HAWK', '1.10.0', true],

@@ -1,6 +1,6 @@
 import { action, type IObservableValue, makeObservable, observable, observableRef } from 'mobx';
 import type { ReactElement } from 'react';
-import { OTA_MINIMUM_VERSIONS } from '../../device/firmwareMinimums';
+import { otaMinimumVersion } from '../../device/firmwareMinimums';
 import { GetXBaseController } from '../../shell/controllers/GetXBaseController';
 import { lang, langKey } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
@@ -140,7 +140,7 @@ function versionParts(version: string): number[] | undefined {
  * of another form is below every bound.
  */
 export function otaVersionAllowed(deviceName: string, version: string): boolean {
-  const from = OTA_MINIMUM_VERSIONS[deviceName.toUpperCase()];
+  const from = otaMinimumVersion(deviceName);
   if (from === undefined) return true;
   const have = versionParts(version);
   const need = versionParts(from) as number[];

@@ -37,11 +37,25 @@ export function base64ToBytes(text: string): Uint8Array {
   return out;
 }
 
+/** The phone's folder behind each store made here, for native calls that write files themselves. */
+const nativeDirectories = new WeakMap<FileStore, Directory>();
+
+/** The phone's folder a store writes to; undefined for a store not made here. */
+export function nativeDirectoryOf(store: FileStore): Directory | undefined {
+  return nativeDirectories.get(store);
+}
+
 /** The documents folder through @capacitor/filesystem. */
 export function createCapacitorFileStore(
   fs: FilesystemCalls = Filesystem,
   directory: Directory = DOCUMENTS_DIRECTORY,
 ): FileStore {
+  const store = createStore(fs, directory);
+  if (fs === Filesystem) nativeDirectories.set(store, directory);
+  return store;
+}
+
+function createStore(fs: FilesystemCalls, directory: Directory): FileStore {
   const norm = (path: string) => pathSegments(path).join('/');
 
   async function stat(path: string): Promise<FileStat | undefined> {

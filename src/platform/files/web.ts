@@ -176,6 +176,19 @@ export function createOpfsFileStore(
 /** The browser's documents folder. */
 export const filesWeb: FileStore = createOpfsFileStore();
 
+/**
+ * A file of the browser's documents folder as the file system hands it out: a Blob whose bytes are
+ * read from disk as it is consumed.
+ */
+export async function opfsFileBlob(path: string): Promise<Blob> {
+  const segments = pathSegments(path);
+  const name = segments.pop();
+  if (!name) throw new Error(`not a file path: ${path}`);
+  let dir = (await navigator.storage.getDirectory()) as unknown as OpfsDirectory;
+  for (const segment of segments) dir = await dir.getDirectoryHandle(segment);
+  return (await dir.getFileHandle(name)).getFile();
+}
+
 /** The name of the temporary folder at the top of the origin-private file system, beside the documents. */
 export const TEMPORARY_FOLDER = '.tmp';
 

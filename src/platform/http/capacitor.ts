@@ -1,15 +1,20 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
+import { FileTransfer } from '@capacitor/file-transfer';
+import { Filesystem } from '@capacitor/filesystem';
+import { nativeDirectoryOf, temporaryFilesCapacitor } from '../files/capacitor';
+import { type FileStore, pathSegments } from '../files/index';
 import {
-  DEADLINE_MESSAGE,
+  deadlinePassed,
   type HttpBody,
   HttpFailure,
   type HttpPort,
-  type HttpReply,
   type HttpRequest,
   isRedirectStatus,
   lowerCaseHeaders,
+  type ProgressListener,
   redirectRefused,
   replyTooLarge,
+  withQuery,
 } from './index';
 
 function toBase64(bytes: Uint8Array): string {
@@ -18,13 +23,6 @@ function toBase64(bytes: Uint8Array): string {
     binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   }
   return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 /**
@@ -100,7 +98,7 @@ async function send(opts: HttpOptions, deadlineMs: number | undefined): Promise<
   });
   if (deadlineMs === undefined) return call;
   const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new HttpFailure('receiveTimeout', DEADLINE_MESSAGE)), deadlineMs);
+    timer = setTimeout(() => reject(deadlinePassed()), deadlineMs);
   });
   call.catch(() => undefined);
   try {
@@ -108,6 +106,80 @@ async function send(opts: HttpOptions, deadlineMs: number | undefined): Promise<
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** A failure of the native transfer: a status outside 200 to 299, a time-out, or the connection. */
+function transferFailure(error: unknown): HttpFailure {
+  const details = error as { data?: { httpStatus?: unknown }; httpStatus?: unknown };
+  const status = details?.data?.httpStatus ?? details?.httpStatus;
+  if (typeof status === 'number' && (status < 200 || status > 299)) {
+    return new HttpFailure('badStatus', `status ${status}`, { status, headers: {}, text: '' });
+  }
+  return classify(error);
+}
+
+/**
+ * Downloads into a file by the native side, which writes the body as it arrives. Its progress reports
+ * carry the length the reply states, so a reply stated or found longer than `maxReplyBytes` fails at
+ * its first report, before the app reads any of it; so does one still arriving at the deadline. The
+ * native transfer cannot be stopped from here: what it still writes is deleted when it ends.
+ */
+async function transferToFile(
+  request: Omit<HttpRequest, 'method' | 'body'>,
+  files: FileStore,
+  path: string,
+  onProgress: ProgressListener | undefined,
+): Promise<void> {
+  const directory = nativeDirectoryOf(files);
+  if (directory === undefined) throw new HttpFailure('connection', 'no native folder for the download');
+  const { uri } = await Filesystem.getUri({ directory, path: pathSegments(path).join('/') });
+  const url = withQuery(request.url, request.query);
+  const limit = request.maxReplyBytes;
+  let refuse: (failure: HttpFailure) => void = () => {};
+  const refused = new Promise<never>((_, reject) => {
+    refuse = reject;
+  });
+  const listener = await FileTransfer.addListener('progress', (status) => {
+    if (status.type !== 'download' || status.url !== url) return;
+    const total = status.lengthComputable ? status.contentLength : -1;
+    if (limit !== undefined && (total > limit || status.bytes > limit)) {
+      refuse(replyTooLarge(limit));
+      return;
+    }
+    onProgress?.(status.bytes, total);
+  });
+  const call = FileTransfer.downloadFile({
+    url,
+    path: uri,
+    progress: true,
+    headers: { ...request.headers },
+    connectTimeout: request.connectTimeoutMs,
+    readTimeout: request.receiveTimeoutMs,
+  }).catch((error: unknown) => {
+    throw transferFailure(error);
+  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const ends: Promise<unknown>[] = [call, refused];
+  if (request.deadlineMs !== undefined) {
+    const ms = request.deadlineMs;
+    ends.push(
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(deadlinePassed()), ms);
+      }),
+    );
+  }
+  try {
+    await Promise.race(ends);
+  } catch (error) {
+    const remove = () => files.delete(path).catch(() => undefined);
+    void call.then(remove, remove);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+    void listener.remove();
+  }
+  const stat = await files.stat(path);
+  if (limit !== undefined && stat?.kind === 'file' && stat.size > limit) throw replyTooLarge(limit);
 }
 
 /** The body's size as the reply states it, or at least as received (a text's length in characters). */
@@ -130,20 +202,16 @@ export const httpCapacitor: HttpPort = {
     return { status: response.status, headers, text };
   },
   async download(request, onProgress) {
-    const response = await send(
-      await options({ ...request, method: 'GET' }, 'arraybuffer', true),
-      request.deadlineMs,
-    );
-    const headers = lowerCaseHeaders(response.headers ?? {});
-    if (response.status < 200 || response.status > 299) {
-      const reply: HttpReply = { status: response.status, headers, text: '' };
-      throw new HttpFailure('badStatus', `status ${response.status}`, reply);
+    // Through a file of the temporary folder, so that the reply never crosses to the page whole
+    // before its size was checked.
+    const files = temporaryFilesCapacitor;
+    const path = `download-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+    try {
+      await transferToFile(request, files, path, onProgress);
+      return await files.readBytes(path);
+    } finally {
+      await files.delete(path).catch(() => undefined);
     }
-    const bytes =
-      typeof response.data === 'string' ? fromBase64(response.data) : new Uint8Array(response.data ?? []);
-    // The native stack reports no progress on the way; the whole file counts as one report.
-    const length = headers['content-length'];
-    onProgress?.(bytes.length, length !== undefined && /^\d+$/.test(length) ? Number(length) : -1);
-    return bytes;
   },
+  downloadToFile: (request, files, path, onProgress) => transferToFile(request, files, path, onProgress),
 };

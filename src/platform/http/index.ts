@@ -3,6 +3,8 @@
  * in the browser and in Node through fetch.
  */
 
+import type { FileStore } from '../files/index';
+
 /** One part of a multipart body: a plain field or a file. */
 export type MultipartPart =
   | { name: string; value: string }
@@ -85,7 +87,30 @@ export interface HttpPort {
    * followed). Rejects with an `HttpFailure`, `badStatus` for a status outside 200 to 299.
    */
   download(request: Omit<HttpRequest, 'method' | 'body'>, onProgress?: ProgressListener): Promise<Uint8Array>;
+  /**
+   * Fetches an address into a file of `files`, written as the bytes arrive rather than held whole
+   * (on the phone by the native side, into the documents or the temporary folder). Fails as `download`
+   * does; after a failure the file may be missing or hold part of the reply, and the caller deletes it.
+   */
+  downloadToFile(
+    request: Omit<HttpRequest, 'method' | 'body'>,
+    files: FileStore,
+    path: string,
+    onProgress?: ProgressListener,
+  ): Promise<void>;
 }
+
+/** The bounds of one kind of download: its largest body and the time allowed for all of it. */
+export interface DownloadLimits {
+  maxReplyBytes: number;
+  deadlineMs: number;
+}
+
+/** Pictures named by records, peers or the service. */
+export const PICTURE_LIMITS: DownloadLimits = { maxReplyBytes: 10 * 1024 * 1024, deadlineMs: 30_000 };
+
+/** Firmware packages. */
+export const FIRMWARE_LIMITS: DownloadLimits = { maxReplyBytes: 64 * 1024 * 1024, deadlineMs: 5 * 60_000 };
 
 /** The address with its query appended. */
 export function withQuery(url: string, query: Readonly<Record<string, string>> | undefined): string {
@@ -116,6 +141,16 @@ export function replyTooLarge(limit: number): HttpFailure {
 }
 
 export const DEADLINE_MESSAGE = 'reply not complete within its deadline';
+
+/** The failure of a reply still incomplete at the request's deadline. */
+export function deadlinePassed(): HttpFailure {
+  return new HttpFailure('receiveTimeout', DEADLINE_MESSAGE);
+}
+
+/** Whether a request failed for its own bounds (a reply too large, or its deadline), not otherwise. */
+export function refusedByLimits(error: unknown): boolean {
+  return error instanceof HttpFailure && (error.kind === 'tooLarge' || error.message === DEADLINE_MESSAGE);
+}
 
 /** Header names of a reply in lower case. */
 export function lowerCaseHeaders(headers: Readonly<Record<string, string>>): Record<string, string> {

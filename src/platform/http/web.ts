@@ -1,10 +1,9 @@
 import {
-  DEADLINE_MESSAGE,
+  deadlinePassed,
   type HttpBody,
   HttpFailure,
   type HttpFailureKind,
   type HttpPort,
-  type HttpReply,
   type HttpRequest,
   isRedirectStatus,
   type MultipartPart,
@@ -74,17 +73,35 @@ interface Received {
   bytes: Uint8Array;
 }
 
+/** Takes the body of a download piece by piece; the reply's status is checked before the first. */
+type BodySink = (piece: Uint8Array) => Promise<void>;
+
+function badStatus(status: number, headers: Record<string, string>): HttpFailure {
+  return new HttpFailure('badStatus', `status ${status}`, { status, headers, text: '' });
+}
+
+function headersOf(response: Response): Record<string, string> {
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    headers[name.toLowerCase()] = value;
+  });
+  return headers;
+}
+
 /**
  * Runs one exchange. The connect time-out runs until the reply's head arrives (fetch does not show the
  * connection itself); the receive time-out runs between two pieces of the body; the deadline, when
- * given, over the whole exchange. A body over `maxReplyBytes` is not read further. Redirects are
- * followed only when `follow` says so (requests that carry no credentials).
+ * given, over the whole exchange. A body over `maxReplyBytes` is not read further: one whose stated
+ * length passes it is not read at all. Redirects are followed only when `follow` says so (requests that
+ * carry no credentials). With a `sink` the body goes to it instead of the result, and only after a
+ * status of 200 to 299.
  */
 async function exchange(
   request: HttpRequest,
   onProgress: ProgressListener | undefined,
   fetchImpl: typeof fetch,
   follow: boolean,
+  sink?: BodySink,
 ): Promise<Received> {
   const controller = new AbortController();
   let expired: HttpFailure | undefined;
@@ -109,7 +126,7 @@ async function exchange(
   const deadline =
     request.deadlineMs === undefined
       ? undefined
-      : setTimeout(() => stop(new HttpFailure('receiveTimeout', DEADLINE_MESSAGE)), request.deadlineMs);
+      : setTimeout(() => stop(deadlinePassed()), request.deadlineMs);
   try {
     let response: Response;
     try {
@@ -128,6 +145,10 @@ async function exchange(
     if (!follow && (response.type === 'opaqueredirect' || isRedirectStatus(response.status))) {
       controller.abort();
       throw redirectRefused(response.headers.get('location'), request.url);
+    }
+    if (sink && (response.status < 200 || response.status > 299)) {
+      controller.abort();
+      throw badStatus(response.status, headersOf(response));
     }
     const total = lengthOf(response.headers);
     if (limit !== undefined && total > limit) {
@@ -153,7 +174,16 @@ async function exchange(
         stop(replyTooLarge(limit));
         throw expired;
       }
-      chunks.push(piece.value);
+      if (sink) {
+        try {
+          await sink(piece.value);
+        } catch (error) {
+          controller.abort();
+          throw error;
+        }
+      } else {
+        chunks.push(piece.value);
+      }
       onProgress?.(received, total);
     }
     if (expired) throw expired;
@@ -163,16 +193,14 @@ async function exchange(
       bytes.set(chunk, at);
       at += chunk.length;
     }
-    const replyHeaders: Record<string, string> = {};
-    response.headers.forEach((value, name) => {
-      replyHeaders[name.toLowerCase()] = value;
-    });
-    return { status: response.status, headers: replyHeaders, bytes };
+    return { status: response.status, headers: headersOf(response), bytes };
   } finally {
     clearTimeout(timer);
     clearTimeout(deadline);
   }
 }
+
+const APPEND_BYTES = 1024 * 1024;
 
 /** The HTTP port over fetch; `fetchImpl` defaults to the global fetch at call time. */
 export function createFetchHttp(fetchImpl?: typeof fetch): HttpPort {
@@ -184,11 +212,33 @@ export function createFetchHttp(fetchImpl?: typeof fetch): HttpPort {
     },
     async download(request, onProgress) {
       const got = await exchange({ ...request, method: 'GET' }, onProgress, impl, true);
-      if (got.status < 200 || got.status > 299) {
-        const reply: HttpReply = { status: got.status, headers: got.headers, text: '' };
-        throw new HttpFailure('badStatus', `status ${got.status}`, reply);
-      }
+      if (got.status < 200 || got.status > 299) throw badStatus(got.status, got.headers);
       return got.bytes;
+    },
+    async downloadToFile(request, files, path, onProgress) {
+      await files.write(path, new Uint8Array(0));
+      // Pieces are gathered to about a megabyte before each append: a storage call per network piece
+      // would cost more than the download.
+      let held: Uint8Array[] = [];
+      let heldBytes = 0;
+      const flush = async () => {
+        if (heldBytes === 0) return;
+        const joined = new Uint8Array(heldBytes);
+        let at = 0;
+        for (const piece of held) {
+          joined.set(piece, at);
+          at += piece.length;
+        }
+        held = [];
+        heldBytes = 0;
+        await files.appendBytes(path, joined);
+      };
+      await exchange({ ...request, method: 'GET' }, onProgress, impl, true, async (piece) => {
+        held.push(piece);
+        heldBytes += piece.length;
+        if (heldBytes >= APPEND_BYTES) await flush();
+      });
+      await flush();
     },
   } satisfies HttpPort;
 }

@@ -27,11 +27,20 @@ import { speechRecognitionCapacitor } from '../speechRecognition/capacitor';
 import { sppCapacitor } from '../spp/capacitor';
 import { sqliteCapacitor } from '../sqlite/capacitor';
 import { testChannelCapacitor } from '../testChannel/capacitor';
+import { uploadCapacitor } from '../upload/capacitor';
 import { createWebVoice } from '../voice/web';
 import { wechatCapacitor } from '../wechat/capacitor';
 
-/** The credentials among the preferences: kept in the phone's secure storage, under the same keys. */
-const secretPreferenceKeys = [PrefKeys.token, PrefKeys.loginH5Token, PrefKeys.oneClickLogin];
+/**
+ * The credentials among the preferences, and the key that finds the signed-in user's row beside the
+ * token: kept in the phone's secure storage, under the same keys.
+ */
+const secretPreferenceKeys = [
+  PrefKeys.token,
+  PrefKeys.signedInUser,
+  PrefKeys.loginH5Token,
+  PrefKeys.oneClickLogin,
+];
 
 export function createNativePlatform(): Platform {
   return {
@@ -43,6 +52,7 @@ export function createNativePlatform(): Platform {
     info: infoCapacitor,
     lifecycle: lifecycleCapacitor,
     http: httpCapacitor,
+    upload: uploadCapacitor,
     permissions: permissionsCapacitor,
     imagePicker: imagePickerCapacitor,
     keyboard: createCapacitorKeyboard(),

@@ -26,7 +26,6 @@ import { createSimNativeRecognition, type SimNativeRecognitionOptions } from '..
 import { createSimNetwork } from '../network/sim';
 import { createWebNetwork } from '../network/web';
 import { createSimPermissions, type SimPermissionsOptions } from '../permissions/sim';
-import { createBrowserPermissions } from '../permissions/web';
 import { createMemoryPreferences } from '../preferences/sim';
 import { createLocalStoragePreferences } from '../preferences/web';
 import { qrScannerLazy } from '../qrScanner/lazy';
@@ -39,6 +38,8 @@ import { createSimSpp, type SimSppOptions } from '../spp/sim';
 import { createMemorySqlite } from '../sqlite/sim';
 import { sqliteWeb } from '../sqlite/web';
 import { createSimTestChannel } from '../testChannel/sim';
+import { chunkedBlob, type FileUploadPort } from '../upload/index';
+import { createXhrUpload } from '../upload/web';
 import { createSimVoice, type SimVoiceOptions } from '../voice/sim';
 import { createSimWechat, type SimWechatOptions } from '../wechat/sim';
 
@@ -47,6 +48,8 @@ export interface SimPlatformOptions {
   info?: SimInfoOptions;
   /** HTTP defaults to fetch, which reaches the stand-in service on 127.0.0.1. */
   http?: HttpPort;
+  /** Uploads default to the browser's, of the file's pieces read from memory. */
+  upload?: FileUploadPort;
   permissions?: SimPermissionsOptions;
   /** The simulated user's answers at the image picker, in order. */
   picks?: SimPick[];
@@ -86,6 +89,7 @@ export function createSimPlatform(options: SimPlatformOptions = {}) {
     info: createSimInfo(options.info),
     lifecycle: createSimLifecycle(),
     http: options.http ?? httpWeb,
+    upload: options.upload ?? createXhrUpload((path) => chunkedBlob(files, path)),
     permissions: createSimPermissions(options.permissions),
     imagePicker: createSimImagePicker(options.picks),
     keyboard: createSimKeyboard(),
@@ -161,7 +165,8 @@ export function createBrowserSimPlatform(): Platform {
     info: createSimInfo({ locale: navigator.language, ...info }),
     lifecycle,
     http: httpWeb,
-    permissions: createBrowserPermissions(readJson<SimPermissionsOptions>('kelvo.sim.permissions')),
+    upload: createXhrUpload((path) => chunkedBlob(files, path)),
+    permissions: createSimPermissions(readJson<SimPermissionsOptions>('kelvo.sim.permissions')),
     imagePicker: createFileInputPicker(),
     keyboard,
     ble: webBluetooth ? bleWeb : createSimBle(radio.ble),

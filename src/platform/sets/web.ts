@@ -3,7 +3,7 @@ import { appLauncherWeb } from '../appLauncher/web';
 import { audioPlayerWeb } from '../audioPlayer/web';
 import { bleWeb } from '../ble/web';
 import { clipboardWeb } from '../clipboard/web';
-import { filesWeb, temporaryFilesWeb } from '../files/web';
+import { filesWeb, opfsFileBlob, temporaryFilesWeb } from '../files/web';
 import { createSimFirmware } from '../firmware/sim';
 import { googleSignInWeb } from '../googleSignIn/web';
 import { httpWeb } from '../http/web';
@@ -25,6 +25,7 @@ import { loadedOnFirstUse } from '../speechRecognition/index';
 import { createSimSpp } from '../spp/sim';
 import { sqliteWeb } from '../sqlite/web';
 import { createSimTestChannel } from '../testChannel/sim';
+import { createXhrUpload } from '../upload/web';
 import { createWebVoice } from '../voice/web';
 import { wechatWeb } from '../wechat/web';
 
@@ -38,6 +39,7 @@ export function createWebPlatform(): Platform {
     info: infoWeb,
     lifecycle: createBrowserLifecycle(),
     http: httpWeb,
+    upload: createXhrUpload(opfsFileBlob),
     permissions: createBrowserPermissions(),
     imagePicker: createFileInputPicker(),
     keyboard: createViewportKeyboard(),

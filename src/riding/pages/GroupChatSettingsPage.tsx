@@ -20,7 +20,7 @@ import { TickBoxRow } from '../../widgets/TickBoxRow';
 import { LocationManager } from '../LocationManager';
 import { GroupChatSettingsController } from './GroupChatSettingsController';
 import { AlarmIcon } from './GroupListTile';
-import { groupPages } from './groupPages';
+import { groupPages, openGroupChat } from './groupPages';
 
 const card = { background: 'rgba(255, 255, 255, 0.06)', borderRadius: 12, margin: '0 16px 12px' } as const;
 
@@ -353,7 +353,7 @@ const GroupChatSettingsPage = observer(function GroupChatSettingsPage({
           <Row
             testId="row-group-chat"
             title={lang('进入群聊')}
-            onTap={() => void RouterManager.navigateSupTo(groupPages.groupChat(controller.group))}
+            onTap={() => void openGroupChat(controller.group)}
           >
             {unread > 0 && (
               <span

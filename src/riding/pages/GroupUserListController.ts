@@ -8,6 +8,7 @@ import { lang } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
 import { RouterManager } from '../../shell/navigation/RouterManager';
 import { XLoading } from '../../shell/overlay/XLoading';
+import { ridingStores } from '../signOutStep';
 
 /** Members a page of the list holds; a full page means there may be more. */
 export const MEMBER_PAGE_SIZE = 20;
@@ -205,3 +206,6 @@ export class GroupUserListController extends GetXBaseController {
     }
   }
 }
+
+// A group's members are listed afresh for whoever is signed in next.
+ridingStores.add('group members', () => ControllerRegistry.delete(GroupUserListController, { force: true }));

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import type { XGroupModel } from '../../models/XGroupModel';
 import { lazyPage as page } from '../../shell/navigation/lazyPage';
+import { RouterManager } from '../../shell/navigation/RouterManager';
 import type { ChiefChanged } from './GroupUserListController';
 import { recordingPages } from './recordingPages';
 
@@ -40,3 +41,16 @@ export const groupPages = {
   report: (group: XGroupModel): ReactElement => <AddReportViolationPage group={group} />,
   groupLocation: (): ReactElement => <GroupLocationPage />,
 };
+
+/** The route name of a group's chat page, by which a later opening finds it. */
+export const groupChatRouteName = (groupId: number): string => `ChatGroupPage/${groupId}`;
+
+/**
+ * Opens a group's chat page, or, when one is open already, goes back to it: a group has one chat page.
+ * Gives the result the page closes with (nothing when it was open already).
+ */
+export function openGroupChat(group: XGroupModel): Promise<unknown> {
+  const name = groupChatRouteName(group.id);
+  if (RouterManager.goSupBackTo(name)) return Promise.resolve(undefined);
+  return RouterManager.navigateSupTo(groupPages.groupChat(group), name);
+}

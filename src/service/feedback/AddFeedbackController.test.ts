@@ -13,6 +13,8 @@ const kit = withStandIn();
 let packing: LogPackingDeps;
 let database: DatabaseHelper;
 let token: string;
+/** The signed-in user's id, as the service and the user's row hold it. */
+let me: string;
 
 const LIVE_TOKEN = 'live-token-9d81f2c7';
 
@@ -45,12 +47,14 @@ function form(picks: string[] = []) {
 
 beforeEach(async () => {
   ({ token } = await kit.signIn());
+  me = String(kit.service.state.userByToken(token)?.id);
   database = new DatabaseHelper(createMemorySqlite());
   await database.execute('CREATE TABLE user_info (id INTEGER PRIMARY KEY, user_id TEXT, token TEXT)');
+  // The signed-in user's row, and the row of a user who signed in on the phone before.
   await database.execute('INSERT INTO user_info (user_id, token) VALUES (?, ?), (?, ?)', [
-    '1',
+    me,
     LIVE_TOKEN,
-    '2',
+    '999001',
     'signed-out-token',
   ]);
   const documents = kit.files;
@@ -64,6 +68,7 @@ beforeEach(async () => {
     temporary: createMemoryFileStore(),
     database,
     databaseFolder: async () => '/data/databases',
+    signedInUser: () => me,
     upload: (path, read) => UpdateFileTool.uploadFileLog(path, read),
   };
 });
@@ -90,14 +95,15 @@ describe('filing a ticket', () => {
     expect(ticket.archive).toEqual({
       entries: ['kelvo_database.db', 'BleLog/2026-05-01.log'],
       database: true,
-      userInfoRows: 2,
+      userInfoRows: 1,
       tokens: [],
+      owners: { user_info: [me] },
     });
     expect(kit.toasts).toEqual([
       '操作失败！请勿上传裸露或血腥暴力敏感内容！',
       '感谢您的反馈，我们将尽快与您联系',
     ]);
-    // The live database keeps its tokens; the temporary folder is left empty.
+    // The live database keeps its rows and tokens; the temporary folder is left empty.
     expect(await database.query('SELECT token FROM user_info ORDER BY id')).toEqual([
       { token: LIVE_TOKEN },
       { token: 'signed-out-token' },

@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import type { ReplyMap } from '../../cloud/BaseNetworkTool';
 import { NetworkManager } from '../../cloud/NetworkManager';
 import { XUserModel } from '../../models/XUserModel';
+import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { GetXBaseController } from '../../shell/controllers/GetXBaseController';
 import { lang } from '../../shell/i18n/LangManager';
 import { XLoading } from '../../shell/overlay/XLoading';
@@ -13,6 +14,7 @@ import {
   uploadFeedbackPictures,
 } from '../feedbackCommon';
 import { PictureList, type PictureSource } from '../PictureList';
+import { serviceStores } from '../signOutStep';
 import { compressAndUploadLogs } from './feedbackLogs';
 
 /** What the form reaches outside itself; tests give their own. */
@@ -153,3 +155,5 @@ export class AddFeedbackController extends GetXBaseController {
     this.uploadLogs = false;
   }
 }
+
+serviceStores.add('new-feedback form', () => ControllerRegistry.delete(AddFeedbackController));

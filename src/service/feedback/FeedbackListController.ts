@@ -1,10 +1,12 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { ReplyMap } from '../../cloud/BaseNetworkTool';
 import { NetworkManagerV1 } from '../../cloud/NetworkManagerV1';
+import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { GetXBaseController } from '../../shell/controllers/GetXBaseController';
 import { lang } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
 import { XLoading } from '../../shell/overlay/XLoading';
+import { serviceStores } from '../signOutStep';
 
 /** One ticket as the list reply sends it ("id", "type", "status", "content", "update_time"). */
 export type TicketRow = Record<string, unknown>;
@@ -102,3 +104,5 @@ export class FeedbackListController extends GetXBaseController {
     this.loadingMore = false;
   }
 }
+
+serviceStores.add('feedback list', () => ControllerRegistry.delete(FeedbackListController));

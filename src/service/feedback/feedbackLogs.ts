@@ -1,5 +1,6 @@
 import type { ReplyMap } from '../../cloud/BaseNetworkTool';
 import { UpdateFileTool } from '../../cloud/UpdateFileTool';
+import { signedInUserId } from '../../models/signedInUser';
 import type { FileStore } from '../../platform/files/index';
 import { getPlatform } from '../../platform/index';
 import { DatabaseHelper } from '../../shell/db/DatabaseHelper';
@@ -17,6 +18,8 @@ export interface LogPackingDeps {
   temporary: FileStore;
   database: Pick<DatabaseHelper, 'query' | 'copyBytes'>;
   databaseFolder: () => Promise<string>;
+  /** The signed-in user's id: the copy keeps only this user's rows of the per-user tables. */
+  signedInUser: () => string;
   upload: (path: string, read: (path: string) => Promise<Uint8Array>) => Promise<ReplyMap>;
 }
 
@@ -27,6 +30,7 @@ export function defaultLogPackingDeps(): LogPackingDeps {
     temporary: platform.temporaryFiles,
     database: DatabaseHelper.instance,
     databaseFolder: () => platform.info.databaseFolder(),
+    signedInUser: signedInUserId,
     upload: (path, read) => UpdateFileTool.uploadFileLog(path, read),
   };
 }
@@ -36,12 +40,44 @@ function errorText(error: unknown): string {
 }
 
 /**
- * The statements that empty every sign-in token of the signed-in users' table, signed-out users'
- * rows included; none when the table has no token column (or is not there).
+ * The per-user tables and the column naming each row's owner. "var_info" also holds values of no user
+ * (an empty owner), which stay.
  */
-async function tokenScrub(database: LogPackingDeps['database']): Promise<string[]> {
-  const columns = await database.query("SELECT name FROM pragma_table_info('user_info')");
-  return columns.some((c) => c.name === 'token') ? [`UPDATE "user_info" SET "token" = ''`] : [];
+const ownedTables: readonly { table: string; owner: string; ownerless?: boolean }[] = [
+  { table: 'user_info', owner: 'user_id' },
+  { table: 't_message', owner: 'uid' },
+  { table: 'riding_info', owner: 'uid' },
+  { table: 't_recorder', owner: 'userId' },
+  { table: 't_fm', owner: 'userId' },
+  { table: 'var_info', owner: 'userId', ownerless: true },
+];
+
+/** The columns of a table; none when it is not there. */
+async function columnsOf(database: LogPackingDeps['database'], table: string): Promise<Set<unknown>> {
+  const rows = await database.query('SELECT name FROM pragma_table_info(?)', [table]);
+  return new Set(rows.map((row) => row.name));
+}
+
+/**
+ * The statements that shape the copy: the rows of other users leave the per-user tables (all their
+ * rows when nobody is signed in), and every sign-in token left in the users' table is emptied. Only
+ * the tables and columns the database has are named; the user id goes into the statements only as a
+ * text of digits.
+ */
+async function copyStatements(deps: LogPackingDeps): Promise<string[]> {
+  const id = deps.signedInUser();
+  // A text of digits compares with a text column as it is and with a number column as its value.
+  const owner = /^\d{1,19}$/.test(id) ? `'${id}'` : undefined;
+  const statements: string[] = [];
+  for (const { table, owner: column, ownerless } of ownedTables) {
+    if (!(await columnsOf(deps.database, table)).has(column)) continue;
+    const others = owner === undefined ? '1' : `"${column}" IS NOT ${owner}`;
+    const kept = ownerless ? ` AND COALESCE("${column}", '') <> ''` : '';
+    statements.push(`DELETE FROM "${table}" WHERE ${others}${kept}`);
+  }
+  if ((await columnsOf(deps.database, 'user_info')).has('token'))
+    statements.push(`UPDATE "user_info" SET "token" = ''`);
+  return statements;
 }
 
 /**
@@ -68,7 +104,8 @@ async function removeTemporary(store: FileStore, path: string): Promise<boolean>
 }
 
 /**
- * Packs a copy of the database, with every sign-in token emptied in the copy, and the day log folder
+ * Packs a copy of the database, holding only the signed-in user's rows of the per-user tables (the
+ * device and friend tables whole) and no sign-in token, and the day log folder
  * into "logs.zip" in the temporary folder, uploads it and deletes it. `uploaded` tells whether the
  * upload went out; `address` is the archive's address when the service gave one. Every failure is
  * logged and ends the packing: without a sound copy of the database no archive goes out.
@@ -81,7 +118,7 @@ export async function compressAndUploadLogs(
     XLog.d(`BLE Log 文件夹路径: ${LOG_FOLDER}`);
     XLog.d(`临时 ZIP 文件路径: ${ARCHIVE_PATH}`);
     // SQLite makes the copy itself, so the archive never holds a file torn by a write meanwhile.
-    const copy = await deps.database.copyBytes(await tokenScrub(deps.database));
+    const copy = await deps.database.copyBytes(await copyStatements(deps));
     await deps.temporary.write(DATABASE_COPY, copy);
     try {
       const zip = new XZipTool();

@@ -10,18 +10,15 @@ function setup(navigatorTakes = false) {
   const lifecycle = createSimLifecycle();
   const dialogs: Array<{ confirm: () => void; cancel: () => void }> = [];
   const backToFirst = vi.fn();
-  const now = createElement('div', { id: 'now' });
-  const choosePage = vi.fn(async () => now);
   const start = createElement('div', { id: 'start' });
   const root = new RootState(start, {
     lifecycle,
-    choosePage,
     navigatorBack: () => navigatorTakes,
     showExitDialog: (confirm, cancel) => dialogs.push({ confirm, cancel }),
     backToFirst,
   });
   root.attach();
-  return { root, lifecycle, dialogs, backToFirst, choosePage, start, now };
+  return { root, lifecycle, dialogs, backToFirst, start };
 }
 
 describe('root frame', () => {
@@ -65,23 +62,15 @@ describe('root frame', () => {
     expect(appState.isAppInBackground).toBe(false);
   });
 
-  it('rebuilds with a new key on the page the start rule gives now', async () => {
-    const { root, choosePage } = setup();
-    const before = root.appKey;
-    await root.updateAppKey();
-    expect(choosePage).toHaveBeenCalledOnce();
-    expect(root.appKey).not.toBe(before);
-    expect(root.firstPage.props).toEqual({ id: 'now' });
-  });
-
-  it('holds its first page as the element itself, never an observable copy of it', async () => {
+  it('rebuilds with a new key on the first page it has, held as the element itself, never an observable copy', () => {
     // A copied element carries a copy of React's hidden debug task, whose native methods then fail
     // on it (the first page never renders on some engines).
-    const { root, start, now } = setup();
+    const { root, start } = setup();
+    const before = root.appKey;
     expect(root.firstPage).toBe(start);
-    expect(isObservable(root.firstPage)).toBe(false);
-    await root.updateAppKey();
-    expect(root.firstPage).toBe(now);
+    root.updateAppKey();
+    expect(root.appKey).not.toBe(before);
+    expect(root.firstPage).toBe(start);
     expect(isObservable(root.firstPage)).toBe(false);
   });
 });

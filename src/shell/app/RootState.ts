@@ -9,8 +9,6 @@ let nextKey = 1;
 
 export interface RootStateDeps {
   lifecycle: AppLifecycle;
-  /** Gives the page the app would open on now (the start rule applied afresh). */
-  choosePage: () => Promise<ReactElement>;
   /** Lets the navigator take a back press; false when the first page is on top and nothing took it. */
   navigatorBack: () => boolean;
   /** Shows the exit dialog; `onConfirm` and `onCancel` are run by its buttons. */
@@ -90,14 +88,11 @@ export class RootState {
     this.canExit = value;
   }
 
-  /** Rebuilds the whole tree, opening on the page the start rule gives now. */
-  async updateAppKey(): Promise<void> {
-    const page = await this.deps.choosePage();
-    this.replaceTree(page);
-  }
-
-  private replaceTree(page: ReactElement): void {
-    this.firstPage = page;
+  /**
+   * Rebuilds the whole tree: every page of the navigator's stack is drawn anew, with fresh state, and
+   * the stack itself stays as it is.
+   */
+  updateAppKey(): void {
     this.appKey = nextKey++;
   }
 }

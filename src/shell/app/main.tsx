@@ -60,11 +60,8 @@ export async function main(container: HTMLElement): Promise<void> {
   // tab frame is drawn with that at once, not drawn again right after.
   if (kind === 'tabs') void DeviceManager.instance;
   const first = await loadedPage(kind);
-  const root = new RootState(
-    first,
-    rootFrame.deps(platform.lifecycle, async () => loadedPage(await startPage())),
-  );
-  // 11. A language change rebuilds the whole tree.
+  const root = new RootState(first, rootFrame.deps(platform.lifecycle));
+  // 11. A language change rebuilds the whole tree, on the stack of pages it had.
   LangManager.instance.setLanguageChangeCallback(() => root.updateAppKey());
   // 12. A transparent status bar with light icons.
   await getPlatform().lifecycle.setStatusBarTransparentLight();

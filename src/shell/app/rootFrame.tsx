@@ -1,4 +1,3 @@
-import type { ReactElement } from 'react';
 import type { AppLifecycle } from '../../platform/lifecycle';
 import { TitleMessageAlertView } from '../../widgets/dialogs/TitleMessageAlertView';
 import { ControllerRegistry } from '../controllers/ControllerRegistry';
@@ -8,10 +7,9 @@ import type { RootStateDeps } from './RootState';
 
 /** The root frame's wiring to the app's navigator and dialogs. */
 export const rootFrame = {
-  deps(lifecycle: AppLifecycle, choosePage: () => Promise<ReactElement>): RootStateDeps {
+  deps(lifecycle: AppLifecycle): RootStateDeps {
     return {
       lifecycle,
-      choosePage,
       navigatorBack: () => RouterManager.navigatorKey.handleBack(),
       showExitDialog: (onConfirm, onCancel) => {
         void ControllerRegistry.showDialog(

@@ -50,7 +50,14 @@ export function isLoopbackHost(host: string): boolean {
  */
 export class Config {
   /** The host settings; tests replace them. */
-  static settings: ServiceSettings = settingsFromEnv(import.meta.env);
+  // Each setting by its own name: the build then writes in these values only, not its whole environment.
+  static settings: ServiceSettings = settingsFromEnv({
+    VITE_HOST_V1_CN: import.meta.env.VITE_HOST_V1_CN,
+    VITE_HOST_V2_CN: import.meta.env.VITE_HOST_V2_CN,
+    VITE_HOST_V1_INTL: import.meta.env.VITE_HOST_V1_INTL,
+    VITE_HOST_V2_INTL: import.meta.env.VITE_HOST_V2_INTL,
+    VITE_SERVICE_SCHEME: import.meta.env.VITE_SERVICE_SCHEME,
+  });
 
   /**
    * The 11-character text agreed with the chat service that every signed chat-socket message's

@@ -213,6 +213,32 @@ export abstract class BaseModel<T extends BaseModel<T>> {
   }
 
   /**
+   * Writes only the named columns of the record's row, from the record's values, in one statement,
+   * once the stores of the record started before have ended (an insert still running gives the record
+   * its id first). A record without a stored row changes nothing. Gives whether a row changed.
+   */
+  protected saveColumns(columns: readonly string[]): Promise<boolean> {
+    let changed = false;
+    const table = this.tableName;
+    return afterEarlierStores(this, async () => {
+      try {
+        if (this.id === null || this.id === undefined) return;
+        const map = this.toMap();
+        const foreign = columns.filter((column) => column === 'id' || !Object.hasOwn(map, column));
+        if (foreign.length > 0) throw new Error(`not a column of ${table}: ${foreign.join(', ')}`);
+        await this.whenTableReady();
+        const result = await this.db.run(
+          `UPDATE ${table} SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`,
+          [...columns.map((column) => sqlValue(column, map[column])), sqlValue('id', this.id)],
+        );
+        changed = result.changes > 0;
+      } catch (error) {
+        XLog.e(`${table} db update of ${columns.join(', ')} error: ${error}`);
+      }
+    }).then(() => changed);
+  }
+
+  /**
    * Saves every record, as `save` does, in one transaction on the database of the first: all of them
    * are stored or, on a failure (logged), none.
    */
@@ -240,10 +266,15 @@ export abstract class BaseModel<T extends BaseModel<T>> {
     }
   }
 
+  /** The column values a save writes: the record's map, unless the record keeps a value off its row. */
+  protected toRow(): RecordMap {
+    return this.toMap();
+  }
+
   /** The update (or, for a record without a stored row, the insert) of the record's row. */
   private async writeRow(run: StatementRunner): Promise<void> {
     const table = this.tableName;
-    const map = this.toMap();
+    const map = this.toRow();
     const columns = Object.keys(map);
     if (map.id !== null && map.id !== undefined) {
       const values = columns.map((column) => sqlValue(column, map[column]));

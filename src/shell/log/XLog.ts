@@ -81,6 +81,9 @@ function printLine(level: LogLevel, line: string): void {
   }
 }
 
+/** The longest socket log line written whole; longer ones are cut once they are masked. */
+export const SOCKET_LINE_LENGTH = 2000;
+
 /**
  * The app's logger. `d`, `w`, `e` and `socket` go to the console; `ble`, `agora` and `other` go to the
  * day's log file and the console once the file logger is open, and to the console alone before. Every
@@ -109,8 +112,17 @@ export class XLog {
     XLog.toConsole('error', text);
   }
 
+  /**
+   * A line of the chat or the location socket: masked whole first, so that a credential across the
+   * cut is hidden too, then cut to `SOCKET_LINE_LENGTH` characters (a frame may be megabytes long).
+   */
   static socket(text: string): void {
-    XLog.toConsole('debug', `[Socket] ${text}`);
+    const masked = redact(String(text));
+    const shown =
+      masked.length > SOCKET_LINE_LENGTH
+        ? `${masked.slice(0, SOCKET_LINE_LENGTH)}… (${masked.length} characters)`
+        : masked;
+    XLog.toConsole('debug', `[Socket] ${shown}`);
   }
 
   static ble(text: string): void {

@@ -69,6 +69,16 @@ describe('navigator stack', () => {
     expect(events.slice(2)).toEqual(['pop b to a', 'pop a to home']);
   });
 
+  it('pops back to the topmost route of a name, telling each pop; an unknown name changes nothing', () => {
+    nav.push(page('chat'), { name: 'chat/57' });
+    nav.push(page('settings'));
+    nav.push(page('members'));
+    expect(nav.popUntilNamed('chat/58')).toBe(false);
+    expect(nav.popUntilNamed('chat/57')).toBe(true);
+    expect(ids(nav)).toEqual(['home', 'chat']);
+    expect(events.slice(3)).toEqual(['pop members to settings', 'pop settings to chat']);
+  });
+
   it('pushAndRemoveAll leaves the new page alone on the stack', async () => {
     const a = nav.push(page('a'));
     nav.push(page('d'), { kind: 'dialog' });

@@ -107,12 +107,14 @@ export class AppNavigator {
   onGenerateRoute: RouteGenerator | undefined;
 
   constructor() {
-    makeObservable<AppNavigator, 'removeAllBut'>(this, {
+    makeObservable<AppNavigator, 'removeAllBut' | 'startedWith'>(this, {
+      startedWith: false,
       routes: observableShallow,
       reset: action,
       push: action,
       pop: action,
       popUntilFirst: action,
+      popUntilNamed: action,
       pushAndRemoveAll: action,
       replace: action,
       removeRoute: action,
@@ -146,10 +148,19 @@ export class AppNavigator {
     };
   }
 
-  /** Starts the stack afresh with `home` as its only page; nobody is told (the tree is being rebuilt). */
+  /** The first page the stack was last started with. */
+  private startedWith: ReactElement | undefined;
+
+  /** Starts the stack afresh with `home` as its only page; nobody is told (a new tree is being drawn). */
   reset(home: ReactElement): void {
     for (const route of this.routes) route.resolve(undefined);
     this.routes.splice(0, this.routes.length, makeRoute(home));
+    this.startedWith = home;
+  }
+
+  /** Whether the stack was last started with `home` (and so is the one a view of `home` draws). */
+  startedOn(home: ReactElement): boolean {
+    return this.routes.length > 0 && this.startedWith === home;
   }
 
   /** Puts a route on top; gives the result it is later popped with. */
@@ -186,6 +197,19 @@ export class AppNavigator {
     while (this.pop()) {
       // each pop is told to the observers
     }
+  }
+
+  /**
+   * Pops routes until the topmost route of that name is on top; nothing changes when no route has the
+   * name. Gives whether one has.
+   */
+  popUntilNamed(name: string): boolean {
+    const target = this.routes.findLast((route) => route.name === name);
+    if (!target) return false;
+    while (this.top !== target && this.pop()) {
+      // each pop is told to the observers
+    }
+    return true;
   }
 
   /** Pushes a page and removes every route below it, so that it is the only route left. */

@@ -66,4 +66,21 @@ describe('navigator view rebuilt', () => {
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
   });
+
+  it('rebuilt on the first page it started with, keeps the stack and draws every page anew', () => {
+    const nav = new AppNavigator();
+    const home = <CountingPage label="home" />;
+    const { rerender } = render(<NavigatorView key={1} navigator={nav} home={home} />);
+    act(() => void nav.push(<CountingPage label="above" />));
+    const routes = [...nav.routes];
+    rerender(<NavigatorView key={2} navigator={nav} home={home} />);
+    expect(nav.routes).toEqual(routes);
+    expect(layerOf('above').style.display).toBe('block');
+    expect(layerOf('home').style.display).toBe('none');
+    // Both pages were mounted twice: fresh state on the kept stack.
+    expect(mounts).toBe(4);
+    act(() => void nav.pop());
+    expect(layerOf('home').style.display).toBe('block');
+    mounts = 0;
+  });
 });

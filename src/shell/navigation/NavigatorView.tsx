@@ -15,7 +15,10 @@ import { RouteContext } from './RouteContext';
 export interface NavigatorViewProps {
   /** The navigator drawn (default: the app's one navigator). */
   navigator?: AppNavigator;
-  /** The first page; the stack starts afresh with it when the view is mounted. */
+  /**
+   * The first page; the stack starts afresh with it when the view is mounted, unless the navigator's
+   * stack was started with this very page (a rebuilt tree draws the stack it had, pages made anew).
+   */
   home?: ReactElement;
   /** Observers installed for as long as the view is mounted. */
   observers?: readonly NavigatorObserver[];
@@ -103,7 +106,7 @@ export function NavigatorView({ navigator = AppNavigator.instance, home, observe
   const [seededHome, setSeededHome] = useState<ReactElement | undefined>(undefined);
   useLayoutEffect(() => {
     if (!home) return;
-    navigator.reset(home);
+    if (!navigator.startedOn(home)) navigator.reset(home);
     setSeededHome(home);
   }, [navigator, home]);
   const installed = useRef(false);

@@ -49,6 +49,12 @@ export class RouterManager {
     RouterManager.navigatorKey.popUntilFirst();
   }
 
+  /** Pops routes until the route of that name is on top; gives whether such a route was open. */
+  static goSupBackTo(name: string): boolean {
+    XLog.d(`[XDebug] RouterManager goSupBackTo : ${name}`);
+    return RouterManager.navigatorKey.popUntilNamed(name);
+  }
+
   /** Pushes a page and removes every route below it, so that it is the only page left. */
   static pushAndRemoveAll(page: ReactElement): void {
     XLog.d(`[XDebug] RouterManager pushAndRemoveAll : ${pageTypeName(page)}`);

@@ -1,4 +1,5 @@
 import { type PointerEvent, useEffect, useRef, useState, type WheelEvent } from 'react';
+import { refusedByLimits } from '../../platform/http/index';
 import { getPlatform } from '../../platform/index';
 import { CloseIcon, ProgressCircle } from '../../widgets/icons';
 import { ErrorImageBox } from '../../widgets/images/BaseImageTool';
@@ -7,24 +8,24 @@ import { useLocalImage } from '../../widgets/images/useLocalImage';
 import { ControllerRegistry } from '../controllers/ControllerRegistry';
 import { lang } from '../i18n/LangManager';
 import { XLog } from '../log/XLog';
+import { downloadPicture } from '../tools/pictureDownload';
 import { Centre } from './Centre';
 
 type Loaded = { kind: 'loading'; progress?: number } | { kind: 'failed' } | { kind: 'ready'; url: string };
 
-/** A network picture fetched with its progress; the address itself when it cannot be fetched so. */
+/**
+ * A network picture fetched with its progress; the address itself when it cannot be fetched so, unless
+ * it was refused for its size or its deadline, which shows the failure text.
+ */
 function useNetworkImage(address: string): Loaded {
   const [state, setState] = useState<Loaded>({ kind: 'loading' });
   useEffect(() => {
     let active = true;
     let url: string | undefined;
     setState({ kind: 'loading' });
-    getPlatform()
-      .http.download(
-        { url: address, headers: {}, connectTimeoutMs: 15_000, receiveTimeoutMs: 15_000 },
-        (received, total) => {
-          if (active && total > 0) setState({ kind: 'loading', progress: received / total });
-        },
-      )
+    downloadPicture(getPlatform().http, address, (received, total) => {
+      if (active && total > 0) setState({ kind: 'loading', progress: received / total });
+    })
       .then((bytes) => {
         const copy = new Uint8Array(bytes.length);
         copy.set(bytes);
@@ -32,6 +33,11 @@ function useNetworkImage(address: string): Loaded {
         if (active) setState({ kind: 'ready', url });
       })
       .catch((error: unknown) => {
+        if (refusedByLimits(error)) {
+          XLog.d(`full-screen image refused: ${String(error)}`);
+          if (active) setState({ kind: 'failed' });
+          return;
+        }
         XLog.d(`full-screen image fetched directly: ${String(error)}`);
         if (active) setState({ kind: 'ready', url: address });
       });

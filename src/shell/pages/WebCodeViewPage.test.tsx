@@ -159,6 +159,20 @@ describe('web pages and the bridge', () => {
     expect(frame().getAttribute('allow')).toBe('autoplay');
   });
 
+  it.each([
+    ['a script', 'javascript:alert("http")', 'javascript:'],
+    ['a data page', 'data:text/html,<script>parent.postMessage("http://x","*")</script>', 'data:'],
+    ['a file', 'file:///http/secrets', 'file:'],
+  ])('refuses %s: no frame, the failure view, and a log line', async (_what, url, scheme) => {
+    phone();
+    const errors: string[] = [];
+    vi.spyOn(XLog, 'e').mockImplementation((t) => void errors.push(t));
+    act(() => void WebTool.openUrlWebView(url, 'x'));
+    await screen.findByText(`Error: not a web address (${scheme})`);
+    expect(screen.queryByTestId('web-page-frame')).toBeNull();
+    expect(errors).toEqual([`web view refused an address: not a web address (${scheme})`]);
+  });
+
   it('answers "requestResult" with exactly the web identity, empty texts without one', async () => {
     phone({
       login_h5_id_key: '7',

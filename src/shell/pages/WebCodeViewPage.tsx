@@ -295,15 +295,17 @@ export function WebCodeViewPage({ url, params, title, isUrl }: WebCodeViewPagePr
     else close();
   };
 
-  let address: string | undefined;
-  let addressError: string | undefined;
-  if (isWeb) {
+  const { address, addressError } = useMemo(() => {
+    if (!isWeb) return {};
     try {
-      address = webPageAddress(url, language);
+      return { address: webPageAddress(url, language) };
     } catch (error) {
-      addressError = error instanceof Error ? error.message : String(error);
+      const text = error instanceof Error ? error.message : String(error);
+      // The scheme is named, not the address, which may carry anything.
+      XLog.e(`web view refused an address: ${text}`);
+      return { addressError: text };
     }
-  }
+  }, [isWeb, url, language]);
 
   let body: ReactNode;
   if (content.kind === 'pending') {

@@ -63,10 +63,14 @@ export function isOfOrigin(address: string, origin: string): boolean {
 /**
  * The address a web page loads: `url` with its query parameters copied and "lang" set; everything else
  * of the address stays as it was. Built with URL and URLSearchParams, so a parameter cannot change the
- * rest of the address.
+ * rest of the address. Only http and https addresses are loaded: any other (a script, data, a file)
+ * throws.
  */
 export function webPageAddress(url: string, language: string): string {
   const address = new URL(url);
+  if (address.protocol !== 'http:' && address.protocol !== 'https:') {
+    throw new Error(`not a web address (${address.protocol})`);
+  }
   const query = new URLSearchParams(address.search);
   query.set('lang', language);
   address.search = query.toString();

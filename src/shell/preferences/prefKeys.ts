@@ -1,6 +1,8 @@
 /** Every preference key the app uses. */
 export const PrefKeys = {
   token: 'token_key',
+  /** The signed-in user's "user_id", kept beside the token: it finds the user's row. */
+  signedInUser: 'signed_in_user_key',
   agreePrivacyPolicy: 'is_agree_privacy_policy_key',
   showFirstSplash: 'is_show_first_splash_key',
   loginH5Id: 'login_h5_id_key',

@@ -39,6 +39,7 @@ async function signIn(): Promise<void> {
   user.updateUserInfoFromServerMap({ token: TOKEN, user_id: 7, nickname: 'Rider' });
   await user.save();
   await UserPreferences.saveValue(TOKEN, 'token_key');
+  await UserPreferences.saveValue('7', 'signed_in_user_key');
 }
 
 async function pairUnit(): Promise<void> {

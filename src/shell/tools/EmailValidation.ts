@@ -114,9 +114,14 @@ export class EmailValidation {
     return (even.match(/[\s\S]{2}/g) ?? []).join(':');
   }
 
-  /** Whether the name, with every "_APP" removed and upper-cased, is one of the app's own models. */
+  /** A unit's advertised name as its model's name: every "_APP" removed, upper-cased. */
+  static modelName(name: string): string {
+    return name.replaceAll('_APP', '').toUpperCase();
+  }
+
+  /** Whether the name, as its model's name, is one of the app's own models. */
   static isOursDevice(name: string): boolean {
-    return ourDevices.has(name.replaceAll('_APP', '').toUpperCase());
+    return ourDevices.has(EmailValidation.modelName(name));
   }
 
   /**

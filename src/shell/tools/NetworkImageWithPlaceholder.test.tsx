@@ -2,6 +2,7 @@ import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryFileStore } from '../../platform/files/sim';
 import { HttpFailure, type HttpPort } from '../../platform/http/index';
+import { createFetchHttp } from '../../platform/http/web';
 import { XLog } from '../log/XLog';
 import {
   assetExists,
@@ -30,7 +31,7 @@ function deps(options: { assets?: string[]; download?: HttpPort['download'] } = 
   const download = vi.fn(options.download ?? (async () => PNG));
   const d: ImageSourceDeps = {
     files,
-    http: { request: vi.fn(), download },
+    http: { request: vi.fn(), download, downloadToFile: vi.fn() },
     fetch: assetFetch(options.assets ?? []),
   };
   return { deps: d, files, download };
@@ -92,6 +93,54 @@ describe('image cache', () => {
     const url = 'https://cdn.example/gone.png';
     expect(await resolveImageSource(url, '', d)).toEqual({ kind: 'network', src: url });
     expect(debug).toEqual(['Error downloading image: HTTP 404']);
+    expect(await files.exists(await imageCachePath(url))).toBe(false);
+  });
+});
+
+describe('a picture past its bounds', () => {
+  const MB = 1024 * 1024;
+  /** An 11 MB reply, with or without its length stated. */
+  const big = (stated: boolean) => () =>
+    new Response(new Uint8Array(11 * MB), {
+      headers: stated ? { 'content-length': String(11 * MB) } : {},
+    });
+  /** A reply that sends one byte a second and never ends, until the request is aborted. */
+  const drip = (signal?: AbortSignal | null) =>
+    new Response(
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          const timer = setInterval(() => controller.enqueue(new Uint8Array(1)), 1000);
+          signal?.addEventListener('abort', () => {
+            clearInterval(timer);
+            controller.error(new Error('aborted'));
+          });
+        },
+      }),
+    );
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['11 MB with its length stated', big(true), 0],
+    ['11 MB without a length', big(false), 0],
+    ['dripping past 30 s', drip, 31_000],
+  ])('%s shows the placeholder, is not loaded directly and is not cached', async (_name, reply, waitMs) => {
+    vi.useFakeTimers();
+    const url = 'https://peer.example/huge.png';
+    const { deps: d, files } = deps();
+    let asked!: () => void;
+    const fetched = new Promise<void>((resolve) => {
+      asked = resolve;
+    });
+    d.http = createFetchHttp(
+      vi.fn(async (_url: string, init?: RequestInit) => {
+        asked();
+        return reply(init?.signal);
+      }) as unknown as typeof fetch,
+    );
+    const source = resolveImageSource(url, 'assets/images/p.png', d);
+    await fetched;
+    await vi.advanceTimersByTimeAsync(waitMs);
+    expect(await source).toEqual({ kind: 'asset', src: expect.stringMatching(/assets\/images\/p\.png$/) });
     expect(await files.exists(await imageCachePath(url))).toBe(false);
   });
 });

@@ -1,8 +1,9 @@
 import { type CSSProperties, useEffect, useState } from 'react';
 import type { FileStore } from '../../platform/files/index';
-import type { HttpPort } from '../../platform/http/index';
+import { type HttpPort, refusedByLimits } from '../../platform/http/index';
 import { getPlatform } from '../../platform/index';
 import { XLog } from '../log/XLog';
+import { downloadPicture } from './pictureDownload';
 
 /** The folder of cached network images inside the documents folder. */
 export const IMAGE_CACHE_FOLDER = 'image_cache';
@@ -46,7 +47,9 @@ export interface ImageSourceDeps {
 
 /**
  * The asset when the app carries it; else the cached copy of the address; else the address fetched and
- * cached; and when that fails, the address shown directly.
+ * cached; and when that fails, the address shown directly. A picture refused for its size or its
+ * deadline shows the placeholder asset and is not loaded directly: the image element would fetch the
+ * same bytes without either bound.
  */
 export async function resolveImageSource(
   imageUrl: string,
@@ -57,17 +60,13 @@ export async function resolveImageSource(
   try {
     const path = await imageCachePath(imageUrl);
     if (await deps.files.exists(path)) return { kind: 'file', bytes: await deps.files.readBytes(path) };
-    const bytes = await deps.http.download({
-      url: imageUrl,
-      headers: {},
-      connectTimeoutMs: 15_000,
-      receiveTimeoutMs: 15_000,
-    });
+    const bytes = await downloadPicture(deps.http, imageUrl);
     await deps.files.mkdir(IMAGE_CACHE_FOLDER);
     await deps.files.write(path, bytes);
     return { kind: 'file', bytes };
   } catch (error) {
     XLog.d(`Error downloading image: ${error instanceof Error ? error.message : String(error)}`);
+    if (refusedByLimits(error)) return { kind: 'asset', src: assetUrl(assetPath) };
     return { kind: 'network', src: imageUrl };
   }
 }

@@ -9,11 +9,27 @@ import {
   XMessageModel,
 } from '../../models/XMessageModel';
 import { XLog } from '../../shell/log/XLog';
+import { socialStores } from '../signOutStep';
 
 /**
- * What the two chat pages share (one of them is open at a time): the open or last opened group and
- * peer, the avatars by user id, and the history cursor with its flags; and the history queries and
- * the making of outgoing messages.
+ * Where one open chat page stands in its history; each page has its own, so that two chat pages on the
+ * stack never move each other's place.
+ */
+export class HistoryPosition {
+  /**
+   * Where the next older page starts: the send time (as stored) and row id of the oldest listed row;
+   * none before the first page.
+   */
+  cursor: MessagePageCursor | null = null;
+  /** Whether the last load filled a whole page, so an older one may follow. */
+  hasMore = false;
+  /** Set while the page loads an older page. */
+  loading = false;
+}
+
+/**
+ * What the two chat pages share: the open or last opened group and peer and the avatars by user id;
+ * and the history queries and the making of outgoing messages.
  */
 export class ChatDataHelper {
   /** Avatar address by user id, for the whole process; groups and the chat pages fill it. */
@@ -21,15 +37,12 @@ export class ChatDataHelper {
   /** The group of the open or last opened group chat. */
   static groupModel: XGroupModel = new XGroupModel();
   private static peer: XFriendInfoModel | undefined;
-  /**
-   * Where the next older page starts: the send time (as stored) and row id of the oldest listed row;
-   * none before the first page of the opened chat.
-   */
-  static historyCursor: MessagePageCursor | null = null;
-  /** Whether the last load filled a whole page, so an older one may follow. */
-  static hasMoreHistory = false;
-  /** Set by a chat page while it loads an older page. */
-  static isLoadingHistory = false;
+
+  /** Forgets the last group and peer (sign-out); each chat page keeps its own history place. */
+  static reset(): void {
+    ChatDataHelper.groupModel = new XGroupModel();
+    ChatDataHelper.peer = undefined;
+  }
 
   /** The peer of the open or last opened private chat (an empty record at first). */
   static get infoModel(): XFriendInfoModel {
@@ -46,18 +59,18 @@ export class ChatDataHelper {
     return ChatDataHelper.infoModel.id ?? 0;
   }
 
-  /** A private text to the open peer from the signed-in user; not stored. */
-  static makeChatModel(text: string): XMessageModel {
+  /** A private text to the peer (the open one unless given) from the signed-in user; not stored. */
+  static makeChatModel(text: string, peerId = ChatDataHelper.peerId): XMessageModel {
     const message = ChatDataHelper.fromMe(text);
-    message.uid2 = ChatDataHelper.peerId;
+    message.uid2 = peerId;
     return message;
   }
 
-  /** A text to the open group from the signed-in user; not stored. */
-  static makeGroupChatModel(text: string): XMessageModel {
+  /** A text to the group (the open one unless given) from the signed-in user; not stored. */
+  static makeGroupChatModel(text: string, groupId = ChatDataHelper.groupModel.id): XMessageModel {
     const message = ChatDataHelper.fromMe(text);
     message.isGroup = 1;
-    message.gId = ChatDataHelper.groupModel.id;
+    message.gId = groupId;
     return message;
   }
 
@@ -70,28 +83,37 @@ export class ChatDataHelper {
     return message;
   }
 
-  /** The next page of the private chat with the open peer, newest first. */
-  static createChatModels(): Promise<XMessageModel[]> {
-    return ChatDataHelper.nextPage((messages, me, before) =>
-      messages.getDBMessages(me, ChatDataHelper.peerId, before),
+  /** The next page of the private chat with the peer (the open one unless given), newest first. */
+  static createChatModels(
+    position: HistoryPosition,
+    peerId = ChatDataHelper.peerId,
+  ): Promise<XMessageModel[]> {
+    return ChatDataHelper.nextPage(position, (messages, me, before) =>
+      messages.getDBMessages(me, peerId, before),
     );
   }
 
-  /** The next page of the open group's chat, newest first. */
-  static createGroupChatModels(): Promise<XMessageModel[]> {
-    return ChatDataHelper.nextPage((messages, me, before) =>
-      messages.getDBGroupMessages(me, ChatDataHelper.groupModel.id, before),
+  /** The next page of the group's chat (the open group unless given), newest first. */
+  static createGroupChatModels(
+    position: HistoryPosition,
+    groupId = ChatDataHelper.groupModel.id,
+  ): Promise<XMessageModel[]> {
+    return ChatDataHelper.nextPage(position, (messages, me, before) =>
+      messages.getDBGroupMessages(me, groupId, before),
     );
   }
 
   private static async nextPage(
+    position: HistoryPosition,
     query: (messages: XMessageModel, me: number, before: MessagePageCursor | null) => Promise<MessagePage>,
   ): Promise<XMessageModel[]> {
-    const before = ChatDataHelper.historyCursor;
+    const before = position.cursor;
     XLog.d(`get old data sendTime:${before === null ? 0 : String(before.sendTime)}`);
     const page = await query(new XMessageModel(), signedInUserNumber(), before);
-    ChatDataHelper.hasMoreHistory = page.messages.length === MESSAGE_PAGE_SIZE;
-    if (page.next) ChatDataHelper.historyCursor = page.next;
+    position.hasMore = page.messages.length === MESSAGE_PAGE_SIZE;
+    if (page.next) position.cursor = page.next;
     return page.messages;
   }
 }
+
+socialStores.add('chat pages', () => ChatDataHelper.reset());

@@ -12,7 +12,6 @@ import { createSimPlatform } from '../../platform/sets/sim';
 import { createMemorySqlite } from '../../platform/sqlite/sim';
 import { DatabaseHelper } from '../../shell/db/DatabaseHelper';
 import { XLog } from '../../shell/log/XLog';
-import { ChatDataHelper } from './ChatDataHelper';
 import { ChatPageController, type ChatPageDeps } from './ChatPageController';
 import { type ChatConversation, groupConversation, privateConversation } from './chatConversations';
 
@@ -35,7 +34,6 @@ beforeEach(() => {
   Object.assign(XUserModel.instance, { user_id: String(ME), nickname: 'Me', avatar: 'me.png' });
   SocketManager._instance = new SocketManager();
   SocketRxTool._instance = new SocketRxTool(async () => ({ getMessageCount: async () => {} }));
-  ChatDataHelper.isLoadingHistory = false;
   wire = [];
   frames = [];
   toasts = [];
@@ -209,7 +207,10 @@ describe('opening and sending', () => {
       expect(page.length, `after page ${step + 1}`).toBe(Math.min(46, 20 + 20 * step));
     }
     expect(texts().slice(1)).toEqual(Array.from({ length: 45 }, (_, i) => `h${44 - i}`));
-    expect(ChatDataHelper.hasMoreHistory).toBe(false);
+    const load = vi.spyOn(page.conversation, 'loadPage');
+    page.onDisplayed([page.length - 1]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(load).not.toHaveBeenCalled();
   });
 });
 
@@ -224,15 +225,24 @@ describe('received messages', () => {
     expect(texts()).toEqual(['on my way']);
   });
 
-  it('private page: lists every delivery from the peer and reports each read at once, with one receipt each', async () => {
+  it('private page: lists every message it is handed from the peer and reports each read at once, with one receipt each', async () => {
     const { page, texts } = await openPage(privateConversation(peer()));
+    // A second delivery of a stored id updates its row and is not handed to the page again.
     await receive(privateMessage(1, 'twice'));
     await receive(privateMessage(1, 'twice'));
     await receive(privateMessage(2, 'from someone else', OTHER));
     await receive(groupMessage(3, 'crew'));
     await settle();
-    expect(texts()).toEqual(['twice', 'twice']);
-    expect(receipts().map((r) => r.msgId)).toEqual(['1', '1']);
+    expect(texts()).toEqual(['twice']);
+    // The page itself has no duplicate check: what it is handed twice is listed twice.
+    const handed = XMessageModel.fromJson({ msg: 'handed twice', msgId: '4', suid: PEER, isRead: 1 });
+    for (const listener of [...SocketRxTool.instance.chatListeners]) {
+      listener(handed);
+      listener(handed);
+    }
+    await settle();
+    expect(texts()).toEqual(['handed twice', 'handed twice', 'twice']);
+    expect(receipts().map((r) => r.msgId)).toEqual(['1']);
     expect(page.messageAt(0)?.isRead).toBe(1);
     const stored = await DatabaseHelper.instance.query(
       'SELECT isRead FROM t_message WHERE suid = ? AND isGroup = 0',
@@ -355,6 +365,21 @@ describe('older history', () => {
     expect(page.length).toBe(45);
   });
 
+  it('keeps each page its own place: a second page of the same chat moves nothing of the first', async () => {
+    await storeHistory(45, { isGroup: 1, gId: GROUP, isRead: 1 });
+    const lower = await openPage(groupConversation(group()));
+    const upper = await openPage(groupConversation(group()));
+    for (const { page } of [upper, lower]) {
+      page.onDisplayed([19]);
+      await vi.advanceTimersByTimeAsync(1000);
+      await settle();
+      await vi.advanceTimersByTimeAsync(1000);
+      if (page === upper.page) page.close();
+    }
+    for (const { texts } of [upper, lower])
+      expect(texts()).toEqual(Array.from({ length: 40 }, (_, i) => `h${44 - i}`));
+  });
+
   it('never asks for an older page when the first one was short', async () => {
     await storeHistory(19, { isGroup: 1, gId: GROUP, isRead: 1 });
     const { page } = await openPage(groupConversation(group()));
@@ -406,6 +431,53 @@ describe('pictures', () => {
     expect(content.path).toBe('images/compressed_1700.jpg');
     expect(content.url).toBe(outcome === 'address' ? '/uploads/user/chat/p.jpg' : undefined);
     if (outcome === 'thrown') expect(errors).toContainEqual(expect.stringMatching(/^Error: .*cut off/));
+  });
+});
+
+describe('read marks write their own column only', () => {
+  const columns = async () =>
+    DatabaseHelper.instance.query('SELECT type, status, isRead, sendTime FROM t_message ORDER BY id');
+
+  it('a picture whose address came while the socket was closed is still written once, after its row was read', async () => {
+    const { page } = await openPage(groupConversation(group()));
+    upload.mockImplementation(async (_path, fileId) => ({
+      fileId,
+      data: { code: 1, data: { url: '/uploads/user/chat/q.jpg' } },
+    }));
+    await page.selectUpdateImage('images/compressed_1800.jpg');
+    await settle();
+    expect(page.messageAt(0)?.status).toBe(MessageStatus.held);
+    page.onDisplayed([0]);
+    await settle();
+    expect(await columns()).toEqual([{ type: 1, status: MessageStatus.held, isRead: 1, sendTime: 0 }]);
+    vi.spyOn(SocketManager.instance, 'isLoggedIn', 'get').mockReturnValue(true);
+    await SocketManager.instance.sendHeldMessages();
+    await SocketManager.instance.sendHeldMessages();
+    expect(wire.filter((m) => m.contentType === 2).map((m) => m.msg)).toEqual([
+      '{"url":"/uploads/user/chat/q.jpg"}',
+    ]);
+  });
+
+  it('a text written to the socket and read before its acknowledgement is not written again', async () => {
+    vi.spyOn(SocketManager.instance, 'isLoggedIn', 'get').mockReturnValue(true);
+    const { page } = await openPage(groupConversation(group()));
+    page.sendText('only once');
+    await settle();
+    page.onDisplayed([0]);
+    await settle();
+    expect(await columns()).toEqual([{ type: 0, status: MessageStatus.written, isRead: 1, sendTime: 0 }]);
+    // The link came back: what is held goes out, and this one is not held.
+    await SocketManager.instance.sendHeldMessages();
+    expect(wire.filter((m) => m.msg === 'only once')).toHaveLength(1);
+  });
+
+  it('a mark made while the insert runs waits for it, and the row stays one', async () => {
+    const { page } = await openPage(groupConversation(group()));
+    const picture = page.selectUpdateImage('images/compressed_1900.jpg');
+    page.onDisplayed([0]);
+    await picture;
+    await settle();
+    expect(await columns()).toEqual([{ type: 1, status: MessageStatus.uploading, isRead: 1, sendTime: 0 }]);
   });
 });
 

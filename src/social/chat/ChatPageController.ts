@@ -8,7 +8,7 @@ import { XMessageModel } from '../../models/XMessageModel';
 import { lang } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
 import { XLoading } from '../../shell/overlay/XLoading';
-import { ChatDataHelper } from './ChatDataHelper';
+import { HistoryPosition } from './ChatDataHelper';
 import type { ChatConversation } from './chatConversations';
 
 /** What the controller asks of the message list on screen. */
@@ -72,6 +72,8 @@ export class ChatPageController {
   tipShown = false;
   /** Counts the page's rebuilds; the page redraws when it changes, at most once a frame. */
   revision = 0;
+  /** Where this page stands in its history; no other page moves it. */
+  private history = new HistoryPosition();
   private countNextInsertion = false;
   private rebuildAsked = false;
   private isOpen = false;
@@ -111,6 +113,7 @@ export class ChatPageController {
   open(): void {
     this.isOpen = true;
     this.conversation.open();
+    this.history = new HistoryPosition();
     this.rows = [];
     this.listedIds.clear();
     void this.loadingHisData();
@@ -191,7 +194,7 @@ export class ChatPageController {
 
   private async loadingHisData(): Promise<void> {
     try {
-      const page = await this.conversation.loadPage();
+      const page = await this.conversation.loadPage(this.history);
       if (!this.isOpen) return;
       this.conversation.afterFirstPage(page);
       this.rows = [...page].reverse();
@@ -295,7 +298,9 @@ export class ChatPageController {
       }
       const row = await SocketTxTool.instance.sendUploadedImage(fileId, address);
       if (row) {
+        // The listed copy follows the stored row: its address, and held until the socket writes it.
         message.msg = row.msg;
+        message.status = row.status;
         this.rebuild();
       }
     } else if (reply.code === -1) {
@@ -311,12 +316,13 @@ export class ChatPageController {
 
   /** One page older, appended at the older end, with 1 s before and after the load. */
   private async addOldMessage(): Promise<void> {
-    if (!ChatDataHelper.hasMoreHistory || ChatDataHelper.isLoadingHistory) return;
-    ChatDataHelper.isLoadingHistory = true;
+    const history = this.history;
+    if (!history.hasMore || history.loading) return;
+    history.loading = true;
     try {
       await this.deps.wait(1000);
       if (!this.isOpen) return;
-      const page = await this.conversation.loadPage();
+      const page = await this.conversation.loadPage(history);
       // A row listed already (an own message confirmed since the last page) is not listed twice.
       const listed = new Set(this.rows.map((m) => m.id));
       const older = page.filter((m) => m.id === null || !listed.has(m.id));
@@ -327,7 +333,7 @@ export class ChatPageController {
     } catch (error) {
       XLog.e(`older chat history not loaded: ${error}`);
     } finally {
-      ChatDataHelper.isLoadingHistory = false;
+      history.loading = false;
     }
   }
 }

@@ -6,7 +6,7 @@ import type { XGroupModel } from '../../models/XGroupModel';
 import type { XMessageModel } from '../../models/XMessageModel';
 import { XUserModel } from '../../models/XUserModel';
 import { XLog } from '../../shell/log/XLog';
-import { ChatDataHelper } from './ChatDataHelper';
+import { ChatDataHelper, type HistoryPosition } from './ChatDataHelper';
 
 /** Where the group chat and the private chat differ; the chat page controller does the rest. */
 export interface ChatConversation {
@@ -14,12 +14,12 @@ export interface ChatConversation {
   readonly id: number;
   /** The page's title. */
   title(): string;
-  /** Makes this chat the open one: the shared statics, the avatars, the cursor back at the start. */
+  /** Makes this chat the open one: the shared statics and the avatars. */
   open(): void;
   /** Tells the service that the chat is open. */
   enter(): void;
-  /** The next page of history, newest first. */
-  loadPage(): Promise<XMessageModel[]>;
+  /** The next page of history from the page's own position, newest first. */
+  loadPage(position: HistoryPosition): Promise<XMessageModel[]>;
   /** An outgoing message with that text, not stored. */
   makeModel(text: string): XMessageModel;
   /** Builds, signs, stores and sends a text; gives the stored row. */
@@ -43,11 +43,10 @@ function enterMyAvatar(): void {
   ChatDataHelper.avatarMap.set(signedInUserNumber(), XUserModel.instance.avatar ?? '');
 }
 
-/** Marks a message read and stores it; true when it was unread. */
+/** Marks a message read, in its row's read mark only; true when it was unread. */
 function markRead(message: XMessageModel): boolean {
   if (message.isRead !== 0) return false;
-  message.isRead = 1;
-  void message.save();
+  void message.markRead();
   return true;
 }
 
@@ -58,14 +57,13 @@ export function groupConversation(group: XGroupModel): ChatConversation {
     title: () => `${group.name}(${group.teamUserCount})`,
     open() {
       ChatDataHelper.groupModel = group;
-      ChatDataHelper.historyCursor = null;
       enterMyAvatar();
     },
     enter: () => SocketTxGroupMsgTool.instance.intoGroupMsgChat(group.id),
-    loadPage: () => ChatDataHelper.createGroupChatModels(),
-    makeModel: (text) => ChatDataHelper.makeGroupChatModel(text),
+    loadPage: (position) => ChatDataHelper.createGroupChatModels(position, group.id),
+    makeModel: (text) => ChatDataHelper.makeGroupChatModel(text, group.id),
     sendText: (text) => SocketTxGroupMsgTool.instance.sendGroupMessage(group.id, text),
-    accepts: (message) => message.isGroup === 1 && message.gId === ChatDataHelper.groupModel.id,
+    accepts: (message) => message.isGroup === 1 && message.gId === group.id,
     ignored: (message) => XLog.d(`_rxNewMessage : ${message.toString()}`),
     dropsRepeats: true,
     afterFirstPage() {},
@@ -95,13 +93,12 @@ export function privateConversation(peer: XFriendInfoModel): ChatConversation {
     title: () => peer.nickname,
     open() {
       ChatDataHelper.infoModel = peer;
-      ChatDataHelper.historyCursor = null;
       ChatDataHelper.avatarMap.set(peerId, peer.avatar);
       enterMyAvatar();
     },
     enter: () => SocketTxTool.instance.intoUserMsgChat(peerId),
-    loadPage: () => ChatDataHelper.createChatModels(),
-    makeModel: (text) => ChatDataHelper.makeChatModel(text),
+    loadPage: (position) => ChatDataHelper.createChatModels(position, peerId),
+    makeModel: (text) => ChatDataHelper.makeChatModel(text, peerId),
     sendText: (text) => SocketTxTool.instance.sendUserMessage(peerId, text),
     accepts: (message) => message.isGroup === 0 && message.suid === peerId,
     ignored() {},

@@ -3,6 +3,7 @@ import type { JsonObject } from '../../models/jsonConvert';
 import { isJsonObject } from '../../models/jsonFields';
 import { XFriendInfoModel } from '../../models/XFriendInfoModel';
 import { XGroupModel } from '../../models/XGroupModel';
+import { groupChatRouteName } from '../../riding/pages/groupPages';
 import { RouterManager } from '../../shell/navigation/RouterManager';
 import { ChatGroupPage } from './ChatGroupPage';
 import { ChatMePage } from './ChatMePage';
@@ -23,7 +24,8 @@ export function chatPageDevHooks() {
         found = Array.isArray(list) ? list.find((g) => isJsonObject(g) && g.id === group) : undefined;
       }
       if (!isJsonObject(found)) throw new Error(`group ${String(group)} is not in the user's list`);
-      return RouterManager.navigateSupTo(<ChatGroupPage group={XGroupModel.fromJson(found)} />);
+      const model = XGroupModel.fromJson(found);
+      return RouterManager.navigateSupTo(<ChatGroupPage group={model} />, groupChatRouteName(model.id));
     },
     openUserChat(peer: { id: number; nickname: string; avatar?: string }): Promise<unknown> {
       return RouterManager.navigateSupTo(

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import type { XFriendInfoModel } from '../../models/XFriendInfoModel';
 import type { XGroupModel } from '../../models/XGroupModel';
-import { groupPages } from '../../riding/pages/groupPages';
+import { groupPages, openGroupChat } from '../../riding/pages/groupPages';
 import { lazyPage as page } from '../../shell/navigation/lazyPage';
 
 const ChatMePage = page('ChatMePage', async () => ({ default: (await import('./ChatMePage')).ChatMePage }));
@@ -12,4 +12,6 @@ export const chatPages = {
   userChat: (peer: XFriendInfoModel): ReactElement => <ChatMePage peer={peer} />,
   /** A group's chat; it closes with the group's id. */
   groupChat: (group: XGroupModel): ReactElement => groupPages.groupChat(group),
+  /** Opens a group's chat, or goes back to it when it is open; gives the page's result. */
+  openGroupChat: (group: XGroupModel): Promise<unknown> => openGroupChat(group),
 };

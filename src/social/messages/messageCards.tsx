@@ -227,7 +227,7 @@ export function GroupChatMessageCard({ row, callback }: { row: NewMessage; callb
     group.teamUserCount = members.length;
     group.userList = [...members];
     group.chief_info = XGroupChiefUserInfo.fromJson(row.chiefUserInfo ?? {});
-    void openAndReload(RouterManager.navigateSupTo(chatPages.groupChat(group)), callback);
+    void openAndReload(chatPages.openGroupChat(group), callback);
   };
   return (
     <button type="button" data-testid="group-card" data-id={row.id} style={chatCard} onClick={open}>
