@@ -3,7 +3,12 @@
 // statements run raw on the same engine and data (prepared once, in one transaction), taken in turns
 // in the same run: each must stay within 1.5× its raw statements and under 20 ms.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { lastMessagesSql, MESSAGE_PAGE_SIZE, XMessageModel } from '../src/models/XMessageModel';
+import {
+  batchLookupSql,
+  lastMessagesSql,
+  MESSAGE_PAGE_SIZE,
+  XMessageModel,
+} from '../src/models/XMessageModel';
 import { XUserModel } from '../src/models/XUserModel';
 import type { SqlRow } from '../src/platform/sqlite';
 import { DatabaseHelper } from '../src/shell/db/DatabaseHelper';
@@ -229,7 +234,7 @@ describe('chat history on 100 000 messages', () => {
     expect(result.app).toBeLessThan(LIMIT_MS);
   });
 
-  it('reads the pages and the last messages through their indexes', async () => {
+  it('reads the pages, the last messages and the offline batch lookups through their indexes', async () => {
     const plan = async (sql: string, args: (string | number)[] = []) =>
       (await db.query(`EXPLAIN QUERY PLAN ${sql}`, args)).map((row) => String(row.detail)).join('; ');
     const privatePlan = await plan(
@@ -240,7 +245,9 @@ describe('chat history on 100 000 messages', () => {
     );
     const peers = Array.from({ length: PEERS }, (_, i) => 1000 + i);
     const lastPlan = await plan(lastMessagesSql(PEERS), [String(ME), ...peers, String(ME)]);
+    const lookupPlan = await plan(batchLookupSql, ['100', 0, ME]);
     report.add(
+      `plan, offline batch lookup: ${lookupPlan}`,
       `plan, private page: ${privatePlan}`,
       `plan, group page: ${groupPlan}`,
       `plan, last message: ${lastPlan}`,
@@ -249,6 +256,7 @@ describe('chat history on 100 000 messages', () => {
     expect(privatePlan).not.toContain('TEMP B-TREE');
     expect(groupPlan).toContain('t_message_group');
     expect(lastPlan).toContain('t_message_private');
+    expect(lookupPlan).toContain('t_message_msg_id');
     expect(lastPlan).not.toMatch(/SCAN m\b|TEMP B-TREE/);
   });
 });

@@ -4,7 +4,7 @@
 // databases; the dispatch must take at most twice the raw statements.
 import { afterAll, describe, expect, it } from 'vitest';
 import { SocketRxTool } from '../src/cloud/SocketRxTool';
-import { XMessageModel } from '../src/models/XMessageModel';
+import { batchLookupSql, XMessageModel } from '../src/models/XMessageModel';
 import { XUserModel } from '../src/models/XUserModel';
 import { DatabaseHelper } from '../src/shell/db/DatabaseHelper';
 import { benchDatabase, prepared } from './benchDatabase';
@@ -55,12 +55,12 @@ async function freshDatabase() {
 /** The batch raw: each element's lookup of its stored row, then its insert, in one transaction. */
 function raw(database: Awaited<ReturnType<typeof freshDatabase>>['raw']): void {
   const statements = prepared(database, [
-    'SELECT * FROM t_message WHERE msgId = ? AND gId = ? LIMIT 1',
+    batchLookupSql,
     `INSERT INTO t_message (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
   ]);
   statements.transaction(() => {
     for (const e of elements) {
-      const [stored] = statements.rows(0, [String(e.id), 0]);
+      const [stored] = statements.rows(0, [String(e.id), 0, ME]);
       if (stored) continue;
       const { avatar, nickname } = e.sender_info;
       statements.rows(1, [
@@ -101,7 +101,7 @@ describe('receive path', () => {
     SocketRxTool._instance = undefined;
   });
 
-  it(`stores an offline batch of ${COUNT} private messages in at most ${MAX_RATIO}× the direct insert`, async () => {
+  it(`stores an offline batch of ${COUNT} private messages in at most ${MAX_RATIO}× its lookups and inserts run raw`, async () => {
     await freshDatabase();
     XUserModel.instance.user_id = String(ME);
     const heard: XMessageModel[] = [];

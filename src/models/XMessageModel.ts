@@ -57,6 +57,12 @@ export interface LastMessage {
   sendTime: number;
 }
 
+/**
+ * The lookup of a user's stored message by its service id in a group (0 for private), its first row:
+ * through the message id's index, as the user's own index would read all their messages.
+ */
+export const batchLookupSql = 'SELECT * FROM t_message WHERE msgId = ? AND gId = ? AND +uid = ? LIMIT 1';
+
 /** The indexes the chat pages' queries read through. */
 const messageIndexes = [
   'CREATE INDEX IF NOT EXISTS t_message_private ON t_message (uid, isGroup, uid2, sendTime)',
@@ -443,8 +449,9 @@ export class XMessageModel extends JsonTableModel<XMessageModel> {
   }
 
   /**
-   * The user's stored messages of a group (0 for private) with any of these service ids, by id text.
-   * Used for a whole offline batch at once; another user's copy of a message is not theirs to update.
+   * The user's stored messages of a group (0 for private) with any of these service ids, by id text:
+   * for each id, in one go, its first row, as `getDBGroupMessage` finds it. Used for a whole offline
+   * batch at once; another user's copy of a message is not theirs to update.
    */
   static async getDBMessagesByIds(
     msgIds: readonly string[],
@@ -453,18 +460,19 @@ export class XMessageModel extends JsonTableModel<XMessageModel> {
   ): Promise<Map<string, XMessageModel>> {
     const probe = new XMessageModel();
     const found = new Map<string, XMessageModel>();
-    const chunk = 500;
-    for (let at = 0; at < msgIds.length; at += chunk) {
-      const ids = msgIds.slice(at, at + chunk);
-      const rows = await probe.rows(
-        `SELECT * FROM t_message WHERE uid = ? AND gId = ? AND msgId IN (${ids.map(() => '?').join(', ')})`,
-        [uid, gId, ...ids],
-      );
-      for (const row of rows) {
-        const message = probe.fromMap(row);
-        if (!found.has(message.msgId)) found.set(message.msgId, message);
-      }
-    }
+    if (msgIds.length === 0) return found;
+    await probe.whenTableReady();
+    const results = await probe.db.runEach(
+      msgIds.map((msgId) => ({
+        sql: batchLookupSql,
+        args: [msgId, gId, uid],
+      })),
+    );
+    results.forEach((result, at) => {
+      if ('error' in result) throw new Error(result.error);
+      const [row] = result.rows;
+      if (row && !found.has(msgIds[at])) found.set(msgIds[at], probe.fromMap(row));
+    });
     return found;
   }
 

@@ -243,6 +243,34 @@ describe('saving', () => {
     expect(errors).toHaveBeenCalledWith(expect.stringMatching(/^db insert or update error: .*UNIQUE/));
   });
 
+  it('saveEach stores each record on its own in one go: a failing one is logged, the others stay', async () => {
+    const named = (name: string) => {
+      const note = new NoteModel(2, ['name']);
+      note.name = name;
+      return note;
+    };
+    const stored = named('stored');
+    await stored.save();
+    stored.count = 3;
+    const gone = named('gone');
+    gone.id = 40;
+    const [a, clash, b] = ['a', 'stored', 'b'].map(named);
+    const runEach = vi.spyOn(db, 'runEach');
+    await BaseModel.saveEach([stored, a, clash, gone, b, a]);
+    // One call of the database for the whole batch; a record given twice is written once.
+    expect(runEach).toHaveBeenCalledTimes(1);
+    expect([a.id, clash.id, b.id]).toEqual([2, null, 41]);
+    expect(await db.query('SELECT id, name, count FROM notes ORDER BY id')).toEqual([
+      { id: 1, name: 'stored', count: 3 },
+      { id: 2, name: 'a', count: 0 },
+      // A record whose row is missing is inserted again under its id.
+      { id: 40, name: 'gone', count: 0 },
+      { id: 41, name: 'b', count: 0 },
+    ]);
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(errors).toHaveBeenCalledWith(expect.stringMatching(/^db insert or update error: .*UNIQUE/));
+  });
+
   it('saveOrUpdate issues its exact text, inserts, then updates the row with the same id', async () => {
     const note = new NoteModel();
     const run = vi.spyOn(db, 'run');

@@ -1,5 +1,14 @@
 import { getPlatform } from '../../platform';
-import type { SqliteConnection, SqliteDriver, SqlRow, SqlRunResult, SqlValue } from '../../platform/sqlite';
+import type {
+  SqliteConnection,
+  SqliteDriver,
+  SqlRow,
+  SqlRunResult,
+  SqlStatement,
+  SqlStepResult,
+  SqlValue,
+} from '../../platform/sqlite';
+import { runEachBy } from '../../platform/sqlite/engine';
 import { XLog } from '../log/XLog';
 
 /** What SQLite says of a file that is no database, or a database whose pages are damaged or missing. */
@@ -137,6 +146,20 @@ export class DatabaseHelper {
   /** Runs one statement with its arguments after every statement issued before it. */
   run(sql: string, args: readonly SqlValue[] = []): Promise<SqlRunResult> {
     const result = this.tail.then(async () => (await this.database).run(sql, args));
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  /**
+   * Runs the statements after every statement issued before them, in their order and in one go (one
+   * transaction where the database keeps it whole): each gives its own result, a failing one its
+   * error in its place, changing nothing, while the others run on and stay.
+   */
+  runEach(statements: readonly SqlStatement[]): Promise<SqlStepResult[]> {
+    const result = this.tail.then(async () => {
+      const db = await this.database;
+      return db.runEach ? db.runEach(statements) : runEachBy((sql, args) => db.run(sql, args), statements);
+    });
     this.tail = result.catch(() => undefined);
     return result;
   }
