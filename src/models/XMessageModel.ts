@@ -91,6 +91,8 @@ export function lastMessagesSql(peers: number): string {
 
 /** Whether the text is the JSON text of an object holding "url" (an image message). */
 export function isImageText(msg: string): boolean {
+  // Only an object's text can hold "url": any other text is known without a failed decode.
+  if (!/^[ \t\n\r]*\{/.test(msg)) return false;
   try {
     const decoded: unknown = JSON.parse(msg);
     return isJsonObject(decoded) && Object.hasOwn(decoded, 'url');
