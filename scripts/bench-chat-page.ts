@@ -1,10 +1,10 @@
 // Benchmark of the group chat page under an offline batch, in headless Chromium on the simulated
 // phone: 2 000 group messages handed to the receive dispatch while that group's chat page is open,
 // against the same batch with no chat page open, each timed in the page up to the first frame drawn
-// after it (with the page: the first frame that shows the batch's newest message), with the CPU
-// slowed four times. The page redraws once a frame and draws only the rows near the reader, not one
-// redraw or one row a message: the ratio must stay at or under 1.5, and the batch must be drawn
-// within 1 s.
+// after it (with the page: the first frame that shows the batch's newest message). The page redraws
+// once a frame and draws only the rows near the reader, not one redraw or one row a message: the
+// ratio must stay at or under 1.5; and with the CPU slowed four times the batch must be drawn on the
+// open page within 1 s.
 import type { ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -149,7 +149,6 @@ describe('the group chat page under an offline batch', () => {
     const page = await signedInPhone(browser as Browser, baseUrl);
     const round = { batch, group: GROUP, newest: `offline group message ${COUNT - 1}:` };
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     // One unmeasured round of each warms the code paths up (the chat page makes the message table).
     await page.evaluate(dispatchInPage, { ...round, withPage: true });
     await page.evaluate(dispatchInPage, { ...round, withPage: false });
@@ -167,16 +166,33 @@ describe('the group chat page under an offline batch', () => {
       return median(open) / median(plain);
     };
     const ratio = await measureRounds(measure, { full: FULL_ROUNDS, quick: 3, limit: MAX_RATIO });
-    const drawn = median(open);
+    // Then the page's own time at four times the CPU: the batch drawn within its limit.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.evaluate(dispatchInPage, { ...round, withPage: true });
+    const slowed: number[] = [];
+    const drawnWithin = await measureRounds(
+      async (rounds) => {
+        for (let run = 0; run < rounds; run++) {
+          const { ms, stored } = await page.evaluate(dispatchInPage, { ...round, withPage: true });
+          expect(stored).toBe(COUNT);
+          slowed.push(ms);
+        }
+        return median(slowed) / LIMIT_MS;
+      },
+      { full: FULL_ROUNDS, quick: 3, limit: 1 },
+    );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const drawn = median(slowed);
     const spread = spreadOf(open.map((o, i) => o / plain[i]));
     report.add(
-      `offline group batch of ${COUNT} at ${CPU_SLOWDOWN}x CPU: with the chat page open ${drawn.toFixed(1)} ms, ` +
+      `offline group batch of ${COUNT}: with the chat page open ${median(open).toFixed(1)} ms, ` +
         `without ${median(plain).toFixed(1)} ms (median of ${open.length}), ratio ${ratio.toFixed(2)} ` +
-        `(pairs ${spread}, limit ${MAX_RATIO}); drawn within ${LIMIT_MS} ms: ${drawn <= LIMIT_MS ? 'yes' : 'NO'}`,
+        `(pairs ${spread}, limit ${MAX_RATIO})`,
+      `at ${CPU_SLOWDOWN}x CPU drawn in ${drawn.toFixed(1)} ms (median of ${slowed.length}; limit ${LIMIT_MS} ms)`,
     );
     recordGoal({
-      goal: `${COUNT} offline messages drawn, ${CPU_SLOWDOWN}× CPU, over no page`,
-      figure: `${drawn.toFixed(0)} ms`,
+      goal: `${COUNT} offline messages drawn, over no page`,
+      figure: `${median(open).toFixed(0)} ms`,
       baseline: `no page ${median(plain).toFixed(0)} ms`,
       ratio,
       limit: MAX_RATIO,
@@ -187,10 +203,10 @@ describe('the group chat page under an offline batch', () => {
       goal: `${COUNT} offline messages drawn, ${CPU_SLOWDOWN}× CPU, within 1 s`,
       figure: `${drawn.toFixed(0)} ms`,
       baseline: `limit ${LIMIT_MS} ms`,
-      ratio: drawn / LIMIT_MS,
+      ratio: drawnWithin,
       limit: 1,
-      spread: spreadOf(open, 0),
-      rounds: open.length,
+      spread: spreadOf(slowed, 0),
+      rounds: slowed.length,
     });
     expect(ratio).toBeLessThanOrEqual(MAX_RATIO);
     expect(drawn).toBeLessThanOrEqual(LIMIT_MS);
