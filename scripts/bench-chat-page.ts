@@ -3,12 +3,13 @@
 // against the same batch with no chat page open, each timed in the page up to the first frame drawn
 // after it (with the page: the first frame that shows the batch's newest message). The page redraws
 // once a frame and draws only the rows near the reader, not one redraw or one row a message: the
-// ratio must stay at or under 1.5.
+// ratio must stay at or under 1.5; and with the CPU slowed four times the batch must be drawn on the
+// open page within 1 s.
 import type { ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { measureRounds, median, reporter } from './benchRuns';
+import { measureRounds, median, recordGoal, reporter, spreadOf } from './benchRuns';
 import {
   buildApp,
   freePort,
@@ -22,6 +23,9 @@ import {
 
 const COUNT = 2000;
 const MAX_RATIO = 1.5;
+const CPU_SLOWDOWN = 4;
+/** The time from the batch's arrival to its newest message drawn on the open page. */
+const LIMIT_MS = 1000;
 /** The rounds of each kind a full run measures; the most the quick run measures before it fails. */
 const FULL_ROUNDS = 7;
 const ME = 1024;
@@ -144,6 +148,7 @@ describe('the group chat page under an offline batch', () => {
   it(`draws a batch of ${COUNT} group messages within ${MAX_RATIO}× the dispatch without the page`, async () => {
     const page = await signedInPhone(browser as Browser, baseUrl);
     const round = { batch, group: GROUP, newest: `offline group message ${COUNT - 1}:` };
+    const cdp = await page.context().newCDPSession(page);
     // One unmeasured round of each warms the code paths up (the chat page makes the message table).
     await page.evaluate(dispatchInPage, { ...round, withPage: true });
     await page.evaluate(dispatchInPage, { ...round, withPage: false });
@@ -161,10 +166,49 @@ describe('the group chat page under an offline batch', () => {
       return median(open) / median(plain);
     };
     const ratio = await measureRounds(measure, { full: FULL_ROUNDS, quick: 3, limit: MAX_RATIO });
+    // Then the page's own time at four times the CPU: the batch drawn within its limit.
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.evaluate(dispatchInPage, { ...round, withPage: true });
+    const slowed: number[] = [];
+    const drawnWithin = await measureRounds(
+      async (rounds) => {
+        for (let run = 0; run < rounds; run++) {
+          const { ms, stored } = await page.evaluate(dispatchInPage, { ...round, withPage: true });
+          expect(stored).toBe(COUNT);
+          slowed.push(ms);
+        }
+        return median(slowed) / LIMIT_MS;
+      },
+      { full: FULL_ROUNDS, quick: 3, limit: 1 },
+    );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const drawn = median(slowed);
+    const spread = spreadOf(open.map((o, i) => o / plain[i]));
     report.add(
       `offline group batch of ${COUNT}: with the chat page open ${median(open).toFixed(1)} ms, ` +
-        `without ${median(plain).toFixed(1)} ms (median of ${open.length}), ratio ${ratio.toFixed(2)} (limit ${MAX_RATIO})`,
+        `without ${median(plain).toFixed(1)} ms (median of ${open.length}), ratio ${ratio.toFixed(2)} ` +
+        `(pairs ${spread}, limit ${MAX_RATIO})`,
+      `at ${CPU_SLOWDOWN}x CPU drawn in ${drawn.toFixed(1)} ms (median of ${slowed.length}; limit ${LIMIT_MS} ms)`,
     );
+    recordGoal({
+      goal: `${COUNT} offline messages drawn, over no page`,
+      figure: `${median(open).toFixed(0)} ms`,
+      baseline: `no page ${median(plain).toFixed(0)} ms`,
+      ratio,
+      limit: MAX_RATIO,
+      spread,
+      rounds: open.length,
+    });
+    recordGoal({
+      goal: `${COUNT} offline messages drawn, ${CPU_SLOWDOWN}× CPU, within 1 s`,
+      figure: `${drawn.toFixed(0)} ms`,
+      baseline: `limit ${LIMIT_MS} ms`,
+      ratio: drawnWithin,
+      limit: 1,
+      spread: spreadOf(slowed, 0),
+      rounds: slowed.length,
+    });
     expect(ratio).toBeLessThanOrEqual(MAX_RATIO);
+    expect(drawn).toBeLessThanOrEqual(LIMIT_MS);
   }, 300_000);
 });

@@ -1,16 +1,30 @@
 // Benchmark of the app's own time per command frame: a stream of 10 000 request/reply pairs through
 // the send queue, the frame codec, the reply dispatcher and the live state, over the in-memory link
 // to a simulated unit. The unit's own time is left out; the app's is reported as a share of one BLE
-// round trip at the high connection interval.
+// round trip at the high connection interval, and, against the same stream of frames exchanged bare
+// over the same link (the frames written as they are, each reply matched by its command byte, the
+// timers turned the same way), as a ratio of the two, the streams taken in turns.
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { connectMemoryLink } from '../sim/device/memoryLink';
 import { meshUnit } from '../sim/device/presets';
+import { SimHelmetUnit } from '../sim/device/SimHelmetUnit';
+import { buildRequestFrame } from '../src/connection/BleMsgTool';
 import { type ProtocolStack, protocolStack } from '../src/connection/testing/protocolHarness';
-import { median, reporter, runs } from './benchRuns';
+import { interleaved, measureRounds, median, recordGoal, reporter, spreadOf } from './benchRuns';
 
 const PAIRS = 10_000;
 /** One BLE round trip at the high connection interval. */
 const ROUND_TRIP_MS = 11;
 const LIMIT_SHARE = 0.05;
+/**
+ * The app's time per pair over the bare exchange's, over the medians of the streams: some 7.5 here,
+ * the bare exchange taking about 9 µs a pair and the frame reader some 25 µs of the app's 65 µs, so
+ * that a reader three times as slow (about 13) is over it.
+ */
+const LIMIT_RATIO = 10;
+/** Streams of each kind in a full run; the quick run starts with fewer. */
+const FULL_STREAMS = 7;
+const QUICK_STREAMS = 3;
 
 /** What pages ask of a unit, in turn: serial number, features, a volume, mesh state and volume, music. */
 const stream: Array<[number, number[]]> = [
@@ -46,6 +60,38 @@ async function appTimePerPair(stack: ProtocolStack): Promise<number> {
   return (totalMs - unitMs) / PAIRS;
 }
 
+/**
+ * Milliseconds per pair of the bare exchange: a simulated unit on a link of its own, with no app
+ * behind it, sent the same frames and answering them; each reply matched by its command byte.
+ */
+async function bareTimePerPair(): Promise<number> {
+  const unit = new SimHelmetUnit(meshUnit()).reportBatteryEvery(0);
+  const link = connectMemoryLink(unit);
+  let unitMs = 0;
+  const receive = unit.receive.bind(unit);
+  unit.receive = (bytes) => {
+    const start = performance.now();
+    receive(bytes);
+    unitMs += performance.now() - start;
+  };
+  unit.setReplyDelay(0);
+  const frames = stream.map(([command, params]) => Uint8Array.from(buildRequestFrame(command, params)));
+  let expected = 0;
+  let answered = 0;
+  link.onNotification((bytes) => {
+    if (bytes[1] === expected) answered++;
+  });
+  const start = performance.now();
+  for (let i = 0; i < PAIRS; i++) {
+    expected = stream[i % stream.length][0];
+    void link.write(frames[i % stream.length]);
+    await vi.advanceTimersByTimeAsync(0);
+  }
+  const totalMs = performance.now() - start;
+  expect(answered).toBe(PAIRS);
+  return (totalMs - unitMs) / PAIRS;
+}
+
 describe(`the app's time per frame over ${PAIRS} request/reply pairs`, () => {
   const report = reporter('per-frame cost');
 
@@ -62,18 +108,59 @@ describe(`the app's time per frame over ${PAIRS} request/reply pairs`, () => {
   });
   afterAll(() => report.print());
 
-  it(`stays at or under ${LIMIT_SHARE} of an ${ROUND_TRIP_MS} ms round trip`, async () => {
-    const perPair: number[] = [];
-    // A first stream warms the code up; the streams after it are measured.
+  it(`stays at or under ${LIMIT_SHARE} of an ${ROUND_TRIP_MS} ms round trip and ${LIMIT_RATIO}× the bare exchange`, async () => {
+    const app: number[] = [];
+    const bare: number[] = [];
+    // A first stream of each warms the code up; the streams after it are measured.
     await appTimePerPair(protocolStack(meshUnit()));
-    for (let i = 0; i < runs(5); i++) perPair.push(await appTimePerPair(protocolStack(meshUnit())));
-    const ms = median(perPair);
-    const share = ms / ROUND_TRIP_MS;
-    report.add(
-      `app time per request/reply pair: ${(ms * 1000).toFixed(1)} µs, median of ${perPair.length} ` +
-        `(${perPair.map((m) => (m * 1000).toFixed(1)).join(', ')} µs)`,
-      `share of a ${ROUND_TRIP_MS} ms round trip: ${share.toFixed(4)} (limit ${LIMIT_SHARE})`,
+    await bareTimePerPair();
+    const ratio = await measureRounds(
+      async (count) => {
+        for (let i = 0; i < count; i++) {
+          const [a, b] = await interleaved(
+            app.length,
+            () => appTimePerPair(protocolStack(meshUnit())),
+            () => bareTimePerPair(),
+          );
+          app.push(a);
+          bare.push(b);
+        }
+        return median(app) / median(bare);
+      },
+      { full: FULL_STREAMS, quick: QUICK_STREAMS, limit: LIMIT_RATIO },
     );
+    const ms = median(app);
+    const share = ms / ROUND_TRIP_MS;
+    const µs = (m: number) => `${(m * 1000).toFixed(1)} µs`;
+    const spread = spreadOf(app.map((a, i) => a / bare[i]));
+    report.add(
+      `app time per request/reply pair: ${µs(ms)}, median of ${app.length} (${app.map(µs).join(', ')})`,
+      `bare exchange per pair: ${µs(median(bare))} (${bare.map(µs).join(', ')})`,
+      `share of a ${ROUND_TRIP_MS} ms round trip: ${share.toFixed(4)} (limit ${LIMIT_SHARE}); ` +
+        `ratio to the bare exchange ${ratio.toFixed(2)} (pairs ${spread}, limit ${LIMIT_RATIO})`,
+    );
+    recordGoal({
+      goal: 'app time per frame pair, share of 11 ms',
+      figure: µs(ms),
+      baseline: `round trip ${ROUND_TRIP_MS} ms`,
+      ratio: share,
+      limit: LIMIT_SHARE,
+      spread: spreadOf(
+        app.map((a) => a / ROUND_TRIP_MS),
+        4,
+      ),
+      rounds: app.length,
+    });
+    recordGoal({
+      goal: 'app time per frame pair, over bare exchange',
+      figure: µs(ms),
+      baseline: `bare ${µs(median(bare))}`,
+      ratio,
+      limit: LIMIT_RATIO,
+      spread,
+      rounds: app.length,
+    });
     expect(share).toBeLessThanOrEqual(LIMIT_SHARE);
+    expect(ratio).toBeLessThanOrEqual(LIMIT_RATIO);
   });
 });

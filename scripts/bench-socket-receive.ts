@@ -1,14 +1,14 @@
 // Benchmark of the chat socket's receive path: an offline batch of 5 000 private messages dispatched
-// and stored, against the same rows inserted directly into SQLite in one transaction. `npm run bench`
-// repeats it; the test run's quick pass makes three runs. The dispatch must take at most twice the
-// direct insert.
+// and stored, against the same work raw on the same engine: for each element the lookup of its
+// stored row and its insert, prepared once, in one transaction. The two take turns on fresh
+// databases; the dispatch must take at most twice the raw statements.
 import { afterAll, describe, expect, it } from 'vitest';
 import { SocketRxTool } from '../src/cloud/SocketRxTool';
-import { XMessageModel } from '../src/models/XMessageModel';
+import { batchLookupSql, XMessageModel } from '../src/models/XMessageModel';
 import { XUserModel } from '../src/models/XUserModel';
-import { createMemorySqlite } from '../src/platform/sqlite/sim';
 import { DatabaseHelper } from '../src/shell/db/DatabaseHelper';
-import { measureRounds, median, reporter } from './benchRuns';
+import { benchDatabase, prepared } from './benchDatabase';
+import { interleaved, measureRounds, median, recordGoal, reporter, spreadOf } from './benchRuns';
 
 const ME = 1024;
 const PEER = 2048;
@@ -46,19 +46,24 @@ const columns = [
 ];
 
 /** A fresh database with an empty message table. */
-async function freshDatabase(): Promise<DatabaseHelper> {
-  const db = new DatabaseHelper(createMemorySqlite());
-  DatabaseHelper._instance = db;
+async function freshDatabase() {
+  const fresh = await benchDatabase();
   await new XMessageModel().createTable();
-  return db;
+  return fresh;
 }
 
-async function direct(db: DatabaseHelper): Promise<void> {
-  const sql = `INSERT INTO t_message (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-  await db.transaction(async (run) => {
+/** The batch raw: each element's lookup of its stored row, then its insert, in one transaction. */
+function raw(database: Awaited<ReturnType<typeof freshDatabase>>['raw']): void {
+  const statements = prepared(database, [
+    batchLookupSql,
+    `INSERT INTO t_message (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+  ]);
+  statements.transaction(() => {
     for (const e of elements) {
+      const [stored] = statements.rows(0, [String(e.id), 0, ME]);
+      if (stored) continue;
       const { avatar, nickname } = e.sender_info;
-      await run(sql, [
+      statements.rows(1, [
         e.content,
         String(e.id),
         '',
@@ -77,6 +82,7 @@ async function direct(db: DatabaseHelper): Promise<void> {
       ]);
     }
   });
+  statements.finalize();
 }
 
 async function timed(work: () => Promise<void>): Promise<number> {
@@ -95,32 +101,55 @@ describe('receive path', () => {
     SocketRxTool._instance = undefined;
   });
 
-  it(`stores an offline batch of ${COUNT} private messages in at most ${MAX_RATIO}× the direct insert`, async () => {
+  it(`stores an offline batch of ${COUNT} private messages in at most ${MAX_RATIO}× its lookups and inserts run raw`, async () => {
     await freshDatabase();
     XUserModel.instance.user_id = String(ME);
     const heard: XMessageModel[] = [];
     SocketRxTool.instance.addChatListener((m) => heard.push(m));
-    const directRuns: number[] = [];
+    const rawRuns: number[] = [];
     const dispatchRuns: number[] = [];
+    const dispatch = async () => {
+      const { db } = await freshDatabase();
+      heard.length = 0;
+      const time = await timed(() => SocketRxTool.instance.processReceivedData(frame));
+      const [{ n }] = await db.query('SELECT COUNT(*) AS n FROM t_message');
+      expect(n).toBe(COUNT);
+      expect(heard).toHaveLength(COUNT);
+      return time;
+    };
+    const rawRound = async () => {
+      const { db, raw: database } = await freshDatabase();
+      const time = await timed(async () => raw(database));
+      const [{ n }] = await db.query('SELECT COUNT(*) AS n FROM t_message');
+      expect(n).toBe(COUNT);
+      return time;
+    };
+    // One unmeasured turn of each warms both up.
+    await interleaved(0, dispatch, rawRound);
     // A ratio of two single timings swings too much: even the quick run takes three of each.
     const measure = async (rounds: number) => {
       for (let run = 0; run < rounds; run += 1) {
-        const plain = await freshDatabase();
-        directRuns.push(await timed(() => direct(plain)));
-        const db = await freshDatabase();
-        heard.length = 0;
-        dispatchRuns.push(await timed(() => SocketRxTool.instance.processReceivedData(frame)));
-        const [{ n }] = await db.query('SELECT COUNT(*) AS n FROM t_message');
-        expect(n).toBe(COUNT);
-        expect(heard).toHaveLength(COUNT);
+        const [d, r] = await interleaved(dispatchRuns.length, dispatch, rawRound);
+        dispatchRuns.push(d);
+        rawRuns.push(r);
       }
-      return median(dispatchRuns) / median(directRuns);
+      return median(dispatchRuns) / median(rawRuns);
     };
-    const ratio = await measureRounds(measure, { full: 5, quick: 3, limit: MAX_RATIO });
+    const ratio = await measureRounds(measure, { full: 7, quick: 3, limit: MAX_RATIO });
+    const spread = spreadOf(dispatchRuns.map((d, i) => d / rawRuns[i]));
     report.add(
       `offline batch of ${COUNT}: dispatched and stored ${median(dispatchRuns).toFixed(1)} ms, ` +
-        `direct insert ${median(directRuns).toFixed(1)} ms (median of ${directRuns.length}), ratio ${ratio.toFixed(2)}`,
+        `raw ${median(rawRuns).toFixed(1)} ms (median of ${rawRuns.length}), ratio ${ratio.toFixed(2)} (pairs ${spread})`,
     );
+    recordGoal({
+      goal: `offline batch of ${COUNT} stored`,
+      figure: `${median(dispatchRuns).toFixed(1)} ms`,
+      baseline: `raw lookup+insert ${median(rawRuns).toFixed(1)} ms`,
+      ratio,
+      limit: MAX_RATIO,
+      spread,
+      rounds: rawRuns.length,
+    });
     expect(ratio).toBeLessThanOrEqual(MAX_RATIO);
   });
 });

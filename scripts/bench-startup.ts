@@ -1,7 +1,7 @@
 // Start-up benchmark of the production build: the JavaScript the first page loads (gzip), and the
 // time from navigation to an interactive device tab in headless Chromium with the CPU slowed four
-// times, as a ratio to the same time of a bare Ionic and React shell built beside it (the shell loads all
-// of Ionic React; the app's first page loads only Ionic's app element).
+// times, as a ratio to the same time of a bare shell built beside it, which sets Ionic up exactly as
+// the app does (its initialise call and its one element) and draws a tab bar with a header.
 import { existsSync, readFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { webPreferencePrefix } from '../src/platform/preferences/web';
-import { median, reporter, runs, smoke } from './benchRuns';
+import { median, recordGoal, reporter, runs, smoke, spreadOf } from './benchRuns';
 import {
   buildApp,
   freePort,
@@ -22,12 +22,8 @@ import {
 
 const CPU_SLOWDOWN = 4;
 const LIMIT_JS_KB = 450;
-/**
- * The app's time to an interactive device tab over the bare shell's: the target, and the limit a run
- * must not pass (a regression), over the median times of starts taken in pairs.
- */
-const TARGET_RATIO = 1.3;
-const LIMIT_RATIO = 2;
+/** The app's time to an interactive device tab over the bare shell's, over the medians of paired starts. */
+const LIMIT_RATIO = 1.3;
 /** The pairs of starts a full run measures; the most the quick run measures before it fails. */
 const FULL_PAIRS = 9;
 /** A signed-in user who has seen the intro and agreed to the privacy policy. */
@@ -141,7 +137,7 @@ describe('start-up of the production build', () => {
     report.print();
   });
 
-  it(`loads under ${LIMIT_JS_KB} KB of JavaScript and is interactive within ${LIMIT_RATIO}× the bare shell (target ${TARGET_RATIO}×)`, async () => {
+  it(`loads under ${LIMIT_JS_KB} KB of JavaScript and is interactive within ${LIMIT_RATIO}× the bare shell`, async () => {
     const b = browser as Browser;
     // A first, unmeasured start of each warms the preview servers' file caches.
     await coldStart(b, urls.app);
@@ -192,8 +188,26 @@ describe('start-up of the production build', () => {
       `  app ${appMs} ms, bare shell ${shellMs} ms; each pair's ratio ${ratios}`,
       `first page JavaScript: ${appKb.toFixed(1)} KB gzip (limit ${LIMIT_JS_KB} KB) in:`,
       ...app[0].scripts.map((p) => `  ${p}  ${(gzipBytes(outDirs.app, p) / 1024).toFixed(1)} KB`),
-      `ratio to the bare shell: ${ratio.toFixed(2)} (target ${TARGET_RATIO}: ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'}; limit ${LIMIT_RATIO})`,
+      `ratio to the bare shell: ${ratio.toFixed(2)} (limit ${LIMIT_RATIO})`,
     );
+    recordGoal({
+      goal: `device tab interactive, ${CPU_SLOWDOWN}× CPU`,
+      figure: `${median(app.map((s) => s.interactiveMs)).toFixed(0)} ms`,
+      baseline: `bare shell ${median(pairs.map((p) => p.shell.interactiveMs)).toFixed(0)} ms`,
+      ratio,
+      limit: LIMIT_RATIO,
+      spread: spreadOf(pairs.map((p) => p.ratio)),
+      rounds: pairs.length,
+    });
+    recordGoal({
+      goal: 'first page JavaScript (gzip)',
+      figure: `${appKb.toFixed(1)} KB`,
+      baseline: `limit ${LIMIT_JS_KB} KB`,
+      ratio: appKb / LIMIT_JS_KB,
+      limit: 1,
+      spread: '',
+      rounds: app.length,
+    });
     expect(appKb).toBeLessThan(LIMIT_JS_KB);
     expect(ratio).toBeLessThanOrEqual(LIMIT_RATIO);
   }, 300_000);

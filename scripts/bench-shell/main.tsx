@@ -1,16 +1,17 @@
-// The bare Ionic and React shell the start-up benchmark compares the app with: the same toolkit and
-// styles, a tab bar of three tabs and a header on the first, and nothing else.
+// The bare shell the start-up benchmark compares the app with: Ionic set up exactly as the app sets it
+// up (its initialise call and the one element defined, with the same styles), React drawing a tab bar
+// of three tabs in Ionic's app element, with a header on the first, and nothing else.
 import '@ionic/react/css/core.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { IonicRoot, setupIonic } from '../../src/app/ionicRoot';
 
-setupIonicReact({ mode: 'md' });
+setupIonic();
 
 function Shell() {
   const [tab, setTab] = useState(1);
   return (
-    <IonApp>
+    <IonicRoot className="kelvo-app">
       <div
         data-testid="page-tabs"
         data-selected-tab={String(tab)}
@@ -41,7 +42,7 @@ function Shell() {
           ))}
         </nav>
       </div>
-    </IonApp>
+    </IonicRoot>
   );
 }
 

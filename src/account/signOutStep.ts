@@ -1,14 +1,12 @@
-import { createElement, lazy } from 'react';
+import { createElement } from 'react';
 import { XUserModel } from '../models/XUserModel';
+import { lazyPage } from '../shell/navigation/lazyPage';
 import { RouterManager } from '../shell/navigation/RouterManager';
 import { PrefKeys } from '../shell/preferences/prefKeys';
 import { UserPreferences } from '../shell/preferences/UserPreferences';
 import { SignOutParts } from '../shell/session/SignOutParts';
 
-const LoginPage = Object.assign(
-  lazy(() => import('./pages/LoginPage')),
-  { displayName: 'LoginPage' },
-);
+const LoginPage = lazyPage('LoginPage', () => import('./pages/LoginPage'));
 
 /**
  * What the account pages hold of the signed-in user, each entered by its module once loaded; the

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { downloadChecked, PackageRejected, sha256Hex } from '../device/firmwareDownload';
+import { FIRMWARE_LIMITS } from '../platform/http/index';
 import { NetworkEnv } from './NetworkEnv';
 import { NetworkTool } from './NetworkTool';
 import { withStandIn } from './serviceTestKit';
@@ -77,5 +79,21 @@ describe('downloads', () => {
     ).toBe(true);
     expect(await kit.files.list('firmware')).toEqual(['evil.bin']);
     expect(await download(`${kit.service.url}/files/test/with-length.bin`, 'firmware', '..')).toBe(false);
+  });
+});
+
+describe('a firmware package past its cap', () => {
+  it('is refused from its stated length, and nothing of it is kept', async () => {
+    const over = new Uint8Array(FIRMWARE_LIMITS.maxReplyBytes + 1);
+    kit.service.state.putFile('/files/firmware/huge.zip', over);
+    const tool = new NetworkTool();
+    const deps = { download: tool.downloadFile.bind(tool), files: () => kit.files, sha256: sha256Hex };
+    const offer = { url: `${kit.service.url}/files/firmware/huge.zip`, sha256: await sha256Hex(over) };
+    await expect(downloadChecked(deps, offer, 'firmware', 'huge.zip')).rejects.toThrow(PackageRejected);
+    expect(kit.lines).toContain(
+      `下载文件时发生错误: HttpFailure: reply larger than ${FIRMWARE_LIMITS.maxReplyBytes} bytes`,
+    );
+    expect(progressLines()).toEqual([]);
+    expect(await kit.files.list('firmware')).toEqual([]);
   });
 });

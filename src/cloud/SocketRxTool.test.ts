@@ -82,6 +82,25 @@ describe('receive dispatch', () => {
     expect(kit.lines.some((line) => /element 1 skipped: "content" must be a text/.test(line))).toBe(true);
   });
 
+  it.each([
+    ['private', { msgType: 'offlineUserMsg', sendUid: 42 }],
+    ['group', { msgType: 'offlineGroupMsg', groupId: 57 }],
+  ])(
+    'keeps each row of an offline %s batch on its own: a row the database refuses is logged, the others stay',
+    async (_kind, head) => {
+      const a = await kit.startApp();
+      await new a.m.XMessageModel().createTable();
+      await a.m.DatabaseHelper.instance.execute(
+        "CREATE TRIGGER refuse_21 BEFORE INSERT ON t_message WHEN NEW.msgId = '21' BEGIN SELECT RAISE(ABORT, 'row refused'); END",
+      );
+      await receive(a, { ...head, newList: [element(20), element(21), element(22)] });
+      expect((await a.rows('msgId')).map((row) => row.msgId)).toEqual(['20', '22']);
+      expect(kit.lines.filter((line) => /db insert or update error: .*row refused/.test(line))).toHaveLength(
+        1,
+      );
+    },
+  );
+
   it('stores an offline group batch, then tells listeners and sends one read receipt; none for an empty one', async () => {
     const a = await kit.startApp();
     const receipt = vi.spyOn(a.m.SocketTxGroupMsgTool.instance, 'sendReadMsgMessage');

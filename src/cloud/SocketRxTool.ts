@@ -138,8 +138,9 @@ export class SocketRxTool {
 
   /**
    * The private messages kept while the user was away. Each element becomes a row (a stored one is
-   * updated); the new ones are given to the listeners before they are stored, all in one transaction.
-   * A broken element is logged and skipped.
+   * updated, a later element of the same id takes the earlier one's record); the new ones are given
+   * to the listeners before they are stored, all in one go, a row that fails logged while the others
+   * stay. A broken element is logged and skipped.
    */
   private async offlinePrivateBatch(frame: JsonObject): Promise<void> {
     const elements = this.readBatch(frame, (element) => {
@@ -153,10 +154,11 @@ export class SocketRxTool {
         image: requireString(element.element, 'type') !== 'text',
       };
     });
+    const uid = signedInUserNumber();
     const stored = await XMessageModel.getDBMessagesByIds(
       elements.map(({ element }) => String(element.id)),
       0,
-      signedInUserNumber(),
+      uid,
     );
     const notified = new Set<XMessageModel>();
     for (const { element, more } of elements) {
@@ -176,12 +178,12 @@ export class SocketRxTool {
         this.notify(message);
       }
     }
-    await BaseModel.saveAll([...new Set(stored.values())]);
+    await BaseModel.saveEach([...new Set(stored.values())]);
   }
 
   /**
-   * A group's messages kept while the user was away: stored (a stored one updated) in one
-   * transaction, then each given to the listeners; then the group's read receipt, once at least one
+   * A group's messages kept while the user was away: stored (a stored one updated) in one go, a row
+   * that fails logged while the others stay; then each given to the listeners; then the group's read receipt, once at least one
    * was stored. A broken element is logged and skipped.
    */
   private async offlineGroupBatch(frame: JsonObject): Promise<void> {
@@ -217,7 +219,7 @@ export class SocketRxTool {
       messages.push(message);
     }
     const unique = [...new Set(stored.values())];
-    await BaseModel.saveAll(unique);
+    await BaseModel.saveEach(unique);
     for (const message of messages) this.notify(message);
     if (unique.some((message) => message.id !== null)) {
       SocketTxGroupMsgTool.instance.sendReadMsgMessage(groupId);

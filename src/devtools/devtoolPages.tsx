@@ -1,12 +1,8 @@
-import { type ComponentType, type LazyExoticComponent, lazy, type ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
+import { lazyPage } from '../shell/navigation/lazyPage';
 
 /** A developer page loaded on demand, named like the page itself for the route observer and the logs. */
-function page(
-  name: string,
-  load: () => Promise<{ default: ComponentType }>,
-): LazyExoticComponent<ComponentType> {
-  return Object.assign(lazy(load), { displayName: name });
-}
+const page = (name: string, load: () => Promise<{ default: ComponentType }>) => lazyPage(name, load);
 
 const BluetoothCommandPage = page('BluetoothCommandPage', () => import('./BluetoothCommandPage'));
 const BluetoothTestPage = page('BluetoothTestPage', () => import('./BluetoothTestPage'));

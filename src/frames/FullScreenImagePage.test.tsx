@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFetchHttp } from '../platform/http/web';
 import { setPlatform } from '../platform/index';
 import { createSimPlatform } from '../platform/sets/sim';
 import { ControllerRegistry } from '../shell/controllers/ControllerRegistry';
@@ -41,5 +42,37 @@ describe('FullScreenImagePage', () => {
   it('tells when a photo of the images folder cannot be read', async () => {
     open('images/compressed_2.jpg');
     await screen.findByText('图片加载失败');
+  });
+
+  const address = 'https://peer.example/photo.jpg';
+  it.each([
+    [
+      'refused for its size',
+      () =>
+        new Response(new Uint8Array(11 * 1024 * 1024), {
+          headers: { 'content-length': String(11 * 1024 * 1024) },
+        }),
+      false,
+    ],
+    ['answered 404', () => new Response('gone', { status: 404 }), true],
+    [
+      'not reached',
+      () => {
+        throw new TypeError('fetch failed');
+      },
+      true,
+    ],
+  ])('a web picture %s: loaded directly only when not refused', async (_name, reply, direct) => {
+    setPlatform(
+      createSimPlatform({ http: createFetchHttp(vi.fn(async () => reply()) as unknown as typeof fetch) }),
+    );
+    open(address);
+    if (direct) {
+      await screen.findByTestId('zoomable-image');
+      expect(document.querySelector('img')?.getAttribute('src')).toBe(address);
+    } else {
+      await screen.findByText('图片加载失败');
+      expect(document.querySelector('img')).toBeNull();
+    }
   });
 });

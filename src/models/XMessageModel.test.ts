@@ -318,6 +318,19 @@ describe('last message per peer', () => {
     ]);
   });
 
+  it("reads the user's own conversations only, and a peer whose messages carry no send time as without one", async () => {
+    await XMessageModel.saveRXMessage(received(10, 'mine'));
+    await db.execute(
+      'INSERT INTO t_message (msg, uid, uid2, suid, isGroup, gId, sendTime) VALUES (?, ?, ?, ?, 0, 0, ?), (?, ?, ?, ?, 0, 0, NULL)',
+      ['another user’s', ME + 1, PEER, PEER, 50, 'no time', ME, 44, 44],
+    );
+    const last = await new XMessageModel().getLastMessagesWithUsers(ME, [PEER, 44, PEER]);
+    expect([...last]).toEqual([
+      [PEER, { msg: 'mine', sendTime: 10 }],
+      [44, { msg: '', sendTime: 0 }],
+    ]);
+  });
+
   it('takes the first row when two messages share the newest send time', async () => {
     await XMessageModel.saveRXMessage(received(10, 'first'));
     await XMessageModel.saveRXMessage(received(10, 'second'));

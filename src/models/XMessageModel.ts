@@ -57,6 +57,12 @@ export interface LastMessage {
   sendTime: number;
 }
 
+/**
+ * The lookup of a user's stored message by its service id in a group (0 for private), its first row:
+ * through the message id's index, as the user's own index would read all their messages.
+ */
+export const batchLookupSql = 'SELECT * FROM t_message WHERE msgId = ? AND gId = ? AND +uid = ? LIMIT 1';
+
 /** The indexes the chat pages' queries read through. */
 const messageIndexes = [
   'CREATE INDEX IF NOT EXISTS t_message_private ON t_message (uid, isGroup, uid2, sendTime)',
@@ -65,8 +71,28 @@ const messageIndexes = [
   'CREATE INDEX IF NOT EXISTS t_message_msg_id ON t_message (msgId, gId)',
 ];
 
+/**
+ * The statement of the last private messages with `peers` peers: for each peer its newest send time
+ * (the greatest, as MAX gives it: none when no message has one), read from the end of its run in the
+ * private index (one entry, not every message with the peer), and the peer's messages of that time in
+ * index order. Arguments: the user, the peers, the user again.
+ */
+export function lastMessagesSql(peers: number): string {
+  const values = Array.from({ length: peers }, () => '(?)').join(', ');
+  return (
+    'SELECT m.uid2, m.msg, m.sendTime, m.type FROM (' +
+    'SELECT p.column1 AS uid2, (SELECT sendTime FROM t_message' +
+    ' WHERE uid = u.uid AND isGroup = 0 AND uid2 = p.column1 ORDER BY sendTime DESC LIMIT 1) AS lastTime' +
+    ` FROM (SELECT ? AS uid) u, (VALUES ${values}) p` +
+    ') t CROSS JOIN t_message m' +
+    ' ON m.uid = ? AND m.isGroup = 0 AND m.uid2 = t.uid2 AND m.sendTime = t.lastTime'
+  );
+}
+
 /** Whether the text is the JSON text of an object holding "url" (an image message). */
 export function isImageText(msg: string): boolean {
+  // Only an object's text can hold "url": any other text is known without a failed decode.
+  if (!/^[ \t\n\r]*\{/.test(msg)) return false;
   try {
     const decoded: unknown = JSON.parse(msg);
     return isJsonObject(decoded) && Object.hasOwn(decoded, 'url');
@@ -144,14 +170,9 @@ export class XMessageModel extends JsonTableModel<XMessageModel> {
     return messageFields;
   }
 
-  /** Creates the table, then the indexes of the chat queries. */
-  override createTable(): Promise<void> {
-    const db = this.db;
-    return super.createTable().then(async () => {
-      for (const sql of messageIndexes) {
-        await db.execute(sql).catch((error) => XLog.e(`t_message index not created: ${error}`));
-      }
-    });
+  /** The indexes of the chat queries, made once the table is there. */
+  protected override get tableStatements(): readonly string[] {
+    return messageIndexes;
   }
 
   /** A sent message the service has not confirmed yet; the chat pages show it as not yet sent. */
@@ -430,8 +451,9 @@ export class XMessageModel extends JsonTableModel<XMessageModel> {
   }
 
   /**
-   * The user's stored messages of a group (0 for private) with any of these service ids, by id text.
-   * Used for a whole offline batch at once; another user's copy of a message is not theirs to update.
+   * The user's stored messages of a group (0 for private) with any of these service ids, by id text:
+   * for each id, in one go, its first row, as `getDBGroupMessage` finds it. Used for a whole offline
+   * batch at once; another user's copy of a message is not theirs to update.
    */
   static async getDBMessagesByIds(
     msgIds: readonly string[],
@@ -440,18 +462,19 @@ export class XMessageModel extends JsonTableModel<XMessageModel> {
   ): Promise<Map<string, XMessageModel>> {
     const probe = new XMessageModel();
     const found = new Map<string, XMessageModel>();
-    const chunk = 500;
-    for (let at = 0; at < msgIds.length; at += chunk) {
-      const ids = msgIds.slice(at, at + chunk);
-      const rows = await probe.rows(
-        `SELECT * FROM t_message WHERE uid = ? AND gId = ? AND msgId IN (${ids.map(() => '?').join(', ')})`,
-        [uid, gId, ...ids],
-      );
-      for (const row of rows) {
-        const message = probe.fromMap(row);
-        if (!found.has(message.msgId)) found.set(message.msgId, message);
-      }
-    }
+    if (msgIds.length === 0) return found;
+    await probe.whenTableReady();
+    const results = await probe.db.runEach(
+      msgIds.map((msgId) => ({
+        sql: batchLookupSql,
+        args: [msgId, gId, uid],
+      })),
+    );
+    results.forEach((result, at) => {
+      if ('error' in result) throw new Error(result.error);
+      const [row] = result.rows;
+      if (row && !found.has(msgIds[at])) found.set(msgIds[at], probe.fromMap(row));
+    });
     return found;
   }
 
@@ -520,20 +543,7 @@ export class XMessageModel extends JsonTableModel<XMessageModel> {
   ): Promise<Map<number, LastMessage>> {
     const result = new Map<number, LastMessage>();
     if (peerIds.length === 0) return result;
-    const placeholders = peerIds.map(() => '?').join(', ');
-    const rows = await this.rows(
-      '\t\t\t\tSELECT m.uid2, m.msg, m.sendTime, m.type \n' +
-        '\t\t\t\tFROM (\n' +
-        '\t\t\t\t\t\tSELECT uid2, MAX(sendTime) AS lastTime\n' +
-        '\t\t\t\t\t\tFROM t_message\n' +
-        `\t\t\t\t\t\tWHERE uid = ? AND isGroup = 0 AND uid2 IN (${placeholders})\n` +
-        '\t\t\t\t\t\tGROUP BY uid2\n' +
-        '\t\t\t\t) t\n' +
-        '\t\t\t\tCROSS JOIN t_message m\n' +
-        '\t\t\t\tON m.uid = ? AND m.isGroup = 0 AND m.uid2 = t.uid2 AND m.sendTime = t.lastTime\n' +
-        '\t\t\t\t',
-      [uid, ...peerIds, uid],
-    );
+    const rows = await this.rows(lastMessagesSql(peerIds.length), [uid, ...peerIds, uid]);
     for (const peer of peerIds) {
       const row = rows.find((candidate) => candidate.uid2 === peer);
       let msg = typeof row?.msg === 'string' ? row.msg : '';

@@ -1,10 +1,11 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { lazy, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { mirroredInRtl, XBasePage } from '../../frames/XBasePage';
 import type { GuideModel } from '../../models/GuideModel';
 import { lang } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
+import { lazyPage } from '../../shell/navigation/lazyPage';
 import { RouterManager } from '../../shell/navigation/RouterManager';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { AnimationImageWidget } from '../../widgets/images/AnimationImageWidget';
@@ -16,10 +17,9 @@ import { appScanDeps } from './scanDeps';
 
 export const guidePlaceholderAsset = 'assets/images/other/other_def_header.png';
 
-const WebCodeViewPage = Object.assign(
-  lazy(async () => ({ default: (await import('../../service/web/WebCodeViewPage')).WebCodeViewPage })),
-  { displayName: 'WebCodeViewPage' },
-);
+const WebCodeViewPage = lazyPage('WebCodeViewPage', async () => ({
+  default: (await import('../../service/web/WebCodeViewPage')).WebCodeViewPage,
+}));
 
 /** Opens a guide's article in the app's web view page. */
 function openGuide(guide: GuideModel): void {

@@ -1,5 +1,5 @@
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqliteConnection, SqlRow, SqlRunResult, SqlValue } from './index';
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqliteConnection, SqlRow, SqlRunResult, SqlStatement, SqlStepResult, SqlValue } from './index';
 
 // Statement running shared by the in-memory driver and the browser's database worker.
 
@@ -23,6 +23,75 @@ export function runOnDatabase(
     changes: db.changes(true) - before,
     lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
   };
+}
+
+/**
+ * Runs statements in their order in one transaction (joining one already open), each prepared once
+ * per text and stepped with its arguments; a failing statement gives its error in its place (SQLite
+ * undoes that statement alone) and the others run on. Gives each statement's rows, changes and last
+ * row id.
+ */
+export function runEachOnDatabase(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  statements: readonly SqlStatement[],
+): SqlStepResult[] {
+  const prepared = new Map<string, PreparedStatement>();
+  const own = sqlite3.capi.sqlite3_get_autocommit(db) !== 0;
+  const results: SqlStepResult[] = [];
+  if (own) db.exec('BEGIN');
+  try {
+    for (const { sql, args } of statements) {
+      let statement: PreparedStatement | undefined;
+      try {
+        statement = prepared.get(sql);
+        if (!statement) {
+          statement = db.prepare(sql);
+          prepared.set(sql, statement);
+        }
+        const before = db.changes(true);
+        if (args.length > 0) statement.bind([...args]);
+        const rows: SqlRow[] = [];
+        while (statement.step()) rows.push(statement.get({}) as SqlRow);
+        results.push({
+          rows,
+          changes: db.changes(true) - before,
+          lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
+        });
+      } catch (error) {
+        results.push({ error: error instanceof Error ? error.message : String(error) });
+      } finally {
+        try {
+          statement?.reset(true);
+        } catch {
+          // After a failed step the reset reports that failure again; the statement is reset all the same.
+        }
+      }
+    }
+    if (own) db.exec('COMMIT');
+  } catch (error) {
+    if (own && sqlite3.capi.sqlite3_get_autocommit(db) === 0) db.exec('ROLLBACK');
+    throw error;
+  } finally {
+    for (const statement of prepared.values()) statement.finalize();
+  }
+  return results;
+}
+
+/** Runs statements one by one through `run`, each with its own result or failure. */
+export async function runEachBy(
+  run: (sql: string, args: readonly SqlValue[]) => Promise<SqlRunResult>,
+  statements: readonly SqlStatement[],
+): Promise<SqlStepResult[]> {
+  const results: SqlStepResult[] = [];
+  for (const { sql, args } of statements) {
+    try {
+      results.push(await run(sql, args));
+    } catch (error) {
+      results.push({ error: error instanceof Error ? error.message : String(error) });
+    }
+  }
+  return results;
 }
 
 /**
@@ -71,6 +140,10 @@ export function engineConnection(
     async run(sql, args) {
       if (!open) throw new Error('database connection is closed');
       return runOnDatabase(sqlite3, db, sql, args);
+    },
+    async runEach(statements) {
+      if (!open) throw new Error('database connection is closed');
+      return runEachOnDatabase(sqlite3, db, statements);
     },
     async copyBytes(statements) {
       if (!open) throw new Error('database connection is closed');

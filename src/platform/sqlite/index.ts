@@ -9,10 +9,26 @@ export interface SqlRunResult {
   lastInsertRowid: number;
 }
 
+/** A statement with its arguments. */
+export interface SqlStatement {
+  sql: string;
+  args: readonly SqlValue[];
+}
+
+/** What one statement of a batch gave, or its failure. */
+export type SqlStepResult = SqlRunResult | { error: string };
+
 /** One open SQLite database. Statements run one after another in the order they were issued. */
 export interface SqliteConnection {
   /** Runs one statement with positional arguments ("?", or ":name" bound by position). */
   run(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult>;
+  /**
+   * Runs the statements in their order in one go (one transaction where the connection keeps it
+   * whole), each with its own result: a failing statement gives its error in its place, changes
+   * nothing, and the others still run and stay. Statements of the same text are prepared once. A
+   * connection without it has its statements run one by one.
+   */
+  runEach?(statements: readonly SqlStatement[]): Promise<SqlStepResult[]>;
   /**
    * The file bytes of a consistent copy of this database that SQLite makes itself (never the file read
    * while it is written). `statements` run on the copy only, with freed space overwritten and the copy

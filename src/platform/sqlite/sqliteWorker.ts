@@ -2,11 +2,12 @@
 // WebAssembly engine, beside the download of the engine's own code; requests are answered strictly in
 // the order they arrive, once the engine and its file storage are up.
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
-import type { SqlValue } from './index';
+import type { SqlStatement, SqlValue } from './index';
 
 export type WorkerRequest =
   | { id: number; op: 'open'; name: string }
   | { id: number; op: 'run'; handle: number; sql: string; args: SqlValue[] }
+  | { id: number; op: 'runEach'; handle: number; statements: SqlStatement[] }
   | { id: number; op: 'copy'; handle: number; statements: string[] }
   | { id: number; op: 'close'; handle: number }
   | { id: number; op: 'setAside'; name: string; asideName: string };

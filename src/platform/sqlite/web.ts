@@ -1,5 +1,5 @@
 import { portLog } from '../portLog';
-import type { SqliteConnection, SqliteDriver, SqlRunResult } from './index';
+import type { SqliteConnection, SqliteDriver, SqlRunResult, SqlStepResult } from './index';
 import type { WorkerReply, WorkerRequest } from './sqliteWorker';
 import { takeStartedWorker } from './startedWorker';
 
@@ -66,6 +66,13 @@ export const sqliteWeb = {
     return {
       async run(sql, args = []) {
         return (await call({ op: 'run', handle, sql, args: [...args] })) as SqlRunResult;
+      },
+      async runEach(statements) {
+        return (await call({
+          op: 'runEach',
+          handle,
+          statements: statements.map(({ sql, args }) => ({ sql, args: [...args] })),
+        })) as SqlStepResult[];
       },
       async copyBytes(statements = []) {
         return (await call({ op: 'copy', handle, statements: [...statements] })) as Uint8Array;

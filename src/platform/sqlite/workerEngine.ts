@@ -6,7 +6,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { copyOfDatabase, MemoryFiles, runOnDatabase } from './engine';
+import { copyOfDatabase, MemoryFiles, runEachOnDatabase, runOnDatabase } from './engine';
 import type { SqlValue } from './index';
 import type { WorkerRequest } from './sqliteWorker';
 
@@ -136,6 +136,11 @@ async function handle({ sqlite3, pool }: Engine, request: WorkerRequest): Promis
       const db = databases.get(request.handle);
       if (!db) throw new Error('database connection is closed');
       return runOnDatabase(sqlite3, db, request.sql, request.args);
+    }
+    case 'runEach': {
+      const db = databases.get(request.handle);
+      if (!db) throw new Error('database connection is closed');
+      return runEachOnDatabase(sqlite3, db, request.statements);
     }
     case 'copy': {
       const db = databases.get(request.handle);

@@ -1,12 +1,13 @@
-import { lazy, useState } from 'react';
+import { useState } from 'react';
 import { lang } from '../../shell/i18n/LangManager';
+import { lazyPage } from '../../shell/navigation/lazyPage';
 import { RouterManager } from '../../shell/navigation/RouterManager';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { DialogButtonRow, dialogCard } from '../../widgets/dialogs/TitleMessageAlertView';
 
-const MorePhoneSettingsPage = Object.assign(
-  lazy(() => import('../../device/pages/MorePhoneSettingsPage')),
-  { displayName: 'MorePhoneSettingsPage' },
+const MorePhoneSettingsPage = lazyPage(
+  'MorePhoneSettingsPage',
+  () => import('../../device/pages/MorePhoneSettingsPage'),
 );
 
 export interface LocationMessageAlertViewProps {

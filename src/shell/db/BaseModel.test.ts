@@ -123,6 +123,28 @@ describe('table creation', () => {
     expect(errors).not.toHaveBeenCalled();
   });
 
+  it('makes sure of its table once per open database: a later record of the same shape runs no set-up', async () => {
+    await new NoteModel().createTable();
+    const run = vi.spyOn(db, 'run');
+    const note = new NoteModel();
+    note.name = 'n';
+    await note.save();
+    expect(run.mock.calls.map(([sql]) => sql.trim().split(' ')[0])).toEqual(['INSERT']);
+    // Once closed, the next record makes sure of its table again.
+    await db.close();
+    await new NoteModel().createTable();
+    expect(run.mock.calls.map(([sql]) => sql.trim().split(' ')[0]).slice(1)).toEqual(['CREATE', 'PRAGMA']);
+  });
+
+  it('tries a failed set-up again with the next record', async () => {
+    const run = vi.spyOn(db, 'run').mockRejectedValueOnce(new Error('disk I/O error'));
+    await new NoteModel().createTable();
+    expect(errors).toHaveBeenCalledWith(expect.stringContaining('disk I/O error'));
+    await new NoteModel().createTable();
+    expect(await columns()).toHaveLength(6);
+    expect(run.mock.calls.filter(([sql]) => sql.includes('CREATE TABLE'))).toHaveLength(2);
+  });
+
   it('logs a failing creation and does not throw', async () => {
     class BadModel extends NoteModel {
       override get tableName() {
@@ -218,6 +240,34 @@ describe('saving', () => {
     await BaseModel.saveAll(clash);
     expect(clash.map((note) => note.id)).toEqual([null, null]);
     expect(await db.query('SELECT COUNT(*) AS n FROM notes')).toEqual([{ n: 3 }]);
+    expect(errors).toHaveBeenCalledWith(expect.stringMatching(/^db insert or update error: .*UNIQUE/));
+  });
+
+  it('saveEach stores each record on its own in one go: a failing one is logged, the others stay', async () => {
+    const named = (name: string) => {
+      const note = new NoteModel(2, ['name']);
+      note.name = name;
+      return note;
+    };
+    const stored = named('stored');
+    await stored.save();
+    stored.count = 3;
+    const gone = named('gone');
+    gone.id = 40;
+    const [a, clash, b] = ['a', 'stored', 'b'].map(named);
+    const runEach = vi.spyOn(db, 'runEach');
+    await BaseModel.saveEach([stored, a, clash, gone, b, a]);
+    // One call of the database for the whole batch; a record given twice is written once.
+    expect(runEach).toHaveBeenCalledTimes(1);
+    expect([a.id, clash.id, b.id]).toEqual([2, null, 41]);
+    expect(await db.query('SELECT id, name, count FROM notes ORDER BY id')).toEqual([
+      { id: 1, name: 'stored', count: 3 },
+      { id: 2, name: 'a', count: 0 },
+      // A record whose row is missing is inserted again under its id.
+      { id: 40, name: 'gone', count: 0 },
+      { id: 41, name: 'b', count: 0 },
+    ]);
+    expect(errors).toHaveBeenCalledTimes(1);
     expect(errors).toHaveBeenCalledWith(expect.stringMatching(/^db insert or update error: .*UNIQUE/));
   });
 

@@ -1,4 +1,4 @@
-import type { SqlRow, SqlValue } from '../../platform/sqlite';
+import type { SqlRow, SqlStatement, SqlValue } from '../../platform/sqlite';
 import { XLog } from '../log/XLog';
 import { DatabaseHelper, type StatementRunner } from './DatabaseHelper';
 
@@ -135,13 +135,19 @@ export abstract class BaseModel<T extends BaseModel<T>> {
     );
   }
 
-  /** Creates the table when missing and adds the columns it lacks. */
+  /**
+   * Makes sure the table is there with the columns the record has: creates it when missing and adds
+   * the columns it lacks. A set-up of the same table and columns that succeeded on the database now
+   * open answers at once (see `DatabaseHelper.once`); a failed one is tried again.
+   */
   createTable(): Promise<void> {
     const db = this.db;
     const table = this.tableName;
     const properties = this.getAllPropertiesWithType();
     const createSql = this.createTableSQL;
-    const task = (async () => {
+    const extra = this.tableStatements;
+    const task = db.once(`${createSql}\n${JSON.stringify(properties)}\n${extra.join('\n')}`, async () => {
+      let done = true;
       try {
         await db.execute(createSql);
         const present = new Set((await db.query(`PRAGMA table_info(${table});`)).map((row) => row.name));
@@ -152,14 +158,25 @@ export abstract class BaseModel<T extends BaseModel<T>> {
             `ALTER TABLE ${table} ADD COLUMN ${name} ${BaseModel.dbTypeStrWithType(type)}`,
           );
           additions.push(
-            added.catch((error) => XLog.e(`Table ${table} could not add column ${name}: ${error}`)),
+            added.catch((error) => {
+              done = false;
+              XLog.e(`Table ${table} could not add column ${name}: ${error}`);
+            }),
           );
         }
         await Promise.all(additions);
       } catch (error) {
         XLog.e(`Table ${table} already exists or another error occurred: ${error}`);
+        return false;
       }
-    })();
+      for (const sql of extra) {
+        await db.execute(sql).catch((error) => {
+          done = false;
+          XLog.e(`${table} index not created: ${error}`);
+        });
+      }
+      return done;
+    });
     let tasks = tableTasks.get(db);
     if (!tasks) {
       tasks = new Map();
@@ -167,6 +184,11 @@ export abstract class BaseModel<T extends BaseModel<T>> {
     }
     tasks.set(table, task);
     return task;
+  }
+
+  /** Statements run once the table has its columns (its indexes, say); a failure is logged. */
+  protected get tableStatements(): readonly string[] {
+    return [];
   }
 
   /** Waits until the table preparation last started for this record's table has finished. */
@@ -242,6 +264,72 @@ export abstract class BaseModel<T extends BaseModel<T>> {
       XLog.e(`db insert or update error: ${error}`);
       for (const record of unsaved) record.id = null;
     }
+  }
+
+  /**
+   * Saves every record as `save` does, in one go on the database of the first (one transaction where
+   * it keeps one): a record with an id updates its row (inserted again under that id when missing),
+   * one without is inserted and given the new row id. Unlike `saveAll`, each record stands alone: a
+   * write that fails is logged and leaves that record's id as it was, while the others are stored.
+   */
+  static async saveEach<T extends BaseModel<T>>(records: readonly T[]): Promise<void> {
+    const unique = [...new Set(records)];
+    const [first] = unique;
+    if (!first) return;
+    const earlier = unique.map((record) => pendingStores.get(record));
+    const stored = (async () => {
+      await Promise.all(earlier);
+      await first.whenTableReady();
+      const writes = unique.map((record) => ({ record, statements: record.writeStatements() }));
+      const results = await first.db.runEach(writes.flatMap((write) => write.statements));
+      let at = 0;
+      for (const { record, statements } of writes) {
+        const own = results.slice(at, at + statements.length);
+        at += statements.length;
+        const failed = own.find((result) => 'error' in result);
+        if (failed && 'error' in failed) XLog.e(`db insert or update error: ${failed.error}`);
+        else if (statements.length === 1 && own[0] && !('error' in own[0]))
+          record.id = own[0].lastInsertRowid;
+      }
+    })();
+    const settled = stored.catch(() => {});
+    for (const record of unique) pendingStores.set(record, settled);
+    try {
+      await stored;
+    } catch (error) {
+      XLog.e(`db insert or update error: ${error}`);
+    }
+  }
+
+  /**
+   * The statements of `writeRow` that need no answer in between: the insert of a record without an
+   * id (one statement), or the update of its row and the insert under its id when the row is missing.
+   */
+  private writeStatements(): SqlStatement[] {
+    const table = this.tableName;
+    const map = this.toRow();
+    const columns = Object.keys(map);
+    if (map.id !== null && map.id !== undefined) {
+      const values = columns.map((column) => sqlValue(column, map[column]));
+      const id = sqlValue('id', map.id);
+      return [
+        {
+          sql: `UPDATE ${table} SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE id = ?`,
+          args: [...values, id],
+        },
+        {
+          sql: `INSERT INTO ${table} (${columns.join(', ')}) SELECT ${columns.map(() => '?').join(', ')} WHERE NOT EXISTS (SELECT 1 FROM ${table} WHERE id = ?)`,
+          args: [...values, id],
+        },
+      ];
+    }
+    const insertColumns = columns.filter((column) => column !== 'id');
+    return [
+      {
+        sql: insertStatement(table, insertColumns),
+        args: insertColumns.map((column) => sqlValue(column, map[column])),
+      },
+    ];
   }
 
   /** The column values a save writes: the record's map, unless the record keeps a value off its row. */

@@ -135,3 +135,44 @@ describe('a damaged database file at start-up', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('set-ups run once per open database', () => {
+  const tableNamed = async (helper: DatabaseHelper, name: string) =>
+    (await helper.query('SELECT name FROM sqlite_master WHERE name = ?', [name])).length;
+
+  it('answers a set-up done on the open database, tries a failed one again, and runs it again on a database opened again or freshly started', async () => {
+    vi.spyOn(XLog, 'e').mockImplementation(() => {});
+    const memory = createMemorySqlite();
+    const helper = new DatabaseHelper(memory);
+    const work = vi.fn(async () => {
+      await helper.execute('CREATE TABLE IF NOT EXISTS t (v TEXT)');
+      return true;
+    });
+    // A second call while the first still runs, and one after it, are answered by it.
+    await Promise.all([helper.once('t', work), helper.once('t', work)]);
+    await helper.once('t', work);
+    expect(work).toHaveBeenCalledTimes(1);
+
+    // A set-up that failed, by its answer or by throwing, is tried again.
+    const flaky = vi
+      .fn<() => Promise<boolean>>()
+      .mockResolvedValueOnce(false)
+      .mockRejectedValueOnce(new Error('disk I/O error'))
+      .mockResolvedValue(true);
+    for (let i = 0; i < 4; i++) await expect(helper.once('flaky', flaky)).resolves.toBeUndefined();
+    expect(flaky).toHaveBeenCalledTimes(3);
+
+    // Closed and opened again: the set-up runs again.
+    await helper.close();
+    await helper.once('t', work);
+    expect(work).toHaveBeenCalledTimes(2);
+
+    // A damaged file set aside and a fresh database started: the set-up runs on the fresh one.
+    await helper.close();
+    await memory.writeFile(DatabaseHelper.fileName, new TextEncoder().encode('not a database '.repeat(400)));
+    await helper.once('t', work);
+    expect(work).toHaveBeenCalledTimes(3);
+    expect(await tableNamed(helper, 't')).toBe(1);
+    vi.restoreAllMocks();
+  });
+});

@@ -1,5 +1,14 @@
 import { getPlatform } from '../../platform';
-import type { SqliteConnection, SqliteDriver, SqlRow, SqlRunResult, SqlValue } from '../../platform/sqlite';
+import type {
+  SqliteConnection,
+  SqliteDriver,
+  SqlRow,
+  SqlRunResult,
+  SqlStatement,
+  SqlStepResult,
+  SqlValue,
+} from '../../platform/sqlite';
+import { runEachBy } from '../../platform/sqlite/engine';
 import { XLog } from '../log/XLog';
 
 /** What SQLite says of a file that is no database, or a database whose pages are damaged or missing. */
@@ -55,6 +64,12 @@ export class DatabaseHelper {
 
   private opening: Promise<SqliteConnection> | undefined;
   private tail: Promise<unknown> = Promise.resolve();
+  /**
+   * The set-ups done (or running) on the database now open, by name; a new map once it is closed, its
+   * open failed or a fresh one was started, so that none is taken for done on a database it never ran
+   * on.
+   */
+  private setUps = new Map<string, Promise<boolean>>();
 
   /** Without a driver the platform's is taken when the database is first opened. */
   constructor(private readonly driver?: SqliteDriver) {}
@@ -65,7 +80,9 @@ export class DatabaseHelper {
       const opening = this.openSound(this.driver ?? getPlatform().sqlite);
       this.opening = opening;
       opening.catch(() => {
-        if (this.opening === opening) this.opening = undefined;
+        if (this.opening !== opening) return;
+        this.opening = undefined;
+        this.setUps = new Map();
       });
     }
     return this.opening;
@@ -97,6 +114,7 @@ export class DatabaseHelper {
     await driver.setAside(name, asideName);
     XLog.e(`database file damaged (${damage}): kept as ${asideName}, a fresh database is started`);
     const fresh = await driver.open(name);
+    this.setUps = new Map();
     try {
       await this.onFreshStart?.();
     } catch (error) {
@@ -105,9 +123,43 @@ export class DatabaseHelper {
     return fresh;
   }
 
+  /**
+   * Runs the set-up of that name (a table's creation, say) once on the open database: while an
+   * earlier run of it on this database succeeded or still runs, that run is answered instead. `work`
+   * resolves whether it succeeded; a failed run is forgotten, so that the next call tries again, and
+   * so is every run once the database is closed or a fresh one is started in place of a damaged file.
+   */
+  once(name: string, work: () => Promise<boolean>): Promise<void> {
+    const setUps = this.setUps;
+    let run = setUps.get(name);
+    if (!run) {
+      const started = work().catch(() => false);
+      run = started;
+      setUps.set(name, started);
+      void started.then((done) => {
+        if (!done && setUps.get(name) === started) setUps.delete(name);
+      });
+    }
+    return run.then(() => undefined);
+  }
+
   /** Runs one statement with its arguments after every statement issued before it. */
   run(sql: string, args: readonly SqlValue[] = []): Promise<SqlRunResult> {
     const result = this.tail.then(async () => (await this.database).run(sql, args));
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  /**
+   * Runs the statements after every statement issued before them, in their order and in one go (one
+   * transaction where the database keeps it whole): each gives its own result, a failing one its
+   * error in its place, changing nothing, while the others run on and stay.
+   */
+  runEach(statements: readonly SqlStatement[]): Promise<SqlStepResult[]> {
+    const result = this.tail.then(async () => {
+      const db = await this.database;
+      return db.runEach ? db.runEach(statements) : runEachBy((sql, args) => db.run(sql, args), statements);
+    });
     this.tail = result.catch(() => undefined);
     return result;
   }
@@ -160,6 +212,7 @@ export class DatabaseHelper {
     const closed = this.tail.then(async () => {
       const opening = this.opening;
       this.opening = undefined;
+      this.setUps = new Map();
       const connection = await opening?.catch(() => undefined);
       await connection?.close();
     });
