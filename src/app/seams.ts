@@ -25,7 +25,7 @@ export function registerSeams(): void {
   socketSeams.messageCentre = () =>
     import('../social/MessageCenterController').then((m) => m.MessageCenterController.getController());
 
-  deviceSeams.setActiveGroupId = (id) => GroupListTileController.shared.setActiveGroupId(id);
+  deviceSeams.groupList = GroupListTileController;
   deviceSeams.rideLocation = async (on) => {
     const tool = await locationTool();
     await (on ? tool.startLocationUpdatesOnBluetoothConnect : tool.stopLocationUpdatesOnBluetoothDisconnect)({
@@ -33,7 +33,7 @@ export function registerSeams(): void {
     });
   };
   deviceSeams.coach = () => import('../riding/coach/OBSClientV2').then((m) => m.OBSClientV2.instance);
-  deviceSeams.groupSettingsPage = () => loadGroupChatSettingsPage().then((m) => m.default);
+  deviceSeams.groupSettingsPage = loadGroupChatSettingsPage;
   deviceSeams.checkLocationPermission = LocationManager.checkAndRequestLocationPermission;
 
   ridingSeams.addFriendsPage = () =>

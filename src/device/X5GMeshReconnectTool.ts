@@ -86,7 +86,7 @@ const appDeps = (): BridgeDeps => ({
   setFloatGroup: (group) => {
     AgoraFloatManager.instance.groupModel = group;
   },
-  setActiveGroupId: (id) => deviceSeams.setActiveGroupId!(id),
+  setActiveGroupId: (id) => deviceSeams.groupList!.shared.setActiveGroupId(id),
   toast: (text) => XLoading.showToast(text),
   network: () => getPlatform().network,
   now: () => Date.now(),

@@ -44,7 +44,7 @@ export async function openBubblePage(page: BubblePage): Promise<void> {
     // The voice room's group; without one the bubble opens nothing.
     const group = AgoraFloatManager.instance.groupModel;
     if (!group) return;
-    const GroupChatSettingsPage = await deviceSeams.groupSettingsPage!();
+    const { default: GroupChatSettingsPage } = await deviceSeams.groupSettingsPage!();
     const element = createElement(GroupChatSettingsPage, { group, onGroupChanged: () => {} });
     pushUnlessOnTop(page, element, (props) => (props.group as { id?: unknown } | undefined)?.id === group.id);
   } else if (page === 'OneHundredMeshPage') {

@@ -20,10 +20,11 @@ export type GroupSettingsPage = ComponentType<{ group: XGroupModel; onGroupChang
  * the group settings page, each loaded on its first use.
  */
 export const deviceSeams: {
-  setActiveGroupId?: (id: number) => void;
+  /** The group list, whose active group is the one the voice room talks in. */
+  groupList?: { readonly shared: { setActiveGroupId(id: number): void } };
   /** The 5G ride's location updates start (true) or stop. */
   rideLocation?: (on: boolean) => Promise<void>;
   coach?: () => Promise<IntercomCoach>;
-  groupSettingsPage?: () => Promise<GroupSettingsPage>;
+  groupSettingsPage?: () => Promise<{ default: GroupSettingsPage }>;
   checkLocationPermission?: () => Promise<boolean>;
 } = {};

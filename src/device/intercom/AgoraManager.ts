@@ -128,7 +128,7 @@ const appDeps = (): AgoraManagerDeps => ({
   startPingPongTimer: () => X5GMeshReconnectTool.startPingPongTimer(),
   cancelPingPongTimer: () => X5GMeshReconnectTool.cancelPingPongTimer(),
   reportFiveG: (groupId, state) => X5GMeshReconnectTool.openFiveGSendStatusToBackend(groupId, state),
-  setActiveGroupId: (id) => deviceSeams.setActiveGroupId!(id),
+  setActiveGroupId: (id) => deviceSeams.groupList!.shared.setActiveGroupId(id),
   setBubbleFiveG: (on) => MeshFiveShowDialog.shared.setFiveG(on),
   coach: {
     get isMeshRecording() {
