@@ -82,7 +82,7 @@ export async function main(container: HTMLElement): Promise<void> {
   root.attach();
   // Development and simulated builds only (fixed at build time): the developer hooks of the
   // simulated phone, and the gallery of shared controls at "?gallery=1".
-  if (__SIMULATOR__ && platform.kind === 'sim') (await import('../devtools/simHooks')).exposeSimHooks();
+  if (__SIMULATOR__ && platform.kind === 'sim') (await import('./simHooks')).exposeSimHooks();
   // Development and simulated builds only: the named routes of the map demos.
   if (__SIMULATOR__)
     void import('../devtools/map/RouteConfig').then(({ RouteConfig }) => {

@@ -43,7 +43,7 @@ export function exposeSimHooks(): void {
     hooks.chatPages = chatPageDevHooks();
   });
   // The developer Bluetooth pages, opened by the hooks.
-  void import('./devtoolsDevHooks').then(({ devtoolsDevHooks }) => {
+  void import('../devtools/devtoolsDevHooks').then(({ devtoolsDevHooks }) => {
     hooks.devtools = devtoolsDevHooks();
   });
 }
