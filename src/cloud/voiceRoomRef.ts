@@ -9,8 +9,11 @@ export const voiceRoomRef: {
   manager?: {
     clearDataWithLogout(): Promise<void>;
     readonly isInRoom: boolean;
-    startAudioRecording(config: VoiceRecordingConfig): Promise<void>;
-    stopAudioRecording(): Promise<void>;
+    /** The voice engine's wrapper, which records the joined room. */
+    readonly room: {
+      startAudioRecording(config: VoiceRecordingConfig): Promise<void>;
+      stopAudioRecording(): Promise<void>;
+    };
     leave5G(): Promise<unknown>;
   };
 } = {};

@@ -1,6 +1,7 @@
 import { getPlatform } from '../platform';
 import type { BleCentral, BlePeripheral, BleScanResult } from '../platform/ble';
 import { shortUuid } from '../platform/ble';
+import { errorText } from '../shell/log/errorText';
 import { XLog } from '../shell/log/XLog';
 import { EmailValidation } from '../shell/tools/EmailValidation';
 import { BleMsgTool } from './BleMsgTool';
@@ -51,10 +52,6 @@ export const AFTER_DISCOVERY_WAIT_MS = 2000;
 export const SCAN_REPORT_EVERY_MS = 1000;
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** The bytes of a service-data value; anything that is not bytes is malformed. */
 function bytesOf(value: unknown): number[] {

@@ -2,6 +2,7 @@ import { voiceRoomRef } from '../cloud/voiceRoomRef';
 import { XDeviceModel } from '../models/XDeviceModel';
 import { XVarConfigModel } from '../models/XVarConfigModel';
 import { XVarModel } from '../models/XVarModel';
+import { errorText } from '../shell/log/errorText';
 import { XLog } from '../shell/log/XLog';
 import { PrefKeys } from '../shell/preferences/prefKeys';
 import { UserPreferences } from '../shell/preferences/UserPreferences';
@@ -76,10 +77,6 @@ export interface BleReconnectDeps {
 }
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function defaults(): BleReconnectDeps {
   return {

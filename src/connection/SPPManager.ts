@@ -2,6 +2,7 @@ import type { JsonObject } from '../models/jsonConvert';
 import { SppDeviceModel } from '../models/SppDeviceModel';
 import { getPlatform } from '../platform';
 import type { SppNativeCall, SppPort } from '../platform/spp';
+import { errorText } from '../shell/log/errorText';
 import { XLog } from '../shell/log/XLog';
 import { EmailValidation } from '../shell/tools/EmailValidation';
 import { BleMsgTool } from './BleMsgTool';
@@ -36,10 +37,6 @@ export const SPP_CONNECTED = 'Connected successfully';
 export const SPP_SCAN_DONE = 'startScanning_back';
 export const SPP_DISCONNECTED = 'spp disconnected';
 export const SPP_BOND_REMOVED = 'removeBond successfully';
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function describe(value: unknown): string {
   try {

@@ -2,6 +2,7 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { SppDeviceModel } from '../models/SppDeviceModel';
 import { getPlatform } from '../platform';
 import type { BlePeripheral } from '../platform/ble';
+import { errorText } from '../shell/log/errorText';
 import { XLog } from '../shell/log/XLog';
 import { BleDeviceModel } from './BleDeviceModel';
 import { BleManager } from './BleManager';
@@ -58,10 +59,6 @@ export interface SupBleDeps {
 
 const noop = () => {};
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function isBlePeripheral(device: unknown): device is BlePeripheral {
   return (

@@ -9,6 +9,7 @@ import type { FirmwarePort } from '../platform/firmware';
 import { ControllerRegistry } from '../shell/controllers/ControllerRegistry';
 import { GetXBaseController } from '../shell/controllers/GetXBaseController';
 import { lang } from '../shell/i18n/LangManager';
+import { errorText } from '../shell/log/errorText';
 import { XLog } from '../shell/log/XLog';
 import { firmwareFromArchive } from './firmwareArchive';
 import {
@@ -149,10 +150,6 @@ class QueryFailed extends Error {
 
 const isMap = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 const plainSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

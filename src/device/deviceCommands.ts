@@ -6,6 +6,7 @@ import { LocalSetDataManager } from '../connection/settings/LocalSetDataManager'
 import { XLoading } from '../frames/overlay/XLoading';
 import type { XLocalSetDataModel } from '../models/XLocalSetDataModel';
 import { lang } from '../shell/i18n/LangManager';
+import { errorText } from '../shell/log/errorText';
 import { XLog } from '../shell/log/XLog';
 
 export type Sender = (
@@ -90,10 +91,6 @@ export interface SetOptions {
 }
 
 const noop = () => {};
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** What `DeviceCommands` uses of the page deps. */
 export type CommandDeps = Pick<

@@ -16,6 +16,7 @@ import { XLoading } from '../frames/overlay/XLoading';
 import { getPlatform } from '../platform';
 import type { FirmwarePort } from '../platform/firmware';
 import { LangManager } from '../shell/i18n/LangManager';
+import { errorText } from '../shell/log/errorText';
 import { XLog } from '../shell/log/XLog';
 
 /** The version the developer check asks about, and the name its package is kept under. */
@@ -49,10 +50,6 @@ const appDeps = (): BleSendDeps => ({
 });
 
 const noop = () => {};
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /**
  * The BLE send page's three test sends, and the developer firmware check that opens the phone's

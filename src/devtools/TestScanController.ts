@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import { deviceLink } from '../connection/deviceLink';
 import { XLoading } from '../frames/overlay/XLoading';
 import { requestPermissionsAndroid } from '../frames/permissions/permissionManager';
+import { errorText } from '../shell/log/errorText';
 import { XLog } from '../shell/log/XLog';
 
 /** How long a test scan runs. */
@@ -47,10 +48,6 @@ export const appTestScanDeps = (): TestScanDeps => {
     toast: (text) => XLoading.showToast(text),
   };
 };
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 export interface TestScanOptions {
   /** Scan BLE units only (the BLE test page); the flag is put back as it was when the scan ends. */

@@ -1,4 +1,5 @@
 import type { FileStore } from '../platform/files/index';
+import { errorText } from '../shell/log/errorText';
 import { XLog } from '../shell/log/XLog';
 
 /** One entry of the archive: a file with its bytes, or a folder (a name ending in "/", no bytes). */
@@ -12,10 +13,6 @@ interface ZipEntry {
 interface Place {
   store: FileStore;
   path: string;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The last segment of a path ("BleLog" of "a/BleLog/"). */

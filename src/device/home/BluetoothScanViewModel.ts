@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { GuideModel } from '../../models/GuideModel';
 import { SppDeviceModel } from '../../models/SppDeviceModel';
 import { lang } from '../../shell/i18n/LangManager';
+import { errorText } from '../../shell/log/errorText';
 import { XLog } from '../../shell/log/XLog';
 import { PrefKeys } from '../../shell/preferences/prefKeys';
 
@@ -45,10 +46,6 @@ export interface ScanDeps {
   dismissLoading(): void;
   toast(text: string): void;
   wait(ms: number): Promise<void>;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function isMap(value: unknown): value is Record<string, unknown> {

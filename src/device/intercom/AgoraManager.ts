@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { AgoraNetwork, type AgoraNetworkDeps } from '../../cloud/AgoraNetwork';
 import { coachRecordingRef } from '../../cloud/coachRecordingRef';
 import { NetworkManagerV1 } from '../../cloud/NetworkManagerV1';
+import { VoiceRoomEngine } from '../../cloud/VoiceRoomEngine';
 import { voiceRoomRef } from '../../cloud/voiceRoomRef';
 import { voiceSettings } from '../../cloud/voiceSettings';
 import { BleMsgTool } from '../../connection/BleMsgTool';
@@ -25,6 +26,7 @@ import type {
   VoiceRecordingConfig,
 } from '../../platform/voice/index';
 import { LangManager, lang } from '../../shell/i18n/LangManager';
+import { errorText } from '../../shell/log/errorText';
 import { registerSecret } from '../../shell/log/redact';
 import { XLog } from '../../shell/log/XLog';
 import { EmailValidation } from '../../shell/tools/EmailValidation';
@@ -90,10 +92,6 @@ const tokenDeps: AgoraNetworkDeps = {
     return XGlobalsTool.getDeviceCode(BleReconnectTool.instance.oldDeviceModel?.device_model ?? '');
   },
 };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -164,8 +162,8 @@ export class AgoraManager extends ChangeNotifier {
   uid: number;
   /** The channel token and the channel it was issued for; a join uses it for that channel only. */
   private channelToken: { channel: string; token: string } | undefined;
-  private engine: VoiceEngine | undefined;
-  private engineQueue: Promise<void> = Promise.resolve();
+  /** The voice engine's wrapper: the engine, its queue of operations, the room's recording. */
+  readonly room: VoiceRoomEngine;
   /** From the engine's join event to its leave event. */
   isInRoom = false;
   /** The user's microphone choice; applied by `setMicrophone`. */
@@ -194,6 +192,7 @@ export class AgoraManager extends ChangeNotifier {
   constructor(deps: Partial<AgoraManagerDeps> = {}) {
     super();
     this.deps = { ...appDeps(), ...deps };
+    this.room = new VoiceRoomEngine(this.deps);
     this.uid = this.userUid();
     makeObservable<AgoraManager, 'setJoined' | 'setInterrupted'>(this, {
       channelName: observable,
@@ -252,34 +251,11 @@ export class AgoraManager extends ChangeNotifier {
     this.deps.sendToDevice(BleCmd.fiveGTalkState, [state]);
   }
 
-  /** Records the joined room (own and others' voices) into a file until `stopAudioRecording`. */
-  async startAudioRecording(config: VoiceRecordingConfig): Promise<void> {
-    if (!this.engine) throw new Error('the voice engine is not set up');
-    await this.engine.startAudioRecording(config);
-  }
-
-  /** Ends the room's recording; its file is complete once this resolves. */
-  async stopAudioRecording(): Promise<void> {
-    await this.engine?.stopAudioRecording();
-  }
-
   // ---- the engine ----------------------------------------------------------------------------
 
   /** Creates and configures the engine once. */
-  async initEngine(): Promise<void> {
-    if (this.engine) {
-      console.log(`voice engine version ${await this.engine.getVersion()}`);
-      return;
-    }
-    XLog.agora('Engine init error: engine not created yet');
-    const engine = this.deps.engine();
-    this.engine = engine;
-    const appId = this.deps.appId();
-    registerSecret(appId);
-    await engine.initialize({ appId });
-    engine.registerEventHandler(this.eventHandler());
-    await engine.enableAudio();
-    await engine.setAudioProfile('default', 'gameStreaming');
+  initEngine(): Promise<void> {
+    return this.room.init(() => this.eventHandler());
   }
 
   private eventHandler(): VoiceEventHandler {
@@ -310,7 +286,7 @@ export class AgoraManager extends ChangeNotifier {
         XLog.agora(
           `[onRemoteAudioStateChanged] connection: ${json(connection)} remoteUid: ${remoteUid} state: ${state} reason: ${reason} elapsed: ${elapsed}`,
         );
-        void this.engineCall(async (e) => {
+        void this.room.call(async (e) => {
           await e.enableAudioVolumeIndication(1000, 1, true);
           await e.setParameters('{"che.audio.enable_ai_noise_reduction": true}');
         });
@@ -321,20 +297,6 @@ export class AgoraManager extends ChangeNotifier {
     };
   }
 
-  /**
-   * Runs an engine operation when the engine exists, after those asked for before it (so a mute and
-   * the unmute right after it reach the engine in that order); a failure is logged.
-   */
-  private engineCall(run: (engine: VoiceEngine) => Promise<void>): Promise<void> {
-    const engine = this.engine;
-    if (!engine) return Promise.resolve();
-    const next = this.engineQueue.then(() =>
-      run(engine).catch((error: unknown) => XLog.agora(`engine call failed: ${errorText(error)}`)),
-    );
-    this.engineQueue = next;
-    return next;
-  }
-
   private joined(connection: VoiceConnection): void {
     clearTimeout(this.joinDeadline);
     this.joinDeadline = undefined;
@@ -343,7 +305,7 @@ export class AgoraManager extends ChangeNotifier {
     if (awaited !== undefined && awaited !== this.joinTicket) {
       // The rider signed out while the engine was still joining: the room is left at once.
       XLog.agora('a join confirmed after the sign-out is left');
-      void this.engineCall((e) => e.leaveChannel());
+      void this.room.call((e) => e.leaveChannel());
       return;
     }
     this.deps.startPingPongTimer();
@@ -431,12 +393,12 @@ export class AgoraManager extends ChangeNotifier {
     XLog.agora(`准备加入频道，channelId: ${channel} uid: ${this.uid}`);
     this.send5GStateToDevice(FiveGState.on);
     try {
-      if (!this.engine) await this.initEngine();
+      if (!this.room.engine) await this.initEngine();
       if (givenUp()) {
         this.send5GStateToDevice(FiveGState.off);
         return false;
       }
-      const engine = this.engine as unknown as VoiceEngine;
+      const engine = this.room.engine as VoiceEngine;
       await engine.joinChannel(token, channel, this.uid, {
         clientRole: 'broadcaster',
         channelProfile: 'liveBroadcasting',
@@ -473,7 +435,7 @@ export class AgoraManager extends ChangeNotifier {
       this.toast(lang('加入群聊失败，请重试'));
       if (this.channelName === channel) this.setChannelName('');
       this.send5GStateToDevice(FiveGState.off);
-      void this.engineCall((e) => e.leaveChannel());
+      void this.room.call((e) => e.leaveChannel());
     }, JOIN_DEADLINE_MS);
   }
 
@@ -522,7 +484,7 @@ export class AgoraManager extends ChangeNotifier {
     XLog.agora('离开频道！！！');
     clearTimeout(this.joinDeadline);
     this.joinDeadline = undefined;
-    await this.engineCall((e) => e.leaveChannel());
+    await this.room.call((e) => e.leaveChannel());
   }
 
   /** Ends the helmet's mesh when it is running. */
@@ -549,17 +511,17 @@ export class AgoraManager extends ChangeNotifier {
   /** Applies the microphone choice: the local audio is muted while it is off. */
   async setMicrophone(): Promise<void> {
     const off = !this.isMicrophoneOn;
-    await this.engineCall((e) => e.muteLocalAudioStream(off));
+    await this.room.call((e) => e.muteLocalAudioStream(off));
   }
 
   /** Mutes (true) or unmutes the audio of every remote member of the room. */
   async muteAllRemoteAudioStreams(muted: boolean): Promise<void> {
-    await this.engineCall((e) => e.muteAllRemoteAudioStreams(muted));
+    await this.room.call((e) => e.muteAllRemoteAudioStreams(muted));
   }
 
   /** Mutes (true) or unmutes the audio of one remote member of the room, by their user id. */
   async muteRemoteAudioStream(uid: number, muted: boolean): Promise<void> {
-    await this.engineCall((e) => e.muteRemoteAudioStream(uid, muted));
+    await this.room.call((e) => e.muteRemoteAudioStream(uid, muted));
   }
 
   /**
@@ -573,7 +535,7 @@ export class AgoraManager extends ChangeNotifier {
       this.setInterrupted(true);
       XLog.agora('声网状态被打断');
       this.send5GStateToDevice(FiveGState.interrupted);
-      void this.engineCall(async (e) => {
+      void this.room.call(async (e) => {
         await e.muteAllRemoteAudioStreams(true);
         await e.muteLocalAudioStream(true);
       });
@@ -588,7 +550,7 @@ export class AgoraManager extends ChangeNotifier {
     this.setInterrupted(false);
     XLog.agora('声网状态恢复正常');
     this.send5GStateToDevice(FiveGState.on);
-    void this.engineCall((e) => e.muteAllRemoteAudioStreams(false));
+    void this.room.call((e) => e.muteAllRemoteAudioStreams(false));
     this.setMicrophoneOn(this.savedMicrophoneOn);
     void this.setMicrophone();
     if (this.meshWasOn && this.deps.meshStatus() !== 6) {
@@ -642,38 +604,38 @@ export class AgoraManager extends ChangeNotifier {
 
   async adjustRecordingSignalVolume(volume: number): Promise<void> {
     this.recordingVolume = volume;
-    await this.engineCall((e) => e.adjustRecordingSignalVolume(Math.trunc(volume)));
+    await this.room.call((e) => e.adjustRecordingSignalVolume(Math.trunc(volume)));
   }
 
   async adjustPlaybackSignalVolume(volume: number): Promise<void> {
     this.playbackVolume = volume;
-    await this.engineCall((e) => e.adjustPlaybackSignalVolume(Math.trunc(volume)));
+    await this.room.call((e) => e.adjustPlaybackSignalVolume(Math.trunc(volume)));
   }
 
   async changeInEarMonitoringVolume(volume: number): Promise<void> {
     this.inEarMonitoringVolume = volume;
-    await this.engineCall((e) => e.setInEarMonitoringVolume(Math.trunc(volume)));
+    await this.room.call((e) => e.setInEarMonitoringVolume(Math.trunc(volume)));
   }
 
   async toggleInEarMonitoring(enabled: boolean): Promise<void> {
-    await this.engineCall((e) => e.enableInEarMonitoring(enabled));
+    await this.room.call((e) => e.enableInEarMonitoring(enabled));
     this.isInEarMonitoringOn = enabled;
   }
 
   async switchSpeakerphone(): Promise<void> {
-    await this.engineCall((e) => e.setEnableSpeakerphone(!this.isSpeakerphoneOn));
+    await this.room.call((e) => e.setEnableSpeakerphone(!this.isSpeakerphoneOn));
     this.isSpeakerphoneOn = !this.isSpeakerphoneOn;
   }
 
   async switchChannelProfile(): Promise<void> {
     this.isDefaultRouteToSpeakerphone = !this.isDefaultRouteToSpeakerphone;
     const on = this.isDefaultRouteToSpeakerphone;
-    await this.engineCall((e) => e.setDefaultAudioRouteToSpeakerphone(on));
+    await this.room.call((e) => e.setDefaultAudioRouteToSpeakerphone(on));
   }
 
   async switchMicrophone(): Promise<void> {
     this.setMicrophoneOn(!this.isMicrophoneOn);
     const off = !this.isMicrophoneOn;
-    await this.engineCall((e) => e.muteLocalAudioStream(off));
+    await this.room.call((e) => e.muteLocalAudioStream(off));
   }
 }

@@ -86,9 +86,9 @@ const appVoiceRoom: CoachVoiceRoom = {
   startAudioRecording: async (config) => {
     const manager = voiceRoomRef.manager;
     if (!manager) throw new Error('no voice room');
-    await manager.startAudioRecording(config);
+    await manager.room.startAudioRecording(config);
   },
-  stopAudioRecording: async () => voiceRoomRef.manager?.stopAudioRecording(),
+  stopAudioRecording: async () => voiceRoomRef.manager?.room.stopAudioRecording(),
 };
 
 const defaultDeps = (): OBSClientV2Deps => ({

@@ -13,6 +13,7 @@ import { XLoading } from '../../frames/overlay/XLoading';
 import { isJsonObject } from '../../models/jsonFields';
 import { XGroupModel } from '../../models/XGroupModel';
 import { lang } from '../../shell/i18n/LangManager';
+import { errorText } from '../../shell/log/errorText';
 import { XLog } from '../../shell/log/XLog';
 import { PrefKeys } from '../../shell/preferences/prefKeys';
 import { UserPreferences } from '../../shell/preferences/UserPreferences';
@@ -74,10 +75,6 @@ const appDeps = (): FuncMainDeps => ({
   disbandedGroupId: () => SocketGetXTool.getController<SocketGetXTool>().disbandedGroupId,
   reloadFlag: () => X5GMeshReconnectTool.shouldReload.get(),
 });
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The list of "data" → "data" in a reply, or undefined. */
 function listOf(reply: ReplyMap): unknown[] | undefined {

@@ -15,6 +15,7 @@ import { isJsonObject } from '../../models/jsonFields';
 import { XGroupChiefUserInfo, type XGroupModel } from '../../models/XGroupModel';
 import { XUserModel } from '../../models/XUserModel';
 import { LangManager, lang } from '../../shell/i18n/LangManager';
+import { errorText } from '../../shell/log/errorText';
 import { XLog } from '../../shell/log/XLog';
 import { RouterManager } from '../../shell/navigation/RouterManager';
 import { PrefKeys } from '../../shell/preferences/prefKeys';
@@ -135,10 +136,6 @@ const appDeps = (): GroupSettingsDeps => ({
   showCloseDialog: () => {},
   showDissolvedAlert: () => {},
 });
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function memberOf(value: unknown): GroupMember | undefined {
   if (!isJsonObject(value) || typeof value.user_id !== 'number' || !isJsonObject(value.user_info))

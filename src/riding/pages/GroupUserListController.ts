@@ -6,6 +6,7 @@ import { isJsonObject } from '../../models/jsonFields';
 import { ControllerRegistry, type ControllerType } from '../../shell/controllers/ControllerRegistry';
 import { GetXBaseController } from '../../shell/controllers/GetXBaseController';
 import { lang } from '../../shell/i18n/LangManager';
+import { errorText } from '../../shell/log/errorText';
 import { XLog } from '../../shell/log/XLog';
 import { RouterManager } from '../../shell/navigation/RouterManager';
 import { ridingStores } from '../signOutStep';
@@ -41,10 +42,6 @@ const appDeps = (): GroupUserListDeps => ({
   dismissLoading: () => XLoading.dismissIndicator(),
   closePage: () => RouterManager.goSupBack(),
 });
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 const textOr = (value: unknown): string => (typeof value === 'string' ? value : '');
 

@@ -9,6 +9,7 @@ import type { JsonObject } from '../../models/jsonConvert';
 import { describe, isJsonObject, requireInt } from '../../models/jsonFields';
 import { Config } from '../../shell/config/Config';
 import { lang, langKey } from '../../shell/i18n/LangManager';
+import { errorText } from '../../shell/log/errorText';
 import { XLog } from '../../shell/log/XLog';
 import { PrefKeys } from '../../shell/preferences/prefKeys';
 import { UserPreferences } from '../../shell/preferences/UserPreferences';
@@ -62,10 +63,6 @@ export const appSelectTypeDeps: SelectTypeDeps = {
   dismissLoading: () => XLoading.dismiss(),
   openUrl: (address, title) => void WebTool.openUrlWebView(address, title),
 };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A certification record, read only with a whole-number "type", "status" and "id". */
 export function readCertificationRow(value: unknown): AuthenticationStatusModelRow {

@@ -4,6 +4,7 @@ import { signedInUserId } from '../../models/signedInUser';
 import type { FileStore } from '../../platform/files/index';
 import { getPlatform } from '../../platform/index';
 import { DatabaseHelper } from '../../shell/db/DatabaseHelper';
+import { errorText } from '../../shell/log/errorText';
 import { LOG_FOLDER } from '../../shell/log/FileOutputX';
 import { XLog } from '../../shell/log/XLog';
 import { XZipTool } from '../XZipTool';
@@ -33,10 +34,6 @@ export function defaultLogPackingDeps(): LogPackingDeps {
     signedInUser: signedInUserId,
     upload: (path, read) => UpdateFileTool.uploadFileLog(path, read),
   };
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

@@ -8,6 +8,7 @@ import { NewsItemModel } from '../../models/NewsItemModel';
 import type { ControllerType } from '../../shell/controllers/ControllerRegistry';
 import { GetXBaseController } from '../../shell/controllers/GetXBaseController';
 import { LangManager, lang } from '../../shell/i18n/LangManager';
+import { errorText } from '../../shell/log/errorText';
 import { XLog } from '../../shell/log/XLog';
 import { bubbleTextWidth } from './bubbleText';
 import type { Point } from './newsClippers';
@@ -37,10 +38,6 @@ export const appNewsDeps: NewsDeps = {
   toast: (text) => XLoading.showToast(text),
   bubbleTextWidth,
 };
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * An article of a news list, read only when it has the six fields the pages draw and open it by: a

@@ -9,14 +9,11 @@ import type {
   SqlValue,
 } from '../../platform/sqlite';
 import { runEachBy } from '../../platform/sqlite/engine';
+import { errorText } from '../log/errorText';
 import { XLog } from '../log/XLog';
 
 /** What SQLite says of a file that is no database, or a database whose pages are damaged or missing. */
 const damaged = /not a database|malformed|corrupt|SQLITE_NOTADB|SQLITE_CORRUPT/i;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function isDamage(error: unknown): boolean {
   return damaged.test(errorText(error));
