@@ -86,6 +86,21 @@ async function backToTabs(page: Page): Promise<void> {
   }
 }
 
+/**
+ * Comes back to the app from the phone's browser: a tap that opens an address outside the app (the
+ * shop, say) opens a browser tab, and while it is in front the app's tab draws only a frame now and
+ * then, which would be counted against every page opened after it.
+ */
+async function backToApp(page: Page): Promise<void> {
+  const others = page
+    .context()
+    .pages()
+    .filter((other) => other !== page);
+  if (others.length === 0) return;
+  await Promise.all(others.map((other) => other.close()));
+  await page.bringToFront();
+}
+
 const tab = (index: number) => async (page: Page) => {
   await page.getByTestId(`tab-${index}`).click();
   await page.waitForTimeout(300);
@@ -189,6 +204,7 @@ async function onePhone(
               route: result.route ?? '',
               ms: result.ms,
             });
+          await backToApp(page);
           await backToTabs(page);
           if (origin.name === "group's settings") await origin.show(page);
           await page.waitForTimeout(200);
