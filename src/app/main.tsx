@@ -1,5 +1,4 @@
 import '@ionic/react/css/core.css';
-import { createRoot } from 'react-dom/client';
 import { BleReconnectTool } from '../connection/BleReconnectTool';
 import { DeviceManager } from '../connection/DeviceManager';
 import { installRecordStores } from '../connection/settings/recordStores';
@@ -27,6 +26,11 @@ import { registerSignOutSteps } from './signOutSteps';
 /** The process entry: brings the services up in their fixed order, then shows the first page. */
 export async function main(container: HTMLElement): Promise<void> {
   printConsoleWhenIdle();
+  // React's page renderer is loaded from here, beside the steps below, not as part of this module:
+  // it makes its error objects as it loads, and where a debugger is attached each of them is given
+  // the positions of every function it was made under, which from a module's top level means reading
+  // through the whole start code once more.
+  const renderer = import('react-dom/client');
   // The intro, consent and login pages lead on to the start pages by their names.
   startPages.pageFor = pageFor;
   // Development and simulated builds only: the developer rows of the personal page's menu.
@@ -88,6 +92,7 @@ export async function main(container: HTMLElement): Promise<void> {
     void import('../devtools/map/RouteConfig').then(({ RouteConfig }) => {
       AppNavigator.instance.onGenerateRoute = RouteConfig.onGenerateRoute;
     });
+  const { createRoot } = await renderer;
   createRoot(container).render(<MyApp state={root} />);
   if (__SIMULATOR__)
     void import('../devtools/GalleryPage').then((g) => g.openGalleryOnRequest(location.search));
