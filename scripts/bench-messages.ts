@@ -84,6 +84,29 @@ async function fill(db: DatabaseHelper): Promise<void> {
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 const report = reporter('chat history on 100 000 messages');
 
+/** Reports a query's figures, adds its row to the goal table and holds it to the ratio and the time. */
+function holdGoal(
+  label: string,
+  goal: string,
+  result: { app: number; raw: number; ratio: number; spread: string; rounds: number },
+): void {
+  report.add(
+    `${label}: ${ms(result.app)}, raw ${ms(result.raw)}, ratio ${result.ratio.toFixed(2)} ` +
+      `(pairs ${result.spread}, ${result.rounds} pairs)`,
+  );
+  recordGoal({
+    goal,
+    figure: ms(result.app),
+    baseline: `raw ${ms(result.raw)}`,
+    ratio: result.ratio,
+    limit: MAX_RATIO,
+    spread: result.spread,
+    rounds: result.rounds,
+  });
+  expect(result.ratio).toBeLessThanOrEqual(MAX_RATIO);
+  expect(result.app).toBeLessThan(LIMIT_MS);
+}
+
 /** The app's query and the same statements raw, taken in turns; their times and ratio. */
 async function compare(
   rounds: { full: number; quick: number },
@@ -175,21 +198,7 @@ describe('chat history on 100 000 messages', () => {
     page.finalize();
     const older = await new XMessageModel().getDBMessages(ME, peerOf(0), first.next);
     expect(older.messages).toHaveLength(MESSAGE_PAGE_SIZE);
-    report.add(
-      `private history page: ${ms(result.app)}, raw ${ms(result.raw)}, ratio ${result.ratio.toFixed(2)} ` +
-        `(pairs ${result.spread}, ${result.rounds} pairs)`,
-    );
-    recordGoal({
-      goal: `history page (${MESSAGE_PAGE_SIZE} of 100 000)`,
-      figure: ms(result.app),
-      baseline: `raw ${ms(result.raw)}`,
-      ratio: result.ratio,
-      limit: MAX_RATIO,
-      spread: result.spread,
-      rounds: result.rounds,
-    });
-    expect(result.ratio).toBeLessThanOrEqual(MAX_RATIO);
-    expect(result.app).toBeLessThan(LIMIT_MS);
+    holdGoal('private history page', `history page (${MESSAGE_PAGE_SIZE} of 100 000)`, result);
   });
 
   it(`gives the last message for ${PEERS} peers within ${MAX_RATIO}× its raw statement and under ${LIMIT_MS} ms`, async () => {
@@ -217,21 +226,7 @@ describe('chat history on 100 000 messages', () => {
       rawLast,
     );
     last.finalize();
-    report.add(
-      `last message for ${PEERS} peers: ${ms(result.app)}, raw ${ms(result.raw)}, ratio ${result.ratio.toFixed(2)} ` +
-        `(pairs ${result.spread}, ${result.rounds} pairs)`,
-    );
-    recordGoal({
-      goal: `last message for ${PEERS} peers`,
-      figure: ms(result.app),
-      baseline: `raw ${ms(result.raw)}`,
-      ratio: result.ratio,
-      limit: MAX_RATIO,
-      spread: result.spread,
-      rounds: result.rounds,
-    });
-    expect(result.ratio).toBeLessThanOrEqual(MAX_RATIO);
-    expect(result.app).toBeLessThan(LIMIT_MS);
+    holdGoal(`last message for ${PEERS} peers`, `last message for ${PEERS} peers`, result);
   });
 
   it('reads the pages, the last messages and the offline batch lookups through their indexes', async () => {
