@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimAppChannelsOptions } from '../platform/appChannels/sim';
 import { readWavInfo } from '../platform/microphone/wav';
+import { DatabaseHelper } from '../shell/db/DatabaseHelper';
 import { XLog } from '../shell/log/XLog';
 import { RecorderController, VOICE_RECORDER_OWNER } from './RecorderController';
 import { RecordManager, recordingFile } from './RecordManager';
@@ -168,6 +169,23 @@ describe('the voice recorder', () => {
     const [row] = await rig.rows();
     expect(row.aliasName).toBe('kept');
     expect(readWavInfo(await files.readBytes(row.filePath)).seconds).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('a row the database refuses keeps the file and says it was not written', async () => {
+    const c = controller();
+    await c.startRecording();
+    await rig.pass(5000);
+    // A full disk: the database refuses every new row.
+    expect(await rig.rows()).toEqual([]);
+    await DatabaseHelper.instance.run(
+      "CREATE TRIGGER disk_full BEFORE INSERT ON t_recorder BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+    );
+    expect(await c.beginSave()).toBe(true);
+    await c.confirmName('Pass road');
+    expect(rig.toasts).toEqual(['录音文件无法写入，请检查存储空间']);
+    expect(await rig.platform.files.list('recorder')).toEqual([`${START}.wav`]);
+    await DatabaseHelper.instance.run('DROP TRIGGER disk_full');
+    expect(await rig.rows()).toEqual([]);
   });
 
   it('shows long recordings as minutes on the floating button and hours on the page', () => {

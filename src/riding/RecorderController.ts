@@ -173,8 +173,17 @@ export class RecorderController {
   /** Stops, stores the row under `name` (when longer than 3 s) and reloads the recordings list. */
   async saveRecord(name: string): Promise<void> {
     await this.stopRecording();
-    await this.deps.manager().saveRecorder(VOICE_RECORDER_OWNER, this.seconds, name, this.startTime);
+    await this.storeRow(this.seconds, name);
     await this.deps.reloadList();
+  }
+
+  /**
+   * Stores the stopped recording's row (when longer than 3 s). A row the database refuses (a full
+   * disk) keeps its file, and the rider is told it was not written.
+   */
+  private async storeRow(seconds: number, name: string): Promise<void> {
+    const row = await this.deps.manager().saveRecorder(VOICE_RECORDER_OWNER, seconds, name, this.startTime);
+    if (!row && seconds > MIN_SAVED_SECONDS) this.deps.toast(lang('录音文件无法写入，请检查存储空间'));
   }
 
   /** Discards the recording after a confirmation: stopped, its file deleted, no row. */
@@ -222,7 +231,7 @@ export class RecorderController {
     const seconds = this.seconds;
     const name = this.proposedName;
     await this.stopRecording();
-    await this.deps.manager().saveRecorder(VOICE_RECORDER_OWNER, seconds, name, this.startTime);
+    await this.storeRow(seconds, name);
   }
 
   /** Released by the registry: the recording ends, its file complete. */
