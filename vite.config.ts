@@ -16,10 +16,12 @@ function carriesSimulator(command: 'build' | 'serve', mode: string): boolean {
 
 /**
  * What a signed-in start shows the first page with: the entry's start-up, the main tab frame with the
- * device tab, and the tab shown first; and the database worker it reads the user with.
+ * device tab, and the tab shown first; React's page renderer, which start-up loads beside its steps;
+ * and the database worker it reads the user with.
  */
 const startPath = {
   modules: ['src/app/main.tsx', 'src/app/HomeTabs.tsx', 'src/riding/pages/FuncMainPage.tsx'],
+  compiledAhead: ['node_modules/react-dom/client.js'],
   databaseWorker: 'src/platform/sqlite/sqliteWorker.ts',
 };
 

@@ -119,15 +119,25 @@ export function startImages(publicDir: string, paths: readonly string[]): Record
 export interface StartPath {
   /** The modules the first page is drawn with (paths from the project's root). */
   modules: readonly string[];
+  /**
+   * Modules start-up imports on its own beside its first steps (paths from the project's root): kept
+   * out of the start chunk and not preloaded, but their chunks, and what those import statically, are
+   * compiled ahead as the start chunk is.
+   */
+  compiledAhead?: readonly string[];
   /** The database worker's module, started by the page's first script. */
   databaseWorker: string;
 }
 
 /** The worker start, preloads and compile hints of the start path. */
-export function startPathChunks(projectRoot: string, { modules, databaseWorker }: StartPath): Plugin {
+export function startPathChunks(
+  projectRoot: string,
+  { modules, compiledAhead = [], databaseWorker }: StartPath,
+): Plugin {
   let active = false;
   let base = '/';
   const ids = modules.map((m) => resolve(projectRoot, m));
+  const aheadIds = compiledAhead.map((m) => resolve(projectRoot, m));
   /** The start modules and every module they import statically, known once the graph is built. */
   const startModules = new Set<string>();
   return {
@@ -163,7 +173,7 @@ export function startPathChunks(projectRoot: string, { modules, databaseWorker }
         const entries = Object.values(bundle).filter(
           (o): o is OutputChunk => o.type === 'chunk' && o.isEntry,
         );
-        for (const chunk of [...entries, ...startChunks<OutputChunk>(bundle, ids)])
+        for (const chunk of [...entries, ...startChunks<OutputChunk>(bundle, [...ids, ...aheadIds])])
           prependLine(bundle, chunk, compileHint);
       },
     },
