@@ -123,26 +123,54 @@ describe('table creation', () => {
     expect(errors).not.toHaveBeenCalled();
   });
 
+  /**
+   * The first word of every statement sent to the database from now on, alone or together; with
+   * `failFirst`, the first request fails with that error.
+   */
+  function statementsSent(failFirst?: Error): string[] {
+    const sent: string[] = [];
+    let failure = failFirst;
+    const fail = () => {
+      const error = failure;
+      failure = undefined;
+      return error;
+    };
+    const word = (sql: string) => sql.trim().split(' ')[0];
+    const run = db.run.bind(db);
+    const runEach = db.runEach.bind(db);
+    vi.spyOn(db, 'run').mockImplementation((sql, args) => {
+      sent.push(word(sql));
+      const error = fail();
+      return error ? Promise.reject(error) : run(sql, args);
+    });
+    vi.spyOn(db, 'runEach').mockImplementation((statements) => {
+      sent.push(...statements.map(({ sql }) => word(sql)));
+      const error = fail();
+      return error ? Promise.reject(error) : runEach(statements);
+    });
+    return sent;
+  }
+
   it('makes sure of its table once per open database: a later record of the same shape runs no set-up', async () => {
     await new NoteModel().createTable();
-    const run = vi.spyOn(db, 'run');
+    const sent = statementsSent();
     const note = new NoteModel();
     note.name = 'n';
     await note.save();
-    expect(run.mock.calls.map(([sql]) => sql.trim().split(' ')[0])).toEqual(['INSERT']);
+    expect(sent).toEqual(['INSERT']);
     // Once closed, the next record makes sure of its table again.
     await db.close();
     await new NoteModel().createTable();
-    expect(run.mock.calls.map(([sql]) => sql.trim().split(' ')[0]).slice(1)).toEqual(['CREATE', 'PRAGMA']);
+    expect(sent.slice(1)).toEqual(['CREATE', 'PRAGMA']);
   });
 
   it('tries a failed set-up again with the next record', async () => {
-    const run = vi.spyOn(db, 'run').mockRejectedValueOnce(new Error('disk I/O error'));
+    const sent = statementsSent(new Error('disk I/O error'));
     await new NoteModel().createTable();
     expect(errors).toHaveBeenCalledWith(expect.stringContaining('disk I/O error'));
     await new NoteModel().createTable();
     expect(await columns()).toHaveLength(6);
-    expect(run.mock.calls.filter(([sql]) => sql.includes('CREATE TABLE'))).toHaveLength(2);
+    expect(sent.filter((word) => word === 'CREATE')).toHaveLength(2);
   });
 
   it('logs a failing creation and does not throw', async () => {

@@ -149,8 +149,14 @@ export abstract class BaseModel<T extends BaseModel<T>> {
     const task = db.once(`${createSql}\n${JSON.stringify(properties)}\n${extra.join('\n')}`, async () => {
       let done = true;
       try {
-        await db.execute(createSql);
-        const present = new Set((await db.query(`PRAGMA table_info(${table});`)).map((row) => row.name));
+        // The creation and the reading of the columns go to the database together.
+        const [created, columns] = await db.runEach([
+          { sql: createSql, args: [] },
+          { sql: `PRAGMA table_info(${table});`, args: [] },
+        ]);
+        if ('error' in created) throw new Error(created.error);
+        if ('error' in columns) throw new Error(columns.error);
+        const present = new Set(columns.rows.map((row) => row.name));
         const additions: Promise<void>[] = [];
         for (const [name, type] of properties) {
           if (present.has(name)) continue;

@@ -111,7 +111,7 @@ export class LangManager {
   private loads = 0;
   private onLanguageChange: (() => void | Promise<void>) | undefined;
   /** A table fetched ahead of start-up's load (the phone's language), used once by that load. */
-  private early: { code: string; text: Promise<string> } | undefined;
+  private early: { code: string; table: Promise<Map<string, string>> } | undefined;
   private readonly deps: Required<LangManagerDeps>;
 
   constructor(deps: LangManagerDeps = {}) {
@@ -140,10 +140,12 @@ export class LangManager {
       return;
     }
     const code = supportedOrEnglish(languageCodeOf(tag));
-    const text = this.deps.loadTable(code);
-    // A failed fetch is reported by the load that takes it; one nobody takes is dropped quietly.
-    text.catch(() => undefined);
-    this.early = { code, text };
+    // Read as soon as it arrives, while start-up waits for the database rather than in its own step.
+    const table = this.deps.loadTable(code).then(parseTable);
+    // A failed fetch or a broken table is reported by the load that takes it; one nobody takes is
+    // dropped quietly.
+    table.catch(() => undefined);
+    this.early = { code, table };
   }
 
   /** Loads the start language: the user's profile language, else the phone's, else English. */
@@ -163,9 +165,9 @@ export class LangManager {
     let table = new Map<string, string>();
     try {
       if (!isSupportedLanguage(code)) throw new Error('no table for this language');
-      const early = this.early?.code === code ? this.early.text : undefined;
+      const early = this.early?.code === code ? this.early.table : undefined;
       this.early = undefined;
-      table = parseTable(await (early ?? this.deps.loadTable(code)));
+      table = await (early ?? this.deps.loadTable(code).then(parseTable));
     } catch (error) {
       XLog.e(
         `language table "${code}" not loaded: ${error instanceof Error ? error.message : String(error)}`,

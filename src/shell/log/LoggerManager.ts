@@ -47,10 +47,14 @@ export class LoggerManager {
     });
   }
 
-  /** Builds the file logger, opens today's file and routes the file channels of `XLog` through it. */
+  /**
+   * Builds the file logger, opens today's file and routes the file channels of `XLog` through it. The
+   * opening is the first step of the file's queue, which every line written later follows, so start-up
+   * does not wait for the file storage here.
+   */
   async initLogger(): Promise<void> {
     const logger = new FileLogger(this.fileOutput, this.now);
-    await this.fileOutput.init();
+    void this.fileOutput.init();
     this.logger = logger;
     XLog.setFileLogger(logger);
   }

@@ -1,5 +1,5 @@
 import { whenIdle } from '../tools/idleAfterFrame';
-import { redact } from './redact';
+import { redact, redactFields, redactRegistered } from './redact';
 
 /** Log levels, lowest first. */
 export type LogLevel = 'debug' | 'info' | 'warning' | 'error';
@@ -30,13 +30,16 @@ export function formatLogLine(level: LogLevel, message: string, at: Date): strin
 /** The longest a line waits for a quiet moment of the page once the console prints when idle. */
 export const consoleIdleWaitMs = 500;
 
-/** The lines waiting for the page's next quiet moment, in the order they were logged. */
-let waiting: [LogLevel, string][] | undefined;
+/**
+ * The lines waiting for the page's next quiet moment, in the order they were logged; a line given as
+ * a function is finished (masked) only when it is printed.
+ */
+let waiting: [LogLevel, string | (() => string)][] | undefined;
 let printScheduled = false;
 
 function printWaiting(): void {
   printScheduled = false;
-  for (const [level, line] of waiting?.splice(0) ?? []) printLine(level, line);
+  for (const [level, line] of waiting?.splice(0) ?? []) printLine(level, finished(line));
 }
 
 /**
@@ -52,10 +55,18 @@ export function printConsoleWhenIdle(): void {
   globalThis.addEventListener?.('pagehide', () => printWaiting());
 }
 
-/** Prints a finished line on the console at its level (see `printConsoleWhenIdle`). */
-export function printToConsole(level: LogLevel, line: string): void {
+function finished(line: string | (() => string)): string {
+  return typeof line === 'string' ? line : line();
+}
+
+/**
+ * Prints a line on the console at its level (see `printConsoleWhenIdle`): a finished line, or the
+ * function that finishes it, which then runs when the line is printed, off the busy moment it was
+ * logged in.
+ */
+export function printToConsole(level: LogLevel, line: string | (() => string)): void {
   if (!waiting) {
-    printLine(level, line);
+    printLine(level, finished(line));
     return;
   }
   waiting.push([level, line]);
@@ -138,7 +149,11 @@ export class XLog {
   }
 
   private static toConsole(level: LogLevel, message: string): void {
-    printToConsole(level, formatLogLine(level, redact(String(message)), new Date(XLog.now())));
+    // The values registered now are masked now (one may be forgotten before the line is printed);
+    // the credential-named fields, whose pattern costs most, when the line is printed.
+    const at = new Date(XLog.now());
+    const text = redactRegistered(String(message));
+    printToConsole(level, () => formatLogLine(level, redactFields(text), at));
   }
 
   private static toFile(level: LogLevel, message: string): void {

@@ -80,7 +80,8 @@ export function redactBytes(hexText: string): string {
   return out;
 }
 
-function redactRegistered(text: string): string {
+/** The text with every registered value masked (see `redact`). */
+export function redactRegistered(text: string): string {
   let out = text;
   for (const forms of ordered) {
     for (const literal of forms.texts) {
@@ -124,7 +125,11 @@ function maskValue(value: string): string {
  */
 const credentialWord = /token|password|pwd|captcha|salt|secret|code/i;
 
-function redactFields(text: string): string {
+/**
+ * The text with every credential-named field's value masked (see `redact`): it depends on the text
+ * alone, so it may run later than the registered values' masking.
+ */
+export function redactFields(text: string): string {
   if (!credentialWord.test(text)) return text;
   return text.replace(
     credentialField,
