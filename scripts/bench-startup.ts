@@ -1,7 +1,8 @@
 // Start-up benchmark of the production build: the JavaScript the first page loads (gzip), and the
 // time from navigation to an interactive device tab in headless Chromium with the CPU slowed four
-// times, as a ratio to the same time of a bare shell built beside it, which sets Ionic up exactly as
-// the app does (its initialise call and its one element) and draws a tab bar with a header.
+// times, as a ratio to the same time of a bare shell built beside it with the same settings, which
+// sets Ionic up exactly as the app does (its initialise call and its one element) and draws a first
+// screen comparable to the app's as plain elements, with the same pictures.
 import { existsSync, readFileSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { join } from 'node:path';

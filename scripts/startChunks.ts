@@ -155,7 +155,8 @@ export function startPathChunks(
       },
     }),
     configResolved(config) {
-      // Only the app's own page; the benchmark's bare shell is built with the same settings.
+      // The start path is the app's own page's; the benchmark's bare shell, built with the same
+      // settings, has its entry compiled ahead as the app's is, and nothing else.
       active = resolve(config.root) === resolve(projectRoot);
       base = config.base;
     },
@@ -169,12 +170,11 @@ export function startPathChunks(
       // Last, once the chunks are minified and their imports written.
       order: 'post',
       handler(_options, bundle) {
-        if (!active) return;
         const entries = Object.values(bundle).filter(
           (o): o is OutputChunk => o.type === 'chunk' && o.isEntry,
         );
-        for (const chunk of [...entries, ...startChunks<OutputChunk>(bundle, [...ids, ...aheadIds])])
-          prependLine(bundle, chunk, compileHint);
+        const ahead = active ? startChunks<OutputChunk>(bundle, [...ids, ...aheadIds]) : [];
+        for (const chunk of [...entries, ...ahead]) prependLine(bundle, chunk, compileHint);
       },
     },
     transformIndexHtml: {
