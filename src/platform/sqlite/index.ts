@@ -42,6 +42,12 @@ export interface SqliteDriver {
   /** Opens (creating when missing) the database file of that name in the platform's database folder. */
   open(name: string): Promise<SqliteConnection>;
   /**
+   * Opens as `open` does and runs `sql` on the database at once, in one go where the connection is
+   * far away (a worker): gives the connection with that statement's result. A failing statement closes
+   * the database again and rejects with its error. A driver without it opens, then runs the statement.
+   */
+  openAndRun?(name: string, sql: string): Promise<{ connection: SqliteConnection; result: SqlRunResult }>;
+  /**
    * Moves the database file of that name (closed), with its journal, to `asideName` in the same
    * place; nothing is deleted. The next open of `name` starts a new, empty database.
    */

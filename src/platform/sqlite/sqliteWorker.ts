@@ -5,7 +5,12 @@ import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import type { SqlStatement, SqlValue } from './index';
 
 export type WorkerRequest =
-  | { id: number; op: 'open'; name: string }
+  | {
+      id: number;
+      op: 'open';
+      name: string /** A statement run at once on the opened database. */;
+      run?: string;
+    }
   | { id: number; op: 'run'; handle: number; sql: string; args: SqlValue[] }
   | { id: number; op: 'runEach'; handle: number; statements: SqlStatement[] }
   | { id: number; op: 'copy'; handle: number; statements: string[] }

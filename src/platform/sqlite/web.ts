@@ -59,28 +59,40 @@ function call(request: Request): Promise<unknown> {
   });
 }
 
+/** The connection of an open database in the worker, by its handle there. */
+function connectionTo(handle: number): SqliteConnection {
+  return {
+    async run(sql, args = []) {
+      return (await call({ op: 'run', handle, sql, args: [...args] })) as SqlRunResult;
+    },
+    async runEach(statements) {
+      return (await call({
+        op: 'runEach',
+        handle,
+        statements: statements.map(({ sql, args }) => ({ sql, args: [...args] })),
+      })) as SqlStepResult[];
+    },
+    async copyBytes(statements = []) {
+      return (await call({ op: 'copy', handle, statements: [...statements] })) as Uint8Array;
+    },
+    async close() {
+      await call({ op: 'close', handle });
+    },
+  };
+}
+
 /** SQLite in the browser: the official WebAssembly build in a worker, its files kept in OPFS. */
 export const sqliteWeb = {
   async open(name: string): Promise<SqliteConnection> {
-    const handle = (await call({ op: 'open', name })) as number;
-    return {
-      async run(sql, args = []) {
-        return (await call({ op: 'run', handle, sql, args: [...args] })) as SqlRunResult;
-      },
-      async runEach(statements) {
-        return (await call({
-          op: 'runEach',
-          handle,
-          statements: statements.map(({ sql, args }) => ({ sql, args: [...args] })),
-        })) as SqlStepResult[];
-      },
-      async copyBytes(statements = []) {
-        return (await call({ op: 'copy', handle, statements: [...statements] })) as Uint8Array;
-      },
-      async close() {
-        await call({ op: 'close', handle });
-      },
+    return connectionTo((await call({ op: 'open', name })) as number);
+  },
+  /** Opens and runs the statement in one request to the worker. */
+  async openAndRun(name: string, sql: string) {
+    const { handle, result } = (await call({ op: 'open', name, run: sql })) as {
+      handle: number;
+      result: SqlRunResult;
     };
+    return { connection: connectionTo(handle), result };
   },
   async setAside(name: string, asideName: string): Promise<void> {
     await call({ op: 'setAside', name, asideName });

@@ -33,4 +33,29 @@ describe('database worker engine', () => {
     const fromGiven = instantiate.mock.calls.filter(([source]) => source === module);
     expect(fromGiven.length).toBe(given ? 1 : 0);
   });
+
+  it('opens and runs a first statement in one request, and rejects with a failing one', async () => {
+    const engine = await startEngine(Promise.resolve(undefined));
+    const opened = (await engine.handle({
+      id: 1,
+      op: 'open',
+      name: 'checked.db',
+      run: 'PRAGMA quick_check',
+    })) as {
+      handle: number;
+      result: unknown;
+    };
+    expect(opened.result).toMatchObject({ rows: [{ quick_check: 'ok' }] });
+    const ran = await engine.handle({
+      id: 2,
+      op: 'run',
+      handle: opened.handle,
+      sql: 'SELECT 1 AS n',
+      args: [],
+    });
+    expect(ran).toMatchObject({ rows: [{ n: 1 }] });
+    await expect(
+      engine.handle({ id: 3, op: 'open', name: 'other.db', run: 'SELECT * FROM nowhere' }),
+    ).rejects.toThrow(/no such table/);
+  });
 });

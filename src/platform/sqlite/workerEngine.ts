@@ -128,9 +128,21 @@ async function handle({ sqlite3, pool }: Engine, request: WorkerRequest): Promis
       const db = pool
         ? new pool.OpfsSAHPoolDb(`/${request.name}`)
         : new sqlite3.oo1.DB(memoryFiles.pathOf(request.name), 'c');
+      if (request.run === undefined) {
+        const id = nextHandle++;
+        databases.set(id, db);
+        return id;
+      }
+      let result: ReturnType<typeof runOnDatabase>;
+      try {
+        result = runOnDatabase(sqlite3, db, request.run, []);
+      } catch (error) {
+        db.close();
+        throw error;
+      }
       const id = nextHandle++;
       databases.set(id, db);
-      return id;
+      return { handle: id, result };
     }
     case 'run': {
       const db = databases.get(request.handle);

@@ -72,7 +72,31 @@ describe('a damaged database file at start-up', () => {
     return memory.readFile(NAME);
   }
 
-  it.each([
+  /**
+   * The memory driver, or the same with the open and its first statement in one request, as the
+   * browser's worker answers them: a failing statement closes the database again.
+   */
+  const drivers: [string, (memory: MemorySqlite) => SqliteDriver][] = [
+    ['opened, then checked', (memory) => memory],
+    [
+      'opened and checked in one request',
+      (memory) => ({
+        open: (name) => memory.open(name),
+        setAside: (name, asideName) => memory.setAside(name, asideName),
+        async openAndRun(name, sql) {
+          const connection = await memory.open(name);
+          try {
+            return { connection, result: await connection.run(sql) };
+          } catch (error) {
+            await connection.close();
+            throw error;
+          }
+        },
+      }),
+    ],
+  ];
+
+  const damages: [string, (memory: MemorySqlite) => Promise<Uint8Array>][] = [
     ['not a database', async () => new TextEncoder().encode('not a database at all '.repeat(400))],
     ['cut short', async (memory: MemorySqlite) => (await filledFile(memory)).slice(0, 3 * 4096)],
     [
@@ -83,35 +107,42 @@ describe('a damaged database file at start-up', () => {
         return bytes;
       },
     ],
-  ])('%s: kept aside, a fresh database started, logged, and the user signs in again', async (_n, damage) => {
-    const memory = createMemorySqlite();
-    const bytes = await damage(memory);
-    await memory.writeFile(NAME, bytes);
-    const helper = new DatabaseHelper(memory);
-    const signInAgain = vi.fn(async () => {});
-    helper.onFreshStart = signInAgain;
+  ];
 
-    await helper.execute('CREATE TABLE user_info (token TEXT)');
-    expect(await helper.query('SELECT * FROM user_info')).toEqual([]);
-    expect(signInAgain).toHaveBeenCalledTimes(1);
-    const [line] = errors;
-    expect(errors).toHaveLength(1);
-    const aside = /kept as (kelvo_database\.db\.damaged-\d{8}-\d{9})/.exec(line)?.[1];
-    expect(aside).toBeDefined();
-    // The damaged bytes are still there under the other name.
-    const kept = await memory.open(aside ?? '');
-    const read = await kept.run('PRAGMA quick_check').then(
-      ({ rows }) => JSON.stringify(rows),
-      (e: unknown) => String(e),
-    );
-    expect(read).not.toBe('[{"quick_check":"ok"}]');
-    await kept.close();
-    // Later starts keep the fresh database.
-    await helper.close();
-    await helper.execute('INSERT INTO user_info (token) VALUES (?)', ['t']);
-    expect(await helper.query('SELECT token FROM user_info')).toEqual([{ token: 't' }]);
-    expect(signInAgain).toHaveBeenCalledTimes(1);
-  });
+  it.each(
+    drivers.flatMap(([how, driver]) => damages.map(([what, damage]) => [what, how, damage, driver] as const)),
+  )(
+    '%s (%s): kept aside, a fresh database started, logged, and the user signs in again',
+    async (_n, _h, damage, driver) => {
+      const memory = createMemorySqlite();
+      const bytes = await damage(memory);
+      await memory.writeFile(NAME, bytes);
+      const helper = new DatabaseHelper(driver(memory));
+      const signInAgain = vi.fn(async () => {});
+      helper.onFreshStart = signInAgain;
+
+      await helper.execute('CREATE TABLE user_info (token TEXT)');
+      expect(await helper.query('SELECT * FROM user_info')).toEqual([]);
+      expect(signInAgain).toHaveBeenCalledTimes(1);
+      const [line] = errors;
+      expect(errors).toHaveLength(1);
+      const aside = /kept as (kelvo_database\.db\.damaged-\d{8}-\d{9})/.exec(line)?.[1];
+      expect(aside).toBeDefined();
+      // The damaged bytes are still there under the other name.
+      const kept = await memory.open(aside ?? '');
+      const read = await kept.run('PRAGMA quick_check').then(
+        ({ rows }) => JSON.stringify(rows),
+        (e: unknown) => String(e),
+      );
+      expect(read).not.toBe('[{"quick_check":"ok"}]');
+      await kept.close();
+      // Later starts keep the fresh database.
+      await helper.close();
+      await helper.execute('INSERT INTO user_info (token) VALUES (?)', ['t']);
+      expect(await helper.query('SELECT token FROM user_info')).toEqual([{ token: 't' }]);
+      expect(signInAgain).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('a sound file is kept as it is, and a failure that is no damage leaves the file alone', async () => {
     const memory = createMemorySqlite();

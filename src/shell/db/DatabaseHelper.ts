@@ -23,10 +23,34 @@ function isDamage(error: unknown): boolean {
  * What is wrong with an open database, or nothing when its quick check passes. Reading a damaged
  * file fails the check or the statement itself; any other failure is passed on.
  */
-async function damageOf(connection: SqliteConnection): Promise<string | undefined> {
-  const { rows } = await connection.run('PRAGMA quick_check');
+const quickCheck = 'PRAGMA quick_check';
+
+/** The findings of a quick check, or nothing when it passed. */
+function damageIn({ rows }: SqlRunResult): string | undefined {
   const findings = rows.map((row) => String(Object.values(row)[0]));
   return findings.length === 1 && findings[0] === 'ok' ? undefined : findings.join('; ');
+}
+
+/**
+ * Opens the database file and runs its quick check, in one request where the driver can: gives the
+ * connection and what is wrong with the file, or nothing when the check passed. Reading a damaged file
+ * fails the check or the open itself; a failure is passed on, the database closed again.
+ */
+async function openChecked(
+  driver: SqliteDriver,
+  name: string,
+): Promise<{ connection: SqliteConnection; damage: string | undefined }> {
+  if (driver.openAndRun) {
+    const { connection, result } = await driver.openAndRun(name, quickCheck);
+    return { connection, damage: damageIn(result) };
+  }
+  const connection = await driver.open(name);
+  try {
+    return { connection, damage: damageIn(await connection.run(quickCheck)) };
+  } catch (error) {
+    await connection.close().catch(() => undefined);
+    throw error;
+  }
 }
 
 /** A time as part of a file name, to the millisecond: 20260105-143009042. */
@@ -96,13 +120,9 @@ export class DatabaseHelper {
     let connection: SqliteConnection | undefined;
     let damage: string | undefined;
     try {
-      connection = await driver.open(name);
-      damage = await damageOf(connection);
+      ({ connection, damage } = await openChecked(driver, name));
     } catch (error) {
-      if (!isDamage(error)) {
-        await connection?.close().catch(() => undefined);
-        throw error;
-      }
+      if (!isDamage(error)) throw error;
       damage = errorText(error);
     }
     if (damage === undefined && connection) return connection;
