@@ -121,8 +121,8 @@ export interface StartPath {
   modules: readonly string[];
   /**
    * Modules start-up imports on its own beside its first steps (paths from the project's root): kept
-   * out of the start chunk and not preloaded, but their chunks, and what those import statically, are
-   * compiled ahead as the start chunk is.
+   * out of the start chunk, but their chunks, and what those import statically, are preloaded and
+   * compiled ahead as the start chunk is, so that importing them waits for neither.
    */
   compiledAhead?: readonly string[];
   /** The database worker's module, started by the page's first script. */
@@ -190,7 +190,7 @@ export function startPathChunks(
             injectTo: 'head-prepend',
           },
         ];
-        for (const chunk of startChunks<OutputChunk>(ctx.bundle, ids)) {
+        for (const chunk of startChunks<OutputChunk>(ctx.bundle, [...ids, ...aheadIds])) {
           const href = `${base}${chunk.fileName}`;
           if (!linked(href))
             tags.push({
