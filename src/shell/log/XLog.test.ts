@@ -72,6 +72,21 @@ describe('console lines printed when the page is idle', () => {
     expect(printed).toHaveLength(2);
   });
 
+  it('masks a waiting line as it stood when logged: a secret forgotten meanwhile stays hidden, and so do fields', async () => {
+    const { log, idle } = await freshLog();
+    const { registerSecret, forgetSecret } = await import('./redact');
+    log.printConsoleWhenIdle();
+    registerSecret('tok-abc-123');
+    log.XLog.d('GET /users?sign=tok-abc-123 {"password":"hunter22"}');
+    // Signing out forgets the token before the line is printed.
+    forgetSecret('tok-abc-123');
+    idle[0].run();
+    const [[, line]] = printed;
+    expect(line).not.toContain('tok-abc-123');
+    expect(line).not.toContain('hunter22');
+    expect(line).toContain('"password":"[hidden]"');
+  });
+
   it('falls back to a timer where the page has no idle callbacks', async () => {
     vi.useFakeTimers();
     try {
