@@ -8,7 +8,8 @@ export type WorkerRequest =
   | {
       id: number;
       op: 'open';
-      name: string /** A statement run at once on the opened database. */;
+      name: string;
+      /** A statement run at once on the opened database. */
       run?: string;
     }
   | { id: number; op: 'run'; handle: number; sql: string; args: SqlValue[] }

@@ -128,21 +128,18 @@ async function handle({ sqlite3, pool }: Engine, request: WorkerRequest): Promis
       const db = pool
         ? new pool.OpfsSAHPoolDb(`/${request.name}`)
         : new sqlite3.oo1.DB(memoryFiles.pathOf(request.name), 'c');
-      if (request.run === undefined) {
-        const id = nextHandle++;
-        databases.set(id, db);
-        return id;
-      }
-      let result: ReturnType<typeof runOnDatabase>;
-      try {
-        result = runOnDatabase(sqlite3, db, request.run, []);
-      } catch (error) {
-        db.close();
-        throw error;
+      let result: ReturnType<typeof runOnDatabase> | undefined;
+      if (request.run !== undefined) {
+        try {
+          result = runOnDatabase(sqlite3, db, request.run, []);
+        } catch (error) {
+          db.close();
+          throw error;
+        }
       }
       const id = nextHandle++;
       databases.set(id, db);
-      return { handle: id, result };
+      return result ? { handle: id, result } : id;
     }
     case 'run': {
       const db = databases.get(request.handle);

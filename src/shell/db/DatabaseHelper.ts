@@ -19,10 +19,6 @@ function isDamage(error: unknown): boolean {
   return damaged.test(errorText(error));
 }
 
-/**
- * What is wrong with an open database, or nothing when its quick check passes. Reading a damaged
- * file fails the check or the statement itself; any other failure is passed on.
- */
 const quickCheck = 'PRAGMA quick_check';
 
 /** The findings of a quick check, or nothing when it passed. */
