@@ -1,5 +1,5 @@
 import type { FilesystemPlugin, StatResult } from '@capacitor/filesystem';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createCapacitorFileStore, type FilesystemCalls } from './capacitor';
 import type { FileStore } from './index';
 import { createMemoryFileStore } from './sim';
@@ -236,5 +236,22 @@ describe.each(stores)('%s file store', (_name, make) => {
     const store = make();
     await expect(store.write(path, 'x')).rejects.toThrow(/leaves the documents folder/);
     await expect(store.exists(path)).rejects.toThrow(/leaves the documents folder/);
+  });
+});
+
+describe('browser (OPFS) file store', () => {
+  it('asks the browser for its root folder once, and again only after the request failed', async () => {
+    const root = fakeOpfsRoot();
+    const ask = vi
+      .fn<() => Promise<OpfsDirectory>>()
+      .mockRejectedValueOnce(new Error('storage not ready'))
+      .mockResolvedValue(root);
+    const store = createOpfsFileStore(ask);
+    await expect(store.mkdir('d')).rejects.toThrow('storage not ready');
+    await store.mkdir('d');
+    await store.write('d/a', 'x');
+    await store.appendText('d/a', 'y');
+    expect(await store.readText('d/a')).toBe('xy');
+    expect(ask).toHaveBeenCalledTimes(2);
   });
 });

@@ -41,6 +41,19 @@ export function createOpfsFileStore(
   root: () => Promise<OpfsDirectory> = () =>
     navigator.storage.getDirectory() as unknown as Promise<OpfsDirectory>,
 ): FileStore {
+  // The root folder's handle is asked of the browser once, not at every step of every file's path;
+  // a failed request is asked again.
+  let rootHandle: Promise<OpfsDirectory> | undefined;
+  const rootFolder = (): Promise<OpfsDirectory> => {
+    if (!rootHandle) {
+      const asked = root();
+      rootHandle = asked;
+      asked.catch(() => {
+        if (rootHandle === asked) rootHandle = undefined;
+      });
+    }
+    return rootHandle;
+  };
   let changes: Promise<unknown> = Promise.resolve();
   const serial = <T>(step: () => Promise<T>): Promise<T> => {
     const run = changes.then(step, step);
@@ -49,7 +62,7 @@ export function createOpfsFileStore(
   };
 
   async function folder(segments: readonly string[], create = false): Promise<OpfsDirectory> {
-    let dir = await root();
+    let dir = await rootFolder();
     for (const name of segments) dir = await dir.getDirectoryHandle(name, { create });
     return dir;
   }

@@ -181,6 +181,19 @@ describe('tables', () => {
     expect(['一', '二', '三', '四'].map((t) => manager.translate(t))).toEqual(['1', 'true', 'null', '四']);
   });
 
+  it('takes only entries of the table itself, whatever a text is called', async () => {
+    const { manager } = setup('de-DE', '', async () => '{"__proto__": "Prototyp", "设备": "Gerät"}');
+    await manager.initialize();
+    const texts = ['__proto__', 'constructor', 'toString', 'hasOwnProperty', '设备'];
+    expect(texts.map((t) => manager.translate(t))).toEqual([
+      'Prototyp',
+      'constructor',
+      'toString',
+      'hasOwnProperty',
+      'Gerät',
+    ]);
+  });
+
   it('lang gives its argument before the first load and for texts no table holds', async () => {
     LangManager._instance = setup('de-DE').manager;
     expect(lang('设备')).toBe('设备');

@@ -84,12 +84,20 @@ function textOf(value: unknown): string {
   return String(value);
 }
 
-function parseTable(text: string): Map<string, string> {
+/**
+ * A language table as decoded, by source text. Its entries are made texts as they are looked up, so
+ * that loading one (at start-up) copies none of its thousand entries.
+ */
+type LangTable = Readonly<Record<string, unknown>>;
+
+const noTable: LangTable = {};
+
+function parseTable(text: string): LangTable {
   const decoded: unknown = JSON.parse(text);
   if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) {
     throw new Error('not a JSON object');
   }
-  return new Map(Object.entries(decoded).map(([key, value]) => [key, textOf(value)]));
+  return decoded as LangTable;
 }
 
 /** Chooses the app's language, holds its table and switches language at run time. */
@@ -106,12 +114,12 @@ export class LangManager {
 
   /** The current locale (language code); undefined until the first load. */
   locale: string | undefined;
-  private table = new Map<string, string>();
+  private table = noTable;
   private systemTag = '';
   private loads = 0;
   private onLanguageChange: (() => void | Promise<void>) | undefined;
   /** A table fetched ahead of start-up's load (the phone's language), used once by that load. */
-  private early: { code: string; table: Promise<Map<string, string>> } | undefined;
+  private early: { code: string; table: Promise<LangTable> } | undefined;
   private readonly deps: Required<LangManagerDeps>;
 
   constructor(deps: LangManagerDeps = {}) {
@@ -125,7 +133,7 @@ export class LangManager {
 
   /** The translation of `text` in the current language; `text` itself when the table has none. */
   translate(text: string): string {
-    return this.table.get(text) ?? text;
+    return Object.hasOwn(this.table, text) ? textOf(this.table[text]) : text;
   }
 
   /**
@@ -162,7 +170,7 @@ export class LangManager {
     const code = languageCodeOf(locale);
     const ticket = ++this.loads;
     this.locale = code;
-    let table = new Map<string, string>();
+    let table = noTable;
     try {
       if (!isSupportedLanguage(code)) throw new Error('no table for this language');
       const early = this.early?.code === code ? this.early.table : undefined;
