@@ -11,6 +11,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { webPreferencePrefix } from '../src/platform/preferences/web';
 import { median, recordGoal, reporter, runs, smoke, spreadOf } from './benchRuns';
+import { launchQuietBrowser } from './quietBrowser';
 import {
   buildApp,
   freePort,
@@ -117,9 +118,33 @@ async function coldStart(browser: Browser, baseUrl: string): Promise<Start> {
   return { interactiveMs, scripts: [...scripts] };
 }
 
+/** Sets the signed-in user's preferences before the page's own scripts run. */
+function storePreferences(prefs: Record<string, string>, prefix: string) {
+  for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`${prefix}${k}`, v);
+}
+
+type QuietBrowser = Awaited<ReturnType<typeof launchQuietBrowser>>;
+
+/** The same cold start with no debugger attached to the page (see quietBrowser.mjs). */
+async function quietColdStart(browser: QuietBrowser, baseUrl: string): Promise<number> {
+  const { interactive, selected } = (await browser.coldStart(`${baseUrl}/`, {
+    viewport: { width: 390, height: 844 },
+    cpuSlowdown: CPU_SLOWDOWN,
+    initScript:
+      `(${storePreferences})(${JSON.stringify(signedIn)}, ${JSON.stringify(webPreferencePrefix)});` +
+      `(${tapDeviceTabWhenReady})();`,
+    done: 'window.__bench?.interactive !== undefined',
+    read: '({ interactive: window.__bench.interactive, selected: document.querySelector(\'[data-testid="page-tabs"]\')?.getAttribute("data-selected-tab") })',
+    timeoutMs: 30_000,
+  })) as { interactive: number; selected: string | null };
+  if (selected !== '0') throw new Error(`the tap did not bring the device tab to the front (${baseUrl})`);
+  return interactive;
+}
+
 describe('start-up of the production build', () => {
   const report = reporter('start-up');
   let browser: Browser | undefined;
+  let quiet: QuietBrowser | undefined;
   let urls: { app: string; shell: string };
   let started: Awaited<ReturnType<typeof startTogether>>['started'] = [];
 
@@ -135,10 +160,12 @@ describe('start-up of the production build', () => {
     urls = running.result;
     started = running.started;
     browser = await launchBenchBrowser();
+    quiet = await launchQuietBrowser();
   }, 120_000);
 
   afterAll(async () => {
     await browser?.close();
+    await quiet?.close();
     await Promise.all(started.map(stopProcess));
     report.print();
   });
@@ -216,5 +243,38 @@ describe('start-up of the production build', () => {
     });
     expect(appKb).toBeLessThan(LIMIT_JS_KB);
     expect(ratio).toBeLessThanOrEqual(LIMIT_RATIO);
+  }, 300_000);
+
+  // The same starts as a rider's phone runs them, with no debugger attached: the driver above costs
+  // each start of the shell more than one of the app (the shell's one script is read through again
+  // for its error objects), which brings the ratio nearer to 1 than it is. Reported beside the goal;
+  // the limit above is enforced on the driver's figure, as it stood.
+  it('measures the same starts with no debugger attached (reported, not enforced)', async () => {
+    const b = quiet as QuietBrowser;
+    await quietColdStart(b, urls.app);
+    await quietColdStart(b, urls.shell);
+    const pairs: { app: number; shell: number }[] = [];
+    for (let i = 0; i < runs(FULL_PAIRS, 5); i++) {
+      const appFirst = i % 2 === 0;
+      const first = await quietColdStart(b, appFirst ? urls.app : urls.shell);
+      const second = await quietColdStart(b, appFirst ? urls.shell : urls.app);
+      pairs.push(appFirst ? { app: first, shell: second } : { app: second, shell: first });
+    }
+    const appMs = median(pairs.map((p) => p.app));
+    const shellMs = median(pairs.map((p) => p.shell));
+    const ratio = appMs / shellMs;
+    report.add(
+      `with no debugger attached, over ${pairs.length} pairs: app ${appMs.toFixed(0)} ms, bare shell ${shellMs.toFixed(0)} ms; ` +
+        `ratio ${ratio.toFixed(2)} (goal ${TARGET_RATIO}: ${ratio <= TARGET_RATIO ? 'met' : 'NOT met'}; not enforced)`,
+    );
+    recordGoal({
+      goal: `device tab interactive, ${CPU_SLOWDOWN}× CPU, no debugger`,
+      figure: `${appMs.toFixed(0)} ms`,
+      baseline: `bare shell ${shellMs.toFixed(0)} ms`,
+      ratio,
+      limit: TARGET_RATIO,
+      spread: spreadOf(pairs.map((p) => p.app / p.shell)),
+      rounds: pairs.length,
+    });
   }, 300_000);
 });
