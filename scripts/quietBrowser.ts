@@ -125,8 +125,12 @@ export async function launchQuietBrowser() {
       }
     },
     async close() {
-      await send('Browser.close').catch(() => undefined);
+      await Promise.race([send('Browser.close'), new Promise((resolve) => setTimeout(resolve, 5_000))]).catch(
+        () => undefined,
+      );
+      const stop = setTimeout(() => chromium.kill('SIGKILL'), 5_000);
       await exited;
+      clearTimeout(stop);
       rmSync(profile, { recursive: true, force: true });
     },
   };
