@@ -125,7 +125,7 @@ function storePreferences(prefs: Record<string, string>, prefix: string) {
 
 type QuietBrowser = Awaited<ReturnType<typeof launchQuietBrowser>>;
 
-/** The same cold start with no debugger attached to the page (see quietBrowser.mjs). */
+/** The same cold start with no debugger attached to the page (see quietBrowser.ts). */
 async function quietColdStart(browser: QuietBrowser, baseUrl: string): Promise<number> {
   const { interactive, selected } = (await browser.coldStart(`${baseUrl}/`, {
     viewport: { width: 390, height: 844 },
