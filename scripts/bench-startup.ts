@@ -33,6 +33,8 @@ const TARGET_RATIO = 1.3;
 const LIMIT_RATIO = 2;
 /** The pairs of starts a full run measures; the most the quick run measures before it fails. */
 const FULL_PAIRS = 9;
+/** The phone both kinds of start run on. */
+const phone = { viewport: { width: 390, height: 844 }, locale: 'en-US' };
 /** A signed-in user who has seen the intro and agreed to the privacy policy. */
 const signedIn = { is_show_first_splash_key: '1', is_agree_privacy_policy_key: '1', token_key: 'tok-bench' };
 // Built apart from dist/, so that a build or a browser test running beside it is not disturbed.
@@ -83,7 +85,7 @@ interface Start {
 
 /** One cold start on a fresh phone, the device tab tapped as soon as it is there. */
 async function coldStart(browser: Browser, baseUrl: string): Promise<Start> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
+  const context = await browser.newContext(phone);
   await context.addInitScript(
     ({ prefs, prefix }) => {
       for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`${prefix}${k}`, v);
@@ -127,16 +129,17 @@ type QuietBrowser = Awaited<ReturnType<typeof launchQuietBrowser>>;
 
 /** The same cold start with no debugger attached to the page (see quietBrowser.ts). */
 async function quietColdStart(browser: QuietBrowser, baseUrl: string): Promise<number> {
-  const { interactive, selected } = (await browser.coldStart(`${baseUrl}/`, {
-    viewport: { width: 390, height: 844 },
+  const { interactive, language, selected } = (await browser.coldStart(`${baseUrl}/`, {
+    ...phone,
     cpuSlowdown: CPU_SLOWDOWN,
     initScript:
       `(${storePreferences})(${JSON.stringify(signedIn)}, ${JSON.stringify(webPreferencePrefix)});` +
       `(${tapDeviceTabWhenReady})();`,
     done: 'window.__bench?.interactive !== undefined',
-    read: '({ interactive: window.__bench.interactive, selected: document.querySelector(\'[data-testid="page-tabs"]\')?.getAttribute("data-selected-tab") })',
+    read: '({ interactive: window.__bench.interactive, language: navigator.language, selected: document.querySelector(\'[data-testid="page-tabs"]\')?.getAttribute("data-selected-tab") })',
     timeoutMs: 30_000,
-  })) as { interactive: number; selected: string | null };
+  })) as { interactive: number; language: string; selected: string | null };
+  if (language !== phone.locale) throw new Error(`the page runs in ${language}, not ${phone.locale}`);
   if (selected !== '0') throw new Error(`the tap did not bring the device tab to the front (${baseUrl})`);
   return interactive;
 }

@@ -20,6 +20,8 @@ interface Reply {
 /** One cold start: the page's size and slowdown, and what tells it has got where it should. */
 export interface ColdStart {
   viewport: { width: number; height: number };
+  /** The phone's language, as the page's `navigator.language` gives it. */
+  locale: string;
   cpuSlowdown: number;
   /** Runs in the page before its own scripts. */
   initScript: string;
@@ -98,7 +100,10 @@ export async function launchQuietBrowser() {
      * Opens `url` in a fresh browser context (empty storage), with `initScript` run before the page's
      * own scripts, and polls the expression `done` until it is true; then gives the value of `read`.
      */
-    async coldStart(url: string, { viewport, cpuSlowdown, initScript, done, read, timeoutMs }: ColdStart) {
+    async coldStart(
+      url: string,
+      { viewport, locale, cpuSlowdown, initScript, done, read, timeoutMs }: ColdStart,
+    ) {
       const { browserContextId } = await send('Target.createBrowserContext');
       try {
         const { targetId } = await send('Target.createTarget', { url: 'about:blank', browserContextId });
@@ -110,6 +115,7 @@ export async function launchQuietBrowser() {
           { ...viewport, deviceScaleFactor: 1, mobile: false },
           sessionId,
         );
+        await send('Emulation.setLocaleOverride', { locale }, sessionId);
         await send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown }, sessionId);
         await send('Page.navigate', { url }, sessionId);
         const deadline = Date.now() + timeoutMs;
