@@ -17,9 +17,9 @@ const PAIRS = 10_000;
 const ROUND_TRIP_MS = 11;
 const LIMIT_SHARE = 0.05;
 /**
- * The app's time per pair over the bare exchange's, over the medians of the streams: some 7.5 here,
- * the bare exchange taking about 9 µs a pair and the frame reader some 25 µs of the app's 65 µs, so
- * that a reader three times as slow (about 13) is over it.
+ * The app's time per pair over the bare exchange's, over the medians of the streams: some 6.5 here
+ * (spread 5–8), the bare exchange taking about 8 µs a pair and the app about 55 µs, most of it the
+ * frame reader and its log lines, so that a reader three times as slow is well over it.
  */
 const LIMIT_RATIO = 10;
 /** Streams of each kind in a full run; the quick run starts with fewer. */

@@ -62,8 +62,12 @@ const STORED_COLUMNS = [
   'device_mash_version_Tag',
 ] as const;
 
-function storedColumns(record: SavedDeviceRecord | undefined): string {
-  return record ? JSON.stringify(STORED_COLUMNS.map((c) => record[c])) : '';
+function storedColumns(record: SavedDeviceRecord | undefined): ReadonlyArray<string | null> {
+  return record ? STORED_COLUMNS.map((c) => record[c]) : [];
+}
+
+function sameColumns(a: ReadonlyArray<string | null>, b: ReadonlyArray<string | null>): boolean {
+  return a.length === b.length && a.every((value, i) => value === b[i]);
 }
 
 const noop = () => {};
@@ -103,7 +107,7 @@ export class BleReplyDispatcher {
         default: {
           const before = storedColumns(this.record);
           runInAction(() => this.apply(command, frame, data));
-          if (this.record && storedColumns(this.record) !== before) this.deps.recordChanged?.();
+          if (this.record && !sameColumns(storedColumns(this.record), before)) this.deps.recordChanged?.();
         }
       }
     } catch (e) {

@@ -1,6 +1,9 @@
 import { greatCircleMetres } from '../platform/location/geo';
 import { XLog } from '../shell/log/XLog';
 
+/** The two upper-case hexadecimal digits of every byte value, indexed by the value. */
+const HEX_BYTES = Array.from({ length: 256 }, (_, b) => b.toString(16).toUpperCase().padStart(2, '0'));
+
 /** Conversions between bytes and texts, and the small geometry of positions. */
 export class XDataTool {
   /** Each byte as two upper-case hexadecimal digits, joined by single blanks: "AA 1D 02". */
@@ -12,7 +15,7 @@ export class XDataTool {
 
   /** Two upper-case hexadecimal digits of one byte value. */
   static hexByte(value: number): string {
-    return (value & 0xff).toString(16).toUpperCase().padStart(2, '0');
+    return HEX_BYTES[value & 0xff];
   }
 
   /** The bytes written as hexadecimal digits without separators, upper case unless `lower`. */

@@ -76,7 +76,10 @@ function dump(bytes: ArrayLike<number>, from: KeyScan, format: (tokens: Token[])
   const raw = hexOf(plain);
   const redactedRaw = redactBytes(raw);
   const { hidden } = maskKeyMaterial(plain, from);
-  if (!hidden.includes(true)) return redactedRaw === raw ? format(plain) : redactedRaw;
+  if (!hidden.includes(true)) {
+    if (redactedRaw !== raw) return redactedRaw;
+    return format === hexOf ? raw : format(plain);
+  }
   if (redactedRaw === raw) return format(tokensOf(plain, hidden));
   return `${REDACTED} (${plain.length} bytes)`;
 }
