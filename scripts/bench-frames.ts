@@ -40,7 +40,7 @@ const stream: Array<[number, number[]]> = [
 /** Pairs of one kind in a turn: the app and the bare exchange take turns this often within a stream. */
 const TURN = 100;
 
-/** Times the unit's own part of `unit`'s work, so that it can be left out. */
+/** Makes `unit` answer at once and times its own part of the work, so that it can be left out. */
 function timedUnit(unit: SimHelmetUnit): { ms: number } {
   const spent = { ms: 0 };
   const receive = unit.receive.bind(unit);

@@ -83,15 +83,17 @@ interface Start {
   scripts: string[];
 }
 
+/** Sets preferences as the app's web store keeps them; runs in the page before its own scripts. */
+function storePreferences({ prefs, prefix }: { prefs: Record<string, string>; prefix: string }) {
+  for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`${prefix}${k}`, v);
+}
+
+const signedInPreferences = { prefs: signedIn, prefix: webPreferencePrefix };
+
 /** One cold start on a fresh phone, the device tab tapped as soon as it is there. */
 async function coldStart(browser: Browser, baseUrl: string): Promise<Start> {
   const context = await browser.newContext(phone);
-  await context.addInitScript(
-    ({ prefs, prefix }) => {
-      for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`${prefix}${k}`, v);
-    },
-    { prefs: signedIn, prefix: webPreferencePrefix },
-  );
+  await context.addInitScript(storePreferences, signedInPreferences);
   await context.addInitScript(tapDeviceTabWhenReady);
   const page = await context.newPage();
   const scripts = new Set<string>();
@@ -120,10 +122,6 @@ async function coldStart(browser: Browser, baseUrl: string): Promise<Start> {
   return { interactiveMs, scripts: [...scripts] };
 }
 
-/** Sets the signed-in user's preferences before the page's own scripts run. */
-function storePreferences(prefs: Record<string, string>, prefix: string) {
-  for (const [k, v] of Object.entries(prefs)) localStorage.setItem(`${prefix}${k}`, v);
-}
 
 type QuietBrowser = Awaited<ReturnType<typeof launchQuietBrowser>>;
 
@@ -133,7 +131,7 @@ async function quietColdStart(browser: QuietBrowser, baseUrl: string): Promise<n
     ...phone,
     cpuSlowdown: CPU_SLOWDOWN,
     initScript:
-      `(${storePreferences})(${JSON.stringify(signedIn)}, ${JSON.stringify(webPreferencePrefix)});` +
+      `(${storePreferences})(${JSON.stringify(signedInPreferences)});` +
       `(${tapDeviceTabWhenReady})();`,
     done: 'window.__bench?.interactive !== undefined',
     read: '({ interactive: window.__bench.interactive, language: navigator.language, selected: document.querySelector(\'[data-testid="page-tabs"]\')?.getAttribute("data-selected-tab") })',
