@@ -122,7 +122,6 @@ async function coldStart(browser: Browser, baseUrl: string): Promise<Start> {
   return { interactiveMs, scripts: [...scripts] };
 }
 
-
 type QuietBrowser = Awaited<ReturnType<typeof launchQuietBrowser>>;
 
 /** The same cold start with no debugger attached to the page (see quietBrowser.ts). */
@@ -131,8 +130,7 @@ async function quietColdStart(browser: QuietBrowser, baseUrl: string): Promise<n
     ...phone,
     cpuSlowdown: CPU_SLOWDOWN,
     initScript:
-      `(${storePreferences})(${JSON.stringify(signedInPreferences)});` +
-      `(${tapDeviceTabWhenReady})();`,
+      `(${storePreferences})(${JSON.stringify(signedInPreferences)});` + `(${tapDeviceTabWhenReady})();`,
     done: 'window.__bench?.interactive !== undefined',
     read: '({ interactive: window.__bench.interactive, language: navigator.language, selected: document.querySelector(\'[data-testid="page-tabs"]\')?.getAttribute("data-selected-tab") })',
     timeoutMs: 30_000,
