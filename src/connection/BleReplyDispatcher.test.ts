@@ -434,6 +434,19 @@ describe('reply dispatcher against the simulated unit: each reply changes exactl
 });
 
 describe('reports, notifications and follow-ups', () => {
+  it('says the saved record changed only for a reply that changes its stored columns', async () => {
+    start(meshUnit());
+    const saves = () => stack.recordChanged.mock.calls.length;
+    await changedBy(ask(0xf3));
+    expect(stack.record.kelvo_device_model).toBe('W5 PRO');
+    expect(saves()).toBe(1);
+    // The same model again, and a battery report: the stored columns stay as they were.
+    await changedBy(ask(0xf3));
+    await changedBy((s) => s.unit.reportBattery(85));
+    expect(stack.facade.deviceModel.battery).toBe(85);
+    expect(saves()).toBe(1);
+  });
+
   it('a battery report never completes the request in flight', async () => {
     start(meshUnit());
     stack.unit.silence(0x29);

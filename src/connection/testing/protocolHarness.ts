@@ -49,6 +49,8 @@ export interface ProtocolStack {
   record: SavedDeviceRecord;
   settings: XLocalSetDataModel;
   saveSettings: ReturnType<typeof vi.fn>;
+  /** Called each time a reply changes the saved record's stored columns. */
+  recordChanged: ReturnType<typeof vi.fn>;
   prefs: Map<string, string>;
   hooks: { [K in keyof DeviceEventHooks]: ReturnType<typeof vi.fn> };
   devLog: LogController;
@@ -76,6 +78,7 @@ export function protocolStack(state: SimUnitState, { realSecrets = false } = {})
   const record = blankRecord();
   const settings = new XLocalSetDataModel();
   const saveSettings = vi.fn();
+  const recordChanged = vi.fn();
   const prefs = new Map<string, string>();
   const secrets: string[] = [];
   const hooks = {
@@ -103,6 +106,7 @@ export function protocolStack(state: SimUnitState, { realSecrets = false } = {})
       secrets.push(s);
       if (realSecrets) registerSecret(s);
     },
+    recordChanged,
   });
   link.onNotification((bytes) => msg.rxMessage(bytes));
   return {
@@ -114,6 +118,7 @@ export function protocolStack(state: SimUnitState, { realSecrets = false } = {})
     record,
     settings,
     saveSettings,
+    recordChanged,
     prefs,
     hooks,
     devLog,
