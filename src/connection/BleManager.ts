@@ -9,6 +9,7 @@ import { BleReconnectTool } from './BleReconnectTool';
 import { bleSettings } from './bleSettings';
 import { ChangeNotifier } from './ChangeNotifier';
 import { SupBleManager } from './SupBleManager';
+import { XDataTool } from './XDataTool';
 import { XGlobalsTool } from './XGlobalsTool';
 
 /** What the BLE transport needs of the reconnect tool. */
@@ -61,9 +62,6 @@ function bytesOf(value: unknown): number[] {
   if (Array.isArray(value) && value.every((b) => Number.isInteger(b) && b >= 0 && b <= 255)) return value;
   throw new TypeError(`service data is not bytes: ${Object.prototype.toString.call(value)}`);
 }
-
-const hexUpper = (bytes: number[]) =>
-  bytes.map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join('');
 
 class ConnectLimitError extends Error {
   constructor() {
@@ -266,7 +264,7 @@ export class BleManager extends ChangeNotifier {
     if (bytes.length === 0) return;
     XLog.ble(`dataList: [${bytes.join(', ')}]`);
     if (bytes.length < 3) return;
-    const sn = hexUpper(bytes.slice(1));
+    const sn = XDataTool.hexText(bytes.slice(1));
     XLog.ble(`deviceSn1: ${sn}`);
     this.deps
       .saveDeviceBleSN(sn, id)

@@ -1,3 +1,4 @@
+import { XDataTool } from '../connection/XDataTool';
 import type { FileStore } from '../platform/files';
 import { type DownloadLimits, FIRMWARE_LIMITS } from '../platform/http/index';
 
@@ -31,7 +32,7 @@ export interface CheckedDownloadDeps {
 
 /** Text of two lower-case hexadecimal digits per byte. */
 export function hexString(bytes: readonly number[]): string {
-  return bytes.map((b) => (b & 0xff).toString(16).padStart(2, '0')).join('');
+  return XDataTool.hexText(bytes, true);
 }
 
 /** Lower-case hexadecimal SHA-256 of the bytes. */
