@@ -22,6 +22,7 @@ import type { DeviceEventHooks } from '../deviceEvents';
 import { LogController } from '../LogController';
 import { SPPManager } from '../SPPManager';
 import { SupBleManager } from '../SupBleManager';
+import { XDataTool } from '../XDataTool';
 import { XGlobalsTool } from '../XGlobalsTool';
 
 /** The timers the link tests fake; promises and the database engine keep running as they are. */
@@ -55,9 +56,7 @@ export interface LinkLogs {
 
 /** Requests a simulated unit received, as "29" or "69 04". */
 export function commandsOf(unit: SimHelmetUnit): string[] {
-  return unit.received.map((r) =>
-    r ? [r.command, ...r.params].map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ') : '?',
-  );
+  return unit.received.map((r) => (r ? XDataTool.hexStr([r.command, ...r.params]) : '?'));
 }
 
 /**

@@ -2,10 +2,10 @@ import { vi } from 'vitest';
 import { meshUnit } from '../../../sim/device/presets';
 import type { SimUnitState } from '../../../sim/device/SimHelmetUnit';
 import { type ProtocolStack, protocolStack } from '../../connection/testing/protocolHarness';
+import { XDataTool } from '../../connection/XDataTool';
 import type { DevicePageDeps } from '../deviceCommands';
 
-export const hex = (bytes: readonly number[]) =>
-  bytes.map((b) => b.toString(16).toUpperCase().padStart(2, '0')).join(' ');
+export const hex = (bytes: readonly number[]) => XDataTool.hexStr(bytes);
 
 export interface DevicePageStack {
   stack: ProtocolStack;
