@@ -10,9 +10,9 @@ import { tr } from './support/texts';
 const en = (source: string) => tr('en', source);
 
 const LIST_PATH = '/api/AfterSales/getRepairList';
-/** The pages of the repair list asked for after the request numbered `seq`. */
-const listPagesSince = async (seq: number) =>
-  (await standIn.requests(LIST_PATH)).filter((r) => r.seq > seq).map((r) => r.query.page);
+/** The pages of the repair list a user asked for after the request numbered `seq`. */
+const listPagesSince = async (userId: number, seq: number) =>
+  (await standIn.requests(LIST_PATH, userId)).filter((r) => r.seq > seq).map((r) => r.query.page);
 
 /** Two pictures of our own, picked from the phone's album. */
 const pictures = [
@@ -241,7 +241,7 @@ describe('the after-sale request form on the simulated phone', () => {
       await fill();
     }
 
-    const agents = await standIn.requests('/api/AfterSales/getAgentList');
+    const agents = await standIn.requests('/api/AfterSales/getAgentList', account.id);
     // The simulated phone's position, latitude first, in the service's frame.
     expect(agents.at(-1)?.query.location).toMatch(/^39\.\d+,116\.\d+$/);
     expect(await page.getByTestId('agent-text').textContent()).toBe(
@@ -288,11 +288,11 @@ describe('the after-sale request form on the simulated phone', () => {
 
     // One submission: the toast, the page closes with "reload" and the list reloads from its first
     // page, and the service holds one order.
-    const beforeSubmission = (await standIn.requests(LIST_PATH)).at(-1)?.seq ?? -1;
+    const beforeSubmission = (await standIn.requests(LIST_PATH, account.id)).at(-1)?.seq ?? -1;
     await next(page);
     await toast(page, en('提交成功'));
     await form.waitFor({ state: 'detached' });
-    await expect.poll(() => listPagesSince(beforeSubmission)).toEqual(['1']);
+    await expect.poll(() => listPagesSince(account.id, beforeSubmission)).toEqual(['1']);
     expect(await list.isVisible()).toBe(true);
     const orders = await standIn.repairOrders(account.id);
     expect(orders).toHaveLength(1);

@@ -127,10 +127,10 @@ describe('the after-sale service pages on the simulated phone', () => {
     const account = await newAccount('orders');
     const { context, page } = await openHome(browser(), account);
     const listPath = '/api/AfterSales/getRepairList';
-    const asked = async () => (await standIn.requests(listPath)).map((r) => r.seq);
+    const asked = async () => (await standIn.requests(listPath, account.id)).map((r) => r.seq);
     const seqBefore = (await asked()).at(-1) ?? -1;
     const pagesSince = async (seq: number) =>
-      (await standIn.requests(listPath)).filter((r) => r.seq > seq).map((r) => r.query.page);
+      (await standIn.requests(listPath, account.id)).filter((r) => r.seq > seq).map((r) => r.query.page);
 
     await tile(page, '售后维修').click();
     const list = page.getByTestId('page-repair-orders');

@@ -62,8 +62,8 @@ async function phoneOf(browser: Browser, username: string, password = 'ride-safe
     await files.mkdir('BleLog');
     await files.write('BleLog/2026-05-01.log', '2026-05-01T10:00:00.000 [D] [BLE] connected\n');
   });
-  const email = (await standIn.account(username))?.email ?? '';
-  return { context, page, email };
+  const account = await standIn.account(username);
+  return { context, page, email: account?.email ?? '', userId: account?.id ?? 0 };
 }
 
 async function newAccount(prefix: string): Promise<string> {
@@ -110,7 +110,7 @@ describe('feedback and reports on the simulated phone', () => {
 
   it('files a ticket with pictures and the log archive, then follows and closes its thread', async () => {
     const username = await newAccount('fb');
-    const { context, page, email } = await phoneOf(browser(), username);
+    const { context, page, email, userId } = await phoneOf(browser(), username);
     await openList(page);
     await page.waitForTimeout(300);
     expect(await page.getByTestId('ticket-card').count()).toBe(0);
@@ -196,7 +196,7 @@ describe('feedback and reports on the simulated phone', () => {
     await thread.getByTestId('reply-text').waitFor({ state: 'detached' });
     await thread.getByTestId('reply-send').click();
     await thread.waitFor({ state: 'detached' });
-    const replies = await standIn.requests('/api/v1/feedback/replay');
+    const replies = await standIn.requests('/api/v1/feedback/replay', userId);
     expect(replies.at(-1)?.json).toEqual({ id: ticket.id, status: 1 });
     expect((await ticketsOf(username))[0].status).toBe(1);
     await context.close();
@@ -205,8 +205,8 @@ describe('feedback and reports on the simulated phone', () => {
   it('pages 25 tickets as 10, 10 and 5, asking each page once', async () => {
     const username = await newAccount('fbpages');
     await control('feedback-add', { account: username, count: 25 });
-    const { context, page } = await phoneOf(browser(), username);
-    const before = (await standIn.requests('/api/v1/feedback/getList')).length;
+    const { context, page, userId } = await phoneOf(browser(), username);
+    const before = (await standIn.requests('/api/v1/feedback/getList', userId)).length;
     await openList(page);
     const cards = page.getByTestId('ticket-card');
     await cards.nth(9).waitFor();
@@ -218,7 +218,7 @@ describe('feedback and reports on the simulated phone', () => {
     await page.waitForTimeout(300);
     expect(await cards.count()).toBe(25);
     await screenshot(page, 'feedback-list-paged');
-    const asked = await standIn.requests('/api/v1/feedback/getList');
+    const asked = await standIn.requests('/api/v1/feedback/getList', userId);
     expect(asked.slice(before).map((r) => r.query.page)).toEqual(['1', '2', '3']);
     await context.close();
   });

@@ -187,7 +187,7 @@ describe('the personal page', () => {
   });
 
   it('picks a new avatar of ours, uploads it and shows it', async () => {
-    const { context, page } = await openMePage(browser());
+    const { context, page, id } = await openMePage(browser());
     await page.getByTestId('me-card').click();
     await page.getByTestId('info-avatar').click();
     await page.getByTestId('page-avatar').waitFor();
@@ -215,7 +215,7 @@ describe('the personal page', () => {
       return img?.complete && img.naturalWidth > 0;
     });
     await screenshot(page, 'me-avatar-uploaded');
-    const upload = (await standIn.requests('/api/common/upload')).at(-1);
+    const upload = (await standIn.requests('/api/common/upload', id)).at(-1);
     expect(upload?.form).toEqual({ from: 'user/avatar' });
     await context.close();
   });

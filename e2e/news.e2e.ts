@@ -51,16 +51,16 @@ async function showTab(page: Page, index: number): Promise<Locator> {
   return page.getByTestId(`news-category-${4 + index}`);
 }
 
-/** The stand-in's article requests of a category since `seq`, by page. */
-async function pagesAsked(category: number, since: number): Promise<string[]> {
-  const asked = await standIn.requests('/api/article/getListByCategoryId');
+/** The stand-in's article requests of a user for a category since `seq`, by page. */
+async function pagesAsked(userId: number, category: number, since: number): Promise<string[]> {
+  const asked = await standIn.requests('/api/article/getListByCategoryId', userId);
   return asked
     .filter((r) => r.seq > since && r.query.category_id === String(category))
     .map((r) => r.query.page);
 }
 
-async function lastSeq(): Promise<number> {
-  const all = await standIn.requests('/api/article/getListByCategoryId');
+async function lastSeq(userId: number): Promise<number> {
+  const all = await standIn.requests('/api/article/getListByCategoryId', userId);
   return all.at(-1)?.seq ?? -1;
 }
 
@@ -79,7 +79,7 @@ describe('news, guides and certification', () => {
     const banner = page.getByTestId('news-banner');
     await banner.waitFor();
     expect(scripts).not.toContain(newsChunk);
-    const before = await lastSeq();
+    const before = await lastSeq(account.id);
     await banner.click();
     const news = page.getByTestId('page-news');
     await news.waitFor();
@@ -119,8 +119,8 @@ describe('news, guides and certification', () => {
     await scrollToEnd(list);
     await page.waitForTimeout(300);
     expect(await products.getByTestId('news-row').count()).toBe(25);
-    expect(await pagesAsked(4, before)).toEqual(['1', '2', '3']);
-    expect(await pagesAsked(5, before)).toEqual(['1']);
+    expect(await pagesAsked(account.id, 4, before)).toEqual(['1', '2', '3']);
+    expect(await pagesAsked(account.id, 5, before)).toEqual(['1']);
 
     // A row opens its article by its id; the article's script does not run.
     await list.evaluate((el) => el.scrollTo(0, 0));
@@ -132,7 +132,7 @@ describe('news, guides and certification', () => {
     const article = page.frameLocator('[data-testid="article-frame"]');
     expect(await article.locator('h1').textContent()).toBe(title);
     expect(await article.locator('#script-mark').textContent()).toBe('no script ran');
-    const opened = (await standIn.requests('/index/article/getArticles')).at(-1);
+    const opened = (await standIn.requests('/index/article/getArticles', account.id)).at(-1);
     expect(opened?.query).toMatchObject({ id: '401', language: 'en' });
     await web.getByTestId('page-back').click();
     await web.waitFor({ state: 'detached' });
@@ -193,7 +193,9 @@ describe('news, guides and certification', () => {
     await guide.click();
     await page.getByTestId('page-web-view').waitFor();
     expect(await page.frameLocator('[data-testid="article-frame"]').locator('h1').textContent()).toBe(title);
-    expect((await standIn.requests('/index/article/getArticles')).at(-1)?.query).toMatchObject({ code });
+    expect((await standIn.requests('/index/article/getArticles', account.id)).at(-1)?.query).toMatchObject({
+      code,
+    });
     await context.close();
   });
 

@@ -170,7 +170,7 @@ describe('friends and the message centre between two phones', () => {
     }
     await submitCode(page, `T${groupId}`);
     await confirmAlert(page, en('添加的人数超过限制，最多可以添加 %1@ 人').replace('%1@', '3'));
-    expect((await standIn.requests('/api/v1/group_team/joinGroupTeam')).at(-1)?.json).toEqual({
+    expect((await standIn.requests('/api/v1/group_team/joinGroupTeam', rider.id)).at(-1)?.json).toEqual({
       team_id: String(groupId),
       user_id: String(rider.id),
     });
@@ -191,7 +191,7 @@ describe('friends and the message centre between two phones', () => {
     }
     await rows(page).getByTestId('message-more').waitFor({ state: 'detached' });
     expect(await cards.count()).toBe(25);
-    const asked = (await standIn.requests('/api/v1/Notifications/getUserNotifications')).slice(-3);
+    const asked = (await standIn.requests('/api/v1/Notifications/getUserNotifications', rider.id)).slice(-3);
     expect(asked.map((r) => r.query.page)).toEqual(['1', '2', '3']);
   });
 });

@@ -63,11 +63,16 @@ export const standIn = {
     });
     return (await response.json()) as { code: number; data: T | null };
   },
-  /** What a path received, each with its place (`seq`) among every request the stand-in saw. */
-  requests(path: string) {
-    return control(`requests?path=${encodeURIComponent(path)}`) as Promise<
+  /**
+   * What a path received, each with its place (`seq`) among every request the stand-in saw, and the
+   * user signed in on it. Other test files run at the same time: `userId` keeps one user's requests.
+   */
+  requests(path: string, userId?: number) {
+    const user = userId === undefined ? '' : `&userId=${userId}`;
+    return control(`requests?path=${encodeURIComponent(path)}${user}`) as Promise<
       {
         seq: number;
+        userId: number | null;
         query: Record<string, string>;
         json: Record<string, unknown> | null;
         form: Record<string, string> | null;

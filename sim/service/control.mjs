@@ -149,8 +149,11 @@ export function handleControl(service, path, params) {
         body: service.requests
           .map((r, seq) => ({ r, seq }))
           .filter(({ r }) => r.path === text(params.path))
+          // Browser tests run side by side on one stand-in: a test asks for its own user's requests.
+          .filter(({ r }) => params.userId === undefined || r.userId === Number(params.userId))
           .map(({ r, seq }) => ({
             seq,
+            userId: r.userId ?? null,
             method: r.method,
             query: r.query,
             json: r.json ?? null,

@@ -29,7 +29,7 @@ import { createServiceState, nowSeconds } from './state.mjs';
  * }} ScriptedReply
  * @typedef {{
  *   method: string, path: string, query: Record<string, string>, headers: Record<string, string>,
- *   json?: unknown, form?: ParsedForm, raw: Buffer,
+ *   json?: unknown, form?: ParsedForm, raw: Buffer, userId?: number,
  * }} RecordedRequest
  */
 
@@ -158,6 +158,8 @@ export async function startStandInService(options = {}) {
       query: Object.fromEntries(url.searchParams),
       headers,
       raw,
+      // Who sent it, read when it arrives: a sign-out later forgets the token.
+      userId: (state.userByToken(headers.token) ?? state.userByH5Token(headers['ba-user-token']))?.id,
     };
     const type = headers['content-type'] ?? '';
     try {

@@ -362,6 +362,25 @@ describe('stand-in service', () => {
     ]);
   });
 
+  it("lists a path's requests of one user, read when they came, so that tests side by side keep apart", async () => {
+    const [rider, developer] = [await login('rider'), await login('developer')];
+    const riderId = (await call('GET', '/api/user/getUserInfo', undefined, { token: rider })).json.data.id;
+    const developerId = (await call('GET', '/api/user/getUserInfo', undefined, { token: developer })).json
+      .data.id;
+    await call('GET', '/api/user/getUserInfo', undefined, { token: rider });
+    await call('POST', '/api/user/logout', {}, { token: rider });
+    await call('GET', '/api/user/getUserInfo');
+    const listed = async (userId?: number) => {
+      const query = userId === undefined ? '' : `&userId=${userId}`;
+      const reply = await call('GET', `/__stand-in/requests?path=/api/user/getUserInfo${query}`);
+      return (reply.json as { userId: number | null }[]).map((r) => r.userId);
+    };
+    // The rider's token is gone by now; the requests still name the rider.
+    expect(await listed(riderId)).toEqual([riderId, riderId]);
+    expect(await listed(developerId)).toEqual([developerId]);
+    expect((await listed()).slice(-4)).toEqual([riderId, developerId, riderId, null]);
+  });
+
   it('serves the web pages the web view opens', async () => {
     const article = await call('GET', '/index/article/getArticles?code=PrivacyPolicy&language=de');
     expect(article.text).toContain('<title>Privacy Policy</title>');
