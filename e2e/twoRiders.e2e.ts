@@ -215,7 +215,7 @@ describe('two riders on one phone', () => {
     // A 401 signs B out: the login page offers no one-tap sign-in as A.
     await control('reply', {
       path: '/api/v1/feedback/getList',
-      reply: { status: 401, json: { code: 401, msg: 'expired' }, times: 1 },
+      reply: { status: 401, json: { code: 401, msg: 'expired' }, times: 1, userId: b.id },
     });
     await page.getByTestId('me-tile').filter({ hasText: '意见反馈' }).click();
     await runClockUntil(page, async () => (await page.getByTestId('page-tabs').count()) === 0, 20_000);

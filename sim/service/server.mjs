@@ -26,6 +26,7 @@ import { createServiceState, nowSeconds } from './state.mjs';
  *   stall?: boolean,
  *   chunked?: boolean,
  *   times?: number,
+ *   userId?: number,
  * }} ScriptedReply
  * @typedef {{
  *   method: string, path: string, query: Record<string, string>, headers: Record<string, string>,
@@ -112,7 +113,7 @@ export async function startStandInService(options = {}) {
     /**
      * Answers requests for a path as given, ahead of the service's own answer. A reply without a body
      * (only a delay, say) goes on to the service's answer afterwards. `times` limits how many requests
-     * it takes; the newest reply for a path is tried first.
+     * it takes; with `userId` it takes only that user's. The newest reply for a path is tried first.
      * @param {string} path @param {ScriptedReply} reply
      */
     reply(path, reply) {
@@ -129,10 +130,12 @@ export async function startStandInService(options = {}) {
     },
   };
 
-  /** @param {string} path */
-  function takeRule(path) {
+  /** @param {RecordedRequest} request */
+  function takeRule({ path, userId }) {
     const list = rules.get(path);
-    const rule = list?.find((r) => r.times === undefined || r.times > 0);
+    const rule = list?.find(
+      (r) => (r.times === undefined || r.times > 0) && (r.userId === undefined || r.userId === userId),
+    );
     if (rule && rule.times !== undefined) rule.times -= 1;
     return rule;
   }
@@ -174,7 +177,7 @@ export async function startStandInService(options = {}) {
 
     // The object storage answers on its own host name.
     if (state.storage.isBucketHost(headers.host)) {
-      const rule = takeRule(url.pathname);
+      const rule = takeRule(record);
       if (rule?.delayMs) await sleep(rule.delayMs);
       if (rule?.cutOff) return res.socket?.destroy();
       if (rule?.status !== undefined) return sendJson(res, rule.status, rule.json ?? { code: 'scripted' });
@@ -182,7 +185,7 @@ export async function startStandInService(options = {}) {
       return send(res, answer.status, answer.contentType, answer.body);
     }
 
-    const rule = takeRule(url.pathname);
+    const rule = takeRule(record);
     if (rule) {
       if (rule.delayMs) await sleep(rule.delayMs);
       if (rule.silence) return; // never answers; the connection stays open until close()

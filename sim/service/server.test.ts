@@ -362,14 +362,21 @@ describe('stand-in service', () => {
     ]);
   });
 
-  it("lists a path's requests of one user, read when they came, so that tests side by side keep apart", async () => {
+  it("keeps each user's requests and scripted replies apart, so that tests side by side do not meet", async () => {
     const [rider, developer] = [await login('rider'), await login('developer')];
-    const riderId = (await call('GET', '/api/user/getUserInfo', undefined, { token: rider })).json.data.id;
-    const developerId = (await call('GET', '/api/user/getUserInfo', undefined, { token: developer })).json
-      .data.id;
-    await call('GET', '/api/user/getUserInfo', undefined, { token: rider });
+    const info = (token?: string) => call('GET', '/api/user/getUserInfo', undefined, token ? { token } : {});
+    const [riderId, developerId] = [(await info(rider)).json.data.id, (await info(developer)).json.data.id];
+    // A reply scripted for one user is not taken by another's request.
+    service.script.reply('/api/user/getUserInfo', {
+      status: 401,
+      json: { code: 401 },
+      times: 1,
+      userId: developerId,
+    });
+    expect((await info(rider)).status).toBe(200);
+    expect([(await info(developer)).status, (await info(developer)).status]).toEqual([401, 200]);
     await call('POST', '/api/user/logout', {}, { token: rider });
-    await call('GET', '/api/user/getUserInfo');
+    await info();
     const listed = async (userId?: number) => {
       const query = userId === undefined ? '' : `&userId=${userId}`;
       const reply = await call('GET', `/__stand-in/requests?path=/api/user/getUserInfo${query}`);
@@ -377,8 +384,15 @@ describe('stand-in service', () => {
     };
     // The rider's token is gone by now; the requests still name the rider.
     expect(await listed(riderId)).toEqual([riderId, riderId]);
-    expect(await listed(developerId)).toEqual([developerId]);
-    expect((await listed()).slice(-4)).toEqual([riderId, developerId, riderId, null]);
+    expect(await listed(developerId)).toEqual([developerId, developerId, developerId]);
+    expect((await listed()).slice(-6)).toEqual([
+      riderId,
+      developerId,
+      riderId,
+      developerId,
+      developerId,
+      null,
+    ]);
   });
 
   it('serves the web pages the web view opens', async () => {
