@@ -33,6 +33,8 @@ export interface ScriptedReply {
   chunked?: boolean;
   /** How many requests this reply takes (default: all). */
   times?: number;
+  /** Takes only the requests of this signed-in user (default: anybody's). */
+  userId?: number;
 }
 
 export interface RecordedRequest {
@@ -44,6 +46,8 @@ export interface RecordedRequest {
   json?: unknown;
   form?: ParsedForm;
   raw: Buffer;
+  /** The user signed in on it, read when it came. */
+  userId?: number;
 }
 
 export interface StandInUser {
