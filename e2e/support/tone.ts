@@ -19,16 +19,26 @@ export function toneFile(hz: number, seconds: number, amplitude = 0.5): string {
   return path;
 }
 
-/** Root mean square and the tone's frequency (from zero crossings) of a stretch of samples. */
+/**
+ * Root mean square and the tone's frequency of a stretch of samples. The frequency is the sample
+ * rate over the median period between rising zero crossings: a busy machine's audio thread now and
+ * then drops or pads a render quantum, and each such seam would count as crossings of its own in a
+ * plain count over the stretch, while it changes only a period or two around it.
+ */
 export function toneOf(samples: Float32Array, sampleRate: number): { rms: number; hz: number } {
   let sum = 0;
-  let crossings = 0;
+  const rising: number[] = [];
   for (let i = 0; i < samples.length; i++) {
     sum += samples[i] * samples[i];
-    if (i > 0 && samples[i - 1] < 0 !== samples[i] < 0) crossings++;
+    const [before, now] = [samples[i - 1], samples[i]];
+    // Where the line between the two samples meets zero.
+    if (i > 0 && before < 0 && now >= 0) rising.push(i - 1 + -before / (now - before));
   }
+  const periods = rising.slice(1).map((at, k) => at - rising[k]);
+  periods.sort((a, b) => a - b);
+  const median = periods.length === 0 ? 0 : periods[Math.floor(periods.length / 2)];
   return {
     rms: Math.sqrt(sum / Math.max(1, samples.length)),
-    hz: crossings / 2 / (samples.length / sampleRate),
+    hz: median > 0 ? sampleRate / median : 0,
   };
 }
