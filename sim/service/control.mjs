@@ -4,16 +4,17 @@ import { moveRepairOrder } from './afterSale.mjs';
 import { feedbackControl } from './feedback.mjs';
 import { socialControl } from './social.mjs';
 
-// The stand-in's control paths under "/__stand-in/", for tests that reach the service only over HTTP
-// (the browser tests): read the mailbox, queue failure codes, script a reply, move the clock, add or
-// look up an account, add a user to a group, read the 5G wishes and the bridges' mesh reports, send a
-// bridge its orders, list the requests a path received, set what the personal page is offered (the app
-// version, the menu rows, an account's certification requests and unread counts), drop a guide's
-// description, the feedback tickets' and reports' own, make an account a coach, list the stored objects
-// and the registered coach recordings, read the chat messages with their receipts, hold back a user's
-// acknowledgements, take a phone's chat away, have the content check refuse a user's uploads, read a
-// user's repair requests, move an order on, file notifications, set a user's rider quota and read a
-// user's friends.
+// The stand-in's control paths under "/__stand-in/", for tests that reach the service only over
+// HTTP (the browser tests): read the mailbox, queue failure codes, script a reply (for anybody or
+// one user), move the clock, add or look up an account, add a user to a group, read the 5G wishes
+// and the bridges' mesh reports, send a bridge its orders, list the requests a path received
+// (anybody's or one user's), set what the personal page is offered (the app version, the menu rows,
+// an account's certification requests and unread counts), drop a guide's description, the feedback
+// tickets' and reports' own, make an account a coach, list the stored objects and the registered
+// coach recordings, read the chat messages with their receipts, hold back a user's
+// acknowledgements, take a phone's chat away, have the content check refuse a user's uploads, read
+// a user's repair requests, move an order on, file notifications, set a user's rider quota and read
+// a user's friends.
 
 /**
  * @typedef {import('./state.mjs').ServiceState} ServiceState
