@@ -30,9 +30,9 @@ export function toneOf(samples: Float32Array, sampleRate: number): { rms: number
   const rising: number[] = [];
   for (let i = 0; i < samples.length; i++) {
     sum += samples[i] * samples[i];
-    const [before, now] = [samples[i - 1], samples[i]];
     // Where the line between the two samples meets zero.
-    if (i > 0 && before < 0 && now >= 0) rising.push(i - 1 + -before / (now - before));
+    if (i > 0 && samples[i - 1] < 0 && samples[i] >= 0)
+      rising.push(i - 1 + -samples[i - 1] / (samples[i] - samples[i - 1]));
   }
   const periods = rising.slice(1).map((at, k) => at - rising[k]);
   periods.sort((a, b) => a - b);

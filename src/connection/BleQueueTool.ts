@@ -2,6 +2,7 @@ import { XLog } from '../shell/log/XLog';
 import { bytesForLog } from './frameLog';
 import { LogController } from './LogController';
 import { SupBleManager } from './SupBleManager';
+import { XDataTool } from './XDataTool';
 
 export type BleErrorCallback = (error: Error) => void;
 export type BleResponseCallback = (frame: number[]) => void;
@@ -52,10 +53,6 @@ interface MessageTask {
   onResponse?: BleResponseCallback;
 }
 
-function sameFrame(a: readonly number[], b: readonly number[]): boolean {
-  return a.length === b.length && a.every((byte, i) => byte === b[i]);
-}
-
 function toError(e: unknown): Error {
   return e instanceof Error ? e : new Error(`Unknown error: ${String(e)}`);
 }
@@ -101,7 +98,7 @@ export class BleQueueTool {
     onError: BleErrorCallback,
     { onResponse, followUp = false }: QueueOptions = {},
   ): Promise<void> {
-    if (followUp && this.tasks.some((t) => sameFrame(t.frame, frame))) {
+    if (followUp && this.tasks.some((t) => XDataTool.sameItems(t.frame, frame))) {
       XLog.d(`add skipped, already waiting: ${bytesForLog(frame)}`);
       return;
     }

@@ -66,10 +66,6 @@ function storedColumns(record: SavedDeviceRecord | undefined): ReadonlyArray<str
   return record ? STORED_COLUMNS.map((c) => record[c]) : [];
 }
 
-function sameColumns(a: ReadonlyArray<string | null>, b: ReadonlyArray<string | null>): boolean {
-  return a.length === b.length && a.every((value, i) => value === b[i]);
-}
-
 const noop = () => {};
 /** The requests a reply calls for are follow-ups: one still waiting is not queued again. */
 const FOLLOW_UP = { followUp: true } as const;
@@ -107,7 +103,8 @@ export class BleReplyDispatcher {
         default: {
           const before = storedColumns(this.record);
           runInAction(() => this.apply(command, frame, data));
-          if (this.record && !sameColumns(storedColumns(this.record), before)) this.deps.recordChanged?.();
+          if (this.record && !XDataTool.sameItems(storedColumns(this.record), before))
+            this.deps.recordChanged?.();
         }
       }
     } catch (e) {

@@ -25,6 +25,11 @@ export class XDataTool {
     return lower ? text.toLowerCase() : text;
   }
 
+  /** Whether two lists hold the same values in the same order. */
+  static sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+    return a.length === b.length && a.every((value, i) => value === b[i]);
+  }
+
   /** Two digits a byte, base 16. An odd length or a character that is not a digit is a format error. */
   static hexStringToByteArray(text: string): number[] {
     if (text.length % 2 !== 0) throw new SyntaxError('Invalid hexadecimal string length');
