@@ -39,6 +39,7 @@ const startPathImages = [
   'assets/images_v2/func/func_main_make_group.png',
   'assets/images_v2/func/func_main_add_group.png',
   'assets/images_v2/func/func_main_make_record.png',
+  'assets/images_v2/func/func_main_button_frame_bg.png',
   'assets/images/func/func_main_list_bg.png',
 ];
 

@@ -42,6 +42,19 @@ describe('start-up', () => {
         watch.disconnect();
         requestAnimationFrame(() => {
           (window as unknown as { firstTabsFrame: number }).firstTabsFrame = performance.now();
+          // Every picture the frame about to be drawn shows, as an element or a background: a file
+          // among them would be fetched only as this frame's style is worked out, after this moment.
+          const shown = new Set<string>();
+          for (const element of document.querySelectorAll<HTMLElement>('[data-testid="page-tabs"] *')) {
+            if (element instanceof HTMLImageElement && element.src) shown.add(element.src);
+            for (const [, address] of getComputedStyle(element).backgroundImage.matchAll(
+              /url\("?([^")]*)"?\)/g,
+            ))
+              shown.add(address);
+          }
+          (window as unknown as { firstFramePictures: string[] }).firstFramePictures = [...shown]
+            .filter((address) => !address.startsWith('data:'))
+            .map((address) => new URL(address).pathname);
         });
       });
       watch.observe(document, { childList: true, subtree: true });
@@ -62,6 +75,10 @@ describe('start-up', () => {
         .map((e) => new URL(e.name).pathname);
     });
     expect(imageFilesBeforeFrame).toEqual([]);
+    const picturesAsFiles = await page.evaluate(
+      () => (window as unknown as { firstFramePictures: string[] }).firstFramePictures,
+    );
+    expect(picturesAsFiles).toEqual([]);
     await screenshot(page, 'startup-tabs');
     await context.close();
   });

@@ -80,8 +80,7 @@ function MenuButton({ icon, title }: { icon: string; title: string }) {
           justifyContent: 'center',
           width: '100%',
           height: 67,
-          background: '#2A2C33',
-          borderRadius: 8,
+          background: `url("${image('assets/images_v2/func/func_main_button_frame_bg.png')}") center / 100% 100% no-repeat`,
         }}
       >
         <span style={{ position: 'relative', width: 24, height: 24 }}>
