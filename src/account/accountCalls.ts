@@ -40,8 +40,9 @@ export async function accountCall(
   try {
     reply = await deps.post(path, body);
   } catch (error) {
-    deps.toast(lang('请求失败'));
+    // The indicator goes first: hiding the overlay after the toast would take the toast with it.
     deps.dismissLoading();
+    deps.toast(lang('请求失败'));
     XLog.e(`${path} failed: ${error instanceof Error ? error.message : String(error)}`);
     return false;
   }

@@ -21,7 +21,7 @@ export interface SessionDeps {
   dismissLoading(): void;
 }
 
-const appDeps: SessionDeps = {
+export const appSessionDeps: SessionDeps = {
   logout: () => NetworkManager.logout({}),
   googleSignOut: () => void GoogleLoginController.controller.handleSignOut(),
   signOut: () => XUserModel.instance.clearDataWithLogout(),
@@ -35,15 +35,15 @@ const appDeps: SessionDeps = {
  * logout reply, with the user's name and avatar added, is kept as the one-click record; then the app
  * signs out. A refused or failed logout leaves the user signed in. Gives whether the user signed out.
  */
-export async function logoutWithOneClickRecord(deps: SessionDeps = appDeps): Promise<boolean> {
+export async function logoutWithOneClickRecord(deps: SessionDeps = appSessionDeps): Promise<boolean> {
   deps.showLoading();
   deps.googleSignOut();
   let reply: ReplyMap;
   try {
     reply = await deps.logout();
   } catch (error) {
-    deps.toast(lang('请求失败'));
     deps.dismissLoading();
+    deps.toast(lang('请求失败'));
     XLog.e(`logout failed: ${error instanceof Error ? error.message : String(error)}`);
     return false;
   }
@@ -68,7 +68,9 @@ export async function logoutWithOneClickRecord(deps: SessionDeps = appDeps): Pro
  * it as it opens), the Google authorisation when one was made, then the whole sign-out (tokens, the
  * user row's token, sockets, unit link, voice room), which ends on the login page.
  */
-export async function signOutDeletedAccount(deps: Pick<SessionDeps, 'signOut'> = appDeps): Promise<void> {
+export async function signOutDeletedAccount(
+  deps: Pick<SessionDeps, 'signOut'> = appSessionDeps,
+): Promise<void> {
   await UserPreferences.removeValue(PrefKeys.oneClickLogin);
   const google = ControllerRegistry.find(GoogleLoginController);
   if (google) void google.handleSignOut();

@@ -313,8 +313,8 @@ export class LoginPageController extends GetXBaseController {
     try {
       reply = await call();
     } catch (error) {
-      this.deps.toast(lang('请求失败'));
       this.deps.dismissLoading();
+      this.deps.toast(lang('请求失败'));
       XLog.e(`sign-in failed: ${error instanceof Error ? error.message : String(error)}`);
       return;
     }

@@ -55,8 +55,8 @@ export class ApiService {
       d.toast(lang(reply.code === -8 ? '用户名已经存在' : '请求失败'));
       return false;
     } catch (error) {
-      d.toast(lang('请求失败'));
       d.dismissLoading();
+      d.toast(lang('请求失败'));
       XLog.e(`profile ${key} failed: ${describe(error)}`);
       return false;
     }
