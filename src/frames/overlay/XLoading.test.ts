@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoadingStore, toastDuration } from './XLoading';
+import { LoadingStore, toastDuration, XLoading } from './XLoading';
 
 describe('loading and toast overlay', () => {
   let store: LoadingStore;
@@ -40,5 +40,18 @@ describe('loading and toast overlay', () => {
     store.showToast('设置失败');
     store.dismissIndicator();
     expect([store.status, store.text]).toEqual(['toast', '设置失败']);
+  });
+
+  it("the app's dismissal of the overlay takes the indicator away and leaves a toast in its place", () => {
+    XLoading.show();
+    XLoading.dismiss();
+    expect(XLoading.instance.status).toBe('none');
+    XLoading.show();
+    XLoading.showToast('连接异常');
+    XLoading.dismiss();
+    expect([XLoading.instance.status, XLoading.instance.text]).toEqual(['toast', '连接异常']);
+    vi.advanceTimersByTime(toastDuration);
+    expect(XLoading.instance.status).toBe('none');
+    XLoading.resetInstance();
   });
 });

@@ -107,8 +107,12 @@ export class XLoading {
     XLoading.instance.show();
   }
 
+  /**
+   * Hides the loading indicator. A toast that took its place stays until its time is up: a request
+   * that failed on its way has the client's word of it on screen before its page hides the overlay.
+   */
   static dismiss(): void {
-    XLoading.instance.dismiss();
+    XLoading.instance.dismissIndicator();
   }
 
   /** Hides the loading indicator; a toast that took its place stays until its time is up. */

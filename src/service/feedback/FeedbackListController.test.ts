@@ -77,7 +77,7 @@ describe('the feedback list', () => {
     XLoading.showToast('感谢您的反馈，我们将尽快与您联系');
     await controller.getDataList({ isRefresh: true });
     expect(XLoading.instance.status).toBe('toast');
-    XLoading.dismiss();
+    XLoading.instance.dismiss();
     await controller.getDataList({ isRefresh: true });
     expect(seen).toEqual(['toast', 'loading']);
     expect(XLoading.instance.status).toBe('none');
