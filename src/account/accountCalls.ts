@@ -40,7 +40,6 @@ export async function accountCall(
   try {
     reply = await deps.post(path, body);
   } catch (error) {
-    // The indicator goes first: hiding the overlay after the toast would take the toast with it.
     deps.dismissLoading();
     deps.toast(lang('请求失败'));
     XLog.e(`${path} failed: ${error instanceof Error ? error.message : String(error)}`);
