@@ -357,6 +357,46 @@ describe('chat pages between two phones', () => {
     await row(b.page, 'stored 0').waitFor();
   });
 
+  it("group chat: a rename and a new captain made on the chat's settings page show on the pages below it", async () => {
+    const alice = await newAccount('alice');
+    const bob = await newAccount('bob');
+    const groupId = await sharedGroup(alice, bob);
+    const a = await phoneOf(browser, alice);
+    phones.push(a);
+    const { page } = a;
+    await openGroupChat(page, groupId);
+    await page.getByTestId('page-chat-group').getByTestId('page-bar').getByRole('button').last().click();
+    await expect.poll(() => page.getByTestId('page-group-settings').count()).toBe(2);
+    const above = page.getByTestId('page-group-settings').last();
+    await above.getByTestId('member-cell').first().waitFor();
+
+    await above.getByTestId('row-name').click();
+    await page.getByTestId('input-dialog').locator('input').fill('Ridge Crew');
+    await page.getByTestId('input-dialog').getByText(tr('en', '确定')).click();
+    await above.getByTestId('group-settings-name').getByText('Ridge Crew', { exact: true }).waitFor();
+    await above.getByTestId('row-captain').click();
+    await page.getByTestId('page-group-members').waitFor();
+    await page.locator(`[data-testid="member-row"][data-user-id="${bob.id}"]`).click();
+    await page.getByTestId('page-group-members').waitFor({ state: 'detached' });
+    await expect.poll(() => above.getByTestId('leave-group').textContent()).toBe(tr('en', '退出群组'));
+
+    await above.getByTestId('page-back').click();
+    await expect.poll(() => page.getByTestId('page-group-settings').count()).toBe(1);
+    const chat = page.getByTestId('page-chat-group');
+    expect(await chat.getByTestId('page-title').textContent()).toBe('Ridge Crew(2)');
+    await chat.getByTestId('page-back').click();
+    await chat.waitFor({ state: 'detached' });
+    const below = page.getByTestId('page-group-settings');
+    expect(await below.getByTestId('group-settings-name').textContent()).toBe('Ridge Crew');
+    expect(await below.getByTestId('row-captain').textContent()).toContain(bob.nickname);
+    expect(await below.getByTestId('leave-group').textContent()).toBe(tr('en', '退出群组'));
+    await below.getByTestId('page-back').click();
+    await below.waitFor({ state: 'detached' });
+    const tile = page.locator(`[data-testid="group-tile"][data-group-id="${groupId}"]`);
+    expect(await tile.getByTestId('group-name').textContent()).toBe('Ridge Crew');
+    expect(await tile.getByTestId('group-chief').textContent()).toBe(bob.nickname);
+  });
+
   it('private chat: two messages sent while the peer was away arrive once each, and the service gets one receipt per message', async () => {
     const alice = await newAccount('alice');
     const bob = await newAccount('bob');

@@ -9,5 +9,5 @@ type PageModule<P> = Promise<{ default: ComponentType<P> }>;
  */
 export const ridingSeams: {
   addFriendsPage?: () => PageModule<{ callback?: (kind: 'AddGroup' | 'GoGroup', value: string) => void }>;
-  groupChatPage?: () => PageModule<{ group: XGroupModel }>;
+  groupChatPage?: () => PageModule<{ group: XGroupModel; onGroupChanged?: () => void }>;
 } = {};

@@ -208,12 +208,7 @@ export class GroupChatSettingsController {
 
   /** The page's start: the captain, the switches' preferences, the members, the room and the dissolved-group watch. */
   start(): void {
-    const me = EmailValidation.strToInt(this.deps.userId());
-    const chief = this.group.chief_info;
-    this.rebuild(() => {
-      this.isChief = chief !== undefined && me >= 0 && chief.id === me;
-      this.chief = chief ?? new XGroupChiefUserInfo();
-    });
+    this.rebuild(() => this.readChief());
     void this.readPreferences();
     void this.getAllUser();
     this.deps.room().addListener(this.onRoomNotice);
@@ -315,6 +310,23 @@ export class GroupChatSettingsController {
       this.isChief = EmailValidation.strToInt(this.deps.userId()) === chiefId;
     });
     this.onGroupChanged();
+  }
+
+  /**
+   * The group's record was changed on a page above this one (the settings page its chat opens): this
+   * page draws it again, its captain too, and tells its own opener.
+   */
+  groupChangedAbove(): void {
+    this.rebuild(() => this.readChief());
+    this.onGroupChanged();
+  }
+
+  /** The group record's captain, and whether that is the signed-in user. */
+  private readChief(): void {
+    const me = EmailValidation.strToInt(this.deps.userId());
+    const chief = this.group.chief_info;
+    this.isChief = chief !== undefined && me >= 0 && chief.id === me;
+    this.chief = chief ?? this.chief;
   }
 
   /** A member sees this alert when the captain dissolves the group while its page is open. */

@@ -37,7 +37,10 @@ export const groupPages = {
   members: (group: XGroupModel, canSetChief: boolean, onChiefChanged: ChiefChanged): ReactElement => (
     <GroupUserListPage group={group} canSetChief={canSetChief} onChiefChanged={onChiefChanged} />
   ),
-  groupChat: (group: XGroupModel): ReactElement => <ChatGroupPage group={group} />,
+  /** A group's chat; `onGroupChanged` hears of a change made on the settings page the chat opens. */
+  groupChat: (group: XGroupModel, onGroupChanged?: () => void): ReactElement => (
+    <ChatGroupPage group={group} onGroupChanged={onGroupChanged} />
+  ),
   report: (group: XGroupModel): ReactElement => <AddReportViolationPage group={group} />,
   groupLocation: (): ReactElement => <GroupLocationPage />,
 };
@@ -49,8 +52,8 @@ export const groupChatRouteName = (groupId: number): string => `ChatGroupPage/${
  * Opens a group's chat page, or, when one is open already, goes back to it: a group has one chat page.
  * Gives the result the page closes with (nothing when it was open already).
  */
-export function openGroupChat(group: XGroupModel): Promise<unknown> {
+export function openGroupChat(group: XGroupModel, onGroupChanged?: () => void): Promise<unknown> {
   const name = groupChatRouteName(group.id);
   if (RouterManager.goSupBackTo(name)) return Promise.resolve(undefined);
-  return RouterManager.navigateSupTo(groupPages.groupChat(group), name);
+  return RouterManager.navigateSupTo(groupPages.groupChat(group, onGroupChanged), name);
 }

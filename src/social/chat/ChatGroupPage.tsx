@@ -9,13 +9,19 @@ import { groupConversation } from './chatConversations';
 
 export const groupMoreAsset = 'assets/images_v2/other/other_more.png';
 
-/** The chat of one intercom group; it closes with the group's id. */
+/**
+ * The chat of one intercom group; it closes with the group's id. A change made on the settings page
+ * it opens (the group's name, its captain) shows in its title and is passed on to `onGroupChanged`,
+ * so the pages below it show it too.
+ */
 export function ChatGroupPage({
   group,
   controller,
+  onGroupChanged,
 }: {
   group: XGroupModel;
   controller?: ChatPageController;
+  onGroupChanged?: () => void;
 }) {
   const [state] = useState(() => controller ?? new ChatPageController(groupConversation(group)));
   return (
@@ -29,8 +35,12 @@ export function ChatGroupPage({
             width={24}
             height={24}
             onTap={() =>
-              // A change made there (the group's name) shows in the title.
-              void RouterManager.navigateSupTo(groupPages.settings(group, () => state.rebuild()))
+              void RouterManager.navigateSupTo(
+                groupPages.settings(group, () => {
+                  state.rebuild();
+                  onGroupChanged?.();
+                }),
+              )
             }
           />
           <div style={{ width: 15 }} />
