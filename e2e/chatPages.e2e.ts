@@ -357,7 +357,7 @@ describe('chat pages between two phones', () => {
     await row(b.page, 'stored 0').waitFor();
   });
 
-  it("group chat: a rename and a new captain made on the chat's settings page show on the pages below it", async () => {
+  it("group chat: a rename, a new captain and a leave made on the chat's settings page reach the pages below it", async () => {
     const alice = await newAccount('alice');
     const bob = await newAccount('bob');
     const groupId = await sharedGroup(alice, bob);
@@ -395,6 +395,20 @@ describe('chat pages between two phones', () => {
     const tile = page.locator(`[data-testid="group-tile"][data-group-id="${groupId}"]`);
     expect(await tile.getByTestId('group-name').textContent()).toBe('Ridge Crew');
     expect(await tile.getByTestId('group-chief').textContent()).toBe(bob.nickname);
+
+    // Now a member, the rider leaves from the chat's settings page: back on the riding tab, without it.
+    await openGroupChat(page, groupId);
+    await chat.getByTestId('page-bar').getByRole('button').last().click();
+    await expect.poll(() => page.getByTestId('page-group-settings').count()).toBe(2);
+    await above.getByTestId('member-cell').first().waitFor();
+    await above.getByTestId('leave-group').getByRole('button').click();
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: tr('en', '确定') })
+      .click();
+    await page.getByTestId('page-group-settings').waitFor({ state: 'detached' });
+    expect(await chat.count()).toBe(0);
+    await tile.waitFor({ state: 'detached' });
   });
 
   it('private chat: two messages sent while the peer was away arrive once each, and the service gets one receipt per message', async () => {

@@ -472,7 +472,7 @@ describe('group settings against the stand-in', () => {
 
   it('a hand-over made on a settings page above this one, over the same record, turns this one to the member form and tells its opener', async () => {
     const { controller: below, changes } = await page(3);
-    const above = new GroupChatSettingsController(below.group, () => below.groupChangedAbove(), {
+    const above = new GroupChatSettingsController(below.group, () => below.changed(), {
       userId: () => String(below.group.chief_info?.id),
       toast: () => {},
       showLoading: () => {},

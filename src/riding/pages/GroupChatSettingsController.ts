@@ -23,6 +23,7 @@ import { UserPreferences } from '../../shell/preferences/UserPreferences';
 import { EmailValidation } from '../../shell/tools/EmailValidation';
 import { OBSClientV2 } from '../coach/OBSClientV2';
 import { LocationManager } from '../LocationManager';
+import type { GroupChatOpener } from '../ridingSeams';
 import { XLocationTool } from '../XLocationTool';
 
 /** One member as the service lists it. */
@@ -155,7 +156,7 @@ function memberOf(value: unknown): GroupMember | undefined {
  * group's voice and sharing controls (the 5G room, the microphone mute, the coach recording and the
  * track sharing). The page edits the group record it was given, so the opener sees the changes.
  */
-export class GroupChatSettingsController {
+export class GroupChatSettingsController implements GroupChatOpener {
   readonly group: XGroupModel;
   isChief = false;
   chief: XGroupChiefUserInfo = new XGroupChiefUserInfo();
@@ -312,13 +313,17 @@ export class GroupChatSettingsController {
     this.onGroupChanged();
   }
 
-  /**
-   * The group's record was changed on a page above this one (the settings page its chat opens): this
-   * page draws it again, its captain too, and tells its own opener.
-   */
-  groupChangedAbove(): void {
+  // ---- the settings page the group's chat opens, above this one ----------------------------------
+
+  /** The group's record changed there: this page draws it again, its captain too, and tells its opener. */
+  changed(): void {
     this.rebuild(() => this.readChief());
     this.onGroupChanged();
+  }
+
+  /** The group was left or dissolved there (and torn down): this page closes as after its own leave. */
+  left(groupId: number): void {
+    if (groupId === this.group.id) this.deps.closePage(groupId);
   }
 
   /** The group record's captain, and whether that is the signed-in user. */
