@@ -6,6 +6,9 @@ import { standIn } from './support/service';
 import { tr } from './support/texts';
 
 type Phone = Awaited<ReturnType<typeof phoneOf>>;
+type GroupSender = {
+  __kelvoDev: { chat: { sendGroupMessage(groupId: number, text: string): Promise<unknown> } };
+};
 
 /** A group of the first account that the others joined. */
 async function sharedGroup(chief: Account, ...members: Account[]): Promise<number> {
@@ -409,6 +412,32 @@ describe('chat pages between two phones', () => {
     await page.getByTestId('page-group-settings').waitFor({ state: 'detached' });
     expect(await chat.count()).toBe(0);
     await tile.waitFor({ state: 'detached' });
+  });
+
+  it("group chat: the settings page's unread count goes once the chat has shown the messages", async () => {
+    const alice = await newAccount('alice');
+    const bob = await newAccount('bob');
+    const groupId = await sharedGroup(alice, bob);
+    const b = await phoneOf(browser, bob);
+    phones.push(b);
+    for (const text of ['left at the lake', 'fuel at km 40'])
+      await b.page.evaluate(
+        ([id, t]) => (window as unknown as GroupSender).__kelvoDev.chat.sendGroupMessage(id, t),
+        [groupId, text] as const,
+      );
+    await expect
+      .poll(async () => (await standIn.chat()).messages.filter((m) => m.groupId === groupId).length)
+      .toBe(2);
+    const a = await phoneOf(browser, alice);
+    phones.push(a);
+    await a.page.locator(`[data-testid="group-tile"][data-group-id="${groupId}"]`).click();
+    const settings = a.page.getByTestId('page-group-settings');
+    await settings.getByTestId('unread-badge').getByText('2', { exact: true }).waitFor();
+    await settings.getByTestId('row-group-chat').click();
+    await row(a.page, 'fuel at km 40').waitFor();
+    await a.page.getByTestId('page-chat-group').getByTestId('page-back').click();
+    await a.page.getByTestId('page-chat-group').waitFor({ state: 'detached' });
+    await settings.getByTestId('unread-badge').waitFor({ state: 'detached' });
   });
 
   it('private chat: two messages sent while the peer was away arrive once each, and the service gets one receipt per message', async () => {

@@ -326,6 +326,16 @@ export class GroupChatSettingsController implements GroupChatOpener {
     if (groupId === this.group.id) this.deps.closePage(groupId);
   }
 
+  /**
+   * The group's chat, opened from this page, has closed: it showed the newest messages and told the
+   * service that they were read, so the page shows no unread count any more.
+   */
+  chatClosed(): void {
+    this.rebuild(() => {
+      this.group.unReadCountNum = 0;
+    });
+  }
+
   /** The group record's captain, and whether that is the signed-in user. */
   private readChief(): void {
     const me = EmailValidation.strToInt(this.deps.userId());
