@@ -6,6 +6,9 @@ import { standIn } from './support/service';
 import { tr } from './support/texts';
 
 type Phone = Awaited<ReturnType<typeof phoneOf>>;
+type GroupSender = {
+  __kelvoDev: { chat: { sendGroupMessage(groupId: number, text: string): Promise<unknown> } };
+};
 
 /** A group of the first account that the others joined. */
 async function sharedGroup(chief: Account, ...members: Account[]): Promise<number> {
@@ -355,6 +358,86 @@ describe('chat pages between two phones', () => {
     }
     await scrollToOldest(b.page);
     await row(b.page, 'stored 0').waitFor();
+  });
+
+  it("group chat: a rename, a new captain and a leave made on the chat's settings page reach the pages below it", async () => {
+    const alice = await newAccount('alice');
+    const bob = await newAccount('bob');
+    const groupId = await sharedGroup(alice, bob);
+    const a = await phoneOf(browser, alice);
+    phones.push(a);
+    const { page } = a;
+    await openGroupChat(page, groupId);
+    await page.getByTestId('page-chat-group').getByTestId('page-bar').getByRole('button').last().click();
+    await expect.poll(() => page.getByTestId('page-group-settings').count()).toBe(2);
+    const above = page.getByTestId('page-group-settings').last();
+    await above.getByTestId('member-cell').first().waitFor();
+
+    await above.getByTestId('row-name').click();
+    await page.getByTestId('input-dialog').locator('input').fill('Ridge Crew');
+    await page.getByTestId('input-dialog').getByText(tr('en', '确定')).click();
+    await above.getByTestId('group-settings-name').getByText('Ridge Crew', { exact: true }).waitFor();
+    await above.getByTestId('row-captain').click();
+    await page.getByTestId('page-group-members').waitFor();
+    await page.locator(`[data-testid="member-row"][data-user-id="${bob.id}"]`).click();
+    await page.getByTestId('page-group-members').waitFor({ state: 'detached' });
+    await expect.poll(() => above.getByTestId('leave-group').textContent()).toBe(tr('en', '退出群组'));
+
+    await above.getByTestId('page-back').click();
+    await expect.poll(() => page.getByTestId('page-group-settings').count()).toBe(1);
+    const chat = page.getByTestId('page-chat-group');
+    expect(await chat.getByTestId('page-title').textContent()).toBe('Ridge Crew(2)');
+    await chat.getByTestId('page-back').click();
+    await chat.waitFor({ state: 'detached' });
+    const below = page.getByTestId('page-group-settings');
+    expect(await below.getByTestId('group-settings-name').textContent()).toBe('Ridge Crew');
+    expect(await below.getByTestId('row-captain').textContent()).toContain(bob.nickname);
+    expect(await below.getByTestId('leave-group').textContent()).toBe(tr('en', '退出群组'));
+    await below.getByTestId('page-back').click();
+    await below.waitFor({ state: 'detached' });
+    const tile = page.locator(`[data-testid="group-tile"][data-group-id="${groupId}"]`);
+    expect(await tile.getByTestId('group-name').textContent()).toBe('Ridge Crew');
+    expect(await tile.getByTestId('group-chief').textContent()).toBe(bob.nickname);
+
+    // Now a member, the rider leaves from the chat's settings page: back on the riding tab, without it.
+    await openGroupChat(page, groupId);
+    await chat.getByTestId('page-bar').getByRole('button').last().click();
+    await expect.poll(() => page.getByTestId('page-group-settings').count()).toBe(2);
+    await above.getByTestId('member-cell').first().waitFor();
+    await above.getByTestId('leave-group').getByRole('button').click();
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: tr('en', '确定') })
+      .click();
+    await page.getByTestId('page-group-settings').waitFor({ state: 'detached' });
+    expect(await chat.count()).toBe(0);
+    await tile.waitFor({ state: 'detached' });
+  });
+
+  it("group chat: the settings page's unread count goes once the chat has shown the messages", async () => {
+    const alice = await newAccount('alice');
+    const bob = await newAccount('bob');
+    const groupId = await sharedGroup(alice, bob);
+    const b = await phoneOf(browser, bob);
+    phones.push(b);
+    for (const text of ['left at the lake', 'fuel at km 40'])
+      await b.page.evaluate(
+        ([id, t]) => (window as unknown as GroupSender).__kelvoDev.chat.sendGroupMessage(id, t),
+        [groupId, text] as const,
+      );
+    await expect
+      .poll(async () => (await standIn.chat()).messages.filter((m) => m.groupId === groupId).length)
+      .toBe(2);
+    const a = await phoneOf(browser, alice);
+    phones.push(a);
+    await a.page.locator(`[data-testid="group-tile"][data-group-id="${groupId}"]`).click();
+    const settings = a.page.getByTestId('page-group-settings');
+    await settings.getByTestId('unread-badge').getByText('2', { exact: true }).waitFor();
+    await settings.getByTestId('row-group-chat').click();
+    await row(a.page, 'fuel at km 40').waitFor();
+    await a.page.getByTestId('page-chat-group').getByTestId('page-back').click();
+    await a.page.getByTestId('page-chat-group').waitFor({ state: 'detached' });
+    await settings.getByTestId('unread-badge').waitFor({ state: 'detached' });
   });
 
   it('private chat: two messages sent while the peer was away arrive once each, and the service gets one receipt per message', async () => {

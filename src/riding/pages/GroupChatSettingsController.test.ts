@@ -469,4 +469,20 @@ describe('group settings against the stand-in', () => {
     expect(controller.isChief).toBe(false);
     expect(controller.chief.nickname).toBe('R1');
   });
+
+  it('a hand-over made on a settings page above this one, over the same record, turns this one to the member form and tells its opener', async () => {
+    const { controller: below, changes } = await page(3);
+    const above = new GroupChatSettingsController(below.group, () => below.changed(), {
+      userId: () => String(below.group.chief_info?.id),
+      toast: () => {},
+      showLoading: () => {},
+      dismissLoading: () => {},
+      preference: async () => undefined,
+      getMembers: (teamId) => NetworkManagerV1.getUserListByTeamId({ team_id: teamId }),
+    });
+    above.start();
+    await above.getAllUser();
+    above.updateChiefName(above.memberList[1].user_id);
+    expect([below.isChief, below.chief.nickname, changes]).toEqual([false, 'R1', ['changed']]);
+  });
 });

@@ -23,6 +23,7 @@ import { UserPreferences } from '../../shell/preferences/UserPreferences';
 import { EmailValidation } from '../../shell/tools/EmailValidation';
 import { OBSClientV2 } from '../coach/OBSClientV2';
 import { LocationManager } from '../LocationManager';
+import type { GroupChatOpener } from '../ridingSeams';
 import { XLocationTool } from '../XLocationTool';
 
 /** One member as the service lists it. */
@@ -155,7 +156,7 @@ function memberOf(value: unknown): GroupMember | undefined {
  * group's voice and sharing controls (the 5G room, the microphone mute, the coach recording and the
  * track sharing). The page edits the group record it was given, so the opener sees the changes.
  */
-export class GroupChatSettingsController {
+export class GroupChatSettingsController implements GroupChatOpener {
   readonly group: XGroupModel;
   isChief = false;
   chief: XGroupChiefUserInfo = new XGroupChiefUserInfo();
@@ -208,12 +209,7 @@ export class GroupChatSettingsController {
 
   /** The page's start: the captain, the switches' preferences, the members, the room and the dissolved-group watch. */
   start(): void {
-    const me = EmailValidation.strToInt(this.deps.userId());
-    const chief = this.group.chief_info;
-    this.rebuild(() => {
-      this.isChief = chief !== undefined && me >= 0 && chief.id === me;
-      this.chief = chief ?? new XGroupChiefUserInfo();
-    });
+    this.rebuild(() => this.readChief());
     void this.readPreferences();
     void this.getAllUser();
     this.deps.room().addListener(this.onRoomNotice);
@@ -315,6 +311,37 @@ export class GroupChatSettingsController {
       this.isChief = EmailValidation.strToInt(this.deps.userId()) === chiefId;
     });
     this.onGroupChanged();
+  }
+
+  // ---- the settings page the group's chat opens, above this one ----------------------------------
+
+  /** The group's record changed there: this page draws it again, its captain too, and tells its opener. */
+  changed(): void {
+    this.rebuild(() => this.readChief());
+    this.onGroupChanged();
+  }
+
+  /** The group was left or dissolved there (and torn down): this page closes as after its own leave. */
+  left(groupId: number): void {
+    if (groupId === this.group.id) this.deps.closePage(groupId);
+  }
+
+  /**
+   * The group's chat, opened from this page, has closed: it showed the newest messages and told the
+   * service that they were read, so the page shows no unread count any more.
+   */
+  chatClosed(): void {
+    this.rebuild(() => {
+      this.group.unReadCountNum = 0;
+    });
+  }
+
+  /** The group record's captain, and whether that is the signed-in user. */
+  private readChief(): void {
+    const me = EmailValidation.strToInt(this.deps.userId());
+    const chief = this.group.chief_info;
+    this.isChief = chief !== undefined && me >= 0 && chief.id === me;
+    this.chief = chief ?? this.chief;
   }
 
   /** A member sees this alert when the captain dissolves the group while its page is open. */

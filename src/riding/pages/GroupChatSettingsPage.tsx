@@ -353,7 +353,7 @@ const GroupChatSettingsPage = observer(function GroupChatSettingsPage({
           <Row
             testId="row-group-chat"
             title={lang('进入群聊')}
-            onTap={() => void openGroupChat(controller.group)}
+            onTap={() => void openGroupChat(controller.group, controller).then(() => controller.chatClosed())}
           >
             {unread > 0 && (
               <span

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import type { XGroupModel } from '../../models/XGroupModel';
 import { lazyPage as page } from '../../shell/navigation/lazyPage';
 import { RouterManager } from '../../shell/navigation/RouterManager';
-import { ridingSeams } from '../ridingSeams';
+import { type GroupChatOpener, ridingSeams } from '../ridingSeams';
 import type { ChiefChanged } from './GroupUserListController';
 import { recordingPages } from './recordingPages';
 
@@ -37,7 +37,10 @@ export const groupPages = {
   members: (group: XGroupModel, canSetChief: boolean, onChiefChanged: ChiefChanged): ReactElement => (
     <GroupUserListPage group={group} canSetChief={canSetChief} onChiefChanged={onChiefChanged} />
   ),
-  groupChat: (group: XGroupModel): ReactElement => <ChatGroupPage group={group} />,
+  /** A group's chat; `opener` hears of what the settings page the chat opens did to the group. */
+  groupChat: (group: XGroupModel, opener?: GroupChatOpener): ReactElement => (
+    <ChatGroupPage group={group} opener={opener} />
+  ),
   report: (group: XGroupModel): ReactElement => <AddReportViolationPage group={group} />,
   groupLocation: (): ReactElement => <GroupLocationPage />,
 };
@@ -49,8 +52,8 @@ export const groupChatRouteName = (groupId: number): string => `ChatGroupPage/${
  * Opens a group's chat page, or, when one is open already, goes back to it: a group has one chat page.
  * Gives the result the page closes with (nothing when it was open already).
  */
-export function openGroupChat(group: XGroupModel): Promise<unknown> {
+export function openGroupChat(group: XGroupModel, opener?: GroupChatOpener): Promise<unknown> {
   const name = groupChatRouteName(group.id);
   if (RouterManager.goSupBackTo(name)) return Promise.resolve(undefined);
-  return RouterManager.navigateSupTo(groupPages.groupChat(group), name);
+  return RouterManager.navigateSupTo(groupPages.groupChat(group, opener), name);
 }
