@@ -409,7 +409,8 @@ describe('chat pages between two phones', () => {
       .getByRole('dialog')
       .getByRole('button', { name: tr('en', '确定') })
       .click();
-    await page.getByTestId('page-group-settings').waitFor({ state: 'detached' });
+    // Both settings pages close, the one above first, then the one below the chat.
+    await expect.poll(() => page.getByTestId('page-group-settings').count()).toBe(0);
     expect(await chat.count()).toBe(0);
     await tile.waitFor({ state: 'detached' });
   });
