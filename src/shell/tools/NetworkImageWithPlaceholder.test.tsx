@@ -84,6 +84,28 @@ describe('image cache', () => {
     expect(download).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps no half-written copy: a write that fails part-way leaves the next showing download it again', async () => {
+    const { deps: d, files, download } = deps();
+    const write = files.write.bind(files);
+    // The first write stops after half the bytes, as on a disk that fills up.
+    let full = true;
+    files.write = async (path, data) => {
+      if (full && typeof data !== 'string') {
+        full = false;
+        await write(path, data.subarray(0, data.length / 2));
+        throw new Error('no space left on device');
+      }
+      await write(path, data);
+    };
+    const url = 'https://cdn.example/avatars/7.png';
+    expect(await resolveImageSource(url, '', d)).toEqual({ kind: 'network', src: url });
+    expect(await files.exists(await imageCachePath(url))).toBe(false);
+    expect(await resolveImageSource(url, '', d)).toEqual({ kind: 'file', bytes: PNG });
+    expect([...(await files.readBytes(await imageCachePath(url)))]).toEqual([...PNG]);
+    expect(download).toHaveBeenCalledTimes(2);
+    expect(await files.list('image_cache')).toHaveLength(1);
+  });
+
   it('shows the address directly when the download fails, and caches nothing', async () => {
     const { deps: d, files } = deps({
       download: async () => {

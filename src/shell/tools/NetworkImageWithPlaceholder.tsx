@@ -62,7 +62,16 @@ export async function resolveImageSource(
     if (await deps.files.exists(path)) return { kind: 'file', bytes: await deps.files.readBytes(path) };
     const bytes = await downloadPicture(deps.http, imageUrl);
     await deps.files.mkdir(IMAGE_CACHE_FOLDER);
-    await deps.files.write(path, bytes);
+    // The copy takes its cache name only once it is written whole: a write that stops part-way (a full
+    // disk, the app ended) leaves nothing that a later showing would take for the picture.
+    const partial = `${path}.part`;
+    try {
+      await deps.files.write(partial, bytes);
+      await deps.files.rename(partial, path);
+    } catch (error) {
+      await deps.files.delete(partial).catch(() => undefined);
+      throw error;
+    }
     return { kind: 'file', bytes };
   } catch (error) {
     XLog.d(`Error downloading image: ${error instanceof Error ? error.message : String(error)}`);
