@@ -106,6 +106,17 @@ describe('image cache', () => {
     expect(await files.list('image_cache')).toHaveLength(1);
   });
 
+  it('caches an address shown twice at once, both showing the picture', async () => {
+    const { deps: d, files } = deps();
+    const url = 'https://cdn.example/units/w5.png';
+    const both = await Promise.all([resolveImageSource(url, '', d), resolveImageSource(url, '', d)]);
+    expect(both).toEqual([
+      { kind: 'file', bytes: PNG },
+      { kind: 'file', bytes: PNG },
+    ]);
+    expect(await files.list('image_cache')).toHaveLength(1);
+  });
+
   it('shows the address directly when the download fails, and caches nothing', async () => {
     const { deps: d, files } = deps({
       download: async () => {

@@ -35,6 +35,9 @@ export async function assetExists(path: string, fetchFn: typeof fetch = fetch): 
   }
 }
 
+/** Counts the cache writes of this run, naming each one's partial file. */
+let partialWrites = 0;
+
 /** What the image shows: the app asset, the cached bytes, or the address itself. */
 export type ImageSource =
   { kind: 'asset'; src: string } | { kind: 'file'; bytes: Uint8Array } | { kind: 'network'; src: string };
@@ -63,8 +66,9 @@ export async function resolveImageSource(
     const bytes = await downloadPicture(deps.http, imageUrl);
     await deps.files.mkdir(IMAGE_CACHE_FOLDER);
     // The copy takes its cache name only once it is written whole: a write that stops part-way (a full
-    // disk, the app ended) leaves nothing that a later showing would take for the picture.
-    const partial = `${path}.part`;
+    // disk, the app ended) leaves nothing that a later showing would take for the picture. Each write
+    // has a name of its own, so two images of one address fetched at once never share one.
+    const partial = `${path}.${++partialWrites}.part`;
     try {
       await deps.files.write(partial, bytes);
       await deps.files.rename(partial, path);
