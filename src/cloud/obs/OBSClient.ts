@@ -74,9 +74,18 @@ export class OBSClient {
     OBSClient.host = undefined;
   }
 
-  /** Uploads a file of the documents folder under `objectKey`; none when it failed. */
+  /**
+   * Uploads a file of the documents folder under `objectKey`; none when it failed, also when the file
+   * could not be read for its digest.
+   */
   static async putFile(objectKey: string, path: string): Promise<OBSResponse | undefined> {
-    const contentMd5 = await getFileMd5Base64(OBSClient.deps.files(), path);
+    let contentMd5: string;
+    try {
+      contentMd5 = await getFileMd5Base64(OBSClient.deps.files(), path);
+    } catch (error) {
+      console.log(`Upload Failed: ${error instanceof Error ? error.message : String(error)}`);
+      return undefined;
+    }
     return OBSClient.put(objectKey, path, contentMd5);
   }
 

@@ -420,6 +420,21 @@ describe('coach recording', () => {
     expect([toasts, kit.service.state.storage.objects.size]).toEqual([['设置失败'], 0]);
   });
 
+  it('a recording that cannot be read for its digest fails as an upload: the toast, and the indicator goes', async () => {
+    await client.getHuaweiOBSConfig({ type: 1 });
+    const row = Object.assign(new XRecorderModel(false), { filePath: 'recorder/3.wav', fileName: '3.wav' });
+    await rig.platform.files.mkdir('recorder');
+    await rig.platform.files.write('recorder/3.wav', new Uint8Array(100));
+    vi.spyOn(rig.platform.files, 'readChunks').mockRejectedValue(new Error('I/O error'));
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(await client.upLoadFileToHuaweiOBS(row)).toBe('');
+    expect([toasts, XLoading.instance.status, kit.service.state.storage.objects.size]).toEqual([
+      ['设置失败'],
+      'none',
+      0,
+    ]);
+  });
+
   it('a registration answered with code 0 closes the indicator without a toast', async () => {
     await client.getHuaweiOBSConfig({ type: 1 });
     kit.service.state.failNext('/api/AudioRecord/add', 0);
