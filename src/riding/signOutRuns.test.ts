@@ -1,8 +1,8 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocationPaths } from '../cloud/SocketTxToolNew';
 import { FloatingWindows } from '../frames/overlay/FloatingWindows';
 import { XRecorderModel } from '../models/XRecorderModel';
-import { LocationPaths } from '../cloud/SocketTxToolNew';
 import { XUserModel } from '../models/XUserModel';
 import { PrefKeys } from '../shell/preferences/prefKeys';
 import { UserPreferences } from '../shell/preferences/UserPreferences';

@@ -23,7 +23,9 @@ ridingStores.add('group list cache', () => UserPreferences.removeValue(PrefKeys.
 // with both off rather than sharing on someone else's word.
 ridingStores.add('sharing switches', () =>
   Promise.all(
-    [PrefKeys.locationShareEnabled, PrefKeys.cyclingShareEnabled].map((key) => UserPreferences.removeValue(key)),
+    [PrefKeys.locationShareEnabled, PrefKeys.cyclingShareEnabled].map((key) =>
+      UserPreferences.removeValue(key),
+    ),
   ),
 );
 
