@@ -105,13 +105,15 @@ const stores: [string, () => unknown, () => unknown, unknown][] = [
   ],
   ...(
     [
-      ['group list', PrefKeys.groupList],
-      ['menu', PrefKeys.menuListData],
-      ['certification', PrefKeys.certificationQueryStatus],
+      ['the cached group list', PrefKeys.groupList, '[{"of":"A"}]'],
+      ['the cached menu', PrefKeys.menuListData, '[{"of":"A"}]'],
+      ['the cached certification', PrefKeys.certificationQueryStatus, '[{"of":"A"}]'],
+      ['the location-sharing switch', PrefKeys.locationShareEnabled, '1'],
+      ['the track-sharing switch', PrefKeys.cyclingShareEnabled, '1'],
     ] as const
-  ).map(([name, key]): [string, () => unknown, () => unknown, unknown] => [
-    `the cached ${name}`,
-    () => UserPreferences.saveValue('[{"of":"A"}]', key),
+  ).map(([name, key, value]): [string, () => unknown, () => unknown, unknown] => [
+    name,
+    () => UserPreferences.saveValue(value, key),
     () => UserPreferences.getValue(key),
     undefined,
   ]),

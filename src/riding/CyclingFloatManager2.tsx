@@ -173,8 +173,11 @@ export class CyclingFloatManager2 extends RideRecorder {
   /**
    * Sign-out: the group track under way, or the one the "保存轨迹" question waits for, is kept without
    * asking when it is long enough; sharing and the background solo forwarding end and the feed stops.
+   * A rider who was sharing is told to the service as having stopped, while the location socket still
+   * carries their token, so the others no longer see them.
    */
   endForSignOut(): void {
+    if (this._isLocationShareEnabled) this.deps.sendLocation(LocationPaths.sendUidStopLocation);
     const asked = this.askedRide;
     this.askedRide = undefined;
     this.isShowingSaveDialog = false;

@@ -1,8 +1,11 @@
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LocationPaths } from '../cloud/SocketTxToolNew';
 import { FloatingWindows } from '../frames/overlay/FloatingWindows';
 import { XRecorderModel } from '../models/XRecorderModel';
 import { XUserModel } from '../models/XUserModel';
+import { PrefKeys } from '../shell/preferences/prefKeys';
+import { UserPreferences } from '../shell/preferences/UserPreferences';
 import { CyclingFloatManager, cyclingFloatKey } from './CyclingFloatManager';
 import { CyclingFloatManager2 } from './CyclingFloatManager2';
 import type { LocationFix } from './LocationManager';
@@ -70,6 +73,7 @@ describe('at a sign-out, the rides under way', () => {
       take = cb;
     });
     feed.stopLocation.mockReset();
+    sent.length = 0;
   });
   afterEach(() => {
     FloatingWindows.instance.hide(cyclingFloatKey);
@@ -77,12 +81,13 @@ describe('at a sign-out, the rides under way', () => {
     leavePhone();
   });
 
+  const sent: string[] = [];
   const group = () =>
     new CyclingFloatManager2({
       feed: () => feed,
       solo: () => ({ _processLocationData: () => {} }),
       foreground: () => ({ startLocationService: async () => {} }),
-      sendLocation: () => {},
+      sendLocation: (path) => sent.push(path),
     });
 
   it('a solo ride ends as its end button ends it, as the ride of the rider who started it, and its floating button goes', async () => {
@@ -128,5 +133,21 @@ describe('at a sign-out, the rides under way', () => {
       false,
     ]);
     expect(feed.stopLocation).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['was sharing is told to the service as having stopped', '1', [LocationPaths.sendUidStopLocation]],
+    ['was not sharing sends nothing', '0', []],
+  ])('a rider who %s', async (_case, sharing, told) => {
+    await UserPreferences.saveValue(sharing, PrefKeys.locationShareEnabled);
+    const recorder = group();
+    await recorder.startCycling();
+    await vi.advanceTimersByTimeAsync(0);
+    hundredMetres(take);
+    sent.length = 0;
+
+    recorder.endForSignOut();
+
+    expect(sent).toEqual(told);
   });
 });

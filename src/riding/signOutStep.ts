@@ -19,6 +19,15 @@ export const ridingStores = new SignOutParts('riding');
 
 // The cached group list is read by the group pages and the 5G bridge before their first reply.
 ridingStores.add('group list cache', () => UserPreferences.removeValue(PrefKeys.groupList));
+// The sharing switches are the signed-in rider's consent to use their position: the next rider starts
+// with both off rather than sharing on someone else's word.
+ridingStores.add('sharing switches', () =>
+  Promise.all(
+    [PrefKeys.locationShareEnabled, PrefKeys.cyclingShareEnabled].map((key) =>
+      UserPreferences.removeValue(key),
+    ),
+  ),
+);
 
 /**
  * The riding subsystem's parts of a sign-out: the recordings and rides under way end first (the coach
