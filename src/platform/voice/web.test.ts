@@ -42,7 +42,7 @@ vi.mock('../microphone/web', async () => {
 });
 
 /** A stand-in for the SDK's web build: a client, a microphone track and a record of what was done. */
-function fakeSdk(join: () => Promise<void> = async () => {}) {
+function fakeSdk(join: () => Promise<void> = async () => {}, microphone: () => Promise<void> = async () => {}) {
   const done: string[] = [];
   const clientHandlers = new Map<string, (...args: unknown[]) => void>();
   const media = new EventTarget();
@@ -81,6 +81,7 @@ function fakeSdk(join: () => Promise<void> = async () => {}) {
     },
     createMicrophoneAudioTrack: async (config: unknown) => {
       done.push(`microphone ${JSON.stringify(config)}`);
+      await microphone();
       return track;
     },
   };
@@ -185,6 +186,32 @@ describe('the voice engine on the SDK web build', () => {
       'track volume 80',
       'playback volume 0',
     ]);
+  });
+
+  it('a room left while its microphone is being made closes that microphone and publishes nothing', async () => {
+    let grant = () => {};
+    const granted = new Promise<void>((resolve) => {
+      grant = resolve;
+    });
+    const fake = fakeSdk(undefined, () => granted);
+    const engine = createWebVoiceEngine(async () => fake.sdk);
+    const { events, handler } = handlerLog();
+    engine.registerEventHandler(handler);
+    await engine.joinChannel('tok', '57', 1024, {
+      clientRole: 'broadcaster',
+      channelProfile: 'liveBroadcasting',
+    });
+    await vi.waitFor(() => expect(fake.done.some((d) => d.startsWith('microphone'))).toBe(true));
+    await engine.leaveChannel();
+    grant();
+    await vi.waitFor(() => expect(fake.done).toContain('track closed'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(fake.done).not.toContain('published');
+    expect(fake.done.slice(fake.done.indexOf('left'))).toEqual(['left', 'track closed']);
+    expect(events).toEqual(['joined 57/1024', 'left 57']);
+    // Nothing of that microphone is left to a later room: a mute reaches no closed track.
+    await engine.muteLocalAudioStream(true);
+    expect(fake.done).not.toContain('muted true');
   });
 
   it('a join the service refuses reports an error and no join', async () => {

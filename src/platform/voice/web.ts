@@ -86,6 +86,11 @@ export function createWebVoiceEngine(
   const publishMicrophone = async (at: VoiceConnection) => {
     if (!sdk || !client) return;
     const local = await sdk.createMicrophoneAudioTrack({ ...trackConfig });
+    if (connection !== at) {
+      // The room was left while the microphone was being opened: it is released at once.
+      local.close();
+      return;
+    }
     track = local;
     watchTrack(local, at);
     recording?.mix.addTrack(local.getMediaStreamTrack());
