@@ -42,7 +42,10 @@ vi.mock('../microphone/web', async () => {
 });
 
 /** A stand-in for the SDK's web build: a client, a microphone track and a record of what was done. */
-function fakeSdk(join: () => Promise<void> = async () => {}, microphone: () => Promise<void> = async () => {}) {
+function fakeSdk(
+  join: () => Promise<void> = async () => {},
+  microphone: () => Promise<void> = async () => {},
+) {
   const done: string[] = [];
   const clientHandlers = new Map<string, (...args: unknown[]) => void>();
   const media = new EventTarget();
