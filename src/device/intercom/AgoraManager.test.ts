@@ -259,6 +259,49 @@ describe('AgoraManager', () => {
     expect(r.effects.frames).toHaveLength(6);
   });
 
+  it.each([
+    ['left keeping the mesh', (r: Rig) => r.manager.leave5GRetainMesh()],
+    ['left with the mesh', (r: Rig) => r.manager.leave5G()],
+    ['left by a sign-out', (r: Rig) => r.manager.clearDataWithLogout()],
+  ] as const)(
+    'a room %s during an interruption ends it: the next room speaks and hears, and a late resume changes nothing',
+    async (_case, leave) => {
+      const r = rig();
+      r.world.meshStatus = 6;
+      await joined(r);
+      r.voice.interrupt();
+      r.world.meshStatus = 0;
+      await leave(r);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(r.manager.isInRoom).toBe(false);
+      expect(r.manager.isInterrupted).toBe(false);
+      expect(r.manager.isMicrophoneOn).toBe(true);
+      expect(r.voice.callsOf('muteAllRemoteAudioStreams').at(-1)).toEqual([false]);
+
+      await joined(r, '58');
+      expect(r.voice.callsOf('muteLocalAudioStream').at(-1)).toEqual([false]);
+      // The engine's "recording ok" at the new room's start is no resume of the old interruption.
+      r.voice.resume();
+      await vi.advanceTimersByTimeAsync(7000);
+      expect(r.effects.frames).toEqual([]);
+      expect(r.effects.reports).toEqual([]);
+    },
+  );
+
+  it('the 5G wish a resume reports after 6 s is not sent for a room left meanwhile', async () => {
+    const r = rig();
+    r.world.meshStatus = 6;
+    await joined(r);
+    r.voice.interrupt();
+    r.world.meshStatus = 0;
+    r.voice.resume();
+    await vi.advanceTimersByTimeAsync(1000);
+    await r.manager.leave5GRetainMesh();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(r.effects.reports).toEqual([]);
+    expect(r.effects.frames.at(-1)).toEqual(FIVE_G_OFF);
+  });
+
   it('a microphone muted by the user stays muted after an interruption', async () => {
     const r = rig();
     await joined(r);

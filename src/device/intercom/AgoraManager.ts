@@ -503,7 +503,20 @@ export class AgoraManager extends ChangeNotifier {
     this.playbackVolume = 100;
     this.inEarMonitoringVolume = 100;
     this.micShared = false;
+    this.endInterruption();
     if (this.deps.coach.isAgoraRecording) void this.deps.coach.agoraStopRecord();
+  }
+
+  /**
+   * An interruption still on when the room ends ends with it: nothing watches the microphone outside
+   * a room, so the next room starts with the rider's own microphone choice and hears the others.
+   */
+  private endInterruption(): void {
+    if (!this.isInterrupted) return;
+    this.setInterrupted(false);
+    this.setMicrophoneOn(this.savedMicrophoneOn);
+    this.meshWasOn = false;
+    void this.room.call((e) => e.muteAllRemoteAudioStreams(false));
   }
 
   // ---- microphone and interruptions ------------------------------------------------------------
@@ -557,6 +570,8 @@ export class AgoraManager extends ChangeNotifier {
       this.deps.sendToDevice(BleCmd.meshClose, []);
       const channel = this.channelName;
       setTimeout(() => {
+        // A room left meanwhile is not wanted again.
+        if (!this.isInRoom || this.channelName !== channel) return;
         this.deps.reportFiveG(channel, '1');
         this.send5GStateToDevice(FiveGState.on);
       }, RESUME_REPORT_MS);
