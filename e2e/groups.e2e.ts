@@ -6,7 +6,10 @@ import {
   control,
   en,
   FIVE_G_OFF,
+  FIVE_G_ON,
+  groupOf,
   join5G,
+  openSettings,
   remoteSpeaks,
   riderWithUnit,
   serviceCall,
@@ -16,7 +19,7 @@ import {
   voiceChannel,
 } from './support/groups';
 import { uniqueName } from './support/service';
-import { framesSince, receivedCount } from './support/simUnits';
+import { framesSince, receivedCount, SERIAL_UNIT } from './support/simUnits';
 
 describe('intercom groups and their voice room on two phones', () => {
   let browser: Browser;
@@ -120,5 +123,46 @@ describe('intercom groups and their voice room on two phones', () => {
     await screenshot(b.page, 'groups-home-after-dissolution');
     await a.context.close();
     await b.context.close();
+  });
+
+  it("a unit that drops while the room is being joined leaves the rider out of that room once the engine's join comes", async () => {
+    const rider = await newAccount('dropjoin');
+    const groupId = await groupOf(rider, uniqueName('Drop '));
+    const { context, page } = await riderWithUnit(browser, rider);
+    await openSettings(page, groupId);
+    await page.evaluate(() =>
+      (
+        window as unknown as {
+          __kelvoSim: { platform: { voice: { scriptJoin(o: { kind: 'success'; delayMs: number }): void } } };
+        }
+      ).__kelvoSim.platform.voice.scriptJoin({ kind: 'success', delayMs: 3000 }),
+    );
+    const before = await receivedCount(page);
+    await page.getByTestId('row-5g').click();
+    await expect.poll(() => voiceCalls(page, 'joinChannel')).toHaveLength(1);
+    expect(await framesSince(page, before)).toContain(FIVE_G_ON);
+    await page.evaluate(
+      (address) =>
+        (
+          window as unknown as {
+            __kelvoSim: {
+              platform: { spp: { devices: Map<string, { unit: { loseLink(reason: string): void } }> } };
+            };
+          }
+        ).__kelvoSim.platform.spp.devices
+          .get(address)
+          ?.unit.loseLink('out of range'),
+      SERIAL_UNIT,
+    );
+    // The engine's join would have come by now.
+    await page.waitForTimeout(4000);
+    expect(await voiceChannel(page)).toBeNull();
+    expect(await voiceCalls(page, 'leaveChannel')).toHaveLength(1);
+    await page
+      .getByTestId('row-5g')
+      .filter({ hasText: en('开启5G对讲') })
+      .waitFor();
+    expect(await page.getByTestId('five-g-bubble').count()).toBe(0);
+    await context.close();
   });
 });

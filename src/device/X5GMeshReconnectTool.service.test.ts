@@ -88,6 +88,7 @@ describe('the 5G bridge and the service: registration, group, reports', () => {
       send: (command, _params, _onError, onResponse) => onResponse?.(unitReplies[command]),
       voiceRoom: async () => ({
         isInRoom: false,
+        isJoining: false,
         isInterrupted: false,
         setChannelName() {},
         joinChannel: async () => true,

@@ -13,11 +13,13 @@ function fakeRoom() {
   const calls: string[] = [];
   const room: BridgeVoiceRoom & {
     isInRoom: boolean;
+    isJoining: boolean;
     isInterrupted: boolean;
     channel: string;
     calls: string[];
   } = {
     isInRoom: false,
+    isJoining: false,
     isInterrupted: false,
     channel: '',
     calls,
@@ -32,6 +34,7 @@ function fakeRoom() {
     async leave5GRetainMesh() {
       calls.push('leave keeping the mesh');
       room.isInRoom = false;
+      room.isJoining = false;
     },
     async muteAllRemoteAudioStreams(muted) {
       calls.push(`mute all ${muted}`);
@@ -293,6 +296,18 @@ describe('5G bridge', () => {
     r.stack.facade.deviceModel.meshStatus = 6;
     await r.bridge.receiveSocketResult(join);
     expect(r.room.calls).toEqual(['join 88', 'leave keeping the mesh']);
+  });
+
+  it.each([
+    ['in the room', { isInRoom: true, isJoining: false }, ['leave keeping the mesh']],
+    ['joining it', { isInRoom: false, isJoining: true }, ['leave keeping the mesh']],
+    ['neither', { isInRoom: false, isJoining: false }, []],
+  ])('the order to leave, with the phone %s', async (_case, room, calls) => {
+    const r = bridgeRig();
+    Object.assign(r.room, room);
+    await r.bridge.receiveSocketResult({ type: 'groupChat', isNeed5GChat: 0 });
+    expect(r.room.calls).toEqual(calls);
+    expect(r.room.isInRoom || r.room.isJoining).toBe(false);
   });
 
   it('a unit that leaves the mesh during a 5G talk: the member muting ends and everyone is heard again', async () => {

@@ -31,6 +31,8 @@ import { hasOtherHeadset, sendToUnit } from './unitSender';
 /** What the bridge uses of the voice room. */
 export interface BridgeVoiceRoom {
   readonly isInRoom: boolean;
+  /** A join is on its way (started, or accepted by the engine and not yet confirmed). */
+  readonly isJoining: boolean;
   /** Another app holds the phone's audio. */
   readonly isInterrupted: boolean;
   setChannelName(name: string): void;
@@ -534,10 +536,10 @@ export class MeshBridge {
     await room.joinChannel();
   }
 
-  /** Leaves the room, keeping the mesh; the status reports go on while the mesh is up. */
+  /** Leaves the room (or gives up its join), keeping the mesh; the status reports go on while the mesh is up. */
   async leave5G(): Promise<void> {
     const room = await this.deps.voiceRoom();
-    if (!room.isInRoom) return;
+    if (!room.isInRoom && !room.isJoining) return;
     await room.leave5GRetainMesh();
     const s = this.meshStatus;
     if (s === MeshState.paired || s === MeshState.askAgain) this.startTimer();

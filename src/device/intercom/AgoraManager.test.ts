@@ -193,46 +193,56 @@ describe('AgoraManager', () => {
     expect(r.manager.uid).toBe(0);
   });
 
-  it.each([
-    ['the token is fetched', 'token'],
-    ['the notification permission is looked at', 'notifications'],
-    ['the engine has accepted the join and not yet confirmed it', 'engine'],
-  ] as const)(
-    'a sign-out while %s leaves the phone out of the room once the join completes',
-    async (_case, when) => {
-      let release: () => void = () => {};
-      const held = new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      const r = rig({
-        fetchToken: async () => {
-          if (when === 'token') await held;
-          return 'tok-channel-secret';
-        },
-        notificationGranted: async () => {
-          if (when === 'notifications') await held;
-          return true;
-        },
-      });
-      await r.manager.initEngine();
-      r.manager.setChannelName('57');
-      const join = r.manager.joinChannel();
-      if (when === 'engine') expect(await join).toBe(true);
-      else await vi.advanceTimersByTimeAsync(0);
-      expect(r.manager.isJoining).toBe(true);
+  const ends = {
+    'a sign-out': (r: Rig) => r.manager.clearDataWithLogout(),
+    'a leave keeping the mesh': (r: Rig) => r.manager.leave5GRetainMesh(),
+    'a leave with the mesh': (r: Rig) => r.manager.leave5G(),
+  };
+  const moments = {
+    'the token is fetched': 'token',
+    'the notification permission is looked at': 'notifications',
+    'the engine has accepted the join and not yet confirmed it': 'engine',
+  } as const;
+  it.each(
+    Object.keys(ends).flatMap((end) =>
+      Object.keys(moments).map((moment) => [end, moment] as [keyof typeof ends, keyof typeof moments]),
+    ),
+  )('%s while %s leaves the phone out of the room once the join completes', async (end, moment) => {
+    const when = moments[moment];
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const r = rig({
+      fetchToken: async () => {
+        if (when === 'token') await held;
+        return 'tok-channel-secret';
+      },
+      notificationGranted: async () => {
+        if (when === 'notifications') await held;
+        return true;
+      },
+    });
+    await r.manager.initEngine();
+    r.manager.setChannelName('57');
+    const join = r.manager.joinChannel();
+    if (when === 'engine') expect(await join).toBe(true);
+    else await vi.advanceTimersByTimeAsync(0);
+    expect(r.manager.isJoining).toBe(true);
 
-      await r.manager.clearDataWithLogout();
-      release();
-      await join;
-      await vi.advanceTimersByTimeAsync(JOIN_DEADLINE_MS);
+    await ends[end](r);
+    release();
+    await join;
+    await vi.advanceTimersByTimeAsync(JOIN_DEADLINE_MS);
 
-      expect(r.manager.isInRoom).toBe(false);
-      expect(r.voice.connection).toBeUndefined();
-      expect(r.voice.callsOf('muteLocalAudioStream')).toEqual([]);
-      expect([r.manager.channelName, r.manager.token, r.manager.uid]).toEqual(['', '', 0]);
-      expect(r.effects.frames.at(-1) ?? FIVE_G_OFF).toEqual(FIVE_G_OFF);
-    },
-  );
+    expect(r.manager.isInRoom).toBe(false);
+    expect(r.voice.connection).toBeUndefined();
+    expect(r.voice.callsOf('muteLocalAudioStream')).toEqual([]);
+    expect([r.manager.channelName, r.manager.token]).toEqual(['', '']);
+    if (end === 'a sign-out') expect(r.manager.uid).toBe(0);
+    expect(r.effects.frames.at(-1) ?? FIVE_G_OFF).toEqual(FIVE_G_OFF);
+    expect(r.effects.activeGroup).toEqual([]);
+  });
 
   it('an interruption reported twice keeps the choices of its start: the microphone and the mesh come back after the resume', async () => {
     const r = rig();

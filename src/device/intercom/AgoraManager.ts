@@ -181,7 +181,7 @@ export class AgoraManager extends ChangeNotifier {
   private micWatch: ReturnType<typeof setInterval> | undefined;
   private micShared = false;
   private joinDeadline: ReturnType<typeof setTimeout> | undefined;
-  /** Counts the joins started and the sign-outs: a join outlived by a sign-out gives up. */
+  /** Counts the joins started, the leaves and the sign-outs: a join outlived by one of them gives up. */
   private joinTicket = 0;
   /** Joins started and not yet ended (accepted by the engine, refused or given up). */
   private joinsUnderWay = 0;
@@ -303,8 +303,8 @@ export class AgoraManager extends ChangeNotifier {
     const awaited = this.awaitedJoin;
     this.awaitedJoin = undefined;
     if (awaited !== undefined && awaited !== this.joinTicket) {
-      // The rider signed out while the engine was still joining: the room is left at once.
-      XLog.agora('a join confirmed after the sign-out is left');
+      // The room was left, or the rider signed out, while the engine was still joining: it is left at once.
+      XLog.agora('a join confirmed after its leave is left');
       void this.room.call((e) => e.leaveChannel());
       return;
     }
@@ -343,7 +343,7 @@ export class AgoraManager extends ChangeNotifier {
   private async join(ticket: number): Promise<boolean> {
     const givenUp = () => {
       if (ticket === this.joinTicket) return false;
-      XLog.agora('the join is given up: the user signed out meanwhile');
+      XLog.agora('the join is given up: the room was left or the user signed out meanwhile');
       return true;
     };
     const coach = this.deps.coach;
@@ -446,15 +446,27 @@ export class AgoraManager extends ChangeNotifier {
     this.channelToken = undefined;
   }
 
-  /** Leaves the room and ends the helmet's mesh. */
+  /**
+   * A join on its way gives up at its next step. The helmet was told of the 5G talk at its start and
+   * a room never joined has no leave event to tell it the talk is off: it is told here.
+   */
+  private giveUpJoin(): void {
+    const joining = !this.isInRoom && this.isJoining;
+    this.joinTicket += 1;
+    if (joining) this.send5GStateToDevice(FiveGState.off);
+  }
+
+  /** Leaves the room (or gives up its join) and ends the helmet's mesh. */
   async leave5G(): Promise<void> {
+    this.giveUpJoin();
     this.forgetChannel();
     await this.leaveChannel();
     this.leaveMesh();
   }
 
-  /** Leaves the room and keeps the helmet's mesh. */
+  /** Leaves the room (or gives up its join) and keeps the helmet's mesh. */
   async leave5GRetainMesh(): Promise<void> {
+    this.giveUpJoin();
     this.forgetChannel();
     await this.leaveChannel();
   }
@@ -469,14 +481,11 @@ export class AgoraManager extends ChangeNotifier {
    * is joined or a join is on its way, and a join on its way gives up at its next step.
    */
   async clearDataWithLogout(): Promise<void> {
-    const joined = this.isInRoom;
-    const joining = !joined && this.isJoining;
-    this.joinTicket += 1;
+    const inRoomOrJoining = this.isInRoom || this.isJoining;
+    this.giveUpJoin();
     this.forgetChannel();
     this.uid = 0;
-    // A room never joined has no leave event to tell the helmet that the 5G talk is off.
-    if (joining) this.send5GStateToDevice(FiveGState.off);
-    if (joined || joining) await this.leaveChannel();
+    if (inRoomOrJoining) await this.leaveChannel();
   }
 
   /** The engine's leave alone. */
