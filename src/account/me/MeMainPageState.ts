@@ -239,9 +239,27 @@ export class MeMainPageState {
     this.appVersion = version;
   }
 
-  /** The check-in, then both sockets (not waited for), then the certification status, then the menu. */
+  /**
+   * A test that holds while the user signed in now is the one signed in when it was made: a reply
+   * that comes after a sign-out (or after another user signed in) is not the current user's.
+   */
+  private sameUser(): () => boolean {
+    const userId = this.user.user_id;
+    return () => {
+      if (this.user.user_id === userId) return true;
+      XLog.w('the personal page: a reply for a user no longer signed in is left alone');
+      return false;
+    };
+  }
+
+  /**
+   * The check-in, then both sockets (not waited for), then the certification status, then the menu;
+   * nothing after the check-in runs once its user has signed out.
+   */
   async initAsync(): Promise<void> {
+    const sameUser = this.sameUser();
     await this.loginH5WithRequest();
+    if (!sameUser()) return;
     void this.deps.connectLocationSocket().catch((error) => XLog.e(`location socket: ${describe(error)}`));
     void this.deps.connectChatSocket().catch((error) => XLog.e(`chat socket: ${describe(error)}`));
     await this.getAuthenticationStatus();
@@ -261,9 +279,11 @@ export class MeMainPageState {
       code: EmailValidation.md5X(`${this.deps.checkInKey}${day}`),
       mt: day,
     };
+    const sameUser = this.sameUser();
     try {
       const reply = await this.deps.postH5(CHECK_IN_PATH, body);
-      if (reply.code === 1) await this.saveUserData(isReplyMap(reply.data) ? reply.data.userInfo : undefined);
+      if (reply.code === 1 && sameUser())
+        await this.saveUserData(isReplyMap(reply.data) ? reply.data.userInfo : undefined);
     } catch (error) {
       XLog.e(`登录异常${describe(error)}`);
     }
@@ -293,13 +313,14 @@ export class MeMainPageState {
   }
 
   async getAuthenticationStatus(): Promise<void> {
+    const sameUser = this.sameUser();
     const token = (await UserPreferences.getValue(PrefKeys.loginH5Token)) ?? '';
     XLog.d('获取认证状态 ...');
     try {
       const reply = await this.deps.postH5(QUERY_STATUS_PATH, { 'ba-user-token': token });
       XLog.d(`获取认证状态 = ${jsonForLog(reply)}`);
       const rows = rowsOf(reply);
-      if (reply.code !== 1 || !rows) return;
+      if (reply.code !== 1 || !rows || !sameUser()) return;
       await UserPreferences.saveValue(JSON.stringify(reply), PrefKeys.certificationQueryStatus);
       this.setCertificationRows(certificationRowsOf(rows), true);
     } catch (error) {
@@ -309,10 +330,11 @@ export class MeMainPageState {
 
   /** The menu list; only a reply with code 1 and its row list replaces the cache and the rows. */
   async getMenuList(): Promise<void> {
+    const sameUser = this.sameUser();
     try {
       const reply = await this.deps.getMenuList();
       const rows = rowsOf(reply);
-      if (reply.code !== 1 || !rows) return;
+      if (reply.code !== 1 || !rows || !sameUser()) return;
       await UserPreferences.saveValue(JSON.stringify(reply), PrefKeys.menuListData);
       this.setMenuRows(menuRowsOf(rows), true);
     } catch (error) {
