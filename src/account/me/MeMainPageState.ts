@@ -10,6 +10,7 @@ import { XGlobalsTool } from '../../connection/XGlobalsTool';
 import { XLoading } from '../../frames/overlay/XLoading';
 import { AuthenticationStatusModelRow } from '../../models/AuthenticationStatusModelEntity';
 import type { JsonObject } from '../../models/jsonConvert';
+import { stillSignedIn } from '../../models/signedInUser';
 import { XUserModel } from '../../models/XUserModel';
 import { getPlatform } from '../../platform/index';
 import { Config } from '../../shell/config/Config';
@@ -240,24 +241,11 @@ export class MeMainPageState {
   }
 
   /**
-   * A test that holds while the user signed in now is the one signed in when it was made: a reply
-   * that comes after a sign-out (or after another user signed in) is not the current user's.
-   */
-  private sameUser(): () => boolean {
-    const userId = this.user.user_id;
-    return () => {
-      if (this.user.user_id === userId) return true;
-      XLog.w('the personal page: a reply for a user no longer signed in is left alone');
-      return false;
-    };
-  }
-
-  /**
    * The check-in, then both sockets (not waited for), then the certification status, then the menu;
    * nothing after the check-in runs once its user has signed out.
    */
   async initAsync(): Promise<void> {
-    const sameUser = this.sameUser();
+    const sameUser = stillSignedIn();
     await this.loginH5WithRequest();
     if (!sameUser()) return;
     void this.deps.connectLocationSocket().catch((error) => XLog.e(`location socket: ${describe(error)}`));
@@ -279,7 +267,7 @@ export class MeMainPageState {
       code: EmailValidation.md5X(`${this.deps.checkInKey}${day}`),
       mt: day,
     };
-    const sameUser = this.sameUser();
+    const sameUser = stillSignedIn();
     try {
       const reply = await this.deps.postH5(CHECK_IN_PATH, body);
       if (reply.code === 1 && sameUser())
@@ -313,7 +301,7 @@ export class MeMainPageState {
   }
 
   async getAuthenticationStatus(): Promise<void> {
-    const sameUser = this.sameUser();
+    const sameUser = stillSignedIn();
     const token = (await UserPreferences.getValue(PrefKeys.loginH5Token)) ?? '';
     XLog.d('获取认证状态 ...');
     try {
@@ -330,7 +318,7 @@ export class MeMainPageState {
 
   /** The menu list; only a reply with code 1 and its row list replaces the cache and the rows. */
   async getMenuList(): Promise<void> {
-    const sameUser = this.sameUser();
+    const sameUser = stillSignedIn();
     try {
       const reply = await this.deps.getMenuList();
       const rows = rowsOf(reply);
