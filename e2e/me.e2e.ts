@@ -294,6 +294,53 @@ describe('the personal page', () => {
     await context.close();
   });
 
+  it('a sign-out while the check-in and the profile are still on their way keeps nothing of the rider and opens no socket', async () => {
+    let sockets = 0;
+    const held = new Map<string, () => void>();
+    const setUp: Promise<unknown>[] = [];
+    const { context, page } = await openMePage(browser(), undefined, {
+      showMe: false,
+      watch: (p) => {
+        setUp.push(
+          p.routeWebSocket(/\/ws$/, (ws) => {
+            sockets += 1;
+            ws.connectToServer();
+          }),
+          // Both reach the service before the sign-out; their replies come after it.
+          p.route(/\/api\/user\/(checkIn|getUserInfo)/, async (route) => {
+            const response = await route.fetch();
+            await new Promise<void>((release) => held.set(new URL(route.request().url()).pathname, release));
+            await route.fulfill({ response });
+          }),
+        );
+      },
+    });
+    await Promise.all(setUp);
+    await expect.poll(() => [...held.keys()].sort()).toEqual(['/api/user/getUserInfo', CHECK_IN]);
+    const replies = [CHECK_IN, '/api/user/getUserInfo'].map((path) =>
+      page.waitForResponse((r) => new URL(r.url()).pathname === path),
+    );
+    await page.evaluate(() =>
+      (
+        window as unknown as { __kelvoDev: { account: { signOut(): Promise<void> } } }
+      ).__kelvoDev.account.signOut(),
+    );
+    await page.getByTestId('login-one-click').waitFor();
+    for (const release of held.values()) release();
+    await Promise.all(replies);
+    await page.waitForTimeout(1000);
+    expect(sockets).toBe(0);
+    for (const key of ['login_h5_token_key', 'login_h5_id_key', 'login_h5_nickname_key'])
+      expect(await pref(page, key)).toBeNull();
+    const rows = await page.evaluate(() =>
+      (
+        window as unknown as { __kelvoDev: { db: { query(sql: string): Promise<unknown[]> } } }
+      ).__kelvoDev.db.query('SELECT token FROM user_info'),
+    );
+    expect(rows).toEqual([{ token: '' }]);
+    await context.close();
+  });
+
   it('signs out from the settings and lands on the login page with the one-click view', async () => {
     const { context, page, username } = await openMePage(browser());
     await openSettings(page);

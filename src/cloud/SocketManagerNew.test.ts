@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { SocketManagerNew } from './SocketManagerNew';
+import type { WebSocketLike } from './socketConnection';
 import { type SocketApp, until, withSocketService } from './socketTestKit';
 
 const kit = withSocketService();
@@ -108,5 +110,61 @@ describe('location socket', () => {
     expect(
       kit.lines.filter((line) => line.includes('[new] processReceivedData: frame skipped')),
     ).toHaveLength(3);
+  });
+
+  describe('a sign-out while the token is read', () => {
+    /** A location socket on fake connections whose token reads the test answers, one by one. */
+    function slowTokenSocket() {
+      const opened: WebSocketLike[] = [];
+      const reads: ((token: string) => void)[] = [];
+      const socket = new SocketManagerNew({
+        createSocket: () => {
+          const ws: WebSocketLike = {
+            readyState: 0,
+            send: () => {},
+            close: () => {},
+            onopen: null,
+            onmessage: null,
+            onerror: null,
+            onclose: null,
+          };
+          opened.push(ws);
+          return ws;
+        },
+        userId: () => '7',
+        readToken: () => new Promise((resolve) => reads.push(resolve)),
+        receive: () => {},
+      });
+      const answer = async (token: string) => {
+        reads.shift()?.(token);
+        await vi.advanceTimersByTimeAsync(0);
+      };
+      return { socket, opened, answer };
+    }
+
+    it('of a connect: no connection is opened', async () => {
+      const { socket, opened, answer } = slowTokenSocket();
+      const connecting = socket.connect();
+      socket.disconnect();
+      await answer('h5-token-of-the-signed-out-rider');
+      await connecting;
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(opened).toHaveLength(0);
+    });
+
+    it('of the reconnection after a drop: the dropped connection is the last one', async () => {
+      const { socket, opened, answer } = slowTokenSocket();
+      const connecting = socket.connect();
+      await answer('h5-token');
+      await connecting;
+      expect(opened).toHaveLength(1);
+      opened[0].onclose?.({});
+      await vi.advanceTimersByTimeAsync(5000);
+      socket.disconnect();
+      await answer('h5-token-of-the-signed-out-rider');
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(opened).toHaveLength(1);
+      expect(socket.isOpen).toBe(false);
+    });
   });
 });

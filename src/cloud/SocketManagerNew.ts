@@ -51,6 +51,8 @@ export class SocketManagerNew extends SocketConnection {
   /** Pings sent since the last "pong" on this connection. */
   missedPongs = 0;
   private readonly location: LocationSocketDeps;
+  /** How many times `disconnect` ran; a connect reading the token when it changes opens nothing. */
+  private disconnects = 0;
 
   constructor(deps: Partial<LocationSocketDeps> = {}) {
     const all = { ...locationDeps(), ...deps };
@@ -64,16 +66,27 @@ export class SocketManagerNew extends SocketConnection {
     this.location = all;
   }
 
-  /** Reads the user token, then opens the connection (or reconnects an open one). */
+  /**
+   * Reads the user token, then opens the connection (or reconnects an open one); a `disconnect`
+   * while the token is read (a sign-out) cancels the connect.
+   */
   async connect(): Promise<void> {
+    const disconnects = this.disconnects;
+    let token = '';
     try {
-      this.userToken = (await this.location.readToken()) ?? '';
+      token = (await this.location.readToken()) ?? '';
     } catch (error) {
       XLog.e(`[new] user token not read: ${error}`);
-      this.userToken = '';
     }
+    if (disconnects !== this.disconnects) return;
+    this.userToken = token;
     registerSecret(this.userToken);
     this.openOrReconnect();
+  }
+
+  override disconnect(): void {
+    this.disconnects += 1;
+    super.disconnect();
   }
 
   /** Sends one JSON message while the connection is open; the log line hides its token and position. */

@@ -150,6 +150,64 @@ describe('the check-in', () => {
   });
 });
 
+describe('a sign-out while the page loads', () => {
+  /** The deps with one call answered by the service but its reply held until `release`. */
+  function holding(held: string) {
+    let reached!: () => void;
+    let release!: () => void;
+    const arrived = new Promise<void>((resolve) => {
+      reached = resolve;
+    });
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const hold = async <T>(path: string, call: () => Promise<T>): Promise<T> => {
+      const reply = await call();
+      if (path === held) {
+        reached();
+        await gate;
+      }
+      return reply;
+    };
+    const over: Partial<MePageDeps> = {
+      postH5: (path, body) => hold(path, () => appMePageDeps.postH5(path, body)),
+      getMenuList: () => hold('menu', () => appMePageDeps.getMenuList()),
+    };
+    return { over, arrived, release };
+  }
+
+  it.each([
+    ['the check-in', CHECK_IN_PATH, 'login_h5_token_key', 0],
+    ['the certification status', '/index.php/api/Certification/queryStatus', 'certification_queryStatus', 2],
+    ['the menu', 'menu', 'menu_list_data', 2],
+  ])(
+    'a reply to %s that comes after it stores nothing of the signed-out user and connects no socket',
+    async (_step, held, key, sockets) => {
+      const user = await signedIn();
+      kit.service.state.certifications.set(user.id, [{ type: 2, status: 1, name: 'coach' }]);
+      kit.service.state.menuRows = [{ icon: 'a.png', lang_name: 'Ride Shop', route: '/h5/shop' }];
+      const { over, arrived, release } = holding(held);
+      const { state, events } = pageState(over);
+      const loading = state.initAsync();
+      await arrived;
+      await XUserModel.instance.clearDataWithLogout();
+      release();
+      await loading;
+      expect(events).toHaveLength(sockets);
+      expect(prefs()[key]).toBeUndefined();
+      for (const k of [
+        'login_h5_id_key',
+        'login_h5_token_key',
+        'login_h5_username_key',
+        'login_h5_nickname_key',
+      ])
+        expect(prefs()[k]).toBeUndefined();
+      // A later step of the sequence is not asked for either.
+      if (held === CHECK_IN_PATH) expect(paths()).not.toContain('/index.php/api/Certification/queryStatus');
+    },
+  );
+});
+
 describe('the certification status and the menu list', () => {
   const menuReply = (rows: unknown[]) => ({ code: 1, message: 'ok', data: { row: rows } });
 

@@ -10,6 +10,7 @@ import { XGlobalsTool } from '../../connection/XGlobalsTool';
 import { XLoading } from '../../frames/overlay/XLoading';
 import { AuthenticationStatusModelRow } from '../../models/AuthenticationStatusModelEntity';
 import type { JsonObject } from '../../models/jsonConvert';
+import { stillSignedIn } from '../../models/signedInUser';
 import { XUserModel } from '../../models/XUserModel';
 import { getPlatform } from '../../platform/index';
 import { Config } from '../../shell/config/Config';
@@ -239,9 +240,14 @@ export class MeMainPageState {
     this.appVersion = version;
   }
 
-  /** The check-in, then both sockets (not waited for), then the certification status, then the menu. */
+  /**
+   * The check-in, then both sockets (not waited for), then the certification status, then the menu;
+   * nothing after the check-in runs once its user has signed out.
+   */
   async initAsync(): Promise<void> {
+    const sameUser = stillSignedIn();
     await this.loginH5WithRequest();
+    if (!sameUser()) return;
     void this.deps.connectLocationSocket().catch((error) => XLog.e(`location socket: ${describe(error)}`));
     void this.deps.connectChatSocket().catch((error) => XLog.e(`chat socket: ${describe(error)}`));
     await this.getAuthenticationStatus();
@@ -261,9 +267,11 @@ export class MeMainPageState {
       code: EmailValidation.md5X(`${this.deps.checkInKey}${day}`),
       mt: day,
     };
+    const sameUser = stillSignedIn();
     try {
       const reply = await this.deps.postH5(CHECK_IN_PATH, body);
-      if (reply.code === 1) await this.saveUserData(isReplyMap(reply.data) ? reply.data.userInfo : undefined);
+      if (reply.code === 1 && sameUser())
+        await this.saveUserData(isReplyMap(reply.data) ? reply.data.userInfo : undefined);
     } catch (error) {
       XLog.e(`登录异常${describe(error)}`);
     }
@@ -293,13 +301,14 @@ export class MeMainPageState {
   }
 
   async getAuthenticationStatus(): Promise<void> {
+    const sameUser = stillSignedIn();
     const token = (await UserPreferences.getValue(PrefKeys.loginH5Token)) ?? '';
     XLog.d('获取认证状态 ...');
     try {
       const reply = await this.deps.postH5(QUERY_STATUS_PATH, { 'ba-user-token': token });
       XLog.d(`获取认证状态 = ${jsonForLog(reply)}`);
       const rows = rowsOf(reply);
-      if (reply.code !== 1 || !rows) return;
+      if (reply.code !== 1 || !rows || !sameUser()) return;
       await UserPreferences.saveValue(JSON.stringify(reply), PrefKeys.certificationQueryStatus);
       this.setCertificationRows(certificationRowsOf(rows), true);
     } catch (error) {
@@ -309,10 +318,11 @@ export class MeMainPageState {
 
   /** The menu list; only a reply with code 1 and its row list replaces the cache and the rows. */
   async getMenuList(): Promise<void> {
+    const sameUser = stillSignedIn();
     try {
       const reply = await this.deps.getMenuList();
       const rows = rowsOf(reply);
-      if (reply.code !== 1 || !rows) return;
+      if (reply.code !== 1 || !rows || !sameUser()) return;
       await UserPreferences.saveValue(JSON.stringify(reply), PrefKeys.menuListData);
       this.setMenuRows(menuRowsOf(rows), true);
     } catch (error) {

@@ -122,3 +122,44 @@ describe('the personal page view model', () => {
     expect(vm.revision).toBe(0);
   });
 });
+
+describe('a reply that comes after a sign-out', () => {
+  it.each([
+    ['the profile', 'getUserInfo', { user_id: 1024, token: 'tok-1', nickname: 'Late' }],
+    [
+      'the unread counts',
+      'getUserNotificationCounts',
+      { unread_count: 7, system_count: 7, group_chat_count: 0, user_chat_count: 0 },
+    ],
+    ['the counters', 'getUserTipCount', { clock_count: 5, friend_count: 9 }],
+  ] as const)('of %s is not taken as the next user’s, nor stored', async (_what, request, data) => {
+    const user = XUserModel.instance;
+    Object.assign(user, { user_id: '1024', token: 'tok-1', nickname: 'Rider' });
+    await user.save();
+    const { vm, deps, center } = viewModel({});
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let asked: () => void = () => {};
+    const reached = new Promise<void>((resolve) => {
+      asked = resolve;
+    });
+    vi.mocked(deps[request]).mockImplementation(async () => {
+      asked();
+      await gate;
+      return { code: 1, data };
+    });
+    vm.start();
+    await reached;
+    await user.clearDataWithLogout();
+    release();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(vm.revision).toBe(0);
+    expect(user.user_id).not.toBe('1024');
+    expect(user.clock_count).not.toBe(5);
+    expect(center.unReadCount).toBe(0);
+    const rows = await DatabaseHelper.instance.query('SELECT user_id, token FROM user_info');
+    expect(rows).toEqual([{ user_id: '1024', token: '' }]);
+  });
+});

@@ -3,6 +3,7 @@ import { isReplyMap, type Params, type ReplyMap } from '../../cloud/BaseNetworkT
 import { NetworkManager } from '../../cloud/NetworkManager';
 import { NetworkManagerV1 } from '../../cloud/NetworkManagerV1';
 import type { JsonObject } from '../../models/jsonConvert';
+import { stillSignedIn } from '../../models/signedInUser';
 import { XUserModel } from '../../models/XUserModel';
 import { XLog } from '../../shell/log/XLog';
 import { MessageCenterController } from '../../social/MessageCenterController';
@@ -86,9 +87,10 @@ export class MeMainViewModel {
   /** The profile; on code 1 it goes into the record and the row, then the page redraws. */
   getUserInfo(): void {
     void (async () => {
+      const sameUser = stillSignedIn(this.user);
       try {
         const reply = await this.deps.getUserInfo(this.query);
-        if (reply.code !== 1) return;
+        if (reply.code !== 1 || !sameUser()) return;
         if (!isReplyMap(reply.data)) throw new TypeError('profile reply without a user object');
         await this.saveUserInfo(reply.data);
         this.notifyListeners();
@@ -117,9 +119,10 @@ export class MeMainViewModel {
 
   /** The unread counts into the message centre's controller; a reply without an integer unread count is dropped. */
   async getMessageCount(): Promise<void> {
+    const sameUser = stillSignedIn(this.user);
     try {
       const reply = await this.deps.getUserNotificationCounts(this.query);
-      if (reply.code !== 1) return;
+      if (reply.code !== 1 || !sameUser()) return;
       const data = reply.data;
       if (!isReplyMap(data) || counter(data.unread_count) === undefined || data.unread_count === null)
         throw new TypeError('"unread_count" is not an integer');
@@ -135,9 +138,10 @@ export class MeMainViewModel {
    */
   getUserTipCount(): void {
     void (async () => {
+      const sameUser = stillSignedIn(this.user);
       try {
         const reply = await this.deps.getUserTipCount(this.query);
-        if (reply.code !== 1) return;
+        if (reply.code !== 1 || !sameUser()) return;
         const data = reply.data;
         if (!isReplyMap(data)) throw new TypeError('counter reply without an object');
         const user = this.user();
