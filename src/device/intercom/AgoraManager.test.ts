@@ -312,6 +312,31 @@ describe('AgoraManager', () => {
     expect(r.effects.frames.at(-1)).toEqual(FIVE_G_OFF);
   });
 
+  it.each([
+    ['in the room', (r: Rig) => r.manager.clearDataWithLogout()],
+    [
+      'during an interruption',
+      async (r: Rig) => {
+        r.voice.interrupt();
+        await r.manager.clearDataWithLogout();
+      },
+    ],
+  ] as const)(
+    'a rider who muted the microphone and signed out %s leaves the next rider a live microphone',
+    async (_case, signOut) => {
+      const r = rig();
+      await joined(r);
+      await r.manager.switchMicrophone();
+      expect(r.manager.isMicrophoneOn).toBe(false);
+      await signOut(r);
+      await vi.advanceTimersByTimeAsync(100);
+      expect(r.manager.isMicrophoneOn).toBe(true);
+      await joined(r, '58');
+      expect(r.manager.isMicrophoneOn).toBe(true);
+      expect(r.voice.callsOf('muteLocalAudioStream').at(-1)).toEqual([false]);
+    },
+  );
+
   it('a microphone muted by the user stays muted after an interruption', async () => {
     const r = rig();
     await joined(r);

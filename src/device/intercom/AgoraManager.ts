@@ -478,13 +478,16 @@ export class AgoraManager extends ChangeNotifier {
 
   /**
    * Sign-out: the channel, its token and the uid are forgotten in every case; the room is left when it
-   * is joined or a join is on its way, and a join on its way gives up at its next step.
+   * is joined or a join is on its way, and a join on its way gives up at its next step. The rider's
+   * microphone choice goes with them: the next rider on the phone starts with the microphone on.
    */
   async clearDataWithLogout(): Promise<void> {
     const inRoomOrJoining = this.isInRoom || this.isJoining;
     this.giveUpJoin();
     this.forgetChannel();
     this.uid = 0;
+    this.savedMicrophoneOn = true;
+    this.setMicrophoneOn(true);
     if (inRoomOrJoining) await this.leaveChannel();
   }
 
