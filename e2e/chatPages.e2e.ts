@@ -163,14 +163,25 @@ describe('chat pages between two phones', () => {
   });
 
   /** Two new accounts, a group of the first that the second joined, and a phone of each. */
-  async function twoPhonesInAGroup() {
+  /** Two new accounts in a new group of their own. */
+  async function aGroupOfTwo() {
     const alice = await newAccount('alice');
     const bob = await newAccount('bob');
-    const groupId = await sharedGroup(alice, bob);
-    const a = await phoneOf(browser, alice);
-    const b = await phoneOf(browser, bob);
-    phones.push(a, b);
-    return { alice, bob, groupId, a, b };
+    return { alice, bob, groupId: await sharedGroup(alice, bob) };
+  }
+
+  /** The phone of an account, closed after the test. */
+  async function phoneFor(account: Account) {
+    const phone = await phoneOf(browser, account);
+    phones.push(phone);
+    return phone;
+  }
+
+  async function twoPhonesInAGroup() {
+    const group = await aGroupOfTwo();
+    const a = await phoneFor(group.alice);
+    const b = await phoneFor(group.bob);
+    return { ...group, a, b };
   }
 
   /**
@@ -361,12 +372,8 @@ describe('chat pages between two phones', () => {
   });
 
   it("group chat: a rename, a new captain and a leave made on the chat's settings page reach the pages below it", async () => {
-    const alice = await newAccount('alice');
-    const bob = await newAccount('bob');
-    const groupId = await sharedGroup(alice, bob);
-    const a = await phoneOf(browser, alice);
-    phones.push(a);
-    const { page } = a;
+    const { alice, bob, groupId } = await aGroupOfTwo();
+    const { page } = await phoneFor(alice);
     await openGroupChat(page, groupId);
     await page.getByTestId('page-chat-group').getByTestId('page-bar').getByRole('button').last().click();
     await expect.poll(() => page.getByTestId('page-group-settings').count()).toBe(2);
@@ -416,11 +423,8 @@ describe('chat pages between two phones', () => {
   });
 
   it("group chat: the settings page's unread count goes once the chat has shown the messages", async () => {
-    const alice = await newAccount('alice');
-    const bob = await newAccount('bob');
-    const groupId = await sharedGroup(alice, bob);
-    const b = await phoneOf(browser, bob);
-    phones.push(b);
+    const { alice, bob, groupId } = await aGroupOfTwo();
+    const b = await phoneFor(bob);
     for (const text of ['left at the lake', 'fuel at km 40'])
       await b.page.evaluate(
         ([id, t]) => (window as unknown as GroupSender).__kelvoDev.chat.sendGroupMessage(id, t),
@@ -429,8 +433,7 @@ describe('chat pages between two phones', () => {
     await expect
       .poll(async () => (await standIn.chat()).messages.filter((m) => m.groupId === groupId).length)
       .toBe(2);
-    const a = await phoneOf(browser, alice);
-    phones.push(a);
+    const a = await phoneFor(alice);
     await a.page.locator(`[data-testid="group-tile"][data-group-id="${groupId}"]`).click();
     const settings = a.page.getByTestId('page-group-settings');
     await settings.getByTestId('unread-badge').getByText('2', { exact: true }).waitFor();
@@ -444,9 +447,8 @@ describe('chat pages between two phones', () => {
   it('private chat: two messages sent while the peer was away arrive once each, and the service gets one receipt per message', async () => {
     const alice = await newAccount('alice');
     const bob = await newAccount('bob');
-    const a = await phoneOf(browser, alice);
-    const b = await phoneOf(browser, bob);
-    phones.push(a, b);
+    const a = await phoneFor(alice);
+    const b = await phoneFor(bob);
     await openUserChat(a.page, bob);
     await openUserChat(b.page, alice);
     await a.page.getByTestId('page-title').getByText(bob.nickname).waitFor();

@@ -109,6 +109,9 @@ function handlerLog() {
   return { events, handler };
 }
 
+/** How the app joins a room: as a speaker of a live broadcast. */
+const join = { clientRole: 'broadcaster', channelProfile: 'liveBroadcasting' } as const;
+
 describe('the voice engine on the SDK web build', () => {
   it('loads the SDK with the first join only, joins as host, publishes a microphone made with the parameter texts', async () => {
     const fake = fakeSdk();
@@ -120,10 +123,7 @@ describe('the voice engine on the SDK web build', () => {
     expect(await engine.getVersion()).toBe('not loaded');
     expect(load).not.toHaveBeenCalled();
 
-    await engine.joinChannel('tok', '57', 1024, {
-      clientRole: 'broadcaster',
-      channelProfile: 'liveBroadcasting',
-    });
+    await engine.joinChannel('tok', '57', 1024, join);
     await engine.setParameters('{"che.audio.enable.agc":false}');
     await engine.setParameters('{"che.audio.enable.ns":false}');
     await engine.setParameters('{"che.audio.mix_with_others": true}');
@@ -141,10 +141,7 @@ describe('the voice engine on the SDK web build', () => {
     const engine = createWebVoiceEngine(async () => fake.sdk);
     const { events, handler } = handlerLog();
     engine.registerEventHandler(handler);
-    await engine.joinChannel('tok', '57', 1024, {
-      clientRole: 'broadcaster',
-      channelProfile: 'liveBroadcasting',
-    });
+    await engine.joinChannel('tok', '57', 1024, join);
     await vi.waitFor(() => expect(fake.done).toContain('published'));
     fake.media.dispatchEvent(new Event('mute'));
     fake.media.dispatchEvent(new Event('unmute'));
@@ -174,10 +171,7 @@ describe('the voice engine on the SDK web build', () => {
     const engine = createWebVoiceEngine(async () => fake.sdk);
     await engine.adjustRecordingSignalVolume(240);
     await engine.adjustPlaybackSignalVolume(320);
-    await engine.joinChannel('tok', '57', 1024, {
-      clientRole: 'broadcaster',
-      channelProfile: 'liveBroadcasting',
-    });
+    await engine.joinChannel('tok', '57', 1024, join);
     await vi.waitFor(() => expect(fake.done).toContain('published'));
     fake.emit('user-published', { uid: 2048 }, 'audio');
     await vi.waitFor(() => expect(fake.done).toContain('remote play'));
@@ -200,10 +194,7 @@ describe('the voice engine on the SDK web build', () => {
     const engine = createWebVoiceEngine(async () => fake.sdk);
     const { events, handler } = handlerLog();
     engine.registerEventHandler(handler);
-    await engine.joinChannel('tok', '57', 1024, {
-      clientRole: 'broadcaster',
-      channelProfile: 'liveBroadcasting',
-    });
+    await engine.joinChannel('tok', '57', 1024, join);
     await vi.waitFor(() => expect(fake.done.some((d) => d.startsWith('microphone'))).toBe(true));
     await engine.leaveChannel();
     grant();
@@ -224,16 +215,12 @@ describe('the voice engine on the SDK web build', () => {
     const engine = createWebVoiceEngine(async () => fake.sdk);
     const { events, handler } = handlerLog();
     engine.registerEventHandler(handler);
-    await engine.joinChannel('bad', '57', 1024, {
-      clientRole: 'broadcaster',
-      channelProfile: 'liveBroadcasting',
-    });
+    await engine.joinChannel('bad', '57', 1024, join);
     await vi.waitFor(() => expect(events).toEqual(['error 110 invalid token']));
   });
 });
 
 describe('the voice engine recording its room', () => {
-  const join = { clientRole: 'broadcaster', channelProfile: 'liveBroadcasting' } as const;
   const config = {
     filePath: 'recorder/1700000000000.wav',
     encode: false,
