@@ -3,7 +3,7 @@ import { lang } from '../shell/i18n/LangManager';
 import { redact } from '../shell/log/redact';
 import { XLog } from '../shell/log/XLog';
 import { credentialKeysFor, jsonForLog, scrubText, scrubUrl } from './logScrub';
-import { NetworkEnv } from './NetworkEnv';
+import { NetworkEnv, type SignOutTicket } from './NetworkEnv';
 
 /** A decoded JSON object reply: the service's envelope ("code", "msg" or "message", "data"). */
 export type ReplyMap = Record<string, unknown>;
@@ -174,7 +174,7 @@ export abstract class BaseNetworkTool {
     error: unknown,
     call: PreparedCall,
     url: string,
-    ticket: number | undefined,
+    ticket: SignOutTicket,
   ): Promise<undefined> {
     if (this.writesErrorLine) XLog.e(scrubText(`_request error -------- ${describe(error)}`, this.secrets()));
     if (!(error instanceof HttpFailure)) throw error;

@@ -35,6 +35,9 @@ interface Hooks {
   signOut(): Promise<void>;
 }
 
+/** The session a request was sent in, as `NetworkEnv.signOutTicket` takes it when the request starts. */
+export type SignOutTicket = { signOuts: number; token: string } | undefined;
+
 const defaults: Hooks = {
   connectTimeoutMs: 15_000,
   receiveTimeoutMs: 15_000,
@@ -69,30 +72,40 @@ export class NetworkEnv {
   }
 
   /**
-   * Taken when a request starts; names the sign-outs that happened before it, or is undefined when no
-   * sign-in token is stored: a 401 to such a request has no session to end.
+   * Taken when a request starts: the session it is sent in (the sign-outs after a 401 that happened
+   * before it and the token it carries), or undefined when no sign-in token is stored: a 401 to such
+   * a request has no session to end.
    */
-  static signOutTicket(): number | undefined {
-    return NetworkEnv.hooks.userToken() ? NetworkEnv.signOuts : undefined;
+  static signOutTicket(): SignOutTicket {
+    const token = NetworkEnv.hooks.userToken();
+    return token ? { signOuts: NetworkEnv.signOuts, token } : undefined;
+  }
+
+  /**
+   * Whether the session a request was sent in has ended since: by a sign-out after a 401, or by any
+   * other sign-out (the token it carried is no longer the stored one, which may be the next rider's).
+   */
+  private static sessionEnded(ticket: NonNullable<SignOutTicket>): boolean {
+    return ticket.signOuts !== NetworkEnv.signOuts || ticket.token !== NetworkEnv.hooks.userToken();
   }
 
   /**
    * Whether a 401 of a request with this ticket is already answered by a sign-out, under way or
    * finished since the request started; such a 401 shows no toast of its own.
    */
-  static signOutCovers(ticket: number | undefined): boolean {
+  static signOutCovers(ticket: SignOutTicket): boolean {
     if (NetworkEnv.running !== undefined) return true;
-    return ticket !== undefined && ticket !== NetworkEnv.signOuts;
+    return ticket !== undefined && NetworkEnv.sessionEnded(ticket);
   }
 
   /**
    * Signs out after a 401. Requests answered 401 together sign out once: a request joins a sign-out in
-   * progress, and one sent before a finished sign-out, or sent with no token stored, does not sign out
-   * again.
+   * progress, and one sent in a session that has ended since (also by the rider's own sign-out, and
+   * whoever signed in after it stays signed in), or sent with no token stored, does not sign out.
    */
-  static signOutAfter401(ticket: number | undefined): Promise<void> {
+  static signOutAfter401(ticket: SignOutTicket): Promise<void> {
     if (NetworkEnv.running) return NetworkEnv.running;
-    if (ticket === undefined || ticket !== NetworkEnv.signOuts) return Promise.resolve();
+    if (ticket === undefined || NetworkEnv.sessionEnded(ticket)) return Promise.resolve();
     NetworkEnv.signOuts += 1;
     const run = Promise.resolve()
       .then(() => NetworkEnv.hooks.signOut())
