@@ -204,17 +204,20 @@ describe('failures', () => {
   it.each([
     ['nobody is signed in yet', null],
     ['the next rider is signed in', 'next-rider-token'],
-  ])('a 401 to a request of a rider who signed out since, while %s, fails quietly and signs no one out', async (_n, after) => {
-    await kit.signIn();
-    kit.service.script.reply('/api/user/getUserInfo', { status: 401, delayMs: 50 });
-    const call = NetworkSendTool.sendGet('/api/user/getUserInfo', {});
-    // The rider signs out from the settings while the request is on its way.
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    kit.session.token = after;
-    await expect(call).rejects.toThrow('Unexpected response type');
-    expect(kit.signOut).not.toHaveBeenCalled();
-    expect(kit.toasts).toEqual([]);
-  });
+  ])(
+    'a 401 to a request of a rider who signed out since, while %s, fails quietly and signs no one out',
+    async (_n, after) => {
+      await kit.signIn();
+      kit.service.script.reply('/api/user/getUserInfo', { status: 401, delayMs: 50 });
+      const call = NetworkSendTool.sendGet('/api/user/getUserInfo', {});
+      // The rider signs out from the settings while the request is on its way.
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      kit.session.token = after;
+      await expect(call).rejects.toThrow('Unexpected response type');
+      expect(kit.signOut).not.toHaveBeenCalled();
+      expect(kit.toasts).toEqual([]);
+    },
+  );
 
   it('a 401 to a request sent with no token stored toasts and fails without signing out', async () => {
     kit.service.script.reply('/api/user/getUserInfo', { status: 401 });
