@@ -71,16 +71,16 @@ export class FriendsListPageState {
 
   constructor(deps: Partial<FriendsListDeps> = {}) {
     this.deps = { ...appDeps, ...deps };
-    makeObservable<FriendsListPageState, 'takePage' | 'setLoading'>(this, {
+    makeObservable<FriendsListPageState, 'takePage' | 'takeLastMessages' | 'setLoading'>(this, {
       friends: observableRef,
       friendIds: observableRef,
       lastMessages: observableRef,
       loading: observable,
       hasMore: observable,
       takePage: action,
+      takeLastMessages: action,
       setLoading: action,
       onScroll: action,
-      getLastMsg: action,
     });
   }
 
@@ -128,7 +128,7 @@ export class FriendsListPageState {
   async getLastMsg(): Promise<void> {
     try {
       const found = await this.deps.lastMessages(this.deps.userId(), this.friendIds);
-      this.lastMessages = new Map([...this.lastMessages, ...found]);
+      this.takeLastMessages(found);
     } catch (error) {
       XLog.e(`getLastMessagesWithUsers error: ${error instanceof Error ? error.message : String(error)}`);
     }
@@ -167,6 +167,11 @@ export class FriendsListPageState {
     }
     this.friends = friends;
     this.friendIds = ids;
+  }
+
+  /** Adds the entries read, replacing older ones of the same friends. */
+  private takeLastMessages(found: ReadonlyMap<number, LastMessage>): void {
+    this.lastMessages = new Map([...this.lastMessages, ...found]);
   }
 
   private setLoading(loading: boolean): void {

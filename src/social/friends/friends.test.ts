@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReplyMap } from '../../cloud/BaseNetworkTool';
 import { createMemorySqlite } from '../../platform/sqlite/sim';
@@ -91,14 +92,21 @@ describe('the friends list', () => {
 
   it('drops the reply of an older reload and shows the last message, else the bio', async () => {
     const { state, asked, answer } = friendsList();
+    // Watched as the page watches it: the last messages change in an action, so no warning is written.
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const shown: string[] = [];
+    const stop = autorun(() => shown.push(state.lastMsg(1)));
     void state.friendList();
     void state.friendList();
     await answer(page([9, 8]), { stillLoading: true });
     expect(state.friendIds).toEqual([]);
     await answer(page([1, 2]));
+    stop();
     expect(asked).toEqual([1, 1]);
     expect(state.friendIds).toEqual([1, 2]);
     expect([state.lastMsg(1), state.lastMsg(2), state.lastMsgTime(1)]).toEqual(['hello', '', '']);
+    expect(shown.at(-1)).toBe('hello');
+    expect(warn).not.toHaveBeenCalled();
   });
 });
 
