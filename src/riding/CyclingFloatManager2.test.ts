@@ -95,6 +95,25 @@ describe('the group track', () => {
     expect(topOfStack()).toBeUndefined();
   });
 
+  it('measures a track from its first fix, not from where an earlier feed stopped', async () => {
+    await UserPreferences.saveValue('1', 'location_share_enabled');
+    await group.startCycling();
+    await vi.runAllTimersAsync();
+    rideOf(3);
+    await UserPreferences.saveValue('0', 'location_share_enabled');
+    await group.endCycling(false);
+    expect(feed.stopLocation).toHaveBeenCalled();
+    // The rider rides on 1 km without the feed, then starts a group track there.
+    await group.startCycling({ is5G: true });
+    rideOf(11, 900, 9000); // 10 steps of 100 m
+    await group.endCycling(true);
+    (topOfStack<Dialog>() as Dialog).onConfirm();
+    await vi.runAllTimersAsync();
+    const [row] = await storedRides();
+    expect(row?.distance).toBe(1000);
+    expect(JSON.parse(row?.points as string)[0]).toEqual([31.209, 121.4]);
+  });
+
   it('stores nothing when the question is declined', async () => {
     await group.startCycling({ is5G: true });
     rideOf(11);

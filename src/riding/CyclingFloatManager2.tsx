@@ -102,6 +102,9 @@ export class CyclingFloatManager2 extends RideRecorder {
   private _startLocation(): void {
     if (this.isLocationRunning) return;
     this.isLocationRunning = true;
+    // The point held since the feed last stopped is where the rider was then, not where they are:
+    // a track or a shared step measured from it would count the way ridden without the feed.
+    this.locationPoints = [];
     this.deps.feed().startLocation((fix) => {
       this._processLocationData(fix);
       if (this._isSingle) this.deps.solo()._processLocationData(fix);
