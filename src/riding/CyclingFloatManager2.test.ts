@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocationPaths } from '../cloud/SocketTxToolNew';
+import { AppNavigator } from '../shell/navigation/AppNavigator';
 import { UserPreferences } from '../shell/preferences/UserPreferences';
 import { CyclingFloatManager2 } from './CyclingFloatManager2';
 import type { LocationFix } from './LocationManager';
@@ -112,6 +113,23 @@ describe('the group track', () => {
     const [row] = await storedRides();
     expect(row?.distance).toBe(1000);
     expect(JSON.parse(row?.points as string)[0]).toEqual([31.209, 121.4]);
+  });
+
+  it('keeps the question up through the back key until it is answered', async () => {
+    await group.startCycling({ is5G: true });
+    rideOf(11);
+    await group.endCycling(true);
+    expect(AppNavigator.instance.handleBack()).toBe(true);
+    const dialog = topOfStack<Dialog>() as Dialog;
+    expect(dialog.title).toBe('保存轨迹');
+    dialog.onConfirm();
+    await vi.runAllTimersAsync();
+    expect(await storedRides()).toHaveLength(1);
+    // The next track is asked about again.
+    await group.startCycling({ is5G: true });
+    rideOf(11, 90, 2000);
+    await group.endCycling(true);
+    expect(topOfStack<Dialog>()?.title).toBe('保存轨迹');
   });
 
   it('stores nothing when the question is declined', async () => {

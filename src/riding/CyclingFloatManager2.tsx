@@ -236,7 +236,8 @@ export class CyclingFloatManager2 extends RideRecorder {
         }}
         onCancel={close}
       />,
-      { barrierDismissible: false },
+      // The rider answers it: a back press would leave the track neither kept nor asked about again.
+      { barrierDismissible: false, refuseBack: true },
     );
   }
 
