@@ -26,7 +26,7 @@ beforeEach(() => {
   group = new CyclingFloatManager2({
     feed: () => feed,
     solo: () => solo,
-    foreground: () => ({ startLocationService: async () => {} }),
+    foreground: () => ({ startLocationService: async () => {}, stopLocationService: async () => {} }),
     sendLocation: (path) => sent.push(path),
   });
 });

@@ -16,7 +16,7 @@ import { LocationMessageAlertView } from './widgets/LocationMessageAlertView';
 export interface GroupRecorderDeps {
   feed: () => Pick<LocationManager, 'startLocation' | 'stopLocation'>;
   solo: () => Pick<CyclingFloatManager, '_processLocationData'>;
-  foreground: () => Pick<XForegroundService, 'startLocationService'>;
+  foreground: () => Pick<XForegroundService, 'startLocationService' | 'stopLocationService'>;
   sendLocation: (path: string) => void;
 }
 
@@ -177,7 +177,8 @@ export class CyclingFloatManager2 extends RideRecorder {
    * Sign-out: the group track under way, or the one the "保存轨迹" question waits for, is kept without
    * asking when it is long enough; sharing and the background solo forwarding end and the feed stops.
    * A rider who was sharing is told to the service as having stopped, while the location socket still
-   * carries their token, so the others no longer see them.
+   * carries their token, so the others no longer see them. With nothing left to locate for, the
+   * phone's location service stops too.
    */
   endForSignOut(): void {
     if (this._isLocationShareEnabled) this.deps.sendLocation(LocationPaths.sendUidStopLocation);
@@ -195,6 +196,7 @@ export class CyclingFloatManager2 extends RideRecorder {
     this._resetData();
     this.locationPoints = [];
     if (this.isLocationRunning) this._stopLocation();
+    void this.deps.foreground().stopLocationService();
   }
 
   /** Stores a finished group track, thinned. */
