@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocationPaths } from '../cloud/SocketTxToolNew';
+import { AppNavigator } from '../shell/navigation/AppNavigator';
 import { UserPreferences } from '../shell/preferences/UserPreferences';
 import { CyclingFloatManager2 } from './CyclingFloatManager2';
 import type { LocationFix } from './LocationManager';
@@ -25,7 +26,7 @@ beforeEach(() => {
   group = new CyclingFloatManager2({
     feed: () => feed,
     solo: () => solo,
-    foreground: () => ({ startLocationService: async () => {} }),
+    foreground: () => ({ startLocationService: async () => {}, stopLocationService: async () => {} }),
     sendLocation: (path) => sent.push(path),
   });
 });
@@ -93,6 +94,42 @@ describe('the group track', () => {
     });
     expect(JSON.parse(rows[0].points as string)).toHaveLength(11);
     expect(topOfStack()).toBeUndefined();
+  });
+
+  it('measures a track from its first fix, not from where an earlier feed stopped', async () => {
+    await UserPreferences.saveValue('1', 'location_share_enabled');
+    await group.startCycling();
+    await vi.runAllTimersAsync();
+    rideOf(3);
+    await UserPreferences.saveValue('0', 'location_share_enabled');
+    await group.endCycling(false);
+    expect(feed.stopLocation).toHaveBeenCalled();
+    // The rider rides on 1 km without the feed, then starts a group track there.
+    await group.startCycling({ is5G: true });
+    rideOf(11, 900, 9000); // 10 steps of 100 m
+    await group.endCycling(true);
+    (topOfStack<Dialog>() as Dialog).onConfirm();
+    await vi.runAllTimersAsync();
+    const [row] = await storedRides();
+    expect(row?.distance).toBe(1000);
+    expect(JSON.parse(row?.points as string)[0]).toEqual([31.209, 121.4]);
+  });
+
+  it('keeps the question up through the back key until it is answered', async () => {
+    await group.startCycling({ is5G: true });
+    rideOf(11);
+    await group.endCycling(true);
+    expect(AppNavigator.instance.handleBack()).toBe(true);
+    const dialog = topOfStack<Dialog>() as Dialog;
+    expect(dialog.title).toBe('保存轨迹');
+    dialog.onConfirm();
+    await vi.runAllTimersAsync();
+    expect(await storedRides()).toHaveLength(1);
+    // The next track is asked about again.
+    await group.startCycling({ is5G: true });
+    rideOf(11, 90, 2000);
+    await group.endCycling(true);
+    expect(topOfStack<Dialog>()?.title).toBe('保存轨迹');
   });
 
   it('stores nothing when the question is declined', async () => {

@@ -16,7 +16,7 @@ import { LocationMessageAlertView } from './widgets/LocationMessageAlertView';
 export interface GroupRecorderDeps {
   feed: () => Pick<LocationManager, 'startLocation' | 'stopLocation'>;
   solo: () => Pick<CyclingFloatManager, '_processLocationData'>;
-  foreground: () => Pick<XForegroundService, 'startLocationService'>;
+  foreground: () => Pick<XForegroundService, 'startLocationService' | 'stopLocationService'>;
   sendLocation: (path: string) => void;
 }
 
@@ -102,6 +102,9 @@ export class CyclingFloatManager2 extends RideRecorder {
   private _startLocation(): void {
     if (this.isLocationRunning) return;
     this.isLocationRunning = true;
+    // The point held since the feed last stopped is where the rider was then, not where they are:
+    // a track or a shared step measured from it would count the way ridden without the feed.
+    this.locationPoints = [];
     this.deps.feed().startLocation((fix) => {
       this._processLocationData(fix);
       if (this._isSingle) this.deps.solo()._processLocationData(fix);
@@ -174,7 +177,8 @@ export class CyclingFloatManager2 extends RideRecorder {
    * Sign-out: the group track under way, or the one the "保存轨迹" question waits for, is kept without
    * asking when it is long enough; sharing and the background solo forwarding end and the feed stops.
    * A rider who was sharing is told to the service as having stopped, while the location socket still
-   * carries their token, so the others no longer see them.
+   * carries their token, so the others no longer see them. With nothing left to locate for, the
+   * phone's location service stops too.
    */
   endForSignOut(): void {
     if (this._isLocationShareEnabled) this.deps.sendLocation(LocationPaths.sendUidStopLocation);
@@ -192,6 +196,7 @@ export class CyclingFloatManager2 extends RideRecorder {
     this._resetData();
     this.locationPoints = [];
     if (this.isLocationRunning) this._stopLocation();
+    void this.deps.foreground().stopLocationService();
   }
 
   /** Stores a finished group track, thinned. */
@@ -233,7 +238,8 @@ export class CyclingFloatManager2 extends RideRecorder {
         }}
         onCancel={close}
       />,
-      { barrierDismissible: false },
+      // The rider answers it: a back press would leave the track neither kept nor asked about again.
+      { barrierDismissible: false, refuseBack: true },
     );
   }
 

@@ -157,4 +157,25 @@ describe('location sharing', () => {
     expect(sent).not.toHaveBeenCalled();
     expect(phone.permissions.callsOf('stopLocationService')).toHaveLength(1);
   });
+
+  it('a stop that comes while a start is still on its way is not undone by that start', async () => {
+    riderPhone({ permissions: { statusDelayMs: 100 } });
+    const group = CyclingFloatManager2.instance;
+    const start = vi.spyOn(group, 'startCycling').mockResolvedValue();
+    vi.spyOn(group, 'endCycling').mockResolvedValue();
+    vi.spyOn(group, 'showLocationAppSettingsView').mockResolvedValue();
+    for (const is5G of [true, false]) {
+      const starting = XLocationTool.startLocationUpdatesOnBluetoothConnect({ is5G });
+      await vi.advanceTimersByTimeAsync(50);
+      await XLocationTool.stopLocationUpdatesOnBluetoothDisconnect({ is5G });
+      await vi.runAllTimersAsync();
+      await starting;
+    }
+    expect(start).not.toHaveBeenCalled();
+    // A start left alone goes through.
+    const alone = XLocationTool.startLocationUpdatesOnBluetoothConnect({ is5G: true });
+    await vi.runAllTimersAsync();
+    await alone;
+    expect(start).toHaveBeenCalledWith({ is5G: true });
+  });
 });

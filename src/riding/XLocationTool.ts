@@ -20,6 +20,25 @@ export class XLocationTool {
   /** Set once the service was found on and its permission granted; never reset. */
   static initialized = false;
 
+  /**
+   * The latest start or stop of sharing (false) and of the group track (true). A start waits for
+   * permission checks and the foreground service before it starts the recorder; a stop that came
+   * meanwhile is the rider's last word, so the start gives way to it.
+   */
+  private static readonly turns = new Map<boolean, number>();
+
+  private static nextTurn(is5G: boolean): number {
+    const turn = (XLocationTool.turns.get(is5G) ?? 0) + 1;
+    XLocationTool.turns.set(is5G, turn);
+    return turn;
+  }
+
+  private static overtaken(is5G: boolean, turn: number): boolean {
+    if (XLocationTool.turns.get(is5G) === turn) return false;
+    XLog.d('XLocationTool 启动定位已被之后的操作取代');
+    return true;
+  }
+
   /** True once the location service is on and its permission granted; asks the user nothing. */
   static async initialize(): Promise<boolean> {
     if (XLocationTool.initialized) return true;
@@ -134,6 +153,7 @@ export class XLocationTool {
   }: {
     is5G?: boolean;
   } = {}): Promise<void> {
+    const turn = XLocationTool.nextTurn(is5G);
     if (!(await XLocationTool.hasLocationPermission())) {
       XLog.d('XLocationTool 没有定位权限，无法启动定位服务');
       return;
@@ -145,6 +165,7 @@ export class XLocationTool {
       XLog.d('XLocationTool 定位服务初始化失败');
       return;
     }
+    if (XLocationTool.overtaken(is5G, turn)) return;
     const recorder = CyclingFloatManager2.instance;
     void recorder.showLocationAppSettingsView();
     try {
@@ -153,6 +174,7 @@ export class XLocationTool {
     } catch (error) {
       XLog.d(`XLocationTool 位置服务启动失败: ${String(error)}`);
     }
+    if (XLocationTool.overtaken(is5G, turn)) return;
     void recorder.startCycling({ is5G });
     XLog.d('XLocationTool 蓝牙设备连接成功且位置分享已开启，启动基于距离的位置监听（支持后台定位）');
   }
@@ -163,6 +185,7 @@ export class XLocationTool {
   }: {
     is5G?: boolean;
   } = {}): Promise<void> {
+    XLocationTool.nextTurn(is5G);
     if (!is5G) SocketTxToolNew.instance.sendUidLocation(LocationPaths.sendUidStopLocation);
     const recorder = CyclingFloatManager2.instance;
     await recorder.endCycling(is5G);

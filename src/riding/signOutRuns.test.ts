@@ -73,6 +73,7 @@ describe('at a sign-out, the rides under way', () => {
       take = cb;
     });
     feed.stopLocation.mockReset();
+    foreground.stopLocationService.mockClear();
     sent.length = 0;
   });
   afterEach(() => {
@@ -82,11 +83,15 @@ describe('at a sign-out, the rides under way', () => {
   });
 
   const sent: string[] = [];
+  const foreground = {
+    startLocationService: vi.fn(async () => {}),
+    stopLocationService: vi.fn(async () => {}),
+  };
   const group = () =>
     new CyclingFloatManager2({
       feed: () => feed,
       solo: () => ({ _processLocationData: () => {} }),
-      foreground: () => ({ startLocationService: async () => {} }),
+      foreground: () => foreground,
       sendLocation: (path) => sent.push(path),
     });
 
@@ -149,5 +154,17 @@ describe('at a sign-out, the rides under way', () => {
     recorder.endForSignOut();
 
     expect(sent).toEqual(told);
+  });
+
+  it("stops the phone's location service that the sharing and the rides kept running", async () => {
+    await UserPreferences.saveValue('1', PrefKeys.locationShareEnabled);
+    const recorder = group();
+    await recorder.startCycling({ is5G: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(foreground.startLocationService).toHaveBeenCalled();
+
+    recorder.endForSignOut();
+
+    expect(foreground.stopLocationService).toHaveBeenCalledTimes(1);
   });
 });
