@@ -142,7 +142,7 @@ describe('the personal page', () => {
     await context.close();
   });
 
-  it('edits the nickname, the signature and the gender, and shows them after a reload', async () => {
+  it('edits the nickname, the signature and the gender, shows them on the personal card at once and after a reload', async () => {
     const { context, page, username } = await openMePage(browser());
     await page.getByTestId('me-card').click();
     await page.getByTestId('page-user-info').waitFor();
@@ -175,6 +175,10 @@ describe('the personal page', () => {
     expect(sent).toEqual(
       expect.arrayContaining([{ nickname: 'Night Rider' }, { bio: 'Ride safe, ride far' }, { gender: '2' }]),
     );
+    // Back on the personal page, its card shows the changes at once.
+    await page.getByTestId('page-user-info').getByTestId('page-back').click();
+    await page.getByTestId('me-nickname').filter({ hasText: 'Night Rider' }).waitFor();
+    await page.getByTestId('me-bio').filter({ hasText: 'Ride safe, ride far' }).waitFor();
 
     await page.reload();
     await page.getByTestId('tab-2').click();

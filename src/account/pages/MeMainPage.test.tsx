@@ -11,7 +11,10 @@ import { NavigatorView } from '../../shell/navigation/NavigatorView';
 import { AppUpgradeTool } from '../me/AppUpgradeTool';
 import { appMePageDeps, MeMainPageState } from '../me/MeMainPageState';
 import { MeMainViewModel } from '../me/MeMainViewModel';
-import { MenuGrid, RoleSections } from './MeMainPageWrapper';
+import { ApiService, appApiServiceDeps } from '../profile/ApiService';
+import { UserInfoPage } from '../profile/UserInfoPage';
+import { UserViewModel } from '../profile/UserViewModel';
+import { MeMainViewModelContext, MenuGrid, RoleSections, UserCard } from './MeMainPageWrapper';
 
 beforeEach(() => {
   setPlatform(createSimPlatform());
@@ -19,7 +22,10 @@ beforeEach(() => {
   AppNavigator.resetInstance();
   ControllerRegistry.resetInstance();
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  ApiService.deps = appApiServiceDeps;
+});
 
 function pageState() {
   return new MeMainPageState(new MeMainViewModel(), {
@@ -76,5 +82,29 @@ describe('the upgrade dialog', () => {
       expect(screen.queryByTestId('upgrade-dialog')).toBeNull();
     }
     expect(screen.getByText('home')).toBeTruthy();
+  });
+});
+
+describe('the pages that show the profile', () => {
+  it('show a change saved by an editor of its own, the personal card as well as the profile page', async () => {
+    XUserModel.instance.nickname = 'Rider 7';
+    ApiService.deps = {
+      ...appApiServiceDeps,
+      profile: async () => ({ code: 1 }),
+      toast() {},
+      showLoading() {},
+      dismissLoading() {},
+    };
+    render(
+      <MeMainViewModelContext.Provider value={new MeMainViewModel()}>
+        <UserCard />
+        <UserInfoPage />
+      </MeMainViewModelContext.Provider>,
+    );
+    expect(screen.getByTestId('me-nickname').textContent).toBe('Rider 7');
+    // The editor's own throw-away view model, as an editor left before its reply came has.
+    await act(() => new UserViewModel().updateNickname('Night Rider'));
+    expect(screen.getByTestId('me-nickname').textContent).toBe('Night Rider');
+    expect(screen.getByTestId('info-nickname').textContent).toContain('Night Rider');
   });
 });

@@ -26,6 +26,7 @@ import {
 } from '../me/meMenu';
 import { openRoleEntry, runMenuAction } from '../me/meMenuActions';
 import { meSettings } from '../me/meSettings';
+import { profileRevision } from '../profile/profileRevision';
 
 export const meAssets = {
   scan: 'assets/images/other/other_qrcode_icon.png',
@@ -99,8 +100,9 @@ const TopBar = observer(function TopBar() {
   );
 });
 
-const UserCard = observer(function UserCard() {
+export const UserCard = observer(function UserCard() {
   useViewModel().revision;
+  profileRevision.get();
   const user = XUserModel.instance;
   return (
     <div
@@ -329,6 +331,7 @@ export const RoleSections = observer(function RoleSections({ state }: { state: M
 
 const Cover = observer(function Cover() {
   useViewModel().revision;
+  profileRevision.get();
   return (
     <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 300 }}>
       {BaseImageTool.imageWith(XUserModel.instance.cover_image ?? '', {

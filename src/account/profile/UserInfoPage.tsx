@@ -20,6 +20,7 @@ import {
   UserNameSetPage,
   UserSignatureSetPage,
 } from './editorPages';
+import { profileRevision } from './profileRevision';
 import { genderLabels, genderString, UserViewModel } from './UserViewModel';
 
 /** Eighteen years of 365 days, in milliseconds: the birthday picker starts that far back from now. */
@@ -174,6 +175,7 @@ async function showBirthdayPicker(model: UserViewModel): Promise<void> {
 export const UserInfoPage = observer(function UserInfoPage() {
   const [model] = useState(() => new UserViewModel());
   model.revision;
+  profileRevision.get();
   localeNotifier.get();
   const user = XUserModel.instance;
   const rows: Array<{

@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import { XUserModel } from '../../models/XUserModel';
 import { lang, langKey } from '../../shell/i18n/LangManager';
 import { ApiService } from './ApiService';
+import { profileChanged } from './profileRevision';
 
 /** The gender labels (source texts) by the number the service keeps: 0 undisclosed, 1 male, 2 female. */
 export const genderLabels = [langKey('保密'), langKey('男'), langKey('女')] as const;
@@ -32,6 +33,7 @@ export class UserViewModel {
 
   notifyListeners(): void {
     this.revision += 1;
+    profileChanged();
   }
 
   private async updateText(key: TextField, text: string): Promise<void> {

@@ -20,7 +20,11 @@ export const editorResult = { data: '' } as const;
 export interface EditorDeps {
   /** A throw-away view model for one change. */
   viewModel(): UserViewModel;
-  close(result: unknown): void;
+  /**
+   * Taken when the confirm action starts: closes that editor with a result afterwards, unless the
+   * rider has left it meanwhile.
+   */
+  closer(): (result: unknown) => void;
   toast(text: string): void;
   showLoading(): void;
   dismissLoading(): void;
@@ -28,7 +32,7 @@ export interface EditorDeps {
 
 export const appEditorDeps: EditorDeps = {
   viewModel: () => new UserViewModel(),
-  close: (result) => RouterManager.goSupBack(result),
+  closer: () => RouterManager.closerOfTopPage(),
   toast: (text) => XLoading.showToast(text),
   showLoading: () => XLoading.show(),
   dismissLoading: () => XLoading.dismiss(),
@@ -60,10 +64,11 @@ export class UserNameSetController extends GetXBaseController {
   }
 
   async changeName(text: string): Promise<void> {
+    const close = this.deps.closer();
     this.deps.showLoading();
     const model = this.deps.viewModel();
     await (this.type === 0 ? model.updateUsername(text) : model.updateNickname(text));
-    this.deps.close(editorResult);
+    close(editorResult);
   }
 }
 
@@ -87,9 +92,10 @@ export class SignatureController extends GetXBaseController {
   }
 
   async change(text: string): Promise<void> {
+    const close = this.deps.closer();
     this.deps.showLoading();
     await this.deps.viewModel().updateSignature(text);
-    this.deps.close(editorResult);
+    close(editorResult);
   }
 }
 
@@ -196,9 +202,10 @@ export class UserAreaSetPageController extends GetXBaseController {
   }
 
   async changeSet(country: string): Promise<void> {
+    const close = this.deps.closer();
     this.select(country);
     await this.deps.viewModel().updateCountry(country);
-    this.deps.close(editorResult);
+    close(editorResult);
   }
 }
 
@@ -240,11 +247,12 @@ abstract class PictureController extends GetXBaseController {
   }
 
   protected async confirm(upload: (model: UserViewModel, path: string) => Promise<void>): Promise<void> {
+    const close = this.deps.closer();
     if (this.changed) {
       this.deps.showLoading();
       await upload(this.deps.viewModel(), this.imageText);
     }
-    this.deps.close(editorResult);
+    close(editorResult);
   }
 }
 

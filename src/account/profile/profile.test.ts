@@ -1,4 +1,6 @@
+import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ReplyMap } from '../../cloud/BaseNetworkTool';
 import { withStandIn } from '../../cloud/serviceTestKit';
 import { UpdateFileTool } from '../../cloud/UpdateFileTool';
 import { XUserModel } from '../../models/XUserModel';
@@ -6,13 +8,16 @@ import { setPlatform } from '../../platform/index';
 import { createSimPlatform } from '../../platform/sets/sim';
 import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { DatabaseHelper } from '../../shell/db/DatabaseHelper';
+import { AppNavigator } from '../../shell/navigation/AppNavigator';
 import { ApiService, appApiServiceDeps } from './ApiService';
 import {
   type AreaDeps,
+  appEditorDeps,
   editorResult,
   limitedText,
   SignatureController,
   UserAreaSetPageController,
+  UserNameSetController,
   UserProfileController,
 } from './editorControllers';
 import { birthdayText, genderString, UserViewModel } from './UserViewModel';
@@ -153,7 +158,7 @@ describe('avatar and cover uploads', () => {
     let pick: (path: string) => void = () => {};
     const deps = {
       viewModel: () => new UserViewModel(),
-      close: (r: unknown) => closed.push(r),
+      closer: () => (r: unknown) => closed.push(r),
       toast: () => {},
       showLoading: () => {},
       dismissLoading: () => {},
@@ -177,6 +182,38 @@ describe('avatar and cover uploads', () => {
 });
 
 describe('the field editors', () => {
+  it.each([
+    ['stays open', 'stay'],
+    ['is left by the back key while the change is on its way', 'back'],
+    ['is confirmed a second time', 'twice'],
+  ] as const)('an editor that %s closes itself alone, never the profile page below it', async (_, rider) => {
+    AppNavigator.resetInstance();
+    const navigator = AppNavigator.instance;
+    void navigator.push(createElement('p', null, 'personal page'));
+    void navigator.push(createElement('p', null, 'profile page'));
+    const editor = navigator.push(createElement('p', null, 'name editor'));
+    const answers: ((reply: ReplyMap) => void)[] = [];
+    ApiService.deps = { ...ApiService.deps, profile: () => new Promise((answer) => answers.push(answer)) };
+    const controller = new UserNameSetController({
+      ...appEditorDeps,
+      toast() {},
+      showLoading() {},
+      dismissLoading() {},
+    });
+    controller.type = 1;
+    const saves = [controller.changeName('Night Rider')];
+    if (rider === 'back') navigator.pop();
+    if (rider === 'twice') saves.push(controller.changeName('Night Rider'));
+    for (const answer of answers) answer({ code: 1 });
+    await Promise.all(saves);
+    expect(navigator.routes.map((r) => r.element.props)).toEqual([
+      { children: 'personal page' },
+      { children: 'profile page' },
+    ]);
+    expect(await editor).toEqual(rider === 'back' ? undefined : editorResult);
+    expect(XUserModel.instance.nickname).toBe('Night Rider');
+  });
+
   it.each([
     ['a', 45, 'a'.repeat(45), false],
     ['a', 46, 'a'.repeat(45), true],
@@ -203,7 +240,7 @@ describe('the field editors', () => {
     const pages: unknown[] = [];
     const deps: AreaDeps = {
       viewModel: () => new UserViewModel(),
-      close: (r) => closed.push(r),
+      closer: () => (r) => closed.push(r),
       toast: (t) => toasts.push(t),
       showLoading: () => {},
       dismissLoading: () => {},

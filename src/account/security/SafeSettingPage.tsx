@@ -168,7 +168,8 @@ export const ChangePage = observer(function ChangePage({ kind }: { kind: ChangeK
   const [state] = useState(() => new ChangePageState(kind));
   useEffect(() => () => state.dispose(), [state]);
   const confirm = async () => {
-    if (await state.clickSendBtn()) RouterManager.goSupBack();
+    const close = RouterManager.closerOfTopPage();
+    if (await state.clickSendBtn()) close();
   };
   return (
     <XBasePage

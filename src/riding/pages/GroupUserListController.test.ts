@@ -1,6 +1,9 @@
+import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { ReplyMap } from '../../cloud/BaseNetworkTool';
 import { withStandIn } from '../../cloud/serviceTestKit';
+import { AppNavigator } from '../../shell/navigation/AppNavigator';
+import { RouterManager } from '../../shell/navigation/RouterManager';
 import { standInGroup } from '../testRig';
 import { GroupUserListController, type GroupUserListDeps, memberItemOf } from './GroupUserListController';
 
@@ -22,7 +25,7 @@ function pending(overrides: Partial<GroupUserListDeps> = {}) {
     toast: (text) => log.push(`toast ${text}`),
     showLoading: () => {},
     dismissLoading: () => {},
-    closePage: () => log.push('closed'),
+    closer: () => () => log.push('closed'),
     ...overrides,
   });
   const ids = () => controller.userList.map((m) => m.user_info.id);
@@ -76,6 +79,32 @@ describe('group members, paged by 20', () => {
     expect(r.asked.at(-1)?.params.page).toBe(2);
   });
 
+  it('a hand-over whose members page was left before the answer closes no page below it', async () => {
+    AppNavigator.resetInstance();
+    const navigator = AppNavigator.instance;
+    void navigator.push(createElement('p', null, 'tabs'));
+    void navigator.push(createElement('p', null, 'group settings'));
+    void navigator.push(createElement('p', null, 'members'));
+    let answer: (reply: ReplyMap) => void = () => {};
+    const r = pending({
+      editGroup: () =>
+        new Promise((resolve) => {
+          answer = resolve;
+        }),
+      closer: () => RouterManager.closerOfTopPage(),
+    });
+    const told: number[] = [];
+    const handOver = r.controller.setChief(9, (id) => told.push(id));
+    navigator.pop();
+    answer({ code: 1 });
+    await handOver;
+    expect(told).toEqual([9]);
+    expect(navigator.routes.map((route) => route.element.props)).toEqual([
+      { children: 'tabs' },
+      { children: 'group settings' },
+    ]);
+  });
+
   it('shows a member without avatar, name or bio with empty texts, and skips one without a user id', () => {
     expect(memberItemOf({ user_info: { id: 7 }, is_captain: true })).toEqual({
       user_info: { id: 7, avatar: '', nickname: '', bio: '' },
@@ -106,7 +135,7 @@ describe('group members against the stand-in', () => {
       toast: (text) => kit.toasts.push(text),
       showLoading: () => {},
       dismissLoading: () => {},
-      closePage: () => kit.toasts.push('closed'),
+      closer: () => () => kit.toasts.push('closed'),
     });
     controller.initData(id);
     await controller.getUserList({ isRefresh: true });

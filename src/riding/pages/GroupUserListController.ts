@@ -30,8 +30,11 @@ export interface GroupUserListDeps {
   toast(text: string): void;
   showLoading(): void;
   dismissLoading(): void;
-  /** Closes the members page. */
-  closePage(): void;
+  /**
+   * Taken when the hand-over starts: closes the members page afterwards, unless the rider has left it
+   * meanwhile.
+   */
+  closer(): () => void;
 }
 
 const appDeps = (): GroupUserListDeps => ({
@@ -40,7 +43,7 @@ const appDeps = (): GroupUserListDeps => ({
   toast: (text) => XLoading.showToast(text),
   showLoading: () => XLoading.show(),
   dismissLoading: () => XLoading.dismissIndicator(),
-  closePage: () => RouterManager.goSupBack(),
+  closer: () => RouterManager.closerOfTopPage(),
 });
 
 const textOr = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -181,6 +184,7 @@ export class GroupUserListController extends GetXBaseController {
 
   /** Asks the service to make `userId` the captain; on success the opener hears of it and the page closes. */
   async setChief(userId: number, onChiefChanged: ChiefChanged): Promise<void> {
+    const close = this.deps.closer();
     this.deps.showLoading();
     let reply: ReplyMap;
     try {
@@ -195,7 +199,7 @@ export class GroupUserListController extends GetXBaseController {
     if (reply.code === 1) {
       this.deps.toast(lang('设置成功'));
       onChiefChanged(userId, '');
-      this.deps.closePage();
+      close();
     } else if (reply.code === -2) {
       this.deps.toast(lang('只有群主设置骑行官'));
     } else {

@@ -25,7 +25,8 @@ export const AddFeedbackPage = observer(function AddFeedbackPage({
   controller: AddFeedbackController;
 }) {
   const send = async () => {
-    if (await controller.clickSendBtn()) RouterManager.goSupBack(1);
+    const close = RouterManager.closerOfTopPage();
+    if (await controller.clickSendBtn()) close(1);
   };
   return (
     <XBasePage

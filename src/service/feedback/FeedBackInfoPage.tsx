@@ -260,10 +260,11 @@ function Choice({ chosen, label, onChoose }: { chosen: boolean; label: string; o
 
 const ReplyBox = observer(function ReplyBox({
   state,
-  onSent,
+  closer,
 }: {
   state: FeedBackInfoState;
-  onSent: () => void;
+  /** Taken at the tap on send: closes the thread once its reply was taken, unless it was left. */
+  closer: () => () => void;
 }) {
   return (
     <div data-testid="reply-box" style={{ marginTop: 10 }}>
@@ -308,7 +309,10 @@ const ReplyBox = observer(function ReplyBox({
       <button
         type="button"
         data-testid="reply-send"
-        onClick={() => void state.submit().then((accepted) => accepted && onSent())}
+        onClick={() => {
+          const close = closer();
+          void state.submit().then((accepted) => accepted && close());
+        }}
         style={{
           width: '100%',
           height: 46,
@@ -363,7 +367,7 @@ export const FeedBackInfoPage = observer(function FeedBackInfoPage({
                 <ReplyRow key={index} reply={reply} ticket={ticket} />
               ))}
               {ticket.status === WAITING_FOR_USER && (
-                <ReplyBox state={state} onSent={() => RouterManager.goSupBack()} />
+                <ReplyBox state={state} closer={() => RouterManager.closerOfTopPage()} />
               )}
             </>
           )}

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReplyMap } from '../../cloud/BaseNetworkTool';
 import { XLoading } from '../../frames/overlay/XLoading';
@@ -6,6 +7,7 @@ import { setPlatform } from '../../platform/index';
 import { createSimPlatform } from '../../platform/sets/sim';
 import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
+import { AddReportViolationPage } from '../report/AddReportViolationPage';
 import { AddFeedbackController } from './AddFeedbackController';
 import { AddFeedbackPage } from './AddFeedbackPage';
 import { FeedBackInfoPage } from './FeedBackInfoPage';
@@ -116,5 +118,65 @@ describe('the ticket thread', () => {
     expect(screen.getByTestId('reply-box')).toBeTruthy();
     fireEvent.click(screen.getByText('完结'));
     await waitFor(() => expect(screen.queryByTestId('reply-text')).toBeNull());
+  });
+});
+
+describe('a page left while what it sends is on its way', () => {
+  const waitingTicket = { status: 3, content: 'c', images: '', replay_list: [] };
+  it.each<[string, (send: () => Promise<ReplyMap>) => ReactElement, string, () => Promise<void>]>([
+    [
+      'the feedback form',
+      (send) => {
+        const controller = new AddFeedbackController({ send, email: () => '' });
+        controller.setContent('The radio hisses');
+        return <AddFeedbackPage controller={controller} />;
+      },
+      'send-button',
+      async () => {},
+    ],
+    [
+      'the report page',
+      (send) => <AddReportViolationPage group={{ id: 7 }} deps={{ send }} />,
+      'send-button',
+      async () => {
+        fireEvent.change(screen.getByTestId('report-content'), { target: { value: 'Spam' } });
+      },
+    ],
+    [
+      "a ticket's thread",
+      (reply) => (
+        <FeedBackInfoPage id={5} deps={{ load: async () => ({ code: 1, data: waitingTicket }), reply }} />
+      ),
+      'reply-send',
+      async () => {
+        await waitFor(() => expect(screen.getByTestId('reply-box')).toBeTruthy());
+        fireEvent.click(screen.getByText('完结'));
+      },
+    ],
+  ])('%s closes no page below it once the service took it', async (_, page, sendId, fill) => {
+    const navigator = AppNavigator.instance;
+    void navigator.push(<p>tabs</p>);
+    void navigator.push(<p>the page below</p>);
+    let answer: (reply: ReplyMap) => void = () => {};
+    const sent = new Promise<ReplyMap>((resolve) => {
+      answer = resolve;
+    });
+    let sending = false;
+    const element = page(() => {
+      sending = true;
+      return sent;
+    });
+    void navigator.push(element);
+    render(element);
+    await fill();
+    fireEvent.click(screen.getByTestId(sendId));
+    await waitFor(() => expect(sending).toBe(true));
+    navigator.pop();
+    answer({ code: 1 });
+    await waitFor(() => expect(XLoading.instance.status).toBe('toast'));
+    expect(navigator.routes.map((r) => (r.element.props as { children: string }).children)).toEqual([
+      'tabs',
+      'the page below',
+    ]);
   });
 });

@@ -89,7 +89,8 @@ export const AddReportViolationPage = observer(function AddReportViolationPage({
 }) {
   const [state] = useState(() => new ReportViolationState(group, deps, articleId));
   const send = async () => {
-    if (await state.clickSendBtn()) RouterManager.goSupBack(1);
+    const close = RouterManager.closerOfTopPage();
+    if (await state.clickSendBtn()) close(1);
   };
   return (
     <XBasePage

@@ -43,6 +43,19 @@ export class RouterManager {
     RouterManager.navigatorKey.pop(result);
   }
 
+  /**
+   * Closes the page on top now once the work it started is done: the closer takes that page off, with
+   * a result, only while it is still open. A page the rider has left meanwhile (the back key while a
+   * request was on its way, a second tap) closes nothing: the page below is never closed in its place.
+   */
+  static closerOfTopPage(): (result?: unknown) => void {
+    const navigator = RouterManager.navigatorKey;
+    const page = navigator.top;
+    return (result) => {
+      if (page) navigator.removeRoute(page, result);
+    };
+  }
+
   /** Pops routes until the first route is on top. */
   static goSupBackFirst(): void {
     XLog.d('[XDebug] RouterManager goSupBackFirst');
