@@ -82,10 +82,7 @@ export function showMeshPairingProgress(actions: PairingProgressActions): () => 
       </div>
     </Centre>,
   );
-  const route = navigator.top;
-  return () => {
-    if (route) navigator.removeRoute(route);
-  };
+  return navigator.closerOfTop();
 }
 
 const RoleChoices = observer(function RoleChoices({ controller }: { controller: MeshSettingController }) {

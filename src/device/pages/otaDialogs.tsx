@@ -64,10 +64,7 @@ export function showProgressDialog(tool: XOtaTool): () => void {
     barrierDismissible: false,
     refuseBack: true,
   });
-  const route = navigator.top;
-  return () => {
-    if (route) navigator.removeRoute(route);
-  };
+  return navigator.closerOfTop();
 }
 
 /** The standard dialog without a title, with the message and one button "确定" that closes it. */

@@ -248,6 +248,18 @@ export class AppNavigator {
     return true;
   }
 
+  /**
+   * A closer of the route on top now: it takes that route off later, with a result, only while it is
+   * still there. A route gone meanwhile (the back key while its work was on its way, a second tap)
+   * closes nothing: the route below is never closed in its place.
+   */
+  closerOfTop(): (result?: unknown) => void {
+    const route = this.top;
+    return (result) => {
+      if (route) this.removeRoute(route, result);
+    };
+  }
+
   /** Pops `route` when it is the top route (a barrier tap on a dialog); gives whether it did. */
   popRoute(route: AppRoute, result?: unknown): boolean {
     return this.top === route && this.pop(result);

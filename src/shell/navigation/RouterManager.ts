@@ -49,11 +49,7 @@ export class RouterManager {
    * request was on its way, a second tap) closes nothing: the page below is never closed in its place.
    */
   static closerOfTopPage(): (result?: unknown) => void {
-    const navigator = RouterManager.navigatorKey;
-    const page = navigator.top;
-    return (result) => {
-      if (page) navigator.removeRoute(page, result);
-    };
+    return RouterManager.navigatorKey.closerOfTop();
   }
 
   /** Pops routes until the first route is on top. */
