@@ -1,8 +1,12 @@
 import { observable, runInAction } from 'mobx';
+import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReplyMap } from '../../cloud/BaseNetworkTool';
 import { NetworkManagerV1 } from '../../cloud/NetworkManagerV1';
 import { withStandIn } from '../../cloud/serviceTestKit';
 import { XGroupChiefUserInfo, XGroupModel } from '../../models/XGroupModel';
+import { AppNavigator } from '../../shell/navigation/AppNavigator';
+import { RouterManager } from '../../shell/navigation/RouterManager';
 import { standInGroup } from '../testRig';
 import { GroupChatSettingsController, type GroupSettingsDeps } from './GroupChatSettingsController';
 
@@ -99,7 +103,7 @@ function rig(overrides: Partial<GroupSettingsDeps> = {}, chiefId = 1024) {
       log.push(`disband ${teamId}`);
       return { code: world.answer };
     },
-    closePage: (result) => log.push(`closed with ${result}`),
+    closer: () => (result) => log.push(`closed with ${result}`),
     preference: async () => undefined,
     savePreference: async (value, key) => {
       log.push(`pref ${key}=${value}`);
@@ -406,6 +410,27 @@ describe('leaving and dissolving a group', () => {
     });
     await r.controller.dissolveGroup();
     expect(r.log).toEqual(['loading', 'dismiss', 'toast 请求失败']);
+  });
+
+  it('a leave whose page the rider left before the answer still tears the group down and closes no page below', async () => {
+    AppNavigator.resetInstance();
+    const navigator = AppNavigator.instance;
+    for (const page of ['tabs', 'group', 'settings']) void navigator.push(createElement('p', null, page));
+    let answer: (reply: ReplyMap) => void = () => {};
+    const r = rig({
+      exitGroup: () => new Promise((resolve) => (answer = resolve)),
+      closer: () => RouterManager.closerOfTopPage(),
+    });
+    r.unit.meshStatus = 6;
+    const step = r.controller.exitGroup();
+    await Promise.resolve();
+    navigator.pop();
+    answer({ code: 1 });
+    expect(await settled(r, step)).toEqual(['send 1c', 'wish 58 0', 'send 29']);
+    expect(navigator.routes.map((route) => route.element.props)).toEqual([
+      { children: 'tabs' },
+      { children: 'group' },
+    ]);
   });
 });
 

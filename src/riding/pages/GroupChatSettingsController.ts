@@ -66,8 +66,11 @@ export interface GroupSettingsDeps {
   editGroup(params: Record<string, unknown>): Promise<ReplyMap>;
   exitGroup(teamId: number): Promise<ReplyMap>;
   disbandGroup(teamId: number): Promise<ReplyMap>;
-  /** Closes the page with what the opener is told: the id of a group left or dissolved. */
-  closePage(result: number): void;
+  /**
+   * Taken when a leave or a dissolve starts: closes this page afterwards with what the opener is
+   * told (the id of the group left or dissolved), unless the rider has left it meanwhile.
+   */
+  closer(): (result: number) => void;
   preference(key: string): Promise<string | undefined>;
   savePreference(value: string, key: string): Promise<void>;
   userId(): string;
@@ -115,7 +118,7 @@ const appDeps = (): GroupSettingsDeps => ({
   editGroup: (params) => NetworkManagerV1.editGroupTeam(params),
   exitGroup: (teamId) => NetworkManagerV1.exitGroupTeam({ team_id: teamId }),
   disbandGroup: (teamId) => NetworkManagerV1.disbandGroup({ team_id: teamId }),
-  closePage: (result) => RouterManager.goSupBack(result),
+  closer: () => RouterManager.closerOfTopPage(),
   preference: (key) => UserPreferences.getValue(key),
   savePreference: (value, key) => UserPreferences.saveValue(value, key),
   userId: () => XUserModel.instance.user_id ?? '',
@@ -323,7 +326,7 @@ export class GroupChatSettingsController implements GroupChatOpener {
 
   /** The group was left or dissolved there (and torn down): this page closes as after its own leave. */
   left(groupId: number): void {
-    if (groupId === this.group.id) this.deps.closePage(groupId);
+    if (groupId === this.group.id) this.deps.closer()(groupId);
   }
 
   /**
@@ -363,6 +366,7 @@ export class GroupChatSettingsController implements GroupChatOpener {
   }
 
   private async leaveOrDissolve(kind: 'exit' | 'dissolve'): Promise<void> {
+    const close = this.deps.closer();
     this.deps.showLoading();
     let meshId: string;
     let reply: ReplyMap;
@@ -383,13 +387,14 @@ export class GroupChatSettingsController implements GroupChatOpener {
     }
     if (kind === 'dissolve') this.deps.toast(lang('请求成功'));
     this.tearDown(meshId);
+    close(this.group.id);
   }
 
   /**
    * The phone's side of a group left or dissolved, by the room and the unit as they are now: this
    * group's room is left (with the helmet's mesh when it runs); else a running mesh of this group or of
    * no group is switched off. The service hears that the group wants no 5G talk, the unit is asked
-   * for its mesh state, and the page closes with the group's id. A room of another group stays.
+   * for its mesh state. A room of another group stays.
    */
   private tearDown(meshId: string): void {
     const id = this.groupId;
@@ -409,7 +414,6 @@ export class GroupChatSettingsController implements GroupChatOpener {
     // Asked once the room is left (the unit told of the mesh-off and the 5G end), so the answer is the
     // state after the tear-down.
     void left.then(() => send(BleCmd.meshState));
-    this.deps.closePage(this.group.id);
   }
 
   /** Resolves once the voice room reports that it has left, or after a few seconds without that report. */
