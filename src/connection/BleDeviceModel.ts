@@ -33,7 +33,11 @@ export class BleDeviceModel {
   /** 255 not reported or off, 0 off, 1 ask again, 2 pairing, 6 paired with the mesh intercom up. */
   meshStatus = 255;
   meshCreateMaxMember = 0;
-  meshGroupMaxMember = 0;
+  /**
+   * The current group's member limit (0x4E); every report notifies the watchers, even one that
+   * repeats the value, so that a page opened later hears the answer to its own query.
+   */
+  private readonly meshGroupMaxBox: IObservableValue<number> = observable.box(0, { equals: () => false });
   /** Every report notifies the watchers, even one that repeats the value. */
   private readonly meshMicBox: IObservableValue<number> = observable.box(0, { equals: () => false });
   cameraReported = false;
@@ -60,7 +64,6 @@ export class BleDeviceModel {
     makeObservable<BleDeviceModel>(this, {
       battery: observable,
       meshStatus: observable,
-      meshGroupMaxMember: observable,
       isFmOn: observable,
       isMusicPlaying: observable,
       bleMacAddress: observable,
@@ -79,6 +82,14 @@ export class BleDeviceModel {
 
   set fmFrequency(value: string) {
     this.fmFrequencyBox.set(value);
+  }
+
+  get meshGroupMaxMember(): number {
+    return this.meshGroupMaxBox.get();
+  }
+
+  set meshGroupMaxMember(value: number) {
+    this.meshGroupMaxBox.set(value);
   }
 
   get meshMicStatus(): number {
