@@ -73,6 +73,7 @@ export class BleDeviceModel {
       isPowerSaving: observable,
       featureSupport: observableRef,
       clearData: action,
+      forgetReports: action,
     });
   }
 
@@ -98,6 +99,30 @@ export class BleDeviceModel {
 
   set meshMicStatus(value: number) {
     this.meshMicBox.set(value);
+  }
+
+  /**
+   * Another unit is connected: nothing the unit before reported holds for it, so every reported
+   * value goes back to its value at creation (the app's own 0x47 flag stays).
+   */
+  forgetReports(): void {
+    XLog.d('forgetReports');
+    this.clearData();
+    this.meshStatus = 255;
+    this.meshCreateMaxMember = 0;
+    this.meshGroupMaxMember = 0;
+    this.meshMicStatus = 0;
+    this.cameraReported = false;
+    this.cameraStatus = undefined;
+    this.musicSharerStatus = MusicSharerStatus.off;
+    this.fmFrequency = '';
+    this.isFmOn = false;
+    this.isMusicPlaying = false;
+    this.bleMacAddress = '';
+    this.state99 = false;
+    this.oneHundredSupportPending = false;
+    this.isPowerSaving = false;
+    this.featureSupport = undefined;
   }
 
   /** After a disconnect: battery and the 100-person flags reset; the rest (features, mesh state) stays. */
