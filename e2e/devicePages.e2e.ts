@@ -9,6 +9,7 @@ import {
   pairUnit,
   reachUnit,
   receivedCount,
+  SERIAL_UNIT,
   type UnitWindow,
   unitState,
 } from './support/simUnits';
@@ -182,6 +183,57 @@ describe('device settings and function pages on the simulated phone', () => {
     const after = await unitState(page);
     expect([after.fmOn, after.musicPlaying]).toEqual([false, true]);
     await screenshot(page, 'device-music');
+    await context.close();
+  });
+
+  it('a second unit paired in place of the first shows its own state and levels, not the first one’s', async () => {
+    const { context, page } = await openSignedInApp(browser);
+    await reachUnit(page);
+    // A unit of another model beside the first: no power saving, its own serial number and FM volume.
+    await page.evaluate((first) => {
+      const spp = (
+        window as unknown as {
+          __kelvoSim: {
+            platform: {
+              spp: {
+                devices: Map<string, { unit: { state: object; constructor: new (s: object) => unknown } }>;
+                addDevice(d: object): void;
+              };
+            };
+          };
+        }
+      ).__kelvoSim.platform.spp;
+      const unit = spp.devices.get(first)?.unit;
+      if (!unit) throw new Error('no serial unit');
+      const state = {
+        ...structuredClone(unit.state),
+        modelName: 'P4',
+        productModel: 'P4',
+        mac: [0xc0, 0xff, 0xee, 0xab, 0xcd, 0xef],
+        serial: [0xb0, 0xb1, 0xb2, 0xb3],
+        features: [0x20 | 0x10 | 0x08 | 0x02 | 0x01, 0],
+        volumes: [5, 6, 7, 7, 8, 6],
+      };
+      spp.addDevice({ name: 'P4_APP', address: 'C0:FF:EE:AB:CD:EF', unit: new unit.constructor(state) });
+    }, SERIAL_UNIT);
+    await pairUnit(page);
+    await openTile(page, '省电模式', 'page-power-saving');
+    await page.getByRole('switch', { name: en('省电模式') }).click();
+    await toast(page, '设置成功');
+    await back(page, 'page-power-saving');
+
+    await page.getByTestId('page-device').getByTestId('ble-status-button').click();
+    await page.getByTestId('page-scan').waitFor();
+    await page.getByTestId('scan-row').filter({ hasText: 'P4_APP' }).click({ timeout: 10_000 });
+    await page.getByTestId('page-scan').waitFor({ state: 'detached', timeout: 30_000 });
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="device-name"]')?.textContent === 'P4_APP',
+    );
+    await page.getByTestId('func-grid').waitFor();
+    // The first unit's power saving does not hold the radio back, and the radio's volume is this unit's.
+    await openTile(page, 'FM广播', 'page-fm');
+    await page.getByTestId('fm-volume').locator('button').click();
+    expect(await page.getByTestId('fm-volume-panel').getByRole('slider').inputValue()).toBe('6');
     await context.close();
   });
 

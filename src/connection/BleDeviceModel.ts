@@ -33,7 +33,11 @@ export class BleDeviceModel {
   /** 255 not reported or off, 0 off, 1 ask again, 2 pairing, 6 paired with the mesh intercom up. */
   meshStatus = 255;
   meshCreateMaxMember = 0;
-  meshGroupMaxMember = 0;
+  /**
+   * The current group's member limit (0x4E); every report notifies the watchers, even one that
+   * repeats the value, so that a page opened later hears the answer to its own query.
+   */
+  private readonly meshGroupMaxBox: IObservableValue<number> = observable.box(0, { equals: () => false });
   /** Every report notifies the watchers, even one that repeats the value. */
   private readonly meshMicBox: IObservableValue<number> = observable.box(0, { equals: () => false });
   cameraReported = false;
@@ -60,7 +64,6 @@ export class BleDeviceModel {
     makeObservable<BleDeviceModel>(this, {
       battery: observable,
       meshStatus: observable,
-      meshGroupMaxMember: observable,
       isFmOn: observable,
       isMusicPlaying: observable,
       bleMacAddress: observable,
@@ -70,6 +73,7 @@ export class BleDeviceModel {
       isPowerSaving: observable,
       featureSupport: observableRef,
       clearData: action,
+      forgetReports: action,
     });
   }
 
@@ -81,12 +85,44 @@ export class BleDeviceModel {
     this.fmFrequencyBox.set(value);
   }
 
+  get meshGroupMaxMember(): number {
+    return this.meshGroupMaxBox.get();
+  }
+
+  set meshGroupMaxMember(value: number) {
+    this.meshGroupMaxBox.set(value);
+  }
+
   get meshMicStatus(): number {
     return this.meshMicBox.get();
   }
 
   set meshMicStatus(value: number) {
     this.meshMicBox.set(value);
+  }
+
+  /**
+   * Another unit is connected: nothing the unit before reported holds for it, so every reported
+   * value goes back to its value at creation (the app's own 0x47 flag stays).
+   */
+  forgetReports(): void {
+    XLog.d('forgetReports');
+    this.clearData();
+    this.meshStatus = 255;
+    this.meshCreateMaxMember = 0;
+    this.meshGroupMaxMember = 0;
+    this.meshMicStatus = 0;
+    this.cameraReported = false;
+    this.cameraStatus = undefined;
+    this.musicSharerStatus = MusicSharerStatus.off;
+    this.fmFrequency = '';
+    this.isFmOn = false;
+    this.isMusicPlaying = false;
+    this.bleMacAddress = '';
+    this.state99 = false;
+    this.oneHundredSupportPending = false;
+    this.isPowerSaving = false;
+    this.featureSupport = undefined;
   }
 
   /** After a disconnect: battery and the 100-person flags reset; the rest (features, mesh state) stays. */

@@ -3,7 +3,7 @@ import { meshUnit, noMeshUnit, oldProtocolUnit } from '../../sim/device/presets'
 import type { SimUnitState } from '../../sim/device/SimHelmetUnit';
 import { BleCmd } from './commandCatalogue';
 import type { FeatureSupport } from './FeatureSupport';
-import { type ProtocolStack, protocolStack } from './testing/protocolHarness';
+import { blankRecord, type ProtocolStack, protocolStack } from './testing/protocolHarness';
 
 const LIVE_KEYS = [
   'battery',
@@ -589,6 +589,33 @@ describe('prompt-tone read-back (0x4F)', () => {
     expect(stack.unit.state.volumes[5]).toBe(5);
     expect(stack.saveSettings).not.toHaveBeenCalled();
   });
+
+  it.each([
+    ['has no level for the model', undefined],
+    ['has a level for the model', 5],
+  ])(
+    'is dropped when another unit is saved before the 5 s are over and its settings %s',
+    async (_n, stored) => {
+      start(meshUnit(), (u) => {
+        u.volumes[5] = 7;
+      });
+      stack.request(0x4f);
+      await vi.advanceTimersByTimeAsync(100);
+      // The pairing page made another unit the saved one, whose settings the manager now holds.
+      const deps = (stack.msg as unknown as { dispatcher: { deps: { savedDevice: () => unknown } } })
+        .dispatcher.deps;
+      const another = { ...blankRecord(), device_sn: 'B0B1B2B3' };
+      deps.savedDevice = () => another;
+      if (stored !== undefined) stack.settings.ensureDeviceVolumeItem('W5').notificationVolume = stored;
+      const sent = stack.unit.received.length;
+      await vi.advanceTimersByTimeAsync(5200);
+      expect(stack.settings.deviceCodelist.map((i) => i.notificationVolume)).toEqual(
+        stored === undefined ? [] : [stored],
+      );
+      expect(stack.saveSettings).not.toHaveBeenCalled();
+      expect(stack.unit.received.length).toBe(sent);
+    },
+  );
 });
 
 describe('serial-port status (0x47)', () => {

@@ -356,7 +356,13 @@ export class BleReplyDispatcher {
 
   /** 0x4F, 5 s later: learn the unit's prompt-tone level once, or restore the app's level on it. */
   private schedulePromptToneReadback(level: number): void {
+    const unit = this.record;
     setTimeout(() => {
+      // The level is that unit's: a unit saved in its place meanwhile neither learns it nor is set.
+      if (this.record !== unit) {
+        XLog.ble('提示音回读: 设备已更换，不再处理');
+        return;
+      }
       try {
         const code = this.deps.deviceCode(this.record?.device_name ?? '');
         const manager = this.deps.settings();

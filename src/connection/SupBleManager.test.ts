@@ -4,6 +4,7 @@ import { meshUnit, noMeshUnit, oldProtocolUnit } from '../../sim/device/presets'
 import { bleAdvertisement, classicDevice } from '../../sim/device/radio';
 import type { SimHelmetUnit } from '../../sim/device/SimHelmetUnit';
 import { SppDeviceModel } from '../models/SppDeviceModel';
+import { ReconnectStop } from './BleReconnectTool';
 import { BleType } from './bleType';
 import {
   commandsOf,
@@ -264,4 +265,49 @@ describe('facade', () => {
     expect(commandsOf(unit)).not.toContain('6A');
     expect(commandsOf(unit)).toContain('61');
   });
+});
+
+describe('another unit connected after the one before', () => {
+  it.each([
+    ['let go of first, as the pairing page does', true],
+    ['gone already', false],
+  ])(
+    'the unit before %s: the live state and the settings the new unit reports are its own',
+    async (_n, letGo) => {
+      const before = unitOf(meshUnit(), { powerSaving: true });
+      // No power saving at all, another serial number and its own mesh volume.
+      const next = unitOf(meshUnit(), {
+        mac: [0xc0, 0xff, 0xee, 0xab, 0xcd, 0xef],
+        serial: [0xb0, 0xb1, 0xb2, 0xb3],
+        features: [FEATURE.mesh | FEATURE.fm, 0],
+        volumes: [5, 3, 7, 7, 8, 6],
+      });
+      const link = linkStack({ spp: { devices: [classicDevice(before), classicDevice(next)] } });
+      await link.reconnect.initOldDeviceModel();
+      // Each connect is followed by the pairing page's load of the saved unit's settings.
+      const pair = async (unit: SimHelmetUnit) => {
+        expect(await connect(link, deviceFor(unit, 'SPP'))).toBe(true);
+        await link.settings.loadLocalSetModel();
+      };
+      await pair(before);
+      expect(link.facade.deviceModel.isPowerSaving).toBe(true);
+
+      if (letGo) {
+        await link.facade.disconnectDeviceV2();
+      } else {
+        const gone = link.serial.devices.get(link.facade.deviceMac);
+        if (gone) gone.inRange = false;
+        before.loseLink();
+        await vi.advanceTimersByTimeAsync(3000);
+      }
+      link.reconnect.reConnectStop(ReconnectStop.userAction);
+      await pair(next);
+
+      expect(link.facade.deviceModel.isPowerSaving).toBe(false);
+      expect(link.settings.localSetModel.meshIntercomVolume).toBe(8);
+      const meshVolumeOf = (sn: string) =>
+        JSON.parse(link.settingRows.rows.find((r) => r.deviceSn === sn)?.value ?? '{}').meshIntercomVolume;
+      expect([meshVolumeOf('123456789ABCDEF0'), meshVolumeOf('B0B1B2B3')]).toEqual([5, 8]);
+    },
+  );
 });

@@ -49,7 +49,7 @@ export interface SupBleDeps {
     sendGetDeviceVersionOldMessage(onError: BleErrorCallback, onResponse?: BleResponseCallback): void;
   };
   savedDevice: () => HandshakeRecord | undefined;
-  settings: () => { clearDataWithUnbind(): void };
+  settings: () => { clearDataWithUnbind(): void; loadLocalSetModel(): Promise<void> };
   hooks: () => DeviceEventHooks;
   batteryTimer: () => { startBatteryCheck(): void };
   /** Whether the phone has classic Bluetooth serial at all; without it the link is BLE only. */
@@ -116,6 +116,8 @@ export class SupBleManager {
   readonly deviceModel = new BleDeviceModel();
   /** The address of the unit last connected. */
   deviceMac = '';
+  /** The address of the unit the last handshake was run with: the live state holds its reports. */
+  private handshakeUnit: string | undefined;
   /** The first bonded device the phone classes as a headset. */
   otherDevice: SppDeviceModel | undefined;
   private readonly deps: SupBleDeps;
@@ -327,6 +329,16 @@ export class SupBleManager {
    * 2 s, the base queries, 1 s, then the saved record is written with its generation.
    */
   async connectSuccessSendMessage(): Promise<void> {
+    if (this.handshakeUnit !== undefined && this.handshakeUnit !== this.deviceMac) {
+      this.deviceModel.forgetReports();
+    }
+    this.handshakeUnit = this.deviceMac;
+    // The replies fill the settings of the unit saved now, not those of the unit before it.
+    try {
+      await this.deps.settings().loadLocalSetModel();
+    } catch (e) {
+      XLog.ble(`handshake: settings not loaded: ${errorText(e)}`);
+    }
     this.deviceModel.oneHundredSupportPending = true;
     try {
       if (this.bleType === BleType.androidBle && !this.isOtaMode) {

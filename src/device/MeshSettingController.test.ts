@@ -29,25 +29,30 @@ function meshPage(state: SimUnitState = meshUnit(), { inRoom = false } = {}) {
   const closed: number[] = [];
   const reports: string[] = [];
   const counter: string[] = [];
-  const controller = new MeshSettingController({
-    ...page.deps,
-    voiceRoom: () => room,
-    currentMeshGroupId: async () => '88',
-    reportFiveG: (groupId, flag) => reports.push(`${groupId}:${flag}`),
-    talkCounter: () => ({
-      reStartTimer: () => counter.push('restart'),
-      pauseTimer: () => counter.push('pause'),
-    }),
-    groupListText: async () => undefined,
-    showPairingProgress: (actions) => {
-      dialogs.push(actions);
-      return () => closed.push(dialogs.length);
-    },
-  });
-  controller.onInit();
-  controller.refresh();
+  /** A controller as the page makes it when it opens (again, with the same unit and phone). */
+  const open = () => {
+    const made = new MeshSettingController({
+      ...page.deps,
+      voiceRoom: () => room,
+      currentMeshGroupId: async () => '88',
+      reportFiveG: (groupId, flag) => reports.push(`${groupId}:${flag}`),
+      talkCounter: () => ({
+        reStartTimer: () => counter.push('restart'),
+        pauseTimer: () => counter.push('pause'),
+      }),
+      groupListText: async () => undefined,
+      showPairingProgress: (actions) => {
+        dialogs.push(actions);
+        return () => closed.push(dialogs.length);
+      },
+    });
+    made.onInit();
+    made.refresh();
+    return made;
+  };
+  const controller = open();
   const sentSince = (from: number) => page.frames().slice(from);
-  return { ...page, controller, room, dialogs, closed, reports, counter, sentSince };
+  return { ...page, controller, open, room, dialogs, closed, reports, counter, sentSince };
 }
 
 const paired = (): SimUnitState => ({ ...meshUnit(), meshState: 6 });
@@ -215,6 +220,16 @@ describe('mesh page controller', () => {
       shown.push(p.controller.groupMaxMembersText);
     }
     expect(shown).toEqual(['10', '6', '6']);
+  });
+
+  it('the page opened again shows the group maximum the unit repeats to its query', async () => {
+    const p = meshPage(paired());
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(p.controller.groupMaxMembersText).toBe('8');
+    p.controller.onClose();
+    const again = p.open();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(again.groupMaxMembersText).toBe('8');
   });
 
   it('reads listen mode from the group information a second after the reply', async () => {

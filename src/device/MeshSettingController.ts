@@ -175,6 +175,7 @@ export class MeshSettingController extends MeshLevelsController {
         (m) => void this.micReported(m),
         { equals: () => false },
       ),
+      // Every limit report counts, also one that repeats the limit heard before this controller.
       reaction(
         () => live.meshGroupMaxMember,
         (g) => {
@@ -184,6 +185,7 @@ export class MeshSettingController extends MeshLevelsController {
             });
           }
         },
+        { equals: () => false },
       ),
     ];
   }

@@ -1,7 +1,7 @@
 import { vi } from 'vitest';
 import { SimHelmetUnit, type SimUnitState } from '../../../sim/device/SimHelmetUnit';
 import { XDeviceModel } from '../../models/XDeviceModel';
-import { XLocalSetDataModel } from '../../models/XLocalSetDataModel';
+import { localSetDataCodec } from '../../models/XLocalSetDataModel';
 import { setPlatform } from '../../platform';
 import type { SimBleOptions } from '../../platform/ble/sim';
 import { createSimPlatform, type SimPlatformOptions } from '../../platform/sets/sim';
@@ -22,8 +22,10 @@ import type { DeviceEventHooks } from '../deviceEvents';
 import { LogController } from '../LogController';
 import { SPPManager } from '../SPPManager';
 import { SupBleManager } from '../SupBleManager';
+import { LocalSetDataManager } from '../settings/LocalSetDataManager';
 import { XDataTool } from '../XDataTool';
 import { XGlobalsTool } from '../XGlobalsTool';
+import { RowStore } from './rowStore';
 
 /** The timers the link tests fake; promises and the database engine keep running as they are. */
 export const linkTimers: Parameters<typeof vi.useFakeTimers>[0] = {
@@ -92,8 +94,16 @@ export function linkStack(options: LinkOptions = {}) {
     fiveMeshReconnect: vi.fn(),
     setMusicShare: vi.fn(),
   } satisfies DeviceEventHooks;
-  const settings = new XLocalSetDataModel();
-  const clearSettings = vi.fn();
+  // The per-device settings of user "7" and the saved unit, kept in rows in memory.
+  const settingRows = new RowStore();
+  const settings = new LocalSetDataManager({
+    getRow: settingRows.getRow,
+    codec: localSetDataCodec,
+    userId: () => '7',
+    savedDevice: () => reconnect.oldDeviceModel,
+    deviceCode: (name) => name.replaceAll('_APP', ''),
+  });
+  const clearSettings = vi.spyOn(settings, 'clearDataWithUnbind');
   const devLog = new LogController();
   const leave5G = vi.fn(async () => {});
   const voiceRoom = { isInRoom: false, leave5G };
@@ -138,7 +148,7 @@ export function linkStack(options: LinkOptions = {}) {
     sender: () => msg,
     oldSender: () => oldSender,
     savedDevice: () => reconnect.oldDeviceModel,
-    settings: () => ({ clearDataWithUnbind: clearSettings }),
+    settings: () => settings,
     hooks: () => hooks,
     batteryTimer: () => timer,
     classicBluetooth: () => platform.spp.present,
@@ -148,7 +158,7 @@ export function linkStack(options: LinkOptions = {}) {
     queue,
     facade,
     savedDevice: () => reconnect.oldDeviceModel,
-    settings: () => ({ localSetModel: settings, saveLocalSetModel: () => {} }),
+    settings: () => settings,
     preferences: UserPreferences,
     devLog: () => devLog,
     hooks: () => hooks,
@@ -183,6 +193,8 @@ export function linkStack(options: LinkOptions = {}) {
     hooks,
     logs,
     voiceRoom,
+    settings,
+    settingRows,
     clearSettings,
     /** The stored row of a unit, read afresh from the database. */
     async storedDevice(remoteId: string): Promise<XDeviceModel | undefined> {
