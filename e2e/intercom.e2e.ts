@@ -4,7 +4,15 @@ import { newAccount, phoneOf } from './support/accounts';
 import { screenshot, toastShown, useBrowser } from './support/app';
 import { en, FIVE_G_ON, groupOf, MESH_OFF, voiceCalls, voiceChannel } from './support/groups';
 import { standIn, uniqueName } from './support/service';
-import { framesSince, openTile, pairUnit, reachUnit, receivedCount, unitState } from './support/simUnits';
+import {
+  back,
+  framesSince,
+  openTile,
+  pairUnit,
+  reachUnit,
+  receivedCount,
+  unitState,
+} from './support/simUnits';
 
 /** The mesh id of the simulated unit's group (its 0x55 reply). */
 const MESH_ID = '1-2-3-4-5-6-7';
@@ -160,6 +168,12 @@ describe('mesh, 5G bridge and 100-person intercom on the simulated unit', () => 
     await runUntil(page, async () => !(await page.getByTestId('badge-5g').isVisible()));
     expect(await framesSince(page, beforeLeave)).not.toContain(MESH_OFF);
     expect(await bubble(page).isVisible()).toBe(true);
+
+    // Left and opened again, the page still shows the group the running mesh was paired in.
+    await back(page, 'page-mesh');
+    await openTile(page, 'Mesh', 'page-mesh');
+    expect(await page.getByTestId('mesh-pair-status').textContent()).toBe(en('重新配对'));
+    expect(await page.getByTestId('mesh-group-name').textContent()).toBe(groupName);
     await context.close();
   });
 

@@ -4,6 +4,7 @@ import { ControllerRegistry, type ControllerType } from '../shell/controllers/Co
 import { GetXBaseController } from '../shell/controllers/GetXBaseController';
 import { lang } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
+import type { AppRoute } from '../shell/navigation/AppNavigator';
 import { PrefKeys } from '../shell/preferences/prefKeys';
 import { UserPreferences } from '../shell/preferences/UserPreferences';
 import { appDevicePageDeps, type DevicePageDeps } from './deviceCommands';
@@ -128,14 +129,24 @@ export class MeshSettingController extends MeshLevelsController {
 
   /** The registered controller (created on first use); every call asks the unit afresh. */
   static override getController<T extends GetXBaseController>(this: ControllerType<T>): T {
-    const registry = ControllerRegistry.instance;
+    return MeshSettingController.ownedBy(undefined) as unknown as T;
+  }
+
+  /**
+   * As `getController()`, but a controller made now belongs to `owner` (by default the page on top):
+   * the page the mesh page was opened from, so that what the rider chose (the group of the running
+   * mesh, the role) is still there when the mesh page is opened again.
+   */
+  static ownedBy(owner: AppRoute | undefined): MeshSettingController {
     const controller: MeshSettingController =
-      registry.find(MeshSettingController) ??
-      GetXBaseController.getController.call<typeof MeshSettingController, [], MeshSettingController>(
-        MeshSettingController,
-      );
+      ControllerRegistry.instance.find(MeshSettingController) ??
+      GetXBaseController.getController.call<
+        typeof MeshSettingController,
+        [undefined, undefined, AppRoute | undefined],
+        MeshSettingController
+      >(MeshSettingController, undefined, undefined, owner);
     controller.refresh();
-    return controller as unknown as T;
+    return controller;
   }
 
   /** The registered controller, typed. */

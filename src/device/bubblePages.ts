@@ -52,6 +52,6 @@ export async function openBubblePage(page: BubblePage): Promise<void> {
     pushUnlessOnTop(page, createElement(OneHundredMeshPage));
   } else {
     const { default: MeshSettingPage } = await import('./pages/MeshSettingPage');
-    pushUnlessOnTop(page, createElement(MeshSettingPage));
+    pushUnlessOnTop(page, createElement(MeshSettingPage, { openedFrom: topPage() }));
   }
 }

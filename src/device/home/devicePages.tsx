@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { AppNavigator } from '../../shell/navigation/AppNavigator';
 import { lazyPage } from '../../shell/navigation/lazyPage';
 
 // Every page the device pages open is split out of the first download.
@@ -31,7 +32,8 @@ export const devicePages = {
   volume: (): ReactElement => <DeviceVolumeSettingsPage />,
   callSettings: (): ReactElement => <DeviceFuncSettingsPage />,
   deviceInfo: (): ReactElement => <DeviceInfoPage />,
-  mesh: (): ReactElement => <MeshSettingPage />,
+  // The mesh page's state outlives it: it belongs to the page the mesh page is opened from.
+  mesh: (): ReactElement => <MeshSettingPage openedFrom={AppNavigator.instance.top} />,
   oneHundred: (): ReactElement => <OneHundredMeshPage />,
   deviceState: (): ReactElement => <DeviceStatePage />,
   powerSaving: (): ReactElement => <DeviceSoloSettingsPage />,

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { deviceLink } from '../../connection/deviceLink';
 import { XBasePage } from '../../frames/XBasePage';
 import { lang } from '../../shell/i18n/LangManager';
+import type { AppRoute } from '../../shell/navigation/AppNavigator';
 import { ProgressCircle, SpinKeyframes } from '../../widgets/icons';
 import { ThemedSwitch } from '../../widgets/switch/ThemedSwitch';
 import { CustomSingleSearch } from '../../widgets/text/CustomSingleSearch';
@@ -14,6 +15,8 @@ import { DropDown, MeshItem, MeshVolumeCard, RowTitle, SensitivityRow } from './
 
 export interface MeshSettingPageProps {
   controller?: MeshSettingController;
+  /** The page it was opened from, which a controller made for it belongs to. */
+  openedFrom?: AppRoute;
   /** The saved unit's model name (default: the saved record's). */
   modelName?: () => string;
 }
@@ -25,9 +28,10 @@ const trailing = { color: '#BBBBBB', fontSize: 14, textAlign: 'end' } as const;
 /** The mesh intercom: mode, pairing, group, and once paired its microphone, levels, members and channel. */
 const MeshSettingPage = observer(function MeshSettingPage({
   controller: given,
+  openedFrom,
   modelName = savedModelName,
 }: MeshSettingPageProps) {
-  const [c] = useState(() => given ?? MeshSettingController.shared);
+  const [c] = useState(() => given ?? MeshSettingController.ownedBy(openedFrom));
   useEffect(() => {
     void c._getGroupList();
     if (c.pairStatusText === lang('配对中')) c.showCancelMeshPair();

@@ -15,6 +15,8 @@ export interface PutOptions {
   tag?: string;
   /** A permanent controller is kept for the whole process: `delete` leaves it unless forced. */
   permanent?: boolean;
+  /** The route a new controller belongs to (default: the route on top of the navigator). */
+  owner?: AppRoute;
 }
 
 export interface DialogRouteOptions {
@@ -117,14 +119,17 @@ export class ControllerRegistry {
 
   /**
    * The registered controller of `type`; when there is none, registers the one `create` makes. A new
-   * controller that is not permanent belongs to the route on top of the navigator at that moment (the
-   * page being built) and is dropped, and closed, when that route leaves the navigator.
+   * controller that is not permanent belongs to its `owner`, by default the route on top of the
+   * navigator at that moment (the page being built), and is dropped, and closed, when that route
+   * leaves the navigator.
    */
   findOrCreate<T>(type: ControllerType<T>, create: () => T, options: PutOptions = {}): T {
     if (this.isRegistered(type, options.tag)) return this.find(type, options.tag) as T;
     const controller = create();
     this.put(type, controller, options);
-    if (!options.permanent) this.bindToRoute(type, controller, options.tag, this.navigator().top);
+    if (!options.permanent) {
+      this.bindToRoute(type, controller, options.tag, options.owner ?? this.navigator().top);
+    }
     return controller;
   }
 

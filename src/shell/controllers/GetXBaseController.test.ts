@@ -67,6 +67,21 @@ describe('page controllers', () => {
     expect(controller.closes).toBe(0);
   });
 
+  it('a controller made for the page another page was opened from lives as long as that page', async () => {
+    const nav = AppNavigator.instance;
+    void nav.push(page('settings'));
+    const opener = nav.top;
+    void nav.push(page('detail'));
+    const controller = CounterController.getController(undefined, undefined, opener);
+    nav.pop();
+    await settle();
+    expect(ControllerRegistry.find(CounterController)).toBe(controller);
+    nav.pop();
+    await settle();
+    expect(controller.closes).toBe(1);
+    expect(ControllerRegistry.find(CounterController)).toBeUndefined();
+  });
+
   it('does not drop a newer controller registered in its place', async () => {
     const nav = AppNavigator.instance;
     void nav.push(page('settings'));

@@ -1,3 +1,4 @@
+import type { AppRoute } from '../navigation/AppNavigator';
 import { type ClosableController, ControllerRegistry, type ControllerType } from './ControllerRegistry';
 
 /**
@@ -11,12 +12,14 @@ export class GetXBaseController implements ClosableController {
 
   /**
    * The registered controller of this class; when none is registered, the one `create` makes (default:
-   * the class's constructor without arguments), bound to the page on top of the navigator now.
+   * the class's constructor without arguments), bound to `owner`: by default the page on top of the
+   * navigator now.
    */
   static getController<T extends GetXBaseController>(
     this: ControllerType<T>,
     create?: () => T,
     tag?: string,
+    owner?: AppRoute,
   ): T {
     const registry = ControllerRegistry.instance;
     if (registry.isRegistered(this, tag)) return registry.find(this, tag) as T;
@@ -28,7 +31,7 @@ export class GetXBaseController implements ClosableController {
         setTimeout(() => controller.onReady(), 0);
         return controller;
       },
-      { tag, permanent: (this as unknown as typeof GetXBaseController).keptForLife },
+      { tag, permanent: (this as unknown as typeof GetXBaseController).keptForLife, owner },
     );
   }
 
