@@ -1,5 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { XLoading } from '../../frames/overlay/XLoading';
+import { stillSignedIn } from '../../models/signedInUser';
 import { lang } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
 import { PrefKeys } from '../../shell/preferences/prefKeys';
@@ -80,10 +81,12 @@ export class MeSettingState {
   /**
    * A change of the switch: ignored while one is applied; nothing changes without the location
    * permission; a change within a whole second of the last one only shows "操作过于频繁". Otherwise the
-   * switch moves, the preference is stored, and after a second sharing starts or stops.
+   * switch moves, the preference is stored, and after a second sharing starts or stops, unless the
+   * rider signed out meanwhile: the sign-out ended their sharing, and nobody's is started after it.
    */
   async toggleLocationShare(on: boolean): Promise<void> {
     if (this.busy) return;
+    const sameUser = stillSignedIn();
     if (!(await this.deps.checkPermission())) return;
     const now = this.deps.now();
     if (this.lastChange !== undefined && Math.trunc((now - this.lastChange) / 1000) === 0) {
@@ -98,8 +101,10 @@ export class MeSettingState {
       await UserPreferences.saveValue(on ? '1' : '0', PrefKeys.locationShareEnabled);
       await this.deps.wait(1000);
       this.deps.dismissLoading();
+      if (!sameUser()) return;
       if (on) {
         await this.deps.requestNotificationPermissionSilent();
+        if (!sameUser()) return;
         void this.deps.startSharing().catch(logged('start location sharing'));
       } else {
         void this.deps.stopSharing().catch(logged('stop location sharing'));

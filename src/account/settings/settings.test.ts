@@ -91,6 +91,24 @@ describe('the location-sharing switch', () => {
     expect(steps).toEqual(['check', 'stop']);
   });
 
+  it.each([
+    ['on', true],
+    ['off', false],
+  ])('switched %s by a rider who signs out within the second starts and stops nothing', async (_way, on) => {
+    vi.useFakeTimers();
+    const user = XUserModel.instance;
+    Object.assign(user, { user_id: '1024', token: 'tok-1' });
+    await user.save();
+    const { state, steps } = sharingSwitch();
+    const change = state.toggleLocationShare(on);
+    await vi.advanceTimersByTimeAsync(500);
+    await user.clearDataWithLogout();
+    await vi.advanceTimersByTimeAsync(1000);
+    await change;
+    expect(steps).toEqual(['check']);
+    expect(state.busy).toBe(false);
+  });
+
   it('a preference that cannot be stored reports "请求失败" and frees the switch', async () => {
     const { state, steps } = sharingSwitch();
     vi.spyOn(platform.preferences, 'set').mockRejectedValueOnce(new Error('disk full'));

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RouterManager } from '../../shell/navigation/RouterManager';
 import { resizeWindow } from '../../testing/windowSize';
@@ -34,14 +34,17 @@ const startup: TabBarStartupDeps = {
   startLocationUpdates: idle,
 };
 
+const contextDeps = (): TabBarContextDeps => ({
+  initMapSdk: vi.fn(),
+  setMapPrivacy: vi.fn(),
+  rememberNotificationContext: vi.fn(),
+  requestNotificationPermission: vi.fn(async () => {}),
+});
+const tabPages = () => ['device', 'func', 'me'].map((n) => <Counter key={n} name={n} />);
+
 function frame(drawnFirst?: readonly number[]) {
-  const context: TabBarContextDeps = {
-    initMapSdk: vi.fn(),
-    setMapPrivacy: vi.fn(),
-    rememberNotificationContext: vi.fn(),
-    requestNotificationPermission: vi.fn(async () => {}),
-  };
-  const pages = ['device', 'func', 'me'].map((n) => <Counter key={n} name={n} />);
+  const context = contextDeps();
+  const pages = tabPages();
   const view = render(
     <CustomTabBar index={1} pages={pages} drawnFirst={drawnFirst} startup={startup} context={context} />,
   );
@@ -132,5 +135,20 @@ describe('CustomTabBar', () => {
     view.unmount();
     render(<CustomTabBar index={1} pages={[...pages]} startup={startup} context={context} />);
     expect(context.requestNotificationPermission).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks once for a frame whose first drawing was given up while a page beside it loaded', async () => {
+    const context = contextDeps();
+    let loaded: (page: { default: () => null }) => void = () => {};
+    const Beside = lazy(() => new Promise<{ default: () => null }>((resolve) => (loaded = resolve)));
+    render(
+      <Suspense fallback={null}>
+        <CustomTabBar index={1} pages={tabPages()} startup={startup} context={context} />
+        <Beside />
+      </Suspense>,
+    );
+    await act(async () => loaded({ default: () => null }));
+    expect(screen.getByTestId('page-tabs')).toBeTruthy();
+    expect(context.requestNotificationPermission).toHaveBeenCalledOnce();
   });
 });

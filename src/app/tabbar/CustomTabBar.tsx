@@ -102,6 +102,7 @@ export const CustomTabBar = observer(function CustomTabBar({
   }, []);
   const [contextWork] = useState(() => new TabBarContextWork(context ?? appContextDeps));
   contextWork.run();
+  useEffect(() => contextWork.askNotificationOnce(), [contextWork]);
   // The frame does not shrink when the keyboard opens.
   const height = useKeyboardProofHeight();
 

@@ -71,7 +71,11 @@ export async function runTabBarStartup(deps?: TabBarStartupDeps): Promise<void> 
   if (await d.isLocationShareEnabled()) await d.startLocationUpdates();
 }
 
-/** The context work of every build; the notification permission is asked once per frame. */
+/**
+ * The context work of every build; the notification permission is asked once per frame. The frame
+ * asks from its first commit (`askNotificationOnce`), never while it draws: a drawing React gives up
+ * (a page beside it still loading) makes a frame that is never shown, and must ask nothing.
+ */
 export class TabBarContextWork {
   notificationAsked = false;
   constructor(private readonly deps: TabBarContextDeps) {}
@@ -80,9 +84,11 @@ export class TabBarContextWork {
     this.deps.initMapSdk();
     this.deps.setMapPrivacy();
     this.deps.rememberNotificationContext();
-    if (!this.notificationAsked) {
-      this.notificationAsked = true;
-      void this.deps.requestNotificationPermission().catch(logged('requestNotificationPermission'));
-    }
+  }
+
+  askNotificationOnce(): void {
+    if (this.notificationAsked) return;
+    this.notificationAsked = true;
+    void this.deps.requestNotificationPermission().catch(logged('requestNotificationPermission'));
   }
 }
