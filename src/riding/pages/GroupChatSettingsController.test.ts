@@ -183,6 +183,18 @@ describe('group voice controls', () => {
     expect(r.log.at(-1)).toBe('dismiss');
   });
 
+  it('a sign-out within the second before the join joins no room and tells the service nothing', async () => {
+    let rider = '1024';
+    const r = rig({ userId: () => rider });
+    const tap = r.controller.joinOrBack5G();
+    await vi.advanceTimersByTimeAsync(500);
+    rider = '';
+    await vi.advanceTimersByTimeAsync(500);
+    await tap;
+    expect(r.effects()).toEqual([]);
+    expect(r.log.at(-1)).toBe('dismiss');
+  });
+
   it("joined to group 57's room, the row of group 58 still offers the join: 57 is left, a second later 58 joined", async () => {
     const r = rig();
     runInAction(() => {

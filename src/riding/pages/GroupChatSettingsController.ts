@@ -498,9 +498,15 @@ export class GroupChatSettingsController implements GroupChatOpener {
       return;
     }
     const room = this.deps.room();
+    const rider = this.deps.userId();
     if (room.isInRoom) await room.leave5G();
     this.deps.showLoading();
     await this.deps.wait(1000);
+    // A sign-out in that second has left the rider's rooms: nobody's room is joined after it.
+    if (this.deps.userId() !== rider) {
+      this.deps.dismissLoading();
+      return;
+    }
     room.setChannelName(this.groupId);
     const joining = await room.joinChannel();
     // The service hears of the wish only once the join has started.
