@@ -130,6 +130,9 @@ export function withSocketService(): SocketKit {
   const apps: SocketApp[] = [];
 
   beforeAll(async () => {
+    // The first load of the app's modules transforms them all, which on a busy machine takes a good
+    // part of a test's time; done here, every test's own fresh load is a quick one.
+    await loadModules();
     kit.service = await startStandInService({ port: 0 });
   });
   afterAll(() => kit.service.close());

@@ -336,6 +336,8 @@ describe('refresh', () => {
     const { state, events } = pageState();
     state.start();
     await vi.waitFor(() => expect(events).toHaveLength(2));
+    // The start's own sequence ends with the menu: the requests counted below are the refresh's.
+    await vi.waitFor(() => expect(paths()).toContain('/index.php/api/active/getMenuList'));
     kit.service.requests.length = 0;
     runInAction(() => localeNotifier.set(localeNotifier.get() === 'ja' ? 'ko' : 'ja'));
     await vi.waitFor(() => expect(events).toHaveLength(4));
