@@ -1,5 +1,5 @@
 import { observable, runInAction } from 'mobx';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NetworkManager } from '../../cloud/NetworkManager';
 import { NetworkManagerV1 } from '../../cloud/NetworkManagerV1';
 import { withStandIn } from '../../cloud/serviceTestKit';
@@ -54,13 +54,13 @@ describe('the riding home against the stand-in', () => {
     kit.service.requests.filter((r) => r.path === listPath).map((r) => Number(r.query.page));
 
   it('reloads page 1 each time the 5G bridge flips its reload flag', async () => {
-    const { controller, watched } = await home(1);
+    const { controller, watched, effects } = await home(1);
     controller.start();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await vi.waitFor(() => expect(effects.saved).toHaveLength(1));
     runInAction(() => {
       watched.reload = true;
     });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await vi.waitFor(() => expect(effects.saved).toHaveLength(2));
     controller.dispose();
     expect(pagesAsked()).toEqual([1, 1]);
     expect(names(controller)).toEqual(['G1']);
@@ -75,11 +75,11 @@ describe('the riding home against the stand-in', () => {
     expect(controller.hasMore).toBe(more);
     controller.loadMore();
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(pagesAsked()).toEqual(pages);
+    await vi.waitFor(() => expect(pagesAsked()).toEqual(pages));
   });
 
   it('after a removal asks page 19 ÷ 10 + 1 again and adds only the groups it does not hold', async () => {
-    const { controller } = await home(20);
+    const { controller, effects } = await home(20);
     await controller.getAllGroup();
     controller.updateGroupList(controller.groupList[0].id);
     expect(controller.groupList).toHaveLength(9);
@@ -87,8 +87,9 @@ describe('the riding home against the stand-in', () => {
     // 9 + 10 groups
     controller.updateGroupList(controller.groupList[0].id);
     expect(controller.groupList).toHaveLength(18);
+    const saved = effects.saved.length;
     controller.loadMore();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await vi.waitFor(() => expect(effects.saved).toHaveLength(saved + 1));
     expect(pagesAsked().at(-1)).toBe(2);
     // Page 2 again: its ten groups are all held already.
     expect(controller.groupList).toHaveLength(18);
