@@ -2,6 +2,7 @@ import { isReplyMap, type Params, type ReplyMap } from '../../cloud/BaseNetworkT
 import { NetworkManager } from '../../cloud/NetworkManager';
 import { UpdateFileTool } from '../../cloud/UpdateFileTool';
 import { XLoading } from '../../frames/overlay/XLoading';
+import { stillSignedIn } from '../../models/signedInUser';
 import { XUserModel } from '../../models/XUserModel';
 import { lang, langKey } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
@@ -42,16 +43,21 @@ export class ApiService {
   static deps: ApiServiceDeps = appApiServiceDeps;
 
   /**
-   * Sends one field ({key: value}); true for code 1. Code -8 shows "用户名已经存在", any other code or a
-   * failed call "请求失败". Never raises.
+   * Sends one field ({key: value}); true for code 1 while the rider who sent it (by default the one
+   * signed in now) is still signed in, so that the caller takes the change into their record and into
+   * no one else's. Code -8 shows "用户名已经存在", any other code or a failed call "请求失败". Never raises.
    */
-  static async sendUpdateUserInfoRequest(key: string, value: string): Promise<boolean> {
+  static async sendUpdateUserInfoRequest(
+    key: string,
+    value: string,
+    sameUser: () => boolean = stillSignedIn(),
+  ): Promise<boolean> {
     const d = ApiService.deps;
     d.showLoading();
     try {
       const reply = await d.profile({ [key]: value });
       d.dismissLoading();
-      if (reply.code === 1) return true;
+      if (reply.code === 1) return sameUser();
       d.toast(lang(reply.code === -8 ? '用户名已经存在' : '请求失败'));
       return false;
     } catch (error) {
@@ -79,6 +85,7 @@ export class ApiService {
   private static async uploadPicture(picture: Picture, path: string): Promise<string> {
     const { key, failed, log } = pictures[picture];
     const d = ApiService.deps;
+    const sameUser = stillSignedIn();
     d.showLoading();
     try {
       const result = await d.upload(path, String(d.now()), 1);
@@ -94,7 +101,12 @@ export class ApiService {
         return '';
       }
       XLog.d(`图片上传成功，url:${url}`);
-      if (await ApiService.sendUpdateUserInfoRequest(key, url)) {
+      // A rider who signed out during the upload: the picture goes into nobody's profile.
+      if (!sameUser()) {
+        d.dismissLoading();
+        return '';
+      }
+      if (await ApiService.sendUpdateUserInfoRequest(key, url, sameUser)) {
         const user = XUserModel.instance;
         if (picture === 'avatar') user.avatar = url;
         else user.cover_image = url;

@@ -98,6 +98,35 @@ describe('profile changes', () => {
   });
 });
 
+describe('a change whose rider signed out before its reply', () => {
+  it.each([
+    ['nickname', '/api/user/profile', (m: UserViewModel) => m.updateNickname('Ghost')],
+    ['gender', '/api/user/profile', (m: UserViewModel) => m.updateGender('女')],
+    [
+      'avatar, during its upload',
+      '/api/common/upload',
+      (m: UserViewModel) => m.updateAvatar('images/compressed_1.jpg'),
+    ],
+    [
+      'avatar, during its profile change',
+      '/api/user/profile',
+      (m: UserViewModel) => m.updateAvatar('images/compressed_1.jpg'),
+    ],
+  ])("the %s goes into no record of the next rider's", async (_case, held, change) => {
+    kit.service.script.reply(held, { delayMs: 120, times: 1 });
+    const step = change(new UserViewModel());
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    await XUserModel.instance.clearDataWithLogout();
+    const next = { user_id: '2', nickname: 'Rider B', gender: 1, avatar: 'https://b.example/b.png' };
+    Object.assign(XUserModel.instance, next);
+    await step;
+    const { user_id, nickname, gender, avatar } = XUserModel.instance;
+    expect({ user_id, nickname, gender, avatar }).toEqual(next);
+    expect((await storedRow())?.nickname).not.toBe('Ghost');
+    expect((await storedRow())?.user_id).not.toBe('2');
+  });
+});
+
 describe('avatar and cover uploads', () => {
   it('uploads the picked picture as "user/avatar", then saves its address in the profile, the record and the row', async () => {
     await new UserViewModel().updateAvatar('images/compressed_1714550400000.jpg');
