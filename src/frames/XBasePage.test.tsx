@@ -5,7 +5,7 @@ import { AppNavigator } from '../shell/navigation/AppNavigator';
 import { NavigatorView } from '../shell/navigation/NavigatorView';
 import { resizeWindow } from '../testing/windowSize';
 import { XLoading } from './overlay/XLoading';
-import { usePopGuard } from './usePopGuard';
+import { useBackHeldWhile, usePopGuard } from './usePopGuard';
 import { XBasePage } from './XBasePage';
 import { XBasePageOther } from './XBasePageOther';
 import { iconButtonWidthV2 } from './xBaseWidget';
@@ -108,6 +108,30 @@ describe('pop guard', () => {
     act(() => void nav.handleBack());
     expect(nav.routes).toHaveLength(1);
     expect(heard.mock.calls).toEqual([[false], [true]]);
+  });
+});
+
+function BusyPage({ busy }: { busy: () => boolean }) {
+  const back = useBackHeldWhile(busy, 'left');
+  return <XBasePage title="busy" onBack={back} body={<p>busy</p>} />;
+}
+
+describe('a page whose request is on its way', () => {
+  it.each([
+    ['the back key', (nav: AppNavigator) => void nav.handleBack()],
+    ['the back arrow', () => fireEvent.click(screen.getByTestId('page-back'))],
+  ])('stays on %s until the answer, then closes with its result', async (_, press) => {
+    const nav = mountStack();
+    let busy = true;
+    let closed: unknown;
+    act(() => void nav.push(<BusyPage busy={() => busy} />).then((r) => (closed = r)));
+    act(() => press(nav));
+    expect(nav.routes).toHaveLength(2);
+    busy = false;
+    act(() => press(nav));
+    expect(nav.routes).toHaveLength(1);
+    await Promise.resolve();
+    expect(closed).toBe('left');
   });
 });
 

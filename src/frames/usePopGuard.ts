@@ -18,3 +18,22 @@ export function usePopGuard(guard: PopGuard, navigator: AppNavigator = AppNaviga
     });
   }, [route, navigator]);
 }
+
+/**
+ * The back key and the bar's back arrow of a page whose answer to a request closes it with a result
+ * its opener acts on (a ticket filed, a group left): while `busy()` holds, both do nothing, so the page
+ * closes with that result once the answer comes rather than without it before. Otherwise both close
+ * the page with `result`. Gives the bar's back action.
+ */
+export function useBackHeldWhile(
+  busy: () => boolean,
+  result?: unknown,
+  navigator: AppNavigator = AppNavigator.instance,
+): () => void {
+  const route = useRoute();
+  const back = () => {
+    if (!busy() && route) navigator.popRoute(route, result);
+  };
+  usePopGuard({ canPop: () => false, onPopInvoked: (didPop) => !didPop && back() }, navigator);
+  return back;
+}

@@ -436,9 +436,12 @@ describe('leaving and dissolving a group', () => {
     r.unit.meshStatus = 6;
     const step = r.controller.exitGroup();
     await Promise.resolve();
+    // The page holds its back key meanwhile; a pop of another kind still closes nothing below.
+    expect(r.controller.leaving).toBe(true);
     navigator.pop();
     answer({ code: 1 });
     expect(await settled(r, step)).toEqual(['send 1c', 'wish 58 0', 'send 29']);
+    expect(r.controller.leaving).toBe(false);
     expect(navigator.routes.map((route) => route.element.props)).toEqual([
       { children: 'tabs' },
       { children: 'group' },

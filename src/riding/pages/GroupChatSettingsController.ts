@@ -171,6 +171,8 @@ export class GroupChatSettingsController implements GroupChatOpener {
   isCoach = '0';
   /** Counts the page's rebuilds: after the members, an edit, a captain change and the room's notices. */
   revision = 0;
+  /** A leave or a dissolution is on its way to the service: its yes closes the page with the group's id. */
+  leaving = false;
   private readonly deps: GroupSettingsDeps;
   private readonly stops: (() => void)[] = [];
   private readonly onRoomNotice = () => this.agoraNotice();
@@ -366,6 +368,15 @@ export class GroupChatSettingsController implements GroupChatOpener {
   }
 
   private async leaveOrDissolve(kind: 'exit' | 'dissolve'): Promise<void> {
+    this.leaving = true;
+    try {
+      await this.leaveOrDissolveOnce(kind);
+    } finally {
+      this.leaving = false;
+    }
+  }
+
+  private async leaveOrDissolveOnce(kind: 'exit' | 'dissolve'): Promise<void> {
     const close = this.deps.closer();
     this.deps.showLoading();
     let meshId: string;

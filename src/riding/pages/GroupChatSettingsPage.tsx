@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { type ReactNode, useEffect, useState } from 'react';
 import { devicePages } from '../../device/home/devicePages';
 import { Centre } from '../../frames/Centre';
-import { usePopGuard } from '../../frames/usePopGuard';
+import { useBackHeldWhile } from '../../frames/usePopGuard';
 import { XBasePage } from '../../frames/XBasePage';
 import type { XGroupModel } from '../../models/XGroupModel';
 import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
@@ -263,8 +263,7 @@ const GroupChatSettingsPage = observer(function GroupChatSettingsPage({
     controller.start();
     return () => controller.dispose();
   }, [controller]);
-  const back = () => RouterManager.goSupBack('');
-  usePopGuard({ canPop: () => false, onPopInvoked: (didPop) => !didPop && back() });
+  const back = useBackHeldWhile(() => controller.leaving, '');
   void controller.revision;
   const chief = controller.isChief;
   const editor = (key: 'name' | 'notice') => () =>

@@ -20,22 +20,34 @@ export const recorderImages = {
   save: 'assets/images_v2/func/func_recording_end.png',
 } as const;
 
-/** Checks the microphone once: granted prepares the recorder, otherwise the explanation comes after 1 s. */
-async function checkMicrophone(controller: RecorderController): Promise<void> {
-  if ((await getPlatform().permissions.status('microphone')) === 'granted') {
-    XLog.d('麦克风权限已授予');
-    controller.initRecorder();
-    return;
-  }
-  XLog.d('麦克风权限未授予');
-  setTimeout(
-    () =>
-      checkMicroPhonePermissionTip(() => {
-        XLog.d('在这里处理回调逻辑');
-        controller.initRecorder();
-      }),
-    1000,
-  );
+/**
+ * Checks the microphone once: granted prepares the recorder, otherwise the explanation comes after 1 s.
+ * Gives the page's cancel: a page left before then shows no explanation over the page below.
+ */
+function checkMicrophone(controller: RecorderController): () => void {
+  let left = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  void (async () => {
+    if ((await getPlatform().permissions.status('microphone')) === 'granted') {
+      XLog.d('麦克风权限已授予');
+      controller.initRecorder();
+      return;
+    }
+    XLog.d('麦克风权限未授予');
+    if (left) return;
+    timer = setTimeout(
+      () =>
+        checkMicroPhonePermissionTip(() => {
+          XLog.d('在这里处理回调逻辑');
+          controller.initRecorder();
+        }),
+      1000,
+    );
+  })().catch((error) => XLog.e(`microphone check: ${String(error)}`));
+  return () => {
+    left = true;
+    clearTimeout(timer);
+  };
 }
 
 function Button({
@@ -70,9 +82,7 @@ const RecorderingPage = observer(function RecorderingPage({
 }: {
   controller: RecorderController;
 }) {
-  useEffect(() => {
-    void checkMicrophone(c).catch((error) => XLog.e(`microphone check: ${String(error)}`));
-  }, [c]);
+  useEffect(() => checkMicrophone(c), [c]);
 
   const leave = () => {
     if (c.isRecording) RecordFloatManager.showFloatingWindow();

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { NetworkManagerV2 } from '../../cloud/NetworkManagerV2';
 import { XLoading } from '../../frames/overlay/XLoading';
+import { useBackHeldWhile } from '../../frames/usePopGuard';
 import { XBasePage } from '../../frames/XBasePage';
 import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { lang } from '../../shell/i18n/LangManager';
@@ -230,10 +231,12 @@ export const AfterSaleForResultDetail = observer(function AfterSaleForResultDeta
     void state.afterSalesDetail();
     return () => XLog.d('AfterSaleDetailPage dispose');
   }, [state]);
+  const back = useBackHeldWhile(() => state.confirmingReceipt);
   return (
     <XBasePage
       testId="page-repair-detail"
       title={lang('维修工单详情')}
+      onBack={back}
       isGradient
       body={
         // A tap anywhere takes the keyboard focus away.

@@ -89,7 +89,11 @@ describe('the repair order detail', () => {
     await state.confirmReceipt();
     expect(kit.service.requests.filter((r) => r.path === '/api/AfterSales/confirmReceipt')).toHaveLength(0);
     seen.answer = true;
-    await state.confirmReceipt();
+    const confirming = state.confirmReceipt();
+    await Promise.resolve();
+    expect(state.confirmingReceipt).toBe(true);
+    await confirming;
+    expect(state.confirmingReceipt).toBe(false);
     expect(seen.asked).toEqual(['确认收货 ?', '确认收货 ?']);
     expect(seen.closed).toEqual(['reload']);
     expect(seen.toasts).toEqual(['更新成功']);

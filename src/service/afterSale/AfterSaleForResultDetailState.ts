@@ -27,6 +27,8 @@ export class AfterSaleForResultDetailState {
   order: ServiceMap = {};
   step: ProgressStep = 0;
   private confirming = false;
+  /** The receipt is on its way to the service: the service's yes closes the page with "reload". */
+  confirmingReceipt = false;
 
   constructor(
     readonly id: string,
@@ -79,12 +81,15 @@ export class AfterSaleForResultDetailState {
   private async afterConfirmReceipt(): Promise<void> {
     this.deps.showLoading();
     let reply: ReplyMap;
+    this.confirmingReceipt = true;
     try {
       reply = await this.deps.confirmReceipt({ repair_id: this.id });
     } catch (error) {
       XLog.e(`getAfterConfirmReceipt error: ${String(error)}`);
       this.deps.dismissLoading();
       return;
+    } finally {
+      this.confirmingReceipt = false;
     }
     XLog.d(`getAfterConfirmReceipt = ${JSON.stringify(reply)}`);
     this.deps.dismissLoading();

@@ -4,6 +4,7 @@ import { NetworkManagerV2 } from '../../cloud/NetworkManagerV2';
 import { UpdateFileTool } from '../../cloud/UpdateFileTool';
 import { ImageSourceDialog } from '../../frames/ImageSourceDialog';
 import { XLoading } from '../../frames/overlay/XLoading';
+import { useBackHeldWhile } from '../../frames/usePopGuard';
 import { XBasePage } from '../../frames/XBasePage';
 import { lang, langKey } from '../../shell/i18n/LangManager';
 import { AppNavigator, type AppRoute } from '../../shell/navigation/AppNavigator';
@@ -150,10 +151,12 @@ export default function AfterSaleForUploadPage({ deps }: { text?: string; deps?:
     () => new AfterSaleForUploadPageState(deps ?? appFormDeps(() => routeRef.current)),
   );
   useEffect(() => void state.getChannelList(), [state]);
+  const back = useBackHeldWhile(() => state.submitting);
   return (
     <XBasePage
       testId="page-after-sale-form"
       title={lang('编辑维修工单')}
+      onBack={back}
       isGradient
       resizeToAvoidBottomInset={false}
       body={<FormBody state={state} />}

@@ -196,14 +196,16 @@ describe('the after-sale request form against the stand-in service', () => {
     expect(kit.service.requests.filter((r) => r.path === '/api/AfterSales/add')).toHaveLength(1);
   });
 
-  it('a second tap while the submission is under way sends nothing more', async () => {
+  it('a second tap while the submission is under way sends nothing more, and the form says it submits', async () => {
     const form = await formAtReview();
     kit.service.script.reply('/api/AfterSales/add', { delayMs: 50, times: 1 });
     form.state.rightButton();
     form.state.rightButton();
+    expect(form.state.submitting).toBe(true);
     await settle();
     expect(kit.service.requests.filter((r) => r.path === '/api/AfterSales/add')).toHaveLength(1);
     expect(form.closed).toEqual(['reload']);
+    expect(form.state.submitting).toBe(false);
   });
 
   it.each<[string, () => void, string[]]>([

@@ -82,6 +82,8 @@ export class AfterSaleForUploadPageState implements RequestFields {
   shipmentTime = '';
   /** An upload or the submission is under way. */
   private busy = false;
+  /** The request is on its way to the service: the service's yes closes the form with "reload". */
+  submitting = false;
 
   constructor(private readonly deps: AfterSaleFormDeps) {
     makeObservable<AfterSaleForUploadPageState, 'applyUpload'>(this, {
@@ -287,6 +289,7 @@ export class AfterSaleForUploadPageState implements RequestFields {
     }
     this.deps.showLoading();
     this.busy = true;
+    this.submitting = true;
     let reply: ReplyMap;
     try {
       reply = await this.deps.submit(this.uploadMap);
@@ -297,6 +300,7 @@ export class AfterSaleForUploadPageState implements RequestFields {
       return;
     } finally {
       this.busy = false;
+      this.submitting = false;
     }
     // The overlay goes first: the toast takes its place.
     this.deps.dismissLoading();

@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { useBackHeldWhile } from '../../frames/usePopGuard';
 import { XBasePage } from '../../frames/XBasePage';
 import { lang } from '../../shell/i18n/LangManager';
 import { RouterManager } from '../../shell/navigation/RouterManager';
@@ -28,10 +29,12 @@ export const AddFeedbackPage = observer(function AddFeedbackPage({
     const close = RouterManager.closerOfTopPage();
     if (await controller.clickSendBtn()) close(1);
   };
+  const back = useBackHeldWhile(() => controller.sending);
   return (
     <XBasePage
       testId="page-add-feedback"
       title={lang('意见反馈')}
+      onBack={back}
       resizeToAvoidBottomInset={false}
       body={
         <div

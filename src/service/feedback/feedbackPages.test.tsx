@@ -7,6 +7,7 @@ import { setPlatform } from '../../platform/index';
 import { createSimPlatform } from '../../platform/sets/sim';
 import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
+import { NavigatorView } from '../../shell/navigation/NavigatorView';
 import { AddReportViolationPage } from '../report/AddReportViolationPage';
 import { AddFeedbackController } from './AddFeedbackController';
 import { AddFeedbackPage } from './AddFeedbackPage';
@@ -178,5 +179,26 @@ describe('a page left while what it sends is on its way', () => {
       'tabs',
       'the page below',
     ]);
+  });
+});
+
+describe('the feedback form while its ticket is on its way', () => {
+  it('keeps the back key and the back arrow until the answer, so that the list hears of the ticket', async () => {
+    const navigator = AppNavigator.instance;
+    render(<NavigatorView navigator={navigator} home={<p>the list</p>} />);
+    let answer: (reply: ReplyMap) => void = () => {};
+    const send = () => new Promise<ReplyMap>((resolve) => (answer = resolve));
+    const controller = new AddFeedbackController({ send, email: () => '' });
+    controller.setContent('The radio hisses');
+    let result: unknown;
+    act(() => void navigator.push(<AddFeedbackPage controller={controller} />).then((r) => (result = r)));
+    fireEvent.click(screen.getByTestId('send-button'));
+    await waitFor(() => expect(controller.sending).toBe(true));
+    act(() => void navigator.handleBack());
+    fireEvent.click(screen.getByTestId('page-back'));
+    expect(navigator.routes).toHaveLength(2);
+    await act(async () => answer({ code: 1 }));
+    await waitFor(() => expect(result).toBe(1));
+    expect(navigator.routes).toHaveLength(1);
   });
 });
