@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import type { ReplyMap } from '../../cloud/BaseNetworkTool';
 import { NetworkManagerV1 } from '../../cloud/NetworkManagerV1';
 import { XLoading } from '../../frames/overlay/XLoading';
+import { isJsonObject } from '../../models/jsonFields';
 import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { GetXBaseController } from '../../shell/controllers/GetXBaseController';
 import { lang } from '../../shell/i18n/LangManager';
@@ -14,6 +15,17 @@ export type TicketRow = Record<string, unknown>;
 export interface FeedbackListDeps {
   load?: (params: { limit: number; page: number }) => Promise<ReplyMap>;
   toast?: (text: string) => void;
+}
+
+/**
+ * The tickets of a page that are maps; any other entry (a null, a number) has no card and is left out,
+ * logged. A page still counts as full by the rows the service sent.
+ */
+function ticketRows(rows: readonly unknown[]): TicketRow[] {
+  const tickets = rows.filter(isJsonObject);
+  if (tickets.length < rows.length)
+    XLog.e(`getFeedBackList: ${rows.length - tickets.length} entries that are no ticket left out`);
+  return tickets;
 }
 
 /**
@@ -80,7 +92,7 @@ export class FeedbackListController extends GetXBaseController {
     overlay?.dismiss();
     this.endLoad();
     const rows = (reply.data as ReplyMap | undefined)?.data;
-    if (reply.code === 1 && Array.isArray(rows)) this.takePage(rows as TicketRow[]);
+    if (reply.code === 1 && Array.isArray(rows)) this.takePage(rows);
     else this.toast(lang('请求失败'));
   }
 
@@ -94,10 +106,10 @@ export class FeedbackListController extends GetXBaseController {
     void this.getDataList();
   }
 
-  private takePage(rows: TicketRow[]): void {
+  private takePage(rows: readonly unknown[]): void {
     this.hasMore = rows.length === this.limit;
     if (this.hasMore) this.page += 1;
-    this.tickets.push(...rows);
+    this.tickets.push(...ticketRows(rows));
   }
 
   private endLoad(): void {
