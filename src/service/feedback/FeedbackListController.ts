@@ -2,11 +2,11 @@ import { action, makeObservable, observable } from 'mobx';
 import type { ReplyMap } from '../../cloud/BaseNetworkTool';
 import { NetworkManagerV1 } from '../../cloud/NetworkManagerV1';
 import { XLoading } from '../../frames/overlay/XLoading';
-import { isJsonObject } from '../../models/jsonFields';
 import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { GetXBaseController } from '../../shell/controllers/GetXBaseController';
 import { lang } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
+import { rowsOf } from '../afterSale/RowPager';
 import { serviceStores } from '../signOutStep';
 
 /** One ticket as the list reply sends it ("id", "type", "status", "content", "update_time"). */
@@ -15,17 +15,6 @@ export type TicketRow = Record<string, unknown>;
 export interface FeedbackListDeps {
   load?: (params: { limit: number; page: number }) => Promise<ReplyMap>;
   toast?: (text: string) => void;
-}
-
-/**
- * The tickets of a page that are maps; any other entry (a null, a number) has no card and is left out,
- * logged. A page still counts as full by the rows the service sent.
- */
-function ticketRows(rows: readonly unknown[]): TicketRow[] {
-  const tickets = rows.filter(isJsonObject);
-  if (tickets.length < rows.length)
-    XLog.e(`getFeedBackList: ${rows.length - tickets.length} entries that are no ticket left out`);
-  return tickets;
 }
 
 /**
@@ -109,7 +98,9 @@ export class FeedbackListController extends GetXBaseController {
   private takePage(rows: readonly unknown[]): void {
     this.hasMore = rows.length === this.limit;
     if (this.hasMore) this.page += 1;
-    this.tickets.push(...ticketRows(rows));
+    // An entry that is no map (a null, a number) has no card: it is left out, and the page still
+    // counts as full by the rows the service sent.
+    this.tickets.push(...(rowsOf(rows, 'getFeedBackList') ?? []));
   }
 
   private endLoad(): void {
