@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, useEffect, useState } from 'react';
 import { XBasePage } from '../../frames/XBasePage';
+import { isJsonObject } from '../../models/jsonFields';
 import { getPlatform } from '../../platform/index';
 import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { lang } from '../../shell/i18n/LangManager';
@@ -345,7 +346,8 @@ export const FeedBackInfoPage = observer(function FeedBackInfoPage({
     return () => state.dispose();
   }, [state]);
   const ticket = state.ticket;
-  const replies = Array.isArray(ticket.replay_list) ? (ticket.replay_list as Record<string, unknown>[]) : [];
+  // A reply that is no map (a null, a number) has nothing to show and is left out.
+  const replies = Array.isArray(ticket.replay_list) ? ticket.replay_list.filter(isJsonObject) : [];
   return (
     <XBasePage
       testId="page-feedback-thread"

@@ -6,6 +6,7 @@ import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { GetXBaseController } from '../../shell/controllers/GetXBaseController';
 import { lang } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
+import { rowsOf } from '../afterSale/RowPager';
 import { serviceStores } from '../signOutStep';
 
 /** One ticket as the list reply sends it ("id", "type", "status", "content", "update_time"). */
@@ -80,7 +81,7 @@ export class FeedbackListController extends GetXBaseController {
     overlay?.dismiss();
     this.endLoad();
     const rows = (reply.data as ReplyMap | undefined)?.data;
-    if (reply.code === 1 && Array.isArray(rows)) this.takePage(rows as TicketRow[]);
+    if (reply.code === 1 && Array.isArray(rows)) this.takePage(rows);
     else this.toast(lang('请求失败'));
   }
 
@@ -94,10 +95,12 @@ export class FeedbackListController extends GetXBaseController {
     void this.getDataList();
   }
 
-  private takePage(rows: TicketRow[]): void {
+  private takePage(rows: readonly unknown[]): void {
     this.hasMore = rows.length === this.limit;
     if (this.hasMore) this.page += 1;
-    this.tickets.push(...rows);
+    // An entry that is no map (a null, a number) has no card: it is left out, and the page still
+    // counts as full by the rows the service sent.
+    this.tickets.push(...(rowsOf(rows, 'getFeedBackList') ?? []));
   }
 
   private endLoad(): void {

@@ -75,6 +75,21 @@ describe('the feedback list', () => {
     await waitFor(() => expect(screen.getAllByTestId('ticket-card')).toHaveLength(12));
     expect(load.mock.calls.map(([p]) => p.page)).toEqual([1, 2]);
   });
+
+  it('shows the tickets of a page that holds entries that are none, and still pages on after it', async () => {
+    const ticket = (id: number) => ({ id, type: 2, status: 1, content: `内容 ${id}`, update_time: 1 });
+    const load = vi.fn(
+      async ({ page }: { page: number }): Promise<ReplyMap> => ({
+        code: 1,
+        data: { data: page === 1 ? [null, ticket(1), 7, ...[2, 3, 4, 5, 6, 7, 8].map(ticket)] : [ticket(9)] },
+      }),
+    );
+    const controller = new FeedbackListController({ load });
+    render(<FeedbackListPage controller={controller} />);
+    await waitFor(() => expect(screen.getAllByTestId('ticket-card')).toHaveLength(8));
+    act(() => controller.onScroll(500, 500));
+    await waitFor(() => expect(screen.getAllByTestId('ticket-card')).toHaveLength(9));
+  });
 });
 
 describe('the ticket thread', () => {
@@ -119,6 +134,11 @@ describe('the ticket thread', () => {
     expect(screen.getByTestId('reply-box')).toBeTruthy();
     fireEvent.click(screen.getByText('完结'));
     await waitFor(() => expect(screen.queryByTestId('reply-text')).toBeNull());
+  });
+
+  it('shows the replies of a thread whose reply list holds entries that are none', async () => {
+    await show({ status: 2, content: 'c', user_info: null, replay_list: [null, { content: '好的' }, 3] });
+    expect(screen.getByTestId('reply-own').textContent).toContain('好的');
   });
 });
 
