@@ -9,6 +9,7 @@ import { createSimPlatform } from '../../platform/sets/sim';
 import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { DatabaseHelper } from '../../shell/db/DatabaseHelper';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
+import { pageNames, pushPages } from '../../testing/pageStack';
 import { ApiService, appApiServiceDeps } from './ApiService';
 import {
   type AreaDeps,
@@ -218,8 +219,7 @@ describe('the field editors', () => {
   ] as const)('an editor that %s closes itself alone, never the profile page below it', async (_, rider) => {
     AppNavigator.resetInstance();
     const navigator = AppNavigator.instance;
-    void navigator.push(createElement('p', null, 'personal page'));
-    void navigator.push(createElement('p', null, 'profile page'));
+    pushPages(navigator, 'personal page', 'profile page');
     const editor = navigator.push(createElement('p', null, 'name editor'));
     const answers: ((reply: ReplyMap) => void)[] = [];
     ApiService.deps = { ...ApiService.deps, profile: () => new Promise((answer) => answers.push(answer)) };
@@ -235,10 +235,7 @@ describe('the field editors', () => {
     if (rider === 'twice') saves.push(controller.changeName('Night Rider'));
     for (const answer of answers) answer({ code: 1 });
     await Promise.all(saves);
-    expect(navigator.routes.map((r) => r.element.props)).toEqual([
-      { children: 'personal page' },
-      { children: 'profile page' },
-    ]);
+    expect(pageNames(navigator)).toEqual(['personal page', 'profile page']);
     expect(await editor).toEqual(rider === 'back' ? undefined : editorResult);
     expect(XUserModel.instance.nickname).toBe('Night Rider');
   });

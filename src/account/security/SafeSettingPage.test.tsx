@@ -5,6 +5,7 @@ import { XLoading } from '../../frames/overlay/XLoading';
 import { setPlatform } from '../../platform/index';
 import { createSimPlatform } from '../../platform/sets/sim';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
+import { pageNames, pushPages } from '../../testing/pageStack';
 import { appAccountCallDeps } from '../accountCalls';
 import { ChangePage } from './SafeSettingPage';
 
@@ -28,8 +29,7 @@ describe('a change page', () => {
       }),
     );
     const navigator = AppNavigator.instance;
-    void navigator.push(<p>tabs</p>);
-    void navigator.push(<p>account security</p>);
+    pushPages(navigator, 'tabs', 'account security');
     const page = <ChangePage kind="email" />;
     void navigator.push(page);
     render(page);
@@ -39,9 +39,6 @@ describe('a change page', () => {
     navigator.pop();
     answer({ code: 1 });
     await waitFor(() => expect(XLoading.instance.status).toBe('toast'));
-    expect(navigator.routes.map((r) => (r.element.props as { children: string }).children)).toEqual([
-      'tabs',
-      'account security',
-    ]);
+    expect(pageNames(navigator)).toEqual(['tabs', 'account security']);
   });
 });

@@ -1,5 +1,4 @@
 import { observable, runInAction } from 'mobx';
-import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReplyMap } from '../../cloud/BaseNetworkTool';
 import { NetworkManagerV1 } from '../../cloud/NetworkManagerV1';
@@ -7,6 +6,7 @@ import { withStandIn } from '../../cloud/serviceTestKit';
 import { XGroupChiefUserInfo, XGroupModel } from '../../models/XGroupModel';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
 import { RouterManager } from '../../shell/navigation/RouterManager';
+import { pageNames, pushPages } from '../../testing/pageStack';
 import { standInGroup } from '../testRig';
 import { GroupChatSettingsController, type GroupSettingsDeps } from './GroupChatSettingsController';
 
@@ -427,7 +427,7 @@ describe('leaving and dissolving a group', () => {
   it('a leave whose page the rider left before the answer still tears the group down and closes no page below', async () => {
     AppNavigator.resetInstance();
     const navigator = AppNavigator.instance;
-    for (const page of ['tabs', 'group', 'settings']) void navigator.push(createElement('p', null, page));
+    pushPages(navigator, 'tabs', 'group', 'settings');
     let answer: (reply: ReplyMap) => void = () => {};
     const r = rig({
       exitGroup: () => new Promise((resolve) => (answer = resolve)),
@@ -442,10 +442,7 @@ describe('leaving and dissolving a group', () => {
     answer({ code: 1 });
     expect(await settled(r, step)).toEqual(['send 1c', 'wish 58 0', 'send 29']);
     expect(r.controller.leaving).toBe(false);
-    expect(navigator.routes.map((route) => route.element.props)).toEqual([
-      { children: 'tabs' },
-      { children: 'group' },
-    ]);
+    expect(pageNames(navigator)).toEqual(['tabs', 'group']);
   });
 });
 

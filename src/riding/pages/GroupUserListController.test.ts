@@ -1,9 +1,9 @@
-import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { ReplyMap } from '../../cloud/BaseNetworkTool';
 import { withStandIn } from '../../cloud/serviceTestKit';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
 import { RouterManager } from '../../shell/navigation/RouterManager';
+import { pageNames, pushPages } from '../../testing/pageStack';
 import { standInGroup } from '../testRig';
 import { GroupUserListController, type GroupUserListDeps, memberItemOf } from './GroupUserListController';
 
@@ -82,9 +82,7 @@ describe('group members, paged by 20', () => {
   it('a hand-over whose members page was left before the answer closes no page below it', async () => {
     AppNavigator.resetInstance();
     const navigator = AppNavigator.instance;
-    void navigator.push(createElement('p', null, 'tabs'));
-    void navigator.push(createElement('p', null, 'group settings'));
-    void navigator.push(createElement('p', null, 'members'));
+    pushPages(navigator, 'tabs', 'group settings', 'members');
     let answer: (reply: ReplyMap) => void = () => {};
     const r = pending({
       editGroup: () =>
@@ -99,10 +97,7 @@ describe('group members, paged by 20', () => {
     answer({ code: 1 });
     await handOver;
     expect(told).toEqual([9]);
-    expect(navigator.routes.map((route) => route.element.props)).toEqual([
-      { children: 'tabs' },
-      { children: 'group settings' },
-    ]);
+    expect(pageNames(navigator)).toEqual(['tabs', 'group settings']);
   });
 
   it('shows a member without avatar, name or bio with empty texts, and skips one without a user id', () => {

@@ -8,6 +8,7 @@ import { createSimPlatform } from '../../platform/sets/sim';
 import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
 import { NavigatorView } from '../../shell/navigation/NavigatorView';
+import { pageNames, pushPages } from '../../testing/pageStack';
 import { AddReportViolationPage } from '../report/AddReportViolationPage';
 import { AddFeedbackController } from './AddFeedbackController';
 import { AddFeedbackPage } from './AddFeedbackPage';
@@ -176,8 +177,7 @@ describe('a page left while what it sends is on its way', () => {
     ],
   ])('%s closes no page below it once the service took it', async (_, page, sendId, fill) => {
     const navigator = AppNavigator.instance;
-    void navigator.push(<p>tabs</p>);
-    void navigator.push(<p>the page below</p>);
+    pushPages(navigator, 'tabs', 'the page below');
     let answer: (reply: ReplyMap) => void = () => {};
     const sent = new Promise<ReplyMap>((resolve) => {
       answer = resolve;
@@ -195,10 +195,7 @@ describe('a page left while what it sends is on its way', () => {
     navigator.pop();
     answer({ code: 1 });
     await waitFor(() => expect(XLoading.instance.status).toBe('toast'));
-    expect(navigator.routes.map((r) => (r.element.props as { children: string }).children)).toEqual([
-      'tabs',
-      'the page below',
-    ]);
+    expect(pageNames(navigator)).toEqual(['tabs', 'the page below']);
   });
 });
 
