@@ -39,10 +39,7 @@ export function appDetailDeps(route: () => AppRoute | undefined): AfterSaleDetai
     showLoading: () => XLoading.show(),
     dismissLoading: () => XLoading.dismiss(),
     // The detail's own route: should it have gone already, nothing below it is closed in its place.
-    close: (result) => {
-      const own = route();
-      if (own) AppNavigator.instance.removeRoute(own, result);
-    },
+    close: AppNavigator.instance.closerOf(route),
   };
 }
 

@@ -53,10 +53,7 @@ export function appFormDeps(route: () => AppRoute | undefined): AfterSaleFormDep
     // The refusal of an expired device.
     showStatusDialog: (message) => void showMessageDialog(message),
     // The form's own route: should it have gone already, nothing below it is closed in its place.
-    close: (result) => {
-      const own = route();
-      if (own) AppNavigator.instance.removeRoute(own, result);
-    },
+    close: AppNavigator.instance.closerOf(route),
     blurAfterFrame: () => requestAnimationFrame(() => UIHelper.closeKeyboard()),
     now: () => new Date(),
   };

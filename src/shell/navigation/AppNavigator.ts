@@ -249,15 +249,21 @@ export class AppNavigator {
   }
 
   /**
-   * A closer of the route on top now: it takes that route off later, with a result, only while it is
-   * still there. A route gone meanwhile (the back key while its work was on its way, a second tap)
-   * closes nothing: the route below is never closed in its place.
+   * A closer of the route `route` gives when the closer is called: it takes that route off, with a
+   * result, only while it is still there. A route gone meanwhile (the back key while its work was on
+   * its way, a second tap) closes nothing: the route below is never closed in its place.
    */
+  closerOf(route: () => AppRoute | undefined): (result?: unknown) => void {
+    return (result) => {
+      const own = route();
+      if (own) this.removeRoute(own, result);
+    };
+  }
+
+  /** A closer (`closerOf`) of the route on top now. */
   closerOfTop(): (result?: unknown) => void {
     const route = this.top;
-    return (result) => {
-      if (route) this.removeRoute(route, result);
-    };
+    return this.closerOf(() => route);
   }
 
   /** Pops `route` when it is the top route (a barrier tap on a dialog); gives whether it did. */
