@@ -80,7 +80,8 @@ export class RecorderController {
   /** Start of the latest recording, milliseconds since the epoch. */
   startTime = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
-  private starting = false;
+  /** The start on its way, while the microphone opens. */
+  private starting: Promise<void> | undefined;
   private readonly deps: RecorderControllerDeps;
 
   constructor(deps: Partial<RecorderControllerDeps> = {}) {
@@ -125,8 +126,19 @@ export class RecorderController {
   }
 
   async startRecording(): Promise<void> {
-    if (this.isRecording || this.starting) return;
-    this.starting = true;
+    if (this.isRecording) return;
+    this.starting ??= this.start().finally(() => {
+      this.starting = undefined;
+    });
+    return this.starting;
+  }
+
+  /** Settles once a start on its way has ended, recording or refused; at once when none is. */
+  whenStarted(): Promise<void> {
+    return this.starting ?? Promise.resolve();
+  }
+
+  private async start(): Promise<void> {
     const startTime = this.deps.now();
     let session: RecordingSession;
     try {
@@ -135,8 +147,6 @@ export class RecorderController {
       XLog.e(`recording not started: ${error instanceof Error ? error.message : String(error)}`);
       this.deps.toast(lang(recordingFailureText(error)));
       return;
-    } finally {
-      this.starting = false;
     }
     session.onFailure = (error) => this.failed(error);
     this.began(startTime);

@@ -1,7 +1,9 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FloatingWindows } from '../../frames/overlay/FloatingWindows';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
 import { RecorderController } from '../RecorderController';
+import { RecordFloatManager, recordFloatKey } from '../RecordFloatManager';
 import { recordingRig } from '../recordingRig';
 import RecorderingPage from './RecorderingPage';
 
@@ -32,5 +34,26 @@ describe('the recorder page without the microphone', () => {
     if (leave) page.unmount();
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(dialogs()).toHaveLength(shown);
+  });
+});
+
+describe('the recorder page left while the microphone opens', () => {
+  it('gives the recording that starts after it has gone its floating button', async () => {
+    await rig.release();
+    vi.useFakeTimers();
+    rig = recordingRig();
+    const controller = new RecorderController({ toast: rig.toast, confirm: rig.confirm });
+    const page = render(<RecorderingPage controller={controller} />);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    // "开始", then back at once: the start is still on its way when the page goes.
+    fireEvent.click(page.getByTestId('recorder-start').querySelector('button') as HTMLElement);
+    fireEvent.click(page.getByTestId('page-back'));
+    expect(controller.isRecording).toBe(false);
+    page.unmount();
+    await act(() => rig.pass(1000));
+    expect(controller.isRecording).toBe(true);
+    expect(FloatingWindows.instance.has(recordFloatKey)).toBe(true);
+    RecordFloatManager.hideFloatingWindow();
+    controller.onClose();
   });
 });

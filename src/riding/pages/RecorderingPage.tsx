@@ -85,7 +85,12 @@ const RecorderingPage = observer(function RecorderingPage({
   useEffect(() => checkMicrophone(c), [c]);
 
   const leave = () => {
-    if (c.isRecording) RecordFloatManager.showFloatingWindow();
+    const showFloat = () => {
+      if (c.isRecording) RecordFloatManager.showFloatingWindow();
+    };
+    showFloat();
+    // A start still opening the microphone records once the page is gone: its button comes then.
+    void c.whenStarted().then(showFloat);
     RouterManager.goSupBack();
   };
   usePopGuard({ canPop: () => false, onPopInvoked: (didPop) => !didPop && leave() });
