@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { XLoading } from '../frames/overlay/XLoading';
 import { MicrophonePermissionHelper } from '../frames/permissions/MicrophonePermissionHelper';
 import type { RecordingSession } from '../platform/microphone/RecordingSession';
@@ -58,7 +58,9 @@ export class RecorderController {
   static resetInstance(): void {
     RecorderController.current?.onClose();
     RecorderController.current = undefined;
-    voiceRecorderState.isRecording = false;
+    runInAction(() => {
+      voiceRecorderState.isRecording = false;
+    });
   }
 
   /** Sign-out: the app's recording is saved as its owner's, its floating button goes, the controller too. */

@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocationPaths } from '../cloud/SocketTxToolNew';
@@ -14,6 +15,7 @@ import { RecordFloatManager, recordFloatKey } from './RecordFloatManager';
 import { recordingRig } from './recordingRig';
 import { registerRidingSignOut } from './signOutStep';
 import { fixAt, leavePhone, riderPhone, storedRides, topOfStack } from './testRig';
+import { voiceRecorderState } from './voiceRecorderState';
 
 /** Eleven fixes 10 m apart: a ride of 100 m, long enough to keep. */
 const hundredMetres = (take: (fix: LocationFix) => void) => {
@@ -41,8 +43,15 @@ describe('at a sign-out, the voice recording under way', () => {
     await recorder.startRecording();
     await rig.pass(5000);
     RecordFloatManager.showFloatingWindow();
+    // The menu tile follows the recording flag; its end is a change MobX accepts without a warning.
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const seen: boolean[] = [];
+    const unwatch = autorun(() => seen.push(voiceRecorderState.isRecording));
 
     await XUserModel.instance.clearDataWithLogout();
+    unwatch();
+    expect(warn.mock.calls.filter((call) => String(call[0]).includes('[MobX]'))).toEqual([]);
+    expect(seen).toEqual([true, false]);
 
     const rows = await new XRecorderModel().query();
     expect(rows.map((r) => [r.userId, r.time, r.aliasName])).toEqual([
