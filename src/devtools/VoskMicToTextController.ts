@@ -46,9 +46,7 @@ export class VoskMicToTextController {
   close(): void {
     if (!this.isRecording || this.ending) return;
     this.set({ isRecording: false });
-    void this.deps.recognition
-      .end()
-      .catch((error) => XLog.d(`VoskAudioToTextEnd failed: ${String(error)}`));
+    void this.deps.recognition.end().catch((error) => XLog.d(`VoskAudioToTextEnd failed: ${String(error)}`));
   }
 
   async toggleRecording(): Promise<void> {
