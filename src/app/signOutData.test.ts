@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LogController } from '../connection/LogController';
 import { AgoraFloatManager } from '../device/intercom/AgoraFloatManager';
 import { AgoraManager } from '../device/intercom/AgoraManager';
 import { chatAvatarMap } from '../models/chatAvatars';
@@ -175,6 +176,12 @@ const stores: [string, () => unknown, () => unknown, unknown][] = [
     },
     () => [OBSClientV2.instance.pendingSegments, OBSClientV2.instance.recordings],
     [[], []],
+  ],
+  [
+    "the developer log of the unit's frames",
+    () => LogController.getController().appendLog('[RX] BB 02 0A 00 01 02 03 C0 FF EE 65 43 21 00 BB'),
+    () => ControllerRegistry.find(LogController)?.logs ?? [],
+    [],
   ],
   [
     "the voice room's channel, token and group",

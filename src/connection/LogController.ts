@@ -5,7 +5,7 @@ import { redact } from '../shell/log/redact';
 /**
  * The developer log list: the frames the send queue wrote to the unit ("[TX] ") and those the reader
  * took from it ("[RX] "), from every page, in order of arrival. Kept for the whole process until it
- * is cleared; no limit on its lines.
+ * is cleared or the rider signs out; no limit on its lines.
  */
 export class LogController {
   /** The registered log, created and registered on first use, so lines are kept before the page opens. */

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { RouterManager } from '../shell/navigation/RouterManager';
 import { BleSendPage } from './BleSendPage';
 import { DeviceRow, DevPage, FloatingButton } from './devWidgets';
@@ -17,6 +17,7 @@ export const BluetoothTestPage = observer(function BluetoothTestPage() {
         onConnected: () => void RouterManager.navigateSupTo(<BleSendPage />),
       }),
   );
+  useEffect(() => () => scan.close(), [scan]);
   return (
     <DevPage
       title="Bluetooth Test"

@@ -21,6 +21,7 @@ export const DeviceListPage = observer(function DeviceListPage() {
   );
   useEffect(() => {
     void scan.scanForDevices(false);
+    return () => scan.close();
   }, [scan]);
   return (
     <DevPage

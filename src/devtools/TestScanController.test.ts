@@ -149,6 +149,19 @@ describe('the serial test list', () => {
     expect(r.connected).toHaveLength(1);
     expect(r.link.serial.connectedAddress).toBe(SERIAL_UNIT);
   });
+
+  it('left while the tapped device connects: the unit connects, no next page opens', async () => {
+    const r = rig(false);
+    await r.link.reconnect.initOldDeviceModel();
+    await scanned(r);
+    const connecting = r.scan.connectToDevice(0);
+    r.scan.close();
+    await vi.advanceTimersByTimeAsync(8000);
+    await connecting;
+    expect(r.link.serial.connectedAddress).toBe(SERIAL_UNIT);
+    expect(r.connected).toEqual([]);
+    expect(r.events.slice(-2)).toEqual(['loading', 'dismiss']);
+  });
 });
 
 describe('bad input ends in its toast or log line, the list as it was', () => {

@@ -69,6 +69,8 @@ export class TestScanController {
   devices: unknown[] = [];
   /** Between the tap and the start of the scan (the state check). */
   private starting = false;
+  /** The page was left: a connect that succeeds afterwards opens no page over the one shown now. */
+  private closed = false;
 
   constructor(
     private readonly options: TestScanOptions,
@@ -140,7 +142,15 @@ export class TestScanController {
     }
   }
 
-  /** Connects the tapped device; on success the page's next page opens, else "连接失败". */
+  /** The page closes. */
+  close(): void {
+    this.closed = true;
+  }
+
+  /**
+   * Connects the tapped device; on success the page's next page opens (unless the page was left
+   * meanwhile: the unit stays connected), else "连接失败".
+   */
   async connectToDevice(index: number): Promise<void> {
     const device = this.devices[index];
     if (device === undefined) return;
@@ -150,7 +160,7 @@ export class TestScanController {
     try {
       if (await d.connectDevice(device)) {
         d.dismissLoading();
-        this.options.onConnected(device);
+        if (!this.closed) this.options.onConnected(device);
       } else {
         d.toast('连接失败');
       }

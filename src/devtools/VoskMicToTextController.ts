@@ -39,6 +39,16 @@ export class VoskMicToTextController {
     searchMicDevice(this.deps.channels);
   }
 
+  /**
+   * The page closes: a recording it started is ended (its text is not needed any more), so that the
+   * phone does not go on recording with nothing left to stop it.
+   */
+  close(): void {
+    if (!this.isRecording || this.ending) return;
+    this.set({ isRecording: false });
+    void this.deps.recognition.end().catch((error) => XLog.d(`VoskAudioToTextEnd failed: ${String(error)}`));
+  }
+
   async toggleRecording(): Promise<void> {
     if (this.ending) return;
     if (!this.isRecording) {

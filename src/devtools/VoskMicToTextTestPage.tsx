@@ -32,7 +32,10 @@ export const VoskMicToTextTestPage = observer(function VoskMicToTextTestPage({
   controller?: VoskMicToTextController;
 }) {
   const [c] = useState(() => given ?? new VoskMicToTextController());
-  useEffect(() => c.open(), [c]);
+  useEffect(() => {
+    c.open();
+    return () => c.close();
+  }, [c]);
   return (
     <div
       data-testid="page-vosk-test"

@@ -261,14 +261,12 @@ describe('web pages and the bridge', () => {
     const posted = await open();
     const scripts = () =>
       posted.mock.calls.filter(([m]) => m.type === 'kelvo-bridge-run').map(([m]) => m.script);
-    // The frame's first load starts as it is created.
-    expect(scripts()).toEqual(['noSelection', 'fixedViewport']);
+    // The frame's first load starts as it is created, while it holds no page the scripts could reach.
+    expect(scripts()).toEqual([]);
     fromPage({ type: 'kelvo-bridge-load-start' }); // the same first page reports its start
     fireEvent.load(frame());
     fromPage({ type: 'kelvo-bridge-load-start' }); // the user followed a link: the next page starts
     expect(scripts()).toEqual([
-      'noSelection',
-      'fixedViewport',
       'noSelection',
       'fixedViewport',
       'noSelection',

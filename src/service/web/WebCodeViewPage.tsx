@@ -176,13 +176,17 @@ function WebPageView({ address, params, history, onHistory, onTitle }: WebPageVi
       }),
     [origin],
   );
-  /** A page starts loading: the back rule follows at once, and the page scripts run. */
+  /**
+   * A page starts loading: the back rule follows at once, and the page scripts run. As the frame is
+   * created it still holds its empty first document, which no message for the service's origin can
+   * reach: the first page gets the scripts at its own start report and when it has loaded.
+   */
   loadStarted.current = (first) => {
     XLog.d(`onLoadStart: ${address}`);
     if (first) history.created();
     else history.started();
     callbacks.current.onHistory();
-    bridge.runPageScripts();
+    if (!first) bridge.runPageScripts();
   };
   useEffect(() => {
     XLog.d(`onWebViewCreated: ${address}`);
