@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ReplyMap } from '../cloud/BaseNetworkTool';
 import { XUserModel } from '../models/XUserModel';
 import { setPlatform } from '../platform/index';
 import { createSimPlatform } from '../platform/sets/sim';
 import type { AccountCallDeps } from './accountCalls';
-import { signOutDeletedAccount } from './accountSession';
+import { logoutWithOneClickRecord, type SessionDeps, signOutDeletedAccount } from './accountSession';
 import {
   ForgotPasswordPage1State,
   ForgotPasswordPage2State,
@@ -124,6 +125,28 @@ describe('two quick taps on an account page', () => {
     void tap();
     expect(posts.length).toBe(2);
     await answerAll();
+  });
+
+  it('the settings sign-out tapped twice logs out once and shows no failure', async () => {
+    setPlatform(createSimPlatform());
+    const answers: (() => void)[] = [];
+    const toasts: string[] = [];
+    const deps: SessionDeps = {
+      logout: vi.fn(
+        () => new Promise<ReplyMap>((resolve) => answers.push(() => resolve({ code: 1, data: {} }))),
+      ),
+      googleSignOut: () => {},
+      signOut: vi.fn(async () => {}),
+      toast: (t) => toasts.push(t),
+      showLoading: () => {},
+      dismissLoading: () => {},
+    };
+    const taps = [logoutWithOneClickRecord(deps), logoutWithOneClickRecord(deps)];
+    for (const answer of answers.splice(0)) answer();
+    expect(await Promise.all(taps)).toEqual([true, false]);
+    expect(deps.logout).toHaveBeenCalledOnce();
+    expect(deps.signOut).toHaveBeenCalledOnce();
+    expect(toasts).toEqual([]);
   });
 
   it.each([
