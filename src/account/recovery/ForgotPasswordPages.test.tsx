@@ -59,17 +59,23 @@ const cases: [string, () => ReactElement, () => void, string][] = [
   ],
 ];
 
+/** The page over the login page, drawn and filled in; gives the navigator. */
+function showOverLogin(page: () => ReactElement, fill: () => void): AppNavigator {
+  const navigator = AppNavigator.instance;
+  pushPages(navigator, 'login');
+  const shown = page();
+  void navigator.push(shown);
+  render(shown);
+  fill();
+  return navigator;
+}
+
 describe('a recovery page', () => {
   it.each(cases)(
     '%s left while its request is on its way opens no next page',
     async (_n, page, fill, button) => {
       const { post, answerAll } = heldService();
-      const navigator = AppNavigator.instance;
-      pushPages(navigator, 'login');
-      const shown = page();
-      void navigator.push(shown);
-      render(shown);
-      fill();
+      const navigator = showOverLogin(page, fill);
       fireEvent.click(screen.getByTestId(button));
       await waitFor(() => expect(post).toHaveBeenCalled());
       navigator.pop();
@@ -81,12 +87,7 @@ describe('a recovery page', () => {
 
   it.each(cases)('%s tapped twice sends once and opens one next page', async (_n, page, fill, button) => {
     const { post, answerAll } = heldService();
-    const navigator = AppNavigator.instance;
-    pushPages(navigator, 'login');
-    const shown = page();
-    void navigator.push(shown);
-    render(shown);
-    fill();
+    const navigator = showOverLogin(page, fill);
     fireEvent.click(screen.getByTestId(button));
     fireEvent.click(screen.getByTestId(button));
     await waitFor(() => expect(post).toHaveBeenCalled());
