@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ReplyMap } from '../cloud/BaseNetworkTool';
 import { XUserModel } from '../models/XUserModel';
 import { setPlatform } from '../platform/index';
 import { createSimPlatform } from '../platform/sets/sim';
 import type { AccountCallDeps } from './accountCalls';
-import { signOutDeletedAccount } from './accountSession';
+import { logoutWithOneClickRecord, type SessionDeps, signOutDeletedAccount } from './accountSession';
 import {
   ForgotPasswordPage1State,
   ForgotPasswordPage2State,
@@ -33,6 +34,137 @@ function deps(codes: Record<string, number | 'throw'> = {}) {
   };
   return { d, toasts, posts };
 }
+
+/** Account-call deps whose service answers only when the test says so, code 1 to every call. */
+function heldDeps() {
+  const held: (() => void)[] = [];
+  const toasts: string[] = [];
+  const posts: string[] = [];
+  const d: AccountCallDeps = {
+    post: (path) => {
+      posts.push(path);
+      return new Promise((resolve) => held.push(() => resolve({ code: 1 })));
+    },
+    toast: (t) => toasts.push(t),
+    showLoading: () => {},
+    dismissLoading: () => {},
+  };
+  const answerAll = async () => {
+    for (const answer of held.splice(0)) answer();
+    await new Promise((r) => setTimeout(r, 0));
+  };
+  return { d, toasts, posts, answerAll };
+}
+
+describe('two quick taps on an account page', () => {
+  const mail = 'a@example.com';
+  it.each<[string, (d: AccountCallDeps) => () => Promise<unknown>]>([
+    [
+      'recovery page 1, send code',
+      (d) => {
+        const page = new ForgotPasswordPage1State(d);
+        page.setEmail(mail);
+        return () => page.clickGetCode();
+      },
+    ],
+    [
+      'recovery page 2, resend',
+      (d) => {
+        const page = new ForgotPasswordPage2State(mail, d);
+        return () => page.clickGetCode();
+      },
+    ],
+    [
+      'recovery page 2, check',
+      (d) => {
+        const page = new ForgotPasswordPage2State(mail, d);
+        for (const i of [0, 1, 2, 3]) page.setDigit(i, '1');
+        return () => page.clickCheckCode();
+      },
+    ],
+    [
+      'recovery page 3, reset',
+      (d) => {
+        const page = new ForgotPasswordPage3State(mail, '1234', d);
+        page.newPasswordText = 'eight888';
+        page.confirmPasswordText = 'eight888';
+        return () => page.reSetPassword();
+      },
+    ],
+    ...(['email', 'mobile', 'password'] as const).flatMap(
+      (kind): [string, (d: AccountCallDeps) => () => Promise<unknown>][] => [
+        [
+          `${kind} change, get code`,
+          (d) => {
+            const page = new ChangePageState(kind, d);
+            return () => page.clickGetCode();
+          },
+        ],
+        [
+          `${kind} change, confirm`,
+          (d) => {
+            const page = new ChangePageState(kind, d);
+            page.setCode('1234');
+            page.setPassword('secret');
+            return () => page.clickSendBtn();
+          },
+        ],
+      ],
+    ),
+  ])('%s: the second tap sends nothing; once answered the button works again', async (_n, build) => {
+    setPlatform(createSimPlatform());
+    const { d, toasts, posts, answerAll } = heldDeps();
+    const tap = build(d);
+    const first = tap();
+    const second = tap();
+    expect(posts.length).toBe(1);
+    await answerAll();
+    await Promise.all([first, second]);
+    // One answer, so one success: no failure of a second copy after it.
+    expect(toasts.filter((t) => t === '请求失败')).toEqual([]);
+    void tap();
+    expect(posts.length).toBe(2);
+    await answerAll();
+  });
+
+  it('the settings sign-out tapped twice logs out once and shows no failure', async () => {
+    setPlatform(createSimPlatform());
+    const answers: (() => void)[] = [];
+    const toasts: string[] = [];
+    const deps: SessionDeps = {
+      logout: vi.fn(
+        () => new Promise<ReplyMap>((resolve) => answers.push(() => resolve({ code: 1, data: {} }))),
+      ),
+      googleSignOut: () => {},
+      signOut: vi.fn(async () => {}),
+      toast: (t) => toasts.push(t),
+      showLoading: () => {},
+      dismissLoading: () => {},
+    };
+    const taps = [logoutWithOneClickRecord(deps), logoutWithOneClickRecord(deps)];
+    for (const answer of answers.splice(0)) answer();
+    expect(await Promise.all(taps)).toEqual([true, false]);
+    expect(deps.logout).toHaveBeenCalledOnce();
+    expect(deps.signOut).toHaveBeenCalledOnce();
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    ['the change page', (d: AccountCallDeps) => new ChangePageState('email', d)],
+    ['recovery page 2', (d: AccountCallDeps) => new ForgotPasswordPage2State(mail, d)],
+  ])('%s closed while its code is on its way starts no countdown', async (_n, build) => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    setPlatform(createSimPlatform());
+    const { d, answerAll } = heldDeps();
+    const page = build(d);
+    const sent = page.clickGetCode();
+    page.dispose();
+    await answerAll();
+    await sent;
+    expect(page.countdown.seconds).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
 
 describe('password recovery', () => {
   it.each([

@@ -7,6 +7,7 @@ import { lang } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
 import { PrefKeys } from '../shell/preferences/prefKeys';
 import { UserPreferences } from '../shell/preferences/UserPreferences';
+import { RequestGate } from './accountCalls';
 import { isObject } from './login/completeSignIn';
 import { GoogleLoginController } from './login/GoogleLoginController';
 
@@ -30,12 +31,20 @@ export const appSessionDeps: SessionDeps = {
   dismissLoading: () => XLoading.dismiss(),
 };
 
+const logoutGate = new RequestGate();
+
 /**
  * The sign-out of the settings page: the Google account is let go whatever follows; the service's
  * logout reply, with the user's name and avatar added, is kept as the one-click record; then the app
  * signs out. A refused or failed logout leaves the user signed in. Gives whether the user signed out.
+ * A second tap while the logout is on its way does nothing (its copy would be refused, the session
+ * being over, and show "请求失败" on the login page).
  */
-export async function logoutWithOneClickRecord(deps: SessionDeps = appSessionDeps): Promise<boolean> {
+export function logoutWithOneClickRecord(deps: SessionDeps = appSessionDeps): Promise<boolean> {
+  return logoutGate.run(() => logout(deps), false);
+}
+
+async function logout(deps: SessionDeps): Promise<boolean> {
   deps.showLoading();
   deps.googleSignOut();
   let reply: ReplyMap;

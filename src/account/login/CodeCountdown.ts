@@ -5,11 +5,13 @@ export const CODE_COUNTDOWN_SECONDS = 60;
 
 /**
  * The wait after a code was sent: 60 at the start, one less each second; a tick that finds it below
- * 1 stops the timer. A new start replaces a countdown still running.
+ * 1 stops the timer. A new start replaces a countdown still running. Once closed (its page has
+ * closed) it starts no more: a code whose reply arrives after the rider left the page runs no timer.
  */
 export class CodeCountdown {
   seconds = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
+  private closed = false;
 
   constructor() {
     makeObservable<CodeCountdown, 'tick'>(this, { seconds: observable, start: action, tick: action });
@@ -21,6 +23,7 @@ export class CodeCountdown {
   }
 
   start(): void {
+    if (this.closed) return;
     this.cancel();
     this.seconds = CODE_COUNTDOWN_SECONDS;
     this.timer = setInterval(() => this.tick(), 1000);
@@ -29,6 +32,12 @@ export class CodeCountdown {
   cancel(): void {
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
+  }
+
+  /** Stops the countdown for good; its page has closed. */
+  close(): void {
+    this.closed = true;
+    this.cancel();
   }
 
   private tick(): void {

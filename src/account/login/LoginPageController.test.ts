@@ -136,6 +136,62 @@ describe('code request', () => {
   });
 });
 
+describe('two quick taps', () => {
+  /** A service that answers only when the test says so, code 1 with a user. */
+  function held() {
+    const answers: (() => void)[] = [];
+    const post = vi.fn(
+      (_path: string, _body: Record<string, unknown>) =>
+        new Promise<Record<string, unknown>>((resolve) =>
+          answers.push(() => resolve({ code: 1, data: { userinfo: { id: 1, token: 't' } } })),
+        ),
+    );
+    const answerAll = async () => {
+      for (const answer of answers.splice(0)) answer();
+      await settle();
+    };
+    return { post, answerAll };
+  }
+
+  it.each<[string, LoginType, (c: LoginPageController) => void]>([
+    ['password sign-in', 0, (c) => c.clickLoginBtn()],
+    ['e-mail code sign-in', 1, (c) => c.clickLoginBtn()],
+    ['one-click re-login', 0, (c) => c.clickOneLoginBtn()],
+    ['code request', 1, (c) => c.clickGetCode()],
+  ])('%s: the second tap sends nothing, and once answered the button works again', async (_n, type, tap) => {
+    const { post, answerAll } = held();
+    const complete = vi.fn(async () => true);
+    const { c } = controller({ one_chick_login_key: oneClick }, { post, complete });
+    await settle();
+    c.loginType = type;
+    c.setAccountText('a@example.com');
+    c.setPasswordText('pw');
+    c.setCaptchaText('1234');
+    c.toggleAgreed();
+    tap(c);
+    tap(c);
+    expect(post).toHaveBeenCalledTimes(1);
+    await answerAll();
+    expect(complete.mock.calls.length).toBeLessThanOrEqual(1);
+    tap(c);
+    expect(post).toHaveBeenCalledTimes(2);
+    await answerAll();
+  });
+
+  it('a code answered after the page closed starts no countdown', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { post, answerAll } = held();
+    const { c } = controller({}, { post });
+    c.loginType = 1;
+    c.setAccountText('a@example.com');
+    c.clickGetCode();
+    c.onClose();
+    await answerAll();
+    expect(c.countdown.seconds).toBe(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
 describe('controller start', () => {
   it('offers the one-click return for a stored record and logs it without its re-login values', async () => {
     const lines: string[] = [];

@@ -17,6 +17,7 @@ import { UserPreferences } from '../../shell/preferences/UserPreferences';
 import { EmailValidation } from '../../shell/tools/EmailValidation';
 import { UIHelper } from '../../shell/tools/UIHelper';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
+import { RequestGate } from '../accountCalls';
 import { CodeCountdown } from './CodeCountdown';
 import { completeSignIn, isObject, userInfoOf } from './completeSignIn';
 import { GoogleLoginController, type GoogleSignInOutcome } from './GoogleLoginController';
@@ -121,6 +122,9 @@ export class LoginPageController extends GetXBaseController {
 
   private releaseVideo: (() => void) | undefined;
   private closed = false;
+  /** One sign-in request (and its completion) at a time, whichever button started it. */
+  private readonly signInGate = new RequestGate();
+  private readonly codeGate = new RequestGate();
   private readonly deps: LoginDeps;
 
   constructor(deps: Partial<LoginDeps> = {}) {
@@ -173,7 +177,7 @@ export class LoginPageController extends GetXBaseController {
 
   override onClose(): void {
     this.closed = true;
-    this.countdown.cancel();
+    this.countdown.close();
     this.releaseVideo?.();
     this.releaseVideo = undefined;
   }
@@ -307,19 +311,21 @@ export class LoginPageController extends GetXBaseController {
    * Runs a sign-in call and completes the sign-in on code 1; other codes show their table text (or
    * "请求失败" when `codeTexts` is off); a failed call shows "请求失败".
    */
-  private async signInWith(call: () => Promise<ReplyMap>, codeTexts: boolean): Promise<void> {
-    this.deps.showLoading();
-    let reply: ReplyMap;
-    try {
-      reply = await call();
-    } catch (error) {
+  private signInWith(call: () => Promise<ReplyMap>, codeTexts: boolean): Promise<void> {
+    return this.signInGate.run(async () => {
+      this.deps.showLoading();
+      let reply: ReplyMap;
+      try {
+        reply = await call();
+      } catch (error) {
+        this.deps.dismissLoading();
+        this.deps.toast(lang('请求失败'));
+        XLog.e(`sign-in failed: ${error instanceof Error ? error.message : String(error)}`);
+        return;
+      }
       this.deps.dismissLoading();
-      this.deps.toast(lang('请求失败'));
-      XLog.e(`sign-in failed: ${error instanceof Error ? error.message : String(error)}`);
-      return;
-    }
-    this.deps.dismissLoading();
-    await this.handleSignInReply(reply, codeTexts);
+      await this.handleSignInReply(reply, codeTexts);
+    }, undefined);
   }
 
   private async handleSignInReply(reply: ReplyMap, codeTexts: boolean): Promise<void> {
@@ -365,25 +371,27 @@ export class LoginPageController extends GetXBaseController {
     return undefined;
   }
 
-  private async sendCode(): Promise<void> {
+  private sendCode(): Promise<void> {
     const [path, body]: [string, Params] =
       this.loginType === 2
         ? ['/api/sms/send', { mobile: this.accountText, event: 'mobilelogin' }]
         : ['/api/ems/send', { email: this.accountText, event: 'emaillogin' }];
-    this.deps.showLoading();
-    try {
-      const reply = await this.deps.post(path, body);
-      // Only a reply that says so counts as a code sent.
-      if (reply.code === 1) {
-        this.deps.toast(lang('验证码发送成功'));
-        this.startCountdown();
-      } else {
-        XBasePageOther.showNetworkFailedTitleWithCode(Number(reply.code));
+    return this.codeGate.run(async () => {
+      this.deps.showLoading();
+      try {
+        const reply = await this.deps.post(path, body);
+        // Only a reply that says so counts as a code sent.
+        if (reply.code === 1) {
+          this.deps.toast(lang('验证码发送成功'));
+          this.startCountdown();
+        } else {
+          XBasePageOther.showNetworkFailedTitleWithCode(Number(reply.code));
+        }
+      } catch (error) {
+        this.deps.toast(lang('请求失败'));
+        XLog.e(`code request failed: ${error instanceof Error ? error.message : String(error)}`);
       }
-    } catch (error) {
-      this.deps.toast(lang('请求失败'));
-      XLog.e(`code request failed: ${error instanceof Error ? error.message : String(error)}`);
-    }
+    }, undefined);
   }
 
   startCountdown(): void {

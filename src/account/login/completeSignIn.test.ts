@@ -33,6 +33,12 @@ const userinfo = (id: number, token: string, extra: Record<string, unknown> = {}
   ...extra,
 });
 
+function restartUser(): XUserModel {
+  DatabaseHelper._instance = undefined;
+  XUserModel._instance = undefined;
+  return XUserModel.instance;
+}
+
 const rows = () =>
   DatabaseHelper.instance.query('SELECT id, user_id, token, nickname FROM user_info ORDER BY id');
 
@@ -50,6 +56,31 @@ describe('completing a sign-in', () => {
     });
     expect(XUserModel.instance).toMatchObject({ token: 'token-seven', user_id: '7', nickname: 'Rider 7' });
     expect(download).toHaveBeenCalledOnce();
+  });
+
+  it('stores the token last: an app ended at any step of a sign-in starts signed out or as that user', async () => {
+    const restarts: (string | undefined)[] = [];
+    const set = platform.preferences.set.bind(platform.preferences);
+    // At every preference write, the phone as it would start had the app ended just before it.
+    vi.spyOn(platform.preferences, 'set').mockImplementation(async (key, value) => {
+      const before = platform.preferences.dump();
+      const row = before.signed_in_user_key
+        ? await DatabaseHelper.instance.query('SELECT nickname FROM user_info WHERE user_id = ?', [
+            before.signed_in_user_key,
+          ])
+        : [];
+      restarts.push(before.token_key === undefined ? undefined : String(row[0]?.nickname));
+      return set(key, value);
+    });
+    expect(
+      await completeSignIn(userinfo(7, 'token-seven'), 'rider7', { downloadRideHistory: async () => {} }),
+    ).toBe(true);
+    expect(restarts.length).toBeGreaterThan(0);
+    // Never a stored token without its user's row.
+    expect(restarts.filter((r) => r !== undefined && r !== 'Rider 7')).toEqual([]);
+    const after = restartUser();
+    expect(await after.initFromDatabase()).toBe(true);
+    expect(after.nickname).toBe('Rider 7');
   });
 
   it('gives a user without a row a fresh one and keeps the row of a user seen before', async () => {

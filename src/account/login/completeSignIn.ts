@@ -26,13 +26,14 @@ const defaults: SignInCompletionDeps = {
 };
 
 /**
- * The steps every successful sign-in ends with: the account text, the token, the user id and, beside
- * the token, the key of the user's row (its "user_id") are stored (and waited for), the user's row is
- * found by the service's user id or a fresh row is made, the service's user object is copied into it
- * and saved (its token column empty), and the signed-in user is loaded again by the stored key; a
- * one-click record of another account is removed; then the ride history download starts. Gives false,
- * with nothing of the sign-in left behind, when the reply carries no token or the user could not be
- * stored and loaded.
+ * The steps every successful sign-in ends with: the user's row is found by the service's user id or a
+ * fresh row is made, the service's user object is copied into it and saved (its token column empty);
+ * the account text, the user id and the key of the user's row (its "user_id") are stored, and the
+ * token last, each waited for, so that an app ended anywhere in a sign-in starts again either signed
+ * out or with the user whose token it holds, never with a token whose user is not there; then the
+ * signed-in user is loaded again by the stored key; a one-click record of another account is removed;
+ * then the ride history download starts. Gives false, with nothing of the sign-in left behind, when
+ * the reply carries no token or the user could not be stored and loaded.
  */
 export async function completeSignIn(
   userinfo: RecordMap,
@@ -48,12 +49,6 @@ export async function completeSignIn(
   const user = XUserModel.instance;
   // Marks the token as a secret before anything could log it.
   user.token = token;
-  await Promise.all([
-    UserPreferences.saveValue(accountText, PrefKeys.lastLoginMail),
-    UserPreferences.saveValue(token, PrefKeys.token),
-    UserPreferences.saveValue(XUserModel.userIdText(userinfo.user_id) ?? 'null', PrefKeys.signedInUser),
-    UserPreferences.saveIntValue(PrefKeys.userId, serviceId),
-  ]);
   const userId = Number(userinfo.user_id);
   const stored = Number.isSafeInteger(userId) ? await user.getUserInfoByUserID(userId) : undefined;
   // A user seen before keeps their row; anyone else gets a row of their own.
@@ -62,6 +57,12 @@ export async function completeSignIn(
   user.updateUserInfoFromServerMap({ ...userinfo });
   user.id = rowId;
   await user.save();
+  await Promise.all([
+    UserPreferences.saveValue(accountText, PrefKeys.lastLoginMail),
+    UserPreferences.saveValue(XUserModel.userIdText(userinfo.user_id) ?? 'null', PrefKeys.signedInUser),
+    UserPreferences.saveIntValue(PrefKeys.userId, serviceId),
+  ]);
+  await UserPreferences.saveValue(token, PrefKeys.token);
   if (!(await user.initFromDatabase()) || user.id === null || user.token !== token) {
     XLog.e('sign-in: the user could not be stored');
     await undoSignIn();

@@ -60,7 +60,8 @@ function RecoveryLayout({
 export function ForgotPasswordPage1() {
   const [state] = useState(() => new ForgotPasswordPage1State());
   const send = async () => {
-    if (await state.clickGetCode())
+    const onTop = RouterManager.topPageStillOnTop();
+    if ((await state.clickGetCode()) && onTop())
       void RouterManager.navigateSupTo(<ForgotPasswordPage2 email={state.emailText} />);
   };
   const login = lang('立即登录');
@@ -127,7 +128,8 @@ export function ForgotPasswordPage2({ email }: { email: string }) {
     return () => state.dispose();
   }, [state]);
   const check = async () => {
-    if (await state.clickCheckCode())
+    const onTop = RouterManager.topPageStillOnTop();
+    if ((await state.clickCheckCode()) && onTop())
       void RouterManager.navigateSupTo(
         <ForgotPasswordPage3 email={state.email} verifyCode={state.enteredCode} />,
       );
@@ -168,7 +170,8 @@ export function ForgotPasswordPage2({ email }: { email: string }) {
 export function ForgotPasswordPage3({ email, verifyCode }: { email: string; verifyCode: string }) {
   const [state] = useState(() => new ForgotPasswordPage3State(email, verifyCode));
   const reset = async () => {
-    if (await state.reSetPassword()) void RouterManager.navigateSupTo(<ForgotPasswordPage4 />);
+    const onTop = RouterManager.topPageStillOnTop();
+    if ((await state.reSetPassword()) && onTop()) void RouterManager.navigateSupTo(<ForgotPasswordPage4 />);
   };
   return (
     <RecoveryLayout

@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { lang, langKey } from '../../shell/i18n/LangManager';
 import { EmailValidation } from '../../shell/tools/EmailValidation';
-import { type AccountCallDeps, accountCall, appAccountCallDeps } from '../accountCalls';
+import { type AccountCallDeps, accountCall, appAccountCallDeps, RequestGate } from '../accountCalls';
 import { CodeCountdown } from '../login/CodeCountdown';
 
 /** The shortest new password the recovery takes. */
@@ -10,6 +10,7 @@ export const MIN_RESET_PASSWORD_LENGTH = 8;
 /** Page 1: the address the code goes to. */
 export class ForgotPasswordPage1State {
   emailText = '';
+  private readonly gate = new RequestGate();
 
   constructor(private readonly deps: AccountCallDeps = appAccountCallDeps) {
     makeObservable(this, { emailText: observable, setEmail: action });
@@ -20,7 +21,11 @@ export class ForgotPasswordPage1State {
   }
 
   /** Checks the address and sends the code; gives true when page 2 may open. */
-  async clickGetCode(): Promise<boolean> {
+  clickGetCode(): Promise<boolean> {
+    return this.gate.run(() => this.sendCode(), false);
+  }
+
+  private async sendCode(): Promise<boolean> {
     if (this.emailText === '') return this.refuse('请输入邮箱');
     if (!EmailValidation.isValidEmail(this.emailText)) return this.refuse('请输入正确的邮箱');
     return accountCall(
@@ -43,6 +48,8 @@ export class ForgotPasswordPage2State {
   codeDigits = ['', '', '', ''];
   enteredCode = '';
   readonly countdown = new CodeCountdown();
+  private readonly resendGate = new RequestGate();
+  private readonly checkGate = new RequestGate();
 
   constructor(
     readonly email: string,
@@ -60,20 +67,26 @@ export class ForgotPasswordPage2State {
   }
 
   /** Sends the code again; a refused or failed resend leaves the resend line. */
-  async clickGetCode(): Promise<void> {
-    const sent = await accountCall(
-      this.deps,
-      '/api/ems/send',
-      { email: this.email, event: 'resetpwd' },
-      langKey('请求失败'),
-    );
-    if (!sent) return;
-    this.deps.toast(lang('验证码发送成功'));
-    this.countdown.start();
+  clickGetCode(): Promise<void> {
+    return this.resendGate.run(async () => {
+      const sent = await accountCall(
+        this.deps,
+        '/api/ems/send',
+        { email: this.email, event: 'resetpwd' },
+        langKey('请求失败'),
+      );
+      if (!sent) return;
+      this.deps.toast(lang('验证码发送成功'));
+      this.countdown.start();
+    }, undefined);
   }
 
   /** Checks the four boxes and the code at the service; gives true when page 3 may open. */
-  async clickCheckCode(): Promise<boolean> {
+  clickCheckCode(): Promise<boolean> {
+    return this.checkGate.run(() => this.checkCode(), false);
+  }
+
+  private async checkCode(): Promise<boolean> {
     this.enteredCode = this.codeDigits.join('');
     if (this.enteredCode.length !== 4) {
       this.deps.toast(lang('验证码错误！请重新输入'));
@@ -89,7 +102,7 @@ export class ForgotPasswordPage2State {
   }
 
   dispose(): void {
-    this.countdown.cancel();
+    this.countdown.close();
   }
 }
 
@@ -97,6 +110,7 @@ export class ForgotPasswordPage2State {
 export class ForgotPasswordPage3State {
   newPasswordText = '';
   confirmPasswordText = '';
+  private readonly gate = new RequestGate();
 
   constructor(
     readonly email: string,
@@ -105,7 +119,11 @@ export class ForgotPasswordPage3State {
   ) {}
 
   /** Checks the two fields and sets the password; gives true when page 4 may open. */
-  async reSetPassword(): Promise<boolean> {
+  reSetPassword(): Promise<boolean> {
+    return this.gate.run(() => this.reset(), false);
+  }
+
+  private async reset(): Promise<boolean> {
     let refusal: string | undefined;
     if (this.newPasswordText !== this.confirmPasswordText) refusal = langKey('确认密码和新密码不一致');
     else if (this.newPasswordText.length < MIN_RESET_PASSWORD_LENGTH) refusal = langKey('密码必须大于8位');

@@ -2,7 +2,13 @@ import { action, makeObservable, observable } from 'mobx';
 import type { Params } from '../../cloud/BaseNetworkTool';
 import { XUserModel } from '../../models/XUserModel';
 import { lang, langKey } from '../../shell/i18n/LangManager';
-import { type AccountCallDeps, accountCall, appAccountCallDeps, type FailureText } from '../accountCalls';
+import {
+  type AccountCallDeps,
+  accountCall,
+  appAccountCallDeps,
+  type FailureText,
+  RequestGate,
+} from '../accountCalls';
 import { signOutDeletedAccount } from '../accountSession';
 import { CodeCountdown } from '../login/CodeCountdown';
 
@@ -61,6 +67,8 @@ export class ChangePageState {
   isPasswordHidden = true;
   readonly countdown = new CodeCountdown();
   private readonly calls: ChangeCalls;
+  private readonly codeGate = new RequestGate();
+  private readonly confirmGate = new RequestGate();
 
   constructor(
     readonly kind: ChangeKind,
@@ -93,15 +101,21 @@ export class ChangePageState {
     this.isPasswordHidden = !this.isPasswordHidden;
   }
 
-  async clickGetCode(): Promise<void> {
-    const c = this.calls;
-    if (!(await accountCall(this.deps, c.codePath, c.codeBody(this), c.codeFailure))) return;
-    this.deps.toast(lang('验证码发送成功'));
-    this.countdown.start();
+  clickGetCode(): Promise<void> {
+    return this.codeGate.run(async () => {
+      const c = this.calls;
+      if (!(await accountCall(this.deps, c.codePath, c.codeBody(this), c.codeFailure))) return;
+      this.deps.toast(lang('验证码发送成功'));
+      this.countdown.start();
+    }, undefined);
   }
 
   /** Checks the fields and confirms; gives true when the page may close. */
-  async clickSendBtn(): Promise<boolean> {
+  clickSendBtn(): Promise<boolean> {
+    return this.confirmGate.run(() => this.confirm(), false);
+  }
+
+  private async confirm(): Promise<boolean> {
     let refusal: string | undefined;
     if (this.kind === 'password' && this.password === '') refusal = langKey('请输入密码');
     else if (this.code === '') refusal = langKey('请输入验证码');
@@ -116,7 +130,7 @@ export class ChangePageState {
   }
 
   dispose(): void {
-    this.countdown.cancel();
+    this.countdown.close();
   }
 }
 

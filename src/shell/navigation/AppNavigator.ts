@@ -260,6 +260,16 @@ export class AppNavigator {
     };
   }
 
+  /**
+   * A check of whether the route on top now is still the route on top when the check is called: a page
+   * that opens its next step once a request it started is answered opens nothing over a page below it
+   * after the rider has gone back (or nothing twice).
+   */
+  stillOnTop(): () => boolean {
+    const route = this.top;
+    return () => route !== undefined && this.top === route;
+  }
+
   /** A closer (`closerOf`) of the route on top now. */
   closerOfTop(): (result?: unknown) => void {
     const route = this.top;

@@ -52,6 +52,14 @@ export class RouterManager {
     return RouterManager.navigatorKey.closerOfTop();
   }
 
+  /**
+   * Whether the page on top now is still on top, asked once the work it started is done: a page that
+   * opens its next step when its request is answered opens nothing once the rider has left it.
+   */
+  static topPageStillOnTop(): () => boolean {
+    return RouterManager.navigatorKey.stillOnTop();
+  }
+
   /** Pops routes until the first route is on top. */
   static goSupBackFirst(): void {
     XLog.d('[XDebug] RouterManager goSupBackFirst');
