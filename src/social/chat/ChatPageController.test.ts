@@ -214,6 +214,41 @@ describe('opening and sending', () => {
   });
 });
 
+describe('what comes in while the first page loads', () => {
+  // The history's query answered after the message was listed (it did not see the message), or after
+  // the message was stored (it holds the message too).
+  it.each([
+    ['the page misses them', 'after', ['at the pass', 'wait for me', 'h1', 'h0']],
+    // The page lists the own message not yet confirmed as the newest.
+    ['the page holds them', 'before', ['wait for me', 'at the pass', 'h1', 'h0']],
+  ] as const)(
+    'keeps a sent and a received message, once each, with the history (%s)',
+    async (_, storedIs, listed) => {
+      await storeHistory(2, { isGroup: 0, uid2: PEER, isRead: 1 });
+      const conversation = privateConversation(peer());
+      const loadPage = conversation.loadPage;
+      let release = () => {};
+      const gate = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      conversation.loadPage = async (position) => {
+        if (storedIs === 'before') await gate;
+        const rows = await loadPage(position);
+        if (storedIs === 'after') await gate;
+        return rows;
+      };
+      const { page, texts } = await openPage(conversation);
+      page.sendText('wait for me');
+      await receive(privateMessage(7, 'at the pass'));
+      await settle();
+      release();
+      await settle();
+      expect(texts()).toEqual(listed);
+      expect(receipts().map((r) => r.msgId)).toEqual(['7']);
+    },
+  );
+});
+
 describe('received messages', () => {
   it('group page: lists its own group once per message id and leaves the rest out', async () => {
     const { texts } = await openPage(groupConversation(group()));
