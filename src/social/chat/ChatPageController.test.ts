@@ -327,6 +327,44 @@ describe('read marks', () => {
   });
 });
 
+describe('read while the chat socket is down', () => {
+  it.each([
+    ['group page', () => groupConversation(group()), { isGroup: 1, gId: GROUP }, [{ groupId: GROUP }]],
+    [
+      'private page',
+      () => privateConversation(peer()),
+      { isGroup: 0, uid2: PEER },
+      [{ msgId: '101' }, { msgId: '100' }],
+    ],
+  ] as const)(
+    '%s: the rows stay unread until their receipt is written, when they are next shown',
+    async (_, conversation, fields, sent) => {
+      await storeHistory(2, { ...fields, isRead: 0 });
+      let open = false;
+      vi.mocked(SocketManager.instance.sendMessage).mockImplementation((map) => {
+        if (!open) return false;
+        wire.push(map);
+        return true;
+      });
+      const { page } = await openPage(conversation());
+      page.onDisplayed([0, 1]);
+      await settle();
+      const unread = async () =>
+        (await DatabaseHelper.instance.query('SELECT isRead FROM t_message ORDER BY id')).map(
+          (r) => r.isRead,
+        );
+      expect([receipts(), await unread(), page.messageAt(0)?.isRead]).toEqual([[], [0, 0], 0]);
+
+      open = true;
+      page.onDisplayed([0, 1]);
+      page.onDisplayed([0, 1]);
+      await settle();
+      expect(receipts()).toEqual(sent.map((fields) => expect.objectContaining(fields)));
+      expect(await unread()).toEqual([1, 1]);
+    },
+  );
+});
+
 describe('the unread count', () => {
   it('counts received rows only while the reader is away, clears near the newest end or by the tip, and never for own messages', async () => {
     const { page, list } = await openPage(privateConversation(peer()));
