@@ -341,9 +341,10 @@ describe('chat pages between two phones', () => {
     await standIn.socket({ ackDelayMs: 60_000, userId: alice.id });
     const text = 'gas stop in ten minutes';
     await send(a.page, text);
-    await expect
-      .poll(async () => (await standIn.chat()).messages.filter((m) => m.content === text).length)
-      .toBe(1);
+    // This rider's message only: a retry's riders send the same text.
+    const sent = async () =>
+      (await standIn.chat()).messages.filter((m) => m.content === text && m.from === alice.id);
+    await expect.poll(async () => (await sent()).length).toBe(1);
     await scrollToNewest(a.page);
     await expect.poll(() => ownRows(a.page, 'type = 0 AND sendTime = 0').then((r) => r[0]?.isRead)).toBe(1);
 
@@ -353,7 +354,7 @@ describe('chat pages between two phones', () => {
     await chatLoggedIn(a.page, true);
     await row(b.page, text).waitFor();
     await a.page.waitForTimeout(1500);
-    expect((await standIn.chat()).messages.filter((m) => m.content === text)).toHaveLength(1);
+    expect(await sent()).toHaveLength(1);
     expect(await row(b.page, text).count()).toBe(1);
   });
 
