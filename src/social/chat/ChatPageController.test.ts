@@ -247,6 +247,46 @@ describe('what comes in while the first page loads', () => {
       expect(receipts().map((r) => r.msgId)).toEqual(['7']);
     },
   );
+
+  it('lists an offline batch stored before the page was read in its order, the older part from the older page', async () => {
+    const conversation = privateConversation(peer());
+    const loadPage = conversation.loadPage;
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let first = true;
+    conversation.loadPage = async (position) => {
+      if (first) await gate;
+      first = false;
+      return loadPage(position);
+    };
+    const { page, texts } = await openPage(conversation);
+    const sender = { id: PEER, avatar: '', nickname: 'Riding Friend' };
+    await receive({
+      msgType: 'offlineUserMsg',
+      sendUid: PEER,
+      newList: Array.from({ length: 25 }, (_, i) => ({
+        id: 500 + i,
+        content: `away ${i}`,
+        create_time: 1_700_000_000 + i,
+        receiver_id: ME,
+        sender_id: PEER,
+        sender_info: sender,
+        type: 'text',
+      })),
+    });
+    await settle();
+    release();
+    await settle();
+    const newestFirst = (from: number, to: number) =>
+      Array.from({ length: to - from }, (_, i) => `away ${to - 1 - i}`);
+    expect(texts()).toEqual(newestFirst(5, 25));
+    page.onDisplayed([page.length - 1]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(texts()).toEqual(newestFirst(0, 25));
+  });
 });
 
 describe('received messages', () => {
