@@ -303,7 +303,7 @@ describe('chat pages between two phones', () => {
     expect((compose?.y ?? 0) + (compose?.height ?? 0)).toBeLessThan(844 - 300);
   });
 
-  it('group chat: a picture sent while the link is down and read before it is back goes out once and ends as sent', async () => {
+  it('group chat: a picture sent while the link is down and shown before it is back goes out once and ends as sent and read', async () => {
     const { alice, groupId, a, b } = await senderScrolledAway();
 
     await standIn.socket({ offline: alice.id });
@@ -312,8 +312,10 @@ describe('chat pages between two phones', () => {
     // The upload gave it its address; it waits for the link.
     await expect.poll(() => ownRows(a.page, 'type = 1').then((r) => r[0]?.status)).toBe(2);
     await scrollToNewest(a.page);
-    await expect.poll(() => ownRows(a.page, 'type = 1').then((r) => r[0]?.isRead)).toBe(1);
-    expect((await ownRows(a.page, 'type = 1'))[0]?.status).toBe(2);
+    await expect.poll(() => rowsInView(a.page)).toContain(0);
+    // Shown while no receipt can go out, it stays unread.
+    await a.page.waitForTimeout(500);
+    expect((await ownRows(a.page, 'type = 1'))[0]).toMatchObject({ status: 2, isRead: 0 });
 
     await standIn.socket({ online: alice.id });
     const mine = a.page.getByTestId('chat-row').filter({ has: a.page.getByTestId('chat-picture') });
@@ -325,6 +327,11 @@ describe('chat pages between two phones', () => {
       (m) => m.groupId === groupId && m.contentType === 2,
     );
     expect(pictures).toHaveLength(1);
+    // Shown again with the link back, it is read.
+    await scrollToOldest(a.page);
+    await expect.poll(() => rowsInView(a.page)).not.toContain(0);
+    await scrollToNewest(a.page);
+    await expect.poll(() => ownRows(a.page, 'type = 1').then((r) => r[0]?.isRead)).toBe(1);
     expect((await ownRows(a.page, 'type = 1'))[0]).toMatchObject({ status: 1, isRead: 1 });
   });
 
@@ -334,9 +341,10 @@ describe('chat pages between two phones', () => {
     await standIn.socket({ ackDelayMs: 60_000, userId: alice.id });
     const text = 'gas stop in ten minutes';
     await send(a.page, text);
-    await expect
-      .poll(async () => (await standIn.chat()).messages.filter((m) => m.content === text).length)
-      .toBe(1);
+    // This rider's message only: a retry's riders send the same text.
+    const sent = async () =>
+      (await standIn.chat()).messages.filter((m) => m.content === text && m.from === alice.id);
+    await expect.poll(async () => (await sent()).length).toBe(1);
     await scrollToNewest(a.page);
     await expect.poll(() => ownRows(a.page, 'type = 0 AND sendTime = 0').then((r) => r[0]?.isRead)).toBe(1);
 
@@ -346,7 +354,7 @@ describe('chat pages between two phones', () => {
     await chatLoggedIn(a.page, true);
     await row(b.page, text).waitFor();
     await a.page.waitForTimeout(1500);
-    expect((await standIn.chat()).messages.filter((m) => m.content === text)).toHaveLength(1);
+    expect(await sent()).toHaveLength(1);
     expect(await row(b.page, text).count()).toBe(1);
   });
 
@@ -442,6 +450,48 @@ describe('chat pages between two phones', () => {
     await a.page.getByTestId('page-chat-group').getByTestId('page-back').click();
     await a.page.getByTestId('page-chat-group').waitFor({ state: 'detached' });
     await settings.getByTestId('unread-badge').waitFor({ state: 'detached' });
+  });
+
+  it('a private and a group chat read while the link is down: their unread counts go once they show with the link back', async () => {
+    const { alice, bob, groupId, a, b } = await twoPhonesInAGroup();
+    await b.page.evaluate(
+      async ([peer, group]) => {
+        const chat = (window as unknown as ChatDev & GroupSender).__kelvoDev.chat;
+        await chat?.sendUserMessage(peer, 'parked by the gate');
+        await (window as unknown as GroupSender).__kelvoDev.chat.sendGroupMessage(group, 'crew, fuel first');
+      },
+      [alice.id, groupId] as const,
+    );
+    const token = await serviceToken(alice);
+    const counts = async () =>
+      (
+        await standIn.call<Record<string, number>>(
+          token,
+          '/api/v1/Notifications/getUserNotificationCounts',
+          {},
+        )
+      ).data;
+    await expect.poll(counts).toMatchObject({ user_chat_count: 1, group_chat_count: 1 });
+
+    await standIn.socket({ offline: alice.id });
+    await chatLoggedIn(a.page, false);
+    await openUserChat(a.page, bob);
+    await row(a.page, 'parked by the gate').waitFor();
+    await a.page.getByTestId('page-chat-me').getByTestId('page-back').click();
+    await openGroupChat(a.page, groupId);
+    await row(a.page, 'crew, fuel first').waitFor();
+    await a.page.getByTestId('page-chat-group').getByTestId('page-back').click();
+    await a.page.getByTestId('page-chat-group').waitFor({ state: 'detached' });
+    expect(await counts()).toMatchObject({ user_chat_count: 1, group_chat_count: 1 });
+
+    await standIn.socket({ online: alice.id });
+    await chatLoggedIn(a.page, true);
+    await openUserChat(a.page, bob);
+    await row(a.page, 'parked by the gate').waitFor();
+    await a.page.getByTestId('page-chat-me').getByTestId('page-back').click();
+    await a.page.getByTestId('page-group-settings').getByTestId('row-group-chat').click();
+    await row(a.page, 'crew, fuel first').waitFor();
+    await expect.poll(counts).toMatchObject({ unread_count: 0, user_chat_count: 0, group_chat_count: 0 });
   });
 
   it('private chat: two messages sent while the peer was away arrive once each, and the service gets one receipt per message', async () => {

@@ -139,7 +139,10 @@ describe('friends and the message centre between two phones', () => {
     await expect
       .poll(
         async () =>
-          (await standIn.chat()).messages.find((m) => m.content === 'see you at the pass')?.receipts,
+          // Another file's riders may send the same text: this pair's message only.
+          (await standIn.chat()).messages.find(
+            (m) => m.content === 'see you at the pass' && m.from === bob.id && m.to === alice.id,
+          )?.receipts,
       )
       .toEqual({ [alice.id]: 1 });
     await back(a, 'page-chat-me');

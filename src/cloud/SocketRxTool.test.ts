@@ -171,7 +171,7 @@ describe('receive dispatch', () => {
   ])('%s', async (_, frame, rows, heard) => {
     const a = await kit.startApp();
     a.m.X5GMeshReconnectTool.pingPongCount = 4;
-    vi.spyOn(a.m.SocketTxGroupMsgTool.instance, 'sendReadMsgMessage').mockImplementation(() => {});
+    vi.spyOn(a.m.SocketTxGroupMsgTool.instance, 'sendReadMsgMessage').mockImplementation(() => true);
     const counts = vi.spyOn(a.m.MessageCenterController.prototype, 'getMessageCount');
     await receive(a, frame);
     expect((await a.rows('msgId, gId')).map((r) => [r.msgId, r.gId])).toEqual(rows);
@@ -220,7 +220,7 @@ describe('receive dispatch', () => {
     ['private: in a batch, then live', [privateBatch, livePrivate], 1],
   ])('stores a message id that comes twice at once only once (%s)', async (_, frames, heard) => {
     const a = await kit.startApp();
-    vi.spyOn(a.m.SocketTxGroupMsgTool.instance, 'sendReadMsgMessage').mockImplementation(() => {});
+    vi.spyOn(a.m.SocketTxGroupMsgTool.instance, 'sendReadMsgMessage').mockImplementation(() => true);
     // Frames are handed over as they arrive, without waiting for the one before.
     const mine = (frame: object) =>
       frame === privateBatch

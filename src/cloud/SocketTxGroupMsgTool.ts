@@ -23,9 +23,11 @@ export class SocketTxGroupMsgTool {
     return sendStoredChatMessage(groupChatMessage(groupId, text, SocketTxTool.instance.signatureFields()));
   }
 
-  /** The read receipt of a group's messages. */
-  sendReadMsgMessage(groupId: number): void {
-    SocketManager.instance.sendMessage(this.addSignature({ type: 'readMsg', msgType: 'groupChat', groupId }));
+  /** The read receipt of a group's messages; gives whether it was written. */
+  sendReadMsgMessage(groupId: number): boolean {
+    return SocketManager.instance.sendMessage(
+      this.addSignature({ type: 'readMsg', msgType: 'groupChat', groupId }),
+    );
   }
 
   /** Tells the service that the group's chat was opened. */

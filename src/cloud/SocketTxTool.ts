@@ -77,9 +77,9 @@ export class SocketTxTool {
     return XMessageModel.deleteBySignature(signature);
   }
 
-  /** The read receipt of one received private message. */
-  sendReadMsgMessage(msgId: string): void {
-    SocketManager.instance.sendMessage(this.addSignature({ type: 'readMsg', msgId }));
+  /** The read receipt of one received private message; gives whether it was written. */
+  sendReadMsgMessage(msgId: string): boolean {
+    return SocketManager.instance.sendMessage(this.addSignature({ type: 'readMsg', msgId }));
   }
 
   /** Tells the service that the private chat with the peer was opened. */

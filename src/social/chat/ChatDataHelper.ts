@@ -25,6 +25,23 @@ export class HistoryPosition {
   hasMore = false;
   /** Set while the page loads an older page. */
   loading = false;
+
+  /**
+   * Whether an older page still to come brings this stored message: it sorts before the oldest row
+   * listed (the pages' order: the user's unconfirmed messages newest by row, then send time and row).
+   */
+  bringsLater(message: XMessageModel): boolean {
+    const cursor = this.cursor;
+    if (!this.hasMore || cursor === null || message.id === null || typeof cursor.sendTime !== 'number')
+      return false;
+    const before = message.id < (cursor.id ?? 0);
+    if (message.sendTime === 0) return cursor.sendTime === 0 && before;
+    return (
+      cursor.sendTime === 0 ||
+      message.sendTime < cursor.sendTime ||
+      (message.sendTime === cursor.sendTime && before)
+    );
+  }
 }
 
 /**

@@ -214,6 +214,81 @@ describe('opening and sending', () => {
   });
 });
 
+describe('what comes in while the first page loads', () => {
+  // The history's query answered after the message was listed (it did not see the message), or after
+  // the message was stored (it holds the message too).
+  it.each([
+    ['the page misses them', 'after', ['at the pass', 'wait for me', 'h1', 'h0']],
+    // The page lists the own message not yet confirmed as the newest.
+    ['the page holds them', 'before', ['wait for me', 'at the pass', 'h1', 'h0']],
+  ] as const)(
+    'keeps a sent and a received message, once each, with the history (%s)',
+    async (_, storedIs, listed) => {
+      await storeHistory(2, { isGroup: 0, uid2: PEER, isRead: 1 });
+      const conversation = privateConversation(peer());
+      const loadPage = conversation.loadPage;
+      let release = () => {};
+      const gate = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      conversation.loadPage = async (position) => {
+        if (storedIs === 'before') await gate;
+        const rows = await loadPage(position);
+        if (storedIs === 'after') await gate;
+        return rows;
+      };
+      const { page, texts } = await openPage(conversation);
+      page.sendText('wait for me');
+      await receive(privateMessage(7, 'at the pass'));
+      await settle();
+      release();
+      await settle();
+      expect(texts()).toEqual(listed);
+      expect(receipts().map((r) => r.msgId)).toEqual(['7']);
+    },
+  );
+
+  it('lists an offline batch stored before the page was read in its order, the older part from the older page', async () => {
+    const conversation = privateConversation(peer());
+    const loadPage = conversation.loadPage;
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let first = true;
+    conversation.loadPage = async (position) => {
+      if (first) await gate;
+      first = false;
+      return loadPage(position);
+    };
+    const { page, texts } = await openPage(conversation);
+    const sender = { id: PEER, avatar: '', nickname: 'Riding Friend' };
+    await receive({
+      msgType: 'offlineUserMsg',
+      sendUid: PEER,
+      newList: Array.from({ length: 25 }, (_, i) => ({
+        id: 500 + i,
+        content: `away ${i}`,
+        create_time: 1_700_000_000 + i,
+        receiver_id: ME,
+        sender_id: PEER,
+        sender_info: sender,
+        type: 'text',
+      })),
+    });
+    await settle();
+    release();
+    await settle();
+    const newestFirst = (from: number, to: number) =>
+      Array.from({ length: to - from }, (_, i) => `away ${to - 1 - i}`);
+    expect(texts()).toEqual(newestFirst(5, 25));
+    page.onDisplayed([page.length - 1]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(texts()).toEqual(newestFirst(0, 25));
+  });
+});
+
 describe('received messages', () => {
   it('group page: lists its own group once per message id and leaves the rest out', async () => {
     const { texts } = await openPage(groupConversation(group()));
@@ -290,6 +365,44 @@ describe('read marks', () => {
     page.onDisplayed([0, 1]);
     expect(receipts()).toHaveLength(3);
   });
+});
+
+describe('read while the chat socket is down', () => {
+  it.each([
+    ['group page', () => groupConversation(group()), { isGroup: 1, gId: GROUP }, [{ groupId: GROUP }]],
+    [
+      'private page',
+      () => privateConversation(peer()),
+      { isGroup: 0, uid2: PEER },
+      [{ msgId: '101' }, { msgId: '100' }],
+    ],
+  ] as const)(
+    '%s: the rows stay unread until their receipt is written, when they are next shown',
+    async (_, conversation, fields, sent) => {
+      await storeHistory(2, { ...fields, isRead: 0 });
+      let open = false;
+      vi.mocked(SocketManager.instance.sendMessage).mockImplementation((map) => {
+        if (!open) return false;
+        wire.push(map);
+        return true;
+      });
+      const { page } = await openPage(conversation());
+      page.onDisplayed([0, 1]);
+      await settle();
+      const unread = async () =>
+        (await DatabaseHelper.instance.query('SELECT isRead FROM t_message ORDER BY id')).map(
+          (r) => r.isRead,
+        );
+      expect([receipts(), await unread(), page.messageAt(0)?.isRead]).toEqual([[], [0, 0], 0]);
+
+      open = true;
+      page.onDisplayed([0, 1]);
+      page.onDisplayed([0, 1]);
+      await settle();
+      expect(receipts()).toEqual(sent.map((fields) => expect.objectContaining(fields)));
+      expect(await unread()).toEqual([1, 1]);
+    },
+  );
 });
 
 describe('the unread count', () => {

@@ -194,11 +194,17 @@ export class ChatPageController {
 
   private async loadingHisData(): Promise<void> {
     try {
-      const page = await this.conversation.loadPage(this.history);
+      const loaded = await this.conversation.loadPage(this.history);
       if (!this.isOpen) return;
+      // What was sent or received while the page loaded stays listed once: in the page's place when the
+      // page holds its row too, left to an older page that brings it, else after the page, as the newest.
+      const listed = new Map(this.rows.filter((m) => m.id !== null).map((m) => [m.id, m]));
+      const page = loaded.map((m) => (m.id !== null && listed.get(m.id)) || m);
+      const inPage = new Set(page);
+      const meanwhile = this.rows.filter((m) => !inPage.has(m) && !this.history.bringsLater(m));
       this.conversation.afterFirstPage(page);
-      this.rows = [...page].reverse();
-      this.listedIds = new Set(page.map((m) => m.msgId).filter((id) => id !== ''));
+      this.rows = [...page].reverse().concat(meanwhile);
+      this.listedIds = new Set(this.rows.map((m) => m.msgId).filter((id) => id !== ''));
       this.rebuild();
     } catch (error) {
       XLog.e(`chat history not loaded: ${error}`);

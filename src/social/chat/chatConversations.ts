@@ -43,12 +43,8 @@ function enterMyAvatar(): void {
   ChatDataHelper.avatarMap.set(signedInUserNumber(), XUserModel.instance.avatar ?? '');
 }
 
-/** Marks a message read, in its row's read mark only; true when it was unread. */
-function markRead(message: XMessageModel): boolean {
-  if (message.isRead !== 0) return false;
-  void message.markRead();
-  return true;
-}
+// A row is marked read only once its receipt was written: one read while the chat socket is down
+// stays unread, so that its receipt goes out when it is shown again.
 
 /** The chat of one intercom group. */
 export function groupConversation(group: XGroupModel): ChatConversation {
@@ -68,11 +64,12 @@ export function groupConversation(group: XGroupModel): ChatConversation {
     dropsRepeats: true,
     afterFirstPage() {},
     afterReceived() {},
-    // One receipt for the whole report, for the group of the rows it marked.
+    // One receipt for the whole report, for the group of the rows it marks.
     markDisplayed(messages) {
-      let groupId: number | undefined;
-      for (const message of messages) if (markRead(message)) groupId = message.gId;
-      if (groupId !== undefined) SocketTxGroupMsgTool.instance.sendReadMsgMessage(groupId);
+      const unread = [...new Set(messages)].filter((message) => message.isRead === 0);
+      const last = unread.at(-1);
+      if (last === undefined || !SocketTxGroupMsgTool.instance.sendReadMsgMessage(last.gId)) return;
+      for (const message of unread) void message.markRead();
     },
   };
 }
@@ -85,8 +82,8 @@ export function privateConversation(peer: XFriendInfoModel): ChatConversation {
   const peerId = peer.id ?? 0;
   // A receipt for each message the service knows, the first time it is read.
   const readOne = (message: XMessageModel) => {
-    if (isServiceId(message.msgId) && markRead(message))
-      SocketTxTool.instance.sendReadMsgMessage(message.msgId);
+    if (!isServiceId(message.msgId) || message.isRead !== 0) return;
+    if (SocketTxTool.instance.sendReadMsgMessage(message.msgId)) void message.markRead();
   };
   return {
     id: peerId,
