@@ -270,6 +270,38 @@ describe('the personal page', () => {
     await context.close();
   });
 
+  it('the riding tab offers the solo ride and the ride history as soon as Chinese is chosen, and drops them with English', async () => {
+    const { context, page } = await openMePage(browser());
+    const rideRow = page.getByTestId('page-func').getByTestId('func-ride-buttons');
+    const choose = async (code: string) => {
+      await openSettings(page);
+      await page.getByTestId('setting-language').click();
+      await page.getByTestId(`language-${code}`).click();
+      const languages = page.getByTestId('page-language');
+      await languages
+        .getByTestId('page-title')
+        .filter({ hasText: code === 'zh' ? '语言' : en('语言') })
+        .waitFor();
+      await languages.getByTestId('page-back').click();
+      await languages.waitFor({ state: 'detached' });
+      await page.getByTestId('page-settings').getByTestId('page-back').click();
+      await page.getByTestId('page-settings').waitFor({ state: 'detached' });
+      // The rebuilt tab frame shows its middle tab, the riding page.
+      await page.getByTestId('page-func').waitFor();
+    };
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId('page-func').waitFor();
+    expect(await rideRow.count()).toBe(0);
+    await page.getByTestId('tab-2').click();
+    await choose('zh');
+    await rideRow.waitFor();
+    await screenshot(page, 'me-riding-chinese');
+    await page.getByTestId('tab-2').click();
+    await choose('en');
+    expect(await rideRow.count()).toBe(0);
+    await context.close();
+  });
+
   it("turns location sharing on and off: a change during the first one's permission check is too frequent", async () => {
     const { context, page } = await openMePage(browser());
     // From here on the phone takes a while to answer a permission query.

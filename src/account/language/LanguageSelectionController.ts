@@ -61,13 +61,15 @@ export class LanguageSelectionController extends GetXBaseController {
   /**
    * Applies a choice: the check mark moves, the app is rebuilt in the language ("system": the phone's
    * when the app has it, else English), and the user's row keeps the code ("" for the phone's).
+   * The user's field takes the code before the rebuild: the rebuilt pages read the language in force
+   * from it (the Chinese-only rows, the service region), and they are drawn before the switch returns.
    */
   async changeLanguage(code: string): Promise<void> {
     this.select(code);
     const stored = code === SYSTEM_CHOICE ? '' : code;
-    await this.deps.changeLocale(stored);
     const user = this.deps.user();
     user.language = stored;
+    await this.deps.changeLocale(stored);
     void user.save().catch((error) => XLog.e(`language not saved: ${String(error)}`));
   }
 }

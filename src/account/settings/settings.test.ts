@@ -5,6 +5,7 @@ import type { PermissionStatus } from '../../platform/permissions/index';
 import { createSimPlatform } from '../../platform/sets/sim';
 import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { DatabaseHelper } from '../../shell/db/DatabaseHelper';
+import { LangManager } from '../../shell/i18n/LangManager';
 import { LanguageSelectionController } from '../language/LanguageSelectionController';
 import { type LocationShareDeps, MeSettingState } from './MeSettingState';
 import { handlePermission, type PermissionPageDeps, type PermissionRow } from './PermissionSettingPage';
@@ -168,7 +169,10 @@ describe('the permission rows', () => {
 
 describe('the language choice', () => {
   function languagePage() {
-    const changeLocale = vi.fn(async (_code: string) => {});
+    // What the rebuilt pages read as the language in force while the switch runs.
+    const changeLocale = vi.fn(async (_code: string) => {
+      inForceAtRebuild.push(inForce.langCodeWithUserInfo());
+    });
     return {
       controller: new LanguageSelectionController({ changeLocale, user: () => XUserModel.instance }),
       changeLocale,
@@ -198,14 +202,26 @@ describe('the language choice', () => {
     expect(controller.selectedCode).toBe('system');
   });
 
+  const inForceAtRebuild: string[] = [];
+  /** The language in force as the app reads it: the user's field, else the phone's language (here none). */
+  const inForce = new LangManager({
+    userLanguage: () => XUserModel.instance.language ?? '',
+    document: () => undefined,
+  });
+
   it.each([
-    ['ar', 'ar'],
-    ['system', ''],
-  ])('choosing %s rebuilds the app in it and keeps %j in the user row', async (code, stored) => {
+    ['ar', 'ar', 'ar'],
+    ['zh', 'zh', 'zh'],
+    ['system', '', 'en'],
+  ])('choosing %s rebuilds the app in it and keeps %j in the user row', async (code, stored, expected) => {
+    XUserModel.instance.language = code === 'system' ? 'de' : 'fr';
+    inForceAtRebuild.length = 0;
     const { controller, changeLocale } = languagePage();
     await controller.changeLanguage(code);
     expect(controller.selectedCode).toBe(code);
     expect(changeLocale).toHaveBeenCalledWith(stored);
+    // The pages rebuilt during the switch already see the new language, not the one before.
+    expect(inForceAtRebuild).toEqual([expected]);
     expect(XUserModel.instance.language).toBe(stored);
     await vi.waitFor(async () =>
       expect(await DatabaseHelper.instance.query('SELECT language FROM user_info')).toEqual([
