@@ -81,6 +81,29 @@ describe('sign-in', () => {
     await context.close();
   });
 
+  it('a second tap while a slow sign-in is on its way lands on the loading mask and starts no second one', async () => {
+    const username = uniqueName('slow');
+    await standIn.addAccount({ username, email: `${username}@example.com`, password: 'ride-safe-2024' });
+    const { context, page } = await openApp(browser, { prefs: consented });
+    let sent = 0;
+    await page.route('**/api/user/login', async (route) => {
+      sent += 1;
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await page.getByTestId('login-card').waitFor();
+    await tickAgreement(page);
+    await passwordSignIn(page, username, 'ride-safe-2024');
+    await page.locator('[data-testid="loading-overlay"][data-status="loading"]').waitFor();
+    // A rider's tap goes to whatever lies on top of the button.
+    const button = await page.getByTestId('login-submit').getByRole('button').boundingBox();
+    if (!button) throw new Error('no sign-in button');
+    await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
+    await expectTabs(page);
+    expect(sent).toBe(1);
+    await context.close();
+  });
+
   it('signs up by e-mail code read from the stand-in mailbox', async () => {
     const email = `${uniqueName('code')}@example.com`;
     const { context, page } = await openApp(browser, { prefs: consented });

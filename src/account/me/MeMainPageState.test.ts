@@ -278,6 +278,29 @@ describe('the certification status and the menu list', () => {
 });
 
 describe('the version check', () => {
+  it('a start-up reply that comes after its rider signed out shows no dialog on the login page', async () => {
+    await signedIn();
+    kit.service.state.appVersion = '3.0.0';
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { state, deps } = pageState({
+      checkNewVersion: async (params) => {
+        const reply = await appMePageDeps.checkNewVersion(params);
+        await gate;
+        return reply;
+      },
+    });
+    const checking = state.getLastVersion();
+    await vi.waitFor(() => expect(paths()).toContain('/api/common/getLastVersionInfo'));
+    await XUserModel.instance.clearDataWithLogout();
+    release();
+    await checking;
+    expect(deps.showUpgradeDialog).not.toHaveBeenCalled();
+    expect(prefs().show_version_time).toBeUndefined();
+  });
+
   it.each([
     ['2.4.0', true],
     ['2.3.0', false],

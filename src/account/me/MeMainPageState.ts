@@ -340,18 +340,23 @@ export class MeMainPageState {
     return compare(offered, this.appVersion);
   }
 
-  /** The start-up version check: the dialog at most once a calendar day. */
+  /**
+   * The start-up version check: the dialog at most once a calendar day. A reply that comes after its
+   * rider signed out shows nothing: the page it was asked for is gone, and the login page gets no
+   * dialog of the last session.
+   */
   async getLastVersion(): Promise<void> {
+    const sameUser = stillSignedIn();
     try {
       const reply = await this.deps.checkNewVersion({ user_id: this.user.user_id });
-      if (reply.code !== 1) return;
+      if (reply.code !== 1 || !sameUser()) return;
       const info = isReplyMap(reply.data) ? reply.data : {};
       this.setVersion(info);
       if (!(await this.isNewer(info))) return;
       this.setVersion(info, true);
       const today = getSystemTime(this.deps.now());
       const shown = (await UserPreferences.getValue(PrefKeys.showVersionTime)) ?? '0';
-      if (shown === today) return;
+      if (shown === today || !sameUser()) return;
       void UserPreferences.saveValue(today, PrefKeys.showVersionTime);
       this.deps.showUpgradeDialog(this.newVersionInfo);
     } catch (error) {

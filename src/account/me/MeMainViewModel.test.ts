@@ -6,6 +6,7 @@ import { createSimPlatform } from '../../platform/sets/sim';
 import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { DatabaseHelper } from '../../shell/db/DatabaseHelper';
 import { MessageCenterController } from '../../social/MessageCenterController';
+import { profileChanged } from '../profile/profileRevision';
 import { kilometreHundredths, MeMainViewModel, type MeMainViewModelDeps } from './MeMainViewModel';
 
 beforeEach(() => {
@@ -120,6 +121,39 @@ describe('the personal page view model', () => {
     vm.start();
     await new Promise((r) => setTimeout(r, 10));
     expect(vm.revision).toBe(0);
+  });
+});
+
+describe('a profile reply that comes after a profile change was taken', () => {
+  it('is older than the record: the new nickname stays in the record and its row, and the next reply is taken', async () => {
+    const user = XUserModel.instance;
+    Object.assign(user, { user_id: '1024', token: 'tok-1', nickname: 'Rider' });
+    await user.save();
+    const { vm, deps } = viewModel({});
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    vi.mocked(deps.getUserInfo).mockImplementationOnce(async () => {
+      await gate;
+      return { code: 1, data: { user_id: 1024, nickname: 'Rider', bio: 'old' } };
+    });
+    vm.getUserInfo();
+    // The profile page takes a new nickname while the request is on its way.
+    user.nickname = 'Night Rider';
+    await user.save();
+    profileChanged();
+    release();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(vm.revision).toBe(0);
+    expect(user.nickname).toBe('Night Rider');
+    expect(await DatabaseHelper.instance.query('SELECT nickname FROM user_info')).toEqual([
+      { nickname: 'Night Rider' },
+    ]);
+    vi.mocked(deps.getUserInfo).mockResolvedValueOnce({ code: 1, data: { user_id: 1024, bio: 'new' } });
+    vm.getUserInfo();
+    await settle(vm, 1);
+    expect(user).toMatchObject({ nickname: 'Night Rider', bio: 'new' });
   });
 });
 

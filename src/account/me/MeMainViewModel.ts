@@ -7,6 +7,7 @@ import { stillSignedIn } from '../../models/signedInUser';
 import { XUserModel } from '../../models/XUserModel';
 import { XLog } from '../../shell/log/XLog';
 import { MessageCenterController } from '../../social/MessageCenterController';
+import { profileRevision } from '../profile/profileRevision';
 
 export interface MeMainViewModelDeps {
   getUserInfo(params: Params): Promise<ReplyMap>;
@@ -84,13 +85,22 @@ export class MeMainViewModel {
     this.revision += 1;
   }
 
-  /** The profile; on code 1 it goes into the record and the row, then the page redraws. */
+  /**
+   * The profile; on code 1 it goes into the record and the row, then the page redraws. A reply to a
+   * request sent before a profile change was taken is older than the record and is dropped: it would
+   * put back the nickname, signature or picture the rider has just changed.
+   */
   getUserInfo(): void {
     void (async () => {
       const sameUser = stillSignedIn(this.user);
+      const revision = profileRevision.get();
       try {
         const reply = await this.deps.getUserInfo(this.query);
         if (reply.code !== 1 || !sameUser()) return;
+        if (profileRevision.get() !== revision) {
+          XLog.d('getUserInfo: a profile change was taken since the request; its reply is dropped');
+          return;
+        }
         if (!isReplyMap(reply.data)) throw new TypeError('profile reply without a user object');
         await this.saveUserInfo(reply.data);
         this.notifyListeners();

@@ -39,4 +39,18 @@ describe('loading overlay', () => {
     fireEvent.click(screen.getByRole('status'));
     expect(screen.getByTestId('loading-overlay').dataset.status).toBe('toast');
   });
+
+  it('masks the screen and takes its taps while the circle shows, and lets taps through to a toast', () => {
+    const store = new LoadingStore();
+    configLoading(store);
+    render(<LoadingOverlay store={store} />);
+    const look = () => {
+      const { pointerEvents, background } = screen.getByTestId('loading-overlay').style;
+      return { pointerEvents, background };
+    };
+    act(() => store.show());
+    expect(look()).toEqual({ pointerEvents: 'auto', background: 'rgba(0, 0, 0, 0.5)' });
+    act(() => store.showToast('请求失败'));
+    expect(look()).toEqual({ pointerEvents: 'none', background: 'transparent' });
+  });
 });

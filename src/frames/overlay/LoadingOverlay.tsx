@@ -54,6 +54,10 @@ export const LoadingOverlay = observer(function LoadingOverlay({
     textAlign: 'center',
     pointerEvents: look.dismissOnTap ? 'auto' : 'none',
   };
+  // The loading circle lies on a half-transparent black mask that takes every tap until it goes: a
+  // page that shows it for a request relies on it to keep a second tap from starting the work again.
+  // A toast lets taps through.
+  const masked = store.status === 'loading';
   return (
     <div
       data-testid="loading-overlay"
@@ -64,7 +68,8 @@ export const LoadingOverlay = observer(function LoadingOverlay({
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        pointerEvents: 'none',
+        background: masked ? 'rgba(0, 0, 0, 0.5)' : 'transparent',
+        pointerEvents: masked ? 'auto' : 'none',
         zIndex: 1000,
       }}
     >

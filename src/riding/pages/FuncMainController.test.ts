@@ -4,6 +4,7 @@ import { NetworkManager } from '../../cloud/NetworkManager';
 import { NetworkManagerV1 } from '../../cloud/NetworkManagerV1';
 import { withStandIn } from '../../cloud/serviceTestKit';
 import type { XGroupModel } from '../../models/XGroupModel';
+import { XUserModel } from '../../models/XUserModel';
 import { FuncMainController, type FuncMainDeps } from './FuncMainController';
 
 const listPath = '/api/v1/group_team/getUserGroupTeamList';
@@ -124,6 +125,34 @@ describe('the riding home against the stand-in', () => {
     // The broken reply also gets the client's own transport toast.
     expect(kit.toasts.filter((t) => t === '请求失败')).toHaveLength(2);
     expect(controller.groupList).toEqual([]);
+  });
+
+  it.each([
+    ['its groups', false],
+    ['its failure', true],
+  ])('a reply that comes after its rider signed out is left alone: %s', async (_what, fails) => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { controller, effects, userId } = await home(2, {
+      getGroups: async (page) => {
+        const reply = await NetworkManagerV1.getUserGroupTeamList({ page, limit: 10 });
+        await gate;
+        if (fails) throw new Error('offline');
+        return reply;
+      },
+    });
+    XUserModel.instance.user_id = String(userId);
+    const loading = controller.getAllGroup();
+    await vi.waitFor(() => expect(pagesAsked()).toEqual([1]));
+    await XUserModel.instance.clearDataWithLogout();
+    release();
+    await loading;
+    // "group_list", which the sign-out emptied, gets no groups of the rider who left.
+    expect(effects.saved).toEqual([]);
+    expect(controller.groupList).toEqual([]);
+    expect(kit.toasts).toEqual([]);
   });
 
   it('skips a group entry it cannot read and keeps the others', async () => {

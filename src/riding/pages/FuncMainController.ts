@@ -11,6 +11,7 @@ import { AgoraManager } from '../../device/intercom/AgoraManager';
 import { X5GMeshReconnectTool } from '../../device/X5GMeshReconnectTool';
 import { XLoading } from '../../frames/overlay/XLoading';
 import { isJsonObject } from '../../models/jsonFields';
+import { stillSignedIn } from '../../models/signedInUser';
 import { XGroupModel } from '../../models/XGroupModel';
 import { lang } from '../../shell/i18n/LangManager';
 import { errorText } from '../../shell/log/errorText';
@@ -151,7 +152,11 @@ export class FuncMainController {
     for (const stop of this.stops.splice(0)) stop();
   }
 
-  /** Loads one page of groups; page 1 starts the list afresh. */
+  /**
+   * Loads one page of groups; page 1 starts the list afresh. A reply that comes after its rider signed
+   * out is left alone: it would put their groups back into "group_list", which the sign-out emptied,
+   * for the next rider's mesh group choice.
+   */
   async getAllGroup(page = 1): Promise<void> {
     if (page === 1) {
       this.reloadCount += 1;
@@ -160,15 +165,18 @@ export class FuncMainController {
       });
     }
     const load = this.reloadCount;
+    const sameUser = stillSignedIn();
     let reply: ReplyMap;
     try {
       reply = await this.deps.getGroups(page);
     } catch (error) {
+      if (!sameUser()) return;
       if (load === this.reloadCount) this.stopLoadingMore();
       this.deps.toast(lang('请求失败'));
       XLog.e(`getUserGroupTeamList error: ${errorText(error)}`);
       return;
     }
+    if (!sameUser()) return;
     if (load !== this.reloadCount) {
       XLog.d(`group list: the reply of page ${page} of an older reload is dropped`);
       return;
