@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { XLoading } from '../frames/overlay/XLoading';
 import { XUserModel } from '../models/XUserModel';
 import { lazyPage } from '../shell/navigation/lazyPage';
 import { RouterManager } from '../shell/navigation/RouterManager';
@@ -20,11 +21,15 @@ accountStores.add('certification cache', () =>
   UserPreferences.removeValue(PrefKeys.certificationQueryStatus),
 );
 
-/** The account pages' part of a sign-out: the login page becomes the only page. */
+/**
+ * The account pages' part of a sign-out: the login page becomes the only page, with no loading mask of
+ * the rider's work left over it (a toast stays its time).
+ */
 export function registerLoginPageSignOut(): () => void {
-  return XUserModel.registerSignOutStep('loginPage', () =>
-    RouterManager.pushAndRemoveAll(createElement(LoginPage)),
-  );
+  return XUserModel.registerSignOutStep('loginPage', () => {
+    XLoading.dismissIndicator();
+    RouterManager.pushAndRemoveAll(createElement(LoginPage));
+  });
 }
 
 /** The account subsystem's stores of the user are dropped at a sign-out. */

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogController } from '../connection/LogController';
 import { AgoraFloatManager } from '../device/intercom/AgoraFloatManager';
 import { AgoraManager } from '../device/intercom/AgoraManager';
+import { XLoading } from '../frames/overlay/XLoading';
 import { chatAvatarMap } from '../models/chatAvatars';
 import { XFriendInfoModel } from '../models/XFriendInfoModel';
 import { XGroupModel } from '../models/XGroupModel';
@@ -196,6 +197,12 @@ const stores: [string, () => unknown, () => unknown, unknown][] = [
       AgoraFloatManager.instance.groupModel,
     ],
     ['', '', undefined],
+  ],
+  [
+    'the loading indicator of a wait under way',
+    () => XLoading.show(),
+    () => XLoading.instance.status,
+    'none',
   ],
 ];
 

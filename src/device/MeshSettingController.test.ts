@@ -1,3 +1,4 @@
+import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { unitFrame } from '../../sim/device/deviceFrames';
 import { meshUnit } from '../../sim/device/presets';
@@ -29,6 +30,7 @@ function meshPage(state: SimUnitState = meshUnit(), { inRoom = false } = {}) {
   const closed: number[] = [];
   const reports: string[] = [];
   const counter: string[] = [];
+  const linked = observable.box(true);
   /** A controller as the page makes it when it opens (again, with the same unit and phone). */
   const open = () => {
     const made = new MeshSettingController({
@@ -41,6 +43,7 @@ function meshPage(state: SimUnitState = meshUnit(), { inRoom = false } = {}) {
         pauseTimer: () => counter.push('pause'),
       }),
       groupListText: async () => undefined,
+      isConnected: () => linked.get(),
       showPairingProgress: (actions) => {
         dialogs.push(actions);
         return () => closed.push(dialogs.length);
@@ -52,7 +55,8 @@ function meshPage(state: SimUnitState = meshUnit(), { inRoom = false } = {}) {
   };
   const controller = open();
   const sentSince = (from: number) => page.frames().slice(from);
-  return { ...page, controller, open, room, dialogs, closed, reports, counter, sentSince };
+  const dropLink = () => runInAction(() => linked.set(false));
+  return { ...page, controller, open, room, dialogs, closed, reports, counter, sentSince, dropLink };
 }
 
 const paired = (): SimUnitState => ({ ...meshUnit(), meshState: 6 });
@@ -149,6 +153,18 @@ describe('mesh page controller', () => {
     expect(p.controller.isAddingListener).toBe(true);
     expect(p.controller.pairStatusText).toBe('重新配对');
     await vi.advanceTimersByTimeAsync(p.stack.unit.state.meshPairingMs);
+    expect(p.controller.isAddingListener).toBe(false);
+    expect(p.loading.at(-1)).toBe('dismiss');
+  });
+
+  it('a unit lost while a listener is added ends the wait and takes the loading indicator away', async () => {
+    const p = meshPage(paired());
+    await vi.advanceTimersByTimeAsync(2000);
+    void p.controller.addSpeakModel();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(p.controller.isAddingListener).toBe(true);
+    expect(p.loading.at(-1)).toBe('show');
+    p.dropLink();
     expect(p.controller.isAddingListener).toBe(false);
     expect(p.loading.at(-1)).toBe('dismiss');
   });

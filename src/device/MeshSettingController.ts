@@ -1,5 +1,6 @@
 import { action, type IReactionDisposer, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { BleCmd } from '../connection/commandCatalogue';
+import { SupBleManager } from '../connection/SupBleManager';
 import { ControllerRegistry, type ControllerType } from '../shell/controllers/ControllerRegistry';
 import { GetXBaseController } from '../shell/controllers/GetXBaseController';
 import { lang } from '../shell/i18n/LangManager';
@@ -53,6 +54,8 @@ export interface MeshSettingDeps extends DevicePageDeps {
   sleep(ms: number): Promise<void>;
   /** Runs a step on the next turn of the event loop. */
   nextTurn(step: () => void): void;
+  /** Whether the unit is linked (observable). */
+  isConnected(): boolean;
 }
 
 const appDeps = (): MeshSettingDeps => ({
@@ -65,6 +68,7 @@ const appDeps = (): MeshSettingDeps => ({
   showPairingProgress: showMeshPairingProgress,
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   nextTurn: (step) => setTimeout(step, 0),
+  isConnected: () => SupBleManager.instance.isConnect,
 });
 
 /** Listen mode and adding a listener are not offered on these models (upper-case model names). */
@@ -173,11 +177,16 @@ export class MeshSettingController extends MeshLevelsController {
           if (!this.isAddingListener) {
             this.updateUIWithMeshStatus();
           } else if (s === MeshState.paired) {
-            runInAction(() => {
-              this.isAddingListener = false;
-            });
-            this.deps.dismissLoading();
+            this.endListenerWait();
           }
+        },
+      ),
+      // A unit lost while a listener is added will not report its mesh up: the wait, and the loading
+      // mask that takes every tap, end with the link.
+      reaction(
+        () => this.deps.isConnected(),
+        (connected) => {
+          if (!connected && this.isAddingListener) this.endListenerWait();
         },
       ),
       // Every microphone report counts, even one that repeats the last value.
@@ -366,6 +375,13 @@ export class MeshSettingController extends MeshLevelsController {
         this.isAddingListener = false;
       });
     }
+  }
+
+  private endListenerWait(): void {
+    runInAction(() => {
+      this.isAddingListener = false;
+    });
+    this.deps.dismissLoading();
   }
 
   async changeChannel(c: number): Promise<void> {
