@@ -18,7 +18,7 @@ describe('the riding home against the stand-in', () => {
     for (let i = 1; i <= count; i++) await NetworkManagerV1.createGroupTeam({ name: `G${i}`, chat_mode: 2 });
     const effects = { saved: [] as string[], codes: [] as number[], sent: [] as number[], left: 0 };
     const watched = observable({ disbanded: 0, reload: false });
-    const flags = { isInRoom: false, channelName: '', mesh: 255, meshId: '0' };
+    const flags = { isInRoom: false, isJoining: false, channelName: '', mesh: 255, meshId: '0' };
     const controller = new FuncMainController({
       getGroups: (page) => NetworkManagerV1.getUserGroupTeamList({ page, limit: 10 }),
       createGroup: (name) => NetworkManagerV1.createGroupTeam({ name, chat_mode: 2 }),
@@ -196,6 +196,13 @@ describe('the riding home against the stand-in', () => {
 
   it.each([
     ["the group's voice room is joined", { isInRoom: true, channelName: 'ID', mesh: 6, meshId: '0' }, 1, []],
+    [
+      "a join of the group's voice room is on its way",
+      { isJoining: true, channelName: 'ID', mesh: 6, meshId: '0' },
+      1,
+      [],
+    ],
+    ['a join of another group is on its way', { isJoining: true, channelName: '1', mesh: 0, meshId: '0' }, 0, []],
     [
       "the helmet's mesh group, mesh up",
       { isInRoom: false, channelName: '', mesh: 6, meshId: 'ID' },

@@ -7,7 +7,7 @@ import { BleMsgTool } from '../../connection/BleMsgTool';
 import { BleCmd } from '../../connection/commandCatalogue';
 import { DeviceManager } from '../../connection/DeviceManager';
 import { SupBleManager } from '../../connection/SupBleManager';
-import { AgoraManager } from '../../device/intercom/AgoraManager';
+import { AgoraManager, holdsRoomOf } from '../../device/intercom/AgoraManager';
 import { X5GMeshReconnectTool } from '../../device/X5GMeshReconnectTool';
 import { XLoading } from '../../frames/overlay/XLoading';
 import { isJsonObject } from '../../models/jsonFields';
@@ -31,7 +31,7 @@ export interface FuncMainDeps {
   fetchDeviceAds(): Promise<void>;
   fiveMeshReconnect(): void;
   currentMeshId(): Promise<string>;
-  voiceRoom(): Pick<AgoraManager, 'isInRoom' | 'channelName' | 'leave5G'>;
+  voiceRoom(): Pick<AgoraManager, 'isInRoom' | 'isJoining' | 'channelName' | 'leave5G'>;
   meshStatus(): number;
   sendToDevice(command: number): void;
   /** A translated toast. */
@@ -300,7 +300,7 @@ export class FuncMainController {
     const meshId = await this.deps.currentMeshId();
     const room = this.deps.voiceRoom();
     const id = String(groupId);
-    if (room.isInRoom && room.channelName === id) {
+    if (holdsRoomOf(room, id)) {
       XLog.d(`group ${id} dissolved: leaving its voice room`);
       await room.leave5G();
       return;
