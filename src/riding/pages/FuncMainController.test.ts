@@ -202,7 +202,12 @@ describe('the riding home against the stand-in', () => {
       1,
       [],
     ],
-    ['a join of another group is on its way', { isJoining: true, channelName: '1', mesh: 0, meshId: '0' }, 0, []],
+    [
+      'a join of another group is on its way',
+      { isJoining: true, channelName: '1', mesh: 0, meshId: '0' },
+      0,
+      [],
+    ],
     [
       "the helmet's mesh group, mesh up",
       { isInRoom: false, channelName: '', mesh: 6, meshId: 'ID' },

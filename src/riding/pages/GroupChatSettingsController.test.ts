@@ -375,23 +375,26 @@ describe('leaving and dissolving a group', () => {
   it.each([
     ['leaving', 'exitGroup', 'exit 58'],
     ['dissolving', 'dissolveGroup', 'disband 58'],
-  ] as const)("%s while this group's room is still being joined gives that join up", async (_c, step, asked) => {
-    const r = rig();
-    runInAction(() => {
-      r.room.isJoining = true;
-      r.room.channelName = '58';
-    });
-    r.unit.meshStatus = 6;
-    const effects = await settled(r, r.controller[step]());
-    // No mesh-off of its own: the room's leave ends the helmet's mesh.
-    expect(effects.filter((e) => e !== 'toast 请求成功')).toEqual([
-      asked,
-      'leave5G',
-      'wish 58 0',
-      'closed with 58',
-      'send 29',
-    ]);
-  });
+  ] as const)(
+    "%s while this group's room is still being joined gives that join up",
+    async (_c, step, asked) => {
+      const r = rig();
+      runInAction(() => {
+        r.room.isJoining = true;
+        r.room.channelName = '58';
+      });
+      r.unit.meshStatus = 6;
+      const effects = await settled(r, r.controller[step]());
+      // No mesh-off of its own: the room's leave ends the helmet's mesh.
+      expect(effects.filter((e) => e !== 'toast 请求成功')).toEqual([
+        asked,
+        'leave5G',
+        'wish 58 0',
+        'closed with 58',
+        'send 29',
+      ]);
+    },
+  );
 
   it('asks for the mesh state once the room reports its leave, or 3 s on without that report', async () => {
     const r = rig();
