@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { NetworkManager } from '../../cloud/NetworkManager';
 import { NetworkManagerV1 } from '../../cloud/NetworkManagerV1';
 import { withStandIn } from '../../cloud/serviceTestKit';
-import type { XGroupModel } from '../../models/XGroupModel';
+import { XGroupChiefUserInfo, type XGroupModel } from '../../models/XGroupModel';
 import { FuncMainController, type FuncMainDeps } from './FuncMainController';
 
 const listPath = '/api/v1/group_team/getUserGroupTeamList';
@@ -94,6 +94,27 @@ describe('the riding home against the stand-in', () => {
     // Page 2 again: its ten groups are all held already.
     expect(controller.groupList).toHaveLength(18);
     expect(new Set(controller.groupList.map((g) => g.id)).size).toBe(18);
+  });
+
+  it("a settings page opened before a reload still shows its edits on the reloaded list's tile", async () => {
+    const { controller } = await home(2);
+    await controller.getAllGroup();
+    const [opened] = controller.groupList;
+    // Another member left: the list is loaded again while the page is open.
+    await controller.getAllGroup();
+    expect(controller.groupList[0]).not.toBe(opened);
+    opened.name = 'Renamed';
+    opened.notice = 'Fuel at 10';
+    opened.chief_info = Object.assign(new XGroupChiefUserInfo(), { id: 77, nickname: 'Next chief' });
+    controller.updateGroupName(opened);
+    const [listed, other] = controller.groupList;
+    expect([listed.name, listed.notice, listed.chief_info?.id, listed.chief_info?.nickname]).toEqual([
+      'Renamed',
+      'Fuel at 10',
+      77,
+      'Next chief',
+    ]);
+    expect(other.name).toBe('G2');
   });
 
   it('drops the reply of a reload that a newer one replaced', async () => {

@@ -11,7 +11,7 @@ import { AgoraManager, holdsRoomOf } from '../../device/intercom/AgoraManager';
 import { X5GMeshReconnectTool } from '../../device/X5GMeshReconnectTool';
 import { XLoading } from '../../frames/overlay/XLoading';
 import { isJsonObject } from '../../models/jsonFields';
-import { XGroupModel } from '../../models/XGroupModel';
+import { XGroupChiefUserInfo, XGroupModel } from '../../models/XGroupModel';
 import { lang } from '../../shell/i18n/LangManager';
 import { errorText } from '../../shell/log/errorText';
 import { XLog } from '../../shell/log/XLog';
@@ -290,8 +290,17 @@ export class FuncMainController {
     this.groupList = this.groupList.filter((g) => g.id !== groupId);
   }
 
-  /** A group's record changed on its settings page. */
-  updateGroupName(): void {
+  /**
+   * A group's record changed on its settings page. A reload since the page opened lists the group as
+   * a record of its own: that one takes the page's name, notice and captain, so the tile shows the edit.
+   */
+  updateGroupName(edited?: XGroupModel): void {
+    const listed = edited && this.groupList.find((g) => g.id === edited.id);
+    if (edited && listed && listed !== edited) {
+      listed.name = edited.name;
+      listed.notice = edited.notice;
+      listed.chief_info = edited.chief_info && Object.assign(new XGroupChiefUserInfo(), edited.chief_info);
+    }
     this.revision += 1;
   }
 
