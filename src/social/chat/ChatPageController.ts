@@ -197,8 +197,15 @@ export class ChatPageController {
       const page = await this.conversation.loadPage(this.history);
       if (!this.isOpen) return;
       this.conversation.afterFirstPage(page);
-      this.rows = [...page].reverse();
-      this.listedIds = new Set(page.map((m) => m.msgId).filter((id) => id !== ''));
+      // A message sent or received while the page was loading is listed already: it stays at the
+      // newest end unless the page holds its row.
+      const rowIds = new Set(page.map((m) => m.id).filter((id) => id !== null));
+      const msgIds = new Set(page.map((m) => m.msgId).filter((id) => id !== ''));
+      const meanwhile = this.rows.filter(
+        (m) => !(m.id !== null && rowIds.has(m.id)) && !(m.msgId !== '' && msgIds.has(m.msgId)),
+      );
+      this.rows = [...page].reverse().concat(meanwhile);
+      this.listedIds = new Set([...msgIds, ...meanwhile.map((m) => m.msgId).filter((id) => id !== '')]);
       this.rebuild();
     } catch (error) {
       XLog.e(`chat history not loaded: ${error}`);
