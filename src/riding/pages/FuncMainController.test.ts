@@ -97,7 +97,7 @@ describe('the riding home against the stand-in', () => {
   });
 
   it("a settings page opened before a reload still shows its edits on the reloaded list's tile", async () => {
-    const { controller } = await home(2);
+    const { controller, effects } = await home(2);
     await controller.getAllGroup();
     const [opened] = controller.groupList;
     // Another member left: the list is loaded again while the page is open.
@@ -115,6 +115,14 @@ describe('the riding home against the stand-in', () => {
       'Next chief',
     ]);
     expect(other.name).toBe('G2');
+    await vi.waitFor(() =>
+      expect(effects.saved.at(-1)).toBe(
+        JSON.stringify([
+          { name: 'Renamed', id: listed.id },
+          { name: 'G2', id: other.id },
+        ]),
+      ),
+    );
   });
 
   it('drops the reply of a reload that a newer one replaced', async () => {
@@ -258,6 +266,8 @@ describe('the riding home against the stand-in', () => {
     await new Promise((resolve) => setTimeout(resolve, 10));
     controller.dispose();
     expect(controller.groupList).toEqual([stays]);
+    // The mesh page no longer offers it.
+    expect(effects.saved.at(-1)).toBe(JSON.stringify([{ name: stays.name, id: stays.id }]));
     expect(effects.left).toBe(leaves);
     expect(effects.sent).toEqual(frames);
   });

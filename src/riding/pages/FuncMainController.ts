@@ -286,8 +286,10 @@ export class FuncMainController {
     }
   }
 
+  /** A group left or dissolved leaves the list, and the groups the mesh page offers. */
   updateGroupList(groupId: number): void {
     this.groupList = this.groupList.filter((g) => g.id !== groupId);
+    void this.saveGroupList();
   }
 
   /**
@@ -302,6 +304,8 @@ export class FuncMainController {
       listed.chief_info = edited.chief_info && Object.assign(new XGroupChiefUserInfo(), edited.chief_info);
     }
     this.revision += 1;
+    // The mesh page offers the groups by their names.
+    void this.saveGroupList();
   }
 
   /** The device and voice-room side of a group its chief dissolved. */
