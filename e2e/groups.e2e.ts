@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newAccount } from './support/accounts';
 import { launchBrowser, screenshot } from './support/app';
@@ -20,6 +20,18 @@ import {
 } from './support/groups';
 import { uniqueName } from './support/service';
 import { framesSince, receivedCount, SERIAL_UNIT } from './support/simUnits';
+
+/** The simulated voice engine confirms the next join only after that delay. */
+const joinsAfter = (page: Page, delayMs: number) =>
+  page.evaluate(
+    (ms) =>
+      (
+        window as unknown as {
+          __kelvoSim: { platform: { voice: { scriptJoin(o: { kind: 'success'; delayMs: number }): void } } };
+        }
+      ).__kelvoSim.platform.voice.scriptJoin({ kind: 'success', delayMs: ms }),
+    delayMs,
+  );
 
 describe('intercom groups and their voice room on two phones', () => {
   let browser: Browser;
@@ -125,18 +137,31 @@ describe('intercom groups and their voice room on two phones', () => {
     await b.context.close();
   });
 
+  it("a group dissolved while a member's join of its room is on its way leaves the member out of that room", async () => {
+    const [captain, member] = [await newAccount('capjoin'), await newAccount('memjoin')];
+    const groupId = await groupOf(captain, uniqueName('Late '), [member]);
+    const { context, page } = await riderWithUnit(browser, member);
+    await openSettings(page, groupId);
+    await joinsAfter(page, 3000);
+    await page.getByTestId('row-5g').click();
+    await expect.poll(() => voiceCalls(page, 'joinChannel')).toHaveLength(1);
+    const dissolved = await serviceCall(captain, '/api/v1/group_team/disbandGroup', { team_id: groupId });
+    expect(dissolved.code).toBe(1);
+    await page.getByText(en('群主解散了队伍！请点击确定返回。')).waitFor({ timeout: 10_000 });
+    // The engine's join would have come by now.
+    await page.waitForTimeout(4000);
+    expect(await voiceChannel(page)).toBeNull();
+    expect(await voiceCalls(page, 'leaveChannel')).toHaveLength(1);
+    expect(await page.getByTestId('five-g-bubble').count()).toBe(0);
+    await context.close();
+  });
+
   it("a unit that drops while the room is being joined leaves the rider out of that room once the engine's join comes", async () => {
     const rider = await newAccount('dropjoin');
     const groupId = await groupOf(rider, uniqueName('Drop '));
     const { context, page } = await riderWithUnit(browser, rider);
     await openSettings(page, groupId);
-    await page.evaluate(() =>
-      (
-        window as unknown as {
-          __kelvoSim: { platform: { voice: { scriptJoin(o: { kind: 'success'; delayMs: number }): void } } };
-        }
-      ).__kelvoSim.platform.voice.scriptJoin({ kind: 'success', delayMs: 3000 }),
-    );
+    await joinsAfter(page, 3000);
     const before = await receivedCount(page);
     await page.getByTestId('row-5g').click();
     await expect.poll(() => voiceCalls(page, 'joinChannel')).toHaveLength(1);

@@ -142,6 +142,17 @@ const appDeps = (): AgoraManagerDeps => ({
 });
 
 /**
+ * Whether the room is joined, or a join is on its way, for that channel (a group's id in decimal): a
+ * group that goes away ends both, since a join on its way would otherwise come in after the group left.
+ */
+export function holdsRoomOf(
+  room: Pick<AgoraManager, 'isInRoom' | 'isJoining' | 'channelName'>,
+  channel: string,
+): boolean {
+  return (room.isInRoom || room.isJoining) && room.channelName === channel;
+}
+
+/**
  * The group's voice room: the engine, the channel of the group (named by its id), the channel token
  * from the service, what the helmet is told of the 5G talk, and the pause while another app holds the
  * microphone. Listeners are told after a join succeeded and after the channel was left.

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { NetworkManager } from '../../cloud/NetworkManager';
 import { NetworkManagerV1 } from '../../cloud/NetworkManagerV1';
 import { withStandIn } from '../../cloud/serviceTestKit';
-import type { XGroupModel } from '../../models/XGroupModel';
+import { XGroupChiefUserInfo, type XGroupModel } from '../../models/XGroupModel';
 import { XUserModel } from '../../models/XUserModel';
 import { FuncMainController, type FuncMainDeps } from './FuncMainController';
 
@@ -19,7 +19,7 @@ describe('the riding home against the stand-in', () => {
     for (let i = 1; i <= count; i++) await NetworkManagerV1.createGroupTeam({ name: `G${i}`, chat_mode: 2 });
     const effects = { saved: [] as string[], codes: [] as number[], sent: [] as number[], left: 0 };
     const watched = observable({ disbanded: 0, reload: false });
-    const flags = { isInRoom: false, channelName: '', mesh: 255, meshId: '0' };
+    const flags = { isInRoom: false, isJoining: false, channelName: '', mesh: 255, meshId: '0' };
     const controller = new FuncMainController({
       getGroups: (page) => NetworkManagerV1.getUserGroupTeamList({ page, limit: 10 }),
       createGroup: (name) => NetworkManagerV1.createGroupTeam({ name, chat_mode: 2 }),
@@ -95,6 +95,35 @@ describe('the riding home against the stand-in', () => {
     // Page 2 again: its ten groups are all held already.
     expect(controller.groupList).toHaveLength(18);
     expect(new Set(controller.groupList.map((g) => g.id)).size).toBe(18);
+  });
+
+  it("a settings page opened before a reload still shows its edits on the reloaded list's tile", async () => {
+    const { controller, effects } = await home(2);
+    await controller.getAllGroup();
+    const [opened] = controller.groupList;
+    // Another member left: the list is loaded again while the page is open.
+    await controller.getAllGroup();
+    expect(controller.groupList[0]).not.toBe(opened);
+    opened.name = 'Renamed';
+    opened.notice = 'Fuel at 10';
+    opened.chief_info = Object.assign(new XGroupChiefUserInfo(), { id: 77, nickname: 'Next chief' });
+    controller.updateGroupName(opened);
+    const [listed, other] = controller.groupList;
+    expect([listed.name, listed.notice, listed.chief_info?.id, listed.chief_info?.nickname]).toEqual([
+      'Renamed',
+      'Fuel at 10',
+      77,
+      'Next chief',
+    ]);
+    expect(other.name).toBe('G2');
+    await vi.waitFor(() =>
+      expect(effects.saved.at(-1)).toBe(
+        JSON.stringify([
+          { name: 'Renamed', id: listed.id },
+          { name: 'G2', id: other.id },
+        ]),
+      ),
+    );
   });
 
   it('drops the reply of a reload that a newer one replaced', async () => {
@@ -226,6 +255,18 @@ describe('the riding home against the stand-in', () => {
   it.each([
     ["the group's voice room is joined", { isInRoom: true, channelName: 'ID', mesh: 6, meshId: '0' }, 1, []],
     [
+      "a join of the group's voice room is on its way",
+      { isJoining: true, channelName: 'ID', mesh: 6, meshId: '0' },
+      1,
+      [],
+    ],
+    [
+      'a join of another group is on its way',
+      { isJoining: true, channelName: '1', mesh: 0, meshId: '0' },
+      0,
+      [],
+    ],
+    [
       "the helmet's mesh group, mesh up",
       { isInRoom: false, channelName: '', mesh: 6, meshId: 'ID' },
       0,
@@ -254,6 +295,8 @@ describe('the riding home against the stand-in', () => {
     await new Promise((resolve) => setTimeout(resolve, 10));
     controller.dispose();
     expect(controller.groupList).toEqual([stays]);
+    // The mesh page no longer offers it.
+    expect(effects.saved.at(-1)).toBe(JSON.stringify([{ name: stays.name, id: stays.id }]));
     expect(effects.left).toBe(leaves);
     expect(effects.sent).toEqual(frames);
   });

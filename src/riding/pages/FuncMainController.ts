@@ -7,12 +7,12 @@ import { BleMsgTool } from '../../connection/BleMsgTool';
 import { BleCmd } from '../../connection/commandCatalogue';
 import { DeviceManager } from '../../connection/DeviceManager';
 import { SupBleManager } from '../../connection/SupBleManager';
-import { AgoraManager } from '../../device/intercom/AgoraManager';
+import { AgoraManager, holdsRoomOf } from '../../device/intercom/AgoraManager';
 import { X5GMeshReconnectTool } from '../../device/X5GMeshReconnectTool';
 import { XLoading } from '../../frames/overlay/XLoading';
 import { isJsonObject } from '../../models/jsonFields';
 import { stillSignedIn } from '../../models/signedInUser';
-import { XGroupModel } from '../../models/XGroupModel';
+import { XGroupChiefUserInfo, XGroupModel } from '../../models/XGroupModel';
 import { lang } from '../../shell/i18n/LangManager';
 import { errorText } from '../../shell/log/errorText';
 import { XLog } from '../../shell/log/XLog';
@@ -32,7 +32,7 @@ export interface FuncMainDeps {
   fetchDeviceAds(): Promise<void>;
   fiveMeshReconnect(): void;
   currentMeshId(): Promise<string>;
-  voiceRoom(): Pick<AgoraManager, 'isInRoom' | 'channelName' | 'leave5G'>;
+  voiceRoom(): Pick<AgoraManager, 'isInRoom' | 'isJoining' | 'channelName' | 'leave5G'>;
   meshStatus(): number;
   sendToDevice(command: number): void;
   /** A translated toast. */
@@ -294,13 +294,26 @@ export class FuncMainController {
     }
   }
 
+  /** A group left or dissolved leaves the list, and the groups the mesh page offers. */
   updateGroupList(groupId: number): void {
     this.groupList = this.groupList.filter((g) => g.id !== groupId);
+    void this.saveGroupList();
   }
 
-  /** A group's record changed on its settings page. */
-  updateGroupName(): void {
+  /**
+   * A group's record changed on its settings page. A reload since the page opened lists the group as
+   * a record of its own: that one takes the page's name, notice and captain, so the tile shows the edit.
+   */
+  updateGroupName(edited?: XGroupModel): void {
+    const listed = edited && this.groupList.find((g) => g.id === edited.id);
+    if (edited && listed && listed !== edited) {
+      listed.name = edited.name;
+      listed.notice = edited.notice;
+      listed.chief_info = edited.chief_info && Object.assign(new XGroupChiefUserInfo(), edited.chief_info);
+    }
     this.revision += 1;
+    // The mesh page offers the groups by their names.
+    void this.saveGroupList();
   }
 
   /** The device and voice-room side of a group its chief dissolved. */
@@ -308,7 +321,7 @@ export class FuncMainController {
     const meshId = await this.deps.currentMeshId();
     const room = this.deps.voiceRoom();
     const id = String(groupId);
-    if (room.isInRoom && room.channelName === id) {
+    if (holdsRoomOf(room, id)) {
       XLog.d(`group ${id} dissolved: leaving its voice room`);
       await room.leave5G();
       return;

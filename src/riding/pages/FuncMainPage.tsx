@@ -135,7 +135,7 @@ const FuncMainPage = observer(function FuncMainPage() {
     const home: FuncMainController = new FuncMainController({
       showJoinCode,
       openSettings: (group: XGroupModel) =>
-        RouterManager.navigateSupTo(groupPages.settings(group, () => home.updateGroupName())),
+        RouterManager.navigateSupTo(groupPages.settings(group, () => home.updateGroupName(group))),
     });
     return home;
   });

@@ -22,6 +22,8 @@ function rig(overrides: Partial<GroupSettingsDeps> = {}, chiefId = 1024) {
   const log: string[] = [];
   const room = observable({
     isInRoom: false,
+    /** A join the engine accepted and has not confirmed yet. */
+    isJoining: false,
     channelName: '',
     isMicrophoneOn: true,
     joinAnswer: true,
@@ -45,6 +47,9 @@ function rig(overrides: Partial<GroupSettingsDeps> = {}, chiefId = 1024) {
       get isInRoom() {
         return room.isInRoom;
       },
+      get isJoining() {
+        return room.isJoining;
+      },
       get channelName() {
         return room.channelName;
       },
@@ -66,6 +71,10 @@ function rig(overrides: Partial<GroupSettingsDeps> = {}, chiefId = 1024) {
       },
       leave5G: async () => {
         log.push('leave5G');
+        // A join on its way is given up at once.
+        runInAction(() => {
+          room.isJoining = false;
+        });
         await world.leaving;
         if (!world.reportsLeave) return;
         runInAction(() => {
@@ -210,6 +219,18 @@ describe('group voice controls', () => {
     expect(r.effects()).toEqual(['leave5G', 'channel 58', 'join', 'wish 58 1']);
   });
 
+  it("a tap while this group's room is still being joined gives that join up before joining again", async () => {
+    const r = rig();
+    runInAction(() => {
+      r.room.isJoining = true;
+      r.room.channelName = '58';
+    });
+    const tap = r.controller.joinOrBack5G();
+    await vi.advanceTimersByTimeAsync(1000);
+    await tap;
+    expect(r.effects()).toEqual(['leave5G', 'channel 58', 'join', 'wish 58 1']);
+  });
+
   it.each([
     ['kept ticked', true, 'leave5G'],
     ['unticked', false, 'leave5GRetainMesh'],
@@ -350,6 +371,30 @@ describe('leaving and dissolving a group', () => {
       'send 29',
     ]);
   });
+
+  it.each([
+    ['leaving', 'exitGroup', 'exit 58'],
+    ['dissolving', 'dissolveGroup', 'disband 58'],
+  ] as const)(
+    "%s while this group's room is still being joined gives that join up",
+    async (_c, step, asked) => {
+      const r = rig();
+      runInAction(() => {
+        r.room.isJoining = true;
+        r.room.channelName = '58';
+      });
+      r.unit.meshStatus = 6;
+      const effects = await settled(r, r.controller[step]());
+      // No mesh-off of its own: the room's leave ends the helmet's mesh.
+      expect(effects.filter((e) => e !== 'toast 请求成功')).toEqual([
+        asked,
+        'leave5G',
+        'wish 58 0',
+        'closed with 58',
+        'send 29',
+      ]);
+    },
+  );
 
   it('asks for the mesh state once the room reports its leave, or 3 s on without that report', async () => {
     const r = rig();

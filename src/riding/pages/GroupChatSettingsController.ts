@@ -6,7 +6,7 @@ import { BleCmd } from '../../connection/commandCatalogue';
 import { DeviceManager } from '../../connection/DeviceManager';
 import { deviceLink } from '../../connection/deviceLink';
 import { AgoraFloatManager } from '../../device/intercom/AgoraFloatManager';
-import { AgoraManager } from '../../device/intercom/AgoraManager';
+import { AgoraManager, holdsRoomOf } from '../../device/intercom/AgoraManager';
 import { MeshFiveShowDialog } from '../../device/MeshFiveShowDialog';
 import { MeshSettingController } from '../../device/MeshSettingController';
 import { X5GMeshReconnectTool } from '../../device/X5GMeshReconnectTool';
@@ -43,6 +43,7 @@ export interface GroupSettingsDeps {
   room(): Pick<
     AgoraManager,
     | 'isInRoom'
+    | 'isJoining'
     | 'channelName'
     | 'isMicrophoneOn'
     | 'setChannelName'
@@ -403,7 +404,7 @@ export class GroupChatSettingsController implements GroupChatOpener {
 
   /**
    * The phone's side of a group left or dissolved, by the room and the unit as they are now: this
-   * group's room is left (with the helmet's mesh when it runs); else a running mesh of this group or of
+   * group's room is left, or its join on its way given up (with the helmet's mesh when it runs); else a running mesh of this group or of
    * no group is switched off. The service hears that the group wants no 5G talk, the unit is asked
    * for its mesh state. A room of another group stays.
    */
@@ -413,7 +414,7 @@ export class GroupChatSettingsController implements GroupChatOpener {
     const ignore = () => {};
     const send = (command: number) => this.deps.send(command, [], ignore, ignore);
     let left: Promise<void> = Promise.resolve();
-    if (room.isInRoom && room.channelName === id) {
+    if (holdsRoomOf(room, id)) {
       left = room
         .leave5G()
         .catch((error: unknown) => XLog.e(`leaving group ${id}'s room: ${errorText(error)}`))
@@ -510,7 +511,8 @@ export class GroupChatSettingsController implements GroupChatOpener {
     }
     const room = this.deps.room();
     const rider = this.deps.userId();
-    if (room.isInRoom) await room.leave5G();
+    // A room joined, or a join still on its way, is left first: the engine is never asked to join twice.
+    if (room.isInRoom || room.isJoining) await room.leave5G();
     this.deps.showLoading();
     await this.deps.wait(1000);
     // A sign-out in that second has left the rider's rooms: nobody's room is joined after it.

@@ -287,6 +287,32 @@ describe('what comes in while the first page loads', () => {
     await settle();
     expect(texts()).toEqual(newestFirst(0, 25));
   });
+
+  it.each([
+    ['read before they were stored', 'after'],
+    ['read after they were stored', 'before'],
+  ] as const)('a group chat keeps them listed once each when the page was %s', async (_case, gate) => {
+    await storeHistory(2, { isGroup: 1, gId: GROUP, isRead: 1 });
+    const conversation = groupConversation(group());
+    const real = conversation.loadPage;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    conversation.loadPage = async (position) => {
+      if (gate === 'before') await held;
+      const page = await real(position);
+      if (gate === 'after') await held;
+      return page;
+    };
+    const { page, texts } = await openPage(conversation);
+    page.sendText('leaving now');
+    await receive(groupMessage(5, 'wait for me'));
+    await settle();
+    release();
+    await settle();
+    // Newest first: the history's order when the page holds them, else the order they came in.
+    expect(texts().slice(2)).toEqual(['h1', 'h0']);
+    expect(texts().slice(0, 2).sort()).toEqual(['leaving now', 'wait for me']);
+  });
 });
 
 describe('received messages', () => {

@@ -201,7 +201,10 @@ export class ChatPageController {
       const listed = new Map(this.rows.filter((m) => m.id !== null).map((m) => [m.id, m]));
       const page = loaded.map((m) => (m.id !== null && listed.get(m.id)) || m);
       const inPage = new Set(page);
-      const meanwhile = this.rows.filter((m) => !inPage.has(m) && !this.history.bringsLater(m));
+      const pageMsgIds = new Set(page.map((m) => m.msgId).filter((id) => id !== ''));
+      const meanwhile = this.rows.filter(
+        (m) => !inPage.has(m) && !pageMsgIds.has(m.msgId) && !this.history.bringsLater(m),
+      );
       this.conversation.afterFirstPage(page);
       this.rows = [...page].reverse().concat(meanwhile);
       this.listedIds = new Set(this.rows.map((m) => m.msgId).filter((id) => id !== ''));
