@@ -37,15 +37,30 @@ describe('starting servers', () => {
     const dirs = mkdtempSync(join(tmpdir(), 'kelvo-builds-'));
     const appRoot = join(root, 'scripts', 'bench-shell');
     const [first, second] = [join(dirs, 'first'), join(dirs, 'second')];
+    // A mode of its own for each run, so that two suites running this test at once do not meet.
+    const mode = `shipped-${process.pid}`;
     // A build that keeps watching holds its place among the project's builds until it is stopped.
     const watching = spawn(
       process.execPath,
-      [viteBin, 'build', appRoot, '--config', join(root, 'vite.config.ts'), '--outDir', first, '--watch'],
+      [
+        viteBin,
+        'build',
+        appRoot,
+        '--config',
+        join(root, 'vite.config.ts'),
+        '--mode',
+        mode,
+        '--outDir',
+        first,
+        '--watch',
+      ],
       { cwd: root, stdio: 'ignore', env: { ...process.env, NODE_ENV: 'production' } },
     );
     try {
-      await expect.poll(() => existsSync(join(first, 'index.html')), { timeout: 20_000 }).toBe(true);
-      buildApp({ outDir: second, appRoot, label: 'second build' });
+      await expect
+        .poll(() => watching.exitCode ?? existsSync(join(first, 'index.html')), { timeout: 20_000 })
+        .toBe(true);
+      buildApp({ outDir: second, appRoot, mode, label: 'second build' });
       expect(existsSync(join(second, 'index.html'))).toBe(true);
     } finally {
       await stopProcess(watching);
