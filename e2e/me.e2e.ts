@@ -15,7 +15,7 @@ const pref = (page: Page, key: string) =>
 async function openMePage(
   browser: Browser,
   before?: (username: string) => Promise<unknown>,
-  { showMe = true, watch }: { showMe?: boolean; watch?: (page: Page) => void } = {},
+  { showMe = true, watch }: { showMe?: boolean; watch?: (page: Page) => unknown } = {},
 ) {
   const username = uniqueName('me');
   const password = 'me-safe-2024';
@@ -23,7 +23,8 @@ async function openMePage(
   const id = (await standIn.account(username))?.id ?? 0;
   await before?.(username);
   const { context, page } = await openApp(browser, { prefs: consented });
-  watch?.(page);
+  // In place before the sign-in sends anything.
+  await watch?.(page);
   await signIn(page, username, password);
   if (showMe) {
     await page.getByTestId('tab-2').click();
@@ -333,11 +334,10 @@ describe('the personal page', () => {
   it('a sign-out while the check-in and the profile are still on their way keeps nothing of the rider and opens no socket', async () => {
     let sockets = 0;
     const held = new Map<string, () => void>();
-    const setUp: Promise<unknown>[] = [];
     const { context, page } = await openMePage(browser(), undefined, {
       showMe: false,
-      watch: (p) => {
-        setUp.push(
+      watch: (p) =>
+        Promise.all([
           p.routeWebSocket(/\/ws$/, (ws) => {
             sockets += 1;
             ws.connectToServer();
@@ -348,10 +348,8 @@ describe('the personal page', () => {
             await new Promise<void>((release) => held.set(new URL(route.request().url()).pathname, release));
             await route.fulfill({ response });
           }),
-        );
-      },
+        ]),
     });
-    await Promise.all(setUp);
     await expect.poll(() => [...held.keys()].sort()).toEqual(['/api/user/getUserInfo', CHECK_IN]);
     const replies = [CHECK_IN, '/api/user/getUserInfo'].map((path) =>
       page.waitForResponse((r) => new URL(r.url()).pathname === path),

@@ -59,6 +59,13 @@ const statValues = (page: Page) => page.getByTestId('map-stat-value').allInnerTe
 
 const runUntil = runClockUntil;
 
+/** Stops the page's installed clock where it is: from then on it moves only with `runFor`. */
+async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  // A little ahead, as the clock runs on meanwhile; pausing cannot go back in time.
+  await page.clock.pauseAt(now + 5000);
+}
+
 describe('riding on the simulated phone', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -124,6 +131,9 @@ describe('riding on the simulated phone', () => {
     const n = Number(await attr(page, 'playback-button', 'data-points'));
     expect(n).toBeGreaterThanOrEqual(3);
     expect(n).toBeLessThanOrEqual(20);
+    // From here the page's time moves only as the test moves it: on a busy machine the time the test
+    // itself takes would otherwise count towards the playback.
+    await pauseClock(page);
     await page.getByTestId('playback-button').click();
     expect(await attr(page, 'playback-button', 'data-playing')).toBe('1');
     await page.clock.runFor(n * 500 - 300);
@@ -174,6 +184,8 @@ describe('riding on the simulated phone', () => {
     const { context, page } = await openRidingTab(browser);
     await page.route('**/map/style.json', (route) => route.abort());
     await page.clock.install();
+    // The ride's time is the test's alone: on a busy machine the time the test itself takes would count.
+    await pauseClock(page);
     await page.getByText('单人骑行', { exact: true }).click();
     await page.getByTestId('map-failed').waitFor();
     await page.clock.runFor(30_000);

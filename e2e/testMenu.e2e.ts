@@ -102,7 +102,10 @@ describe('the developer test menu', () => {
     await page.getByTestId('page-base-main-test').waitFor();
     lines.length = 0;
     await page.getByRole('button', { name: '调用父类的属性' }).click();
-    await expect.poll(() => lines[0]).toBe('{key: keyString, subKey: sub key string}');
+    // The app's other log lines may come in between: the page's own first print counts.
+    await expect
+      .poll(() => lines.find((l) => l.includes('key: keyString')))
+      .toBe('{key: keyString, subKey: sub key string}');
     await page.getByRole('button', { name: '调用父类的方法' }).click();
     await expect.poll(() => lines.some((l) => /\] BaseMainPage$/.test(l))).toBe(true);
     await context.close();
@@ -196,6 +199,16 @@ describe('the developer test menu', () => {
     await page.getByRole('button', { name: '开始旋转' }).click();
     await expect.poll(turned).not.toBe(still);
     await page.getByRole('button', { name: '停止旋转' }).click();
+    // The tap is answered in the page's next update: the angle is read once the turn is paused.
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('page-rotation')
+          .locator('img')
+          .last()
+          .evaluate((el) => getComputedStyle(el).animationPlayState),
+      )
+      .toBe('paused');
     const stopped = await turned();
     await page.waitForTimeout(300);
     expect(await turned()).toBe(stopped);

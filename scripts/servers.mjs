@@ -114,6 +114,8 @@ export function buildApp({ outDir, mode = 'production', env = {}, appRoot, label
   const args = [viteBin, 'build'];
   if (appRoot) args.push(appRoot, '--config', join(root, 'vite.config.ts'));
   args.push('--mode', mode, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error');
+  // Each build here has a folder of its own: several builds of the project may run at once.
+  args.push('--bypass-lock');
   const result = spawnSync(process.execPath, args, {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit'],

@@ -1,6 +1,9 @@
 import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { freePort, startTogether, waitForHttp } from './servers.mjs';
+import { buildApp, freePort, root, startTogether, stopProcess, viteBin, waitForHttp } from './servers.mjs';
 
 const idleProcess = () => spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], { stdio: 'ignore' });
 
@@ -28,4 +31,40 @@ describe('starting servers', () => {
     ).rejects.toThrow('the service stopped before it answered (exit code 3)');
     expect(Date.now() - started).toBeLessThan(5000);
   });
+
+  // Two real builds, of the small shell page.
+  it('builds while another build of the project is under way, as two test runs on one machine do', async () => {
+    const dirs = mkdtempSync(join(tmpdir(), 'kelvo-builds-'));
+    const appRoot = join(root, 'scripts', 'bench-shell');
+    const [first, second] = [join(dirs, 'first'), join(dirs, 'second')];
+    // A mode of its own for each run, so that two suites running this test at once do not meet.
+    const mode = `shipped-${process.pid}`;
+    // A build that keeps watching holds its place among the project's builds until it is stopped.
+    const watching = spawn(
+      process.execPath,
+      [
+        viteBin,
+        'build',
+        appRoot,
+        '--config',
+        join(root, 'vite.config.ts'),
+        '--mode',
+        mode,
+        '--outDir',
+        first,
+        '--watch',
+      ],
+      { cwd: root, stdio: 'ignore', env: { ...process.env, NODE_ENV: 'production' } },
+    );
+    try {
+      await expect
+        .poll(() => watching.exitCode ?? existsSync(join(first, 'index.html')), { timeout: 20_000 })
+        .toBe(true);
+      buildApp({ outDir: second, appRoot, mode, label: 'second build' });
+      expect(existsSync(join(second, 'index.html'))).toBe(true);
+    } finally {
+      await stopProcess(watching);
+      rmSync(dirs, { recursive: true, force: true });
+    }
+  }, 30_000);
 });

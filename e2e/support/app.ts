@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page, type Request } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { findChromium, onMachineArgs } from '../../scripts/servers.mjs';
 
@@ -49,6 +49,7 @@ export async function newPhone(browser: Browser, seed: PhoneSeed = {}): Promise<
     deviceScaleFactor: 1,
     locale: 'en-US',
   });
+  trackRequests(context);
   const entries: Record<string, string> = { ...seed.storage };
   for (const [k, v] of Object.entries(seed.prefs ?? {})) entries[`kelvo.sim.pref.${k}`] = v;
   if (seed.phone) entries['kelvo.sim.phone'] = JSON.stringify(seed.phone);
@@ -143,14 +144,57 @@ export function storedPrefs(page: Page): Promise<Record<string, string | null>> 
   );
 }
 
-/** Moves the page's installed clock on until `done` holds, a second at a time, at most `limitMs`. */
+/** The requests of each phone that are on their way: sent and neither answered in full nor failed. */
+const requestsOnTheirWay = new WeakMap<BrowserContext, RequestsOnTheirWay>();
+
+interface RequestsOnTheirWay {
+  requests: Set<Request>;
+  /** Called each time one ends. */
+  waiting: Set<() => void>;
+}
+
+function trackRequests(context: BrowserContext): RequestsOnTheirWay {
+  const known = requestsOnTheirWay.get(context);
+  if (known) return known;
+  const tracked: RequestsOnTheirWay = { requests: new Set(), waiting: new Set() };
+  const ended = (request: Request) => {
+    tracked.requests.delete(request);
+    for (const wake of [...tracked.waiting]) wake();
+  };
+  context.on('request', (request) => tracked.requests.add(request));
+  context.on('requestfinished', ended);
+  context.on('requestfailed', ended);
+  requestsOnTheirWay.set(context, tracked);
+  return tracked;
+}
+
+/** Resolves once none of the phone's requests is on its way. */
+function requestsDone(tracked: RequestsOnTheirWay): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (tracked.requests.size > 0) return;
+      tracked.waiting.delete(check);
+      resolve();
+    };
+    tracked.waiting.add(check);
+    check();
+  });
+}
+
+/**
+ * Moves the page's installed clock on until `done` holds, a second at a time, at most `limitMs`. A step
+ * waits until none of the phone's requests is on its way: the app's own time never runs past a reply
+ * the service has not yet been able to send, as it would on a busy machine (a request's timeout, say).
+ */
 export async function runClockUntil(
   page: Page,
   done: () => Promise<boolean>,
   limitMs = 60_000,
 ): Promise<void> {
+  const tracked = trackRequests(page.context());
   for (let at = 0; at < limitMs; at += 1000) {
     if (await done()) return;
+    await requestsDone(tracked);
     await page.clock.runFor(1000);
   }
   throw new Error('condition not reached in time');

@@ -78,6 +78,38 @@ describe('serial scan', () => {
   });
 
   it.each([
+    ['the pairing list', false, ['KX9']],
+    ['the developer list', true, ['Car kit', 'KX9']],
+  ])(
+    "a scan asked for while an earlier one's serial scan runs on gives %s what it found",
+    async (_list, everyClassicDevice, names) => {
+      const unit = classicDevice(unitOf(meshUnit()));
+      const link = linkStack({
+        spp: {
+          devices: [
+            { ...unit, name: 'Car kit', address: 'C3' },
+            { ...unit, name: 'KX9' },
+          ],
+        },
+        serviceModelNames: ['KX9'],
+      });
+      // The scan of a pairing page left again: its serial scan has found both devices and runs on.
+      const earlier = link.facade.scanDevices(() => {}, 1000, { everyClassicDevice });
+      await vi.advanceTimersByTimeAsync(500);
+      expect(link.spp.isScanning).toBe(true);
+      const reports: string[][] = [];
+      const scan = link.facade.scanDevices(
+        (devices) => reports.push(devices.map((d) => (d as SppDeviceModel).name)),
+        1000,
+        { everyClassicDevice },
+      );
+      await vi.advanceTimersByTimeAsync(4000);
+      await Promise.all([earlier, scan]);
+      expect(reports.at(-1)).toEqual(names);
+    },
+  );
+
+  it.each([
     [
       'an unexpected answer',
       (l: LinkStack) => l.serial.answerNext('startScanning', 17),

@@ -271,6 +271,9 @@ export class SupBleManager {
       if (notice === 'AddNewDevice' && !every) onFound([...spp.foundDevices]);
     };
     spp.onDiscovered = every ? (devices) => onFound([...devices]) : undefined;
+    // A serial scan under way (one a page left meanwhile asked for) goes on for this caller, which
+    // hears of what it finds from now on: what it found already is this caller's too.
+    if (spp.isScanning) onFound([...(every ? spp.discoveredDevices : spp.foundDevices)]);
     await spp.startScan();
     await this.ble.scanDevices(() => {}, durationMs, options);
   }

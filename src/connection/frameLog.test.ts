@@ -161,13 +161,19 @@ describe('a key frame split over any number of notifications', () => {
 
   const lines: string[] = [];
   beforeEach(() => {
+    // Each case lets the dispatches run on through the test's own clock: a real timer per case makes
+    // the cases wait on a busy machine's scheduler rather than on the dispatches.
+    vi.useFakeTimers();
     for (const level of ['debug', 'warn', 'error', 'log', 'info'] as const) {
       vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
         lines.push(args.map(String).join(' '));
       });
     }
   });
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   it('no log line and no developer log entry shows a run of its key bytes', async () => {
     await fc.assert(
@@ -177,9 +183,10 @@ describe('a key frame split over any number of notifications', () => {
         const at = [0, ...[...cuts].sort((a, b) => a - b), bytes.length];
         for (let i = 0; i + 1 < at.length; i++) s.msg.rxMessage(bytes.slice(at[i], at[i + 1]));
         // The dispatches (and what they log) run on.
-        await new Promise((resolve) => setTimeout(resolve, 0));
+        await vi.advanceTimersByTimeAsync(0);
         const all = [...lines, ...s.devLog.logs];
-        for (const form of telltales(key)) expect(all.filter((l) => l.includes(form))).toEqual([]);
+        const runs = telltales(key);
+        expect(all.filter((l) => runs.some((run) => l.includes(run)))).toEqual([]);
       }),
       { numRuns: 400 },
     );
