@@ -169,6 +169,19 @@ describe('mesh page controller', () => {
     expect(p.loading.at(-1)).toBe('dismiss');
   });
 
+  it('a unit that leaves its mesh while a listener is added ends the wait: the indicator goes, the row says so', async () => {
+    const p = meshPage(paired());
+    await vi.advanceTimersByTimeAsync(2000);
+    void p.controller.addSpeakModel();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(p.loading.at(-1)).toBe('show');
+    p.stack.unit.dropOutOfMesh();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(p.controller.isAddingListener).toBe(false);
+    expect(p.loading.at(-1)).toBe('dismiss');
+    expect(p.controller.pairStatusText).toBe('未配对');
+  });
+
   it('channel, sensitivity and volume: sent, confirmed and stored; a refused one is put back', async () => {
     const p = meshPage(paired());
     await vi.advanceTimersByTimeAsync(2000);

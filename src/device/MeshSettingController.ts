@@ -178,6 +178,11 @@ export class MeshSettingController extends MeshLevelsController {
             this.updateUIWithMeshStatus();
           } else if (s === MeshState.paired) {
             this.endListenerWait();
+          } else if (s !== MeshState.pairing && s !== MeshState.askAgain) {
+            // The unit left its mesh (out of range, say): it will not report it up, and the loading
+            // mask would take every tap for good. The wait ends and the row shows the state.
+            this.endListenerWait();
+            this.updateUIWithMeshStatus();
           }
         },
       ),

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PlatformChannelError } from '../../platform/permissions';
 import { forgetAllSecrets, redact } from '../../shell/log/redact';
 import { XLog } from '../../shell/log/XLog';
 import { JOIN_DEADLINE_MS, joinParameters } from './AgoraManager';
@@ -55,6 +56,20 @@ describe('AgoraManager', () => {
     expect(r.effects.pingPong).toEqual(['start']);
     expect(r.notices).toEqual([true]);
     expect(r.voice.callsOf('muteLocalAudioStream')).toEqual([[false]]);
+  });
+
+  it('a step that fails on the phone (a permission request) ends the join with its toast, never with a rejection', async () => {
+    const r = rig({
+      requestPermissions: async () => {
+        throw new PlatformChannelError('permission request failed');
+      },
+    });
+    r.manager.setChannelName('57');
+    expect(await r.manager.joinChannel()).toBe(false);
+    expect(r.effects.toasts).toEqual(['加入群聊失败，请重试']);
+    expect(r.effects.frames).toEqual([]);
+    expect(r.voice.callsOf('joinChannel')).toEqual([]);
+    expect(r.manager.isJoining).toBe(false);
   });
 
   it.each([

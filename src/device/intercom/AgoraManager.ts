@@ -338,13 +338,19 @@ export class AgoraManager extends ChangeNotifier {
 
   /**
    * Joins the room named by the channel name; true when the engine accepted the join (the room is
-   * joined with the engine's join event). Every refusal shows its toast and gives false.
+   * joined with the engine's join event). Every refusal shows its toast and gives false; so does a step
+   * that fails on the phone (a permission request), which would otherwise leave the caller's loading
+   * mask up for good.
    */
   async joinChannel(): Promise<boolean> {
     const ticket = ++this.joinTicket;
     this.joinsUnderWay += 1;
     try {
       return await this.join(ticket);
+    } catch (error) {
+      this.toast(lang('加入群聊失败，请重试'));
+      XLog.agora(`加入频道失败，${errorText(error)}`);
+      return false;
     } finally {
       this.joinsUnderWay -= 1;
     }
