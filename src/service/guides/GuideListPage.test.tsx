@@ -5,16 +5,9 @@ import { setPlatform } from '../../platform/index';
 import { createSimPlatform } from '../../platform/sets/sim';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
 import { GuideListPage } from './GuideListPage';
+import { guide } from './guidesTestKit';
 
-const guide = (id: number) => ({
-  id,
-  code: `Guide${id}`,
-  title: `Guide ${id}`,
-  category_id: 9,
-  thumb: 'http://s/t.png',
-  desc: 'd',
-});
-const page = (ids: number[]): ReplyMap => ({ code: 1, data: { data: ids.map(guide) } });
+const page = (ids: number[]): ReplyMap => ({ code: 1, data: { data: ids.map((id) => guide(id)) } });
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 /** Pulls the list down past the refresh mark and lets go. */
