@@ -188,16 +188,7 @@ export function ForwardArrow() {
 /** The side of a fault-media tile: three tiles and two gaps across the card. */
 export const tileSide = 'calc((100vw - 48px) / 3)';
 
-/** Each item with a React key of its own: its natural key, numbered from its second occurrence on. */
-export function withKeys<T>(items: readonly T[], keyOf: (item: T) => string): Array<[string, T]> {
-  const seen = new Map<string, number>();
-  return items.map((item) => {
-    const key = keyOf(item);
-    const n = seen.get(key) ?? 0;
-    seen.set(key, n + 1);
-    return [n === 0 ? key : `${key}#${n}`, item];
-  });
-}
+export { withKeys } from '../../widgets/list/listKeys';
 
 const courseFolder = 'assets/images/me/afterSale/';
 const courseAssets = {

@@ -33,18 +33,22 @@ export class DeviceSnScanPageState {
 
   /**
    * The QR-code button: with the camera allowed, a scan whose text replaces the field and is submitted
-   * at once, as it stands (an ampersand, a slash or blanks included: it travels as one query value).
+   * at once. The blanks and line breaks a code carries around its serial number are no part of it
+   * (the one-line field would not even show a line break, yet the lookup would find no such unit);
+   * what lies between stays as it stands (an ampersand, a slash or a blank: it travels as one query
+   * value).
    */
   async navigateAndScan(): Promise<void> {
     if (!(await this.deps.cameraGranted())) return;
     const text = await this.deps.scan();
     if (text === undefined) return;
+    const sn = text.trim();
     // A code without text leaves the field as it was.
-    if (text === '') {
+    if (sn === '') {
       this.deps.toast(lang('请连接设备或扫描二维码'));
       return;
     }
-    this.takeScan(text);
+    this.takeScan(sn);
     this.onSubmit();
   }
 

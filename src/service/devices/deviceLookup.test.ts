@@ -100,6 +100,22 @@ describe('the serial-number field', () => {
       ['请连接设备或扫描二维码'],
       [],
     ],
+    [
+      'the blanks and line breaks around a scanned serial are left out',
+      true,
+      '\uFEFF KV100901\r\n',
+      'KV100901',
+      [],
+      ['KV100901'],
+    ],
+    [
+      'a code of blanks alone leaves the field and says how to get one',
+      true,
+      ' \n\t',
+      'KV1',
+      ['请连接设备或扫描二维码'],
+      [],
+    ],
     ['leaving the scanner changes nothing', true, undefined, 'KV1', [], []],
     ['a refused camera starts no scan', false, 'KV9', 'KV1', [], []],
   ])('%s', async (_name, camera, scanned, sn, toasts, opened) => {

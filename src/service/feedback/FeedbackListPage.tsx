@@ -4,6 +4,7 @@ import { XBasePage } from '../../frames/XBasePage';
 import { lang } from '../../shell/i18n/LangManager';
 import { RouterManager } from '../../shell/navigation/RouterManager';
 import { ProgressCircle } from '../../widgets/icons';
+import { withKeys } from '../../widgets/list/listKeys';
 import { PullToRefresh } from '../../widgets/list/PullToRefresh';
 import { listCardButton } from '../../widgets/Style';
 import { feedbackStatusText, WAITING_FOR_USER } from '../feedbackCommon';
@@ -84,8 +85,8 @@ export const FeedbackListPage = observer(function FeedbackListPage({
           onScroll={(area) => controller.onScroll(area.scrollTop, area.scrollHeight - area.clientHeight)}
         >
           <div style={{ padding: 15 }}>
-            {controller.tickets.map((ticket) => (
-              <TicketCard key={String(ticket.id)} ticket={ticket} />
+            {withKeys(controller.tickets, (ticket) => String(ticket.id)).map(([key, ticket]) => (
+              <TicketCard key={key} ticket={ticket} />
             ))}
             {controller.loadingMore ? (
               <div

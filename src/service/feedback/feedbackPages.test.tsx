@@ -93,6 +93,26 @@ describe('the feedback list', () => {
   });
 });
 
+describe('the feedback list after a page that repeated a ticket', () => {
+  it('shows exactly the tickets of a refresh', async () => {
+    const ticket = (id: number) => ({ id, type: 2, status: 1, content: `内容 ${id}`, update_time: 1 });
+    const ids = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+    // A ticket filed between the two page requests moves ticket 10 on to page 2.
+    const pages = [ids(1, 10), [10, 11], ids(20, 29)];
+    const controller = new FeedbackListController({
+      load: async () => ({ code: 1, data: { data: (pages.shift() ?? []).map(ticket) } }),
+    });
+    render(<FeedbackListPage controller={controller} />);
+    const shown = () =>
+      screen.queryAllByTestId('ticket-card').map((card) => card.textContent?.match(/内容 (\d+)/)?.[1]);
+    await waitFor(() => expect(shown()).toHaveLength(10));
+    act(() => controller.onScroll(500, 500));
+    await waitFor(() => expect(shown()).toHaveLength(12));
+    await act(() => controller.getDataList({ isRefresh: true }));
+    expect(shown()).toEqual(ids(20, 29).map(String));
+  });
+});
+
 describe('the ticket thread', () => {
   const show = (ticket: Record<string, unknown>) => {
     render(<FeedBackInfoPage id={5} deps={{ load: async () => ({ code: 1, data: ticket }) }} />);

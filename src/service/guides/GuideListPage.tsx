@@ -4,6 +4,7 @@ import { ForwardArrow } from '../../frames/settingRows';
 import { XBasePage } from '../../frames/XBasePage';
 import { lang } from '../../shell/i18n/LangManager';
 import { ProgressCircle } from '../../widgets/icons';
+import { withKeys } from '../../widgets/list/listKeys';
 import { PullToRefresh } from '../../widgets/list/PullToRefresh';
 import { listTileButton } from '../../widgets/Style';
 import { openArticle } from '../openArticle';
@@ -24,9 +25,9 @@ export const GuideListView = observer(function GuideListView() {
       }}
       onScroll={(area) => vm.onScroll(area.scrollTop, area.scrollHeight - area.clientHeight)}
     >
-      {vm.guides.map((guide) => (
+      {withKeys(vm.guides, (guide) => `${guide.id}-${guide.code}`).map(([key, guide]) => (
         <button
-          key={`${guide.id}-${guide.code}`}
+          key={key}
           type="button"
           data-testid="guide-row"
           data-code={guide.code}

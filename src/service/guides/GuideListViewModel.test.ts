@@ -2,16 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Params, ReplyMap } from '../../cloud/BaseNetworkTool';
 import { XLog } from '../../shell/log/XLog';
 import { GUIDE_LIST_PATH, GuideListViewModel } from './GuideListViewModel';
+import { guide } from './guidesTestKit';
 
-const guide = (id: number, fields: Record<string, unknown> = {}) => ({
-  id,
-  code: `Guide${id}`,
-  title: `Guide ${id}`,
-  category_id: 9,
-  thumb: 'http://s/t.png',
-  desc: 'd',
-  ...fields,
-});
 const guides = (from: number, count: number) => Array.from({ length: count }, (_, i) => guide(from + i));
 const reply = (list: unknown[]): ReplyMap => ({ code: 1, data: { data: list } });
 

@@ -4,6 +4,7 @@ import { PageBackButton, XBasePage } from '../../frames/XBasePage';
 import { XGroupModel } from '../../models/XGroupModel';
 import { lang, langKey } from '../../shell/i18n/LangManager';
 import { RouterManager } from '../../shell/navigation/RouterManager';
+import { withKeys } from '../../widgets/list/listKeys';
 import { PullToRefresh } from '../../widgets/list/PullToRefresh';
 import { openArticle } from '../openArticle';
 import { AddReportViolationPage } from '../report/AddReportViolationPage';
@@ -78,11 +79,8 @@ const NewsList = observer(function NewsList({
       <div style={{ borderBottom: divider, minHeight: 0 }}>
         <NewsHeader controller={controller} />
       </div>
-      {rows.map((article, index) => (
-        <div
-          key={`${article.id}-${article.code}`}
-          style={{ borderBottom: index < rows.length - 1 ? divider : undefined }}
-        >
+      {withKeys(rows, (article) => `${article.id}-${article.code}`).map(([key, article], index) => (
+        <div key={key} style={{ borderBottom: index < rows.length - 1 ? divider : undefined }}>
           <NewsListTile
             article={article}
             index={index}

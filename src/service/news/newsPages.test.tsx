@@ -101,6 +101,30 @@ describe('the news page', () => {
     expect(top()?.props).toMatchObject({ params: { id: 401 }, title: 'Article 401', isUrl: false });
   });
 
+  it('shows exactly the articles of a refresh after a page that repeated an article of the page before', async () => {
+    const ids = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+    // An article published between the two page requests moves article 410 on to page 2.
+    const pages = [ids(401, 410), [410, 411], ids(420, 429)];
+    const { deps } = answeringDeps();
+    deps.getList = async (p: Params) =>
+      p.category_id === 4
+        ? { code: 1, data: { data: (pages.shift() ?? []).map((id) => article(id)) } }
+        : { code: 0 };
+    render(<NewsMainPage deps={deps} />);
+    const page = within(await screen.findByTestId('news-category-4'));
+    const shown = () => page.queryAllByTestId('news-row').map((row) => Number(row.dataset.id));
+    await waitFor(() => expect(shown()).toHaveLength(10));
+    const list = page.getByTestId('news-list');
+    fireEvent.scroll(list);
+    await waitFor(() => expect(shown()).toHaveLength(12));
+    fireEvent.touchStart(list, { touches: [{ clientY: 0 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 200 }] });
+    fireEvent.touchEnd(list);
+    await waitFor(() => expect(pages).toHaveLength(0));
+    await waitFor(() => expect(shown()[0]).not.toBe(401));
+    expect(shown()).toEqual(ids(420, 429));
+  });
+
   it('gives a bubble 58 wide for a text narrower than 38', () => {
     render(<StretchableImageBox text="x" />);
     expect(screen.getByTestId('report-bubble').style.width).toBe('58px');
