@@ -214,6 +214,28 @@ describe('opening and sending', () => {
   });
 });
 
+/**
+ * Holds the conversation's first page until the test releases it: "before" holds the query before it
+ * reads the rows, "after" holds its answer once it read them.
+ */
+function holdFirstPage(conversation: ChatConversation, held: 'before' | 'after'): () => void {
+  const loadPage = conversation.loadPage;
+  let release = () => {};
+  const gate = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let first = true;
+  conversation.loadPage = async (position) => {
+    const holds = first;
+    first = false;
+    if (holds && held === 'before') await gate;
+    const rows = await loadPage(position);
+    if (holds && held === 'after') await gate;
+    return rows;
+  };
+  return release;
+}
+
 describe('what comes in while the first page loads', () => {
   // The history's query answered after the message was listed (it did not see the message), or after
   // the message was stored (it holds the message too).
@@ -226,17 +248,7 @@ describe('what comes in while the first page loads', () => {
     async (_, storedIs, listed) => {
       await storeHistory(2, { isGroup: 0, uid2: PEER, isRead: 1 });
       const conversation = privateConversation(peer());
-      const loadPage = conversation.loadPage;
-      let release = () => {};
-      const gate = new Promise<void>((resolve) => {
-        release = resolve;
-      });
-      conversation.loadPage = async (position) => {
-        if (storedIs === 'before') await gate;
-        const rows = await loadPage(position);
-        if (storedIs === 'after') await gate;
-        return rows;
-      };
+      const release = holdFirstPage(conversation, storedIs);
       const { page, texts } = await openPage(conversation);
       page.sendText('wait for me');
       await receive(privateMessage(7, 'at the pass'));
@@ -250,17 +262,7 @@ describe('what comes in while the first page loads', () => {
 
   it('lists an offline batch stored before the page was read in its order, the older part from the older page', async () => {
     const conversation = privateConversation(peer());
-    const loadPage = conversation.loadPage;
-    let release = () => {};
-    const gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    let first = true;
-    conversation.loadPage = async (position) => {
-      if (first) await gate;
-      first = false;
-      return loadPage(position);
-    };
+    const release = holdFirstPage(conversation, 'before');
     const { page, texts } = await openPage(conversation);
     const sender = { id: PEER, avatar: '', nickname: 'Riding Friend' };
     await receive({
@@ -294,15 +296,7 @@ describe('what comes in while the first page loads', () => {
   ] as const)('a group chat keeps them listed once each when the page was %s', async (_case, gate) => {
     await storeHistory(2, { isGroup: 1, gId: GROUP, isRead: 1 });
     const conversation = groupConversation(group());
-    const real = conversation.loadPage;
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    conversation.loadPage = async (position) => {
-      if (gate === 'before') await held;
-      const page = await real(position);
-      if (gate === 'after') await held;
-      return page;
-    };
+    const release = holdFirstPage(conversation, gate);
     const { page, texts } = await openPage(conversation);
     page.sendText('leaving now');
     await receive(groupMessage(5, 'wait for me'));
