@@ -52,12 +52,10 @@ describe('serial scan', () => {
     expect(link.logs.has('SPPManager-扫描完成')).toBe(true);
   });
 
-  it.each([
-    ['the pairing list', false, [['KX9']]],
-    ['the developer list', true, [['Car kit'], ['Car kit', 'KX9']]],
-  ])("the facade's scan gives %s its devices", async (_list, everyClassicDevice, lists) => {
+  /** A car kit and one of our units in reach of the serial scan. */
+  const carKitAndUnit = () => {
     const unit = classicDevice(unitOf(meshUnit()));
-    const link = linkStack({
+    return linkStack({
       spp: {
         devices: [
           { ...unit, name: 'Car kit', address: 'C3' },
@@ -66,6 +64,13 @@ describe('serial scan', () => {
       },
       serviceModelNames: ['KX9'],
     });
+  };
+
+  it.each([
+    ['the pairing list', false, [['KX9']]],
+    ['the developer list', true, [['Car kit'], ['Car kit', 'KX9']]],
+  ])("the facade's scan gives %s its devices", async (_list, everyClassicDevice, lists) => {
+    const link = carKitAndUnit();
     const reports: string[][] = [];
     const scan = link.facade.scanDevices(
       (devices) => reports.push(devices.map((d) => (d as SppDeviceModel).name)),
@@ -83,16 +88,7 @@ describe('serial scan', () => {
   ])(
     "a scan asked for while an earlier one's serial scan runs on gives %s what it found",
     async (_list, everyClassicDevice, names) => {
-      const unit = classicDevice(unitOf(meshUnit()));
-      const link = linkStack({
-        spp: {
-          devices: [
-            { ...unit, name: 'Car kit', address: 'C3' },
-            { ...unit, name: 'KX9' },
-          ],
-        },
-        serviceModelNames: ['KX9'],
-      });
+      const link = carKitAndUnit();
       // The scan of a pairing page left again: its serial scan has found both devices and runs on.
       const earlier = link.facade.scanDevices(() => {}, 1000, { everyClassicDevice });
       await vi.advanceTimersByTimeAsync(500);
