@@ -332,6 +332,28 @@ describe('5G bridge', () => {
     expect(r.kept()).toBe(before);
   });
 
+  it("a sign-out forgets the rider: nothing more is reported, and the next rider's mesh is registered without the earlier rider's group", async () => {
+    const r = bridgeRig();
+    await meshUp(r);
+    await assigned(r);
+    // The rider opened the pairing again with a group of theirs; the running reports held it back.
+    r.bridge.teamId = 41;
+    r.bridge.meshUserList = [{ uid: 1001, meshPid: 0 }];
+    r.bridge.forgetRider();
+    const count = r.sent.length;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(r.sent).toHaveLength(count);
+    expect([r.bridge.currentMeshGroupId, r.bridge.meshId, r.bridge.meshUserList]).toEqual(['0', '0', []]);
+    // An order for the earlier rider's group joins nothing.
+    await r.bridge.receiveSocketResult({ type: 'groupChat', isNeed5GChat: 1, groupId: 88 });
+    expect(r.room.calls).toEqual([]);
+
+    // The next rider's unit reports its mesh: registered with no group chosen.
+    await meshUp(r);
+    expect(r.registered).toHaveLength(2);
+    expect(r.registered[1].team_id).toBe('');
+  });
+
   it('the 5G wish: "0" stops both timers, "1" starts the member-index timer; nothing goes out without a mesh id', async () => {
     const r = bridgeRig();
     r.bridge.openFiveGSendStatusToBackend('88', '1');

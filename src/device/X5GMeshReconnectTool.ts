@@ -263,6 +263,20 @@ export class MeshBridge {
     this.cancelDeviceIndexTimer();
   }
 
+  /**
+   * A sign-out: the reports stop, and what belongs to the rider is forgotten (the group the service
+   * named for the mesh, the mesh id, the group chosen for the pairing, the mesh's users, the last
+   * join), so that the next rider's mesh is registered and joined for that rider's own groups.
+   */
+  forgetRider(): void {
+    this.dismissFiveGMesh();
+    this.currentMeshGroupId = NO_GROUP;
+    this.meshId = NO_MESH_ID;
+    this.teamId = 0;
+    this.meshUserList = [];
+    this.lastJoinTime = undefined;
+  }
+
   /** Sends a query and gives its reply frame, or undefined after its error (which `onError` hears). */
   private query(command: number, onError: (e: Error) => void = () => {}): Promise<number[] | undefined> {
     return new Promise((resolve) =>
@@ -622,6 +636,11 @@ export class X5GMeshReconnectTool {
 
   static dismissFiveGMesh(): void {
     X5GMeshReconnectTool.bridge.dismissFiveGMesh();
+  }
+
+  /** The bridge's part of a sign-out. */
+  static clearDataWithLogout(): void {
+    X5GMeshReconnectTool.bridge.forgetRider();
   }
 
   static openFiveGSendStatusToBackend(groupId: string, isNeed5GChat: '0' | '1'): void {
