@@ -63,6 +63,7 @@ function bridgeRig(state: SimUnitState = pairedUnit()) {
   const active: number[] = [];
   const room = fakeRoom();
   const network = createSimNetwork();
+  const rider = { id: '7' };
   const bridge = new MeshBridge({
     live: () => stack.facade.deviceModel,
     send: page.deps.send,
@@ -81,13 +82,17 @@ function bridgeRig(state: SimUnitState = pairedUnit()) {
     setActiveGroupId: (id) => active.push(id),
     toast: (t) => page.toasts.push(t),
     network: () => network,
+    stillSignedIn: () => {
+      const id = rider.id;
+      return () => rider.id === id;
+    },
   });
   stack.hooks.fiveMeshReconnect.mockImplementation(() => void bridge.fiveMeshReconnect());
   stack.hooks.dismissFiveGMesh.mockImplementation(() => bridge.dismissFiveGMesh());
   const byType = (msgType: string) => sent.filter((m) => m.msgType === msgType);
   /** The saved unit and its settings, to show that bad input leaves them as they were. */
   const kept = () => JSON.stringify([stack.record, stack.settings]);
-  return { ...page, bridge, sent, registered, floats, active, room, network, byType, kept };
+  return { ...page, bridge, sent, registered, floats, active, room, network, rider, byType, kept };
 }
 
 type Rig = ReturnType<typeof bridgeRig>;
@@ -352,6 +357,19 @@ describe('5G bridge', () => {
     await meshUp(r);
     expect(r.registered).toHaveLength(2);
     expect(r.registered[1].team_id).toBe('');
+  });
+
+  it('a sign-out during the re-registration registers nothing, and the mesh id stays forgotten', async () => {
+    const r = bridgeRig();
+    r.stack.unit.reportMeshState(6);
+    // Past the 0x55 reply, in its 1 s wait.
+    await vi.advanceTimersByTimeAsync(6500);
+    expect(r.frames().at(-1)).toBe('AA 55 00 00 AA');
+    r.rider.id = 'null';
+    r.bridge.forgetRider();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(r.registered).toEqual([]);
+    expect(r.bridge.meshId).toBe('0');
   });
 
   it('the 5G wish: "0" stops both timers, "1" starts the member-index timer; nothing goes out without a mesh id', async () => {

@@ -10,6 +10,7 @@ import { SupBleManager } from '../connection/SupBleManager';
 import { XLoading } from '../frames/overlay/XLoading';
 import type { JsonObject } from '../models/jsonConvert';
 import { isJsonObject } from '../models/jsonFields';
+import { stillSignedIn } from '../models/signedInUser';
 import { XGroupChiefUserInfo, XGroupModel } from '../models/XGroupModel';
 import { getPlatform } from '../platform/index';
 import type { ConnectionKind, NetworkPort } from '../platform/network/index';
@@ -67,6 +68,8 @@ export interface BridgeDeps {
   setActiveGroupId(id: number): void;
   toast(text: string): void;
   network(): NetworkPort;
+  /** Whether the rider signed in now is still signed in when the returned test is asked. */
+  stillSignedIn(): () => boolean;
   now(): number;
   sleep(ms: number): Promise<void>;
 }
@@ -91,6 +94,7 @@ const appDeps = (): BridgeDeps => ({
   setActiveGroupId: (id) => deviceSeams.groupList!.shared.setActiveGroupId(id),
   toast: (text) => XLoading.showToast(text),
   network: () => getPlatform().network,
+  stillSignedIn: () => stillSignedIn(),
   now: () => Date.now(),
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 });
@@ -243,6 +247,7 @@ export class MeshBridge {
       return;
     }
     this.lastReconnectTime = this.deps.now();
+    const sameRider = this.deps.stillSignedIn();
     await this.deps.sleep(5000);
     if (this.meshStatus !== MeshState.paired || (await this.inRoom())) return;
     this.cancelTimer();
@@ -252,6 +257,11 @@ export class MeshBridge {
     if (this.isOneHundredMode) return;
     await this.getMeshDeviceInfo();
     await this.getMeshGroupInfo();
+    if (!sameRider()) {
+      // Signed out meanwhile: the mesh is no longer the rider's, and nobody's to register.
+      this.meshId = NO_MESH_ID;
+      return;
+    }
     if (this.meshId !== '' && this.meshId !== NO_MESH_ID) {
       await this.addMeshGroupTeam();
       this.teamId = 0;
