@@ -279,7 +279,9 @@ export class MeshBridge {
    * join), so that the next rider's mesh is registered and joined for that rider's own groups.
    */
   forgetRider(): void {
-    this.dismissFiveGMesh();
+    // The room is left by the sign-out: nobody's audio needs unmuting.
+    this.cancelTimer();
+    this.stopDeviceIndexTimer();
     this.currentMeshGroupId = NO_GROUP;
     this.meshId = NO_MESH_ID;
     this.teamId = 0;
@@ -457,18 +459,22 @@ export class MeshBridge {
   }
 
   cancelDeviceIndexTimer(): void {
-    const timer = this.deviceIndexTimer;
-    if (timer) {
-      this.isIndexTimerStopped = true;
-      clearInterval(timer.handle);
-      timer.running = false;
-    }
+    this.stopDeviceIndexTimer();
     void this.deps.voiceRoom().then((room) => {
       if (room.isInRoom && !room.isInterrupted) {
         XLog.d('恢复其他人5G声音');
         return room.muteAllRemoteAudioStreams(false);
       }
     });
+  }
+
+  private stopDeviceIndexTimer(): void {
+    const timer = this.deviceIndexTimer;
+    if (timer) {
+      this.isIndexTimerStopped = true;
+      clearInterval(timer.handle);
+      timer.running = false;
+    }
   }
 
   /** In the voice room, mutes each member heard over the mesh and unmutes the others. */
