@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SocketManager } from '../cloud/SocketManager';
 import { SocketManagerNew } from '../cloud/SocketManagerNew';
 import { AgoraManager } from '../device/intercom/AgoraManager';
+import { X5GMeshReconnectTool } from '../device/X5GMeshReconnectTool';
 import { XUserModel } from '../models/XUserModel';
 import { setPlatform } from '../platform';
 import { createSimPlatform } from '../platform/sets/sim';
@@ -57,5 +58,17 @@ describe("the app's sign-out steps", () => {
     expect(calls).toEqual(['device', 'chat socket', 'location socket', 'voice room', 'login page']);
     expect(isValidElement(pages[0])).toBe(true);
     expect(pageTypeName(pages[0])).toBe('LoginPage');
+  });
+
+  it("make the 5G bridge forget the rider's mesh group, mesh id and the group chosen for the pairing", async () => {
+    vi.spyOn(RouterManager, 'pushAndRemoveAll').mockImplementation(() => {});
+    const bridge = X5GMeshReconnectTool.bridge;
+    Object.assign(bridge, { currentMeshGroupId: '88', meshId: '1-2-3-4-5-6-7', teamId: 41 });
+
+    await XUserModel.instance.clearDataWithLogout();
+
+    expect(await X5GMeshReconnectTool.returnCurrentMeshID()).toBe('0');
+    expect([bridge.meshId, bridge.teamId]).toEqual(['0', 0]);
+    X5GMeshReconnectTool.replaceBridge(undefined);
   });
 });

@@ -141,6 +141,29 @@ describe('5G status bubble', () => {
     );
   });
 
+  it.each([
+    ['the unit back with its mesh off', { back: true, mesh: 0, otherHeadset: false }],
+    ['the unit forgotten and another headset on the phone', { back: false, mesh: 255, otherHeadset: true }],
+  ])(
+    'after a lost link, a room joined with %s shows no mesh badge, and leaving it hides the bubble',
+    async (_name, c) => {
+      const r = bubbleRig(undefined, { otherHeadset: c.otherHeadset });
+      r.setMesh(6);
+      await vi.advanceTimersByTimeAsync(400);
+      runInAction(() => r.connected.set(false));
+      await vi.advanceTimersByTimeAsync(10);
+      if (c.back) runInAction(() => r.connected.set(true));
+      r.setMesh(c.mesh);
+      await vi.advanceTimersByTimeAsync(400);
+      r.bubble.setFiveG(true);
+      await vi.advanceTimersByTimeAsync(400);
+      expect([r.shown(), r.bubble.meshState]).toEqual([true, 0]);
+      r.bubble.setFiveG(false);
+      await vi.advanceTimersByTimeAsync(400);
+      expect(r.shown()).toBe(false);
+    },
+  );
+
   it('100-person intercom: the bubble shows, a tap opens its page', async () => {
     const r = bubbleRig();
     runInAction(() => {

@@ -141,11 +141,13 @@ export class MeshFiveShowDialog {
   }
 
   /**
-   * No unit to talk through: its mesh counts as off, and the bridge stops reporting it. A mesh state
-   * that already says off (0, or 255 before any report) is left as it is, so that a voice room joined
-   * without a unit is not taken for a lost link and left.
+   * No unit to talk through: its mesh counts as off, for the bubble too (its mesh badge goes, and a
+   * room joined later is not taken for one beside a paired mesh), and the bridge stops reporting it.
+   * A live mesh state that already says off (0, or 255 before any report) is left as it is, so that
+   * a voice room joined without a unit is not taken for a lost link and left.
    */
   private meshGone(): void {
+    this.setMeshState(MeshState.off);
     const s = this.live.meshStatus;
     if (s !== MeshState.off && s !== MeshState.unknown) {
       runInAction(() => {

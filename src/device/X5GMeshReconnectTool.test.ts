@@ -63,6 +63,7 @@ function bridgeRig(state: SimUnitState = pairedUnit()) {
   const active: number[] = [];
   const room = fakeRoom();
   const network = createSimNetwork();
+  const rider = { id: '7' };
   const bridge = new MeshBridge({
     live: () => stack.facade.deviceModel,
     send: page.deps.send,
@@ -81,13 +82,17 @@ function bridgeRig(state: SimUnitState = pairedUnit()) {
     setActiveGroupId: (id) => active.push(id),
     toast: (t) => page.toasts.push(t),
     network: () => network,
+    stillSignedIn: () => {
+      const id = rider.id;
+      return () => rider.id === id;
+    },
   });
   stack.hooks.fiveMeshReconnect.mockImplementation(() => void bridge.fiveMeshReconnect());
   stack.hooks.dismissFiveGMesh.mockImplementation(() => bridge.dismissFiveGMesh());
   const byType = (msgType: string) => sent.filter((m) => m.msgType === msgType);
   /** The saved unit and its settings, to show that bad input leaves them as they were. */
   const kept = () => JSON.stringify([stack.record, stack.settings]);
-  return { ...page, bridge, sent, registered, floats, active, room, network, byType, kept };
+  return { ...page, bridge, sent, registered, floats, active, room, network, rider, byType, kept };
 }
 
 type Rig = ReturnType<typeof bridgeRig>;
@@ -330,6 +335,41 @@ describe('5G bridge', () => {
     expect(r.sent).toHaveLength(count);
     expect(r.bridge.sendMessageTimer?.running).toBe(false);
     expect(r.kept()).toBe(before);
+  });
+
+  it("a sign-out forgets the rider: nothing more is reported, and the next rider's mesh is registered without the earlier rider's group", async () => {
+    const r = bridgeRig();
+    await meshUp(r);
+    await assigned(r);
+    // The rider opened the pairing again with a group of theirs; the running reports held it back.
+    r.bridge.teamId = 41;
+    r.bridge.meshUserList = [{ uid: 1001, meshPid: 0 }];
+    r.bridge.forgetRider();
+    const count = r.sent.length;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(r.sent).toHaveLength(count);
+    expect([r.bridge.currentMeshGroupId, r.bridge.meshId, r.bridge.meshUserList]).toEqual(['0', '0', []]);
+    // An order for the earlier rider's group joins nothing.
+    await r.bridge.receiveSocketResult({ type: 'groupChat', isNeed5GChat: 1, groupId: 88 });
+    expect(r.room.calls).toEqual([]);
+
+    // The next rider's unit reports its mesh: registered with no group chosen.
+    await meshUp(r);
+    expect(r.registered).toHaveLength(2);
+    expect(r.registered[1].team_id).toBe('');
+  });
+
+  it('a sign-out during the re-registration registers nothing, and the mesh id stays forgotten', async () => {
+    const r = bridgeRig();
+    r.stack.unit.reportMeshState(6);
+    // Past the 0x55 reply, in its 1 s wait.
+    await vi.advanceTimersByTimeAsync(6500);
+    expect(r.frames().at(-1)).toBe('AA 55 00 00 AA');
+    r.rider.id = 'null';
+    r.bridge.forgetRider();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(r.registered).toEqual([]);
+    expect(r.bridge.meshId).toBe('0');
   });
 
   it('the 5G wish: "0" stops both timers, "1" starts the member-index timer; nothing goes out without a mesh id', async () => {

@@ -10,6 +10,7 @@ import { SupBleManager } from '../connection/SupBleManager';
 import { XLoading } from '../frames/overlay/XLoading';
 import type { JsonObject } from '../models/jsonConvert';
 import { isJsonObject } from '../models/jsonFields';
+import { stillSignedIn } from '../models/signedInUser';
 import { XGroupChiefUserInfo, XGroupModel } from '../models/XGroupModel';
 import { getPlatform } from '../platform/index';
 import type { ConnectionKind, NetworkPort } from '../platform/network/index';
@@ -67,6 +68,8 @@ export interface BridgeDeps {
   setActiveGroupId(id: number): void;
   toast(text: string): void;
   network(): NetworkPort;
+  /** Whether the rider signed in now is still signed in when the returned test is asked. */
+  stillSignedIn(): () => boolean;
   now(): number;
   sleep(ms: number): Promise<void>;
 }
@@ -91,6 +94,7 @@ const appDeps = (): BridgeDeps => ({
   setActiveGroupId: (id) => deviceSeams.groupList!.shared.setActiveGroupId(id),
   toast: (text) => XLoading.showToast(text),
   network: () => getPlatform().network,
+  stillSignedIn: () => stillSignedIn(),
   now: () => Date.now(),
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 });
@@ -243,6 +247,7 @@ export class MeshBridge {
       return;
     }
     this.lastReconnectTime = this.deps.now();
+    const sameRider = this.deps.stillSignedIn();
     await this.deps.sleep(5000);
     if (this.meshStatus !== MeshState.paired || (await this.inRoom())) return;
     this.cancelTimer();
@@ -252,6 +257,11 @@ export class MeshBridge {
     if (this.isOneHundredMode) return;
     await this.getMeshDeviceInfo();
     await this.getMeshGroupInfo();
+    if (!sameRider()) {
+      // Signed out meanwhile: the mesh is no longer the rider's, and nobody's to register.
+      this.meshId = NO_MESH_ID;
+      return;
+    }
     if (this.meshId !== '' && this.meshId !== NO_MESH_ID) {
       await this.addMeshGroupTeam();
       this.teamId = 0;
@@ -261,6 +271,22 @@ export class MeshBridge {
   dismissFiveGMesh(): void {
     this.cancelTimer();
     this.cancelDeviceIndexTimer();
+  }
+
+  /**
+   * A sign-out: the reports stop, and what belongs to the rider is forgotten (the group the service
+   * named for the mesh, the mesh id, the group chosen for the pairing, the mesh's users, the last
+   * join), so that the next rider's mesh is registered and joined for that rider's own groups.
+   */
+  forgetRider(): void {
+    // The room is left by the sign-out: nobody's audio needs unmuting.
+    this.cancelTimer();
+    this.stopDeviceIndexTimer();
+    this.currentMeshGroupId = NO_GROUP;
+    this.meshId = NO_MESH_ID;
+    this.teamId = 0;
+    this.meshUserList = [];
+    this.lastJoinTime = undefined;
   }
 
   /** Sends a query and gives its reply frame, or undefined after its error (which `onError` hears). */
@@ -433,18 +459,22 @@ export class MeshBridge {
   }
 
   cancelDeviceIndexTimer(): void {
-    const timer = this.deviceIndexTimer;
-    if (timer) {
-      this.isIndexTimerStopped = true;
-      clearInterval(timer.handle);
-      timer.running = false;
-    }
+    this.stopDeviceIndexTimer();
     void this.deps.voiceRoom().then((room) => {
       if (room.isInRoom && !room.isInterrupted) {
         XLog.d('恢复其他人5G声音');
         return room.muteAllRemoteAudioStreams(false);
       }
     });
+  }
+
+  private stopDeviceIndexTimer(): void {
+    const timer = this.deviceIndexTimer;
+    if (timer) {
+      this.isIndexTimerStopped = true;
+      clearInterval(timer.handle);
+      timer.running = false;
+    }
   }
 
   /** In the voice room, mutes each member heard over the mesh and unmutes the others. */
@@ -622,6 +652,11 @@ export class X5GMeshReconnectTool {
 
   static dismissFiveGMesh(): void {
     X5GMeshReconnectTool.bridge.dismissFiveGMesh();
+  }
+
+  /** The bridge's part of a sign-out. */
+  static clearDataWithLogout(): void {
+    X5GMeshReconnectTool.bridge.forgetRider();
   }
 
   static openFiveGSendStatusToBackend(groupId: string, isNeed5GChat: '0' | '1'): void {
