@@ -497,9 +497,14 @@ describe('group settings against the stand-in', () => {
   async function page(members: number) {
     const { id, group } = await standInGroup(kit, members);
     const changes: string[] = [];
-    const controller = new GroupChatSettingsController(
+    /** The group's name and notice as the opener finds them when it hears of a change. */
+    const heard: string[][] = [];
+    const controller: GroupChatSettingsController = new GroupChatSettingsController(
       groupOf(id, group.chief_id),
-      () => changes.push('changed'),
+      () => {
+        changes.push('changed');
+        heard.push([controller.group.name ?? '', controller.group.notice ?? '']);
+      },
       {
         getMembers: (teamId) => NetworkManagerV1.getUserListByTeamId({ team_id: teamId }),
         editGroup: (params) => NetworkManagerV1.editGroupTeam(params),
@@ -512,7 +517,7 @@ describe('group settings against the stand-in', () => {
     );
     controller.start();
     await controller.getAllUser();
-    return { controller, changes, id };
+    return { controller, changes, heard, id };
   }
 
   it('lists the members with their total and the first four in service order', async () => {
@@ -540,6 +545,16 @@ describe('group settings against the stand-in', () => {
     expect(controller.group.notice).toBe('');
     expect(kit.toasts).toEqual(['请求失败']);
     expect(kit.service.requests.filter((r) => r.path.endsWith('/editGroupTeam'))).toHaveLength(2);
+  });
+
+  it('the opener hears of a new name or notice once the group holds it', async () => {
+    const { controller, heard } = await page(2);
+    await controller.editGroupName('name', 'A');
+    await controller.editGroupName('notice', 'Meet at 8');
+    expect(heard).toEqual([
+      ['A', ''],
+      ['A', 'Meet at 8'],
+    ]);
   });
 
   it('the captain hands the role on: the page turns to the member form; an unknown member changes nothing', async () => {

@@ -296,10 +296,11 @@ export class GroupChatSettingsController implements GroupChatOpener {
         this.deps.toast(lang('请求失败'));
         return;
       }
-      this.onGroupChanged();
       this.rebuild(() => {
         this.group[key] = value;
       });
+      // The opener copies the record (the riding home's tile, the mesh page's group names): after the edit.
+      this.onGroupChanged();
     } catch (error) {
       this.requestFailed(error);
     }
