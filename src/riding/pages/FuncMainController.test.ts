@@ -184,6 +184,23 @@ describe('the riding home against the stand-in', () => {
     expect(kit.toasts).toEqual([]);
   });
 
+  it.each([
+    ['renamed', (c: FuncMainController, g: XGroupModel) => c.updateGroupName(g)],
+    ['left', (c: FuncMainController, g: XGroupModel) => c.updateGroupList(g.id ?? 0)],
+  ])(
+    'a group %s on a page whose reply comes after the sign-out writes no "group_list"',
+    async (_, change) => {
+      XUserModel.instance.user_id = '4711';
+      const { controller, effects } = await home(2);
+      await controller.getAllGroup();
+      expect(effects.saved).toHaveLength(1);
+      await XUserModel.instance.clearDataWithLogout();
+      change(controller, controller.groupList[0]);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(effects.saved).toHaveLength(1);
+    },
+  );
+
   it('skips a group entry it cannot read and keeps the others', async () => {
     const { controller } = await home(0);
     const good = { id: 5, name: 'Good', notice: '', create_time: 1, chief_info: null, is_temporary: false };

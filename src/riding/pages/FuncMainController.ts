@@ -103,6 +103,8 @@ export class FuncMainController {
   private reloadCount = 0;
   private readonly stops: (() => void)[] = [];
   private readonly deps: FuncMainDeps;
+  /** The rider whose home this is: "group_list" holds their groups only while they are signed in. */
+  private readonly sameRider = stillSignedIn();
 
   constructor(deps: Partial<FuncMainDeps> = {}) {
     this.deps = { ...appDeps(), ...deps };
@@ -210,6 +212,9 @@ export class FuncMainController {
 
   /** "group_list": each group's name and id, in list order. */
   private async saveGroupList(): Promise<void> {
+    // A group edited, left or dissolved on a page whose reply came after the sign-out: the emptied
+    // "group_list" gets none of the last rider's groups.
+    if (!this.sameRider()) return;
     const json = JSON.stringify(this.groupList.map((g) => ({ name: g.name, id: g.id })));
     try {
       await this.deps.saveGroupList(json);
