@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ReplyMap } from '../../cloud/BaseNetworkTool';
+import { NetworkManagerV1 } from '../../cloud/NetworkManagerV1';
 import { XUserModel } from '../../models/XUserModel';
 import { setPlatform } from '../../platform/index';
 import { createSimPlatform } from '../../platform/sets/sim';
@@ -82,6 +83,32 @@ describe('the personal page view model', () => {
       await other.vm.getMessageCount();
       expect(other.center.unReadCount).toBe(0);
     }
+  });
+
+  it("drops the counts it asked for first when they come after the message centre's later ones", async () => {
+    Object.assign(XUserModel.instance, { user_id: '1024', token: 'tok-1' });
+    const answers: ((reply: ReplyMap) => void)[] = [];
+    const held = () => new Promise<ReplyMap>((resolve) => answers.push(resolve));
+    const counts = (n: number): ReplyMap => ({
+      code: 1,
+      data: { unread_count: n, system_count: 0, group_chat_count: 0, user_chat_count: n },
+    });
+    vi.spyOn(NetworkManagerV1, 'getUserNotificationCounts').mockImplementation(held);
+    const center = new MessageCenterController();
+    const vm = new MeMainViewModel({
+      getUserInfo: async () => ({ code: 0 }),
+      getUserNotificationCounts: held,
+      getUserTipCount: async () => ({ code: 0 }),
+      messageCenter: () => center,
+    });
+    const page = vm.getMessageCount();
+    const centre = center.getMessageCount();
+    answers[1]?.(counts(0));
+    await centre;
+    answers[0]?.(counts(4));
+    await page;
+    expect(center.unReadCount).toBe(0);
+    vi.restoreAllMocks();
   });
 
   it('keeps the counters, kilometres as hundredths, and a counter of the wrong kind keeps its value', async () => {

@@ -127,16 +127,21 @@ export class MeMainViewModel {
     await user.save();
   }
 
-  /** The unread counts into the message centre's controller; a reply without an integer unread count is dropped. */
+  /**
+   * The unread counts into the message centre's controller; a reply without an integer unread count,
+   * or one that comes after the counts of a request asked for later, is dropped.
+   */
   async getMessageCount(): Promise<void> {
     const sameUser = stillSignedIn(this.user);
+    const center = this.deps.messageCenter();
+    const asked = center.countAsked();
     try {
       const reply = await this.deps.getUserNotificationCounts(this.query);
       if (reply.code !== 1 || !sameUser()) return;
       const data = reply.data;
       if (!isReplyMap(data) || counter(data.unread_count) === undefined || data.unread_count === null)
         throw new TypeError('"unread_count" is not an integer');
-      this.deps.messageCenter().updateData(data as JsonObject);
+      center.updateData(data as JsonObject, asked);
     } catch (error) {
       XLog.e(`getMessageCount error: ${describe(error)}`);
     }
