@@ -74,3 +74,20 @@ export class RequestGate {
     }
   }
 }
+
+/**
+ * Sends a verification code through the button's gate; once the service took it, says so and starts
+ * the resend countdown. A refused or failed send shows its text and leaves the countdown as it was.
+ */
+export function sendCode(
+  gate: RequestGate,
+  deps: AccountCallDeps,
+  countdown: { start(): void },
+  call: { path: string; body: Params; failure: FailureText },
+): Promise<void> {
+  return gate.run(async () => {
+    if (!(await accountCall(deps, call.path, call.body, call.failure))) return;
+    deps.toast(lang('验证码发送成功'));
+    countdown.start();
+  }, undefined);
+}

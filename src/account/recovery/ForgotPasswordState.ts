@@ -1,7 +1,13 @@
 import { action, makeObservable, observable } from 'mobx';
 import { lang, langKey } from '../../shell/i18n/LangManager';
 import { EmailValidation } from '../../shell/tools/EmailValidation';
-import { type AccountCallDeps, accountCall, appAccountCallDeps, RequestGate } from '../accountCalls';
+import {
+  type AccountCallDeps,
+  accountCall,
+  appAccountCallDeps,
+  RequestGate,
+  sendCode,
+} from '../accountCalls';
 import { CodeCountdown } from '../login/CodeCountdown';
 
 /** The shortest new password the recovery takes. */
@@ -68,17 +74,11 @@ export class ForgotPasswordPage2State {
 
   /** Sends the code again; a refused or failed resend leaves the resend line. */
   clickGetCode(): Promise<void> {
-    return this.resendGate.run(async () => {
-      const sent = await accountCall(
-        this.deps,
-        '/api/ems/send',
-        { email: this.email, event: 'resetpwd' },
-        langKey('请求失败'),
-      );
-      if (!sent) return;
-      this.deps.toast(lang('验证码发送成功'));
-      this.countdown.start();
-    }, undefined);
+    return sendCode(this.resendGate, this.deps, this.countdown, {
+      path: '/api/ems/send',
+      body: { email: this.email, event: 'resetpwd' },
+      failure: langKey('请求失败'),
+    });
   }
 
   /** Checks the four boxes and the code at the service; gives true when page 3 may open. */

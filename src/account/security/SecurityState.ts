@@ -8,6 +8,7 @@ import {
   appAccountCallDeps,
   type FailureText,
   RequestGate,
+  sendCode,
 } from '../accountCalls';
 import { signOutDeletedAccount } from '../accountSession';
 import { CodeCountdown } from '../login/CodeCountdown';
@@ -102,12 +103,12 @@ export class ChangePageState {
   }
 
   clickGetCode(): Promise<void> {
-    return this.codeGate.run(async () => {
-      const c = this.calls;
-      if (!(await accountCall(this.deps, c.codePath, c.codeBody(this), c.codeFailure))) return;
-      this.deps.toast(lang('验证码发送成功'));
-      this.countdown.start();
-    }, undefined);
+    const c = this.calls;
+    return sendCode(this.codeGate, this.deps, this.countdown, {
+      path: c.codePath,
+      body: c.codeBody(this),
+      failure: c.codeFailure,
+    });
   }
 
   /** Checks the fields and confirms; gives true when the page may close. */
