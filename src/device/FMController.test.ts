@@ -76,6 +76,21 @@ describe('FM radio', () => {
     expect(p.toasts).toEqual(['设置失败']);
   });
 
+  it('asks the radio state again when the link comes back, so start/stop does what it shows', async () => {
+    const p = await fmPage();
+    expect(p.c.isFmOn).toBe(true);
+    p.setLinked(false);
+    // Switched off and on again meanwhile: the radio is off.
+    p.stack.unit.state.fmOn = false;
+    p.setLinked(true);
+    await settle();
+    expect(p.c.isFmOn).toBe(false);
+    await settle(2000);
+    p.c.intervalClick();
+    await settle();
+    expect([p.c.isFmOn, p.stack.unit.state.fmOn]).toEqual([true, true]);
+  });
+
   it('a seek blanks the box until the unit reports the new station', async () => {
     const p = await fmPage();
     p.c.nextOrForwardFM(true);

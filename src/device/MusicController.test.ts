@@ -115,6 +115,19 @@ describe('music', () => {
     expect([p.c.isPlaying, p.c.isTurning]).toEqual([true, false]);
   });
 
+  it('asks the play state again when the link comes back, so play/pause does what it shows', async () => {
+    const p = await musicPage({ ...meshUnit(), musicPlaying: true });
+    expect(p.c.isPlaying).toBe(true);
+    p.setLinked(false);
+    p.stack.unit.state.musicPlaying = false;
+    p.setLinked(true);
+    await settle();
+    expect([p.c.isPlaying, p.c.isTurning]).toEqual([false, false]);
+    p.c.intervalClick('playing');
+    await settle();
+    expect([p.c.isPlaying, p.stack.unit.state.musicPlaying]).toEqual([true, true]);
+  });
+
   it('a refused play/pause leaves the state and tells the rider', async () => {
     const p = await musicPage();
     p.stack.unit.failWith(0x14);

@@ -1,3 +1,4 @@
+import { type IReactionDisposer, reaction } from 'mobx';
 import type { BleDeviceModel } from '../connection/BleDeviceModel';
 import type { BleErrorCallback, BleResponseCallback } from '../connection/BleQueueTool';
 import { BleCmd } from '../connection/commandCatalogue';
@@ -26,6 +27,8 @@ export interface DevicePageDeps {
   isOldDevice(): boolean;
   /** The live state of the connected unit. */
   live(): BleDeviceModel;
+  /** Whether the unit is linked (observable). */
+  isConnected(): boolean;
   /** The settings record now held by the settings manager. */
   settings(): XLocalSetDataModel;
   save(): void;
@@ -45,12 +48,28 @@ export const appDevicePageDeps = (): DevicePageDeps => ({
   },
   isOldDevice: () => deviceLink.facade().isOldDevice,
   live: () => deviceLink.facade().deviceModel,
+  isConnected: () => deviceLink.facade().isConnect,
   settings: () => LocalSetDataManager.instance.localSetModel as XLocalSetDataModel,
   save: () => LocalSetDataManager.instance.saveLocalSetModel(),
   toast: (text) => XLoading.showToast(text),
   showLoading: () => XLoading.show(),
   dismissLoading: () => XLoading.dismiss(),
 });
+
+/**
+ * Runs `reread` each time the link to the unit comes back. A page that shows what it asked the unit
+ * keeps the answer it had before the link went, while the unit may have been switched off or changed
+ * in the meantime: a toggle such as play/pause would then do the opposite of what the page shows.
+ * Gives the disposer.
+ */
+export function onLinkBack(deps: Pick<DevicePageDeps, 'isConnected'>, reread: () => void): IReactionDisposer {
+  return reaction(
+    () => deps.isConnected(),
+    (connected) => {
+      if (connected) reread();
+    },
+  );
+}
 
 /** Channel ids of the volume command 0x1D, and the local id of the sound effect. */
 export const VolumeChannel = {

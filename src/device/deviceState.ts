@@ -1,7 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { CameraStatus, musicSharerStatusName } from '../connection/BleDeviceModel';
 import { BleCmd } from '../connection/commandCatalogue';
-import { deviceLink } from '../connection/deviceLink';
 import { langKey } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
 import { appDevicePageDeps, DeviceCommands, type DevicePageDeps } from './deviceCommands';
@@ -23,15 +22,7 @@ export interface StatusItem {
 /** Tiles per row of the status grid. */
 export const STATUS_COLUMNS = 3;
 
-export interface DeviceStateDeps extends DevicePageDeps {
-  /** The app-wide connected flag. */
-  isConnect(): boolean;
-}
-
-const appDeps = (): DeviceStateDeps => ({
-  ...appDevicePageDeps(),
-  isConnect: () => deviceLink.facade().isConnect,
-});
+export type DeviceStateDeps = DevicePageDeps;
 
 const icon = (name: string) => `${stateIconFolder}${name}`;
 
@@ -42,7 +33,7 @@ export class DeviceStatePageState {
   private readonly commands: DeviceCommands;
 
   constructor(deps: Partial<DeviceStateDeps> = {}) {
-    this.deps = { ...appDeps(), ...deps };
+    this.deps = { ...appDevicePageDeps(), ...deps };
     this.commands = new DeviceCommands(this.deps);
     makeObservable(this, { isMusicShare: observable, start: action, flipShare: action });
   }
@@ -54,7 +45,7 @@ export class DeviceStatePageState {
   /** The tiles as the live state and the record stand now. */
   tiles(): StatusItem[] {
     const live = this.deps.live();
-    const connected = this.deps.isConnect();
+    const connected = this.deps.isConnected();
     const features = live.featureSupport;
     const tiles: StatusItem[] = [
       {

@@ -85,6 +85,23 @@ describe('power saving', () => {
     expect(p.stack.unit.state.powerSaving).toBe(false);
   });
 
+  it('asks again when the link comes back, until the page stops reading', async () => {
+    const p = powerPage({ unitOn: true });
+    const stop = p.state.start();
+    await settle();
+    expect(p.state.isSolo).toBe(true);
+    p.setLinked(false);
+    p.stack.unit.state.powerSaving = false;
+    p.setLinked(true);
+    await settle();
+    expect([p.state.isSolo, p.live.isPowerSaving]).toEqual([false, false]);
+    stop();
+    p.setLinked(false);
+    p.setLinked(true);
+    await settle();
+    expect(p.frames()).toEqual(['AA 6A 00 00 AA', 'AA 6A 00 00 AA']);
+  });
+
   it('the phone-maker guide refreshes the live flag the same way', async () => {
     const p = powerPage({ unitOn: true });
     const reading = new PowerSavingReading(p.deps);
