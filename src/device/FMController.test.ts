@@ -76,13 +76,13 @@ describe('FM radio', () => {
     expect(p.toasts).toEqual(['设置失败']);
   });
 
-  it('asks the radio state again when the link comes back, so start/stop does what it shows', async () => {
+  it('asks the radio state again when the unit comes back, so start/stop does what it shows', async () => {
     const p = await fmPage();
     expect(p.c.isFmOn).toBe(true);
-    p.setLinked(false);
-    // Switched off and on again meanwhile: the radio is off.
+    // Switched off and on again while the link was down: the radio is off, and the handshake of
+    // the new connection asks the unit's features.
     p.stack.unit.state.fmOn = false;
-    p.setLinked(true);
+    p.stack.request(0x10);
     await settle();
     expect(p.c.isFmOn).toBe(false);
     await settle(2000);

@@ -17,7 +17,7 @@ import {
   appDevicePageDeps,
   DeviceCommands,
   type DevicePageDeps,
-  onLinkBack,
+  onUnitIntroduced,
   TapGuard,
   VolumeChannel,
 } from './deviceCommands';
@@ -153,7 +153,7 @@ export class FMController extends GetXBaseController {
         () => this.getFMSwitchState(),
       ),
       // The radio may have been switched off with the unit while the link was down.
-      onLinkBack(this.deps, () => this.getFMSwitchState()),
+      onUnitIntroduced(this.deps, () => this.getFMSwitchState()),
     ];
     this.showFrequency(live.fmFrequency);
   }

@@ -1,5 +1,6 @@
 import { action, type IReactionDisposer, makeObservable, observable, reaction, runInAction } from 'mobx';
 import { BleCmd } from '../connection/commandCatalogue';
+import { SupBleManager } from '../connection/SupBleManager';
 import { ControllerRegistry, type ControllerType } from '../shell/controllers/ControllerRegistry';
 import { GetXBaseController } from '../shell/controllers/GetXBaseController';
 import { lang } from '../shell/i18n/LangManager';
@@ -53,6 +54,8 @@ export interface MeshSettingDeps extends DevicePageDeps {
   sleep(ms: number): Promise<void>;
   /** Runs a step on the next turn of the event loop. */
   nextTurn(step: () => void): void;
+  /** Whether the unit is linked (observable). */
+  isConnected(): boolean;
 }
 
 const appDeps = (): MeshSettingDeps => ({
@@ -65,6 +68,7 @@ const appDeps = (): MeshSettingDeps => ({
   showPairingProgress: showMeshPairingProgress,
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   nextTurn: (step) => setTimeout(step, 0),
+  isConnected: () => SupBleManager.instance.isConnect,
 });
 
 /** Listen mode and adding a listener are not offered on these models (upper-case model names). */

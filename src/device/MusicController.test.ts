@@ -115,12 +115,12 @@ describe('music', () => {
     expect([p.c.isPlaying, p.c.isTurning]).toEqual([true, false]);
   });
 
-  it('asks the play state again when the link comes back, so play/pause does what it shows', async () => {
+  it('asks the play state again when the unit comes back, so play/pause does what it shows', async () => {
     const p = await musicPage({ ...meshUnit(), musicPlaying: true });
     expect(p.c.isPlaying).toBe(true);
-    p.setLinked(false);
+    // Paused while the link was down; the handshake of the new connection asks the unit's features.
     p.stack.unit.state.musicPlaying = false;
-    p.setLinked(true);
+    p.stack.request(0x10);
     await settle();
     expect([p.c.isPlaying, p.c.isTurning]).toEqual([false, false]);
     p.c.intervalClick('playing');

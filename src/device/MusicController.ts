@@ -8,7 +8,7 @@ import {
   appDevicePageDeps,
   DeviceCommands,
   type DevicePageDeps,
-  onLinkBack,
+  onUnitIntroduced,
   roundLevel,
   TapGuard,
   VolumeChannel,
@@ -123,7 +123,7 @@ export class MusicController extends GetXBaseController {
         (playing) => this.setPlaying(playing),
       ),
       // The music may have stopped with the unit, or on the phone, while the link was down.
-      onLinkBack(this.deps, () => this.getMusicSwitchState()),
+      onUnitIntroduced(this.deps, () => this.getMusicSwitchState()),
     ];
   }
 

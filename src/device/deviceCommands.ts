@@ -27,8 +27,6 @@ export interface DevicePageDeps {
   isOldDevice(): boolean;
   /** The live state of the connected unit. */
   live(): BleDeviceModel;
-  /** Whether the unit is linked (observable). */
-  isConnected(): boolean;
   /** The settings record now held by the settings manager. */
   settings(): XLocalSetDataModel;
   save(): void;
@@ -48,7 +46,6 @@ export const appDevicePageDeps = (): DevicePageDeps => ({
   },
   isOldDevice: () => deviceLink.facade().isOldDevice,
   live: () => deviceLink.facade().deviceModel,
-  isConnected: () => deviceLink.facade().isConnect,
   settings: () => LocalSetDataManager.instance.localSetModel as XLocalSetDataModel,
   save: () => LocalSetDataManager.instance.saveLocalSetModel(),
   toast: (text) => XLoading.showToast(text),
@@ -57,16 +54,17 @@ export const appDevicePageDeps = (): DevicePageDeps => ({
 });
 
 /**
- * Runs `reread` each time the link to the unit comes back. A page that shows what it asked the unit
- * keeps the answer it had before the link went, while the unit may have been switched off or changed
- * in the meantime: a toggle such as play/pause would then do the opposite of what the page shows.
- * Gives the disposer.
+ * Runs `reread` each time the unit tells its feature table, as it does early in the handshake of
+ * every connection: a page that shows what it asked the unit would otherwise keep the answer it had
+ * before the link went, while the unit may have been switched off meanwhile, and a toggle such as
+ * play/pause would do the opposite of what the page shows. By then the unit answers, which it need
+ * not do the moment the link is up. Gives the disposer.
  */
-export function onLinkBack(deps: Pick<DevicePageDeps, 'isConnected'>, reread: () => void): IReactionDisposer {
+export function onUnitIntroduced(deps: Pick<DevicePageDeps, 'live'>, reread: () => void): IReactionDisposer {
   return reaction(
-    () => deps.isConnected(),
-    (connected) => {
-      if (connected) reread();
+    () => deps.live().featureSupport,
+    (features) => {
+      if (features) reread();
     },
   );
 }

@@ -14,7 +14,7 @@ afterEach(() => {
 
 function statePage() {
   const p = devicePageStack(meshUnit());
-  const state = new DeviceStatePageState(p.deps);
+  const state = new DeviceStatePageState({ ...p.deps, isConnect: () => p.stack.facade.isConnect });
   const stop = state.start();
   const live = p.stack.facade.deviceModel;
   const view = () => state.tiles().map((t) => [t.label, t.status, t.icon.split('/').pop()]);
@@ -25,7 +25,7 @@ describe('device status tiles', () => {
   it('a unit whose features are unknown shows battery and Bluetooth only; disconnected, both plain', () => {
     const p = statePage();
     p.live.battery = 60;
-    p.setLinked(false);
+    p.stack.facade.isConnect = false;
     expect(p.view()).toEqual([
       ['剩余电量', '60%', 'device_state_power.png'],
       ['蓝牙', '未连接', 'device_state_ble.png'],

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, reaction } from 'mobx';
 import { CameraStatus, musicSharerStatusName } from '../connection/BleDeviceModel';
 import { BleCmd } from '../connection/commandCatalogue';
+import { deviceLink } from '../connection/deviceLink';
 import { langKey } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
 import { appDevicePageDeps, DeviceCommands, type DevicePageDeps } from './deviceCommands';
@@ -22,7 +23,15 @@ export interface StatusItem {
 /** Tiles per row of the status grid. */
 export const STATUS_COLUMNS = 3;
 
-export type DeviceStateDeps = DevicePageDeps;
+export interface DeviceStateDeps extends DevicePageDeps {
+  /** The app-wide connected flag. */
+  isConnect(): boolean;
+}
+
+const appDeps = (): DeviceStateDeps => ({
+  ...appDevicePageDeps(),
+  isConnect: () => deviceLink.facade().isConnect,
+});
 
 const icon = (name: string) => `${stateIconFolder}${name}`;
 
@@ -33,7 +42,7 @@ export class DeviceStatePageState {
   private readonly commands: DeviceCommands;
 
   constructor(deps: Partial<DeviceStateDeps> = {}) {
-    this.deps = { ...appDevicePageDeps(), ...deps };
+    this.deps = { ...appDeps(), ...deps };
     this.commands = new DeviceCommands(this.deps);
     makeObservable(this, { isMusicShare: observable, start: action, setShare: action, flipShare: action });
   }
@@ -60,7 +69,7 @@ export class DeviceStatePageState {
   /** The tiles as the live state and the record stand now. */
   tiles(): StatusItem[] {
     const live = this.deps.live();
-    const connected = this.deps.isConnected();
+    const connected = this.deps.isConnect();
     const features = live.featureSupport;
     const tiles: StatusItem[] = [
       {

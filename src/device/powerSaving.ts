@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { BleCmd } from '../connection/commandCatalogue';
-import { appDevicePageDeps, DeviceCommands, type DevicePageDeps, onLinkBack } from './deviceCommands';
+import { appDevicePageDeps, DeviceCommands, type DevicePageDeps, onUnitIntroduced } from './deviceCommands';
 import { AgoraManager } from './intercom/AgoraManager';
 
 export interface PowerSavingDeps extends DevicePageDeps {
@@ -37,7 +37,7 @@ export class PowerSavingReading {
   /** Reads the state now and again each time the link comes back; gives the function that stops it. */
   start(): () => void {
     this.read();
-    return onLinkBack(this.deps, () => this.read());
+    return onUnitIntroduced(this.deps, () => this.read());
   }
 
   private read(): void {

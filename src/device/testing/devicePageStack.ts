@@ -1,4 +1,3 @@
-import { observable, runInAction } from 'mobx';
 import { vi } from 'vitest';
 import { meshUnit } from '../../../sim/device/presets';
 import type { SimUnitState } from '../../../sim/device/SimHelmetUnit';
@@ -16,8 +15,6 @@ export interface DevicePageStack {
   loading: string[];
   /** The frames the unit received, as hexadecimal text. */
   frames(): string[];
-  /** The link goes (the queue fails every request) or comes back, as the pages see it. */
-  setLinked(on: boolean): void;
 }
 
 /**
@@ -29,7 +26,6 @@ export function devicePageStack(state: SimUnitState = meshUnit()): DevicePageSta
   stack.facade.isOldDevice = state.protocol === 'old';
   const toasts: string[] = [];
   const loading: string[] = [];
-  const linked = observable.box(true);
   const deps: DevicePageDeps = {
     send: (command, params, onError, onResponse) => {
       const [p1 = 0, p2 = 0, p3 = 0] = params;
@@ -41,7 +37,6 @@ export function devicePageStack(state: SimUnitState = meshUnit()): DevicePageSta
     },
     isOldDevice: () => stack.facade.isOldDevice,
     live: () => stack.facade.deviceModel,
-    isConnected: () => linked.get(),
     settings: () => stack.settings,
     save: stack.saveSettings as () => void,
     toast: (t) => toasts.push(t),
@@ -52,11 +47,7 @@ export function devicePageStack(state: SimUnitState = meshUnit()): DevicePageSta
     stack.unit.received.map((r) =>
       r ? hex([0xaa, r.command, r.params.length, ...r.params, 0x00, 0xaa]) : '?',
     );
-  const setLinked = (on: boolean) => {
-    stack.facade.isConnect = on;
-    runInAction(() => linked.set(on));
-  };
-  return { stack, deps, toasts, loading, frames, setLinked };
+  return { stack, deps, toasts, loading, frames };
 }
 
 /** Lets the unit answer and the app take its replies (fake timers). */
