@@ -16,7 +16,7 @@ const appDeps = (): PowerSavingDeps => ({
 /**
  * A page's reading of the unit's power saving: starts from the live flag, asks the unit (0x6A) and,
  * on its answer, takes any first data byte but 0 as on, for the page and the live flag alike; read
- * again when the link comes back. A failed query changes nothing.
+ * again each time the unit comes back. A failed query changes nothing.
  */
 export class PowerSavingReading {
   /** The power-saving state the page knows. */
@@ -34,7 +34,7 @@ export class PowerSavingReading {
     this.isSolo = on;
   }
 
-  /** Reads the state now and again each time the link comes back; gives the function that stops it. */
+  /** Reads the state now and again each time the unit comes back; gives the function that stops it. */
   start(): () => void {
     this.read();
     return onUnitIntroduced(this.deps, () => this.read());
