@@ -47,6 +47,11 @@ export class BleDeviceModel {
   private readonly fmFrequencyBox: IObservableValue<string> = observable.box('', { equals: () => false });
   isFmOn = false;
   isMusicPlaying = false;
+  /** The unit's last music-sharing report (0x4A), undefined before one; every report notifies the watchers. */
+  private readonly musicShareBox: IObservableValue<boolean | undefined> = observable.box<boolean | undefined>(
+    undefined,
+    { equals: () => false },
+  );
   bleMacAddress = '';
   state99 = false;
   isSupportOneHundred = false;
@@ -85,6 +90,14 @@ export class BleDeviceModel {
     this.fmFrequencyBox.set(value);
   }
 
+  get musicShare(): boolean | undefined {
+    return this.musicShareBox.get();
+  }
+
+  set musicShare(value: boolean | undefined) {
+    this.musicShareBox.set(value);
+  }
+
   get meshGroupMaxMember(): number {
     return this.meshGroupMaxBox.get();
   }
@@ -118,6 +131,7 @@ export class BleDeviceModel {
     this.fmFrequency = '';
     this.isFmOn = false;
     this.isMusicPlaying = false;
+    this.musicShare = undefined;
     this.bleMacAddress = '';
     this.state99 = false;
     this.oneHundredSupportPending = false;

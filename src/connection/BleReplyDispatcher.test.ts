@@ -18,6 +18,7 @@ const LIVE_KEYS = [
   'fmFrequency',
   'isFmOn',
   'isMusicPlaying',
+  'musicShare',
   'bleMacAddress',
   'state99',
   'isSupportOneHundred',
@@ -254,7 +255,12 @@ describe('reply dispatcher against the simulated unit: each reply changes exactl
         u.musicShare = true;
       },
       ask(0x4a),
-      { 'settings.isMusicShareEnabled': true, settingsSaves: 1, 'hooks.setMusicShare': [[true]] },
+      {
+        'live.musicShare': true,
+        'settings.isMusicShareEnabled': true,
+        settingsSaves: 1,
+        'hooks.setMusicShare': [[true]],
+      },
     ],
     ['0x4E group limit', meshUnit, undefined, ask(0x4e), { 'live.meshGroupMaxMember': 8 }],
     [
@@ -365,7 +371,12 @@ describe('reply dispatcher against the simulated unit: each reply changes exactl
       meshUnit,
       undefined,
       (s) => s.request(0x12),
-      { 'settings.isMusicShareEnabled': true, settingsSaves: 1, 'hooks.setMusicShare': [[true]] },
+      {
+        'live.musicShare': true,
+        'settings.isMusicShareEnabled': true,
+        settingsSaves: 1,
+        'hooks.setMusicShare': [[true]],
+      },
     ],
     [
       'a code without effect',

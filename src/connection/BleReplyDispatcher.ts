@@ -231,6 +231,7 @@ export class BleReplyDispatcher {
       case BleCmd.musicShareState: {
         if (!has(1)) return;
         const isShare = d[0] !== 0xff;
+        live.musicShare = isShare;
         this.updateSettings((s) => (s.isMusicShareEnabled = isShare));
         this.deps.hooks().setMusicShare(isShare);
         return;

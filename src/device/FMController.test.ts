@@ -76,6 +76,21 @@ describe('FM radio', () => {
     expect(p.toasts).toEqual(['设置失败']);
   });
 
+  it('asks the radio state again when the unit comes back, so start/stop does what it shows', async () => {
+    const p = await fmPage();
+    expect(p.c.isFmOn).toBe(true);
+    // Switched off and on again while the link was down: the radio is off, and the handshake of
+    // the new connection asks the unit's features.
+    p.stack.unit.state.fmOn = false;
+    p.stack.request(0x10);
+    await settle();
+    expect(p.c.isFmOn).toBe(false);
+    await settle(2000);
+    p.c.intervalClick();
+    await settle();
+    expect([p.c.isFmOn, p.stack.unit.state.fmOn]).toEqual([true, true]);
+  });
+
   it('a seek blanks the box until the unit reports the new station', async () => {
     const p = await fmPage();
     p.c.nextOrForwardFM(true);

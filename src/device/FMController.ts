@@ -17,6 +17,7 @@ import {
   appDevicePageDeps,
   DeviceCommands,
   type DevicePageDeps,
+  onUnitIntroduced,
   TapGuard,
   VolumeChannel,
 } from './deviceCommands';
@@ -151,6 +152,8 @@ export class FMController extends GetXBaseController {
         () => live.isFmOn,
         () => this.getFMSwitchState(),
       ),
+      // The radio may have been switched off with the unit while the link was down.
+      onUnitIntroduced(this.deps, () => this.getFMSwitchState()),
     ];
     this.showFrequency(live.fmFrequency);
   }

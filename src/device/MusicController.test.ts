@@ -115,6 +115,19 @@ describe('music', () => {
     expect([p.c.isPlaying, p.c.isTurning]).toEqual([true, false]);
   });
 
+  it('asks the play state again when the unit comes back, so play/pause does what it shows', async () => {
+    const p = await musicPage({ ...meshUnit(), musicPlaying: true });
+    expect(p.c.isPlaying).toBe(true);
+    // Paused while the link was down; the handshake of the new connection asks the unit's features.
+    p.stack.unit.state.musicPlaying = false;
+    p.stack.request(0x10);
+    await settle();
+    expect([p.c.isPlaying, p.c.isTurning]).toEqual([false, false]);
+    p.c.intervalClick('playing');
+    await settle();
+    expect([p.c.isPlaying, p.stack.unit.state.musicPlaying]).toEqual([true, true]);
+  });
+
   it('a refused play/pause leaves the state and tells the rider', async () => {
     const p = await musicPage();
     p.stack.unit.failWith(0x14);

@@ -8,6 +8,7 @@ import {
   appDevicePageDeps,
   DeviceCommands,
   type DevicePageDeps,
+  onUnitIntroduced,
   roundLevel,
   TapGuard,
   VolumeChannel,
@@ -58,7 +59,7 @@ export class MusicController extends GetXBaseController {
   readonly deps: MusicDeps;
   private readonly commands: DeviceCommands;
   private readonly guard: TapGuard;
-  private watcher: IReactionDisposer | undefined;
+  private watchers: IReactionDisposer[] = [];
 
   constructor(deps: Partial<MusicDeps> = {}) {
     super();
@@ -116,15 +117,19 @@ export class MusicController extends GetXBaseController {
 
   override onInit(): void {
     this.getMusicSwitchState();
-    this.watcher = reaction(
-      () => this.liveDevice.isMusicPlaying,
-      (playing) => this.setPlaying(playing),
-    );
+    this.watchers = [
+      reaction(
+        () => this.liveDevice.isMusicPlaying,
+        (playing) => this.setPlaying(playing),
+      ),
+      // The music may have stopped with the unit, or on the phone, while the link was down.
+      onUnitIntroduced(this.deps, () => this.getMusicSwitchState()),
+    ];
   }
 
   override onClose(): void {
-    this.watcher?.();
-    this.watcher = undefined;
+    for (const dispose of this.watchers) dispose();
+    this.watchers = [];
   }
 
   loadRecord(): void {

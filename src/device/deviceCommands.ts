@@ -1,3 +1,4 @@
+import { type IReactionDisposer, reaction } from 'mobx';
 import type { BleDeviceModel } from '../connection/BleDeviceModel';
 import type { BleErrorCallback, BleResponseCallback } from '../connection/BleQueueTool';
 import { BleCmd } from '../connection/commandCatalogue';
@@ -51,6 +52,22 @@ export const appDevicePageDeps = (): DevicePageDeps => ({
   showLoading: () => XLoading.show(),
   dismissLoading: () => XLoading.dismiss(),
 });
+
+/**
+ * Runs `reread` each time the unit tells its feature table, as it does early in the handshake of
+ * every connection: a page that shows what it asked the unit would otherwise keep the answer it had
+ * before the link went, while the unit may have been switched off meanwhile, and a toggle such as
+ * play/pause would do the opposite of what the page shows. By then the unit answers, which it need
+ * not do the moment the link is up. Gives the disposer.
+ */
+export function onUnitIntroduced(deps: Pick<DevicePageDeps, 'live'>, reread: () => void): IReactionDisposer {
+  return reaction(
+    () => deps.live().featureSupport,
+    (features) => {
+      if (features) reread();
+    },
+  );
+}
 
 /** Channel ids of the volume command 0x1D, and the local id of the sound effect. */
 export const VolumeChannel = {

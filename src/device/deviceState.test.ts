@@ -15,10 +15,10 @@ afterEach(() => {
 function statePage() {
   const p = devicePageStack(meshUnit());
   const state = new DeviceStatePageState({ ...p.deps, isConnect: () => p.stack.facade.isConnect });
-  state.start();
+  const stop = state.start();
   const live = p.stack.facade.deviceModel;
   const view = () => state.tiles().map((t) => [t.label, t.status, t.icon.split('/').pop()]);
-  return { ...p, state, live, view };
+  return { ...p, state, live, view, stop };
 }
 
 describe('device status tiles', () => {
@@ -70,5 +70,28 @@ describe('device status tiles', () => {
     expect(share()?.status).toBe('已打开');
     expect(p.stack.settings.isMusicShareEnabled).toBe(true);
     expect(p.toasts).toEqual(['设置成功', '设置失败']);
+  });
+
+  it('the music-sharing tile follows sharing the unit reports while the page is open, until it stops', async () => {
+    const p = statePage();
+    p.live.featureSupport = FeatureSupport.fromCommand(0x7f, 0x01);
+    const tile = () => p.state.tiles().find((t) => t.label === '音乐共享');
+    const share = () => tile()?.status;
+    // Sharing switched on at the unit itself.
+    p.stack.unit.state.musicShare = true;
+    p.stack.unit.notify([[0xbb, 0x4a, 0x01, 0x01, 0x00, 0xbb]]);
+    await settle();
+    expect(share()).toBe('已打开');
+    tile()?.onTap?.();
+    await settle();
+    expect([share(), p.stack.unit.state.musicShare, p.stack.settings.isMusicShareEnabled]).toEqual([
+      '已关闭',
+      false,
+      false,
+    ]);
+    p.stop();
+    p.stack.unit.notify([[0xbb, 0x4a, 0x01, 0x01, 0x00, 0xbb]]);
+    await settle();
+    expect(share()).toBe('已关闭');
   });
 });

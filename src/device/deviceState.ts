@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, reaction } from 'mobx';
 import { CameraStatus, musicSharerStatusName } from '../connection/BleDeviceModel';
 import { BleCmd } from '../connection/commandCatalogue';
 import { deviceLink } from '../connection/deviceLink';
@@ -44,11 +44,26 @@ export class DeviceStatePageState {
   constructor(deps: Partial<DeviceStateDeps> = {}) {
     this.deps = { ...appDeps(), ...deps };
     this.commands = new DeviceCommands(this.deps);
-    makeObservable(this, { isMusicShare: observable, start: action, flipShare: action });
+    makeObservable(this, { isMusicShare: observable, start: action, setShare: action, flipShare: action });
   }
 
-  start(): void {
+  /**
+   * Shows the record's sharing state, then follows each sharing report of the unit: sharing changed
+   * on the unit while the page is open is shown, and the tile's toggle does what it shows. Gives the
+   * function that stops following.
+   */
+  start(): () => void {
     this.isMusicShare = this.deps.settings().isMusicShareEnabled;
+    return reaction(
+      () => this.deps.live().musicShare,
+      (share) => {
+        if (share !== undefined) this.setShare(share);
+      },
+    );
+  }
+
+  setShare(on: boolean): void {
+    this.isMusicShare = on;
   }
 
   /** The tiles as the live state and the record stand now. */

@@ -85,6 +85,22 @@ describe('power saving', () => {
     expect(p.stack.unit.state.powerSaving).toBe(false);
   });
 
+  it('asks again each time the unit comes back, until the page stops reading', async () => {
+    const p = powerPage({ unitOn: true });
+    const stop = p.state.start();
+    await settle();
+    expect(p.state.isSolo).toBe(true);
+    // Power saving ended while the link was down; the new connection's handshake asks the features.
+    p.stack.unit.state.powerSaving = false;
+    p.stack.request(0x10);
+    await settle();
+    expect([p.state.isSolo, p.live.isPowerSaving]).toEqual([false, false]);
+    stop();
+    p.stack.request(0x10);
+    await settle();
+    expect(p.frames().filter((f) => f === 'AA 6A 00 00 AA')).toHaveLength(2);
+  });
+
   it('the phone-maker guide refreshes the live flag the same way', async () => {
     const p = powerPage({ unitOn: true });
     const reading = new PowerSavingReading(p.deps);

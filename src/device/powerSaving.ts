@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { BleCmd } from '../connection/commandCatalogue';
-import { appDevicePageDeps, DeviceCommands, type DevicePageDeps } from './deviceCommands';
+import { appDevicePageDeps, DeviceCommands, type DevicePageDeps, onUnitIntroduced } from './deviceCommands';
 import { AgoraManager } from './intercom/AgoraManager';
 
 export interface PowerSavingDeps extends DevicePageDeps {
@@ -15,8 +15,8 @@ const appDeps = (): PowerSavingDeps => ({
 
 /**
  * A page's reading of the unit's power saving: starts from the live flag, asks the unit (0x6A) and,
- * on its answer, takes any first data byte but 0 as on, for the page and the live flag alike. A
- * failed query changes nothing.
+ * on its answer, takes any first data byte but 0 as on, for the page and the live flag alike; read
+ * again each time the unit comes back. A failed query changes nothing.
  */
 export class PowerSavingReading {
   /** The power-saving state the page knows. */
@@ -34,7 +34,13 @@ export class PowerSavingReading {
     this.isSolo = on;
   }
 
-  start(): void {
+  /** Reads the state now and again each time the unit comes back; gives the function that stops it. */
+  start(): () => void {
+    this.read();
+    return onUnitIntroduced(this.deps, () => this.read());
+  }
+
+  private read(): void {
     this.setSolo(this.deps.live().isPowerSaving);
     this.commands.query(
       BleCmd.powerSavingState,
