@@ -135,8 +135,10 @@ export class BleReconnectTool extends ChangeNotifier {
     return this.needReConnect;
   }
 
+  /** Switching reconnection off (the unit forgotten or disconnected on purpose) also ends a running loop. */
   set isNeedReConnect(value: boolean) {
     this.needReConnect = value;
+    if (!value && this.stoppedWith === undefined) this.reConnectStop(ReconnectStop.reconnectOff);
     this.notifyListeners();
   }
 
@@ -318,6 +320,10 @@ export class BleReconnectTool extends ChangeNotifier {
   }
 
   private schedule(id: string): void {
+    if (!this.needReConnect) {
+      this.reConnectStop(ReconnectStop.reconnectOff);
+      return;
+    }
     if (this.attempts >= MAX_RECONNECT_ATTEMPTS) {
       this.reConnectStop(ReconnectStop.attemptLimit);
       return;
@@ -364,6 +370,8 @@ export class BleReconnectTool extends ChangeNotifier {
   }
 
   private async connect(id: string, device: unknown): Promise<void> {
+    // An attempt under way when reconnection was switched off connects nothing.
+    if (!this.needReConnect) return;
     if (await this.facade.connectDevice(device)) {
       this.reConnectStop(ReconnectStop.reconnected);
       return;
