@@ -204,6 +204,25 @@ describe('reconnection switched off while the loop runs', () => {
   });
 });
 
+describe('the saved unit handed back by the pairing page', () => {
+  it.each<[string, (l: LinkStack) => Promise<void>, boolean, number]>([
+    ['its link ended by the page, kept saved: reconnected', (l) => l.facade.disconnectDeviceV2(), true, 1],
+    ['forgotten meanwhile: left alone', (l) => l.facade.disconnectDevice(), false, 0],
+    ['still linked: left as it is', async () => {}, true, 0],
+  ])('%s', async (_n, pageStep, connectedAfter, newConnects) => {
+    const unit = unitOf(meshUnit());
+    const link = linkStack({ spp: { devices: [classicDevice(unit, { bonded: true })] } });
+    await pair(link, SppDeviceModel.fromJson({ name: 'W5_APP', address: ADDRESS }));
+    const connects = link.serial.callsOf('connectDevice').length;
+    link.reconnect.reConnectStop(7);
+    await pageStep(link);
+    await link.reconnect.resumeSavedDevice();
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(link.facade.isConnect).toBe(connectedAfter);
+    expect(link.serial.callsOf('connectDevice').length - connects).toBe(newConnects);
+  });
+});
+
 describe('reconnect loop over the serial port', () => {
   function serialLink(options: LinkOptions = {}) {
     const unit = unitOf(meshUnit());

@@ -44,6 +44,7 @@ export const RECONNECT_SCAN_MS = 3000;
 
 /** What the reconnect tool uses of the Bluetooth facade. */
 export interface ReconnectFacade {
+  readonly isConnect: boolean;
   readonly isConnecting: boolean;
   bleType: BleType;
   remoteID(device: unknown): string;
@@ -309,6 +310,21 @@ export class BleReconnectTool extends ChangeNotifier {
       this.reConnectStop(ReconnectStop.noSavedDevice);
       return;
     }
+    XLog.ble(`重连设备：${id}, ${record?.device_name ?? ''}`);
+    this.reconnectWithDeviceID(id);
+  }
+
+  /**
+   * The pairing page was left without pairing a unit: the unit saved before it, when it is not linked,
+   * is reconnected again. The page stopped the loop, and its keeping disconnects switched reconnection
+   * off; the saved unit would otherwise stay offline until the app starts again.
+   */
+  async resumeSavedDevice(): Promise<void> {
+    const info = await this.deps.preferences.getValue(PrefKeys.deviceInfo);
+    const record = this.oldDeviceModel;
+    const id = record?.remote_id;
+    if (!info || !id || this.facade.isConnect || this.facade.isConnecting) return;
+    this.isNeedReConnect = true;
     XLog.ble(`重连设备：${id}, ${record?.device_name ?? ''}`);
     this.reconnectWithDeviceID(id);
   }
