@@ -156,6 +156,73 @@ describe('reconnect loop stops', () => {
   });
 });
 
+describe('reconnection switched off while the loop runs', () => {
+  // The rider unbinds (or signs out, or disconnects on purpose) while the unit is away: when it comes
+  // back the app must not connect to it again.
+  it.each<[string, 'serial' | 'ble', (l: LinkStack) => Promise<void>, number]>([
+    ['the unit forgotten, serial port', 'serial', (l) => l.facade.disconnectDevice(), 2500],
+    [
+      'the unit forgotten, BLE, during the wait before the scan',
+      'ble',
+      (l) => l.facade.disconnectDevice(),
+      1000,
+    ],
+    ['the keeping disconnect, serial port', 'serial', (l) => l.facade.disconnectDeviceV2(), 2500],
+  ])('%s: no attempt connects and the loop ends', async (_n, transport, switchOff, awayMs) => {
+    const unit = unitOf(meshUnit());
+    const link =
+      transport === 'serial'
+        ? linkStack({ spp: { devices: [classicDevice(unit, { bonded: true })] } })
+        : linkStack({ ble: { peripherals: [bleAdvertisement(unit)] }, spp: { present: false } });
+    await pair(
+      link,
+      transport === 'serial'
+        ? SppDeviceModel.fromJson({ name: 'W5_APP', address: ADDRESS })
+        : { deviceId: ADDRESS, name: 'W5_APP' },
+    );
+    if (transport === 'serial') {
+      link.serial.devices.get(ADDRESS)!.inRange = false;
+      link.serial.dropLink();
+    } else {
+      unit.loseLink();
+    }
+    await vi.advanceTimersByTimeAsync(awayMs);
+    expect(link.reconnect.isLooping).toBe(true);
+    const connects = () =>
+      transport === 'serial'
+        ? link.serial.callsOf('connectDevice').length
+        : link.central.callsOf('connect').length;
+    const before = connects();
+    await switchOff(link);
+    if (transport === 'serial') link.serial.devices.get(ADDRESS)!.inRange = true;
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(connects()).toBe(before);
+    expect(link.facade.isConnect).toBe(false);
+    expect(link.reconnect.isLooping).toBe(false);
+    expect(stops(link)).toContain('无需重连');
+    expect(stops(link)).not.toContain('重连成功！');
+  });
+});
+
+describe('the saved unit handed back by the pairing page', () => {
+  it.each<[string, (l: LinkStack) => Promise<void>, boolean, number]>([
+    ['its link ended by the page, kept saved: reconnected', (l) => l.facade.disconnectDeviceV2(), true, 1],
+    ['forgotten meanwhile: left alone', (l) => l.facade.disconnectDevice(), false, 0],
+    ['still linked: left as it is', async () => {}, true, 0],
+  ])('%s', async (_n, pageStep, connectedAfter, newConnects) => {
+    const unit = unitOf(meshUnit());
+    const link = linkStack({ spp: { devices: [classicDevice(unit, { bonded: true })] } });
+    await pair(link, SppDeviceModel.fromJson({ name: 'W5_APP', address: ADDRESS }));
+    const connects = link.serial.callsOf('connectDevice').length;
+    link.reconnect.reConnectStop(7);
+    await pageStep(link);
+    await link.reconnect.resumeSavedDevice();
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(link.facade.isConnect).toBe(connectedAfter);
+    expect(link.serial.callsOf('connectDevice').length - connects).toBe(newConnects);
+  });
+});
+
 describe('reconnect loop over the serial port', () => {
   function serialLink(options: LinkOptions = {}) {
     const unit = unitOf(meshUnit());

@@ -44,6 +44,7 @@ export const RECONNECT_SCAN_MS = 3000;
 
 /** What the reconnect tool uses of the Bluetooth facade. */
 export interface ReconnectFacade {
+  readonly isConnect: boolean;
   readonly isConnecting: boolean;
   bleType: BleType;
   remoteID(device: unknown): string;
@@ -135,8 +136,10 @@ export class BleReconnectTool extends ChangeNotifier {
     return this.needReConnect;
   }
 
+  /** Switching reconnection off (the unit forgotten or disconnected on purpose) also ends a running loop. */
   set isNeedReConnect(value: boolean) {
     this.needReConnect = value;
+    if (!value && this.stoppedWith === undefined) this.reConnectStop(ReconnectStop.reconnectOff);
     this.notifyListeners();
   }
 
@@ -311,6 +314,21 @@ export class BleReconnectTool extends ChangeNotifier {
     this.reconnectWithDeviceID(id);
   }
 
+  /**
+   * The pairing page was left without pairing a unit: the unit saved before it, when it is not linked,
+   * is reconnected again. The page stopped the loop, and its keeping disconnects switched reconnection
+   * off; the saved unit would otherwise stay offline until the app starts again.
+   */
+  async resumeSavedDevice(): Promise<void> {
+    const info = await this.deps.preferences.getValue(PrefKeys.deviceInfo);
+    const record = this.oldDeviceModel;
+    const id = record?.remote_id;
+    if (!info || !id || this.facade.isConnect || this.facade.isConnecting) return;
+    this.isNeedReConnect = true;
+    XLog.ble(`重连设备：${id}, ${record?.device_name ?? ''}`);
+    this.reconnectWithDeviceID(id);
+  }
+
   reconnectWithDeviceID(id: string): void {
     this.attempts = 0;
     this.stoppedWith = undefined;
@@ -318,6 +336,10 @@ export class BleReconnectTool extends ChangeNotifier {
   }
 
   private schedule(id: string): void {
+    if (!this.needReConnect) {
+      this.reConnectStop(ReconnectStop.reconnectOff);
+      return;
+    }
     if (this.attempts >= MAX_RECONNECT_ATTEMPTS) {
       this.reConnectStop(ReconnectStop.attemptLimit);
       return;
@@ -364,6 +386,8 @@ export class BleReconnectTool extends ChangeNotifier {
   }
 
   private async connect(id: string, device: unknown): Promise<void> {
+    // An attempt under way when reconnection was switched off connects nothing.
+    if (!this.needReConnect) return;
     if (await this.facade.connectDevice(device)) {
       this.reConnectStop(ReconnectStop.reconnected);
       return;

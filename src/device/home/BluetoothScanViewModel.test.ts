@@ -27,6 +27,7 @@ function scanPage(over: Partial<ScanDeps> & { connected?: boolean } = {}) {
     checkLocationPermission: async () => true,
     requestPermissions: async () => {},
     reconnectStop: (code) => log.push(`reconnect stop ${code}`),
+    resumeSavedUnit: () => log.push('saved unit resumed'),
     canScan: async () => true,
     stateString: async () => '系统蓝牙开关已关闭，请前往设置中开启蓝牙权限',
     scanDevices: vi.fn(async (onFound: (d: unknown[]) => void) => {
@@ -224,6 +225,59 @@ describe('connect', () => {
     expect(p.vm.connectingIndex).toBe(1);
     expect(p.toasts).toEqual([]);
     expect(p.log.filter((l) => l === 'saved as reconnect target')).toHaveLength(1);
+  });
+});
+
+describe('leaving the page', () => {
+  // The page stops the reconnect loop and its failed attempts end the link keeping the saved unit:
+  // left without a new pairing, the unit saved before must be reconnected again, once.
+  const resumed = (p: ReturnType<typeof scanPage>) => p.log.filter((l) => l === 'saved unit resumed').length;
+
+  it.each<[string, (p: ReturnType<typeof scanPage>) => Promise<void>, number]>([
+    ['after a scan only', async () => {}, 1],
+    ['after a failed attempt', (p) => p.vm.connectToDeviceWithIndex(0), 1],
+    ['after a pairing', (p) => p.vm.connectToDeviceWithIndex(1), 0],
+  ])('%s', async (_n, step, times) => {
+    const p = scanPage({
+      connected: true,
+      connectDevice: vi.fn(async (d: unknown) => {
+        p.setConnected(d === H6);
+        return d === H6;
+      }),
+    });
+    await p.vm.startScan();
+    p.found([W5, H6]);
+    const stepped = step(p);
+    await vi.advanceTimersByTimeAsync(1000);
+    await stepped;
+    expect(resumed(p)).toBe(0);
+    p.vm.dispose();
+    expect(resumed(p)).toBe(times);
+  });
+
+  it('left while an attempt runs: the saved unit is resumed once that attempt has failed', async () => {
+    let finish: (ok: boolean) => void = () => {};
+    const p = scanPage({ connectDevice: () => new Promise<boolean>((r) => (finish = r)) });
+    await p.vm.startScan();
+    p.found([W5]);
+    const attempt = p.vm.connectToDeviceWithIndex(0);
+    await vi.advanceTimersByTimeAsync(0);
+    p.vm.dispose();
+    p.log.length = 0;
+    finish(false);
+    await attempt;
+    expect(p.log).toEqual(['disconnect keeping', 'saved unit resumed']);
+  });
+
+  it('left before its scan began: the loop is not stopped after it was resumed', async () => {
+    let grant: (ok: boolean) => void = () => {};
+    const p = scanPage({ checkLocationPermission: () => new Promise<boolean>((r) => (grant = r)) });
+    const scan = p.vm.startScan();
+    p.vm.dispose();
+    grant(true);
+    await scan;
+    expect(p.log).toEqual(['can47 false', 'saved unit resumed']);
+    expect(p.deps.scanDevices).not.toHaveBeenCalled();
   });
 });
 

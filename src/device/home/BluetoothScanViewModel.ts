@@ -20,6 +20,8 @@ export interface ScanDeps {
   checkLocationPermission(): Promise<boolean>;
   requestPermissions(): Promise<void>;
   reconnectStop(code: number): void;
+  /** The page is left without a new pairing: the unit saved before is reconnected again. */
+  resumeSavedUnit(): void;
   canScan(): Promise<boolean>;
   stateString(): Promise<string>;
   scanDevices(onFound: (devices: unknown[]) => void, durationMs: number): Promise<void>;
@@ -71,6 +73,8 @@ export class BluetoothScanViewModel {
   /** Grows with each attempt; the outcome of an earlier attempt is not acted on. */
   private attempt = 0;
   private disposed = false;
+  /** A unit was paired on this page. */
+  private paired = false;
 
   constructor(private readonly deps: ScanDeps) {
     makeObservable<BluetoothScanViewModel, 'setScanIdle'>(this, {
@@ -125,6 +129,8 @@ export class BluetoothScanViewModel {
     d.setCan47(false);
     if (!(await d.checkLocationPermission())) return;
     await d.requestPermissions();
+    // A page left before its scan began stops nothing: the saved unit is being reconnected again.
+    if (this.disposed) return;
     d.reconnectStop(RECONNECT_STOP_BY_USER);
     if (!(await d.canScan())) {
       d.dismissLoading();
@@ -221,6 +227,7 @@ export class BluetoothScanViewModel {
   /** The common success path: the unit becomes the saved one and the device tab comes to the front. */
   async connectSuccess(ticket = this.attempt): Promise<void> {
     if (ticket !== this.attempt) return;
+    this.paired = true;
     const d = this.deps;
     await d.savePreference(PrefKeys.sppStatus, '1');
     d.resetConfigModel();
@@ -249,6 +256,8 @@ export class BluetoothScanViewModel {
     this.deps.dismissLoading();
     this.markFailed();
     this.deps.toast(message);
+    // The page was left while this attempt ran: the saved unit is reconnected now that it is over.
+    if (this.disposed) this.deps.resumeSavedUnit();
   }
 
   /**
@@ -271,10 +280,14 @@ export class BluetoothScanViewModel {
     }
   }
 
-  /** The page is gone: its timers end (a scan or connect under way runs on). */
+  /**
+   * The page is gone: its timers end (a scan or connect under way runs on), and unless a unit was
+   * paired here the unit saved before is reconnected again (once a connect under way has failed).
+   */
   dispose(): void {
     this.disposed = true;
     if (this.scanTimer !== undefined) clearTimeout(this.scanTimer);
     this.scanTimer = undefined;
+    if (!this.paired) this.deps.resumeSavedUnit();
   }
 }

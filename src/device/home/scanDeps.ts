@@ -6,6 +6,8 @@ import { XLoading } from '../../frames/overlay/XLoading';
 import { requestPermissionsAndroid } from '../../frames/permissions/permissionManager';
 import { XVarConfigModel } from '../../models/XVarConfigModel';
 import { LangManager } from '../../shell/i18n/LangManager';
+import { errorText } from '../../shell/log/errorText';
+import { XLog } from '../../shell/log/XLog';
 import { RouterManager } from '../../shell/navigation/RouterManager';
 import { UserPreferences } from '../../shell/preferences/UserPreferences';
 import { deviceSeams } from '../deviceSeams';
@@ -22,6 +24,10 @@ export function appScanDeps(): ScanDeps {
     checkLocationPermission: () => deviceSeams.checkLocationPermission!(),
     requestPermissions: () => requestPermissionsAndroid(),
     reconnectStop: (code) => reconnect().reConnectStop(code),
+    resumeSavedUnit: () =>
+      void reconnect()
+        .resumeSavedDevice()
+        .catch((e: unknown) => XLog.e(`resuming the saved unit failed: ${errorText(e)}`)),
     canScan: () => deviceLink.isCanScanBluetoothDevice(),
     stateString: () => deviceLink.stateString(),
     scanDevices: (onFound, ms) => facade().scanDevices(onFound, ms),
