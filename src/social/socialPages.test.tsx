@@ -5,6 +5,8 @@ import { QRCodeScannerPageState } from '../frames/scanner/QRCodeScannerPageState
 import { setPlatform } from '../platform/index';
 import { createSimPlatform } from '../platform/sets/sim';
 import { XLog } from '../shell/log/XLog';
+import { AppNavigator } from '../shell/navigation/AppNavigator';
+import { NavigatorView } from '../shell/navigation/NavigatorView';
 import { RouterManager } from '../shell/navigation/RouterManager';
 import { SystemMessageCard, UnreadPill, UserAvatarGrid, UserChatMessageCard } from './messages/messageCards';
 import { readMessageRows } from './messages/messageRows';
@@ -107,5 +109,21 @@ describe('the QR code scanner', () => {
     setPlatform(createSimPlatform({ qrScanner: { failing: 'denied' } }));
     render(<QRCodeScannerPage />);
     await vi.waitFor(() => expect(errors).toHaveBeenCalledWith(expect.stringContaining('camera denied')));
+  });
+
+  it('closes itself with the code under a dialog that came up over it, and leaves the dialog', async () => {
+    AppNavigator.resetInstance();
+    const nav = AppNavigator.instance;
+    render(<NavigatorView home={<p>home</p>} />);
+    let scanned: Promise<unknown> = Promise.resolve();
+    act(() => {
+      scanned = nav.push(<QRCodeScannerPage />);
+    });
+    await vi.waitFor(() => expect(platform.qrScanner.isOpen).toBe(true));
+    act(() => void nav.push(<p>notice</p>, { kind: 'dialog' }));
+    act(() => platform.qrScanner.read({ text: 'U1025' }));
+    await expect(scanned).resolves.toBe('U1025');
+    expect(nav.routes.map((r) => r.kind)).toEqual(['page', 'dialog']);
+    expect(platform.qrScanner.stopped).toBe(1);
   });
 });

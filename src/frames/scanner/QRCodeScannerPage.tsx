@@ -1,6 +1,8 @@
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 import { getPlatform } from '../../platform/index';
 import { lang } from '../../shell/i18n/LangManager';
+import type { AppRoute } from '../../shell/navigation/AppNavigator';
+import { useRoute } from '../../shell/navigation/RouteContext';
 import { RouterManager } from '../../shell/navigation/RouterManager';
 import { XBasePage } from '../XBasePage';
 import { QRCodeScannerPageState } from './QRCodeScannerPageState';
@@ -59,12 +61,23 @@ export function MovingScanLine() {
 }
 
 /**
+ * Closes the scanner's own route with the code's text, also while a dialog that came up meanwhile
+ * (a notice of the riding side, say) lies over it: that dialog stays, and nothing below the scanner
+ * is closed in its place. A scanner drawn outside the navigator closes the route on top.
+ */
+function closeScanner(route: AppRoute | undefined, text: string): void {
+  if (route) RouterManager.navigatorKey.closerOf(() => route)(text);
+  else RouterManager.goSupBack(text);
+}
+
+/**
  * The back camera with a square scan window: the page closes with the text of the first QR code it
  * reads ("" for a code without text); the back button closes it without a result.
  */
 export function QRCodeScannerPage() {
   const video = useRef<HTMLVideoElement>(null);
-  const [state] = useState(() => new QRCodeScannerPageState((text) => RouterManager.goSupBack(text)));
+  const route = useRoute();
+  const [state] = useState(() => new QRCodeScannerPageState((text) => closeScanner(route, text)));
   useEffect(() => {
     void state.start(getPlatform().qrScanner, video.current ?? undefined);
     return () => state.dispose();

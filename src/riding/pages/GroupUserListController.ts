@@ -126,6 +126,17 @@ export class GroupUserListController extends GetXBaseController {
     });
   }
 
+  /**
+   * A members page is on top again. A page of another group opened above it meanwhile (the 5G bubble
+   * opens the voice room's group over any page) took this shared listing over: the page's own group
+   * is listed afresh, so that its rows, and a hand-over tapped on them, are of its group again.
+   */
+  showAgain(teamId: number): void {
+    if (teamId === this.teamId) return;
+    this.initData(teamId);
+    void this.getUserList({ isRefresh: true });
+  }
+
   /** Loads the next page, or with `isRefresh` the first page again, and appends it to the list. */
   async getUserList({ isRefresh = false }: { isRefresh?: boolean } = {}): Promise<void> {
     if (isRefresh) {

@@ -3,6 +3,8 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { XBasePage } from '../../frames/XBasePage';
 import type { XGroupModel } from '../../models/XGroupModel';
 import { lang } from '../../shell/i18n/LangManager';
+import { MyRouteObserver, type RouteAware } from '../../shell/navigation/MyRouteObserver';
+import { useRoute } from '../../shell/navigation/RouteContext';
 import { ProgressCircle } from '../../widgets/icons';
 import { UserHeaderWidget } from '../../widgets/images/UserHeaderWidget';
 import { PullToRefresh } from '../../widgets/list/PullToRefresh';
@@ -147,6 +149,13 @@ export default function GroupUserListPage({
     controller.initData(teamId);
     void controller.getUserList({ isRefresh: true });
   }, [controller, teamId]);
+  const route = useRoute();
+  useEffect(() => {
+    if (!route) return;
+    const aware: RouteAware = { didPopNext: () => controller.showAgain(teamId) };
+    MyRouteObserver.instance.subscribe(aware, route);
+    return () => MyRouteObserver.instance.unsubscribe(aware);
+  }, [route, controller, teamId]);
   return (
     <XBasePage
       testId="page-group-members"
