@@ -8,6 +8,7 @@ import { RouterManager } from '../shell/navigation/RouterManager';
 import { openBubblePage } from './bubblePages';
 import { devicePages } from './home/devicePages';
 import { AgoraFloatManager } from './intercom/AgoraFloatManager';
+import { X5GMeshReconnectTool } from './X5GMeshReconnectTool';
 
 function group(id: number): XGroupModel {
   const g = new XGroupModel();
@@ -64,4 +65,22 @@ describe('the pages the 5G bubble opens', () => {
       'MeshSettingPage',
     ]);
   });
+
+  it.each([
+    ['left or dissolved there', 88, true],
+    ['closed by its back key', undefined, false],
+  ] as const)(
+    'the group settings page it opened, %s, has the riding home list the groups again only then',
+    async (_name, result, reloads) => {
+      AppNavigator.instance.reset(home);
+      AgoraFloatManager.instance.groupModel = group(88);
+      await openBubblePage('GroupChatSettingsPage');
+      expect(stack()).toEqual(['(unnamed)', 'GroupChatSettingsPage']);
+      const before = X5GMeshReconnectTool.shouldReload.get();
+      AppNavigator.instance.pop(result);
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(X5GMeshReconnectTool.shouldReload.get() !== before).toBe(reloads);
+    },
+  );
 });

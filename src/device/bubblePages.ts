@@ -6,6 +6,7 @@ import { RouterManager } from '../shell/navigation/RouterManager';
 import { deviceSeams } from './deviceSeams';
 import { AgoraFloatManager } from './intercom/AgoraFloatManager';
 import type { BubblePage } from './MeshFiveShowDialog';
+import { X5GMeshReconnectTool } from './X5GMeshReconnectTool';
 
 /** The page the rider sees: the topmost page route (a dialog drawn over it is no page). */
 function topPage(): AppRoute | undefined {
@@ -23,16 +24,16 @@ function pushUnlessOnTop(
   page: BubblePage,
   element: ReactElement,
   same: (props: Record<string, unknown>) => boolean = () => true,
-): void {
+): Promise<unknown> | undefined {
   const top = topPage();
   // The device tab and the group list push their pages unnamed, as pages named like the page itself.
   if (top && (top.name === page || pageTypeName(top.element) === page)) {
     if (same((top.element.props ?? {}) as Record<string, unknown>)) {
       XLog.d(`5G bubble: ${page} is on top, nothing opened`);
-      return;
+      return undefined;
     }
   }
-  void RouterManager.navigateSupTo(element, page);
+  return RouterManager.navigateSupTo(element, page);
 }
 
 /**
@@ -46,12 +47,21 @@ export async function openBubblePage(page: BubblePage): Promise<void> {
     if (!group) return;
     const { default: GroupChatSettingsPage } = await deviceSeams.groupSettingsPage!();
     const element = createElement(GroupChatSettingsPage, { group, onGroupChanged: () => {} });
-    pushUnlessOnTop(page, element, (props) => (props.group as { id?: unknown } | undefined)?.id === group.id);
+    const closed = pushUnlessOnTop(
+      page,
+      element,
+      (props) => (props.group as { id?: unknown } | undefined)?.id === group.id,
+    );
+    // The page closes with the group's id when the group was left or dissolved there: the riding
+    // home, which did not open it, lists the rider's groups again.
+    void closed?.then((result) => {
+      if (typeof result === 'number' && Number.isInteger(result)) X5GMeshReconnectTool.reloadGroupChatList();
+    });
   } else if (page === 'OneHundredMeshPage') {
     const { default: OneHundredMeshPage } = await import('./pages/OneHundredMeshPage');
-    pushUnlessOnTop(page, createElement(OneHundredMeshPage));
+    void pushUnlessOnTop(page, createElement(OneHundredMeshPage));
   } else {
     const { default: MeshSettingPage } = await import('./pages/MeshSettingPage');
-    pushUnlessOnTop(page, createElement(MeshSettingPage, { openedFrom: topPage() }));
+    void pushUnlessOnTop(page, createElement(MeshSettingPage, { openedFrom: topPage() }));
   }
 }
