@@ -69,6 +69,11 @@ export class RecordManager {
     return this.paths.get(owner) ?? '';
   }
 
+  /** The user signed in when the owner's latest recording started: its row is theirs. */
+  startedBy(owner: string): string | undefined {
+    return this.users.get(owner);
+  }
+
   /** The owner's recording while it runs. */
   session(owner: string): RecordingSession | undefined {
     return this.sessions.get(owner);
@@ -155,7 +160,7 @@ export class RecordManager {
     if (seconds <= MIN_SAVED_SECONDS) return undefined;
     const path = this.currentPath(owner);
     XLog.d(`[XDebug] [] 保存录音，path: ${path}`);
-    return recordingRow({ path, seconds, name, startTime, userId: this.users.get(owner) });
+    return recordingRow({ path, seconds, name, startTime, userId: this.startedBy(owner) });
   }
 
   /**

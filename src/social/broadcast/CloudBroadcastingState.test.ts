@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { XRecorderModel } from '../../models/XRecorderModel';
+import { XRecorderModel } from '../../models/XRecorderModel';
+import { XUserModel } from '../../models/XUserModel';
 import { createSimAudioEngine } from '../../platform/audioPlayer/sim';
 import { readWavInfo } from '../../platform/microphone/wav';
 import type { MapController } from '../../riding/map/mapTypes';
@@ -204,6 +205,18 @@ describe('the broadcast clip', () => {
       undefined,
       false,
     ]);
+  });
+
+  it('stored after a sign-out during its wait: the row is still the rider’s who recorded it', async () => {
+    const state = await openedPage();
+    await state.toggleRecording();
+    await rig.pass(4000);
+    const stopped = state.toggleRecording();
+    await vi.advanceTimersByTimeAsync(0);
+    XUserModel.instance.user_id = 'null';
+    await vi.advanceTimersByTimeAsync(500);
+    await stopped;
+    expect((await new XRecorderModel().query()).map((r) => [r.userId, r.time])).toEqual([['7', 4]]);
   });
 
   it('without its folder the page records nothing and says so in the log', async () => {

@@ -288,6 +288,8 @@ export class CloudBroadcastingState {
           name: alias,
           startTime: clipTime,
           deviceName: '',
+          // The rider who recorded the clip keeps it, also after a sign-out during the wait.
+          userId: this.deps.manager().startedBy(BROADCAST_OWNER),
         });
         if (!row) throw new Error('the database did not store the row');
         runInAction(() => {
