@@ -331,6 +331,67 @@ describe('the personal page', () => {
     await context.close();
   });
 
+  it("the location socket carries the rider's position while sharing and the stop; a sign-out during the switch's permission check leaves the next rider not sharing", async () => {
+    // Every path message the phone wrote, with the order of its keys.
+    const sent: { pathInfo: string; keys: string[]; data: Record<string, string> }[] = [];
+    const watch = (page: Page) =>
+      page.on('websocket', (socket) =>
+        socket.on('framesent', ({ payload }) => {
+          if (typeof payload !== 'string' || !payload.includes('"pathInfo"')) return;
+          const message = JSON.parse(payload);
+          sent.push({ pathInfo: message.pathInfo, keys: Object.keys(message), data: message.data });
+        }),
+      );
+    const { context, page } = await openMePage(browser(), undefined, { watch });
+    const paths = () => sent.map((m) => m.pathInfo.split('/').pop());
+    await openSettings(page);
+    const toggle = page.getByTestId('location-share-switch').getByRole('switch');
+    await toggle.click();
+    await expect.poll(paths, { timeout: 20_000 }).toContain('sendUidLocation');
+    const token = await pref(page, 'login_h5_token_key');
+    expect(sent[0]).toEqual({
+      pathInfo: 'worker/H5Coach/sendUidLocation',
+      keys: ['pathInfo', 'data'],
+      data: { ba_user_token: token, location: expect.stringMatching(/^-?\d+(\.\d+)?,-?\d+(\.\d+)?$/) },
+    });
+    expect(Object.keys(sent[0].data)).toEqual(['ba_user_token', 'location']);
+    await switchSettled(page, true);
+    await toggle.click();
+    await expect.poll(paths, { timeout: 10_000 }).toContain('sendUidStopLocation');
+    await switchSettled(page, false);
+    // Past a whole interval of the feed: no position goes out once sharing is off.
+    const afterStop = sent.length;
+    await page.waitForTimeout(6000);
+    expect(paths().slice(afterStop)).toEqual([]);
+
+    // The phone answers its permission queries slowly: the rider switches sharing on and signs out
+    // before the check has answered.
+    await page.evaluate(() => {
+      (
+        window as unknown as {
+          __kelvoSim: { platform: { permissions: { options: { statusDelayMs: number } } } };
+        }
+      ).__kelvoSim.platform.permissions.options.statusDelayMs = 1500;
+    });
+    await toggle.click();
+    await page.getByTestId('setting-logout').click();
+    await page.getByTestId('login-one-click').waitFor();
+    await page.waitForTimeout(2500);
+    expect(await pref(page, 'location_share_enabled')).toBeNull();
+
+    const next = uniqueName('me');
+    await standIn.addAccount({ username: next, email: `${next}@example.com`, password: 'me-safe-2024' });
+    await page.getByTestId('one-click-other').click();
+    const before = sent.length;
+    await signIn(page, next, 'me-safe-2024');
+    await page.getByTestId('tab-2').click();
+    await openSettings(page);
+    await switchSettled(page, false);
+    await page.waitForTimeout(8000);
+    expect(paths().slice(before)).toEqual([]);
+    await context.close();
+  });
+
   it('a sign-out while the check-in and the profile are still on their way keeps nothing of the rider and opens no socket', async () => {
     let sockets = 0;
     const held = new Map<string, () => void>();

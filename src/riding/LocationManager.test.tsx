@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocationPaths, SocketTxToolNew } from '../cloud/SocketTxToolNew';
 import { XLoading } from '../frames/overlay/XLoading';
+import { XUserModel } from '../models/XUserModel';
 import type { RecordedTrack } from '../platform/location/sim';
 import { UserPreferences } from '../shell/preferences/UserPreferences';
 import { CyclingFloatManager2 } from './CyclingFloatManager2';
@@ -177,5 +178,32 @@ describe('location sharing', () => {
     await vi.runAllTimersAsync();
     await alone;
     expect(start).toHaveBeenCalledWith({ is5G: true });
+  });
+
+  it.each([
+    ['during the permission checks', 'location'],
+    ['while the foreground service starts', 'notification'],
+  ])('a sign-out %s leaves the feed and the phone location service off', async (_case, signOutAt) => {
+    const phone = riderPhone({ permissions: { statusDelayMs: 100 } });
+    const group = CyclingFloatManager2.instance;
+    const start = vi.spyOn(group, 'startCycling').mockResolvedValue();
+    vi.spyOn(group, 'showLocationAppSettingsView').mockResolvedValue();
+    const service = () =>
+      phone.permissions.calls
+        .map((c) => c.method)
+        .filter((m) => m === 'startLocationService' || m === 'stopLocationService');
+    for (const is5G of [false, true]) {
+      XUserModel.instance.user_id = '1024';
+      const starting = XLocationTool.startLocationUpdatesOnBluetoothConnect({ is5G });
+      // The rider signs out once the start asks the phone for that permission's status.
+      while (!phone.permissions.callsOf('status').some((c) => c.args === signOutAt))
+        await vi.advanceTimersByTimeAsync(10);
+      phone.permissions.calls.length = 0;
+      XUserModel.instance.user_id = 'null';
+      await vi.runAllTimersAsync();
+      await starting;
+      expect(service().at(-1) ?? 'none').not.toBe('startLocationService');
+    }
+    expect(start).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,7 @@
 import { LocationPaths, SocketTxToolNew } from '../cloud/SocketTxToolNew';
 import { XLoading } from '../frames/overlay/XLoading';
 import { XForegroundService } from '../frames/permissions/XForegroundService';
+import { stillSignedIn } from '../models/signedInUser';
 import { getPlatform } from '../platform/index';
 import { lang } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
@@ -147,13 +148,18 @@ export class XLocationTool {
     }
   }
 
-  /** Location sharing (or, with `is5G`, the group track) starts: the foreground service and the feed. */
+  /**
+   * Location sharing (or, with `is5G`, the group track) starts: the foreground service and the feed.
+   * A sign-out while the start waits ends it there: the sign-out has stopped the feed and the
+   * service, and neither is started again for nobody (or for the next rider).
+   */
   static async startLocationUpdatesOnBluetoothConnect({
     is5G = false,
   }: {
     is5G?: boolean;
   } = {}): Promise<void> {
     const turn = XLocationTool.nextTurn(is5G);
+    const sameUser = stillSignedIn();
     if (!(await XLocationTool.hasLocationPermission())) {
       XLog.d('XLocationTool 没有定位权限，无法启动定位服务');
       return;
@@ -165,7 +171,7 @@ export class XLocationTool {
       XLog.d('XLocationTool 定位服务初始化失败');
       return;
     }
-    if (XLocationTool.overtaken(is5G, turn)) return;
+    if (!sameUser() || XLocationTool.overtaken(is5G, turn)) return;
     const recorder = CyclingFloatManager2.instance;
     void recorder.showLocationAppSettingsView();
     try {
@@ -173,6 +179,11 @@ export class XLocationTool {
       XLog.d('XLocationTool 位置服务启动成功，支持后台定位');
     } catch (error) {
       XLog.d(`XLocationTool 位置服务启动失败: ${String(error)}`);
+    }
+    if (!sameUser()) {
+      // The service this start asked for may have come up after the sign-out stopped it.
+      XLocationTool.stopLocationService();
+      return;
     }
     if (XLocationTool.overtaken(is5G, turn)) return;
     void recorder.startCycling({ is5G });
@@ -191,14 +202,17 @@ export class XLocationTool {
     await recorder.endCycling(is5G);
     XLocationTool.stopLocationUpdates();
     if (!recorder.isLocationRunning && !CyclingFloatManager.instance.isTimerRunning) {
-      if (!(await recorder.updateIsLocationShareEnabled())) {
-        void new XForegroundService()
-          .stopLocationService()
-          .then(() => XLog.d('XLocationTool 位置服务停止成功'))
-          .catch((error: unknown) => XLog.d(`XLocationTool 位置服务停止失败: ${String(error)}`));
-      }
+      if (!(await recorder.updateIsLocationShareEnabled())) XLocationTool.stopLocationService();
     }
     XLog.d('XLocationTool 停止位置监听服务');
+  }
+
+  /** Stops the phone's foreground location service, not waited for. */
+  private static stopLocationService(): void {
+    void new XForegroundService()
+      .stopLocationService()
+      .then(() => XLog.d('XLocationTool 位置服务停止成功'))
+      .catch((error: unknown) => XLog.d(`XLocationTool 位置服务停止失败: ${String(error)}`));
   }
 
   /** Only logs: the tool holds no update of its own; the feed stops through the recorders. */

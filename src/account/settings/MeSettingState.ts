@@ -82,12 +82,14 @@ export class MeSettingState {
    * A change of the switch: ignored while one is applied; nothing changes without the location
    * permission; a change within a whole second of the last one only shows "操作过于频繁". Otherwise the
    * switch moves, the preference is stored, and after a second sharing starts or stops, unless the
-   * rider signed out meanwhile: the sign-out ended their sharing, and nobody's is started after it.
+   * rider signed out meanwhile: the sign-out ended their sharing, and nobody's is started (or stored
+   * for the next rider) after it.
    */
   async toggleLocationShare(on: boolean): Promise<void> {
     if (this.busy) return;
     const sameUser = stillSignedIn();
-    if (!(await this.deps.checkPermission())) return;
+    // A rider who signed out meanwhile leaves the switch as the sign-out left it, for the next rider.
+    if (!(await this.deps.checkPermission()) || !sameUser()) return;
     const now = this.deps.now();
     if (this.lastChange !== undefined && Math.trunc((now - this.lastChange) / 1000) === 0) {
       this.deps.toast(lang('操作过于频繁'));

@@ -110,6 +110,20 @@ describe('the location-sharing switch', () => {
     expect(state.busy).toBe(false);
   });
 
+  it("switched on by a rider who signs out during the permission check leaves the next rider's switch off", async () => {
+    vi.useFakeTimers();
+    const user = XUserModel.instance;
+    Object.assign(user, { user_id: '1024', token: 'tok-1' });
+    await user.save();
+    const { state, steps } = sharingSwitch({ checkMs: 300 });
+    const change = state.toggleLocationShare(true);
+    await vi.advanceTimersByTimeAsync(100);
+    await user.clearDataWithLogout();
+    await vi.advanceTimersByTimeAsync(1500);
+    await change;
+    expect([sharingPref(), state.sharingOn, state.busy, steps]).toEqual([undefined, false, false, ['check']]);
+  });
+
   it('a preference that cannot be stored reports "请求失败" and frees the switch', async () => {
     const { state, steps } = sharingSwitch();
     vi.spyOn(platform.preferences, 'set').mockRejectedValueOnce(new Error('disk full'));

@@ -283,12 +283,20 @@ describe('group voice controls', () => {
   });
 
   it.each([
-    ['refused location', false, true, []],
-    ['refused background location', true, false, []],
-    ['both granted', true, true, ['pref cycling_share_enabled=1', 'track start']],
-  ])('the track switch turned on with %s', async (_case, location, always, effects) => {
-    const r = rig();
-    Object.assign(r.world, { location, always });
+    ['refused location', false, true, false, []],
+    ['refused background location', true, false, false, []],
+    ['both granted', true, true, false, ['pref cycling_share_enabled=1', 'track start']],
+    ['both granted to a rider who signed out during the checks', true, true, true, []],
+  ])('the track switch turned on with %s', async (_case, location, always, signsOut, effects) => {
+    let rider = '1024';
+    const r = rig({
+      userId: () => rider,
+      locationAlways: async () => {
+        if (signsOut) rider = '';
+        return always;
+      },
+    });
+    Object.assign(r.world, { location });
     await r.controller.cyclingSet(true);
     expect(r.effects()).toEqual(effects);
     expect(r.controller.isTrackShareOn).toBe(effects.length > 0);

@@ -576,8 +576,11 @@ export class GroupChatSettingsController implements GroupChatOpener {
 
   /** The track-sharing switch: only with both location permissions; the group track starts or ends. */
   async cyclingSet(on: boolean): Promise<void> {
+    const rider = this.deps.userId();
     if (!(await this.deps.locationPermission())) return;
     if (!(await this.deps.locationAlways())) return;
+    // A sign-out during the checks has switched the track off: nothing is stored for the next rider.
+    if (this.deps.userId() !== rider) return;
     await this.deps.savePreference(on ? '1' : '0', PrefKeys.cyclingShareEnabled);
     if (on) this.deps.startGroupTrack();
     else this.deps.stopGroupTrack();
