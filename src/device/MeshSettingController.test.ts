@@ -282,6 +282,20 @@ describe('mesh page controller', () => {
     expect(p.counter.at(-1)).toBe('pause');
   });
 
+  it('a close the unit refuses keeps the mesh and its group on the page; a close it takes shows the default', async () => {
+    const p = meshPage(paired());
+    await vi.advanceTimersByTimeAsync(2000);
+    p.controller.chooseGroup(88, 'Ride');
+    p.stack.unit.failWith(0x1c, 1);
+    await answered(p.controller.closeMesh());
+    expect(p.toasts.at(-1)).toBe('设置失败');
+    expect([p.controller.groupId, p.controller.groupName, p.controller.isPaired]).toEqual([88, 'Ride', true]);
+
+    await answered(p.controller.closeMesh());
+    expect(p.toasts.at(-1)).toBe('设置成功');
+    expect([p.controller.groupId, p.controller.groupName, p.controller.isPaired]).toEqual([0, '默认', false]);
+  });
+
   it('closing the mesh in a voice room leaves the room and, a second later, tells the service "0"', async () => {
     const p = meshPage(paired(), { inRoom: true });
     await vi.advanceTimersByTimeAsync(2000);
