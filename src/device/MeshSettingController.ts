@@ -260,6 +260,8 @@ export class MeshSettingController extends MeshLevelsController {
     this.deviceMaxMembersText = String(live.meshCreateMaxMember);
     this.isMicMuted = live.meshMicStatus === 1;
     this.isAddingListener = false;
+    // The default group's name in the language in force, which may have changed since it was set.
+    if (this.groupId === 0) this.groupName = lang('默认');
   }
 
   /** The pairing row and the paired rows follow the unit's mesh state. */
