@@ -2,7 +2,15 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newAccount, phoneOf } from './support/accounts';
 import { screenshot, toastShown, useBrowser } from './support/app';
-import { en, FIVE_G_ON, groupOf, MESH_OFF, voiceCalls, voiceChannel } from './support/groups';
+import {
+  en,
+  FIVE_G_ON,
+  groupOf,
+  MESH_OFF,
+  MESH_STATE_QUERY,
+  voiceCalls,
+  voiceChannel,
+} from './support/groups';
 import { standIn, uniqueName } from './support/service';
 import {
   back,
@@ -174,6 +182,23 @@ describe('mesh, 5G bridge and 100-person intercom on the simulated unit', () => 
     await openTile(page, 'Mesh', 'page-mesh');
     expect(await page.getByTestId('mesh-pair-status').textContent()).toBe(en('重新配对'));
     expect(await page.getByTestId('mesh-group-name').textContent()).toBe(groupName);
+
+    // In the room again, the mesh closed with it: the unit is asked its state after the close, and
+    // the page and the bubble show the mesh off.
+    await standIn.bridgeOrder(rider.username, { isNeed5GChat: 1, groupId });
+    await runUntil(page, async () => (await voiceChannel(page)) === String(groupId));
+    await runUntil(page, () => page.getByTestId('badge-5g').isVisible());
+    const beforeClose = await receivedCount(page);
+    await page.getByTestId('mesh-row-mesh').getByRole('switch').click();
+    await page.getByTestId('mesh-close-dialog').getByText(en('确定'), { exact: true }).click();
+    await runUntil(
+      page,
+      async () => (await page.getByTestId('mesh-pair-status').textContent()) === en('未配对'),
+    );
+    expect((await framesSince(page, beforeClose)).slice(0, 2)).toEqual([MESH_OFF, MESH_STATE_QUERY]);
+    expect((await unitState(page)).meshState).toBe(0);
+    await page.getByTestId('mesh-row-mesh').waitFor({ state: 'detached' });
+    await runUntil(page, async () => !(await bubble(page).isVisible()));
     await context.close();
   });
 

@@ -71,6 +71,31 @@ describe('simulated unit', () => {
     expect(heard.at(-1)).toBe('BB 29 01 06 00 BB');
   });
 
+  it('pairing runs on its time without the link: a link come back hears state 6; a close ends it, and a new pairing keeps its own time', async () => {
+    const { unit, send } = linked();
+    await send(0xaa, 0x19, 0x00, 0x00, 0xaa);
+    await vi.advanceTimersByTimeAsync(100);
+    unit.loseLink();
+    await vi.advanceTimersByTimeAsync(unit.state.meshPairingMs);
+    expect(unit.state.meshState).toBe(6);
+    const again = connectMemoryLink(unit);
+    const heard: string[] = [];
+    again.onNotification((b) => heard.push(hex(b)));
+    await again.write(Uint8Array.from([0xaa, 0x29, 0x00, 0x00, 0xaa]));
+    await vi.advanceTimersByTimeAsync(20);
+    expect(heard).toEqual(['BB 29 01 06 00 BB']);
+
+    await again.write(Uint8Array.from([0xaa, 0x1a, 0x00, 0x00, 0xaa]));
+    await vi.advanceTimersByTimeAsync(1000);
+    await again.write(Uint8Array.from([0xaa, 0x1c, 0x00, 0x00, 0xaa]));
+    await again.write(Uint8Array.from([0xaa, 0x1a, 0x00, 0x00, 0xaa]));
+    // The first pairing's time is over; the second one's is not.
+    await vi.advanceTimersByTimeAsync(unit.state.meshPairingMs - 500);
+    expect(unit.state.meshState).toBe(2);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(unit.state.meshState).toBe(6);
+  });
+
   it.each([
     ['as master: the chief, talking', [0x19, 0], { isChief: true, speakMode: 0 }],
     ['as slave: talking, not the chief', [0x1a, 0], { isChief: false, speakMode: 0 }],

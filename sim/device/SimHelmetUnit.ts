@@ -192,6 +192,8 @@ export class SimHelmetUnit implements FirmwareReceiver {
   private batteryTimer: ReturnType<typeof setTimeout> | undefined;
   /** The phone has written since the link came up, so it listens to the unit's reports. */
   private heardFromPhone = false;
+  /** The end of the pairing under way: the unit's own, it runs on without the phone's link. */
+  private pairingEnd: ReturnType<typeof setTimeout> | undefined;
 
   constructor(state: SimUnitState) {
     this.state = structuredClone(state);
@@ -621,6 +623,7 @@ export class SimHelmetUnit implements FirmwareReceiver {
         s.meshSensitivity = p(0);
         return done();
       case 0x1c:
+        this.endPairing();
         s.meshState = 0;
         s.on100 = false;
         return done();
@@ -756,7 +759,8 @@ export class SimHelmetUnit implements FirmwareReceiver {
   /**
    * Pairing: acknowledged, state 2 reported at once and state 6 once the pairing time is over. As
    * master the unit becomes the group's chief; as a listener it only hears. Adding a listener keeps
-   * the unit's own role.
+   * the unit's own role. The pairing is the unit's radio work: it ends on time while the phone's link
+   * is away (the phone learns the state when it asks), and a close or a new pairing ends it sooner.
    */
   private startPairing(command: number, newRole = true): number[][] {
     const s = this.state;
@@ -766,9 +770,16 @@ export class SimHelmetUnit implements FirmwareReceiver {
     }
     s.meshState = 2;
     this.later(unitFrame(0x29, [2]), this.defaultDelayMs + 20);
-    this.afterMs(s.meshPairingMs, () => {
+    this.endPairing();
+    this.pairingEnd = setTimeout(() => {
+      this.pairingEnd = undefined;
       if (s.meshState === 2) this.reportMeshState(6);
-    });
+    }, s.meshPairingMs);
     return [doneFrame(command)];
+  }
+
+  private endPairing(): void {
+    clearTimeout(this.pairingEnd);
+    this.pairingEnd = undefined;
   }
 }

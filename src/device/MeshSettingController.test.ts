@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { unitFrame } from '../../sim/device/deviceFrames';
 import { meshUnit } from '../../sim/device/presets';
 import type { SimUnitState } from '../../sim/device/SimHelmetUnit';
+import { LangManager } from '../shell/i18n/LangManager';
 import { MeshSettingController, type PairingProgressActions } from './MeshSettingController';
 import { DeviceRole, SpeakMode } from './meshFrames';
 import { devicePageStack } from './testing/devicePageStack';
@@ -280,6 +281,46 @@ describe('mesh page controller', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect([p.controller.groupId, p.controller.groupName, p.controller.isPaired]).toEqual([0, '默认', false]);
     expect(p.counter.at(-1)).toBe('pause');
+  });
+
+  it('a close the unit refuses keeps the mesh and its group on the page; a close it takes shows the default', async () => {
+    const p = meshPage(paired());
+    await vi.advanceTimersByTimeAsync(2000);
+    p.controller.chooseGroup(88, 'Ride');
+    p.stack.unit.failWith(0x1c, 1);
+    await answered(p.controller.closeMesh());
+    expect(p.toasts.at(-1)).toBe('设置失败');
+    expect([p.controller.groupId, p.controller.groupName, p.controller.isPaired]).toEqual([88, 'Ride', true]);
+
+    await answered(p.controller.closeMesh());
+    expect(p.toasts.at(-1)).toBe('设置成功');
+    expect([p.controller.groupId, p.controller.groupName, p.controller.isPaired]).toEqual([0, '默认', false]);
+  });
+
+  it('opened again after a language change, the running mesh shows the default group in the new language; a chosen one keeps its name', async () => {
+    const speak = async (table: Record<string, string>) => {
+      LangManager._instance = new LangManager({
+        loadTable: async () => JSON.stringify(table),
+        systemLocale: async () => 'en-GB',
+        userLanguage: () => 'en',
+        document: () => undefined,
+      });
+      await LangManager.instance.initialize();
+    };
+    try {
+      await speak({ 默认: 'Default' });
+      const p = meshPage(paired());
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(p.controller.groupName).toBe('Default');
+      await speak({ 默认: 'Standard' });
+      p.controller.refresh();
+      expect(p.controller.groupName).toBe('Standard');
+      p.controller.chooseGroup(88, 'Ride');
+      p.controller.refresh();
+      expect(p.controller.groupName).toBe('Ride');
+    } finally {
+      LangManager._instance = undefined;
+    }
   });
 
   it('closing the mesh in a voice room leaves the room and, a second later, tells the service "0"', async () => {

@@ -260,6 +260,8 @@ export class MeshSettingController extends MeshLevelsController {
     this.deviceMaxMembersText = String(live.meshCreateMaxMember);
     this.isMicMuted = live.meshMicStatus === 1;
     this.isAddingListener = false;
+    // The default group's name in the language in force, which may have changed since it was set.
+    if (this.groupId === 0) this.groupName = lang('默认');
   }
 
   /** The pairing row and the paired rows follow the unit's mesh state. */
@@ -420,20 +422,29 @@ export class MeshSettingController extends MeshLevelsController {
     }
   }
 
-  /** Closes the mesh; in a voice room with `alsoClose5G` the room is left and the service told. */
+  /**
+   * Closes the mesh; in a voice room with `alsoClose5G` the room is left and the service told. The
+   * group shown goes back to the default once the mesh is closed: a close the unit refuses keeps the
+   * running mesh's group.
+   */
   async closeMesh(): Promise<void> {
     const room = this.deps.voiceRoom();
-    runInAction(() => {
-      this.groupName = lang('默认');
-    });
+    const showDefaultGroup = () =>
+      runInAction(() => {
+        this.groupName = lang('默认');
+      });
     if (this.alsoClose5G && room.isInRoom) {
+      showDefaultGroup();
       await room.leave5G();
       const groupId = await this.deps.currentMeshGroupId();
       await this.deps.sleep(1000);
       this.deps.reportFiveG(groupId, '0');
       return;
     }
-    if (await this.commands.set(BleCmd.meshClose, [])) this.getMeshStatus();
+    if (await this.commands.set(BleCmd.meshClose, [])) {
+      showDefaultGroup();
+      this.getMeshStatus();
+    }
   }
 
   /** The pairing-progress dialog, once; it closes when the unit leaves states 1 and 2. */

@@ -20,6 +20,8 @@ const FIVE_G_ON = [0x2b, 1];
 const FIVE_G_OFF = [0x2b, 0];
 const FIVE_G_INTERRUPTED = [0x2b, 2];
 const MESH_OFF = [0x1c];
+/** The mesh state asked after the close: the unit does not report it by itself. */
+const MESH_STATE = [0x29];
 
 describe('AgoraManager', () => {
   beforeEach(() => {
@@ -131,7 +133,7 @@ describe('AgoraManager', () => {
     expect(await r.manager.joinChannel()).toBe(false);
     expect(r.effects.toasts).toEqual(['加入群聊失败，请重试']);
     expect(r.voice.callsOf('leaveChannel')).toHaveLength(1);
-    expect(r.effects.frames).toEqual([MESH_OFF]);
+    expect(r.effects.frames).toEqual([MESH_OFF, MESH_STATE]);
   });
 
   it('an engine that refuses the join: toast, helmet back to 5G off', async () => {
@@ -167,7 +169,7 @@ describe('AgoraManager', () => {
   );
 
   it.each([
-    ['leave5G with the mesh up', 'leave5G', 6, [MESH_OFF, FIVE_G_OFF]],
+    ['leave5G with the mesh up', 'leave5G', 6, [MESH_OFF, MESH_STATE, FIVE_G_OFF]],
     ['leave5G with the mesh down', 'leave5G', 0, [FIVE_G_OFF]],
     ['leave5GRetainMesh with the mesh up', 'leave5GRetainMesh', 6, [FIVE_G_OFF]],
   ] as const)(

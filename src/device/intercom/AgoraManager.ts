@@ -516,9 +516,14 @@ export class AgoraManager extends ChangeNotifier {
     await this.room.call((e) => e.leaveChannel());
   }
 
-  /** Ends the helmet's mesh when it is running. */
+  /**
+   * Ends the helmet's mesh when it is running, then asks its mesh state: the unit does not report the
+   * close by itself, and the mesh page, the bubble and the bridge follow the state the answer brings.
+   */
   leaveMesh(): void {
-    if (this.deps.meshStatus() === 6) this.deps.sendToDevice(BleCmd.meshClose, []);
+    if (this.deps.meshStatus() !== 6) return;
+    this.deps.sendToDevice(BleCmd.meshClose, []);
+    this.deps.sendToDevice(BleCmd.meshState, []);
   }
 
   /** The clean-up after the engine's leave event. */
