@@ -88,9 +88,9 @@ describe('a group of 21 on the captain’s phone', () => {
     await page.getByRole('dialog').getByText(en('确定'), { exact: true }).click();
     await page.getByTestId('page-group-settings').waitFor({ state: 'detached' });
     await tile(page, groupId).waitFor({ state: 'detached' });
-    // The room is left with the helmet's mesh (it ran), the helmet hears the 5G talk end, and then its
-    // mesh state is asked for.
-    const teardown = [MESH_OFF, FIVE_G_OFF, MESH_STATE_QUERY];
+    // The room is left with the helmet's mesh (it ran), whose close is followed by a question of its
+    // state; the helmet hears the 5G talk end, and then its mesh state is asked for again.
+    const teardown = [MESH_OFF, MESH_STATE_QUERY, FIVE_G_OFF, MESH_STATE_QUERY];
     await expect
       .poll(async () => (await framesSince(page, before)).filter((f) => teardown.includes(f)))
       .toEqual(teardown);
