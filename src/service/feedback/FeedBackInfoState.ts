@@ -52,6 +52,8 @@ export class FeedBackInfoState {
   pictureAddresses: string[] = [];
   /** The snack bar's text while it shows. */
   snack = '';
+  /** A reply is on its way: a second tap on send sends nothing. */
+  private sending = false;
 
   private snackTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly load: NonNullable<FeedBackInfoDeps['load']>;
@@ -125,8 +127,20 @@ export class FeedBackInfoState {
   /**
    * Sends the reply: with "继续提问" the text and the pictures' addresses, with "完结" only the status
    * 1. True when the service took it (the box is then emptied); otherwise the box keeps what it holds.
+   * A tap while a reply is on its way (a refused picture's toast takes the loading mask away) sends
+   * nothing and gives false.
    */
   async submit(): Promise<boolean> {
+    if (this.sending) return false;
+    this.sending = true;
+    try {
+      return await this.send();
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private async send(): Promise<boolean> {
     XLoading.show();
     const body: Record<string, unknown> = { id: this.id };
     if (this.continueChosen) {

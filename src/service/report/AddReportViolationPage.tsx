@@ -27,6 +27,8 @@ export class ReportViolationState {
   content = '';
   readonly pictures: PictureList;
   pictureAddresses: string[] = [];
+  /** A report is on its way: a second tap on send sends nothing. */
+  private sending = false;
 
   private readonly send: NonNullable<ReportViolationDeps['send']>;
   private readonly toast: (text: string) => void;
@@ -54,8 +56,21 @@ export class ReportViolationState {
     this.pictures.remove(index);
   }
 
-  /** Sends the report; true when the service took it (the form is then emptied). */
+  /**
+   * Sends the report; true when the service took it (the form is then emptied). A tap while a report
+   * is on its way (a refused picture's toast takes the loading mask away) sends nothing and gives false.
+   */
   async clickSendBtn(): Promise<boolean> {
+    if (this.sending) return false;
+    this.sending = true;
+    try {
+      return await this.sendReport();
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  private async sendReport(): Promise<boolean> {
     XLoading.show();
     if (this.content === '') {
       this.toast(lang('请输您要反馈的问题或意见'));
