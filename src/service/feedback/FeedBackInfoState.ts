@@ -4,7 +4,12 @@ import { NetworkManagerV1 } from '../../cloud/NetworkManagerV1';
 import { XLoading } from '../../frames/overlay/XLoading';
 import { lang } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
-import { type PictureUploadDeps, sendFeedbackCall, uploadFeedbackPictures } from '../feedbackCommon';
+import {
+  oneSendAtATime,
+  type PictureUploadDeps,
+  sendFeedbackCall,
+  uploadFeedbackPictures,
+} from '../feedbackCommon';
 import { PictureList, type PictureSource } from '../PictureList';
 
 /** The first web address of a reply text and the texts around it. */
@@ -52,8 +57,6 @@ export class FeedBackInfoState {
   pictureAddresses: string[] = [];
   /** The snack bar's text while it shows. */
   snack = '';
-  /** A reply is on its way: a second tap on send sends nothing. */
-  private sending = false;
 
   private snackTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly load: NonNullable<FeedBackInfoDeps['load']>;
@@ -127,18 +130,9 @@ export class FeedBackInfoState {
   /**
    * Sends the reply: with "继续提问" the text and the pictures' addresses, with "完结" only the status
    * 1. True when the service took it (the box is then emptied); otherwise the box keeps what it holds.
-   * A tap while a reply is on its way (a refused picture's toast takes the loading mask away) sends
-   * nothing and gives false.
+   * A tap while a reply is on its way sends nothing and gives false.
    */
-  async submit(): Promise<boolean> {
-    if (this.sending) return false;
-    this.sending = true;
-    try {
-      return await this.send();
-    } finally {
-      this.sending = false;
-    }
-  }
+  readonly submit = oneSendAtATime(() => this.send());
 
   private async send(): Promise<boolean> {
     XLoading.show();

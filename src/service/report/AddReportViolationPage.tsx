@@ -8,7 +8,12 @@ import { XBasePage } from '../../frames/XBasePage';
 import type { XGroupModel } from '../../models/XGroupModel';
 import { lang } from '../../shell/i18n/LangManager';
 import { RouterManager } from '../../shell/navigation/RouterManager';
-import { type PictureUploadDeps, sendFeedbackCall, uploadFeedbackPictures } from '../feedbackCommon';
+import {
+  oneSendAtATime,
+  type PictureUploadDeps,
+  sendFeedbackCall,
+  uploadFeedbackPictures,
+} from '../feedbackCommon';
 import { Caption, DescriptionField, PictureGrid, SendButton, screenWidth } from '../feedbackWidgets';
 import { PictureList, type PictureSource } from '../PictureList';
 
@@ -27,8 +32,6 @@ export class ReportViolationState {
   content = '';
   readonly pictures: PictureList;
   pictureAddresses: string[] = [];
-  /** A report is on its way: a second tap on send sends nothing. */
-  private sending = false;
 
   private readonly send: NonNullable<ReportViolationDeps['send']>;
   private readonly toast: (text: string) => void;
@@ -58,17 +61,9 @@ export class ReportViolationState {
 
   /**
    * Sends the report; true when the service took it (the form is then emptied). A tap while a report
-   * is on its way (a refused picture's toast takes the loading mask away) sends nothing and gives false.
+   * is on its way sends nothing and gives false.
    */
-  async clickSendBtn(): Promise<boolean> {
-    if (this.sending) return false;
-    this.sending = true;
-    try {
-      return await this.sendReport();
-    } finally {
-      this.sending = false;
-    }
-  }
+  readonly clickSendBtn = oneSendAtATime(() => this.sendReport());
 
   private async sendReport(): Promise<boolean> {
     XLoading.show();
