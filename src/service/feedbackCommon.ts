@@ -95,6 +95,24 @@ export function pictureAddresses(joined: unknown): string[] {
 }
 
 /**
+ * A send that goes out once at a time: a call while the one before is still on its way (a refused
+ * picture's toast takes the loading mask away, so the button can be tapped again) does nothing and
+ * gives false.
+ */
+export function oneSendAtATime(send: () => Promise<boolean>): () => Promise<boolean> {
+  let sending = false;
+  return async () => {
+    if (sending) return false;
+    sending = true;
+    try {
+      return await send();
+    } finally {
+      sending = false;
+    }
+  };
+}
+
+/**
  * Sends a ticket, a reply or a report and shows its outcome, after dismissing the loading overlay:
  * code 1 thanks the user and gives true; -1 says the submission repeats one; any other code and a
  * failed request (logged) give "请求失败".

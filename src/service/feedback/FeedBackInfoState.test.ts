@@ -10,6 +10,7 @@ let toasts: string[];
 let bodies: Record<string, unknown>[];
 let uploads: string[];
 let answer: number;
+type Sender = (body: Record<string, unknown>) => Promise<ReplyMap>;
 
 beforeEach(() => {
   toasts = [];
@@ -149,5 +150,46 @@ describe('the violation report', () => {
     report.setContent('虚假信息');
     expect(await report.clickSendBtn()).toBe(true);
     expect(bodies).toEqual([{ content: '虚假信息', report_type: 1, report_id: 0, article_id: 402 }]);
+  });
+});
+
+describe('a second tap while a reply or a report is on its way', () => {
+  // A refused picture's toast takes the loading mask away while the send goes on, so the button can be
+  // tapped again: that tap must send nothing, and the first send's outcome is the one that counts.
+  it.each([
+    [
+      'the thread reply',
+      (send: Sender) => {
+        const state = new FeedBackInfoState(7, { ...deps(['images/1.jpg']), reply: send });
+        state.pickImages();
+        state.setReplyText('还是连不上');
+        return () => state.submit();
+      },
+    ],
+    [
+      'the group report',
+      (send: Sender) => {
+        const state = new ReportViolationState({ id: 57 }, { ...deps(['images/1.jpg']), send });
+        state.pickImage();
+        state.setContent('发广告');
+        return () => state.clickSendBtn();
+      },
+    ],
+  ])('%s goes out once', async (_name, make) => {
+    const answers: Array<(reply: ReplyMap) => void> = [];
+    const send: Sender = (body) => {
+      bodies.push(body);
+      return new Promise((resolve) => answers.push(resolve));
+    };
+    const submit = make(send);
+    const first = submit();
+    await vi.waitFor(() => expect(bodies).toHaveLength(1));
+    const second = submit();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    for (const answer of answers) answer({ code: 1 });
+    expect([await first, await second]).toEqual([true, false]);
+    expect(bodies).toHaveLength(1);
+    expect(uploads).toEqual(['images/1.jpg']);
+    expect(toasts).toEqual(['感谢您的反馈，我们将尽快与您联系']);
   });
 });

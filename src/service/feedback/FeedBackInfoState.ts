@@ -4,7 +4,12 @@ import { NetworkManagerV1 } from '../../cloud/NetworkManagerV1';
 import { XLoading } from '../../frames/overlay/XLoading';
 import { lang } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
-import { type PictureUploadDeps, sendFeedbackCall, uploadFeedbackPictures } from '../feedbackCommon';
+import {
+  oneSendAtATime,
+  type PictureUploadDeps,
+  sendFeedbackCall,
+  uploadFeedbackPictures,
+} from '../feedbackCommon';
 import { PictureList, type PictureSource } from '../PictureList';
 
 /** The first web address of a reply text and the texts around it. */
@@ -125,8 +130,11 @@ export class FeedBackInfoState {
   /**
    * Sends the reply: with "继续提问" the text and the pictures' addresses, with "完结" only the status
    * 1. True when the service took it (the box is then emptied); otherwise the box keeps what it holds.
+   * A tap while a reply is on its way sends nothing and gives false.
    */
-  async submit(): Promise<boolean> {
+  readonly submit = oneSendAtATime(() => this.send());
+
+  private async send(): Promise<boolean> {
     XLoading.show();
     const body: Record<string, unknown> = { id: this.id };
     if (this.continueChosen) {

@@ -8,7 +8,12 @@ import { XBasePage } from '../../frames/XBasePage';
 import type { XGroupModel } from '../../models/XGroupModel';
 import { lang } from '../../shell/i18n/LangManager';
 import { RouterManager } from '../../shell/navigation/RouterManager';
-import { type PictureUploadDeps, sendFeedbackCall, uploadFeedbackPictures } from '../feedbackCommon';
+import {
+  oneSendAtATime,
+  type PictureUploadDeps,
+  sendFeedbackCall,
+  uploadFeedbackPictures,
+} from '../feedbackCommon';
 import { Caption, DescriptionField, PictureGrid, SendButton, screenWidth } from '../feedbackWidgets';
 import { PictureList, type PictureSource } from '../PictureList';
 
@@ -54,8 +59,13 @@ export class ReportViolationState {
     this.pictures.remove(index);
   }
 
-  /** Sends the report; true when the service took it (the form is then emptied). */
-  async clickSendBtn(): Promise<boolean> {
+  /**
+   * Sends the report; true when the service took it (the form is then emptied). A tap while a report
+   * is on its way sends nothing and gives false.
+   */
+  readonly clickSendBtn = oneSendAtATime(() => this.sendReport());
+
+  private async sendReport(): Promise<boolean> {
     XLoading.show();
     if (this.content === '') {
       this.toast(lang('请输您要反馈的问题或意见'));
