@@ -4,6 +4,7 @@ import { XLoading } from '../frames/overlay/XLoading';
 import { XBasePageOther } from '../frames/XBasePageOther';
 import { lang } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
+import type { RequestGate } from '../shell/tools/RequestGate';
 
 /** What the account pages reach outside themselves; the app's own by default. */
 export interface AccountCallDeps {
@@ -53,26 +54,6 @@ export async function accountCall(
   else if (otherwise === 'codeTable') deps.toast(lang(XBasePageOther.textForCode(code)));
   else deps.toast(lang(otherwise));
   return false;
-}
-
-/**
- * Keeps one request of a button in flight: a tap while it is on its way starts nothing, so two quick
- * taps send one code, one sign-in or one change, and the service's answer to a second copy (a code
- * used up already) is never shown after the first one's success.
- */
-export class RequestGate {
-  private running = false;
-
-  /** Runs `work` unless a run is on its way; gives its result, or `busy` when it did not run. */
-  async run<T>(work: () => Promise<T>, busy: T): Promise<T> {
-    if (this.running) return busy;
-    this.running = true;
-    try {
-      return await work();
-    } finally {
-      this.running = false;
-    }
-  }
 }
 
 /**

@@ -7,7 +7,7 @@ import { lang } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
 import { PrefKeys } from '../shell/preferences/prefKeys';
 import { UserPreferences } from '../shell/preferences/UserPreferences';
-import { RequestGate } from './accountCalls';
+import { RequestGate } from '../shell/tools/RequestGate';
 import { isObject } from './login/completeSignIn';
 import { GoogleLoginController } from './login/GoogleLoginController';
 

@@ -3,6 +3,7 @@ import { UpdateFileTool } from '../cloud/UpdateFileTool';
 import { XLoading } from '../frames/overlay/XLoading';
 import { lang, langKey } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
+import { RequestGate } from '../shell/tools/RequestGate';
 import { XTimeTool } from '../shell/tools/XTimeTool';
 
 /** The most pictures a ticket, a reply or a report carries. */
@@ -100,16 +101,8 @@ export function pictureAddresses(joined: unknown): string[] {
  * gives false.
  */
 export function oneSendAtATime(send: () => Promise<boolean>): () => Promise<boolean> {
-  let sending = false;
-  return async () => {
-    if (sending) return false;
-    sending = true;
-    try {
-      return await send();
-    } finally {
-      sending = false;
-    }
-  };
+  const gate = new RequestGate();
+  return () => gate.run(send, false);
 }
 
 /**

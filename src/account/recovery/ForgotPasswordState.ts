@@ -1,13 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
 import { lang, langKey } from '../../shell/i18n/LangManager';
 import { EmailValidation } from '../../shell/tools/EmailValidation';
-import {
-  type AccountCallDeps,
-  accountCall,
-  appAccountCallDeps,
-  RequestGate,
-  sendCode,
-} from '../accountCalls';
+import { RequestGate } from '../../shell/tools/RequestGate';
+import { type AccountCallDeps, accountCall, appAccountCallDeps, sendCode } from '../accountCalls';
 import { CodeCountdown } from '../login/CodeCountdown';
 
 /** The shortest new password the recovery takes. */

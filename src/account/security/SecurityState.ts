@@ -2,12 +2,12 @@ import { action, makeObservable, observable } from 'mobx';
 import type { Params } from '../../cloud/BaseNetworkTool';
 import { XUserModel } from '../../models/XUserModel';
 import { lang, langKey } from '../../shell/i18n/LangManager';
+import { RequestGate } from '../../shell/tools/RequestGate';
 import {
   type AccountCallDeps,
   accountCall,
   appAccountCallDeps,
   type FailureText,
-  RequestGate,
   sendCode,
 } from '../accountCalls';
 import { signOutDeletedAccount } from '../accountSession';
