@@ -1,8 +1,8 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { XLoading } from '../frames/overlay/XLoading';
 import { MicrophonePermissionHelper } from '../frames/permissions/MicrophonePermissionHelper';
-import type { RecordingSession } from '../platform/microphone/RecordingSession';
 import { stillSignedIn } from '../models/signedInUser';
+import type { RecordingSession } from '../platform/microphone/RecordingSession';
 import { lang, langKey } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
 import { XFileTool } from '../shell/tools/XFileTool';
