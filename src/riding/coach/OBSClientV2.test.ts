@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NetworkManagerV1 } from '../../cloud/NetworkManagerV1';
 import { loopbackUpload } from '../../cloud/obs/loopbackHttp';
 import { OBSClient } from '../../cloud/obs/OBSClient';
 import { withStandIn } from '../../cloud/serviceTestKit';
@@ -199,6 +200,47 @@ describe('at a sign-out', () => {
         [],
         false,
         false,
+      ]);
+    },
+  );
+
+  it.each([
+    [
+      'its microphone check',
+      () => {
+        rig.platform.permissions.options.statusDelayMs = 500;
+        setTimeout(() => void XUserModel.instance.clearDataWithLogout(), 100);
+      },
+    ],
+    [
+      'its storage configuration request',
+      () => {
+        OBSClientV2.huaweiOBSConfigMap = {};
+        const ask = NetworkManagerV1.getHuaWeiOBSConfig;
+        vi.spyOn(NetworkManagerV1, 'getHuaWeiOBSConfig').mockImplementation(async (params) => {
+          const reply = await ask(params);
+          await XUserModel.instance.clearDataWithLogout();
+          return reply;
+        });
+      },
+    ],
+  ])(
+    'a start overtaken by a sign-out during %s records nothing for the next rider',
+    async (_case, signOut) => {
+      await client.getHuaweiOBSConfig({ type: 1 });
+      signOut();
+      const start = client.getHuaweiOBSConfig();
+      await vi.advanceTimersByTimeAsync(1000);
+      await start;
+      await settle();
+      await rig.pass(2000);
+      expect([floating, bubble, await status(), client.isMeshRecording, client.seconds, helmet]).toEqual([
+        false,
+        [],
+        undefined,
+        false,
+        0,
+        [],
       ]);
     },
   );

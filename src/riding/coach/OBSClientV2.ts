@@ -18,7 +18,7 @@ import { MeshFiveShowDialog } from '../../device/MeshFiveShowDialog';
 import { XLoading } from '../../frames/overlay/XLoading';
 import { MicrophonePermissionHelper } from '../../frames/permissions/MicrophonePermissionHelper';
 import { checkMicroPhonePermissionTip } from '../../frames/permissions/permissionManager';
-import { signedInUserId } from '../../models/signedInUser';
+import { signedInUserId, stillSignedIn } from '../../models/signedInUser';
 import { XRecorderModel } from '../../models/XRecorderModel';
 import { getPlatform } from '../../platform/index';
 import type { RecordingSession } from '../../platform/microphone/RecordingSession';
@@ -196,7 +196,11 @@ export class OBSClientV2 {
    * and (type 0) a coach recording started; type 1 only prepares and loads.
    */
   async getHuaweiOBSConfig({ type = 0 }: { type?: number } = {}): Promise<void> {
+    // A coach who signed out during the microphone check or the request: their sign-out has ended the
+    // recording and stored the status "0", and no recording starts for nobody or for the next rider.
+    const sameUser = stillSignedIn();
     await this.prepareMicrophone();
+    if (!sameUser()) return;
     XLog.d(`huaweiOBSConfigMap = ${jsonForLog(configForLog(OBSClientV2.huaweiOBSConfigMap))}`);
     if (Object.keys(OBSClientV2.huaweiOBSConfigMap).length > 0) {
       if (type === 0) this.later(this.startRecord());
@@ -215,7 +219,7 @@ export class OBSClientV2 {
       }
       OBSClientV2.huaweiOBSConfigMap = { ...config };
       this.initOBSClient();
-      if (type === 0) this.later(this.startRecord());
+      if (type === 0 && sameUser()) this.later(this.startRecord());
     } catch (error) {
       XLog.e(`getHuaWeiOBSConfig failed: ${error instanceof Error ? error.message : String(error)}`);
       XLoading.dismiss();
