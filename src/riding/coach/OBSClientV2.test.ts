@@ -204,6 +204,29 @@ describe('at a sign-out', () => {
     },
   );
 
+  it('an upload on its way when its coach signs out registers nothing under the next rider', async () => {
+    await client.getHuaweiOBSConfig({ type: 1 });
+    await started();
+    await rig.pass(5000);
+    const port = loopbackUpload(() => rig.platform.files);
+    OBSClient.deps = {
+      ...OBSClient.deps,
+      upload: () => ({
+        ...port,
+        async send(request, onProgress) {
+          await XUserModel.instance.clearDataWithLogout();
+          XUserModel.instance.user_id = '8';
+          await kit.signIn();
+          return port.send(request, onProgress);
+        },
+      }),
+    };
+    uploadAnswers.push(true);
+    await client.meshStopRecord();
+    await settle();
+    expect([offers, kit.service.state.audioRecords, toasts]).toEqual([1, [], []]);
+  });
+
   it.each([
     [
       'its microphone check',

@@ -259,6 +259,7 @@ export class OBSClientV2 {
 
   /** Uploads a row's file; its address, or "" when nothing was uploaded. Type 0 also registers it. */
   async upLoadFileToHuaweiOBS(row: XRecorderModel, { type = 0 }: { type?: number } = {}): Promise<string> {
+    const sameUser = stillSignedIn();
     await this.storeUnsavedRows();
     const path = recordingFile(row.filePath);
     if (!path || !(await getPlatform().files.exists(path))) {
@@ -274,6 +275,8 @@ export class OBSClientV2 {
       return '';
     }
     XLog.d(`Upload completed successfully: ${url}`);
+    // A coach who signed out during the upload: nothing of theirs is registered under the next rider.
+    if (!sameUser()) return '';
     this.pendingSegments = this.pendingSegments.filter((name) => name !== row.fileName);
     if (type === 0) {
       this.later(this.uploadCoachAudioRecord(url, row));
@@ -310,8 +313,10 @@ export class OBSClientV2 {
    * is gone is dropped.
    */
   async upLoadTempFileToHuaweiOBS(_filePath: string, _row: XRecorderModel): Promise<void> {
+    const sameUser = stillSignedIn();
     const rows = await XRecorderModel.getAllRecorderData();
     for (const name of [...this.pendingSegments]) {
+      if (!sameUser()) return;
       const path = recordingFile(`${RECORDER_FOLDER}/${name}`);
       if (!path || !(await getPlatform().files.exists(path))) {
         XLog.d('文件不存在');
@@ -327,6 +332,7 @@ export class OBSClientV2 {
         continue;
       }
       XLog.d(`Upload completed successfully: ${url}`);
+      if (!sameUser()) return;
       this.pendingSegments = this.pendingSegments.filter((n) => n !== name);
       const own = rows.find((r) => r.fileName === name);
       if (own) this.later(this.uploadCoachAudioRecord(url, own));
