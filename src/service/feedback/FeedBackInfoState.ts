@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ReplyMap } from '../../cloud/BaseNetworkTool';
 import { NetworkManagerV1 } from '../../cloud/NetworkManagerV1';
 import { XLoading } from '../../frames/overlay/XLoading';
+import { stillSignedIn } from '../../models/signedInUser';
 import { lang } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
 import { type PictureUploadDeps, sendFeedbackCall, uploadFeedbackPictures } from '../feedbackCommon';
@@ -127,6 +128,7 @@ export class FeedBackInfoState {
    * 1. True when the service took it (the box is then emptied); otherwise the box keeps what it holds.
    */
   async submit(): Promise<boolean> {
+    const sameUser = stillSignedIn();
     XLoading.show();
     const body: Record<string, unknown> = { id: this.id };
     if (this.continueChosen) {
@@ -141,7 +143,7 @@ export class FeedBackInfoState {
     } else {
       body.status = 1;
     }
-    const accepted = await sendFeedbackCall(() => this.reply(body), this.toast);
+    const accepted = await sendFeedbackCall(() => this.reply(body), this.toast, sameUser);
     if (accepted) {
       action(() => {
         this.replyText = '';
