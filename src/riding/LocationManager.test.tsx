@@ -100,6 +100,29 @@ describe('the riding pages permission check', () => {
     expect(topOfStack()?.['data-page']).toBe('solo');
   });
 
+  it.each([
+    ['location', 1],
+    ['locationAlways', 2],
+  ] as const)(
+    'shows no further dialog and opens no page for a rider who signed out while %s was asked',
+    async (asked, dialogs) => {
+      const phone = riderPhone({
+        permissions: { statuses: { location: 'denied', locationAlways: 'denied' } },
+      });
+      const request = phone.permissions.request;
+      vi.spyOn(phone.permissions, 'request').mockImplementation(async (name) => {
+        if (name === asked) await XUserModel.instance.clearDataWithLogout();
+        return request(name);
+      });
+      await LocationManager.checkAndRequestLocationPermission({
+        isCheckAlways: true,
+        navigateSupToWidget: page,
+      });
+      for (let i = 0; i < dialogs; i++) await confirmTop();
+      expect(topOfStack()).toBeUndefined();
+    },
+  );
+
   it('leads a refusal to the app settings and never opens the page', async () => {
     const phone = riderPhone({
       permissions: { statuses: { location: 'denied' }, answers: { location: 'denied' } },

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { isRefused } from '../frames/permissions/androidVersion';
+import { stillSignedIn } from '../models/signedInUser';
 import { getPlatform } from '../platform/index';
 import { type GeoError, type GeoFix, isGeoError, type LocationPort } from '../platform/location/index';
 import type { PermissionStatus } from '../platform/permissions/index';
@@ -124,37 +125,52 @@ export class LocationManager {
     isCheckAlways = false,
     navigateSupToWidget,
   }: PermissionCheckOptions = {}): Promise<boolean> {
+    const sameUser = stillSignedIn();
     const port = getPlatform().permissions;
     if ((await port.status('location')) === 'granted') {
-      if (isCheckAlways) void LocationManager.checkAndRequestLocationAlways({ navigateSupToWidget });
+      if (isCheckAlways) void LocationManager.checkAlwaysThenOpen(navigateSupToWidget, sameUser);
       return true;
     }
     LocationManager.showPermissionDialog(
       lang('此应用程序需要位置权限才能扫描蓝牙设备以及记录骑行轨迹。'),
       'location',
       (status) => {
-        if (status === 'granted' && isCheckAlways)
-          void LocationManager.checkAndRequestLocationAlways({ navigateSupToWidget });
+        if (status === 'granted' && isCheckAlways && sameUser())
+          void LocationManager.checkAlwaysThenOpen(navigateSupToWidget, sameUser);
       },
     );
     return false;
   }
 
   /** True at once (opening the page, when given) while location-always is granted; else its dialog. */
-  static async checkAndRequestLocationAlways({
+  static checkAndRequestLocationAlways({
     navigateSupToWidget,
   }: Pick<PermissionCheckOptions, 'navigateSupToWidget'> = {}): Promise<boolean> {
+    return LocationManager.checkAlwaysThenOpen(navigateSupToWidget, stillSignedIn());
+  }
+
+  /**
+   * The background check, opening the page once it is granted. A rider who signed out while the
+   * permissions were asked (a 401, an account deleted meanwhile) gets no riding page, with its ride and
+   * its location service, over the login page or the next rider's pages.
+   */
+  private static async checkAlwaysThenOpen(
+    page: ReactElement | undefined,
+    sameUser: () => boolean,
+  ): Promise<boolean> {
+    const open = () => {
+      if (page && sameUser()) void RouterManager.navigateSupTo(page);
+    };
     const port = getPlatform().permissions;
     if ((await port.status('locationAlways')) === 'granted') {
-      if (navigateSupToWidget) void RouterManager.navigateSupTo(navigateSupToWidget);
+      open();
       return true;
     }
     LocationManager.showPermissionDialog(
       lang('此应用需要后台持续定位权限，当应用退到后台或锁屏时也可以记录骑行轨迹。'),
       'locationAlways',
       (status) => {
-        if (status === 'granted' && navigateSupToWidget)
-          void RouterManager.navigateSupTo(navigateSupToWidget);
+        if (status === 'granted') open();
       },
     );
     return false;

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { XLoading } from '../frames/overlay/XLoading';
 import { MicrophonePermissionHelper } from '../frames/permissions/MicrophonePermissionHelper';
+import { stillSignedIn } from '../models/signedInUser';
 import type { RecordingSession } from '../platform/microphone/RecordingSession';
 import { lang, langKey } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
@@ -142,12 +143,20 @@ export class RecorderController {
 
   private async start(): Promise<void> {
     const startTime = this.deps.now();
+    const sameUser = stillSignedIn();
     let session: RecordingSession;
     try {
       session = await this.deps.manager().startRecording(VOICE_RECORDER_OWNER, `${startTime}.wav`);
     } catch (error) {
       XLog.e(`recording not started: ${error instanceof Error ? error.message : String(error)}`);
       this.deps.toast(lang(recordingFailureText(error)));
+      return;
+    }
+    if (!sameUser()) {
+      // The rider signed out while the microphone opened: the sign-out found no recording to end,
+      // and none goes on for nobody (or holds the recorder for the next rider).
+      const result = await this.deps.manager().stopRecording(VOICE_RECORDER_OWNER);
+      if (result) await XFileTool.delFile(result.path);
       return;
     }
     session.onFailure = (error) => this.failed(error);

@@ -62,6 +62,38 @@ describe('at a sign-out, the voice recording under way', () => {
     expect(RecorderController.getController().isRecording).toBe(false);
   });
 
+  it('started while the microphone opens and overtaken by a sign-out records nothing and leaves the recorder free', async () => {
+    const mic = rig.platform.microphone;
+    const open = mic.open;
+    let letOpen = () => {};
+    const opening = vi.spyOn(mic, 'open').mockImplementation(async (capture) => {
+      await new Promise<void>((resolve) => {
+        letOpen = resolve;
+      });
+      return open(capture);
+    });
+    const recorder = RecorderController.getController();
+    const start = recorder.startRecording();
+    await rig.pass(500);
+    await XUserModel.instance.clearDataWithLogout();
+    letOpen();
+    await start;
+    await rig.pass(5000);
+    expect([voiceRecorderState.isRecording, recorder.status, recorder.seconds, mic.capture]).toEqual([
+      false,
+      0,
+      0,
+      undefined,
+    ]);
+    expect(await rig.platform.files.exists(`recorder/${recorder.startTime}.wav`)).toBe(false);
+    expect(await new XRecorderModel().query()).toEqual([]);
+    opening.mockRestore();
+    XUserModel.instance.user_id = '8';
+    const next = RecorderController.getController();
+    await next.startRecording();
+    expect([next.status, next.isRecording]).toEqual([1, true]);
+  });
+
   it('saved by its page is the row of the rider who started it, whoever is signed in by then', async () => {
     const recorder = RecorderController.getController();
     await recorder.startRecording();

@@ -108,12 +108,18 @@ export function oneSendAtATime(send: () => Promise<boolean>): () => Promise<bool
 /**
  * Sends a ticket, a reply or a report and shows its outcome, after dismissing the loading overlay:
  * code 1 thanks the user and gives true; -1 says the submission repeats one; any other code and a
- * failed request (logged) give "请求失败".
+ * failed request (logged) give "请求失败". A rider who signed out while its pictures and logs went up
+ * (`sameUser` false) has nothing sent: their words and addresses are not filed for the next rider.
  */
 export async function sendFeedbackCall(
   send: () => Promise<ReplyMap>,
   toast: (text: string) => void = XLoading.showToast,
+  sameUser: () => boolean = () => true,
 ): Promise<boolean> {
+  if (!sameUser()) {
+    XLoading.dismiss();
+    return false;
+  }
   let code: unknown;
   try {
     code = (await send()).code;

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NetworkManagerV1 } from '../../cloud/NetworkManagerV1';
 import { loopbackUpload } from '../../cloud/obs/loopbackHttp';
 import { OBSClient } from '../../cloud/obs/OBSClient';
 import { withStandIn } from '../../cloud/serviceTestKit';
@@ -199,6 +200,70 @@ describe('at a sign-out', () => {
         [],
         false,
         false,
+      ]);
+    },
+  );
+
+  it('an upload on its way when its coach signs out registers nothing under the next rider', async () => {
+    await client.getHuaweiOBSConfig({ type: 1 });
+    await started();
+    await rig.pass(5000);
+    const port = loopbackUpload(() => rig.platform.files);
+    OBSClient.deps = {
+      ...OBSClient.deps,
+      upload: () => ({
+        ...port,
+        async send(request, onProgress) {
+          await XUserModel.instance.clearDataWithLogout();
+          XUserModel.instance.user_id = '8';
+          await kit.signIn();
+          return port.send(request, onProgress);
+        },
+      }),
+    };
+    uploadAnswers.push(true);
+    await client.meshStopRecord();
+    await settle();
+    expect([offers, kit.service.state.audioRecords, toasts]).toEqual([1, [], []]);
+  });
+
+  it.each([
+    [
+      'its microphone check',
+      () => {
+        rig.platform.permissions.options.statusDelayMs = 500;
+        setTimeout(() => void XUserModel.instance.clearDataWithLogout(), 100);
+      },
+    ],
+    [
+      'its storage configuration request',
+      () => {
+        OBSClientV2.huaweiOBSConfigMap = {};
+        const ask = NetworkManagerV1.getHuaWeiOBSConfig;
+        vi.spyOn(NetworkManagerV1, 'getHuaWeiOBSConfig').mockImplementation(async (params) => {
+          const reply = await ask(params);
+          await XUserModel.instance.clearDataWithLogout();
+          return reply;
+        });
+      },
+    ],
+  ])(
+    'a start overtaken by a sign-out during %s records nothing for the next rider',
+    async (_case, signOut) => {
+      await client.getHuaweiOBSConfig({ type: 1 });
+      signOut();
+      const start = client.getHuaweiOBSConfig();
+      await vi.advanceTimersByTimeAsync(1000);
+      await start;
+      await settle();
+      await rig.pass(2000);
+      expect([floating, bubble, await status(), client.isMeshRecording, client.seconds, helmet]).toEqual([
+        false,
+        [],
+        undefined,
+        false,
+        0,
+        [],
       ]);
     },
   );

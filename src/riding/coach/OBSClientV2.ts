@@ -18,7 +18,7 @@ import { MeshFiveShowDialog } from '../../device/MeshFiveShowDialog';
 import { XLoading } from '../../frames/overlay/XLoading';
 import { MicrophonePermissionHelper } from '../../frames/permissions/MicrophonePermissionHelper';
 import { checkMicroPhonePermissionTip } from '../../frames/permissions/permissionManager';
-import { signedInUserId } from '../../models/signedInUser';
+import { signedInUserId, stillSignedIn } from '../../models/signedInUser';
 import { XRecorderModel } from '../../models/XRecorderModel';
 import { getPlatform } from '../../platform/index';
 import type { RecordingSession } from '../../platform/microphone/RecordingSession';
@@ -196,7 +196,11 @@ export class OBSClientV2 {
    * and (type 0) a coach recording started; type 1 only prepares and loads.
    */
   async getHuaweiOBSConfig({ type = 0 }: { type?: number } = {}): Promise<void> {
+    // A coach who signed out during the microphone check or the request: their sign-out has ended the
+    // recording and stored the status "0", and no recording starts for nobody or for the next rider.
+    const sameUser = stillSignedIn();
     await this.prepareMicrophone();
+    if (!sameUser()) return;
     XLog.d(`huaweiOBSConfigMap = ${jsonForLog(configForLog(OBSClientV2.huaweiOBSConfigMap))}`);
     if (Object.keys(OBSClientV2.huaweiOBSConfigMap).length > 0) {
       if (type === 0) this.later(this.startRecord());
@@ -215,7 +219,7 @@ export class OBSClientV2 {
       }
       OBSClientV2.huaweiOBSConfigMap = { ...config };
       this.initOBSClient();
-      if (type === 0) this.later(this.startRecord());
+      if (type === 0 && sameUser()) this.later(this.startRecord());
     } catch (error) {
       XLog.e(`getHuaWeiOBSConfig failed: ${error instanceof Error ? error.message : String(error)}`);
       XLoading.dismiss();
@@ -255,6 +259,7 @@ export class OBSClientV2 {
 
   /** Uploads a row's file; its address, or "" when nothing was uploaded. Type 0 also registers it. */
   async upLoadFileToHuaweiOBS(row: XRecorderModel, { type = 0 }: { type?: number } = {}): Promise<string> {
+    const sameUser = stillSignedIn();
     await this.storeUnsavedRows();
     const path = recordingFile(row.filePath);
     if (!path || !(await getPlatform().files.exists(path))) {
@@ -270,6 +275,8 @@ export class OBSClientV2 {
       return '';
     }
     XLog.d(`Upload completed successfully: ${url}`);
+    // A coach who signed out during the upload: nothing of theirs is registered under the next rider.
+    if (!sameUser()) return '';
     this.pendingSegments = this.pendingSegments.filter((name) => name !== row.fileName);
     if (type === 0) {
       this.later(this.uploadCoachAudioRecord(url, row));
@@ -306,8 +313,10 @@ export class OBSClientV2 {
    * is gone is dropped.
    */
   async upLoadTempFileToHuaweiOBS(_filePath: string, _row: XRecorderModel): Promise<void> {
+    const sameUser = stillSignedIn();
     const rows = await XRecorderModel.getAllRecorderData();
     for (const name of [...this.pendingSegments]) {
+      if (!sameUser()) return;
       const path = recordingFile(`${RECORDER_FOLDER}/${name}`);
       if (!path || !(await getPlatform().files.exists(path))) {
         XLog.d('文件不存在');
@@ -323,6 +332,7 @@ export class OBSClientV2 {
         continue;
       }
       XLog.d(`Upload completed successfully: ${url}`);
+      if (!sameUser()) return;
       this.pendingSegments = this.pendingSegments.filter((n) => n !== name);
       const own = rows.find((r) => r.fileName === name);
       if (own) this.later(this.uploadCoachAudioRecord(url, own));

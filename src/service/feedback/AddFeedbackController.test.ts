@@ -2,6 +2,8 @@ import { strToU8 } from 'fflate';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { withStandIn } from '../../cloud/serviceTestKit';
 import { UpdateFileTool } from '../../cloud/UpdateFileTool';
+import { XLoading } from '../../frames/overlay/XLoading';
+import { XUserModel } from '../../models/XUserModel';
 import { createMemoryFileStore } from '../../platform/files/sim';
 import { createMemorySqlite } from '../../platform/sqlite/sim';
 import { DatabaseHelper } from '../../shell/db/DatabaseHelper';
@@ -31,9 +33,9 @@ function sent() {
     .map((r) => r.json as Record<string, unknown>);
 }
 
-function form(picks: string[] = []) {
+function form(picks: string[] = [], packLogs = () => compressAndUploadLogs(packing)) {
   const controller = new AddFeedbackController({
-    packLogs: () => compressAndUploadLogs(packing),
+    packLogs,
     toast: (t) => kit.toasts.push(t),
     pictures: { toast: (t) => kit.toasts.push(t) },
     source: (onPath) => {
@@ -130,6 +132,22 @@ describe('filing a ticket', () => {
     expect(kit.toasts).toEqual([toast]);
     expect(sent()).toEqual([]);
     expect(controller.pictures.paths).toEqual(['images/a.jpg']);
+  });
+
+  it('sends nothing for the next rider when its rider signs out while the logs go up', async () => {
+    XUserModel.instance.user_id = me;
+    const controller = form(['images/a.jpg'], async () => {
+      const packed = await compressAndUploadLogs(packing);
+      XUserModel.instance.user_id = '999002';
+      ({ token } = await kit.signIn());
+      return packed;
+    });
+    controller.setContent("A's words");
+    controller.pickImage();
+    controller.setUploadLogs(true);
+    expect(await controller.clickSendBtn()).toBe(false);
+    expect([sent(), XLoading.instance.status]).toEqual([[], 'none']);
+    XUserModel._instance = undefined;
   });
 
   it('sends a one-character description without "email", "images" or "log_url"', async () => {

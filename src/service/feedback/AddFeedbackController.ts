@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import type { ReplyMap } from '../../cloud/BaseNetworkTool';
 import { NetworkManager } from '../../cloud/NetworkManager';
 import { XLoading } from '../../frames/overlay/XLoading';
+import { stillSignedIn } from '../../models/signedInUser';
 import { XUserModel } from '../../models/XUserModel';
 import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { GetXBaseController } from '../../shell/controllers/GetXBaseController';
@@ -120,6 +121,7 @@ export class AddFeedbackController extends GetXBaseController {
   async clickSendBtn(): Promise<boolean> {
     if (this.sending) return false;
     this.sending = true;
+    const sameUser = stillSignedIn();
     XLoading.show();
     try {
       if (this.content === '') {
@@ -137,7 +139,7 @@ export class AddFeedbackController extends GetXBaseController {
       if (this.uploadLogs && this.logAddress !== '') body.log_url = this.logAddress;
       if (this.email !== '') body.email = this.email;
       if (this.pictureAddresses.length > 0) body.images = this.pictureAddresses.join(',');
-      const filed = await sendFeedbackCall(() => this.send(body), this.toast);
+      const filed = await sendFeedbackCall(() => this.send(body), this.toast, sameUser);
       if (filed) this.reset();
       return filed;
     } finally {

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ReplyMap } from '../../cloud/BaseNetworkTool';
 import { NetworkManagerV1 } from '../../cloud/NetworkManagerV1';
 import { XLoading } from '../../frames/overlay/XLoading';
+import { stillSignedIn } from '../../models/signedInUser';
 import { lang } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
 import {
@@ -135,6 +136,7 @@ export class FeedBackInfoState {
   readonly submit = oneSendAtATime(() => this.send());
 
   private async send(): Promise<boolean> {
+    const sameUser = stillSignedIn();
     XLoading.show();
     const body: Record<string, unknown> = { id: this.id };
     if (this.continueChosen) {
@@ -149,7 +151,7 @@ export class FeedBackInfoState {
     } else {
       body.status = 1;
     }
-    const accepted = await sendFeedbackCall(() => this.reply(body), this.toast);
+    const accepted = await sendFeedbackCall(() => this.reply(body), this.toast, sameUser);
     if (accepted) {
       action(() => {
         this.replyText = '';

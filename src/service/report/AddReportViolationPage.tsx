@@ -5,6 +5,7 @@ import type { ReplyMap } from '../../cloud/BaseNetworkTool';
 import { NetworkManagerV1 } from '../../cloud/NetworkManagerV1';
 import { XLoading } from '../../frames/overlay/XLoading';
 import { XBasePage } from '../../frames/XBasePage';
+import { stillSignedIn } from '../../models/signedInUser';
 import type { XGroupModel } from '../../models/XGroupModel';
 import { lang } from '../../shell/i18n/LangManager';
 import { RouterManager } from '../../shell/navigation/RouterManager';
@@ -66,6 +67,7 @@ export class ReportViolationState {
   readonly clickSendBtn = oneSendAtATime(() => this.sendReport());
 
   private async sendReport(): Promise<boolean> {
+    const sameUser = stillSignedIn();
     XLoading.show();
     if (this.content === '') {
       this.toast(lang('请输您要反馈的问题或意见'));
@@ -76,7 +78,7 @@ export class ReportViolationState {
     const body: Record<string, unknown> = { content: this.content, report_type: 1, report_id: this.group.id };
     if (this.articleId !== undefined) body.article_id = this.articleId;
     if (this.pictureAddresses.length > 0) body.images = this.pictureAddresses.join(',');
-    const accepted = await sendFeedbackCall(() => this.send(body), this.toast);
+    const accepted = await sendFeedbackCall(() => this.send(body), this.toast, sameUser);
     if (accepted) {
       this.setContent('');
       this.pictures.clear();
