@@ -39,8 +39,8 @@ export async function main(container: HTMLElement): Promise<void> {
     logger: XLog,
     secretPreferenceKeys,
   });
-  // A damaged database file is set aside at its first use; the user then signs in again.
-  DatabaseHelper.instance.onFreshStart = () => XUserModel.forgetStoredSignIn();
+  // A damaged database file is set aside at its first use; the rider is signed out and signs in again.
+  DatabaseHelper.instance.onFreshStart = () => XUserModel.signOutOverFreshDatabase();
   // The settings and cached-data managers keep their rows in the records' tables.
   installRecordStores();
   // Signing out tears down the unit, the sockets and the voice room and shows the login page.

@@ -269,15 +269,19 @@ export class XUserModel extends BaseModel<XUserModel> {
   }
 
   /**
-   * Forgets the stored sign-in (the token and the signed-in user's preferences) without touching
-   * the rest: used when the database had to start afresh, so the user's row is gone and start-up
-   * opens the login page.
+   * Signs out the rider whose sign-in was stored when the database had to start afresh: the user's
+   * row is gone, so start-up opens the login page. The token and the signed-in user's preferences are
+   * gone when this resolves; the rest of the sign-out (the unit forgotten, the rider's stores, caches
+   * and sharing switches dropped, for whoever signs in next) is started as any sign-out's, and not
+   * waited for: its statements reach the fresh database once it is open.
    */
-  static async forgetStoredSignIn(): Promise<void> {
+  static async signOutOverFreshDatabase(): Promise<void> {
+    const signedIn = ((await UserPreferences.getValue(PrefKeys.token)) ?? '') !== '';
     await Promise.all(
       [PrefKeys.token, ...signedInPreferenceKeys].map((key) => UserPreferences.removeValue(key)),
     );
     XLog.w('the database started afresh: the user signs in again');
+    if (signedIn) void XUserModel.instance.clearDataWithLogout();
   }
 
   /**
