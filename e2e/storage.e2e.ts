@@ -67,8 +67,10 @@ describe('the database in the browser', () => {
     await context.close();
   });
 
-  it('sets a damaged database file aside at start-up, starts a fresh one and asks the user to sign in', async () => {
+  it('sets a damaged database file aside at start-up, starts a fresh one and signs the rider out', async () => {
     const { context, page } = await signedInApp();
+    // The rider shares their position: the next one to sign in must not.
+    await page.evaluate(() => localStorage.setItem('kelvo.sim.pref.location_share_enabled', '1'));
     // The app goes away (its worker lets go of the files); something overwrites the database's pages.
     await page.close();
     const phone = await context.newPage();
@@ -96,6 +98,17 @@ describe('the database in the browser', () => {
     await phone.goto(`${inject('baseUrl')}/?platform=sim`);
     await phone.getByTestId('page-login').waitFor();
     expect(await phone.evaluate(() => localStorage.getItem('kelvo.sim.pref.token_key'))).toBeNull();
+    // Signed out as by any sign-out: the rider's cached menu and sharing switch are gone too.
+    await phone.waitForFunction(
+      () => localStorage.getItem('kelvo.sim.pref.menu_list_data') === null,
+      undefined,
+      {
+        timeout: 5_000,
+      },
+    );
+    expect(
+      await phone.evaluate(() => localStorage.getItem('kelvo.sim.pref.location_share_enabled')),
+    ).toBeNull();
     const rows = await phone.evaluate(() =>
       (window as unknown as Dev).__kelvoDev.db.query('SELECT count(*) AS n FROM user_info'),
     );

@@ -6,7 +6,7 @@ import { DatabaseHelper } from '../shell/db/DatabaseHelper';
 import { XLog } from '../shell/log/XLog';
 import { startPage } from '../shell/navigation/startPage';
 import { UserPreferences } from '../shell/preferences/UserPreferences';
-import { type SignOutStage, XUserModel } from './XUserModel';
+import { type SignOutStage, signOutStages, XUserModel } from './XUserModel';
 
 const calls: string[] = [];
 /** Takes the test's sign-out steps away again. */
@@ -175,28 +175,47 @@ describe('the signed-in user record', () => {
     expect(errors.mock.calls).toEqual([['Get user db data Error: ']]);
   });
 
-  it('after a restart over a damaged database file, the user signs in again; other settings stay', async () => {
+  /** Damages the database file of a process that has ended. */
+  async function damageDatabaseFile() {
+    await DatabaseHelper.instance.close();
+    await (platform.sqlite as MemorySqlite).writeFile('kelvo_database.db', new Uint8Array(8192).fill(0x42));
+  }
+
+  it('after a restart over a damaged database file, the user is signed out and signs in again; other settings stay', async () => {
     await signIn();
     await UserPreferences.saveValue('1', 'is_agree_privacy_policy_key');
     await UserPreferences.saveValue('1', 'is_show_first_splash_key');
     await UserPreferences.saveValue('h5-token', 'login_h5_token_key');
-    await DatabaseHelper.instance.close();
-    await (platform.sqlite as MemorySqlite).writeFile('kelvo_database.db', new Uint8Array(8192).fill(0x42));
+    await damageDatabaseFile();
 
     const user = restartProcess();
-    DatabaseHelper.instance.onFreshStart = () => XUserModel.forgetStoredSignIn();
+    // Every step of a sign-out: the unit forgotten, the rider's stores dropped, for the next rider.
+    registerSteps([...signOutStages]);
+    DatabaseHelper.instance.onFreshStart = () => XUserModel.signOutStoredSignIn();
     vi.spyOn(XLog, 'e').mockImplementation(() => {});
     await user.initFromDatabase();
-    expect(user.token).toBe('');
+    expect(user.token ?? '').toBe('');
     expect(await UserPreferences.getValue('token_key')).toBeUndefined();
     expect(await UserPreferences.getValue('login_h5_token_key')).toBeUndefined();
     expect(await UserPreferences.getValue('is_agree_privacy_policy_key')).toBe('1');
     expect(await startPage()).toBe('login');
+    await vi.waitFor(() => expect(calls).toEqual([...signOutStages]));
     // The fresh database takes the next sign-in.
     await signIn();
     expect(await DatabaseHelper.instance.query('SELECT nickname FROM user_info')).toEqual([
       { nickname: 'Rider One' },
     ]);
+  });
+
+  it('a damaged database file found while nobody is signed in signs nobody out', async () => {
+    await XUserModel.instance.save();
+    await damageDatabaseFile();
+    restartProcess();
+    registerSteps([...signOutStages]);
+    DatabaseHelper.instance.onFreshStart = () => XUserModel.signOutStoredSignIn();
+    vi.spyOn(XLog, 'e').mockImplementation(() => {});
+    expect(await DatabaseHelper.instance.query('SELECT count(*) AS n FROM user_info')).toEqual([{ n: 0 }]);
+    expect(calls).toEqual([]);
   });
 });
 

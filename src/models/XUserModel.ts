@@ -269,15 +269,21 @@ export class XUserModel extends BaseModel<XUserModel> {
   }
 
   /**
-   * Forgets the stored sign-in (the token and the signed-in user's preferences) without touching
-   * the rest: used when the database had to start afresh, so the user's row is gone and start-up
-   * opens the login page.
+   * Signs out a stored sign-in whose user is not on the phone: the database started afresh over a
+   * damaged file, or the user's row is not found at start-up. The token and the signed-in user's
+   * preferences are gone when this resolves, so start-up opens the login page (and no request goes
+   * out without the token for a session that looks signed in); the rest of the sign-out (the unit
+   * forgotten, the rider's stores, caches and sharing switches dropped, for whoever signs in next) is
+   * started as any sign-out's, and not waited for: its statements reach the database once it is open.
+   * Without a stored token nothing happens.
    */
-  static async forgetStoredSignIn(): Promise<void> {
+  static async signOutStoredSignIn(): Promise<void> {
+    if (((await UserPreferences.getValue(PrefKeys.token)) ?? '') === '') return;
     await Promise.all(
       [PrefKeys.token, ...signedInPreferenceKeys].map((key) => UserPreferences.removeValue(key)),
     );
-    XLog.w('the database started afresh: the user signs in again');
+    XLog.w('the stored sign-in has no user on the phone: the user signs in again');
+    void XUserModel.instance.clearDataWithLogout();
   }
 
   /**
