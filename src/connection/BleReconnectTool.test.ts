@@ -238,6 +238,19 @@ describe('reconnection switched off while the loop runs', () => {
   );
 });
 
+describe('marking the saved unit for reconnection', () => {
+  // The pairing page marks the unit it connected; a sign-out may have forgotten it just before.
+  it('with no unit saved (forgotten after its connect) marks nothing', async () => {
+    const unit = unitOf(meshUnit());
+    const link = linkStack({ spp: { devices: [classicDevice(unit, { bonded: true })] } });
+    await pair(link, SppDeviceModel.fromJson({ name: 'W5_APP', address: ADDRESS }));
+    await link.facade.disconnectDevice();
+    await link.reconnect.saveReconnectDeviceInfo();
+    expect(await link.platform.preferences.get('device_info')).toBeNull();
+    expect(link.reconnect.isNeedReConnect).toBe(false);
+  });
+});
+
 describe('the saved unit handed back by the pairing page', () => {
   it.each<[string, (l: LinkStack) => Promise<void>, boolean, number]>([
     ['its link ended by the page, kept saved: reconnected', (l) => l.facade.disconnectDeviceV2(), true, 1],
