@@ -69,6 +69,12 @@ class ConnectLimitError extends Error {
   }
 }
 
+class LinkEndedError extends Error {
+  constructor() {
+    super('the link was ended while it was being made');
+  }
+}
+
 /** Resolves or rejects as `work` does, or rejects with "Connection timeout" after `ms`. */
 function withLimit<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -130,6 +136,8 @@ export class BleManager extends ChangeNotifier {
   private lastState: 'connected' | 'disconnected' | undefined;
   /** Identifies the current watch: a report of an older one does not count. */
   private watch = 0;
+  /** Grows with each link ended on purpose: a connect on its way then fails. */
+  private linkEnds = 0;
   private listening = false;
   private session: ScanSession | undefined;
   private readonly deps: BleManagerDeps;
@@ -277,6 +285,12 @@ export class BleManager extends ChangeNotifier {
   async connectDevice(device: BlePeripheral): Promise<boolean> {
     this.isConnecting = true;
     const watch = this.listenConnectWithCallback(device);
+    const ends = this.linkEnds;
+    // A disconnect while the connect is on its way (a sign-out, the pairing page giving up) ends it.
+    const stillWanted = () => {
+      if (this.linkEnds !== ends) throw new LinkEndedError();
+    };
+    let held = false;
     let saved = false;
     try {
       const radio = (async () => {
@@ -289,25 +303,34 @@ export class BleManager extends ChangeNotifier {
           radio.then(() => this.central.disconnect(device.deviceId)).catch(() => undefined);
         throw e;
       });
+      stillWanted();
       this.onWatchReport(watch, true);
       this.device = device;
+      held = true;
       XLog.ble(`连接设备后的设备信息=${JSON.stringify(device)}`);
       saved = true;
       await this.deps.reconnect().saveDeviceInfo(device);
+      stillWanted();
       this.isConnected = true;
       await withLimit(this.discover(device), this.deps.connectLimitMs);
+      stillWanted();
       this.sendConnectChangeNotify(2);
       await sleep(AFTER_DISCOVERY_WAIT_MS);
+      stillWanted();
       this.isConnecting = false;
       const facade = this.deps.facade();
       XLog.ble(`打印一下设备连接状态=${facade.isNeedHandshake}`);
       // Every connection but one to a firmware-update target runs the handshake.
       if (!facade.isOtaMode) await facade.connectSuccessSendMessage();
+      stillWanted();
       this.deps.reconnect().confirmDeviceInfo();
       return true;
     } catch (e) {
       XLog.ble(`Error connecting to device: ${errorText(e)}`);
-      this.abandon(device, watch);
+      // A link ended once it was held has been let go by that disconnect; one made after it, not yet.
+      if (e instanceof LinkEndedError && !held)
+        this.central.disconnect(device.deviceId).catch(() => undefined);
+      else this.abandon(device, watch);
       this.isConnecting = false;
       // The saved unit changes only with a connect that succeeded.
       if (saved) this.deps.reconnect().restoreDeviceInfo();
@@ -449,13 +472,15 @@ export class BleManager extends ChangeNotifier {
   }
 
   private async endLink(logPrefix: string): Promise<void> {
+    this.linkEnds++;
     this.writeCharacteristic = undefined;
     this.isConnected = false;
+    // Also the watch of a connect on its way: the link it makes is let go without a reconnect.
+    this.cancelConnectionListener();
+    this.listening = false;
     const device = this.device;
     if (!device) return;
     XLog.ble(`${logPrefix}${device.name ?? ''}`);
-    this.cancelConnectionListener();
-    this.listening = false;
     try {
       await this.central.disconnect(device.deviceId);
     } catch (e) {

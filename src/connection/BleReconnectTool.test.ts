@@ -202,6 +202,53 @@ describe('reconnection switched off while the loop runs', () => {
     expect(stops(link)).toContain('无需重连');
     expect(stops(link)).not.toContain('重连成功！');
   });
+
+  it.each<['serial' | 'ble']>([['serial'], ['ble']])(
+    'the unit forgotten while an attempt is connecting (%s): the link it makes is let go',
+    async (transport) => {
+      const unit = unitOf(meshUnit());
+      // The radio is slow from the first reconnect on, so that the attempt's connect is on its way.
+      const radio: { connectMs?: number } = {};
+      const link =
+        transport === 'serial'
+          ? linkStack({ spp: Object.assign(radio, { devices: [classicDevice(unit, { bonded: true })] }) })
+          : linkStack({
+              ble: Object.assign(radio, { peripherals: [bleAdvertisement(unit)] }),
+              spp: { present: false },
+            });
+      await pair(
+        link,
+        transport === 'serial'
+          ? SppDeviceModel.fromJson({ name: 'W5_APP', address: ADDRESS })
+          : { deviceId: ADDRESS, name: 'W5_APP' },
+      );
+      radio.connectMs = 3000;
+      unit.loseLink();
+      // Serial: the loop starts 2 s after the loss and connects at once; BLE: it scans 2 s in.
+      await vi.advanceTimersByTimeAsync(transport === 'serial' ? 3000 : 4000);
+      expect(link.facade.isConnecting).toBe(true);
+      await link.facade.disconnectDevice();
+      await vi.advanceTimersByTimeAsync(40_000);
+      expect(unit.isConnected).toBe(false);
+      expect(link.facade.isConnect).toBe(false);
+      expect(link.reconnect.isLooping).toBe(false);
+      expect(link.reconnect.oldDeviceModel?.remote_id ?? '').toBe('');
+      expect(stops(link)).not.toContain('重连成功！');
+    },
+  );
+});
+
+describe('marking the saved unit for reconnection', () => {
+  // The pairing page marks the unit it connected; a sign-out may have forgotten it just before.
+  it('with no unit saved (forgotten after its connect) marks nothing', async () => {
+    const unit = unitOf(meshUnit());
+    const link = linkStack({ spp: { devices: [classicDevice(unit, { bonded: true })] } });
+    await pair(link, SppDeviceModel.fromJson({ name: 'W5_APP', address: ADDRESS }));
+    await link.facade.disconnectDevice();
+    await link.reconnect.saveReconnectDeviceInfo();
+    expect(await link.platform.preferences.get('device_info')).toBeNull();
+    expect(link.reconnect.isNeedReConnect).toBe(false);
+  });
 });
 
 describe('the saved unit handed back by the pairing page', () => {

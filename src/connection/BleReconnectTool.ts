@@ -250,11 +250,19 @@ export class BleReconnectTool extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Marks the saved record as the device to reconnect to. */
+  /**
+   * Marks the saved record as the device to reconnect to. With none (the unit was forgotten, as a
+   * sign-out does, after the connect that saved it) nothing is marked: the device pages would show a
+   * unit nobody paired.
+   */
   async saveReconnectDeviceInfo(): Promise<void> {
-    this.isNeedReConnect = true;
     const record = this.oldDeviceModel;
-    const info = JSON.stringify({ id: record?.remote_id ?? '', name: record?.device_name ?? '' });
+    if (!record?.remote_id) {
+      XLog.ble('no saved device to reconnect to, nothing marked');
+      return;
+    }
+    this.isNeedReConnect = true;
+    const info = JSON.stringify({ id: record.remote_id, name: record.device_name ?? '' });
     await this.deps.preferences.saveValue(info, PrefKeys.deviceInfo);
     await this.deps.preferences.saveIntValue(PrefKeys.deviceBleType, this.facade.bleType);
     XLog.ble('设备信息保存成功！发送通知');

@@ -16,6 +16,7 @@ export interface SppReconnectHooks {
   reconnect(): void;
   saveDeviceInfo(device: SppDeviceModel): Promise<void>;
   confirmDeviceInfo(): void;
+  restoreDeviceInfo(): void;
   deleteDeviceInfo(): Promise<void>;
 }
 
@@ -111,6 +112,8 @@ export class SPPManager extends ChangeNotifier {
   backBlock: ((notice: string) => void) | undefined;
   /** Told of every device the scan finds that is not on the full list yet (the developer list's). */
   onDiscovered: ((devices: readonly SppDeviceModel[]) => void) | undefined;
+  /** Grows with each link ended on purpose: a connect on its way then fails. */
+  private linkEnds = 0;
   private readonly deps: SppManagerDeps;
 
   constructor(deps: Partial<SppManagerDeps> = {}) {
@@ -196,13 +199,19 @@ export class SPPManager extends ChangeNotifier {
     this.isConnecting = true;
     this.notifyListeners();
     XLog.ble(`正在连接到spp设备: ${record.name}...`);
+    // A disconnect while the connect is on its way (a sign-out, the pairing page giving up) ends it.
+    const ends = this.linkEnds;
+    const ended = () => this.linkEnds !== ends;
     let failure: string;
     try {
       const answer = await this.answerWithin(
         this.channels.invoke('connectDevice', { deviceAddress: record.address }),
         this.deps.connectLimitMs,
       );
-      if (answer === SPP_CONNECTED) {
+      if (answer === SPP_CONNECTED && ended()) {
+        await this.channels.invoke('disconnectDevice');
+        failure = 'the link was ended while it was being made';
+      } else if (answer === SPP_CONNECTED) {
         this.connectedDevice = record;
         this.isConnected = true;
         XLog.ble(`已连接到设备: ${record.name}`);
@@ -210,10 +219,16 @@ export class SPPManager extends ChangeNotifier {
         this.isConnecting = false;
         this.notifyListeners();
         await this.deps.facade().connectSuccessSendMessage();
-        this.deps.reconnect().confirmDeviceInfo();
-        return true;
+        if (!ended()) {
+          this.deps.reconnect().confirmDeviceInfo();
+          return true;
+        }
+        // The disconnect let the link go; the unit saved before it stays the saved one.
+        this.deps.reconnect().restoreDeviceInfo();
+        failure = 'the link was ended during the handshake';
+      } else {
+        failure = describe(answer);
       }
-      failure = describe(answer);
     } catch (e) {
       failure = errorText(e);
     }
@@ -251,6 +266,7 @@ export class SPPManager extends ChangeNotifier {
 
   /** Ends the link; the saved device stays. */
   async disconnectDeviceV2(): Promise<void> {
+    this.linkEnds++;
     if (!this.connectedDevice) {
       XLog.ble('没有已连接的设备');
       return;

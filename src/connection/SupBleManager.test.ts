@@ -4,6 +4,7 @@ import { meshUnit, noMeshUnit, oldProtocolUnit } from '../../sim/device/presets'
 import { bleAdvertisement, classicDevice } from '../../sim/device/radio';
 import type { SimHelmetUnit } from '../../sim/device/SimHelmetUnit';
 import { SppDeviceModel } from '../models/SppDeviceModel';
+import { XDeviceModel } from '../models/XDeviceModel';
 import { ReconnectStop } from './BleReconnectTool';
 import { BleType } from './bleType';
 import {
@@ -311,3 +312,48 @@ describe('another unit connected after the one before', () => {
     },
   );
 });
+
+describe.each<Transport>(['BLE', 'SPP'])(
+  'a connect over %s on its way when the link is ended',
+  (transport) => {
+    // The rider signs out (the unit forgotten) or the pairing page gives up (the unit before kept)
+    // while the connect to a new unit has not finished: the next rider finds no unit linked or saved.
+    const endings: [string, (l: LinkStack) => Promise<void>][] = [
+      ['the unit forgotten', (l) => l.facade.disconnectDevice()],
+      ['the unit before kept', (l) => l.facade.disconnectDeviceV2()],
+    ];
+    // When each phase runs: the radio connect takes 3 s; a BLE link is discovered for about 4 s
+    // before its handshake starts, a serial one starts it at once; the handshake takes 3.5 s.
+    const phases: [string, number, number][] = [
+      ['during the radio connect', 1000, 1000],
+      ['during the handshake', 8500, 4500],
+    ];
+    it.each(
+      endings.flatMap(([ending, end]) =>
+        phases.map(
+          ([phase, bleAt, sppAt]) => [ending, phase, transport === 'BLE' ? bleAt : sppAt, end] as const,
+        ),
+      ),
+    )('%s %s: the connect fails and leaves no link, saved unit or record', async (_e, phase, at, end) => {
+      const unit = features3601();
+      const info = bleAdvertisement(unit);
+      const link =
+        transport === 'BLE'
+          ? linkStack({ ble: { peripherals: [info], connectMs: 3000 } })
+          : linkStack({ spp: { devices: [classicDevice(unit, { bonded: true })], connectMs: 3000 } });
+      await link.reconnect.initOldDeviceModel();
+      const done = link.facade.connectDevice(deviceFor(unit, transport));
+      await vi.advanceTimersByTimeAsync(at);
+      await end(link);
+      await vi.advanceTimersByTimeAsync(15_000);
+
+      expect(await done).toBe(false);
+      expect(unit.isConnected).toBe(false);
+      expect(link.facade.isConnect).toBe(false);
+      expect(link.reconnect.oldDeviceModel?.remote_id ?? '').toBe('');
+      expect(await new XDeviceModel(false).query()).toEqual([]);
+      // The handshake had begun in the later phase only.
+      expect(commandsOf(unit).includes('02')).toBe(phase === 'during the handshake');
+    });
+  },
+);

@@ -118,6 +118,8 @@ export class SupBleManager {
   deviceMac = '';
   /** The address of the unit the last handshake was run with: the live state holds its reports. */
   private handshakeUnit: string | undefined;
+  /** Grows with each disconnect: a handshake under way then writes no record. */
+  private linkEnds = 0;
   /** The first bonded device the phone classes as a headset. */
   otherDevice: SppDeviceModel | undefined;
   private readonly deps: SupBleDeps;
@@ -201,6 +203,7 @@ export class SupBleManager {
 
   /** Disconnects and forgets the unit. */
   async disconnectDevice(): Promise<void> {
+    this.linkEnds++;
     try {
       this.deviceModel.clearData();
       this.deps.settings().clearDataWithUnbind();
@@ -216,6 +219,7 @@ export class SupBleManager {
 
   /** Disconnects but keeps the unit as the saved device, with reconnection off. */
   async disconnectDeviceV2(): Promise<void> {
+    this.linkEnds++;
     try {
       runInAction(() => {
         this.isConnect = false;
@@ -336,6 +340,7 @@ export class SupBleManager {
       this.deviceModel.forgetReports();
     }
     this.handshakeUnit = this.deviceMac;
+    const ends = this.linkEnds;
     // The replies fill the settings of the unit saved now, not those of the unit before it.
     try {
       await this.deps.settings().loadLocalSetModel();
@@ -360,6 +365,11 @@ export class SupBleManager {
       await sleep(HANDSHAKE_AFTER_FEATURES_MS);
       this.sendBaseMessage();
       await sleep(HANDSHAKE_BEFORE_SAVE_MS);
+      // The link was ended meanwhile: the saved record is no longer the one this handshake was for.
+      if (this.linkEnds !== ends) {
+        XLog.ble('handshake: the link was ended, no record written');
+        return;
+      }
       const record = this.deps.savedDevice();
       if (!record) return;
       // Without an answer to the feature query this handshake learnt nothing about the generation.

@@ -269,6 +269,22 @@ describe('leaving the page', () => {
     expect(p.log).toEqual(['disconnect keeping', 'saved unit resumed']);
   });
 
+  it('left (a sign-out) while the unit before is let go: nothing is connected or saved', async () => {
+    const p = scanPage({ connected: true });
+    await p.vm.startScan();
+    p.found([W5]);
+    const attempt = p.vm.connectToDeviceWithIndex(0);
+    await vi.advanceTimersByTimeAsync(100);
+    p.vm.dispose();
+    await vi.advanceTimersByTimeAsync(CONNECT_LIMIT_MS);
+    await attempt;
+    expect(p.deps.connectDevice).not.toHaveBeenCalled();
+    expect(p.log.filter((l) => l === 'disconnect keeping')).toHaveLength(1);
+    expect(p.log).not.toContain('saved as reconnect target');
+    expect(resumed(p)).toBe(1);
+    expect(p.toasts).toEqual([]);
+  });
+
   it('left before its scan began: the loop is not stopped after it was resumed', async () => {
     let grant: (ok: boolean) => void = () => {};
     const p = scanPage({ checkLocationPermission: () => new Promise<boolean>((r) => (grant = r)) });

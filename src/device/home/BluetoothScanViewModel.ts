@@ -205,6 +205,15 @@ export class BluetoothScanViewModel {
       await d.wait(DISCONNECT_SETTLE_MS);
     }
     if (ticket !== this.attempt) return;
+    if (this.disposed) {
+      // Left (or signed out) before the connect began: nothing is connected, nor later timed out;
+      // leaving handed the unit saved before back to the reconnect loop.
+      if (this.connectTimer !== undefined) clearTimeout(this.connectTimer);
+      this.connectTimer = undefined;
+      this.attempt++;
+      d.dismissLoading();
+      return;
+    }
     this.markConnecting(index);
     d.setNeedHandshake(false);
     let connected: boolean;
