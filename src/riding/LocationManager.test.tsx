@@ -110,15 +110,23 @@ describe('the riding pages permission check', () => {
         permissions: { statuses: { location: 'denied', locationAlways: 'denied' } },
       });
       const request = phone.permissions.request;
-      vi.spyOn(phone.permissions, 'request').mockImplementation(async (name) => {
-        if (name === asked) await XUserModel.instance.clearDataWithLogout();
-        return request(name);
+      let answered: Promise<unknown> | undefined;
+      vi.spyOn(phone.permissions, 'request').mockImplementation((name) => {
+        const answer = (async () => {
+          if (name === asked) await XUserModel.instance.clearDataWithLogout();
+          return request(name);
+        })();
+        if (name === asked) answered = answer;
+        return answer;
       });
       await LocationManager.checkAndRequestLocationPermission({
         isCheckAlways: true,
         navigateSupToWidget: page,
       });
       for (let i = 0; i < dialogs; i++) await confirmTop();
+      // The sign-out takes real time of its own: what the grant leads to is looked at once it is in.
+      await answered;
+      await vi.runAllTimersAsync();
       expect(topOfStack()).toBeUndefined();
     },
   );
