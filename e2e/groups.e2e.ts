@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newAccount } from './support/accounts';
+import { newAccount, phoneOf } from './support/accounts';
 import { launchBrowser, screenshot } from './support/app';
 import {
   control,
@@ -135,6 +135,46 @@ describe('intercom groups and their voice room on two phones', () => {
     await screenshot(b.page, 'groups-home-after-dissolution');
     await a.context.close();
     await b.context.close();
+  });
+
+  it('a group made while the back key put the exit question over the home shows no join code over that question', async () => {
+    const rider = await newAccount('backmake');
+    const { context, page } = await phoneOf(browser, rider);
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId('group-list').waitFor();
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let asked!: () => void;
+    const askedFor = new Promise<void>((resolve) => {
+      asked = resolve;
+    });
+    await page.route('**/createGroupTeam', async (route) => {
+      asked();
+      await released;
+      await route.continue();
+    });
+    const name = uniqueName('Back ');
+    await page.getByTestId('func-group-buttons').getByText(en('创建群组')).click();
+    await page.getByRole('dialog').getByRole('textbox').fill(name);
+    await page.getByRole('dialog').getByText(en('确定')).click();
+    await askedFor;
+    await page.evaluate(() =>
+      (
+        window as unknown as { __kelvoSim: { lifecycle: { pressBack(): void } } }
+      ).__kelvoSim.lifecycle.pressBack(),
+    );
+    const question = page.getByText(en('是否要退出应用'));
+    await question.waitFor();
+    release();
+    // The reply is in once the reloaded list holds the new group.
+    await page.getByTestId('group-list').getByText(name).waitFor();
+    // The code's dialog loads its encoder first: it would be up by now.
+    await page.waitForTimeout(1000);
+    expect(await page.getByText(new RegExp(`^${en('群组编号')}:T\\d+$`)).count()).toBe(0);
+    expect(await question.isVisible()).toBe(true);
+    await context.close();
   });
 
   it("a group dissolved while a member's join of its room is on its way leaves the member out of that room", async () => {

@@ -1,10 +1,17 @@
 import { observable, runInAction } from 'mobx';
+import { createElement } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { RootState } from '../../app/RootState';
+import { rootFrame } from '../../app/rootFrame';
 import { NetworkManager } from '../../cloud/NetworkManager';
 import { NetworkManagerV1 } from '../../cloud/NetworkManagerV1';
 import { withStandIn } from '../../cloud/serviceTestKit';
 import { XGroupChiefUserInfo, type XGroupModel } from '../../models/XGroupModel';
 import { XUserModel } from '../../models/XUserModel';
+import { createSimLifecycle } from '../../platform/lifecycle/sim';
+import { AppNavigator } from '../../shell/navigation/AppNavigator';
+import { RouterManager } from '../../shell/navigation/RouterManager';
+import { pushPages } from '../../testing/pageStack';
 import { FuncMainController, type FuncMainDeps } from './FuncMainController';
 
 const listPath = '/api/v1/group_team/getUserGroupTeamList';
@@ -229,6 +236,41 @@ describe('the riding home against the stand-in', () => {
     const created = controller.groupList[0];
     expect(created.name).toBe('Alps Tour');
     expect(effects.codes).toEqual([created.id]);
+  });
+
+  it.each([
+    ['the home stays on top', false],
+    ['the back key puts the exit question over the home', true],
+  ])('a group made while %s shows its join code only on the home', async (_case, back) => {
+    AppNavigator.resetInstance();
+    const navigator = AppNavigator.instance;
+    pushPages(navigator, 'tabs');
+    const lifecycle = createSimLifecycle();
+    const root = new RootState(createElement('p'), rootFrame.deps(lifecycle));
+    root.attach();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const { controller, effects } = await home(0, {
+      createGroup: async (name) => {
+        await held;
+        return NetworkManagerV1.createGroupTeam({ name, chat_mode: 2 });
+      },
+    });
+    // The button's tap, then the name dialog, which closes once its name is confirmed.
+    const onTop = RouterManager.topPageStillOnTop();
+    void navigator.push(createElement('p', null, 'name'), { kind: 'dialog' });
+    const creating = controller.createGroup('Alps Tour', onTop);
+    navigator.pop();
+    if (back) lifecycle.pressBack();
+    release();
+    await creating;
+    root.detach();
+    expect(names(controller)).toEqual(['Alps Tour']);
+    expect(effects.codes).toEqual(back ? [] : [controller.groupList[0].id]);
+    expect(navigator.routes.map((r) => r.kind)).toEqual(back ? ['page', 'dialog'] : ['page']);
+    AppNavigator.resetInstance();
   });
 
   it('shows the news banner only when an advert comes', async () => {

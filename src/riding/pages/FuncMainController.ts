@@ -258,8 +258,13 @@ export class FuncMainController {
     }
   }
 
-  /** Creates a group of that name (an empty one does nothing), shows its join code and reloads. */
-  async createGroup(name: string): Promise<void> {
+  /**
+   * Creates a group of that name (an empty one does nothing), shows its join code and reloads. The
+   * code is shown only while `stillOnTop()` holds (the home's own check, taken when its button was
+   * tapped): a back press during the request puts the exit question over the home, and the code does
+   * not come over that question. The group is listed all the same, its code under its tile.
+   */
+  async createGroup(name: string, stillOnTop: () => boolean = () => true): Promise<void> {
     if (name === '') return;
     this.deps.showLoading();
     try {
@@ -270,7 +275,7 @@ export class FuncMainController {
         this.deps.toast(lang('请求失败'));
         return;
       }
-      this.deps.showJoinCode(data.id);
+      if (stillOnTop()) this.deps.showJoinCode(data.id);
       await this.getAllGroup();
     } catch (error) {
       this.deps.dismissLoading();

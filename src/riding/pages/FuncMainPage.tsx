@@ -169,13 +169,15 @@ const FuncMainPage = observer(function FuncMainPage() {
                   image="assets/images_v2/func/func_main_make_group.png"
                   title={lang('创建群组')}
                   height={67}
-                  onTap={() =>
+                  onTap={() => {
+                    // Taken while the home is on top, before the name dialog comes over it.
+                    const onTop = RouterManager.topPageStillOnTop();
                     void showInputDialog({
                       title: lang('请输入您要创建的群组名称'),
                       initialText: '',
-                      onConfirm: (name) => void controller.createGroup(name),
-                    })
-                  }
+                      onConfirm: (name) => void controller.createGroup(name, onTop),
+                    });
+                  }}
                 />
               </div>
               <div style={{ flex: 1 }}>
