@@ -191,7 +191,7 @@ describe('the signed-in user record', () => {
     const user = restartProcess();
     // Every step of a sign-out: the unit forgotten, the rider's stores dropped, for the next rider.
     registerSteps([...signOutStages]);
-    DatabaseHelper.instance.onFreshStart = () => XUserModel.signOutStoredSignIn();
+    DatabaseHelper.instance.onFreshStart = () => XUserModel.signOutOverFreshDatabase();
     vi.spyOn(XLog, 'e').mockImplementation(() => {});
     await user.initFromDatabase();
     expect(user.token ?? '').toBe('');
@@ -212,7 +212,7 @@ describe('the signed-in user record', () => {
     await damageDatabaseFile();
     restartProcess();
     registerSteps([...signOutStages]);
-    DatabaseHelper.instance.onFreshStart = () => XUserModel.signOutStoredSignIn();
+    DatabaseHelper.instance.onFreshStart = () => XUserModel.signOutOverFreshDatabase();
     vi.spyOn(XLog, 'e').mockImplementation(() => {});
     expect(await DatabaseHelper.instance.query('SELECT count(*) AS n FROM user_info')).toEqual([{ n: 0 }]);
     expect(calls).toEqual([]);
