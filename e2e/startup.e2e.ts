@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, openSignedInApp, screenshot } from './support/app';
+import { consented, launchBrowser, openApp, openSignedInApp, screenshot } from './support/app';
 import { tr } from './support/texts';
 
 describe('start-up', () => {
@@ -27,6 +27,12 @@ describe('start-up', () => {
   it.each([
     ['intro seen, no consent', { is_show_first_splash_key: '1' }, 'page-consent'],
     ['consent, no token', { is_show_first_splash_key: '1', is_agree_privacy_policy_key: '1' }, 'page-login'],
+    // Its requests would go without a token from a tab frame that looks signed in.
+    [
+      'consent, a token whose user is not on the phone',
+      { ...consented, token_key: 'token-of-a-lost-row', signed_in_user_key: '1024' },
+      'page-login',
+    ],
   ])('%s opens on %s', async (_name, prefs, testId) => {
     const { context, page } = await openApp(browser, { prefs });
     await page.getByTestId(testId).waitFor();

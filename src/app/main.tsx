@@ -40,7 +40,7 @@ export async function main(container: HTMLElement): Promise<void> {
     secretPreferenceKeys,
   });
   // A damaged database file is set aside at its first use; the rider is signed out and signs in again.
-  DatabaseHelper.instance.onFreshStart = () => XUserModel.signOutOverFreshDatabase();
+  DatabaseHelper.instance.onFreshStart = () => XUserModel.signOutStoredSignIn();
   // The settings and cached-data managers keep their rows in the records' tables.
   installRecordStores();
   // Signing out tears down the unit, the sockets and the voice room and shows the login page.
@@ -56,8 +56,9 @@ export async function main(container: HTMLElement): Promise<void> {
   void LoggerManager.instance;
   // 1. The toolkit's bindings.
   setupIonic();
-  // 2. The signed-in user, found by the stored token.
-  await XUserModel.instance.initFromDatabase();
+  // 2. The signed-in user, found by the stored token. A sign-in whose user row is gone is signed out:
+  // requests would otherwise go without the token from a tab frame that no 401 could ever leave.
+  if (!(await XUserModel.instance.initFromDatabase())) await XUserModel.signOutLostSignIn();
   // 3. The language table, from the user's profile language or the phone's.
   LangManager.userLanguage = () => XUserModel.instance.language ?? '';
   await LangManager.instance.initialize();

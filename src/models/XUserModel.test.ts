@@ -175,6 +175,23 @@ describe('the signed-in user record', () => {
     expect(errors.mock.calls).toEqual([['Get user db data Error: ']]);
   });
 
+  it.each([
+    ['its row key kept beside the token: signed out', '123', 'login'],
+    ["an older version's, with no row key: left as it is", undefined, 'tabs'],
+  ])('a stored sign-in whose row is gone at start-up, %s', async (_name, key, page) => {
+    await UserPreferences.saveValue('1', 'is_agree_privacy_policy_key');
+    await UserPreferences.saveValue('1', 'is_show_first_splash_key');
+    await UserPreferences.saveValue(TOKEN, 'token_key');
+    if (key) await UserPreferences.saveValue(key, 'signed_in_user_key');
+    const user = restartProcess();
+    registerSteps([...signOutStages]);
+    vi.spyOn(XLog, 'e').mockImplementation(() => {});
+    if (!(await user.initFromDatabase())) await XUserModel.signOutLostSignIn();
+    expect(await startPage()).toBe(page);
+    if (key) await vi.waitFor(() => expect(calls).toEqual([...signOutStages]));
+    else expect(calls).toEqual([]);
+  });
+
   /** Damages the database file of a process that has ended. */
   async function damageDatabaseFile() {
     await DatabaseHelper.instance.close();
@@ -191,7 +208,7 @@ describe('the signed-in user record', () => {
     const user = restartProcess();
     // Every step of a sign-out: the unit forgotten, the rider's stores dropped, for the next rider.
     registerSteps([...signOutStages]);
-    DatabaseHelper.instance.onFreshStart = () => XUserModel.signOutOverFreshDatabase();
+    DatabaseHelper.instance.onFreshStart = () => XUserModel.signOutStoredSignIn();
     vi.spyOn(XLog, 'e').mockImplementation(() => {});
     await user.initFromDatabase();
     expect(user.token ?? '').toBe('');
@@ -212,7 +229,7 @@ describe('the signed-in user record', () => {
     await damageDatabaseFile();
     restartProcess();
     registerSteps([...signOutStages]);
-    DatabaseHelper.instance.onFreshStart = () => XUserModel.signOutOverFreshDatabase();
+    DatabaseHelper.instance.onFreshStart = () => XUserModel.signOutStoredSignIn();
     vi.spyOn(XLog, 'e').mockImplementation(() => {});
     expect(await DatabaseHelper.instance.query('SELECT count(*) AS n FROM user_info')).toEqual([{ n: 0 }]);
     expect(calls).toEqual([]);

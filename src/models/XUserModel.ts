@@ -269,19 +269,32 @@ export class XUserModel extends BaseModel<XUserModel> {
   }
 
   /**
-   * Signs out the rider whose sign-in was stored when the database had to start afresh: the user's
-   * row is gone, so start-up opens the login page. The token and the signed-in user's preferences are
-   * gone when this resolves; the rest of the sign-out (the unit forgotten, the rider's stores, caches
-   * and sharing switches dropped, for whoever signs in next) is started as any sign-out's, and not
-   * waited for: its statements reach the fresh database once it is open.
+   * Signs out a stored sign-in whose user is not on the phone: the database started afresh over a
+   * damaged file, or the user's row is not found at start-up. The token and the signed-in user's
+   * preferences are gone when this resolves, so start-up opens the login page (and no request goes
+   * out without the token for a session that looks signed in); the rest of the sign-out (the unit
+   * forgotten, the rider's stores, caches and sharing switches dropped, for whoever signs in next) is
+   * started as any sign-out's, and not waited for: its statements reach the database once it is open.
+   * Without a stored token nothing happens.
    */
-  static async signOutOverFreshDatabase(): Promise<void> {
-    const signedIn = ((await UserPreferences.getValue(PrefKeys.token)) ?? '') !== '';
+  static async signOutStoredSignIn(): Promise<void> {
+    if (((await UserPreferences.getValue(PrefKeys.token)) ?? '') === '') return;
     await Promise.all(
       [PrefKeys.token, ...signedInPreferenceKeys].map((key) => UserPreferences.removeValue(key)),
     );
-    XLog.w('the database started afresh: the user signs in again');
-    if (signedIn) void XUserModel.instance.clearDataWithLogout();
+    XLog.w('the stored sign-in has no user on the phone: the user signs in again');
+    void XUserModel.instance.clearDataWithLogout();
+  }
+
+  /**
+   * Start-up found no user for the stored token. A sign-in whose row's key was kept beside it (the
+   * database lost while the preferences stayed) is signed out: its requests would go without the token
+   * from a tab frame that no 401 could ever leave. A token with no key is an older version's sign-in,
+   * left as it is.
+   */
+  static async signOutLostSignIn(): Promise<void> {
+    if (((await UserPreferences.getValue(PrefKeys.signedInUser)) ?? '') === '') return;
+    await XUserModel.signOutStoredSignIn();
   }
 
   /**
