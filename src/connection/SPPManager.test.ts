@@ -65,6 +65,9 @@ describe('serial scan', () => {
       serviceModelNames: ['KX9'],
     });
   };
+  /** A scan's report callback that keeps the names of each list it is given. */
+  const namesInto = (reports: string[][]) => (devices: unknown[]) =>
+    reports.push(devices.map((d) => (d as SppDeviceModel).name));
 
   it.each([
     ['the pairing list', false, [['KX9']]],
@@ -72,11 +75,7 @@ describe('serial scan', () => {
   ])("the facade's scan gives %s its devices", async (_list, everyClassicDevice, lists) => {
     const link = carKitAndUnit();
     const reports: string[][] = [];
-    const scan = link.facade.scanDevices(
-      (devices) => reports.push(devices.map((d) => (d as SppDeviceModel).name)),
-      1000,
-      { everyClassicDevice },
-    );
+    const scan = link.facade.scanDevices(namesInto(reports), 1000, { everyClassicDevice });
     await vi.advanceTimersByTimeAsync(4000);
     await scan;
     expect(reports).toEqual(lists);
@@ -94,11 +93,7 @@ describe('serial scan', () => {
       await vi.advanceTimersByTimeAsync(500);
       expect(link.spp.isScanning).toBe(true);
       const reports: string[][] = [];
-      const scan = link.facade.scanDevices(
-        (devices) => reports.push(devices.map((d) => (d as SppDeviceModel).name)),
-        1000,
-        { everyClassicDevice },
-      );
+      const scan = link.facade.scanDevices(namesInto(reports), 1000, { everyClassicDevice });
       await vi.advanceTimersByTimeAsync(4000);
       await Promise.all([earlier, scan]);
       expect(reports.at(-1)).toEqual(names);
