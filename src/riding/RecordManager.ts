@@ -10,6 +10,7 @@ import { MicrophoneRecorder, RecorderBusyError } from '../shell/audio/Microphone
 import { searchMicDevice } from '../shell/audio/searchMicDevice';
 import { langKey } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
+import { XFileTool } from '../shell/tools/XFileTool';
 
 /** The folder of the app's data folder that holds the voice recordings. */
 export const RECORDER_FOLDER = 'recorder';
@@ -145,6 +146,15 @@ export class RecordManager {
     if (!session) return undefined;
     this.sessions.delete(owner);
     return session.stop();
+  }
+
+  /**
+   * Ends the owner's recording and deletes its file: a recording that began for a rider who signed
+   * out while its microphone opened is kept by nobody.
+   */
+  async discardRecording(owner: string): Promise<void> {
+    const result = await this.stopRecording(owner);
+    if (result) await XFileTool.delFile(result.path);
   }
 
   /** Ends the owner's recording, if any (the recorder itself stays for the next). */

@@ -155,8 +155,7 @@ export class RecorderController {
     if (!sameUser()) {
       // The rider signed out while the microphone opened: the sign-out found no recording to end,
       // and none goes on for nobody (or holds the recorder for the next rider).
-      const result = await this.deps.manager().stopRecording(VOICE_RECORDER_OWNER);
-      if (result) await XFileTool.delFile(result.path);
+      await this.deps.manager().discardRecording(VOICE_RECORDER_OWNER);
       return;
     }
     session.onFailure = (error) => this.failed(error);

@@ -18,6 +18,7 @@ import { EmailValidation } from '../../shell/tools/EmailValidation';
 import { RequestGate } from '../../shell/tools/RequestGate';
 import { UIHelper } from '../../shell/tools/UIHelper';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
+import { sendCode } from '../accountCalls';
 import { CodeCountdown } from './CodeCountdown';
 import { completeSignIn, isObject, userInfoOf } from './completeSignIn';
 import { GoogleLoginController, type GoogleSignInOutcome } from './GoogleLoginController';
@@ -376,22 +377,9 @@ export class LoginPageController extends GetXBaseController {
       this.loginType === 2
         ? ['/api/sms/send', { mobile: this.accountText, event: 'mobilelogin' }]
         : ['/api/ems/send', { email: this.accountText, event: 'emaillogin' }];
-    return this.codeGate.run(async () => {
-      this.deps.showLoading();
-      try {
-        const reply = await this.deps.post(path, body);
-        // Only a reply that says so counts as a code sent.
-        if (reply.code === 1) {
-          this.deps.toast(lang('验证码发送成功'));
-          this.startCountdown();
-        } else {
-          XBasePageOther.showNetworkFailedTitleWithCode(Number(reply.code));
-        }
-      } catch (error) {
-        this.deps.toast(lang('请求失败'));
-        XLog.e(`code request failed: ${error instanceof Error ? error.message : String(error)}`);
-      }
-    }, undefined);
+    // Only a reply that says so counts as a code sent.
+    const countdown = { start: () => this.startCountdown() };
+    return sendCode(this.codeGate, this.deps, countdown, { path, body, failure: 'codeTable' });
   }
 
   startCountdown(): void {

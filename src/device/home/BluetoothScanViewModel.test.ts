@@ -27,6 +27,7 @@ function scanPage(over: Partial<ScanDeps> & { connected?: boolean } = {}) {
     checkLocationPermission: async () => true,
     requestPermissions: async () => {},
     reconnectStop: (code) => log.push(`reconnect stop ${code}`),
+    reconnectWanted: () => true,
     resumeSavedUnit: () => log.push('saved unit resumed'),
     canScan: async () => true,
     stateString: async () => '系统蓝牙开关已关闭，请前往设置中开启蓝牙权限',
@@ -254,6 +255,24 @@ describe('leaving the page', () => {
     p.vm.dispose();
     expect(resumed(p)).toBe(times);
   });
+
+  it.each<[string, (p: ReturnType<typeof scanPage>) => Promise<void>]>([
+    ['after a scan only', async () => {}],
+    ['after a failed attempt', (p) => p.vm.connectToDeviceWithIndex(0)],
+  ])(
+    'with reconnection off when it opened (the unit let go on purpose), %s: nothing is resumed',
+    async (_n, step) => {
+      const p = scanPage({ reconnectWanted: () => false, connectDevice: vi.fn(async () => false) });
+      await p.vm.startScan();
+      p.found([W5]);
+      const stepped = step(p);
+      await vi.advanceTimersByTimeAsync(1000);
+      await stepped;
+      p.vm.dispose();
+      await vi.advanceTimersByTimeAsync(CONNECT_LIMIT_MS);
+      expect(resumed(p)).toBe(0);
+    },
+  );
 
   it('left while an attempt runs: the saved unit is resumed once that attempt has failed', async () => {
     let finish: (ok: boolean) => void = () => {};

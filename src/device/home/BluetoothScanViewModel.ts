@@ -20,6 +20,8 @@ export interface ScanDeps {
   checkLocationPermission(): Promise<boolean>;
   requestPermissions(): Promise<void>;
   reconnectStop(code: number): void;
+  /** Whether the saved unit is to be reconnected (reconnection is on). */
+  reconnectWanted(): boolean;
   /** The page is left without a new pairing: the unit saved before is reconnected again. */
   resumeSavedUnit(): void;
   canScan(): Promise<boolean>;
@@ -75,8 +77,14 @@ export class BluetoothScanViewModel {
   private disposed = false;
   /** A unit was paired on this page. */
   private paired = false;
+  /**
+   * Reconnection was on when the page opened, so leaving it without a pairing hands the saved unit
+   * back to the loop; a unit let go on purpose (it reported its serial port off) stays let go.
+   */
+  private readonly resumeOnLeave: boolean;
 
   constructor(private readonly deps: ScanDeps) {
+    this.resumeOnLeave = deps.reconnectWanted();
     makeObservable<BluetoothScanViewModel, 'setScanIdle'>(this, {
       scanState: observable,
       isScanning: observable,
@@ -266,7 +274,7 @@ export class BluetoothScanViewModel {
     this.markFailed();
     this.deps.toast(message);
     // The page was left while this attempt ran: the saved unit is reconnected now that it is over.
-    if (this.disposed) this.deps.resumeSavedUnit();
+    if (this.disposed) this.resumeSavedUnit();
   }
 
   /**
@@ -297,6 +305,10 @@ export class BluetoothScanViewModel {
     this.disposed = true;
     if (this.scanTimer !== undefined) clearTimeout(this.scanTimer);
     this.scanTimer = undefined;
-    if (!this.paired) this.deps.resumeSavedUnit();
+    if (!this.paired) this.resumeSavedUnit();
+  }
+
+  private resumeSavedUnit(): void {
+    if (this.resumeOnLeave) this.deps.resumeSavedUnit();
   }
 }

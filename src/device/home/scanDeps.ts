@@ -24,6 +24,7 @@ export function appScanDeps(): ScanDeps {
     checkLocationPermission: () => deviceSeams.checkLocationPermission!(),
     requestPermissions: () => requestPermissionsAndroid(),
     reconnectStop: (code) => reconnect().reConnectStop(code),
+    reconnectWanted: () => reconnect().isNeedReConnect,
     resumeSavedUnit: () =>
       void reconnect()
         .resumeSavedDevice()

@@ -15,7 +15,7 @@ import { DatabaseHelper } from '../../shell/db/DatabaseHelper';
 import { UserPreferences } from '../../shell/preferences/UserPreferences';
 import { RecordManager } from '../RecordManager';
 import { recordingRig } from '../recordingRig';
-import { type CoachVoiceRoom, OBSClientV2 } from './OBSClientV2';
+import { COACH_OWNER, type CoachVoiceRoom, OBSClientV2 } from './OBSClientV2';
 
 const kit = withStandIn();
 let rig: ReturnType<typeof recordingRig>;
@@ -265,6 +265,33 @@ describe('at a sign-out', () => {
         0,
         [],
       ]);
+    },
+  );
+  it.each([
+    ['its wait before the recording', 100],
+    ['the opening of its microphone', 400],
+  ])(
+    'a start under way overtaken by a sign-out during %s records nothing and tells the unit nothing',
+    async (_case, at) => {
+      const undo = XUserModel.registerSignOutStep('runs', () => client.endForSignOut());
+      const mic = rig.platform.microphone;
+      const open = mic.open;
+      vi.spyOn(mic, 'open').mockImplementation(async (capture) => {
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        return open(capture);
+      });
+      setTimeout(() => void XUserModel.instance.clearDataWithLogout(), at);
+      const start = client.startRecord();
+      await rig.pass(3000);
+      await start;
+      await settle();
+      undo();
+      expect([client.isMeshRecording, RecordManager.instance.session(COACH_OWNER), helmet, floating]).toEqual(
+        [false, undefined, [], false],
+      );
+      const files = rig.platform.files;
+      const left = (await files.exists('recorder')) ? await files.list('recorder') : [];
+      expect([await status(), left]).toEqual(['0', []]);
     },
   );
 });

@@ -169,7 +169,6 @@ export class OBSClientV2 {
   /** Work started without waiting for it (saves, upload questions, uploads, registrations). */
   private readonly running = new Set<Promise<unknown>>();
   private stopAudioStates: (() => void) | undefined;
-  private meshSession: RecordingSession | undefined;
   readonly deps: OBSClientV2Deps;
 
   constructor(deps: Partial<OBSClientV2Deps> = {}) {
@@ -372,39 +371,56 @@ export class OBSClientV2 {
     await UserPreferences.saveValue(status, PrefKeys.recordStatus);
   }
 
-  /** Starts a coach recording over the voice room or the mesh, whichever runs (or none). */
+  /**
+   * Starts a coach recording over the voice room or the mesh, whichever runs (or none). A coach who
+   * signs out during its waits: the sign-out ended the start's traces, and nothing is shown, recorded
+   * or told to the unit after it.
+   */
   async startRecord(): Promise<void> {
     XLog.d('----------开始录音-----------');
+    const sameUser = stillSignedIn();
     this.clearResumeWish();
     this.deps.setBubbleRecording(true);
     await this.saveRecordStatus('1');
+    if (!sameUser()) return;
     this.showFloatingWindow();
     await new Promise((resolve) => setTimeout(resolve, 300));
+    if (!sameUser()) return;
     const mesh = this.deps.meshStatus() === MESH_UP;
     const joined = this.deps.voiceRoom().isJoined();
     let started = true;
     if (joined) started = await this.agoraStartRecord();
     else if (mesh) started = await this.meshStartRecord();
-    if (started) this.deps.send5GState(1);
+    if (started && sameUser()) this.deps.send5GState(1);
   }
 
-  /** Starts recording through the microphone; false (reported, everything stopped) when it cannot. */
+  /**
+   * Starts recording through the microphone; false (reported, everything stopped) when it cannot, and
+   * false with the recording deleted when the coach signed out while the microphone opened.
+   */
   async meshStartRecord(): Promise<boolean> {
     XLog.d('----------开始录音mesh-----------');
     if (this.isMeshRecording) return true;
     if (this.isAgoraRecording) await this.agoraEndRecording();
     const startTime = this.deps.now();
     const fileName = `${startTime}.wav`;
+    const sameUser = stillSignedIn();
+    let session: RecordingSession;
     try {
-      this.meshSession = await RecordManager.instance.startRecording(COACH_OWNER, fileName);
+      session = await RecordManager.instance.startRecording(COACH_OWNER, fileName);
     } catch (error) {
       XLog.e(`coach recording not started: ${error instanceof Error ? error.message : String(error)}`);
       XLoading.showToast(lang(recordingFailureText(error)));
       await this.abandon();
       return false;
     }
+    if (!sameUser()) {
+      // The sign-out found no recording to end: none goes on for nobody, holding the microphone.
+      await RecordManager.instance.discardRecording(COACH_OWNER);
+      return false;
+    }
     // A full disk or a microphone taken away ends the recording as a stop would, keeping what was written.
-    this.meshSession.onFailure = (error) => {
+    session.onFailure = (error) => {
       XLog.e(`coach recording ended: ${error.message}`);
       XLoading.showToast(lang(recordingFailureText(error)));
       this.later(this.meshStopRecord());
@@ -498,7 +514,6 @@ export class OBSClientV2 {
    */
   private async finishMeshSegment(offerUpload = true): Promise<string> {
     this.isMeshRecording = false;
-    this.meshSession = undefined;
     this.stopCheckAudioStates();
     const fileName = this.fileName;
     const startTime = this.startTime;
