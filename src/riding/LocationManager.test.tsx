@@ -160,6 +160,17 @@ describe('the riding pages permission check', () => {
     },
   );
 
+  it('a check whose status query fails leaves the next tap free to open the page', async () => {
+    const phone = riderPhone({ permissions: { failing: { status: 'channel gone' } } });
+    const tap = () =>
+      LocationManager.checkAndRequestLocationPermission({ isCheckAlways: true, navigateSupToWidget: page });
+    await expect(tap()).rejects.toThrow('channel gone');
+    phone.permissions.options.failing = {};
+    await tap();
+    await vi.runAllTimersAsync();
+    expect(topOfStack()?.['data-page']).toBe('solo');
+  });
+
   it('leads a refusal to the app settings and never opens the page', async () => {
     const phone = riderPhone({
       permissions: { statuses: { location: 'denied' }, answers: { location: 'denied' } },
