@@ -4,6 +4,7 @@ import { LocationPaths, SocketTxToolNew } from '../cloud/SocketTxToolNew';
 import { XLoading } from '../frames/overlay/XLoading';
 import { XUserModel } from '../models/XUserModel';
 import type { RecordedTrack } from '../platform/location/sim';
+import { AppNavigator } from '../shell/navigation/AppNavigator';
 import { UserPreferences } from '../shell/preferences/UserPreferences';
 import { CyclingFloatManager2 } from './CyclingFloatManager2';
 import { type LocationFix, LocationManager } from './LocationManager';
@@ -130,6 +131,45 @@ describe('the riding pages permission check', () => {
       expect(topOfStack()).toBeUndefined();
     },
   );
+
+  it.each([
+    ['both granted', {}, 'solo'],
+    ['location not yet granted', { location: 'denied' }, 'dialog'],
+  ] as const)(
+    'a second tap while the first check still asks the phone opens nothing more (%s)',
+    async (_case, statuses, shown) => {
+      riderPhone({ permissions: { statuses, statusDelayMs: 300 } });
+      const tap = () =>
+        void LocationManager.checkAndRequestLocationPermission({
+          isCheckAlways: true,
+          navigateSupToWidget: page,
+        });
+      tap();
+      await vi.advanceTimersByTimeAsync(100);
+      tap();
+      await vi.runAllTimersAsync();
+      const above = AppNavigator.instance.routes.slice(1);
+      expect(above).toHaveLength(1);
+      expect(shown === 'solo' ? topOfStack()?.['data-page'] : topOfStack()?.kind).toBe(shown);
+      // Once it has opened what it opens, the next tap checks again.
+      if (shown === 'solo') {
+        tap();
+        await vi.runAllTimersAsync();
+        expect(AppNavigator.instance.routes.slice(1)).toHaveLength(2);
+      }
+    },
+  );
+
+  it('a check whose status query fails leaves the next tap free to open the page', async () => {
+    const phone = riderPhone({ permissions: { failing: { status: 'channel gone' } } });
+    const tap = () =>
+      LocationManager.checkAndRequestLocationPermission({ isCheckAlways: true, navigateSupToWidget: page });
+    await expect(tap()).rejects.toThrow('channel gone');
+    phone.permissions.options.failing = {};
+    await tap();
+    await vi.runAllTimersAsync();
+    expect(topOfStack()?.['data-page']).toBe('solo');
+  });
 
   it('leads a refusal to the app settings and never opens the page', async () => {
     const phone = riderPhone({

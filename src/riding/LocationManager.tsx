@@ -59,6 +59,8 @@ export class LocationManager {
   privacy = { shown: false, contains: false, agreed: false };
   private apiKeys = { android: '', ios: '' };
   private _backLocationBlock: ((fix: LocationFix) => void) | undefined;
+  /** A check that opens a page is asking the phone: until its page or dialog shows. */
+  private static pageCheckOnItsWay = false;
   private stopFeed: (() => void) | undefined;
 
   constructor(private readonly port: () => LocationPort = () => getPlatform().location) {}
@@ -125,12 +127,32 @@ export class LocationManager {
     isCheckAlways = false,
     navigateSupToWidget,
   }: PermissionCheckOptions = {}): Promise<boolean> {
+    // The check of a page runs once at a time: a second tap on its entry while the phone is still
+    // asked would open the page (or its dialog) twice.
+    const opensPage = isCheckAlways && navigateSupToWidget !== undefined;
+    if (opensPage && LocationManager.pageCheckOnItsWay) {
+      XLog.d('LocationManager: the page is being opened already');
+      return false;
+    }
+    const release = () => {
+      if (opensPage) LocationManager.pageCheckOnItsWay = false;
+    };
+    if (opensPage) LocationManager.pageCheckOnItsWay = true;
     const sameUser = stillSignedIn();
     const port = getPlatform().permissions;
-    if ((await port.status('location')) === 'granted') {
-      if (isCheckAlways) void LocationManager.checkAlwaysThenOpen(navigateSupToWidget, sameUser);
+    let granted: boolean;
+    try {
+      granted = (await port.status('location')) === 'granted';
+    } catch (error) {
+      release();
+      throw error;
+    }
+    if (granted) {
+      if (isCheckAlways)
+        void LocationManager.checkAlwaysThenOpen(navigateSupToWidget, sameUser).finally(release);
       return true;
     }
+    release();
     LocationManager.showPermissionDialog(
       lang('此应用程序需要位置权限才能扫描蓝牙设备以及记录骑行轨迹。'),
       'location',
