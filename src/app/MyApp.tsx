@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
+import { Fragment, useEffect } from 'react';
 import { FloatingLayer } from '../frames/overlay/FloatingWindows';
 import { LoadingOverlay } from '../frames/overlay/LoadingOverlay';
 import { MyRouteObserver } from '../shell/navigation/MyRouteObserver';
@@ -11,14 +11,20 @@ import './app.css';
 
 const observers = [MyRouteObserver.instance];
 
-/** The root application: the navigator with the first page, the floating windows, and the loading and toast overlay above it. */
+/**
+ * The root application: the navigator with the first page, the floating windows, and the loading and
+ * toast overlay above it. A new key rebuilds them inside the one Ionic root: Ionic's element sets up
+ * its document listeners each time it is made and never takes them away.
+ */
 export const MyApp = observer(function MyApp({ state }: { state: RootState }) {
   useEffect(firstScreenInPage, []);
   return (
-    <IonicRoot key={state.appKey} className="kelvo-app">
-      <NavigatorView home={state.firstPage} observers={observers} />
-      <FloatingLayer />
-      <LoadingOverlay />
+    <IonicRoot className="kelvo-app">
+      <Fragment key={state.appKey}>
+        <NavigatorView home={state.firstPage} observers={observers} />
+        <FloatingLayer />
+        <LoadingOverlay />
+      </Fragment>
     </IonicRoot>
   );
 });
