@@ -40,6 +40,8 @@ function rig(overrides: Partial<GroupSettingsDeps> = {}, chiefId = 1024) {
     /** The room's leave ends when this does, and then the room reports it unless told not to. */
     leaving: Promise.resolve(),
     reportsLeave: true,
+    /** The unit's answer to the mute command. */
+    micReply: [0xbb, 0x51, 0x00, 0x00, 0xbb] as readonly number[],
   };
   const listeners = new Set<() => void>();
   const deps: Partial<GroupSettingsDeps> = {
@@ -98,7 +100,10 @@ function rig(overrides: Partial<GroupSettingsDeps> = {}, chiefId = 1024) {
     send: (command, params, onError, onReply) => {
       log.push(`send ${command.toString(16)} ${params.join(' ')}`.trim());
       if (command === 0x51)
-        setTimeout(() => (world.micMuted ? onError(new Error('Response timeout')) : onReply()), 100);
+        setTimeout(
+          () => (world.micMuted ? onError(new Error('Response timeout')) : onReply(world.micReply)),
+          100,
+        );
     },
     meshMicMuted: () => world.micMuted,
     bubble: () => ({ isFiveG: false, isRecording: false }),
@@ -257,6 +262,19 @@ describe('group voice controls', () => {
     await vi.advanceTimersByTimeAsync(1000);
     await change;
     expect(r.effects()).toEqual(['send 51 255', 'toast 设置成功', 'send 44']);
+  });
+
+  it.each([
+    ['an error frame', [0xbb, 0xff, 0x01, 0x51, 0x00, 0xbb]],
+    ['another report', [0xbb, 0x44, 0x01, 0x00, 0x00, 0xbb]],
+  ])('mute with the mesh up answered by %s: told as failed, the state not asked', async (_case, reply) => {
+    const r = rig();
+    r.unit.meshStatus = 6;
+    r.world.micReply = reply;
+    const change = r.controller.micSet(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    await change;
+    expect(r.effects()).toEqual(['send 51 255', 'toast 设置失败']);
   });
 
   it('mute with the mesh up and the room joined: the helmet first, the room a second later; a timeout says so', async () => {

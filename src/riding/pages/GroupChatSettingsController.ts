@@ -5,6 +5,7 @@ import { SocketGetXTool } from '../../cloud/SocketGetXTool';
 import { BleCmd } from '../../connection/commandCatalogue';
 import { DeviceManager } from '../../connection/DeviceManager';
 import { deviceLink } from '../../connection/deviceLink';
+import { answers } from '../../device/deviceCommands';
 import { AgoraFloatManager } from '../../device/intercom/AgoraFloatManager';
 import { AgoraManager, holdsRoomOf } from '../../device/intercom/AgoraManager';
 import { MeshFiveShowDialog } from '../../device/MeshFiveShowDialog';
@@ -59,8 +60,13 @@ export interface GroupSettingsDeps {
   hasOtherHeadset(): boolean;
   currentMeshId(): Promise<string>;
   reportFiveG(groupId: string, state: '0' | '1'): void;
-  /** Sends a unit command; the reply or the failure arrives at the callbacks. */
-  send(command: number, params: number[], onError: (e: Error) => void, onReply: () => void): void;
+  /** Sends a unit command; the reply frame or the failure arrives at the callbacks. */
+  send(
+    command: number,
+    params: number[],
+    onError: (e: Error) => void,
+    onReply: (frame: readonly number[]) => void,
+  ): void;
   meshMicMuted(): boolean;
   bubble(): { isFiveG: boolean; isRecording: boolean };
   getMembers(teamId: number): Promise<ReplyMap>;
@@ -110,9 +116,7 @@ const appDeps = (): GroupSettingsDeps => ({
   currentMeshId: () => X5GMeshReconnectTool.returnCurrentMeshID(),
   reportFiveG: (groupId, state) => X5GMeshReconnectTool.openFiveGSendStatusToBackend(groupId, state),
   send: (command, params, onError, onReply) =>
-    deviceLink
-      .sender()
-      .sendOtherFuncMessage(command, params.length, params[0] ?? 0, 0, 0, onError, () => onReply()),
+    deviceLink.sender().sendOtherFuncMessage(command, params.length, params[0] ?? 0, 0, 0, onError, onReply),
   meshMicMuted: () => MeshSettingController.shared.isMicMuted,
   bubble: () => MeshFiveShowDialog.shared,
   getMembers: (teamId) => NetworkManagerV1.getUserListByTeamId({ team_id: teamId }),
@@ -539,24 +543,29 @@ export class GroupChatSettingsController implements GroupChatOpener {
     void (this.isCloseMesh ? room.leave5G() : room.leave5GRetainMesh());
   }
 
-  /** The mute switch (true mutes): the helmet's mesh microphone first, then the voice room's a second later. */
+  /**
+   * The mute switch (true mutes): the helmet's mesh microphone first, then the voice room's a second
+   * later. The helmet's mute is done only when its reply carries the mute command; an error frame or
+   * another report fails it as a time-out does.
+   */
   async micSet(mute: boolean): Promise<void> {
     if (this.meshStatus === 6) {
       this.deps.showLoading();
-      this.deps.send(
-        BleCmd.meshMicMute,
-        [mute ? MIC_MUTE : MIC_OPEN],
-        () => this.deps.toast(lang('设置失败')),
-        () => {
-          this.deps.toast(lang('设置成功'));
-          this.deps.send(
-            BleCmd.meshMicState,
-            [],
-            () => {},
-            () => {},
-          );
-        },
-      );
+      const failed = () => this.deps.toast(lang('设置失败'));
+      this.deps.send(BleCmd.meshMicMute, [mute ? MIC_MUTE : MIC_OPEN], failed, (frame) => {
+        if (!answers(frame, BleCmd.meshMicMute)) {
+          XLog.d(`mesh microphone mute answered by 0x${(frame[1] ?? 0).toString(16)}`);
+          failed();
+          return;
+        }
+        this.deps.toast(lang('设置成功'));
+        this.deps.send(
+          BleCmd.meshMicState,
+          [],
+          () => {},
+          () => {},
+        );
+      });
       await this.deps.wait(1000);
     }
     const room = this.deps.room();
