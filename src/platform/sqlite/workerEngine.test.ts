@@ -10,7 +10,7 @@ import { startEngine } from './workerEngine';
  * room is a file made ahead; a database takes one for itself and one for its journal, and cannot be
  * opened without room for both, as the real pool fails a file it has no room for.
  */
-let storage: { capacity: number; files: Set<string>; options?: unknown } | undefined;
+let storage: { capacity: number; files: Set<string> } | undefined;
 
 vi.mock('@sqlite.org/sqlite-wasm', async (original) => {
   const engine = await original<typeof import('@sqlite.org/sqlite-wasm')>();
@@ -21,7 +21,8 @@ vi.mock('@sqlite.org/sqlite-wasm', async (original) => {
       const pool = storage;
       // Without it, as the engine itself goes in Node.
       if (!pool) return sqlite3.installOpfsSAHPoolVfs(options as never);
-      pool.options = options;
+      // A new storage is made with the room asked for, the engine's own default else.
+      if (pool.capacity === 0) pool.capacity = (options as { initialCapacity?: number }).initialCapacity ?? 6;
       class OpfsSAHPoolDb extends sqlite3.oo1.DB {
         constructor(path: string) {
           for (const file of [path, `${path}-journal`]) {
@@ -107,11 +108,10 @@ describe('database worker engine', () => {
   });
 
   it('makes a new file storage with room for one database and its journal, and more room for each database it lacks', async () => {
-    // Another database's files fill the storage; the new one grows it by its own two.
     storage = { capacity: 0, files: new Set() };
     const engine = await startEngine(Promise.resolve(undefined));
-    expect(storage.options).toMatchObject({ initialCapacity: 2 });
-    storage.capacity = 2;
+    expect(storage.capacity).toBe(2);
+    // Another database's files fill it; the new one grows it by its own two.
     storage.files = new Set(['/other.db', '/other.db-journal']);
     const handle = (await engine.handle({ id: 1, op: 'open', name: 'kelvo_database.db' })) as number;
     expect(await engine.handle({ id: 2, op: 'run', handle, sql: 'SELECT 1 AS n', args: [] })).toMatchObject({
