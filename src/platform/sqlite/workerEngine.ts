@@ -20,6 +20,12 @@ interface Engine {
 const memoryFiles = new MemoryFiles('kelvo-mem');
 /** A database file and the journals SQLite keeps beside it. */
 const FILE_SUFFIXES = ['', '-journal', '-wal'];
+/**
+ * The files a database takes in the pool, with its rollback journal. Each room of the pool is a file
+ * made ahead, which the first start of the storage waits for: a new pool is made with room for these
+ * alone, and opening a database first makes room for those it does not have yet.
+ */
+const DATABASE_FILES = ['', '-journal'];
 
 /**
  * Moves a pool file and its journals out of the pool into a plain file of the origin-private file
@@ -39,6 +45,13 @@ async function setAsideInPool(pool: SAHPoolUtil, name: string, asideName: string
     pool.unlink(file);
   }
 }
+/** Grows the pool, where needed, so that it has room for every file of the database `name`. */
+async function makeRoomFor(pool: SAHPoolUtil, name: string): Promise<void> {
+  const stored = new Set(pool.getFileNames());
+  const lacking = DATABASE_FILES.filter((suffix) => !stored.has(`/${name}${suffix}`)).length;
+  await pool.reserveMinimumCapacity(pool.getFileCount() + lacking);
+}
+
 const databases = new Map<number, Database>();
 let nextHandle = 1;
 
@@ -63,7 +76,10 @@ async function openEngine(compiled: Promise<WebAssembly.Module | undefined>): Pr
   );
   try {
     // A pool that fails to start (another tab holds it) must leave the stored files alone.
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+    const pool = await sqlite3.installOpfsSAHPoolVfs({
+      preserveOnInitFailure: true,
+      initialCapacity: DATABASE_FILES.length,
+    });
     return { sqlite3, pool };
   } catch (error) {
     return {
@@ -125,6 +141,7 @@ export async function startEngine(compiled: Promise<WebAssembly.Module | undefin
 async function handle({ sqlite3, pool }: Engine, request: WorkerRequest): Promise<unknown> {
   switch (request.op) {
     case 'open': {
+      if (pool) await makeRoomFor(pool, request.name);
       const db = pool
         ? new pool.OpfsSAHPoolDb(`/${request.name}`)
         : new sqlite3.oo1.DB(memoryFiles.pathOf(request.name), 'c');
