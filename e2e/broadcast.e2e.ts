@@ -82,6 +82,13 @@ async function recordClip(page: Page, ms: number, shot?: string): Promise<{ path
   return { path, seconds: (stopped - started) / 1000 };
 }
 
+/**
+ * Waits for the row of the clip just stopped: the page waits half a second on purpose before it
+ * stores the row, which leaves too little of a one-second wait for the store on a busy machine.
+ */
+const clipRowKept = (page: Page) =>
+  expect.poll(async () => (await rows(page)).length, { timeout: 5000 }).toBe(1);
+
 const playing = (page: Page) => page.getByTestId('broadcast-clip').getAttribute('data-playing');
 
 describe('cloud broadcasting', () => {
@@ -163,7 +170,7 @@ describe('cloud broadcasting', () => {
     // A clip of 4 s: its file, its row, and playback stopped by a second tap.
     const clip = await recordClip(page, 4000, 'broadcast-recording');
     expect(clip.path).not.toBe(short.path);
-    await expect.poll(async () => (await rows(page)).length).toBe(1);
+    await clipRowKept(page);
     const [row] = await rows(page);
     expect(row).toMatchObject({
       filePath: clip.path,
@@ -216,7 +223,7 @@ describe('cloud broadcasting', () => {
     await openBroadcast(page);
     await areaTab(page);
     const clip = await recordClip(page, 4000);
-    await expect.poll(async () => (await rows(page)).length).toBe(1);
+    await clipRowKept(page);
     const name = clip.path.slice('recorder/'.length);
     const mine = async () =>
       (await standIn.storedObjects()).filter((o) => o.key.endsWith(`/${account.id}/${name}`));

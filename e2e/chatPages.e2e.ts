@@ -309,8 +309,9 @@ describe('chat pages between two phones', () => {
     await standIn.socket({ offline: alice.id });
     await chatLoggedIn(a.page, false);
     await sendPicture(a.page, '#388e3c');
-    // The upload gave it its address; it waits for the link.
-    await expect.poll(() => ownRows(a.page, 'type = 1').then((r) => r[0]?.status)).toBe(2);
+    // The upload gave it its address; it waits for the link. Compressing, storing and uploading the
+    // picture took up to 0.8 s on a busy machine, too near a wait of one second.
+    await expect.poll(() => ownRows(a.page, 'type = 1').then((r) => r[0]?.status), { timeout: 5000 }).toBe(2);
     await scrollToNewest(a.page);
     await expect.poll(() => rowsInView(a.page)).toContain(0);
     // Shown while no receipt can go out, it stays unread.

@@ -33,6 +33,13 @@ const joinsAfter = (page: Page, delayMs: number) =>
     delayMs,
   );
 
+/**
+ * Waits until the engine is asked to join, after a tap on the 5G row: the row waits a second on purpose
+ * before it fetches the room's token and joins, which a wait of a second alone loses on a busy machine.
+ */
+const engineAskedToJoin = (page: Page) =>
+  expect.poll(() => voiceCalls(page, 'joinChannel'), { timeout: 10_000 }).toHaveLength(1);
+
 describe('intercom groups and their voice room on two phones', () => {
   let browser: Browser;
   beforeAll(async () => {
@@ -184,7 +191,7 @@ describe('intercom groups and their voice room on two phones', () => {
     await openSettings(page, groupId);
     await joinsAfter(page, 3000);
     await page.getByTestId('row-5g').click();
-    await expect.poll(() => voiceCalls(page, 'joinChannel')).toHaveLength(1);
+    await engineAskedToJoin(page);
     const dissolved = await serviceCall(captain, '/api/v1/group_team/disbandGroup', { team_id: groupId });
     expect(dissolved.code).toBe(1);
     await page.getByText(en('群主解散了队伍！请点击确定返回。')).waitFor({ timeout: 10_000 });
@@ -204,7 +211,7 @@ describe('intercom groups and their voice room on two phones', () => {
     await joinsAfter(page, 3000);
     const before = await receivedCount(page);
     await page.getByTestId('row-5g').click();
-    await expect.poll(() => voiceCalls(page, 'joinChannel')).toHaveLength(1);
+    await engineAskedToJoin(page);
     expect(await framesSince(page, before)).toContain(FIVE_G_ON);
     await page.evaluate(
       (address) =>
