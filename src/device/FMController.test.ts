@@ -124,6 +124,19 @@ describe('FM radio', () => {
     expect(await p.rows()).toEqual([]);
   });
 
+  it('a second tap on the heart while the first one is still being stored stores nothing more', async () => {
+    const p = await fmPage();
+    const first = p.c.clickFavorite();
+    const second = p.c.clickFavorite();
+    await Promise.all([first, second]);
+    expect(await p.rows()).toEqual(['87.5']);
+    expect(p.c.favorites.map((f) => f.valueNo)).toEqual(['87.5']);
+    expect(p.c.isFavorite).toBe(true);
+    // The next tap, once the first is stored, takes the station out again.
+    await p.c.clickFavorite();
+    expect([await p.rows(), p.c.isFavorite]).toEqual([[], false]);
+  });
+
   it.each([
     ['while seeking', ''],
     ['before any report', '--'],

@@ -12,6 +12,7 @@ import { XFmModel } from '../models/XFmModel';
 import { GetXBaseController } from '../shell/controllers/GetXBaseController';
 import { lang } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
+import { RequestGate } from '../shell/tools/RequestGate';
 import { XTimerTool } from '../shell/tools/XTimerTool';
 import {
   appDevicePageDeps,
@@ -103,6 +104,7 @@ export class FMController extends GetXBaseController {
   readonly deps: FmDeps;
   private readonly commands: DeviceCommands;
   private readonly guard: TapGuard;
+  private readonly favoriteGate = new RequestGate();
   /** The last frequency shown before a seek, put back when no report follows it. */
   private beforeSeek = '--';
   private watchers: IReactionDisposer[] = [];
@@ -265,9 +267,14 @@ export class FMController extends GetXBaseController {
 
   /**
    * The heart: the shown frequency leaves the favourites when it is one, else joins them. Only a
-   * real frequency is stored; a blank box (seeking, nothing reported) or "--" is refused.
+   * real frequency is stored; a blank box (seeking, nothing reported) or "--" is refused. A tap while
+   * the one before is still being stored or removed does nothing: it would store the station twice.
    */
-  async clickFavorite(): Promise<void> {
+  clickFavorite(): Promise<void> {
+    return this.favoriteGate.run(() => this.toggleFavorite(), undefined);
+  }
+
+  private async toggleFavorite(): Promise<void> {
     const text = this.frequencyText;
     if (this.isFavorite) {
       const found = this.favorites.find((f) => f.valueNo === text);

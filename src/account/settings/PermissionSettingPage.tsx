@@ -9,6 +9,7 @@ import type { PermissionName, PermissionsPort } from '../../platform/permissions
 import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { lang, langKey, localeNotifier } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
+import { RequestGate } from '../../shell/tools/RequestGate';
 import { TitleMessageAlertView } from '../../widgets/dialogs/TitleMessageAlertView';
 
 /** The permissions the page lists, by row. */
@@ -93,11 +94,24 @@ export async function requestPermission(
   }
 }
 
-/** A tap on a row: granted gives a toast, refused for ever the settings dialog, anything else a request. */
-export async function handlePermission(
+/**
+ * The rows' checks run once at a time: a second tap while the phone is still asked would show the
+ * settings dialog twice, or ask twice and open the settings twice.
+ */
+const rowCheck = new RequestGate();
+
+/**
+ * A tap on a row: granted gives a toast, refused for ever the settings dialog, anything else a request.
+ * A tap while a row's check is on its way does nothing.
+ */
+export function handlePermission(
   row: PermissionRow,
   deps: PermissionPageDeps = appPermissionPageDeps,
 ): Promise<void> {
+  return rowCheck.run(() => checkRow(row, deps), undefined);
+}
+
+async function checkRow(row: PermissionRow, deps: PermissionPageDeps): Promise<void> {
   let name: PermissionName;
   if (row === 'notification') {
     await sdkLevel(deps.info());

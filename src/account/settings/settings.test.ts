@@ -134,11 +134,12 @@ describe('the location-sharing switch', () => {
 });
 
 describe('the permission rows', () => {
-  function permissionPage(status: PermissionStatus, answer: PermissionStatus, sdk = 34) {
+  function permissionPage(status: PermissionStatus, answer: PermissionStatus, sdk = 34, statusDelayMs = 0) {
     const p = createSimPlatform({
       permissions: {
         statuses: { location: status, mediaLibrary: status, storage: status, notification: status },
         answers: { location: answer, mediaLibrary: answer, storage: answer, notification: answer },
+        statusDelayMs,
       },
       info: { androidSdkLevel: sdk },
     });
@@ -177,6 +178,29 @@ describe('the permission rows', () => {
       expect(page.p.permissions.calls.map((c) => `${c.method}${c.args ? ` ${c.args}` : ''}`)).toEqual(calls);
       expect(page.toasts).toEqual(toasts);
       expect(page.deps.showSettingsDialog).toHaveBeenCalledTimes(dialog ? 1 : 0);
+    },
+  );
+
+  it.each([
+    ['permanentlyDenied', 'permanentlyDenied', ['status location'], 1],
+    ['denied', 'permanentlyDenied', ['status location', 'request location', 'openAppSettings'], 0],
+  ] as const)(
+    'location %s (asked: %s): a second tap while the first one asks the phone calls %j once',
+    async (status, answer, calls, dialogs) => {
+      vi.useFakeTimers();
+      const page = permissionPage(status, answer, 34, 300);
+      const first = handlePermission('location', page.deps);
+      await vi.advanceTimersByTimeAsync(100);
+      const second = handlePermission('location', page.deps);
+      await vi.advanceTimersByTimeAsync(300);
+      await Promise.all([first, second]);
+      expect(page.p.permissions.calls.map((c) => `${c.method}${c.args ? ` ${c.args}` : ''}`)).toEqual(calls);
+      expect(page.deps.showSettingsDialog).toHaveBeenCalledTimes(dialogs);
+      // Once the first has ended, a tap is checked again.
+      const third = handlePermission('location', page.deps);
+      await vi.advanceTimersByTimeAsync(300);
+      await third;
+      expect(page.p.permissions.calls.filter((c) => c.method === 'status')).toHaveLength(2);
     },
   );
 });

@@ -104,6 +104,26 @@ describe('scan', () => {
     expect(p.vm.isScanning).toBe(false);
   });
 
+  it.each([
+    ['granted', true, 1],
+    ['refused', false, 0],
+  ])(
+    "a second start while the first one's location check (%s) is on its way checks and scans nothing more",
+    async (_case, granted, scans) => {
+      const checkLocationPermission = vi.fn(
+        () => new Promise<boolean>((resolve) => setTimeout(() => resolve(granted), 300)),
+      );
+      const p = scanPage({ checkLocationPermission });
+      const first = p.vm.startScan();
+      await vi.advanceTimersByTimeAsync(100);
+      const second = p.vm.startScan();
+      await vi.advanceTimersByTimeAsync(300);
+      await Promise.all([first, second]);
+      expect(checkLocationPermission).toHaveBeenCalledOnce();
+      expect(p.deps.scanDevices).toHaveBeenCalledTimes(scans);
+    },
+  );
+
   it('with Bluetooth off tells why and stays idle', async () => {
     const p = scanPage({ canScan: async () => false });
     await p.vm.startScan();

@@ -5,6 +5,7 @@ import { lang } from '../../shell/i18n/LangManager';
 import { errorText } from '../../shell/log/errorText';
 import { XLog } from '../../shell/log/XLog';
 import { PrefKeys } from '../../shell/preferences/prefKeys';
+import { RequestGate } from '../../shell/tools/RequestGate';
 
 /** How long a scan runs, and the longest a connect may take before it counts as failed. */
 export const SCAN_DURATION_MS = 5000;
@@ -72,6 +73,8 @@ export class BluetoothScanViewModel {
 
   private connectTimer: ReturnType<typeof setTimeout> | undefined;
   private scanTimer: ReturnType<typeof setTimeout> | undefined;
+  /** One start at a time: the scan shows as running only once the permissions have been checked. */
+  private readonly scanStart = new RequestGate();
   /** Grows with each attempt; the outcome of an earlier attempt is not acted on. */
   private attempt = 0;
   private disposed = false;
@@ -130,23 +133,13 @@ export class BluetoothScanViewModel {
     this.scanState = 1;
   }
 
-  /** Scans for 5 s, unless a scan runs already or scanning is not possible now. */
+  /**
+   * Scans for 5 s, unless a scan runs already or scanning is not possible now. A tap while a start is
+   * still checking the permissions starts nothing: it would scan twice (or explain twice).
+   */
   async startScan(): Promise<void> {
-    if (this.isScanning) return;
+    if (!(await this.scanStart.run(() => this.scanBegun(), false))) return;
     const d = this.deps;
-    d.setCan47(false);
-    if (!(await d.checkLocationPermission())) return;
-    await d.requestPermissions();
-    // A page left before its scan began stops nothing: the saved unit is being reconnected again.
-    if (this.disposed) return;
-    d.reconnectStop(RECONNECT_STOP_BY_USER);
-    if (!(await d.canScan())) {
-      d.dismissLoading();
-      this.setScanIdle();
-      d.toast(await d.stateString());
-      return;
-    }
-    this.beginScan();
     if (this.scanTimer !== undefined) clearTimeout(this.scanTimer);
     this.scanTimer = setTimeout(() => {
       this.scanTimer = undefined;
@@ -161,6 +154,26 @@ export class BluetoothScanViewModel {
         this.isScanning = false;
       });
     }
+  }
+
+  /** The checks before a scan, and its beginning once they allow it: whether it began. */
+  private async scanBegun(): Promise<boolean> {
+    if (this.isScanning) return false;
+    const d = this.deps;
+    d.setCan47(false);
+    if (!(await d.checkLocationPermission())) return false;
+    await d.requestPermissions();
+    // A page left before its scan began stops nothing: the saved unit is being reconnected again.
+    if (this.disposed) return false;
+    d.reconnectStop(RECONNECT_STOP_BY_USER);
+    if (!(await d.canScan())) {
+      d.dismissLoading();
+      this.setScanIdle();
+      d.toast(await d.stateString());
+      return false;
+    }
+    this.beginScan();
+    return true;
   }
 
   /** The row's title: the user's own name for the unit with the unit's name in brackets, or the unit's name. */

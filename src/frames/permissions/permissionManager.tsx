@@ -3,6 +3,7 @@ import type { PermissionName } from '../../platform/permissions/index';
 import { lang } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
 import type { AppNavigator } from '../../shell/navigation/AppNavigator';
+import { RequestGate } from '../../shell/tools/RequestGate';
 import { UIHelper } from '../../shell/tools/UIHelper';
 import { TitleMessageAlertView } from '../../widgets/dialogs/TitleMessageAlertView';
 import { android11, isRefused, sdkLevel } from './androidVersion';
@@ -58,8 +59,15 @@ export function checkMicroPhonePermissionTip(onResult: (ok: boolean) => void): v
 }
 
 /**
+ * The check of an entry runs once at a time: a second tap on a scan or photo entry while the phone is
+ * still asked would open the scanner (or the explanation dialog) twice.
+ */
+const entryCheck = new RequestGate();
+
+/**
  * `onResult(true)` when `name` is granted; otherwise `onResult(false)` at once and the explanation
  * dialog, whose confirm asks for the permission and, when it is refused, opens the app's settings.
+ * A call while another check is on its way gives `onResult(false)` and shows nothing.
  */
 async function checkWithExplanation(
   name: PermissionName,
@@ -68,15 +76,21 @@ async function checkWithExplanation(
   onResult: (ok: boolean) => void,
 ): Promise<void> {
   const port = getPlatform().permissions;
-  if ((await port.status(name)) === 'granted') {
-    onResult(true);
-    return;
-  }
-  showPermissionAlertView(UIHelper.keyBuildContext(), title, message, () => {
-    void (async () => {
-      if (isRefused(await port.request(name))) await port.openAppSettings();
-    })().catch((error) => XLog.e(`${name} permission request failed: ${String(error)}`));
-  });
+  const checked = await entryCheck.run(async () => {
+    if ((await port.status(name)) === 'granted') {
+      onResult(true);
+      return true;
+    }
+    showPermissionAlertView(UIHelper.keyBuildContext(), title, message, () => {
+      void (async () => {
+        if (isRefused(await port.request(name))) await port.openAppSettings();
+      })().catch((error) => XLog.e(`${name} permission request failed: ${String(error)}`));
+    });
+    onResult(false);
+    return true;
+  }, false);
+  if (checked) return;
+  XLog.d(`${name} permission: a check is on its way already`);
   onResult(false);
 }
 

@@ -128,6 +128,27 @@ describe('camera and album explanations', () => {
   });
 
   it.each([
+    ['granted', {}, 1, 0],
+    ['not granted', { camera: 'denied' as const }, 0, 1],
+  ])(
+    'camera %s: a second tap while the first check still asks the phone opens nothing more',
+    async (_case, statuses, granted, dialogs) => {
+      const port = phone(33, { statuses, statusDelayMs: 200 });
+      const onResult = vi.fn();
+      const first = checkCameraPermission(onResult);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await act(() => Promise.all([first, checkCameraPermission(onResult)]));
+      expect(onResult.mock.calls.filter(([ok]) => ok)).toHaveLength(granted);
+      expect(onResult).toHaveBeenCalledTimes(2);
+      expect(port.callsOf('status')).toHaveLength(1);
+      expect(dialogCount()).toBe(dialogs);
+      // Once it has answered, the next tap is checked again.
+      await act(() => checkCameraPermission(onResult));
+      expect(port.callsOf('status')).toHaveLength(2);
+    },
+  );
+
+  it.each([
     [29, 'storage'],
     [30, 'mediaLibrary'],
   ])('the album permission on SDK %i is %s', async (sdk, name) => {

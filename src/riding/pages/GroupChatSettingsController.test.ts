@@ -321,6 +321,44 @@ describe('group voice controls', () => {
   });
 
   it.each([
+    [
+      'the coach-recording switch',
+      (r: ReturnType<typeof rig>) => r.controller.coachSet(true),
+      ['coach start'],
+    ],
+    [
+      'the track switch',
+      (r: ReturnType<typeof rig>) => r.controller.cyclingSet(true),
+      ['pref cycling_share_enabled=1', 'track start'],
+    ],
+  ])(
+    '%s tapped again while its first change still waits starts nothing more',
+    async (_case, tap, effects) => {
+      const slow = () => new Promise((resolve) => setTimeout(resolve, 300));
+      const r = rig({
+        locationPermission: async () => {
+          await slow();
+          return true;
+        },
+        coach: {
+          getHuaweiOBSConfig: async () => {
+            await slow();
+            r.log.push('coach start');
+          },
+          agoraStopRecord: async () => {},
+          meshStopRecord: async () => {},
+        },
+      });
+      const first = tap(r);
+      await vi.advanceTimersByTimeAsync(100);
+      const second = tap(r);
+      await vi.advanceTimersByTimeAsync(300);
+      await Promise.all([first, second]);
+      expect(r.effects()).toEqual(effects);
+    },
+  );
+
+  it.each([
     ['a 5G talk', true, 0, false, true],
     ['the mesh', false, 6, false, true],
     ['neither', false, 0, false, false],

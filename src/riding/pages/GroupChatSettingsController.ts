@@ -22,6 +22,7 @@ import { RouterManager } from '../../shell/navigation/RouterManager';
 import { PrefKeys } from '../../shell/preferences/prefKeys';
 import { UserPreferences } from '../../shell/preferences/UserPreferences';
 import { EmailValidation } from '../../shell/tools/EmailValidation';
+import { RequestGate } from '../../shell/tools/RequestGate';
 import { OBSClientV2 } from '../coach/OBSClientV2';
 import { LocationManager } from '../LocationManager';
 import type { GroupChatOpener } from '../ridingSeams';
@@ -180,6 +181,10 @@ export class GroupChatSettingsController implements GroupChatOpener {
   leaving = false;
   private readonly deps: GroupSettingsDeps;
   private readonly stops: (() => void)[] = [];
+  // Each switch shows its change only once the checks before it have answered: a tap meanwhile would
+  // start the recording or the track a second time (or explain a refused permission twice).
+  private readonly coachSwitch = new RequestGate();
+  private readonly trackSwitch = new RequestGate();
   private readonly onRoomNotice = () => this.agoraNotice();
 
   constructor(
@@ -576,15 +581,26 @@ export class GroupChatSettingsController implements GroupChatOpener {
     }
   }
 
-  /** The coach-recording switch. */
-  async coachSet(on: boolean): Promise<void> {
+  /** The coach-recording switch; a change while the one before is on its way does nothing. */
+  coachSet(on: boolean): Promise<void> {
+    return this.coachSwitch.run(() => this.applyCoach(on), undefined);
+  }
+
+  private async applyCoach(on: boolean): Promise<void> {
     if (on) await this.deps.coach.getHuaweiOBSConfig();
     else if (this.deps.room().isInRoom) await this.deps.coach.agoraStopRecord();
     else await this.deps.coach.meshStopRecord();
   }
 
-  /** The track-sharing switch: only with both location permissions; the group track starts or ends. */
-  async cyclingSet(on: boolean): Promise<void> {
+  /**
+   * The track-sharing switch: only with both location permissions; the group track starts or ends. A
+   * change while the one before is on its way does nothing.
+   */
+  cyclingSet(on: boolean): Promise<void> {
+    return this.trackSwitch.run(() => this.applyTrack(on), undefined);
+  }
+
+  private async applyTrack(on: boolean): Promise<void> {
     const rider = this.deps.userId();
     if (!(await this.deps.locationPermission())) return;
     if (!(await this.deps.locationAlways())) return;
