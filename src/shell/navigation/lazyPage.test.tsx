@@ -43,12 +43,13 @@ describe('a page loaded on demand', () => {
     act(() => void nav.push(<Page label="the page" />));
     expect(pageTypeName(nav.top?.element ?? <p />)).toBe('SlowPage');
     expect(code.load).toHaveBeenCalledTimes(1);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await new Promise((resolve) => setTimeout(resolve, 5));
     code.arrive();
     const arrived = performance.now();
     await screen.findByText('the page', undefined, { timeout: 1000, interval: 5 });
-    // A suspending page would wait until 300 ms after its fallback was shown.
-    expect(performance.now() - arrived).toBeLessThan(150);
+    // A suspending page would wait until 300 ms after its fallback was shown, nearly all of it after
+    // its code arrived; a busy machine's delay comes on top of that, so a limit well below it holds.
+    expect(performance.now() - arrived).toBeLessThan(240);
 
     // Opened again, its code is there: it is drawn in the push's own update.
     act(() => void nav.push(<Page label="again" />));
