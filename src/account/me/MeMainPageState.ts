@@ -20,6 +20,7 @@ import { XLog } from '../../shell/log/XLog';
 import { PrefKeys } from '../../shell/preferences/prefKeys';
 import { UserPreferences } from '../../shell/preferences/UserPreferences';
 import { EmailValidation } from '../../shell/tools/EmailValidation';
+import { formatDatePattern } from '../../shell/tools/XTimeTool';
 import type { MeMainViewModel } from './MeMainViewModel';
 import { isMenuRow, type MenuRow } from './meMenu';
 import { meSettings } from './meSettings';
@@ -83,8 +84,7 @@ function describe(error: unknown): string {
 
 /** The local date as year, two-digit month and two-digit day, with nothing between them. */
 export function getSystemTime(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}${pad(date.getMonth() + 1)}${pad(date.getDate())}`;
+  return formatDatePattern(date, 'yyyyMMdd');
 }
 
 /** The "data"."row" list of a reply, or undefined when it has none. */

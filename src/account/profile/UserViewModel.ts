@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { XUserModel } from '../../models/XUserModel';
 import { lang, langKey } from '../../shell/i18n/LangManager';
+import { formatDatePattern } from '../../shell/tools/XTimeTool';
 import { ApiService } from './ApiService';
 import { profileChanged } from './profileRevision';
 
@@ -14,8 +15,7 @@ export function genderString(gender: number | null | undefined = XUserModel.inst
 
 /** A date as "yyyy-MM-dd", month and day zero-padded. */
 export function birthdayText(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return formatDatePattern(date, 'yyyy-MM-dd');
 }
 
 type TextField = 'username' | 'nickname' | 'bio' | 'country' | 'birthday';

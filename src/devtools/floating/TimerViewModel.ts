@@ -1,10 +1,9 @@
 import { XLog } from '../../shell/log/XLog';
+import { XTimeTool } from '../../shell/tools/XTimeTool';
 
 /** Elapsed seconds as minutes, ":" and seconds, each at least two digits; minutes are not capped. */
 export function formatTime(elapsedSeconds: number): string {
-  const minutes = Math.floor(elapsedSeconds / 60);
-  const seconds = elapsedSeconds % 60;
-  return `${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`;
+  return XTimeTool.formatTimeWithSeconds(elapsedSeconds);
 }
 
 /** A stream of counts with any number of listeners; each gets every count published after it subscribed. */

@@ -11,6 +11,7 @@ import type {
 import { runEachBy } from '../../platform/sqlite/engine';
 import { errorText } from '../log/errorText';
 import { XLog } from '../log/XLog';
+import { formatDatePattern } from '../tools/XTimeTool';
 
 /** What SQLite says of a file that is no database, or a database whose pages are damaged or missing. */
 const damaged = /not a database|malformed|corrupt|SQLITE_NOTADB|SQLITE_CORRUPT/i;
@@ -51,8 +52,7 @@ async function openChecked(
 
 /** A time as part of a file name, to the millisecond: 20260105-143009042. */
 function fileStamp(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}-${two(date.getHours())}${two(date.getMinutes())}${two(date.getSeconds())}${String(date.getMilliseconds()).padStart(3, '0')}`;
+  return formatDatePattern(date, 'yyyyMMdd-HHmmssSSS');
 }
 
 /** Runs one statement inside a transaction. */

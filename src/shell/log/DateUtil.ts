@@ -1,12 +1,11 @@
+import { formatDatePattern } from '../tools/XTimeTool';
 import { XLog } from './XLog';
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** Local calendar dates as the day files are named ("2026-05-01"). */
 export class DateUtil {
   /** The local date as "yyyy-MM-dd". */
   static formatDate(date: Date): string {
-    return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+    return formatDatePattern(date, 'yyyy-MM-dd');
   }
 
   /**

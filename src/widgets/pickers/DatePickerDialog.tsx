@@ -3,12 +3,12 @@ import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { lang } from '../../shell/i18n/LangManager';
 import { AppNavigator } from '../../shell/navigation/AppNavigator';
 import { useRoute } from '../../shell/navigation/RouteContext';
+import { formatDatePattern } from '../../shell/tools/XTimeTool';
 import { DialogButtonRow, dialogCard } from '../dialogs/TitleMessageAlertView';
 
 /** A local date as the date field writes it ("yyyy-MM-dd"). */
 function fieldText(date: Date): string {
-  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  return formatDatePattern(date, 'yyyy-MM-dd');
 }
 
 /** The field's text as a local date at midnight, or undefined when it names none. */
