@@ -240,7 +240,6 @@ const AreaTab = observer(function AreaTab({ state }: { state: CloudBroadcastingS
           data-testid="broadcast-content"
           value={state.content}
           placeholder={lang('请输入广播内容')}
-          maxLength={CONTENT_LIMIT}
           rows={5}
           onChange={(e) => state.setContent(e.currentTarget.value)}
           style={{
