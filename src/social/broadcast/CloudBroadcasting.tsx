@@ -14,7 +14,6 @@ import {
   appBroadcastDeps,
   type CloudBroadcastingDeps,
   CloudBroadcastingState,
-  CONTENT_LIMIT,
   SOS_TAB,
   sosCamera,
 } from './CloudBroadcastingState';
