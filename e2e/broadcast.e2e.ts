@@ -238,6 +238,9 @@ describe('cloud broadcasting', () => {
     const field = page.getByTestId('broadcast-content');
     await field.fill('Road closed at the bridge. '.repeat(8));
     expect((await field.inputValue()).length).toBe(200);
+    // A joined emoji across the limit is left out whole, not cut inside.
+    await field.fill(`${'a'.repeat(195)}👨‍👩‍👧`);
+    expect(await field.inputValue()).toBe('a'.repeat(195));
     await field.fill('Road closed at the bridge');
     await page.getByTestId('broadcast-publish').click();
     const question = page.getByTestId('publish-dialog');

@@ -8,6 +8,7 @@ import { GetXBaseController } from '../../shell/controllers/GetXBaseController';
 import { lang } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
 import { RouterManager } from '../../shell/navigation/RouterManager';
+import { clipText, codePoints } from '../../shell/tools/textLimit';
 import { UIHelper } from '../../shell/tools/UIHelper';
 import { UserViewModel } from './UserViewModel';
 
@@ -43,10 +44,9 @@ export const appEditorDeps: EditorDeps = {
  * told, so that nothing typed or pasted is lost without a word.
  */
 export function limitedText(text: string, toast: (text: string) => void, max = MAX_FIELD_LENGTH): string {
-  const characters = [...text];
-  if (characters.length <= max) return text;
-  toast(lang('最多可输入45个字符'));
-  return characters.slice(0, max).join('');
+  const kept = clipText(text, max, codePoints);
+  if (kept !== text) toast(lang('最多可输入45个字符'));
+  return kept;
 }
 
 /** The user name (type 0) or nickname (any other type) editor. */

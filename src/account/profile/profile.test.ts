@@ -244,6 +244,9 @@ describe('the field editors', () => {
     ['a', 45, 'a'.repeat(45), false],
     ['a', 46, 'a'.repeat(45), true],
     ['😀', 46, '😀'.repeat(45), true],
+    // A joined emoji of 6 code points: the eighth would be cut inside, so it is left out whole.
+    ['👩‍❤️‍👨', 8, '👩‍❤️‍👨'.repeat(7), true],
+    ['🇨🇳', 23, '🇨🇳'.repeat(22), true],
   ])('a text of %s × %d is kept as 45 characters, with a message when cut', (unit, times, kept, told) => {
     const told_: string[] = [];
     expect(limitedText(unit.repeat(times), (t) => told_.push(t))).toBe(kept);

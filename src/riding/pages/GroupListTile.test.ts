@@ -9,6 +9,9 @@ describe('what the group tiles and the settings page show', () => {
     ['a'.repeat(18), `${'a'.repeat(17)}...`],
     // Counted in UTF-16 units: a name of 17 such units is whole.
     ['骑行群'.repeat(5) + '组队', '骑行群'.repeat(5) + '组队'],
+    // The 17th unit would split a surrogate pair or a flag: the character is left out whole.
+    [`${'a'.repeat(16)}🏍🏍`, `${'a'.repeat(16)}...`],
+    [`${'a'.repeat(15)}🇨🇳🇨🇳`, `${'a'.repeat(15)}...`],
   ])('the name %j reads %j', (name, shown) => {
     expect(shownGroupName(name)).toBe(shown);
   });

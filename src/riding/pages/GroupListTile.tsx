@@ -3,6 +3,7 @@ import type { XGroupModel } from '../../models/XGroupModel';
 import { XUserModel } from '../../models/XUserModel';
 import { lang } from '../../shell/i18n/LangManager';
 import { EmailValidation } from '../../shell/tools/EmailValidation';
+import { clipText } from '../../shell/tools/textLimit';
 import { XTimeTool } from '../../shell/tools/XTimeTool';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
 import { clampLines } from '../../widgets/buttons/XMenuButton';
@@ -17,7 +18,7 @@ const AVATAR = 22;
 
 /** A group name as a tile shows it: whole up to 17 characters, else its first 17 and "...". */
 export function shownGroupName(name: string): string {
-  return name.length <= NAME_LIMIT ? name : `${name.slice(0, NAME_LIMIT)}...`;
+  return name.length <= NAME_LIMIT ? name : `${clipText(name, NAME_LIMIT)}...`;
 }
 
 /** The left offsets of the member avatars in a strip of `width`: overlapping by half, centred. */

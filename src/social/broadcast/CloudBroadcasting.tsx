@@ -14,7 +14,6 @@ import {
   appBroadcastDeps,
   type CloudBroadcastingDeps,
   CloudBroadcastingState,
-  CONTENT_LIMIT,
   SOS_TAB,
   sosCamera,
 } from './CloudBroadcastingState';
@@ -240,7 +239,6 @@ const AreaTab = observer(function AreaTab({ state }: { state: CloudBroadcastingS
           data-testid="broadcast-content"
           value={state.content}
           placeholder={lang('请输入广播内容')}
-          maxLength={CONTENT_LIMIT}
           rows={5}
           onChange={(e) => state.setContent(e.currentTarget.value)}
           style={{

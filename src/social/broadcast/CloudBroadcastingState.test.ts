@@ -364,5 +364,6 @@ describe('the broadcast text', () => {
     expect(state.content).toBe('a'.repeat(200));
     const emoji = `${'a'.repeat(199)}🏍`;
     expect(clampContent(emoji)).toBe('a'.repeat(199));
+    expect(clampContent(`${'a'.repeat(195)}👨‍👩‍👧`)).toBe('a'.repeat(195));
   });
 });

@@ -18,6 +18,7 @@ import {
 import { mapFixPosition } from '../../riding/rideTrack';
 import { LangManager, lang, langKey } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
+import { clipText } from '../../shell/tools/textLimit';
 
 /** The broadcast page's clips go by this owner name in the recording manager. */
 export const BROADCAST_OWNER = 'cloudBroadcast';
@@ -87,9 +88,7 @@ export function roundHalfAway(value: number): number {
 
 /** At most `CONTENT_LIMIT` characters of a text, never cutting a character in two. */
 export function clampContent(text: string): string {
-  if (text.length <= CONTENT_LIMIT) return text;
-  const end = /[\uD800-\uDBFF]/.test(text[CONTENT_LIMIT - 1]) ? CONTENT_LIMIT - 1 : CONTENT_LIMIT;
-  return text.slice(0, end);
+  return clipText(text, CONTENT_LIMIT);
 }
 
 const message = (error: unknown) => (error instanceof Error ? error.message : String(error));
