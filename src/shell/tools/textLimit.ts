@@ -11,7 +11,7 @@ export const codePoints: TextMeasure = (text) => {
   return count;
 };
 
-const characters = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+let characters: Intl.Segmenter | undefined;
 
 /**
  * The longest start of `text` that measures at most `max`, ending only where one character as the
@@ -22,6 +22,8 @@ export function clipText(text: string, max: number, measure: TextMeasure = codeU
   if (measure(text) <= max) return text;
   let used = 0;
   let end = 0;
+  // Made on first use rather than as the module loads, which may be at start-up.
+  characters ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   for (const { segment, index } of characters.segment(text)) {
     used += measure(segment);
     if (used > max) break;
