@@ -7,3 +7,8 @@
 export function wholeUnits(value: number, factor: number): number {
   return Math.trunc(Number((value * factor).toPrecision(12)));
 }
+
+/** Rounds to the nearest whole number, halves away from zero (2.5 gives 3, −2.5 gives −3). */
+export function roundHalfAway(value: number): number {
+  return Math.sign(value) * Math.round(Math.abs(value));
+}
