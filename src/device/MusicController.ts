@@ -4,12 +4,12 @@ import { setDeviceEventHooks } from '../connection/deviceEvents';
 import { GetXBaseController } from '../shell/controllers/GetXBaseController';
 import { lang } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
+import { roundHalfAway } from '../shell/tools/decimalUnits';
 import {
   appDevicePageDeps,
   DeviceCommands,
   type DevicePageDeps,
   onUnitIntroduced,
-  roundLevel,
   TapGuard,
   VolumeChannel,
 } from './deviceCommands';
@@ -262,11 +262,11 @@ export class MusicController extends GetXBaseController {
   }
 
   moveVolume(value: number): void {
-    this.volumeLevel = roundLevel(value);
+    this.volumeLevel = roundHalfAway(value);
   }
 
   moveModeValue(value: number): void {
-    this.modeValue = roundLevel(value);
+    this.modeValue = roundHalfAway(value);
   }
 
   /** The volume panel let go: the music volume, stored once confirmed, else the stored one shown. */
@@ -300,7 +300,7 @@ export class MusicController extends GetXBaseController {
 
   /** The fixed level let go (0x53): stored once confirmed, else the stored one shown again. */
   async setModelValue(value: number): Promise<void> {
-    const level = roundLevel(value);
+    const level = roundHalfAway(value);
     if (await this.commands.set(BleCmd.fixedMusicLevel, [level], { loading: true })) {
       this.commands.store((s) => {
         s.musicModelInt = level;

@@ -19,9 +19,10 @@ import {
 import { SppDeviceModel } from '../models/SppDeviceModel';
 import type { SimPeripheralInfo } from '../platform/ble/sim';
 import { ControllerRegistry } from '../shell/controllers/ControllerRegistry';
+import { isVersionLessThan } from './firmwareMinimums';
 import { otaRunState } from './otaRunState';
 import { withDeclaredSize } from './testing/zipSizes';
-import { FIRMWARE_DIR, failureText, isVersionLessThan, type OtaDeps, XOtaTool } from './XOtaTool';
+import { FIRMWARE_DIR, failureText, type OtaDeps, XOtaTool } from './XOtaTool';
 
 beforeAll(async () => {
   await warmUpDatabase();

@@ -19,7 +19,7 @@ import {
   packageOffer,
   sha256Hex,
 } from './firmwareDownload';
-import { otaMinimumVersion } from './firmwareMinimums';
+import { belowOtaMinimum } from './firmwareMinimums';
 import { otaRunState } from './otaRunState';
 
 /** The folder of the documents folder that firmware files are kept in. */
@@ -97,23 +97,6 @@ export interface OtaDeps {
   showStatus(message: string): void;
   /** Lower-case hexadecimal SHA-256 of the bytes. */
   sha256(bytes: Uint8Array): Promise<string>;
-}
-
-/**
- * Whether version `a` is below `b` by their first three dotted numbers (1.2.0 is below 1.10.0; 1.10.0.5
- * counts as 1.10.0). A missing number or one that is no number counts as 0.
- */
-export function isVersionLessThan(a: string, b: string): boolean {
-  const parts = (v: string) => v.split('.').map((p) => (/^\s*\d+\s*$/.test(p) ? Number.parseInt(p, 10) : 0));
-  const pa = parts(a);
-  const pb = parts(b);
-  for (let i = 0; i < 3; i++) {
-    const x = pa[i] ?? 0;
-    const y = pb[i] ?? 0;
-    if (x < y) return true;
-    if (x > y) return false;
-  }
-  return false;
 }
 
 /** The text of a failure code as the failure dialog shows it. */
@@ -554,8 +537,7 @@ export class XOtaTool extends GetXBaseController {
       await this.failUpdateOTA('0');
       return false;
     }
-    const minimum = otaMinimumVersion(record?.device_name ?? '');
-    if (minimum !== undefined && isVersionLessThan(this.deviceVersion, minimum)) {
+    if (belowOtaMinimum(record?.device_name ?? '', this.deviceVersion)) {
       await this.failUpdateOTA('-10');
       return false;
     }

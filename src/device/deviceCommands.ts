@@ -9,6 +9,7 @@ import type { XLocalSetDataModel } from '../models/XLocalSetDataModel';
 import { lang } from '../shell/i18n/LangManager';
 import { errorText } from '../shell/log/errorText';
 import { XLog } from '../shell/log/XLog';
+import { roundHalfAway } from '../shell/tools/decimalUnits';
 
 export type Sender = (
   command: number,
@@ -89,11 +90,6 @@ export function answers(frame: readonly number[], command: number): boolean {
 /** The data bytes of a unit frame: BB c L d0 .. d(L−1) x BB. */
 export function dataOf(frame: readonly number[]): number[] {
   return frame.slice(3, 3 + (frame[2] ?? 0));
-}
-
-/** A level rounded to the nearest whole number, halves away from zero. */
-export function roundLevel(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
 }
 
 export interface SetOptions {
@@ -189,7 +185,7 @@ export class DeviceCommands {
    * gives the level once the unit confirmed it, undefined after the failure toast.
    */
   async setVolume(id: number, value: number): Promise<number | undefined> {
-    const level = roundLevel(value);
+    const level = roundHalfAway(value);
     XLog.d(`set id:${id}, value:${level}`);
     return (await this.set(BleCmd.setVolume, [id, level], { loading: true })) ? level : undefined;
   }

@@ -6,14 +6,18 @@ import { XTimeTool } from '../shell/tools/XTimeTool';
 import type { LatLng } from './coordFrame';
 import { type LocationFix, LocationManager } from './LocationManager';
 import { RideRecorder, type RideValues } from './RideRecorder';
-import { averageSpeed, fixCoordinate, mapCoordinate, trackCoordinates } from './rideTrack';
+import {
+  averageSpeed,
+  fixCoordinate,
+  kilometresPerHourText,
+  kilometresText,
+  mapCoordinate,
+  trackCoordinates,
+} from './rideTrack';
 import { ridingRuns } from './signOutStep';
 
 /** The floating ride button's window. */
 export const cyclingFloatKey = 'CyclingFloatWidget';
-
-/** Kilometres with 2 decimals. */
-const km = (metres: number) => (metres / 1000).toFixed(2);
 
 /**
  * The solo ride recorder: the ride of the solo-ride page, going on in the background while the page
@@ -116,11 +120,11 @@ export class CyclingFloatManager extends RideRecorder {
   }
 
   get totalDisStr(): string {
-    return km(this.totalDistance);
+    return kilometresText(this.totalDistance);
   }
 
   get allTotalDisStr(): string {
-    return km(this.todayTotalDistance + this.totalDistance);
+    return kilometresText(this.todayTotalDistance + this.totalDistance);
   }
 
   get timeStr(): string {
@@ -128,7 +132,7 @@ export class CyclingFloatManager extends RideRecorder {
   }
 
   get maxSpeedStr(): string {
-    return (this.maxSpeed * 3.6).toFixed(2);
+    return kilometresPerHourText(this.maxSpeed);
   }
 
   /** Opens the floating ride button with `content` unless it is open. */

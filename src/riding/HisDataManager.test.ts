@@ -73,7 +73,7 @@ describe('the ride history download', () => {
     expect(again[1]).toMatchObject({ rid: 100, title: 'renamed here' });
   });
 
-  it('reads a whole-number distance like a real one and skips the entries it cannot read', async () => {
+  it('reads a whole-number distance like a real one, in whole metres, and skips the entries it cannot read', async () => {
     kit.service.script.reply(path, {
       json: {
         code: 1,
@@ -86,6 +86,8 @@ describe('the ride history download', () => {
             serviceRide(4, { distance: undefined }),
             'not a ride',
             serviceRide(6, { title: undefined, points: undefined, total_duration: undefined }),
+            serviceRide(7, { distance: 1.001 }),
+            serviceRide(8, { distance: 2.0079 }),
           ],
         },
       },
@@ -96,6 +98,8 @@ describe('the ride history download', () => {
     expect(rows.map((r) => [r.rid, r.distance, r.title, r.points, r.totalDuration])).toEqual([
       [1, 3000, 'ride 1', '[[39.9,116.39],[39.91,116.4]]', 600],
       [6, 4500, '', '', 0],
+      [7, 1001, 'ride 7', '[[39.9,116.39],[39.91,116.4]]', 600],
+      [8, 2007, 'ride 8', '[[39.9,116.39],[39.91,116.4]]', 600],
     ]);
     expect(errors.mock.calls.filter(([l]) => l.startsWith('Error getTrajectoryList : '))).toHaveLength(4);
   });

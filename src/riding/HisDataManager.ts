@@ -3,6 +3,7 @@ import { NetworkManagerV1 } from '../cloud/NetworkManagerV1';
 import type { JsonObject } from '../models/jsonConvert';
 import { XRidingTrackModel } from '../models/XRidingTrackModel';
 import { XLog } from '../shell/log/XLog';
+import { wholeUnits } from '../shell/tools/decimalUnits';
 
 /** Rides a page of the service's list holds. */
 export const pageSize = 10;
@@ -18,7 +19,7 @@ function wholeNumber(entry: JsonObject, key: string): number {
 function metres(entry: JsonObject): number {
   const value = entry.distance;
   if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError('"distance" is not a number');
-  return Math.trunc(value * 1000);
+  return wholeUnits(value, 1000);
 }
 
 /**

@@ -161,6 +161,16 @@ export function pointsText(points: readonly LocationFix[]): string {
   return `[${pairs.join(',')}]`;
 }
 
+/** Metres as kilometres with 2 decimals, as the ride pages show a distance. */
+export function kilometresText(metres: number): string {
+  return (metres / 1000).toFixed(2);
+}
+
+/** Metres per second as kilometres per hour with 2 decimals, as the ride pages show a speed. */
+export function kilometresPerHourText(metresPerSecond: number): string {
+  return (metresPerSecond * 3.6).toFixed(2);
+}
+
 /** Metres over seconds; a ride of no time has no speed. */
 export function averageSpeed(distance: number, seconds: number): number {
   return seconds > 0 ? distance / seconds : 0;

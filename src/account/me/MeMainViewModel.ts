@@ -6,6 +6,7 @@ import type { JsonObject } from '../../models/jsonConvert';
 import { stillSignedIn } from '../../models/signedInUser';
 import { XUserModel } from '../../models/XUserModel';
 import { XLog } from '../../shell/log/XLog';
+import { wholeUnits } from '../../shell/tools/decimalUnits';
 import { MessageCenterController } from '../../social/MessageCenterController';
 import { profileRevision } from '../profile/profileRevision';
 
@@ -33,14 +34,10 @@ function counter(value: unknown): number | null | undefined {
   return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
 }
 
-/**
- * Kilometres as whole hundredths: 0 for 0, else the value times 100 with the fraction dropped. The
- * product is first rounded to 12 significant digits, so 0.29 gives 29 and not the 28 that binary
- * floating point would leave.
- */
+/** Kilometres as whole hundredths: 0 for 0, else the value times 100 with the fraction dropped. */
 export function kilometreHundredths(value: number): number {
   if (value === 0) return 0;
-  return Math.trunc(Number((value * 100).toPrecision(12)));
+  return wholeUnits(value, 100);
 }
 
 /**

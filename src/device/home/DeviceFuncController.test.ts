@@ -197,7 +197,10 @@ describe('function grid entries', () => {
     ['y20 plus', '1.5.0', true],
     ['P4 FROST HAWK', '1.9.12', false],
     ['P4 FROST HAWK', '1.10.0', true],
-    ['Y20', '1.14', false],
+    // As the update compares them: the first three numbers, a missing one counts as 0.
+    ['Y20', '1.14', true],
+    ['Y20', '1.14.0.5', true],
+    ['Y20', '1.13.9.9', false],
     ['Y20', '', false],
     ['W5_APP', '', true],
   ])('firmware update for %s at "%s": %s', (name, version, allowed) => {

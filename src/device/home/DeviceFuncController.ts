@@ -8,7 +8,7 @@ import { deviceLink } from '../../connection/deviceLink';
 import { GetXBaseController } from '../../shell/controllers/GetXBaseController';
 import { lang, langKey } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
-import { otaMinimumVersion } from '../firmwareMinimums';
+import { belowOtaMinimum } from '../firmwareMinimums';
 import { devicePages } from './devicePages';
 
 /** One tile of the function grid: its icon, its label as a source text, its tap action. */
@@ -127,26 +127,12 @@ const FM_EXCLUSIONS = new Set([
 ]);
 const NO_EUC_WITHOUT_OTA = new Set(['P4 FROST LYNX', 'P4 FROST HAWK', 'P4 PLUS FROST HAWK']);
 
-/** A version of three whole numbers, or undefined for any other form. */
-function versionParts(version: string): number[] | undefined {
-  const parts = version.trim().split('.');
-  if (parts.length !== 3 || !parts.every((p) => /^\d+$/.test(p))) return undefined;
-  return parts.map(Number);
-}
-
 /**
- * Whether the firmware update is offered for a unit name at a version. Names with a lower bound
- * need a version of three whole numbers at or above it (first differing number decides); a version
- * of another form is below every bound.
+ * Whether the firmware update is offered for a unit name at a version: not below its model's lowest
+ * version, compared as the update itself compares it.
  */
 export function otaVersionAllowed(deviceName: string, version: string): boolean {
-  const from = otaMinimumVersion(deviceName);
-  if (from === undefined) return true;
-  const have = versionParts(version);
-  const need = versionParts(from) as number[];
-  if (!have) return false;
-  for (let i = 0; i < 3; i++) if (have[i] !== need[i]) return have[i] > need[i];
-  return true;
+  return !belowOtaMinimum(deviceName, version);
 }
 
 const icon = (name: string) => `assets/images_v2/device/${name}`;

@@ -11,6 +11,7 @@ import { XLog } from '../../shell/log/XLog';
 import { EmailValidation } from '../../shell/tools/EmailValidation';
 import { NetworkImageWithPlaceholder } from '../../shell/tools/NetworkImageWithPlaceholder';
 import { assetSrc } from '../../widgets/buttons/ImageButton';
+import { batteryText } from '../deviceFacts';
 import { DeviceImageTool, genericDeviceImage } from './DeviceImageTool';
 import type { DeviceManagerController } from './DeviceManagerController';
 import { ProgressPainter } from './ProgressPainter';
@@ -39,7 +40,7 @@ export function batteryLook(battery: number, connected: boolean) {
     progress: connected ? battery : 0,
     icon: battery !== 0 ? batteryFullAsset : batteryEmptyAsset,
     iconColor: battery !== 0 && connected ? '#00A0E9' : '#FFFFFF',
-    text: battery !== 0 ? `${battery}%` : '--',
+    text: batteryText(battery),
     textColor: battery >= 1 && battery <= 10 ? '#FF0000' : '#BDBDBD',
   };
 }

@@ -3,9 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { XBasePage } from '../../frames/XBasePage';
 import { lang } from '../../shell/i18n/LangManager';
+import { roundHalfAway } from '../../shell/tools/decimalUnits';
 import { ImageButton } from '../../widgets/buttons/ImageButton';
 import { ProgressCircle } from '../../widgets/icons';
-import { roundLevel } from '../deviceCommands';
 import { FM_VOLUME_MAX, FMController } from '../FMController';
 import { buttonRow, louderButtonAsset, playerAssets, quieterButtonAsset, transportRow } from './deviceAssets';
 import { TintedImageButton } from './TintedImageButton';
@@ -36,12 +36,12 @@ export class FmFuncPageState {
   }
 
   moveVolume(value: number): void {
-    this.volumeLevel = roundLevel(value);
+    this.volumeLevel = roundHalfAway(value);
   }
 
   /** The slider let go: the level goes to the unit; a refused one shows the stored level again. */
   async releaseVolume(value: number): Promise<void> {
-    const confirmed = await this.controller.setVolume(roundLevel(value));
+    const confirmed = await this.controller.setVolume(roundHalfAway(value));
     if (confirmed === undefined) this.restoreVolume();
   }
 

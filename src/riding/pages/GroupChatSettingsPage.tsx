@@ -8,6 +8,7 @@ import type { XGroupModel } from '../../models/XGroupModel';
 import { ControllerRegistry } from '../../shell/controllers/ControllerRegistry';
 import { lang } from '../../shell/i18n/LangManager';
 import { RouterManager } from '../../shell/navigation/RouterManager';
+import { badgeText } from '../../widgets/buttons/BadgeButton';
 import { CustomButtonType } from '../../widgets/buttons/CustomButtonType';
 import { clampLines } from '../../widgets/buttons/XMenuButton';
 import { IconAlertView } from '../../widgets/dialogs/IconAlertView';
@@ -23,11 +24,6 @@ import { AlarmIcon } from './GroupListTile';
 import { groupPages, openGroupChat } from './groupPages';
 
 const card = { background: 'rgba(255, 255, 255, 0.06)', borderRadius: 12, margin: '0 16px 12px' } as const;
-
-/** An unread count as its badge shows it: the number below 100, "99+" from 100. */
-export function badgeText(count: number): string {
-  return count >= 100 ? '99+' : String(count);
-}
 
 function Row({
   testId,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { badgeText } from '../../widgets/buttons/BadgeButton';
 import { groupListHeight } from './FuncMainPage';
-import { badgeText } from './GroupChatSettingsPage';
 import { memberOffsets, shownGroupName } from './GroupListTile';
 
 describe('what the group tiles and the settings page show', () => {

@@ -7,16 +7,16 @@ import { RouterManager } from '../../shell/navigation/RouterManager';
 import { XTimeTool } from '../../shell/tools/XTimeTool';
 import { ProgressCircle } from '../../widgets/icons';
 import { listCardButton } from '../../widgets/Style';
-import { averageSpeed } from '../rideTrack';
+import { averageSpeed, kilometresPerHourText, kilometresText } from '../rideTrack';
 import { ridingPages } from './ridingPages';
 
 /** The four statistics of a ride, as the list and the playback show them. */
 export function rideStats(ride: XRidingTrackModel) {
   return {
-    distance: (ride.distance / 1000).toFixed(2),
+    distance: kilometresText(ride.distance),
     time: XTimeTool.formatHMSTimeWithSeconds(ride.totalDuration),
-    topSpeed: (ride.topSpeed * 3.6).toFixed(2),
-    average: (averageSpeed(ride.distance, ride.totalDuration) * 3.6).toFixed(2),
+    topSpeed: kilometresPerHourText(ride.topSpeed),
+    average: kilometresPerHourText(averageSpeed(ride.distance, ride.totalDuration)),
   };
 }
 

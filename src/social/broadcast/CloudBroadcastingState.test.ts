@@ -7,13 +7,13 @@ import type { MapController } from '../../riding/map/mapTypes';
 import { RecordManager } from '../../riding/RecordManager';
 import { recordingRig } from '../../riding/recordingRig';
 import { XLog } from '../../shell/log/XLog';
+import { roundHalfAway } from '../../shell/tools/decimalUnits';
 import {
   AREA_TAB,
   BROADCAST_OWNER,
   type BroadcastStorage,
   CloudBroadcastingState,
   clampContent,
-  roundHalfAway,
 } from './CloudBroadcastingState';
 
 const START = 1_700_000_000_000;

@@ -18,6 +18,7 @@ import {
 import { mapFixPosition } from '../../riding/rideTrack';
 import { LangManager, lang, langKey } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
+import { roundHalfAway } from '../../shell/tools/decimalUnits';
 import { clipText } from '../../shell/tools/textLimit';
 
 /** The broadcast page's clips go by this owner name in the recording manager. */
@@ -80,11 +81,6 @@ export const appBroadcastDeps = (): Omit<CloudBroadcastingDeps, 'confirmPublish'
   dismissLoading: () => XLoading.dismissIndicator(),
   language: () => LangManager.instance.langCodeWithUserInfo(),
 });
-
-/** Rounds to the nearest whole number, halves away from zero. */
-export function roundHalfAway(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
 
 /** At most `CONTENT_LIMIT` characters of a text, never cutting a character in two. */
 export function clampContent(text: string): string {
