@@ -150,6 +150,16 @@ describe('voice recordings', () => {
     await item.getByTestId('recording-play').locator('button').click();
     await page.getByTestId('page-playback').waitFor();
     await expect.poll(() => page.getByTestId('play-title').textContent()).toBe(`${en('正在播放')}Pass road`);
+    // The back key over the open speed list shuts the list and leaves the playback on.
+    await page.getByTestId('play-speed').locator('button').click();
+    await page.getByTestId('speed-menu').waitFor();
+    await page.evaluate(() =>
+      (
+        window as unknown as { __kelvoSim: { lifecycle: { pressBack(): void } } }
+      ).__kelvoSim.lifecycle.pressBack(),
+    );
+    await page.getByTestId('speed-menu').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('page-playback').count()).toBe(1);
     await page.getByTestId('play-speed').locator('button').click();
     await page.getByTestId('speed-2.0X').click();
     await expect.poll(() => page.getByTestId('play-speed').textContent()).toContain('2.0X');

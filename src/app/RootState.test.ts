@@ -1,7 +1,7 @@
 import { isObservable } from 'mobx';
 import { createElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { otaRunState } from '../device/otaRunState';
+import { otaRunState, startOtaRun } from '../device/otaRunState';
 import { createSimLifecycle } from '../platform/lifecycle/sim';
 import { appState } from '../shell/appState';
 import { RootState } from './RootState';
@@ -45,6 +45,24 @@ describe('root frame', () => {
     lifecycle.pressBack();
     expect(dialogs).toHaveLength(0);
     expect(lifecycle.minimized).toBe(1);
+  });
+
+  it('asks nothing either once an update is confirmed while its tool still loads', async () => {
+    const { lifecycle, dialogs } = setup();
+    let loaded: (tool: { executeSteps(): Promise<void> }) => void = () => {};
+    const executeSteps = vi.fn(async () => {
+      otaRunState.isOTARunning = true;
+    });
+    startOtaRun(() => new Promise((resolve) => (loaded = resolve)));
+    lifecycle.pressBack();
+    expect(dialogs).toHaveLength(0);
+    expect(lifecycle.minimized).toBe(1);
+    loaded({ executeSteps });
+    await vi.waitFor(() => expect(otaRunState.isStarting).toBe(false));
+    expect(executeSteps).toHaveBeenCalledOnce();
+    otaRunState.isOTARunning = false;
+    lifecycle.pressBack();
+    expect(dialogs).toHaveLength(1);
   });
 
   it('leaves a press that a page or dialog above the first page takes to the navigator', () => {

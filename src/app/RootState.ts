@@ -1,6 +1,6 @@
 import { makeAutoObservable, observableRef } from 'mobx';
 import type { ReactElement } from 'react';
-import { otaRunState } from '../device/otaRunState';
+import { otaUnderWay } from '../device/otaRunState';
 import type { AppLifecycle, LifecycleState } from '../platform/lifecycle';
 import { appState } from '../shell/appState';
 import { XLog } from '../shell/log/XLog';
@@ -63,7 +63,7 @@ export class RootState {
   /** The system back key: pages and dialogs above the first page take it; on the first page the exit guard does. */
   onBackPress(): void {
     if (this.deps.navigatorBack()) return;
-    if (otaRunState.isOTARunning) {
+    if (otaUnderWay()) {
       // A firmware update must not be interrupted by a dialog; the press goes to the platform.
       void this.deps.lifecycle.minimize();
       return;

@@ -37,3 +37,11 @@ export function useBackHeldWhile(
   usePopGuard({ canPop: () => false, onPopInvoked: (didPop) => !didPop && back() }, navigator);
   return back;
 }
+
+/**
+ * The back key of a page while a menu or list of it is open (call it in the open menu): a press closes
+ * the menu and leaves the page where it is; the page's own guard holds the key again once it is shut.
+ */
+export function useBackClosesMenu(close: () => void, navigator: AppNavigator = AppNavigator.instance): void {
+  usePopGuard({ canPop: () => false, onPopInvoked: (didPop) => !didPop && close() }, navigator);
+}

@@ -9,6 +9,7 @@ import { GetXBaseController } from '../../shell/controllers/GetXBaseController';
 import { lang, langKey } from '../../shell/i18n/LangManager';
 import { XLog } from '../../shell/log/XLog';
 import { belowOtaMinimum } from '../firmwareMinimums';
+import { startOtaRun } from '../otaRunState';
 import { devicePages } from './devicePages';
 
 /** One tile of the function grid: its icon, its label as a source text, its tap action. */
@@ -103,7 +104,7 @@ function defaultDeps(): DeviceFuncDeps {
       );
     },
     startOta: () => {
-      void import('../XOtaTool').then(({ XOtaTool }) => XOtaTool.instance.executeSteps());
+      startOtaRun(() => import('../XOtaTool').then(({ XOtaTool }) => XOtaTool.instance));
     },
   };
 }

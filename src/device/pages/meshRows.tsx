@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { type CSSProperties, type ReactNode, useState } from 'react';
+import { useBackClosesMenu } from '../../frames/usePopGuard';
 import { lang } from '../../shell/i18n/LangManager';
 import { ErrorOutlineIcon, ExpandIcon } from '../../widgets/icons';
 import { VolumeSliderWidget } from '../../widgets/slider/VolumeSliderWidget';
@@ -67,6 +68,12 @@ export interface DropDownItem {
   label: string;
 }
 
+/** While a drop-down's list is open, the back key shuts the list and leaves the page. */
+function ListBackGuard({ close }: { close: () => void }) {
+  useBackClosesMenu(close);
+  return null;
+}
+
 /** A small drop-down: the chosen item in a white translucent box; its list opens below it. */
 export function DropDown({
   items,
@@ -105,6 +112,7 @@ export function DropDown({
         {shown}
         <ExpandIcon size={20} />
       </button>
+      {open && <ListBackGuard close={() => setOpen(false)} />}
       {open && (
         <div
           role="listbox"

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
+import { useBackClosesMenu } from '../../frames/usePopGuard';
 import { XBasePage } from '../../frames/XBasePage';
 import type { XRecorderModel } from '../../models/XRecorderModel';
 import { lang } from '../../shell/i18n/LangManager';
@@ -49,6 +50,7 @@ const SpeedMenu = observer(function SpeedMenu({
   controller: RecorderPlayController;
   onClose: () => void;
 }) {
+  useBackClosesMenu(onClose);
   return (
     <div
       role="menu"

@@ -102,7 +102,8 @@ export class AppNavigator {
   /** Bottom first. */
   readonly routes: AppRoute[] = [];
   private readonly observers = new Set<NavigatorObserver>();
-  private readonly popGuards = new Map<string, PopGuard>();
+  /** Per route, its guards in the order they were installed; the latest one decides. */
+  private readonly popGuards = new Map<string, PopGuard[]>();
   /** The generator of named routes the root frame installed, if any. */
   onGenerateRoute: RouteGenerator | undefined;
 
@@ -140,11 +141,18 @@ export class AppNavigator {
     this.observers.delete(observer);
   }
 
-  /** Installs the back-key guard of a route; gives the action that removes it. */
+  /**
+   * Installs a back-key guard of a route; gives the action that removes it. A guard installed later
+   * (a menu open on the page) holds the key before the route's earlier one until it is removed.
+   */
   setPopGuard(route: AppRoute, guard: PopGuard): () => void {
-    this.popGuards.set(route.key, guard);
+    const guards = this.popGuards.get(route.key) ?? [];
+    guards.push(guard);
+    this.popGuards.set(route.key, guards);
     return () => {
-      if (this.popGuards.get(route.key) === guard) this.popGuards.delete(route.key);
+      const at = guards.indexOf(guard);
+      if (at >= 0) guards.splice(at, 1);
+      if (guards.length === 0 && this.popGuards.get(route.key) === guards) this.popGuards.delete(route.key);
     };
   }
 
@@ -290,7 +298,7 @@ export class AppNavigator {
     const top = this.top;
     if (!top || !this.canPop) return false;
     if (top.options.refuseBack) return true;
-    const guard = this.popGuards.get(top.key);
+    const guard = this.popGuards.get(top.key)?.at(-1);
     if (guard && !guard.canPop()) {
       guard.onPopInvoked?.(false);
       return true;
