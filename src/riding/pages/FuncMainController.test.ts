@@ -115,7 +115,7 @@ describe('the riding home against the stand-in', () => {
       (rows: unknown[]) => [{ ...(rows[0] as object), userList: 'x' }, ...rows.slice(1)],
     ],
   ])('a full page 2 that %s is not asked for again: the bottom asks for page 3', async (_case, alter) => {
-    const rowsOf = (reply: { data: unknown }) => (reply.data as { data: unknown[] }).data;
+    const rowsOf = (reply: { data?: unknown }) => (reply.data as { data: unknown[] }).data;
     let first: unknown[] = [];
     const { controller } = await home(30, {
       getGroups: async (page) => {
