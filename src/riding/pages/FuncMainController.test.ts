@@ -104,6 +104,36 @@ describe('the riding home against the stand-in', () => {
     expect(new Set(controller.groupList.map((g) => g.id)).size).toBe(18);
   });
 
+  it.each([
+    // The service's list moved by one between the two pages: page 2 starts with page 1's last group.
+    [
+      'repeats a group listed already',
+      (rows: unknown[], first: unknown[]) => [first[9], ...rows.slice(0, 9)],
+    ],
+    [
+      'holds an entry it cannot read',
+      (rows: unknown[]) => [{ ...(rows[0] as object), userList: 'x' }, ...rows.slice(1)],
+    ],
+  ])('a full page 2 that %s is not asked for again: the bottom asks for page 3', async (_case, alter) => {
+    const rowsOf = (reply: { data?: unknown }) => (reply.data as { data: unknown[] }).data;
+    let first: unknown[] = [];
+    const { controller } = await home(30, {
+      getGroups: async (page) => {
+        const reply = await NetworkManagerV1.getUserGroupTeamList({ page, limit: 10 });
+        if (page === 1) first = rowsOf(reply);
+        if (page !== 2) return reply;
+        return { ...reply, data: { data: alter(rowsOf(reply), first) } };
+      },
+    });
+    await controller.getAllGroup();
+    await controller.getAllGroup(2);
+    expect(controller.groupList).toHaveLength(19);
+    controller.loadMore();
+    await vi.waitFor(() => expect(pagesAsked()).toEqual([1, 2, 3]));
+    await vi.waitFor(() => expect(controller.groupList).toHaveLength(29));
+    expect(new Set(controller.groupList.map((g) => g.id)).size).toBe(29);
+  });
+
   it("a settings page opened before a reload still shows its edits on the reloaded list's tile", async () => {
     const { controller, effects } = await home(2);
     await controller.getAllGroup();

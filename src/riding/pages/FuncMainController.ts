@@ -101,6 +101,13 @@ export class FuncMainController {
   revision = 0;
   /** The page-1 load whose replies count; an older one's are dropped. */
   private reloadCount = 0;
+  /**
+   * How many of the service's groups the pages taken have gone through: ten a full page, one less
+   * for each group left since. It equals the listed groups unless an entry could not be read or came
+   * again (the service's list moved between two pages), and it, not the listed count, tells the next
+   * page, so that such a page is not asked for again and again.
+   */
+  private served = 0;
   private readonly stops: (() => void)[] = [];
   private readonly deps: FuncMainDeps;
   /** The rider whose home this is: "group_list" holds their groups only while they are signed in. */
@@ -162,6 +169,7 @@ export class FuncMainController {
   async getAllGroup(page = 1): Promise<void> {
     if (page === 1) {
       this.reloadCount += 1;
+      this.served = 0;
       this.setList(() => {
         this.groupList = [];
       });
@@ -203,6 +211,7 @@ export class FuncMainController {
         XLog.e(`Error parsing group data: ${errorText(error)}`);
       }
     }
+    this.served = (page - 1) * GROUP_PAGE_SIZE + list.length;
     this.setList(() => {
       this.hasMore = list.length === GROUP_PAGE_SIZE;
       this.groupList = [...this.groupList, ...added];
@@ -229,7 +238,7 @@ export class FuncMainController {
     this.setList(() => {
       this.isLoadingMore = true;
     });
-    void this.getAllGroup(Math.floor(this.groupList.length / GROUP_PAGE_SIZE) + 1);
+    void this.getAllGroup(Math.floor(this.served / GROUP_PAGE_SIZE) + 1);
   }
 
   /** Pull to refresh: page 1, the device page's adverts, then the silent mesh re-registration. */
@@ -306,7 +315,9 @@ export class FuncMainController {
 
   /** A group left or dissolved leaves the list, and the groups the mesh page offers. */
   updateGroupList(groupId: number): void {
+    const before = this.groupList.length;
     this.groupList = this.groupList.filter((g) => g.id !== groupId);
+    if (this.groupList.length < before) this.served = Math.max(0, this.served - 1);
     void this.saveGroupList();
   }
 

@@ -79,6 +79,20 @@ describe('group members, paged by 20', () => {
     expect(r.asked.at(-1)?.params.page).toBe(2);
   });
 
+  it('a member who left and joined again between two pages is listed once; the page size still decides the end', async () => {
+    const r = pending();
+    r.controller.initData(58);
+    void r.controller.getUserList({ isRefresh: true });
+    r.asked[0].answer(page(Array.from({ length: 20 }, (_, i) => member(i + 1))));
+    await flush();
+    // Member 5 left and came back: the service now lists it last, after 21 and 22.
+    void r.controller.getUserList();
+    r.asked[1].answer(page([member(22), member(5)]));
+    await flush();
+    expect(r.ids()).toEqual([...Array.from({ length: 20 }, (_, i) => i + 1), 22]);
+    expect(r.controller.hasMore).toBe(false);
+  });
+
   it('a hand-over whose members page was left before the answer closes no page below it', async () => {
     AppNavigator.resetInstance();
     const navigator = AppNavigator.instance;

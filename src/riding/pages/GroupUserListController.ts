@@ -76,7 +76,7 @@ export function memberItemOf(value: unknown): GroupUserItem | undefined {
  *
  * Every request is tagged with its listing (group and fresh start) and its page: a reply of another
  * listing or of a page that is no longer the next one is dropped, and while the next page's request is
- * on its way no second one is sent for it.
+ * on its way no second one is sent for it. A member already listed is not listed again.
  */
 export class GroupUserListController extends GetXBaseController {
   userList: GroupUserItem[] = [];
@@ -180,11 +180,16 @@ export class GroupUserListController extends GetXBaseController {
       this.deps.toast(lang('请求失败'));
       return;
     }
+    // A member who left and joined again between two pages moves to the list's end and comes once more.
+    const known = new Set(this.userList.map((m) => m.user_info.id));
     const items: GroupUserItem[] = [];
     for (const entry of list) {
       const item = memberItemOf(entry);
-      if (item) items.push(item);
-      else XLog.e(`group members: a member of group ${teamId} without a user id is skipped`);
+      if (!item) XLog.e(`group members: a member of group ${teamId} without a user id is skipped`);
+      else if (!known.has(item.user_info.id)) {
+        known.add(item.user_info.id);
+        items.push(item);
+      }
     }
     this.apply(() => {
       this.hasMore = list.length === this.limit;

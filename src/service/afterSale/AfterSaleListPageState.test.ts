@@ -74,6 +74,20 @@ describe('the repair order list', () => {
     expect(list.state.orders.list.map((o) => o.id)).toEqual(orders(1, 20).data.row.map((o) => o.id));
   });
 
+  it('a full page with a row that is no map still lets the next page be asked for', async () => {
+    const calls: Array<(reply: ReplyMap) => void> = [];
+    const list = openList(() => new Promise((resolve) => calls.push(resolve)));
+    const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
+    void list.state.onRefresh();
+    calls[0]({ code: 1, data: { row: [...rows(1, 19), null] } });
+    await tick();
+    expect([list.state.orders.list.length, list.state.orders.hasMore]).toEqual([19, true]);
+    void list.state.orders.loadMoreData();
+    calls[1]({ code: 1, data: { row: rows(21, 5) } });
+    await tick();
+    expect([list.state.orders.list.length, list.state.orders.hasMore]).toEqual([24, false]);
+  });
+
   it('reloads from page 1 when the form or the detail closes with "reload", and only then', async () => {
     await kit.signIn();
     const list = openList();

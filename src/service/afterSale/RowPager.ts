@@ -52,7 +52,7 @@ export interface RowPagerOptions {
 /**
  * A list the service pages in "data"."row", asked for with "page" from 1 and "limit". A page is taken
  * when its reply has code 1 and a row list: page 1 replaces the rows, a later page adds its rows;
- * while the rows held are fewer than page × size there is no more, else the next page is the one
+ * while the rows sent (maps or not) are fewer than page × size there is no more, else the next page is the one
  * after. One page request is in flight at a time, each page of a refresh is asked for once, and a
  * reply that belongs to an earlier refresh is dropped, so no row is listed twice. A failed or refused
  * page changes nothing and may be asked for again.
@@ -63,6 +63,11 @@ export class RowPager {
   hasMore = false;
   /** Counts the refreshes; a reply of an older one is dropped. */
   private generation = 0;
+  /**
+   * The rows the pages taken held as the service sent them: a row left out (not a map) still counts
+   * towards a full page, so that it does not end the list while more rows follow.
+   */
+  private served = 0;
   private inFlight: number | undefined;
   private readonly asked = new Set<number>();
 
@@ -109,21 +114,20 @@ export class RowPager {
     if (generation !== this.generation) return;
     this.inFlight = undefined;
     if (reply !== undefined) XLog.d(`${this.options.replyLog}${JSON.stringify(reply)}`);
-    const rows =
-      reply?.code === 1
-        ? rowsOf(isServiceMap(reply.data) ? reply.data.row : undefined, this.options.what)
-        : undefined;
+    const sent = reply?.code === 1 && isServiceMap(reply.data) ? reply.data.row : undefined;
+    const rows = reply?.code === 1 ? rowsOf(sent, this.options.what) : undefined;
     if (!rows) {
       this.asked.delete(page);
       return;
     }
-    this.apply(page, rows);
+    this.apply(page, rows, (sent as unknown[]).length);
     XLog.d(`${this.options.listLog}${JSON.stringify(this.list)}`);
   }
 
-  private apply(page: number, rows: ServiceMap[]): void {
+  private apply(page: number, rows: ServiceMap[], sent: number): void {
     this.list = page === 1 ? rows : [...this.list, ...rows];
-    if (this.list.length < page * this.options.pageSize) this.hasMore = false;
+    this.served = page === 1 ? sent : this.served + sent;
+    if (this.served < page * this.options.pageSize) this.hasMore = false;
     else {
       this.page = page + 1;
       this.hasMore = true;
