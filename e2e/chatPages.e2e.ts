@@ -431,6 +431,33 @@ describe('chat pages between two phones', () => {
     await tile.waitFor({ state: 'detached' });
   });
 
+  it("group chat: a group left on the settings page of the message centre's chat leaves the riding tab too", async () => {
+    const { bob, groupId } = await aGroupOfTwo();
+    const { page } = await phoneFor(bob);
+    const tile = page.locator(`[data-testid="group-tile"][data-group-id="${groupId}"]`);
+    await tile.waitFor();
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId('me-bell').getByRole('button').click();
+    const centre = page.getByTestId('page-message-center');
+    await centre.waitFor();
+    await centre.locator('[data-testid="message-tab"][data-tab="1"]').click();
+    await centre.locator(`[data-testid="group-card"][data-id="${groupId}"]`).click();
+    const chat = page.getByTestId('page-chat-group');
+    await chat.getByTestId('page-bar').getByRole('button').last().click();
+    const settings = page.getByTestId('page-group-settings');
+    await settings.getByTestId('member-cell').first().waitFor();
+    await settings.getByTestId('leave-group').getByRole('button').click();
+    await page
+      .getByRole('dialog')
+      .getByRole('button', { name: tr('en', '确定') })
+      .click();
+    await chat.waitFor({ state: 'detached' });
+    await centre.getByTestId('page-back').click();
+    await centre.waitFor({ state: 'detached' });
+    await page.getByTestId('tab-1').click();
+    await tile.waitFor({ state: 'detached' });
+  });
+
   it("group chat: the settings page's unread count goes once the chat has shown the messages", async () => {
     const { alice, bob, groupId } = await aGroupOfTwo();
     const b = await phoneFor(bob);

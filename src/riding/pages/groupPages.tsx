@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { X5GMeshReconnectTool } from '../../device/X5GMeshReconnectTool';
 import type { XGroupModel } from '../../models/XGroupModel';
 import { lazyPage as page } from '../../shell/navigation/lazyPage';
 import { RouterManager } from '../../shell/navigation/RouterManager';
@@ -56,4 +57,9 @@ export function openGroupChat(group: XGroupModel, opener?: GroupChatOpener): Pro
   const name = groupChatRouteName(group.id);
   if (RouterManager.goSupBackTo(name)) return Promise.resolve(undefined);
   return RouterManager.navigateSupTo(groupPages.groupChat(group, opener), name);
+}
+
+/** The riding home lists the rider's groups again: a group was left or dissolved on a page it did not open. */
+export function reloadRidingGroups(): void {
+  X5GMeshReconnectTool.reloadGroupChatList();
 }

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { XGroupModel } from '../../models/XGroupModel';
-import { groupPages } from '../../riding/pages/groupPages';
+import { groupPages, reloadRidingGroups } from '../../riding/pages/groupPages';
 import type { GroupChatOpener } from '../../riding/ridingSeams';
 import { RouterManager } from '../../shell/navigation/RouterManager';
 import { ImageButton } from '../../widgets/buttons/ImageButton';
@@ -35,7 +35,10 @@ export function ChatGroupPage({
     // The settings page closes with the group's id only when the group was left or dissolved there.
     if (typeof result !== 'number' || !Number.isInteger(result)) return;
     RouterManager.goSupBack(state.close());
-    opener?.left(result);
+    // Opened from the message centre, no page of the group lies below: the riding home, which lists
+    // the group, hears of it by reloading its list.
+    if (opener) opener.left(result);
+    else reloadRidingGroups();
   };
   return (
     <ChatPageView
