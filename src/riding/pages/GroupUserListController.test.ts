@@ -34,6 +34,16 @@ function pending(overrides: Partial<GroupUserListDeps> = {}) {
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
+/** Group 58 listed afresh, its first page full with members 1 to 20. */
+async function firstPageListed() {
+  const r = pending();
+  r.controller.initData(58);
+  void r.controller.getUserList({ isRefresh: true });
+  r.asked[0].answer(page(Array.from({ length: 20 }, (_, i) => member(i + 1))));
+  await flush();
+  return r;
+}
+
 describe('group members, paged by 20', () => {
   it('drops a reply of another group or of a listing started afresh, and keeps one request per page', async () => {
     const r = pending();
@@ -65,11 +75,7 @@ describe('group members, paged by 20', () => {
     ['a refusal', { code: 0, msg: 'no' } as ReplyMap],
     ['a transport failure', new Error('connection reset')],
   ])('after %s the rows stay, the same page is asked for again', async (_case, failure) => {
-    const r = pending();
-    r.controller.initData(58);
-    void r.controller.getUserList({ isRefresh: true });
-    r.asked[0].answer(page(Array.from({ length: 20 }, (_, i) => member(i + 1))));
-    await flush();
+    const r = await firstPageListed();
     void r.controller.getUserList();
     r.asked[1].answer(failure);
     await flush();
@@ -80,11 +86,7 @@ describe('group members, paged by 20', () => {
   });
 
   it('a member who left and joined again between two pages is listed once; the page size still decides the end', async () => {
-    const r = pending();
-    r.controller.initData(58);
-    void r.controller.getUserList({ isRefresh: true });
-    r.asked[0].answer(page(Array.from({ length: 20 }, (_, i) => member(i + 1))));
-    await flush();
+    const r = await firstPageListed();
     // Member 5 left and came back: the service now lists it last, after 21 and 22.
     void r.controller.getUserList();
     r.asked[1].answer(page([member(22), member(5)]));
