@@ -34,13 +34,14 @@ export function useBackHeldWhile(
   const back = () => {
     if (!busy() && route) navigator.popRoute(route, result);
   };
-  usePopGuard({ canPop: () => false, onPopInvoked: (didPop) => !didPop && back() }, navigator);
+  useBackClosesMenu(back, navigator);
   return back;
 }
 
 /**
- * The back key of a page while a menu or list of it is open (call it in the open menu): a press closes
- * the menu and leaves the page where it is; the page's own guard holds the key again once it is shut.
+ * The back key of the calling page runs `close` instead of popping it. Called in an open menu or list
+ * of a page, a press closes the menu and leaves the page where it is; the page's own guard holds the
+ * key again once the menu is shut.
  */
 export function useBackClosesMenu(close: () => void, navigator: AppNavigator = AppNavigator.instance): void {
   usePopGuard({ canPop: () => false, onPopInvoked: (didPop) => !didPop && close() }, navigator);

@@ -8,6 +8,7 @@ import { ControllerRegistry } from '../shell/controllers/ControllerRegistry';
 import { lang } from '../shell/i18n/LangManager';
 import { XLog } from '../shell/log/XLog';
 import { RouterManager } from '../shell/navigation/RouterManager';
+import { RequestGate } from '../shell/tools/RequestGate';
 import { TitleMessageAlertView } from '../widgets/dialogs/TitleMessageAlertView';
 import { toServiceFrame } from './coordFrame';
 import { mapApiKeys } from './mapSdk';
@@ -59,8 +60,8 @@ export class LocationManager {
   privacy = { shown: false, contains: false, agreed: false };
   private apiKeys = { android: '', ios: '' };
   private _backLocationBlock: ((fix: LocationFix) => void) | undefined;
-  /** A check that opens a page is asking the phone: until its page or dialog shows. */
-  private static pageCheckOnItsWay = false;
+  /** Held while a check that opens a page is asking the phone: until its page or dialog shows. */
+  private static readonly pageCheck = new RequestGate();
   private stopFeed: (() => void) | undefined;
 
   constructor(private readonly port: () => LocationPort = () => getPlatform().location) {}
@@ -130,14 +131,11 @@ export class LocationManager {
     // The check of a page runs once at a time: a second tap on its entry while the phone is still
     // asked would open the page (or its dialog) twice.
     const opensPage = isCheckAlways && navigateSupToWidget !== undefined;
-    if (opensPage && LocationManager.pageCheckOnItsWay) {
+    const release = opensPage ? LocationManager.pageCheck.hold() : () => {};
+    if (!release) {
       XLog.d('LocationManager: the page is being opened already');
       return false;
     }
-    const release = () => {
-      if (opensPage) LocationManager.pageCheckOnItsWay = false;
-    };
-    if (opensPage) LocationManager.pageCheckOnItsWay = true;
     const sameUser = stillSignedIn();
     const port = getPlatform().permissions;
     let granted: boolean;

@@ -8,12 +8,26 @@ export class RequestGate {
 
   /** Runs `work` unless a run is on its way; gives its result, or `busy` when it did not run. */
   async run<T>(work: () => Promise<T>, busy: T): Promise<T> {
-    if (this.running) return busy;
-    this.running = true;
+    const free = this.hold();
+    if (!free) return busy;
     try {
       return await work();
     } finally {
-      this.running = false;
+      free();
     }
+  }
+
+  /**
+   * Takes the gate for work whose end is not one promise: gives the action that frees it (once; a
+   * second call does nothing), or undefined while a run is on its way.
+   */
+  hold(): (() => void) | undefined {
+    if (this.running) return undefined;
+    this.running = true;
+    let held = true;
+    return () => {
+      if (held) this.running = false;
+      held = false;
+    };
   }
 }
